@@ -1,0 +1,23 @@
+/** Failures the engine raises itself; each keeps the underlying error as `cause`. */
+
+export class UpstreamError extends Error {
+  override readonly name: string = 'UpstreamError';
+}
+
+/** The connection was silent for the whole inactivity time-out. */
+export class UpstreamTimeoutError extends UpstreamError {
+  override readonly name: string = 'UpstreamTimeoutError';
+}
+
+/** The target could not be used as an http(s) address. */
+export class InvalidTargetError extends UpstreamError {
+  override readonly name: string = 'InvalidTargetError';
+}
+
+/** A reply with a status of its own, raised by a route and mapped to JSON in one place. */
+export class RouteReplyError extends Error {
+  override readonly name: string = 'RouteReplyError';
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}

@@ -1,0 +1,179 @@
+/**
+ * LocalEngine: the loopback HTTP service through which all IPTV traffic passes. It owns
+ * the listening socket, the upstream client and the caches (catalogue and images in
+ * memory; trailers and actors persisted in the cache folder). Route handlers live in
+ * `routes/`, one module per family.
+ */
+import http from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import type { KorvoConfig } from '../shared/config-types';
+import { DEFAULT_CONFIG } from '../config/defaults';
+import { ensureDirSync, loadJsonObjectSync, saveJsonAtomic } from './cache-files';
+import { RouteReplyError } from './engine-errors';
+import { CACHE_DIR_NAME, MSG } from './messages';
+import { type ExtraHeaders, sendJson, setCorsHeaders } from './replies';
+import { createRouter } from './router';
+import { ROUTES } from './routes/route-table';
+import {
+  type BufferedResult, type FetchOptions, type StreamOptions, type StreamResult, UpstreamClient,
+  type UpstreamClientOptions, decompressBuffer,
+} from './upstream-client';
+import type { XtreamCacheEntry } from './routes/xtream-cache';
+
+export interface ImageCacheEntry {
+  ts: number;
+  buf: Buffer;
+  contentType: string;
+}
+
+/** A stored trailer answer; its fields are the trailer route's business. */
+export type TrailerCacheEntry = Record<string, unknown> & { ts?: number };
+
+export interface LocalEngineOptions {
+  config?: KorvoConfig;
+  /** The clock of the caches (tests move it). */
+  now?: () => number;
+  upstream?: UpstreamClientOptions;
+}
+
+/** Largest request body the engine reads (favorites lists are a few kilobytes). */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+/** A request whose head and body do not arrive within this time is cut (a body that never ends). */
+const REQUEST_TIMEOUT_MS = 30000;
+
+export class LocalEngine {
+  server: http.Server | null = null;
+  port = 0;
+  baseUrl = '';
+  readonly cacheDir: string;
+  readonly xtreamCache = new Map<string, XtreamCacheEntry>();
+  readonly imageCache = new Map<string, ImageCacheEntry>();
+  trailerCache: Record<string, TrailerCacheEntry>;
+  actorCache: Record<string, string>;
+  readonly favoritesFile: string;
+  readonly config: KorvoConfig;
+  readonly now: () => number;
+  private readonly upstream: UpstreamClient;
+  private readonly secret = randomBytes(24).toString('base64url');
+  private starting: Promise<string> | null = null;
+
+  constructor(dataDir?: string, options: LocalEngineOptions = {}) {
+    this.config = options.config ?? DEFAULT_CONFIG;
+    this.now = options.now ?? Date.now;
+    this.cacheDir = path.join(dataDir || process.cwd(), CACHE_DIR_NAME);
+    this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
+    this._ensureCacheDir();
+    this.trailerCache = loadJsonObjectSync(path.join(this.cacheDir, 'trailers.json'));
+    this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
+    this.upstream = new UpstreamClient(options.upstream);
+  }
+
+  /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
+  start(): Promise<string> {
+    if (this.server && this.baseUrl) return Promise.resolve(this.baseUrl);
+    if (this.starting) return this.starting;
+    this.starting = new Promise<string>((resolve, reject) => {
+      const router = createRouter({ engine: this, routes: ROUTES, secret: this.secret, port: () => this.port });
+      const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS }, router);
+      const onError = (err: Error) => {
+        this.starting = null;
+        reject(err);
+      };
+      server.once('error', onError);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', onError);
+        const address = server.address();
+        this.port = typeof address === 'object' && address ? address.port : 0;
+        this.baseUrl = `http://127.0.0.1:${this.port}/${this.secret}`;
+        this.server = server;
+        this.starting = null;
+        resolve(this.baseUrl);
+      });
+    });
+    return this.starting;
+  }
+
+  /** Closes the listening socket; relays already running are not cut. */
+  stop(): void {
+    const server = this.server;
+    if (!server) return;
+    this.server = null;
+    server.close();
+    server.closeIdleConnections();
+    this.port = 0;
+    this.baseUrl = '';
+  }
+
+  /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
+  dispose(): void {
+    const server = this.server;
+    this.stop();
+    server?.closeAllConnections();
+    this.upstream.destroy();
+  }
+
+  clearMemoryCache(): void {
+    this.xtreamCache.clear();
+  }
+
+  _setCorsHeaders(res: ServerResponse, extra?: ExtraHeaders): void {
+    setCorsHeaders(res, extra);
+  }
+
+  _sendJson(res: ServerResponse, status: number, value: unknown, extra?: ExtraHeaders): void {
+    sendJson(res, status, value, extra);
+  }
+
+  /** The whole body as UTF-8 text; empty text when reading fails. Bodies past 16 MiB are refused with 413. */
+  _readBody(req: IncomingMessage): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      req.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > MAX_BODY_BYTES) {
+          req.removeAllListeners('data');
+          req.resume();
+          reject(new RouteReplyError(413, MSG.bodyTooLarge));
+          return;
+        }
+        chunks.push(chunk);
+      });
+      req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      req.once('error', () => resolve(''));
+      req.once('aborted', () => resolve(''));
+    });
+  }
+
+  _ensureCacheDir(): void {
+    ensureDirSync(this.cacheDir);
+  }
+
+  _saveTrailerCache(): Promise<void> {
+    return this.saveCacheFile('trailers.json', this.trailerCache);
+  }
+
+  _saveActorCache(): Promise<void> {
+    return this.saveCacheFile('actors.json', this.actorCache);
+  }
+
+  _fetchBuffer(targetUrl: string, options?: FetchOptions): Promise<BufferedResult> {
+    return this.upstream.fetchBuffer(targetUrl, options);
+  }
+
+  _openStream(targetUrl: string, extraHeaders?: Record<string, string>, timeoutMs?: number, options?: StreamOptions): Promise<StreamResult> {
+    return this.upstream.openStream(targetUrl, extraHeaders, timeoutMs, options);
+  }
+
+  _decompressBuffer(buffer: Buffer, encoding: string | undefined): Promise<Buffer> {
+    return decompressBuffer(buffer, encoding);
+  }
+
+  private async saveCacheFile(name: string, value: unknown): Promise<void> {
+    this._ensureCacheDir();
+    // A cache that cannot be saved only costs a lookup at the next start.
+    await saveJsonAtomic(path.join(this.cacheDir, name), value).catch(() => undefined);
+  }
+}

@@ -1,0 +1,23 @@
+/** Every text the engine puts in a reply or a failure, in one place. */
+export const MSG = {
+  invalidUrl: 'URL inválida: ',
+  invalidStreamUrl: 'URL de stream inválida',
+  timeoutConnect: 'Timeout na conexão com ',
+  timeoutStream: 'Timeout no stream',
+  internal: 'Erro interno no motor local.',
+  notFound: 'Rota não encontrada no motor local.',
+  accessDenied: 'Acesso negado ao motor local.',
+  bodyTooLarge: 'Corpo da requisição grande demais.',
+  missingCredentials: 'Credenciais ausentes.',
+  upstreamFailedPrefix: 'Falha ao conectar no servidor IPTV (',
+  serverUnavailable: 'Servidor indisponível',
+  invalidIptvAnswer: 'Resposta inválida do servidor IPTV',
+  networkError: 'Erro de rede',
+  probeMissing: 'Login e senha obrigatórios.',
+  probeRejected: 'Credenciais não autenticadas nos servidores testados.',
+  authDenied: 'Auth negado',
+  streamParams: 'Parâmetros de stream insuficientes.',
+} as const;
+
+export const ENGINE_NAME = 'korvo-tv-local';
+export const CACHE_DIR_NAME = 'diriviv-local-cache';

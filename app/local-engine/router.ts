@@ -1,0 +1,73 @@
+/**
+ * Routing by exact path, after two checks that keep other local programs and web pages out:
+ * the per-run secret prefix of the base URL, and a Host header naming the engine itself.
+ * Failures of handlers become replies here and nowhere else.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createLogger } from '../shared/logger';
+import { RouteReplyError } from './engine-errors';
+import type { LocalEngine } from './local-engine';
+import { MSG } from './messages';
+import { sendJson, setCorsHeaders } from './replies';
+import type { RouteHandler } from './route-context';
+
+const log = createLogger('motor');
+
+export interface RouterOptions {
+  engine: LocalEngine;
+  routes: Readonly<Record<string, RouteHandler>>;
+  secret: string;
+  port: () => number;
+}
+
+export function createRouter({ engine, routes, secret, port }: RouterOptions) {
+  const prefix = `/${secret}`;
+
+  const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method === 'OPTIONS') {
+      setCorsHeaders(res);
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const rawTarget = req.url ?? '/';
+    const host = req.headers.host ?? '';
+    if (host !== `127.0.0.1:${port()}` || !(rawTarget === prefix || rawTarget.startsWith(`${prefix}/`) || rawTarget.startsWith(`${prefix}?`))) {
+      sendJson(res, 403, { ok: false, erro: MSG.accessDenied });
+      return;
+    }
+    const url = new URL(rawTarget.slice(prefix.length) || '/', `http://127.0.0.1:${port()}`);
+    const handler = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
+    if (!handler) {
+      sendJson(res, 404, { ok: false, erro: MSG.notFound });
+      return;
+    }
+    const aborter = new AbortController();
+    // 'close' on the reply before it finished means the client hung up.
+    res.once('close', () => {
+      if (!res.writableFinished) aborter.abort();
+    });
+    await handler({
+      engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
+    });
+  };
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    route(req, res).catch((err: unknown) => replyToFailure(res, err));
+  };
+}
+
+function replyToFailure(res: ServerResponse, err: unknown): void {
+  if (err instanceof RouteReplyError && !res.headersSent) {
+    sendJson(res, err.status, { ok: false, erro: err.message });
+    return;
+  }
+  log.error('Erro no motor local:', err);
+  if (res.headersSent) {
+    // Streaming had begun: the reply is cut, never completed with wrong bytes.
+    res.destroy();
+    return;
+  }
+  const message = err instanceof Error && err.message ? err.message : MSG.internal;
+  sendJson(res, 500, { ok: false, erro: message });
+}

@@ -1,0 +1,63 @@
+/**
+ * "/xtream": one Xtream API query, answered from the cache when fresh, else tried on the
+ * account's server and then its family's fallbacks, strictly one after the other. Only
+ * answers that look like JSON are accepted; the relay never judges what the JSON says.
+ */
+import { MSG } from '../messages';
+import { sendBytes, sendJson } from '../replies';
+import type { RouteContext } from '../route-context';
+import { buildCandidateServers, normaliseServer } from './candidate-servers';
+import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream-cache';
+
+const CATALOGUE_TIMEOUT_MS = 25000;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+export async function handleXtream({ engine, query, res, signal }: RouteContext): Promise<void> {
+  const server = normaliseServer(query.get('server'));
+  const user = (query.get('u') || query.get('username') || '').trim();
+  const pass = (query.get('p') || query.get('password') || '').trim();
+  const action = query.get('action') || 'get_live_categories';
+  if (!user || !pass) {
+    sendJson(res, 400, { ok: false, erro: MSG.missingCredentials });
+    return;
+  }
+
+  const extras = extraQueryPairs(query);
+  const key = xtreamCacheKey(server, user, action, new URLSearchParams(extras).toString());
+  const cached = engine.xtreamCache.get(key);
+  if (query.get('refresh') !== '1' && isFresh(cached, engine.now())) {
+    sendBytes(res, 200, cached.bytes, { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'HIT' });
+    return;
+  }
+
+  const apiQuery = new URLSearchParams([['username', user], ['password', pass], ['action', action], ...extras]).toString();
+  let lastFailure: string = MSG.serverUnavailable;
+  for (const candidate of buildCandidateServers(server, engine.config.serverFamilies)) {
+    if (signal.aborted) return;
+    try {
+      const reply = await engine._fetchBuffer(`${candidate}/player_api.php?${apiQuery}`, {
+        accept: 'application/json, text/plain, */*',
+        timeoutMs: CATALOGUE_TIMEOUT_MS,
+        signal,
+      });
+      if (reply.status < 200 || reply.status > 399) {
+        lastFailure = `HTTP ${reply.status} em ${candidate}`;
+        continue;
+      }
+      const body = reply.buffer.toString('utf8').trim();
+      if (!body.startsWith('[') && !body.startsWith('{')) {
+        // A firewall page or a parked domain answering 200.
+        lastFailure = MSG.invalidIptvAnswer;
+        continue;
+      }
+      const bytes = Buffer.from(body, 'utf8');
+      engine.xtreamCache.set(key, { ts: engine.now(), ttl: ttlForAction(action), body, bytes });
+      sendBytes(res, 200, bytes, { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'MISS', 'X-Upstream-Server': candidate });
+      return;
+    } catch (err) {
+      lastFailure = (err instanceof Error && err.message) || MSG.networkError;
+    }
+  }
+  if (signal.aborted) return;
+  sendJson(res, 502, { ok: false, erro: `${MSG.upstreamFailedPrefix}${lastFailure})` });
+}

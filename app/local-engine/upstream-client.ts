@@ -1,0 +1,216 @@
+/**
+ * The only code in the engine that opens outside connections. `fetchBuffer` reads a whole
+ * (small) reply and decodes it; `openStream` hands a reply over unread so media is piped,
+ * never held. Both follow redirects themselves, look like a desktop browser, share two
+ * keep-alive pools for the engine's life, and give up after a period of silence — an
+ * inactivity time-out, not a deadline: a trickle never times out.
+ */
+import http from 'node:http';
+import https from 'node:https';
+import tls from 'node:tls';
+import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
+import { MSG } from './messages';
+
+export const IPTV_USER_AGENT =
+  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
+
+const ACCEPT_LANGUAGE = 'pt-BR,pt;q=0.9,en-US;q=0.8,en;q=0.7';
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const STREAM_MAX_REDIRECTS = 8;
+const DEFAULT_TIMEOUT_MS = 20000;
+
+export interface FetchOptions {
+  maxRedirects?: number;
+  timeoutMs?: number;
+  userAgent?: string;
+  accept?: string;
+  headers?: Record<string, string>;
+  method?: string;
+  /** Aborts the request (and any redirect it is following). */
+  signal?: AbortSignal;
+}
+
+export interface BufferedResult {
+  status: number;
+  headers: IncomingHttpHeaders;
+  finalUrl: string;
+  buffer: Buffer;
+}
+
+export interface StreamResult {
+  status: number;
+  headers: IncomingHttpHeaders;
+  finalUrl: string;
+  upstreamReq: ClientRequest;
+  upstreamRes: IncomingMessage;
+}
+
+export interface StreamOptions {
+  signal?: AbortSignal;
+}
+
+export interface UpstreamClientOptions {
+  /** Extra trusted certificate authorities (tests); the system store is always trusted. */
+  ca?: string | Buffer | Array<string | Buffer>;
+}
+
+const gunzip = promisify(zlib.gunzip);
+const inflate = promisify(zlib.inflate);
+const brotli = promisify(zlib.brotliDecompress);
+
+/** Decodes by the Content-Encoding name, tested by substring; undecodable bytes come back unchanged. */
+export async function decompressBuffer(buffer: Buffer, encoding: string | undefined): Promise<Buffer> {
+  const enc = String(encoding ?? '').toLowerCase();
+  try {
+    if (enc.includes('gzip')) return await gunzip(buffer);
+    if (enc.includes('deflate')) return await inflate(buffer);
+    if (enc.includes('br')) return await brotli(buffer);
+  } catch {
+    return buffer;
+  }
+  return buffer;
+}
+
+function parseTarget(targetUrl: string): URL | null {
+  try {
+    const url = new URL(targetUrl);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+function resolveLocation(location: string, current: string): string {
+  try {
+    return new URL(location, current).href;
+  } catch {
+    return location;
+  }
+}
+
+function firstHeader(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+export class UpstreamClient {
+  private readonly httpAgent: http.Agent;
+  private readonly httpsAgent: https.Agent;
+
+  constructor(options: UpstreamClientOptions = {}) {
+    this.httpAgent = new http.Agent({ keepAlive: true });
+    const ca = options.ca ? [...(Array.isArray(options.ca) ? options.ca : [options.ca])] : undefined;
+    // Certificate and host-name verification stay on (the default); `ca` only adds authorities.
+    this.httpsAgent = new https.Agent({ keepAlive: true, ...(ca ? { ca: [...tls.rootCertificates, ...ca] } : {}) });
+  }
+
+  /** Reads a whole reply into memory, following up to `maxRedirects` redirects. */
+  async fetchBuffer(targetUrl: string, options: FetchOptions = {}, redirectCount = 0): Promise<BufferedResult> {
+    const url = parseTarget(targetUrl);
+    if (!url) throw new InvalidTargetError(MSG.invalidUrl + targetUrl);
+    const maxRedirects = options.maxRedirects ?? 6;
+    const headers: Record<string, string> = {
+      'User-Agent': options.userAgent || IPTV_USER_AGENT,
+      Accept: options.accept || '*/*',
+      'Accept-Language': ACCEPT_LANGUAGE,
+      'Accept-Encoding': 'gzip, deflate, br',
+      Connection: 'keep-alive',
+      ...options.headers,
+    };
+    const { req, res } = await this.send(url, options.method || 'GET', headers, options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      () => new UpstreamTimeoutError(MSG.timeoutConnect + url.hostname), options.signal);
+    const status = res.statusCode ?? 0;
+    const location = firstHeader(res.headers.location);
+    if (location && REDIRECT_STATUSES.has(status) && redirectCount < maxRedirects) {
+      res.resume();
+      return this.fetchBuffer(resolveLocation(location, url.href), options, redirectCount + 1);
+    }
+    const body = await readAll(req, res);
+    return {
+      status,
+      headers: res.headers,
+      finalUrl: url.href,
+      buffer: await decompressBuffer(body, firstHeader(res.headers['content-encoding'])),
+    };
+  }
+
+  /**
+   * Opens a reply and hands it over unread. The inactivity time-out stays armed while the
+   * caller pipes the body, so a stalled upstream is cut and the caller's reply can end.
+   */
+  async openStream(targetUrl: string, extraHeaders: Record<string, string> = {}, timeoutMs = DEFAULT_TIMEOUT_MS,
+    options: StreamOptions = {}, redirectCount = 0): Promise<StreamResult> {
+    const url = parseTarget(targetUrl);
+    if (!url) throw new InvalidTargetError(MSG.invalidStreamUrl);
+    const headers: Record<string, string> = {
+      'User-Agent': IPTV_USER_AGENT,
+      Accept: '*/*',
+      'Accept-Language': ACCEPT_LANGUAGE,
+      Connection: 'keep-alive',
+      ...extraHeaders,
+    };
+    const { req, res } = await this.send(url, 'GET', headers, timeoutMs, () => new UpstreamTimeoutError(MSG.timeoutStream), options.signal);
+    const status = res.statusCode ?? 0;
+    const location = firstHeader(res.headers.location);
+    if (location && REDIRECT_STATUSES.has(status) && redirectCount < STREAM_MAX_REDIRECTS) {
+      res.resume();
+      return this.openStream(resolveLocation(location, url.href), extraHeaders, timeoutMs, options, redirectCount + 1);
+    }
+    return { status, headers: res.headers, finalUrl: url.href, upstreamReq: req, upstreamRes: res };
+  }
+
+  /** Closes idle pooled connections (engine shutdown, tests). */
+  destroy(): void {
+    this.httpAgent.destroy();
+    this.httpsAgent.destroy();
+  }
+
+  private send(url: URL, method: string, headers: Record<string, string>, timeoutMs: number,
+    timeoutError: () => UpstreamError, signal?: AbortSignal): Promise<{ req: ClientRequest; res: IncomingMessage }> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new UpstreamError('Requisição cancelada'));
+        return;
+      }
+      const secure = url.protocol === 'https:';
+      const transport = secure ? https : http;
+      const req = transport.request(url, {
+        method,
+        headers,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+        timeout: timeoutMs,
+      });
+      req.on('timeout', () => req.destroy(timeoutError()));
+      req.once('error', reject);
+      req.once('response', (res) => resolve({ req, res }));
+      if (signal) {
+        const onAbort = () => req.destroy(new UpstreamError('Requisição cancelada'));
+        signal.addEventListener('abort', onAbort, { once: true });
+        req.once('close', () => signal.removeEventListener('abort', onAbort));
+      }
+      req.end();
+    });
+  }
+}
+
+function readAll(req: ClientRequest, res: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let failed = false;
+    const fail = (err: Error) => {
+      if (failed) return;
+      failed = true;
+      reject(err);
+    };
+    // A destroy with a cause (the time-out) surfaces on the request; the reply only says "aborted".
+    req.on('error', fail);
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.once('error', (err) => queueMicrotask(() => fail(err)));
+    res.once('aborted', () => setImmediate(() => fail(new UpstreamError('Conexão encerrada pelo servidor'))));
+    res.once('end', () => {
+      if (!failed && !res.aborted) resolve(Buffer.concat(chunks));
+    });
+  });
+}

@@ -1,0 +1,112 @@
+/**
+ * The desktop bridge contract: every operation the page may ask of the shell, every reply
+ * and every event. The preload, the shell's handlers, both window hosts and the page's
+ * `desktopAPI` type are all checked against this file.
+ */
+import type { PageConfig } from './config-types';
+
+/** What `trailerControl` replies. */
+export interface TrailerControlResult {
+  ok: boolean;
+  isPlaying?: boolean;
+  currentTime?: number;
+  duration?: number;
+}
+
+export type TrailerAction = 'togglePlay' | 'play' | 'pause' | 'seekRelative' | 'getState';
+
+/** A protected (encrypted) secret as text, or a refusal. Handlers reply, never throw. */
+export type ProtectResult = { ok: true; value: string } | { ok: false };
+
+/** Values the page reads synchronously while it loads; fixed for the life of the page. */
+export interface BridgeBoot {
+  platform: string;
+  localEngineUrl: string;
+  config: PageConfig;
+}
+
+/** One-way requests: channel → arguments. */
+export interface BridgeSendMap {
+  'window:minimize': [hasActiveVideo: boolean];
+  'window:force-minimize': [];
+  'window:enter-mini-player': [];
+  'window:exit-mini-player': [];
+  'window:start-mini-drag': [];
+  'window:end-mini-drag': [];
+  'window:maximize': [];
+  'window:close': [];
+  'window:toggle-fullscreen': [];
+  'shell:open-external': [url: string];
+}
+
+/** Requests with a reply: channel → arguments and reply. */
+export interface BridgeInvokeMap {
+  'window:is-maximized': { args: []; reply: boolean };
+  'window:is-fullscreen': { args: []; reply: boolean };
+  'app:get-version': { args: []; reply: string };
+  'session:clear': { args: []; reply: boolean };
+  'trailer:control': { args: [action: string, value: number]; reply: TrailerControlResult };
+  'secret:protect': { args: [plain: string]; reply: ProtectResult };
+  'secret:unprotect': { args: [protectedValue: string]; reply: ProtectResult };
+}
+
+/** Events from the shell: channel → payload. */
+export interface BridgeEventMap {
+  'window:mini-player-changed': boolean;
+  'window:maximize-changed': boolean;
+  'window:fullscreen-changed': boolean;
+}
+
+export type BridgeSendChannel = keyof BridgeSendMap;
+export type BridgeInvokeChannel = keyof BridgeInvokeMap;
+export type BridgeEventChannel = keyof BridgeEventMap;
+
+export const BRIDGE_SEND_CHANNELS = [
+  'window:minimize', 'window:force-minimize', 'window:enter-mini-player', 'window:exit-mini-player',
+  'window:start-mini-drag', 'window:end-mini-drag', 'window:maximize', 'window:close',
+  'window:toggle-fullscreen', 'shell:open-external',
+] as const satisfies readonly BridgeSendChannel[];
+
+export const BRIDGE_INVOKE_CHANNELS = [
+  'window:is-maximized', 'window:is-fullscreen', 'app:get-version', 'session:clear', 'trailer:control',
+  'secret:protect', 'secret:unprotect',
+] as const satisfies readonly BridgeInvokeChannel[];
+
+export const BRIDGE_EVENT_CHANNELS = [
+  'window:mini-player-changed', 'window:maximize-changed', 'window:fullscreen-changed',
+] as const satisfies readonly BridgeEventChannel[];
+
+/** The synchronous boot request (Electron: sendSync; Chromium host: values baked into the init script). */
+export const BRIDGE_BOOT_CHANNEL = 'bridge:boot';
+
+export const APP_VERSION = '1.1.4';
+
+/** `window.desktopAPI` as the page sees it. */
+export interface DesktopAPI {
+  readonly isDesktop: true;
+  readonly platform: string;
+  readonly localEngineUrl: string;
+  /** The effective installation values (no parental PINs). */
+  readonly config: PageConfig;
+  minimize(hasActiveVideo: boolean): void;
+  forceMinimize(): void;
+  enterMiniPlayer(): void;
+  exitMiniPlayer(): void;
+  startMiniDrag(): void;
+  endMiniDrag(): void;
+  maximize(): void;
+  close(): void;
+  toggleFullscreen(): void;
+  openExternal(url: string): void;
+  isMaximized(): Promise<boolean>;
+  isFullscreen(): Promise<boolean>;
+  getVersion(): Promise<string>;
+  clearSession(): Promise<boolean>;
+  trailerControl(action: string, value?: number): Promise<TrailerControlResult>;
+  /** Encrypts a remembered password with the operating system's per-user data protection. */
+  protectSecret(plain: string): Promise<ProtectResult>;
+  unprotectSecret(protectedValue: string): Promise<ProtectResult>;
+  onMiniPlayerChange(callback: (isMini: boolean) => void): void;
+  onMaximizeChange(callback: (isMax: boolean) => void): void;
+  onFullscreenChange(callback: (isFullscreen: boolean) => void): void;
+}

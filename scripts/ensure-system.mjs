@@ -1,0 +1,28 @@
+// Installs what the browser tests and the Chromium host need on Debian when it is missing
+// (chromium, ffmpeg, Xvfb, openbox). Elsewhere it says in one line what to install.
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './find-chromium.mjs';
+
+const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+
+export function ensureSystem({ needDisplay = false } = {}) {
+  const missing = [];
+  if (!findChromium()) missing.push('chromium');
+  if (needDisplay && !has('Xvfb')) missing.push('xvfb');
+  if (needDisplay && !has('openbox')) missing.push('openbox');
+  if (missing.length === 0) return true;
+  const isRoot = process.getuid?.() === 0;
+  if (process.platform === 'linux' && has('apt-get')) {
+    const sudo = isRoot ? [] : has('sudo') ? ['sudo'] : null;
+    if (sudo) {
+      console.log(`Instalando pacotes do sistema: ${missing.join(' ')}`);
+      const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+      const run = (args) => spawnSync(sudo[0] ?? args[0], sudo.length ? args : args.slice(1), { stdio: 'inherit', env }).status === 0;
+      if (run([...sudo, 'apt-get', 'update', '-qq']) && run([...sudo, 'apt-get', 'install', '-y', '-qq', '--no-install-recommends', ...missing, 'xauth', 'fonts-dejavu-core'])) {
+        return !!findChromium();
+      }
+    }
+  }
+  console.error(`Missing: ${missing.join(', ')}. Install them (Debian/Ubuntu: sudo apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH.`);
+  return false;
+}

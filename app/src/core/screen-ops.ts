@@ -1,0 +1,54 @@
+/**
+ * Operations that one screen offers the others, by their well-known names. Screens register
+ * what they own at start-up (`provideScreenOps`); callers go through `screenOps` so that
+ * the frame, the player and the screens can call each other without import cycles. An
+ * operation that no screen provides yet is simply absent — callers check before calling.
+ */
+import type { PlaybackRequest } from './playback-request';
+
+export interface ScreenOps {
+  // frame and navigation
+  switchTab(tabName: string): void;
+  pararTodasReproducoes(): void;
+  pushAppHistory(name: string): void;
+  handleSmartTvBackAction(): void;
+  setDpadFocus(el: Element | null): void;
+  // home, grids, favorites
+  renderHomeScreen(): void | Promise<void>;
+  loadCategories(type: 'movie' | 'series'): void | Promise<void>;
+  renderFavorites(): void;
+  // live screen and its preview
+  renderLiveScreen(): void | Promise<void>;
+  renderLiveCategoriesList(): void;
+  selectLiveCategory(catId: string, catName?: string): void | Promise<void>;
+  stopLiveMini(): void;
+  resumeLiveMini(): void;
+  hasActivePlayback(): boolean;
+  focusActiveLiveChannel(): void;
+  // details, trailers, provider, search, settings
+  showMovieDetailsScreen(): void;
+  focusMovieWatchButton(): void;
+  fecharProviderScreen(): void;
+  closeDetailsScreens(): void;
+  fecharTrailerModal(): void;
+  openSettingsModal(): void;
+  closeSettingsModal(): void;
+  toggleFloatingSearch(): void;
+  closeFloatingSearch(): void;
+  // adult lock
+  closeParentalModal(): void;
+  isParentalModalOpen(): boolean;
+  // the full player
+  playStream(request: PlaybackRequest): void;
+  closePlayer(): void;
+  requestClosePlayer(): void;
+  isPlayerActive(): boolean;
+  isExitConfirmOpen(): boolean;
+  confirmExitPlayback(): void;
+}
+
+export const screenOps: Partial<ScreenOps> = {};
+
+export function provideScreenOps(ops: Partial<ScreenOps>): void {
+  Object.assign(screenOps, ops);
+}

@@ -48,6 +48,8 @@ export interface BridgeInvokeMap {
   'trailer:control': { args: [action: string, value: number]; reply: TrailerControlResult };
   'secret:protect': { args: [plain: string]; reply: ProtectResult };
   'secret:unprotect': { args: [protectedValue: string]; reply: ProtectResult };
+  /** True when the entry is one of the configured parental PINs; the PINs themselves never cross. */
+  'parental:verify-pin': { args: [pin: string]; reply: boolean };
 }
 
 /** Events from the shell: channel → payload. */
@@ -69,7 +71,7 @@ export const BRIDGE_SEND_CHANNELS = [
 
 export const BRIDGE_INVOKE_CHANNELS = [
   'window:is-maximized', 'window:is-fullscreen', 'app:get-version', 'session:clear', 'trailer:control',
-  'secret:protect', 'secret:unprotect',
+  'secret:protect', 'secret:unprotect', 'parental:verify-pin',
 ] as const satisfies readonly BridgeInvokeChannel[];
 
 export const BRIDGE_EVENT_CHANNELS = [
@@ -106,6 +108,8 @@ export interface DesktopAPI {
   /** Encrypts a remembered password with the operating system's per-user data protection. */
   protectSecret(plain: string): Promise<ProtectResult>;
   unprotectSecret(protectedValue: string): Promise<ProtectResult>;
+  /** Asks the shell whether `pin` is a configured parental PIN (the page never sees the PINs). */
+  verifyParentalPin(pin: string): Promise<boolean>;
   onMiniPlayerChange(callback: (isMini: boolean) => void): void;
   onMaximizeChange(callback: (isMax: boolean) => void): void;
   onFullscreenChange(callback: (isFullscreen: boolean) => void): void;

@@ -11,7 +11,7 @@ const layer = (files, patterns) => ({
 const noOurs = (names, why) => ({ group: names, message: why });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**', '**/*.min.js'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**', '**/*.min.js', 'tools/demo-provider/media/**', 'test/fixtures/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -14,8 +14,8 @@ const RULES: ReadonlyArray<readonly [RegExp, string]> = [
   [/([?&](?:username|password|u|p|senha|pass)=)[^&\s#"']*/gi, '$1***'],
   // the same keys percent-encoded inside another address
   [/((?:%3F|%26)(?:username|password|u|p|senha|pass)%3D)(?:(?!%26)[^&\s"'])*/gi, '$1***'],
-  // JSON password fields
-  [/("(?:senha|password|pass|p)"\s*:\s*")(?:[^"\\]|\\.)*"/gi, '$1***"'],
+  // JSON credential fields
+  [/("(?:senha|password|pass|p|u|username|login)"\s*:\s*")(?:[^"\\]|\\.)*"/gi, '$1***"'],
 ];
 
 export function maskCredentials(text: string): string {

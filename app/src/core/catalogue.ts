@@ -1,0 +1,114 @@
+/**
+ * All catalogue data comes through `fetchXtream`: the engine's relay in desktop mode, the
+ * account's IPTV server directly when there is no engine. `resetCatalogCaches` forgets what
+ * the page and the engine have cached; screens that own caches register their own reset.
+ */
+import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG } from './endpoints';
+import { requestJson } from './http-json';
+import { isRecord } from './records';
+import { familyFallback, inFamily, uniqueUrls } from './server-families';
+import { STATE } from './state';
+import type { UserRecord } from './state';
+import { createLogger } from '../../shared/logger';
+
+const log = createLogger('catalogue');
+
+export const MSG_FETCH_FAILED = 'Falha ao obter dados do servidor IPTV.';
+export const MSG_ENGINE_FAILED = 'Falha ao obter dados do servidor IPTV no motor local.';
+const DIRECT_TIMEOUT_MS = 6000;
+
+export type XtreamExtra = Record<string, string | number>;
+
+/** The parsed answer: an array, or an object without `erro`. */
+export type XtreamAnswer = unknown[] | Record<string, unknown>;
+
+export class CatalogueError extends Error {}
+
+function query(action: string, extra: XtreamExtra, user: UserRecord | null): URLSearchParams {
+  const q = new URLSearchParams();
+  q.set('action', action);
+  for (const [k, v] of Object.entries(extra)) q.append(k, String(v));
+  if (user?.login && user.senha) {
+    q.append('u', user.login);
+    q.append('p', user.senha);
+    q.append('server', typeof user.server_url === 'string' ? user.server_url : '');
+  }
+  return q;
+}
+
+async function viaEngine(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer> {
+  let reply;
+  try {
+    reply = await requestJson(`${LOCAL_ENGINE_URL}/xtream?${query(action, extra, user).toString()}`, { signal });
+  } catch (err) {
+    throw new CatalogueError(MSG_ENGINE_FAILED, { cause: err });
+  }
+  if (!reply.ok) throw new CatalogueError(MSG_ENGINE_FAILED);
+  if (reply.body === undefined) throw new CatalogueError(MSG_ENGINE_FAILED);
+  const body = reply.body;
+  if (Array.isArray(body)) return body;
+  if (isRecord(body) && !('erro' in body)) return body;
+  const erro = isRecord(body) && typeof body.erro === 'string' && body.erro ? body.erro : MSG_FETCH_FAILED;
+  throw new CatalogueError(erro);
+}
+
+/** The servers asked directly, in order: family 1's first two fallbacks when the account belongs to it, then its own. */
+export function directCatalogueCandidates(user: UserRecord): string[] {
+  const server = typeof user.server_url === 'string' ? user.server_url : '';
+  const marker = PAGE_CONFIG.family1Marker.toUpperCase();
+  const family1 = inFamily(server, 0) || (!!marker && String(user.servidor_nome ?? '').toUpperCase().includes(marker));
+  return uniqueUrls([...(family1 ? [familyFallback(0, 0), familyFallback(0, 1)] : []), server]);
+}
+
+async function direct(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer> {
+  if (!user?.login || !user.senha) throw new CatalogueError(MSG_FETCH_FAILED);
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(extra)) q.append(k, String(v));
+  q.append('action', action);
+  for (const base of directCatalogueCandidates(user)) {
+    const url = `${base}/player_api.php?username=${encodeURIComponent(user.login)}&password=${encodeURIComponent(user.senha)}&${q.toString()}`;
+    try {
+      const reply = await requestJson(url, { signal }, DIRECT_TIMEOUT_MS);
+      const body = reply.body;
+      if (!reply.ok) continue;
+      if (Array.isArray(body)) return body;
+      if (isRecord(body) && !('error' in body) && !('erro' in body)) return body;
+    } catch {
+      if (signal?.aborted) break;
+    }
+  }
+  throw new CatalogueError(MSG_FETCH_FAILED);
+}
+
+/** Asks the catalogue for `action`; fails with a Portuguese message. */
+export function fetchXtream(action: string, extraParams: XtreamExtra = {}, signal?: AbortSignal): Promise<XtreamAnswer> {
+  const user = STATE.user;
+  if (IS_DESKTOP && LOCAL_ENGINE_URL) return viaEngine(action, extraParams, user, signal);
+  return direct(action, extraParams, user, signal);
+}
+
+const resetHooks = new Set<() => void>();
+
+/** Screens that keep their own catalogue caches (home, live, search) register how to empty them. */
+export function onCatalogReset(hook: () => void): () => void {
+  resetHooks.add(hook);
+  return () => resetHooks.delete(hook);
+}
+
+export function resetCatalogCaches(): void {
+  for (const hook of resetHooks) {
+    try {
+      hook();
+    } catch (err) {
+      log.warn('cache reset failed:', err);
+    }
+  }
+  STATE.categories = [];
+  STATE.streams = [];
+  STATE.catStreamsCache = new Map();
+  STATE.vodInfoCache = new Map();
+  STATE.seriesInfoCache = new Map();
+  if (IS_DESKTOP && LOCAL_ENGINE_URL) {
+    fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
+  }
+}

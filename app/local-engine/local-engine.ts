@@ -21,6 +21,9 @@ import {
   type UpstreamClientOptions, decompressBuffer,
 } from './upstream-client';
 import type { XtreamCacheEntry } from './routes/xtream-cache';
+import { rewriteM3u8 } from './routes/m3u8-rewrite';
+import { searchYoutubeId } from './routes/trailer-route';
+import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -28,8 +31,20 @@ export interface ImageCacheEntry {
   contentType: string;
 }
 
-/** A stored trailer answer; its fields are the trailer route's business. */
-export type TrailerCacheEntry = Record<string, unknown> & { ts?: number };
+/** The trailer route's answer for a title that has a video. */
+export interface TrailerReply {
+  success: true;
+  videoId: string;
+  source: 'xtream' | 'youtube_local_search';
+  embedUrl: string;
+  watchUrl: string;
+}
+
+/** A found trailer, kept under the MD5 of its search query. */
+export interface TrailerCacheEntry {
+  ts: number;
+  data: TrailerReply;
+}
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -169,6 +184,23 @@ export class LocalEngine {
 
   _decompressBuffer(buffer: Buffer, encoding: string | undefined): Promise<Buffer> {
     return decompressBuffer(buffer, encoding);
+  }
+
+  /** The playlist with every address turned into a relay address of this engine. */
+  _rewriteM3u8(content: string, finalUrl: string): string {
+    return rewriteM3u8(content, finalUrl, this.baseUrl);
+  }
+
+  _extractYoutubeId(value: string | null | undefined): string | null {
+    return extractYoutubeId(value, this.config);
+  }
+
+  _searchYoutubeId(query: string): Promise<string | null> {
+    return searchYoutubeId(this, query);
+  }
+
+  _buildYoutubeEmbed(videoId: string): string {
+    return buildYoutubeEmbed(videoId, this.config);
   }
 
   private async saveCacheFile(name: string, value: unknown): Promise<void> {

@@ -1,6 +1,11 @@
 import type { RouteHandler } from '../route-context';
+import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
+import { handleFavorites } from './favorites-route';
+import { handleImage } from './image-route';
 import { handleProbeLogin } from './probe-login-route';
+import { handleStream } from './stream-route';
+import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
 
 /** Every route of the engine, by exact path. */
@@ -9,4 +14,9 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/clear-cache': handleClearCache,
   '/xtream': handleXtream,
   '/probe-login': handleProbeLogin,
+  '/stream': handleStream,
+  '/image': handleImage,
+  '/actor': handleActor,
+  '/trailer': handleTrailer,
+  '/favorites': handleFavorites,
 };

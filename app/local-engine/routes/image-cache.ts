@@ -1,0 +1,26 @@
+/**
+ * Rules of the in-memory image cache (the map itself is owned by LocalEngine): entries live
+ * an hour, only images below 1 MiB are kept, and past 300 entries the earliest-inserted one
+ * goes first. Expired entries stay until they are replaced or evicted.
+ */
+import type { ImageCacheEntry } from '../local-engine';
+
+export const IMAGE_TTL_MS = 3600000;
+export const IMAGE_MAX_BYTES = 1024 * 1024;
+export const IMAGE_MAX_ENTRIES = 300;
+
+export function freshImage(cache: ReadonlyMap<string, ImageCacheEntry>, url: string, now: number): ImageCacheEntry | undefined {
+  const entry = cache.get(url);
+  return entry && now - entry.ts < IMAGE_TTL_MS ? entry : undefined;
+}
+
+/** Stores an image when it is small enough; replacing an address keeps its place in the order. */
+export function storeImage(cache: Map<string, ImageCacheEntry>, url: string, entry: ImageCacheEntry): boolean {
+  if (entry.buf.length >= IMAGE_MAX_BYTES) return false;
+  if (!cache.has(url) && cache.size > IMAGE_MAX_ENTRIES) {
+    const oldest = cache.keys().next();
+    if (!oldest.done) cache.delete(oldest.value);
+  }
+  cache.set(url, entry);
+  return true;
+}

@@ -1,0 +1,92 @@
+/**
+ * HLS playlist rewriting: every address in a playlist (variant playlists, segments, keys,
+ * initialisation sections, renditions, parts, preload hints) is turned into a relay address,
+ * so the whole playback passes through the engine. Pure text → text; nothing else in the
+ * text changes except that carriage returns are dropped.
+ *
+ * Only references that resolve to http(s) are relayed: key-system identifiers (skd://) and
+ * data: URIs are not fetchable through the relay and stay as they are, as does anything
+ * that does not resolve at all.
+ */
+
+/** The relay address of an absolute upstream address: strings joined, the address encoded as one component. */
+export function relayUrlFor(relayBase: string, absoluteUrl: string): string {
+  return `${relayBase}/stream?url=${encodeURIComponent(absoluteUrl)}`;
+}
+
+/** Resolves `reference` against `baseUrl` and gives its relay address, or the reference unchanged. */
+export function relayReference(reference: string, baseUrl: string, relayBase: string): string {
+  let resolved: URL;
+  try {
+    resolved = new URL(reference.trim(), baseUrl);
+  } catch {
+    return reference;
+  }
+  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return reference;
+  return relayUrlFor(relayBase, resolved.href);
+}
+
+/**
+ * Rewrites the quoted URI attributes of one tag line. The attribute list is scanned with its
+ * quoting in mind, so a quoted value that happens to contain `URI=` is never touched, and
+ * attributes that merely end in URI (SERVER-URI) are not URI attributes.
+ */
+export function rewriteTagLine(line: string, baseUrl: string, relayBase: string): string {
+  const colon = line.indexOf(':');
+  if (colon < 0) return line;
+  let out = line.slice(0, colon + 1);
+  let i = colon + 1;
+  while (i < line.length) {
+    const eq = line.indexOf('=', i);
+    const comma = line.indexOf(',', i);
+    if (eq < 0 || (comma >= 0 && comma < eq)) {
+      // A bare token (an EXTINF duration, a title): copy up to the next separator.
+      const end = comma < 0 ? line.length : comma + 1;
+      out += line.slice(i, end);
+      i = end;
+      continue;
+    }
+    const rawName = line.slice(i, eq);
+    if (line[eq + 1] === '"') {
+      const close = line.indexOf('"', eq + 2);
+      if (close < 0) return out + line.slice(i);
+      const value = line.slice(eq + 2, close);
+      const name = rawName.trim();
+      if (name.toUpperCase() === 'URI' && value.length > 0) {
+        const lead = rawName.slice(0, rawName.length - rawName.trimStart().length);
+        const trail = rawName.slice(lead.length + name.length);
+        out += `${lead}URI${trail}="${relayReference(value, baseUrl, relayBase)}"`;
+      } else {
+        out += line.slice(i, close + 1);
+      }
+      i = close + 1;
+    } else {
+      const end = comma < 0 ? line.length : comma;
+      out += line.slice(i, end);
+      i = end;
+    }
+    if (line[i] === ',') {
+      out += ',';
+      i += 1;
+    }
+  }
+  return out;
+}
+
+/** The playlist with every address replaced by its relay address, lines joined with line feeds. */
+export function rewriteM3u8(content: string, finalUrl: string, relayBase: string): string {
+  const lines = content.split(/\r?\n/);
+  const out = new Array<string>(lines.length);
+  for (let n = 0; n < lines.length; n += 1) {
+    // A lone carriage return (not before a line feed) is dropped too.
+    const line = lines[n]!.includes('\r') ? lines[n]!.replace(/\r/g, '') : lines[n]!;
+    const trimmed = line.trim();
+    if (!trimmed) out[n] = line;
+    else if (trimmed.startsWith('#')) out[n] = line.includes('=') ? rewriteTagLine(line, finalUrl, relayBase) : line;
+    else {
+      const relayed = relayReference(trimmed, finalUrl, relayBase);
+      out[n] = relayed === trimmed ? line : relayed;
+    }
+  }
+  return out.join('\n');
+}

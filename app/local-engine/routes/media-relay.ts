@@ -1,0 +1,94 @@
+/**
+ * The media side of "/stream": one upstream reply piped to the client as it arrives, with
+ * backpressure, so media is never held in memory. The two connections live and die
+ * together: a client that hangs up destroys the upstream request at once, and an upstream
+ * that breaks off or stalls past its inactivity time-out cuts the client reply (a cut, not
+ * a clean end, so the player never takes a truncated body for a whole one).
+ */
+import type { IncomingMessage } from 'node:http';
+import { sendPlaylist } from './playlist-reply';
+import { setCorsHeaders } from '../replies';
+import type { RouteContext } from '../route-context';
+import type { StreamResult } from '../upstream-client';
+
+function header(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const ignore = () => undefined;
+
+/** The headers of a relayed media reply, beyond the cross-origin ones. */
+export function mediaHeaders(upstream: IncomingMessage['headers'], target: string): Record<string, string | undefined> {
+  const fallbackType = target.toLowerCase().includes('.ts') ? 'video/mp2t' : 'application/octet-stream';
+  return {
+    'Content-Type': header(upstream['content-type']) || fallbackType,
+    'Accept-Ranges': header(upstream['accept-ranges']) || 'bytes',
+    'Cache-Control': 'no-cache',
+    'Content-Length': header(upstream['content-length']),
+    'Content-Range': header(upstream['content-range']),
+  };
+}
+
+export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: number): Promise<void> {
+  const { engine, req, res, signal } = ctx;
+  const range = req.headers.range;
+  let upstream: StreamResult;
+  try {
+    upstream = await engine._openStream(target, range ? { Range: range } : {}, timeoutMs, { signal });
+  } catch (err) {
+    if (signal.aborted) return;
+    throw err;
+  }
+  const { upstreamReq, upstreamRes } = upstream;
+  // Late failures of a cancelled pair are expected and carry no news.
+  upstreamReq.on('error', ignore);
+  upstreamRes.on('error', ignore);
+  const cancel = () => {
+    upstreamRes.unpipe(res);
+    upstreamReq.destroy();
+    upstreamRes.destroy();
+  };
+  if (signal.aborted) {
+    cancel();
+    return;
+  }
+  signal.addEventListener('abort', cancel, { once: true });
+  upstreamRes.once('close', () => {
+    signal.removeEventListener('abort', cancel);
+    if (!upstreamRes.complete) res.destroy();
+  });
+
+  const contentType = header(upstreamRes.headers['content-type']) ?? '';
+  if (contentType.toLowerCase().includes('mpegurl')) {
+    await relayMislabelledPlaylist(ctx, upstream);
+    return;
+  }
+
+  setCorsHeaders(res, mediaHeaders(upstreamRes.headers, target));
+  res.statusCode = upstream.status;
+  if (ctx.method === 'HEAD') {
+    res.end();
+    cancel();
+    return;
+  }
+  upstreamRes.pipe(res);
+}
+
+/** A playlist served under a media name: read whole (playlists are small), rewritten, answered 200. */
+async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResult): Promise<void> {
+  const { engine, res } = ctx;
+  const { upstreamRes } = upstream;
+  const body = await new Promise<Buffer | null>((resolve) => {
+    const chunks: Buffer[] = [];
+    upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
+    upstreamRes.once('end', () => resolve(Buffer.concat(chunks)));
+    upstreamRes.once('close', () => {
+      if (!upstreamRes.complete) resolve(null);
+    });
+  });
+  // A broken read has already cut the client reply (the close handler of relayMedia).
+  if (!body || res.destroyed) return;
+  const decoded = await engine._decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
+  const text = decoded.toString('utf8');
+  sendPlaylist(res, text.includes('#EXTM3U') ? engine._rewriteM3u8(text, upstream.finalUrl) : text);
+}

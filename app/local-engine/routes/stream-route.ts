@@ -1,0 +1,58 @@
+/**
+ * "/stream": every stream the player opens. Playlist addresses are read whole and rewritten
+ * so that their segments, keys and renditions come back here; everything else takes the
+ * media relay. The route keeps no state and caches nothing.
+ */
+import { MSG } from '../messages';
+import { sendBytes, sendJson } from '../replies';
+import type { RouteContext, RouteHandler } from '../route-context';
+import { relayMedia } from './media-relay';
+import { sendPlaylist } from './playlist-reply';
+import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
+
+export interface StreamTimeouts {
+  /** Inactivity time-out of a playlist read. */
+  playlistMs: number;
+  /** Inactivity time-out of a media transfer, armed for its whole length. */
+  mediaMs: number;
+}
+
+export const STREAM_TIMEOUTS: StreamTimeouts = { playlistMs: 18000, mediaMs: 20000 };
+
+async function relayPlaylistAddress(ctx: RouteContext, target: string, timeoutMs: number): Promise<void> {
+  const { engine, res, signal } = ctx;
+  let reply;
+  try {
+    reply = await engine._fetchBuffer(target, { timeoutMs, signal });
+  } catch (err) {
+    if (signal.aborted) return;
+    throw err;
+  }
+  if (reply.status >= 400) {
+    sendBytes(res, reply.status, reply.buffer);
+    return;
+  }
+  const text = reply.buffer.toString('utf8');
+  if (text.includes('#EXTM3U')) {
+    sendPlaylist(res, engine._rewriteM3u8(text, reply.finalUrl));
+    return;
+  }
+  // Media under a playlist address (some servers answer ".m3u8" with a transport stream).
+  const type = reply.headers['content-type'];
+  sendBytes(res, reply.status, reply.buffer, { 'Content-Type': (Array.isArray(type) ? type[0] : type) || 'video/mp2t' });
+}
+
+export function createStreamRoute(timeouts: StreamTimeouts = STREAM_TIMEOUTS): RouteHandler {
+  return async (ctx) => {
+    const built = buildStreamTarget(ctx.query);
+    if (!built) {
+      sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
+      return;
+    }
+    const target = withDeliveryDirectives(built, deliveryDirectives(ctx.url.search));
+    if (target.toLowerCase().includes('.m3u8')) await relayPlaylistAddress(ctx, target, timeouts.playlistMs);
+    else await relayMedia(ctx, target, timeouts.mediaMs);
+  };
+}
+
+export const handleStream: RouteHandler = createStreamRoute();

@@ -153,3 +153,40 @@ describe('bad input', () => {
     expect(await res.json()).toEqual({ ok: false, erro: 'Falha ao conectar no servidor IPTV (URL inválida: file:///etc/player_api.php?username=a&password=b&action=get_live_categories)' });
   });
 });
+
+describe('request bodies', () => {
+  const bodyServer = async (engineUnderTest: LocalEngine) => {
+    const up = await startUpstream((req, res) => {
+      engineUnderTest._readBody(req).then((text) => res.end(`read ${Buffer.byteLength(text)}`), (err: Error) => {
+        res.statusCode = 413;
+        res.end(err.message);
+      });
+    });
+    upstreams.push(up);
+    return up;
+  };
+
+  it('reads a whole UTF-8 body, and refuses one past 16 MiB', async () => {
+    const e = new LocalEngine(mkdtempSync(path.join(os.tmpdir(), 'korvo-body-')));
+    const up = await bodyServer(e);
+    expect(await (await fetch(up.origin, { method: 'POST', body: '{"nome":"Ação"}' })).text()).toBe('read 17');
+    const huge = await fetch(up.origin, { method: 'POST', body: Buffer.alloc(17 * 1024 * 1024, 97) });
+    expect(huge.status).toBe(413);
+    expect(await huge.text()).toBe('Corpo da requisição grande demais.');
+  });
+
+  it('a body that never ends is cut when the request time runs out', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-body-'));
+    const e = new LocalEngine(dir, { requestTimeoutMs: 300 });
+    const base = await e.start();
+    const { port, pathname } = new URL(base);
+    const http = await import('node:http');
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: `${pathname}/favorites`, headers: { 'Content-Length': '1000' } }, (res) => resolve(res.statusCode ?? 0));
+      req.on('error', reject);
+      req.write('{"u":');
+    });
+    expect(status).toBe(408);
+    e.dispose();
+  });
+});

@@ -51,6 +51,8 @@ export interface LocalEngineOptions {
   /** The clock of the caches (tests move it). */
   now?: () => number;
   upstream?: UpstreamClientOptions;
+  /** Time allowed for a request's head and body to arrive (default 30 s). */
+  requestTimeoutMs?: number;
 }
 
 /** Largest request body the engine reads (favorites lists are a few kilobytes). */
@@ -73,6 +75,7 @@ export class LocalEngine {
   private readonly upstream: UpstreamClient;
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
+  private readonly requestTimeoutMs: number;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -83,6 +86,7 @@ export class LocalEngine {
     this.trailerCache = loadJsonObjectSync(path.join(this.cacheDir, 'trailers.json'));
     this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
     this.upstream = new UpstreamClient(options.upstream);
+    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
   /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
@@ -91,7 +95,11 @@ export class LocalEngine {
     if (this.starting) return this.starting;
     this.starting = new Promise<string>((resolve, reject) => {
       const router = createRouter({ engine: this, routes: ROUTES, secret: this.secret, port: () => this.port });
-      const server = http.createServer({ requestTimeout: REQUEST_TIMEOUT_MS }, router);
+      const server = http.createServer({
+        requestTimeout: this.requestTimeoutMs,
+        // How often Node looks for requests past their time; its default of 30 s would double the limit.
+        connectionsCheckingInterval: Math.min(1000, Math.max(50, this.requestTimeoutMs / 4)),
+      }, router);
       const onError = (err: Error) => {
         this.starting = null;
         reject(err);

@@ -10,6 +10,6 @@ if (stale) {
   // Electron's binary is only needed on Windows builds; its types come with the package.
   const env = { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: '1' };
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', env });
+  const r = spawnSync(npm, ['ci', '--no-audit', '--no-fund', '--loglevel=warn'], { stdio: 'inherit', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }

@@ -17,6 +17,9 @@ export interface ScreenOps {
   renderHomeScreen(): void | Promise<void>;
   loadCategories(type: 'movie' | 'series'): void | Promise<void>;
   renderFavorites(): void;
+  /** The grid's category list and choice, for the adult lock after a group unlock. */
+  renderCategories(): void;
+  selectCategory(catId: string, element?: Element | null): void | Promise<void>;
   // live screen and its preview
   renderLiveScreen(): void | Promise<void>;
   renderLiveCategoriesList(): void;
@@ -25,6 +28,8 @@ export interface ScreenOps {
   resumeLiveMini(): void;
   hasActivePlayback(): boolean;
   focusActiveLiveChannel(): void;
+  playChannel(streamId: string | number, name?: string, icon?: string, category?: string): void;
+  mudarCanalLiveMini(step: number): void;
   // details, trailers, provider, search, settings
   showMovieDetailsScreen(): void;
   focusMovieWatchButton(): void;
@@ -40,6 +45,8 @@ export interface ScreenOps {
   isParentalModalOpen(): boolean;
   // the full player
   playStream(request: PlaybackRequest): void;
+  /** Puts the player screen in full-screen mode; a refusal is ignored. */
+  requestPlayerFullscreen(): void;
   closePlayer(): void;
   requestClosePlayer(): void;
   isPlayerActive(): boolean;

@@ -1,0 +1,47 @@
+/**
+ * The live screen's entry module: wires the preview's controls and registers the screen's
+ * operations with the screen registry.
+ */
+import '../parental/index';
+import { onCatalogReset } from '../core/catalogue';
+import { provideScreenOps } from '../core/screen-ops';
+import { isParentalModalOpen, closeParentalModal } from '../parental/parental-modal';
+import { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
+import {
+  expandMiniPlayerToFullscreen, focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, playChannel, resumeLiveMini,
+} from './live-playback';
+import { stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
+import { resetLiveState } from './live-state';
+import { setLiveViewActions } from './live-view';
+
+setLiveViewActions({
+  onVideoClick: expandMiniPlayerToFullscreen,
+  onFullscreen: expandMiniPlayerToFullscreen,
+  onToggleMute: toggleLiveMiniMute,
+  onUnmute: unmuteLiveMini,
+});
+
+onCatalogReset(resetLiveState);
+
+provideScreenOps({
+  renderLiveScreen,
+  renderLiveCategoriesList: () => renderLiveCategoriesList(),
+  selectLiveCategory,
+  stopLiveMini,
+  resumeLiveMini,
+  hasActivePlayback,
+  focusActiveLiveChannel,
+  playChannel,
+  mudarCanalLiveMini,
+  closeParentalModal,
+  isParentalModalOpen,
+});
+
+export { LIVE_STATE, resetLiveState } from './live-state';
+export { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
+export { renderLiveChannelsList, selectLiveChannel } from './live-channels';
+export {
+  expandMiniPlayerToFullscreen, focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, playChannel, resumeLiveMini,
+} from './live-playback';
+export { playLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
+export { atobSafe, gerarEpgDinamico, loadLiveEpg } from './live-epg';

@@ -1,0 +1,94 @@
+/**
+ * The preview's programme guide: the server's short guide when it has one, else five generated
+ * stand-by entries. Only the answer for the channel still selected is drawn.
+ */
+import { fetchXtream } from '../core/catalogue';
+import { h } from '../core/dom';
+import { decodeEpgTitle, idText, isRecord, text, type EpgListing } from '../core/records';
+import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { existingLiveView } from './live-view';
+
+export interface GuideEntry {
+  start: string;
+  end: string;
+  title: string;
+  /** Fill of the progress line, percent; only the current entry has one. */
+  progress?: number;
+}
+
+/** Base64 of UTF-8 text decoded; the text unchanged when it is not valid Base64 or UTF-8. */
+export function atobSafe(value: string): string {
+  return decodeEpgTitle(value);
+}
+
+const pad = (n: number): string => String(((n % 24) + 24) % 24).padStart(2, '0') + ':00';
+
+const STANDBY: ReadonlyArray<[from: number, to: number, title: string]> = [
+  [2, 3, 'Jornal & Notícias do Dia'],
+  [3, 5, 'Sessão Especial / Variedades'],
+  [5, 7, 'Show Noturno & Destaques'],
+  [7, 9, 'Madrugada de Entretenimento'],
+];
+
+/** Five entries from the current local hour, for channels without a guide. */
+export function gerarEpgDinamico(channelName: string, now: Date = new Date()): GuideEntry[] {
+  const hour = now.getHours();
+  return [
+    { start: pad(hour), end: pad(hour + 2), title: `${channelName || 'Transmissão'} - Ao Vivo`, progress: 45 },
+    ...STANDBY.map(([from, to, title]) => ({ start: pad(hour + from), end: pad(hour + to), title })),
+  ];
+}
+
+function clock(value: unknown): string {
+  const hm = text(value).slice(11, 16);
+  return hm || '--:--';
+}
+
+/** The server's listings as guide entries, in the order received; the first is current. */
+export function listingsToEntries(listings: EpgListing[]): GuideEntry[] {
+  return listings.map((l, i) => {
+    const title = text(l.title) ? atobSafe(text(l.title)) : text(l.name) || 'Programa';
+    const entry: GuideEntry = { start: clock(l.start), end: clock(l.end), title };
+    if (i === 0) entry.progress = 55;
+    return entry;
+  });
+}
+
+function drawGuide(list: HTMLElement, entries: GuideEntry[]): void {
+  list.replaceChildren(...entries.map((e) => h('div', { class: `live-epg-item${e.progress !== undefined ? ' current' : ''}` }, [
+    h('div', { class: 'live-epg-time', text: `${e.start} - ${e.end}` }),
+    h('div', { class: 'live-epg-title', text: e.title }),
+    e.progress !== undefined
+      ? h('div', { class: 'live-epg-progress' }, [h('div', { class: 'live-epg-progress-fill', style: { width: `${e.progress}%` } })])
+      : null,
+  ])));
+}
+
+let guideToken = 0;
+
+/** Loads and draws the guide of a channel. */
+export async function loadLiveEpg(streamId: unknown, channelName: string): Promise<void> {
+  const list = existingLiveView()?.guideList;
+  if (!list) return;
+  const token = ++guideToken;
+  const id = idText(streamId);
+  list.replaceChildren(h('div', { class: 'live-loading', text: T.guideLoading }));
+  let listings: EpgListing[] = [];
+  try {
+    const answer = await fetchXtream('get_short_epg', { stream_id: id, limit: 10 });
+    if (isRecord(answer) && Array.isArray(answer.epg_listings)) listings = answer.epg_listings.filter(isRecord);
+  } catch {
+    // the guide never shows an error: the generated entries stand in
+  }
+  // Drop answers for a channel that is no longer the selected one.
+  if (token !== guideToken || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+  drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
+}
+
+/** A plain line in the guide ("Nenhum canal neste grupo."). */
+export function showGuideMessage(message: string): void {
+  const list = existingLiveView()?.guideList;
+  if (!list) return;
+  guideToken++;
+  list.replaceChildren(h('div', { class: 'live-empty', text: message }));
+}

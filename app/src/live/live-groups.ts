@@ -1,0 +1,158 @@
+/**
+ * The group column and the loading of a group's channels. Each entry into the tab starts
+ * afresh at the first group that is not adult; answers for a group the user has left are dropped.
+ */
+import { createLogger } from '../../shared/logger';
+import { fetchXtream, type XtreamExtra } from '../core/catalogue';
+import { h } from '../core/dom';
+import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
+import { STATE } from '../core/state';
+import { isAdultCategory } from '../parental/adult-keywords';
+import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
+import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
+import { renderLiveChannelsList, selectLiveChannel } from './live-channels';
+import { showGuideMessage } from './live-epg';
+
+const log = createLogger('live');
+export const CHANNELS_RETRY_DELAY_MS = 600;
+
+let screenToken = 0;
+let channelsToken = 0;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Loads the groups, draws them and chooses the first group that is not adult. */
+export async function renderLiveScreen(): Promise<void> {
+  const v = liveView();
+  v.root.hidden = false;
+  const token = ++screenToken;
+  channelsToken++;
+  v.groupList.replaceChildren(loadingBox(T.loadingGroups));
+  v.channelList.replaceChildren(loadingBox(T.loadingChannels));
+  let answer: unknown;
+  try {
+    answer = await fetchXtream('get_live_categories');
+  } catch (err) {
+    if (token !== screenToken) return;
+    log.warn('Falha ao carregar categorias de TV:', err);
+    v.groupList.replaceChildren(messageBox(T.groupsFailed, T.retryGroups, () => { void renderLiveScreen(); }));
+    return;
+  }
+  if (token !== screenToken || STATE.currentTab !== 'live') return;
+  const categories = asList<CategoryRecord>(answer);
+  LIVE_STATE.categories = categories;
+  STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
+  renderLiveCategoriesList(categories);
+  if (!categories.length) {
+    v.channelList.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
+    return;
+  }
+  const first = categories.find((c) => !isAdultCategory(c.category_name)) ?? categories[0]!;
+  await selectLiveCategory(idText(first.category_id), text(first.category_name));
+}
+
+function groupEntry(catId: string, label: string, badge: string, tooltip: string, onChoose: (el: HTMLElement) => void): HTMLElement {
+  const entry = h('div', {
+    class: 'live-group-entry', title: tooltip,
+    attrs: { role: 'option', tabindex: 0 }, dataset: { catId, filterEntry: '' },
+  }, [
+    h('span', { class: 'live-group-icon', text: T.groupIcon }),
+    badge ? h('span', { class: 'live-group-badge', text: badge }) : null,
+    h('span', { class: 'live-group-name', text: label }),
+  ]);
+  if (LIVE_STATE.activeCatId !== null && LIVE_STATE.activeCatId === catId) entry.classList.add('active');
+  entry.addEventListener('click', () => onChoose(entry));
+  return entry;
+}
+
+/** Draws the group column from the records and the current choice. */
+export function renderLiveCategoriesList(categories: CategoryRecord[] = LIVE_STATE.categories): void {
+  const entries = [groupEntry('all', T.allEntry, '', T.allEntry, (el) => { void selectLiveCategory('all', T.allTitle, el); })];
+  for (const cat of categories) {
+    const id = idText(cat.category_id);
+    const name = text(cat.category_name);
+    const adult = isAdultCategory(name) || STATE.adultCatIds.has(id);
+    const badge = adult ? (isCategoryAdultUnlocked(id, name, 'live') ? '🔓 ' : '🔒 ') : '';
+    entries.push(groupEntry(id, name, badge, name, (el) => { void selectLiveCategory(id, name, el); }));
+  }
+  liveView().groupList.replaceChildren(...entries);
+}
+
+function markActiveGroup(catId: string, entry?: HTMLElement | null): void {
+  let target = entry ?? null;
+  for (const el of liveView().groupList.querySelectorAll<HTMLElement>('.live-group-entry')) {
+    const match = entry ? el === entry : el.dataset.catId === catId;
+    el.classList.toggle('active', match);
+    if (match && !target) target = el;
+  }
+  scrollIntoViewSafe(target);
+}
+
+function lockedBox(catId: string, catName: string): HTMLElement {
+  return h('div', { class: 'live-locked-box' }, [
+    h('div', { class: 'live-locked-icon', text: T.lockedIcon }),
+    h('h3', { text: T.lockedHeading }),
+    h('p', { text: T.lockedLine }),
+    h('button', {
+      class: 'live-unlock-btn', text: T.unlockGroup, attrs: { type: 'button' },
+      on: { click: () => solicitarSenhaGrupoAdulto(catId, catName, 'live') },
+    }),
+  ]);
+}
+
+async function fetchChannels(catId: string, token: number): Promise<unknown> {
+  const params: XtreamExtra = catId === 'all' ? {} : { category_id: catId };
+  try {
+    return await fetchXtream('get_live_streams', params);
+  } catch (err) {
+    log.warn('Falha ao carregar canais, nova tentativa:', err);
+    await wait(CHANNELS_RETRY_DELAY_MS);
+    if (token !== channelsToken) throw new Error('superseded', { cause: err });
+    return fetchXtream('get_live_streams', params);
+  }
+}
+
+/** Chooses a group: its channels load and the first one starts in the preview. */
+export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?: HTMLElement | null): Promise<void> {
+  const v = liveView();
+  const catId = idText(catIdRaw);
+  const token = ++channelsToken;
+  let clearedUnlock = false;
+  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) {
+    STATE.unlockedAdultGroupId = null;
+    STATE.unlockedAdultGroupType = null;
+    clearedUnlock = true;
+  }
+  LIVE_STATE.activeCatId = catId;
+  LIVE_STATE.activeCatName = catName;
+  if (clearedUnlock) renderLiveCategoriesList();
+  markActiveGroup(catId, clearedUnlock ? null : entry);
+  v.channelsTitle.textContent = catName;
+
+  if (isAdultGroupLocked(catId, catName, 'live')) {
+    v.channelList.replaceChildren(lockedBox(catId, catName));
+    solicitarSenhaGrupoAdulto(catId, catName, 'live');
+    return;
+  }
+
+  v.channelList.replaceChildren(loadingBox(T.loadingChannels));
+  let answer: unknown;
+  try {
+    answer = await fetchChannels(catId, token);
+  } catch (err) {
+    if (token !== channelsToken) return;
+    log.warn('Erro ao carregar canais deste grupo:', err);
+    v.channelList.replaceChildren(messageBox(T.channelsFailed, T.retry, () => { void selectLiveCategory(catId, catName); }));
+    return;
+  }
+  if (token !== channelsToken || STATE.currentTab !== 'live') return;
+  let channels = asList<LiveChannelRecord>(answer);
+  if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
+  LIVE_STATE.channels = channels;
+  renderLiveChannelsList(channels);
+  scrollToTop(v.channelList, v.previewColumn);
+  if (channels.length) selectLiveChannel(channels[0]!);
+  else showGuideMessage(T.emptyGroupGuide);
+}

@@ -1,0 +1,83 @@
+/**
+ * Creating and releasing the preview's two players. Settings favour steady playback over low
+ * latency; the previous player is always released before a new stream starts, which also
+ * aborts its requests so the engine closes the upstream connection.
+ */
+import Hls from 'hls.js';
+import type { HlsConfig, LoaderConfig } from 'hls.js';
+import mpegts from 'mpegts.js';
+import { liveStreamFormat } from '../core/media-urls';
+import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
+import { LIVE_STATE } from './live-state';
+
+function loadPolicy(timeoutMs: number, retries: number): { default: LoaderConfig } {
+  return {
+    default: {
+      maxTimeToFirstByteMs: timeoutMs,
+      maxLoadTimeMs: timeoutMs,
+      timeoutRetry: { maxNumRetry: retries, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: retries, retryDelayMs: 1000, maxRetryDelayMs: 8000 },
+    },
+  };
+}
+
+export const MINI_HLS_CONFIG: Partial<HlsConfig> = Object.freeze({
+  debug: false,
+  enableWorker: true,
+  lowLatencyMode: false,
+  startFragPrefetch: false,
+  backBufferLength: 30,
+  maxBufferLength: 30,
+  maxMaxBufferLength: 60,
+  maxBufferSize: 60_000_000,
+  liveSyncDurationCount: 3,
+  liveMaxLatencyDurationCount: 10,
+  manifestLoadPolicy: loadPolicy(15_000, 4),
+  playlistLoadPolicy: loadPolicy(15_000, 4),
+  fragLoadPolicy: loadPolicy(25_000, 4),
+  xhrSetup: (xhr: XMLHttpRequest) => { xhr.withCredentials = false; },
+});
+
+export const MINI_TS_CONFIG = Object.freeze({
+  enableWorker: true,
+  lazyLoad: false,
+  liveBufferLatencyChasing: true,
+  autoCleanupSourceBuffer: true,
+});
+
+/** The live stream format: the setting, else the account's, else "m3u8". */
+export function readStreamFormat(): string {
+  return liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat));
+}
+
+/** Appends the cache-busting `_t` value. */
+export function withCacheBust(url: string, now = Date.now()): string {
+  return `${url}${url.includes('?') ? '&' : '?'}_t=${now}`;
+}
+
+export function createMiniHls(): Hls {
+  return new Hls({ ...MINI_HLS_CONFIG });
+}
+
+export function createMiniTs(url: string): mpegts.Player {
+  return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+}
+
+/** Releases whichever preview player is attached; failures while releasing are ignored. */
+export function releaseMiniPlayers(): void {
+  const hls = LIVE_STATE.miniHls;
+  const ts = LIVE_STATE.miniTs;
+  LIVE_STATE.miniHls = null;
+  LIVE_STATE.miniTs = null;
+  if (hls) {
+    try { hls.stopLoad(); } catch { /* already stopped */ }
+    try { hls.detachMedia(); } catch { /* already detached */ }
+    try { hls.destroy(); } catch { /* already destroyed */ }
+  }
+  if (ts) {
+    try { ts.pause(); } catch { /* not playing */ }
+    try { ts.unload(); } catch { /* not loaded */ }
+    try { ts.detachMediaElement(); } catch { /* already detached */ }
+    try { ts.destroy(); } catch { /* already destroyed */ }
+  }
+}

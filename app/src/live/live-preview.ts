@@ -1,0 +1,177 @@
+/**
+ * The preview column's player: starts a channel (HLS or MPEG-TS, by the stream format), keeps
+ * one player at a time, mutes itself when the browser refuses sound, and nudges a stalled start.
+ */
+import Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import { createLogger } from '../../shared/logger';
+import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
+import { idText, text, type LiveChannelRecord } from '../core/records';
+import { STATE } from '../core/state';
+import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { createMiniHls, createMiniTs, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
+import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
+import { loadLiveEpg } from './live-epg';
+
+const log = createLogger('live-preview');
+
+export const PLAY_WATCHDOG_MS = 3_500;
+export const SPINNER_WATCHDOG_MS = 8_000;
+
+/** The pending play watchdog of the last start. */
+export let LIVE_MINI_WATCHDOG: ReturnType<typeof setTimeout> | null = null;
+let spinnerWatchdog: ReturnType<typeof setTimeout> | null = null;
+let mediaEventsWired = false;
+
+function cancelWatchdogs(): void {
+  if (LIVE_MINI_WATCHDOG) clearTimeout(LIVE_MINI_WATCHDOG);
+  LIVE_MINI_WATCHDOG = null;
+  // A later start's spinner must not be hidden by an earlier start's timer.
+  if (spinnerWatchdog) clearTimeout(spinnerWatchdog);
+  spinnerWatchdog = null;
+}
+
+function setSpinner(v: LiveView, on: boolean): void {
+  v.spinner.hidden = !on;
+}
+
+function showMuteIcon(v: LiveView, muted: boolean): void {
+  v.muteButton.textContent = muted ? '🔇' : '🔊';
+}
+
+function wireMediaEvents(v: LiveView): void {
+  if (mediaEventsWired) return;
+  mediaEventsWired = true;
+  const hide = () => setSpinner(v, false);
+  v.video.addEventListener('playing', hide);
+  v.video.addEventListener('canplay', hide);
+  v.video.addEventListener('volumechange', () => showMuteIcon(v, v.video.muted));
+}
+
+/** Plays, and on a refusal plays again muted; `prompt` also shows the unmute prompt. */
+function playOrMute(v: LiveView, prompt: boolean): void {
+  const attempt = v.video.play();
+  if (!attempt || typeof attempt.catch !== 'function') return;
+  attempt.catch((err: unknown) => {
+    // A newer start replaced the source: its own play call decides.
+    if ((err as { name?: string } | null)?.name === 'AbortError') return;
+    v.video.muted = true;
+    if (prompt) {
+      v.unmutePrompt.hidden = false;
+      showMuteIcon(v, true);
+    }
+    v.video.play()?.catch(() => { /* muted playback refused as well: the watchdog tries again */ });
+  });
+}
+
+function detachSource(video: HTMLVideoElement): void {
+  try { video.pause(); } catch { /* not playing */ }
+  video.removeAttribute('src');
+}
+
+function startHls(v: LiveView, url: string): void {
+  const hls = createMiniHls();
+  LIVE_STATE.miniHls = hls;
+  const current = () => LIVE_STATE.miniHls === hls;
+  hls.on(Hls.Events.MANIFEST_PARSED, () => {
+    if (!current()) return;
+    setSpinner(v, false);
+    playOrMute(v, true);
+  });
+  hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) setSpinner(v, false); });
+  hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+    if (!current() || !data.fatal) return;
+    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+      hls.startLoad();
+    } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+      hls.recoverMediaError();
+    } else {
+      log.warn('Erro fatal no preview HLS:', data.details);
+      try { hls.destroy(); } catch { /* already destroyed */ }
+      LIVE_STATE.miniHls = null;
+      setSpinner(v, false);
+    }
+  });
+  hls.loadSource(url);
+  hls.attachMedia(v.video);
+}
+
+function startTs(v: LiveView, url: string): void {
+  try {
+    const ts = createMiniTs(url);
+    LIVE_STATE.miniTs = ts;
+    ts.attachMediaElement(v.video);
+    ts.load();
+    playOrMute(v, false);
+  } catch (err) {
+    log.warn('Erro ao iniciar preview MPEG-TS:', err);
+    setSpinner(v, false);
+  }
+}
+
+/** Starts a channel in the preview and loads its guide. */
+export function playLiveMini(channel: LiveChannelRecord): void {
+  const v = liveView();
+  wireMediaEvents(v);
+  cancelWatchdogs();
+
+  v.title.textContent = text(channel.name) || T.defaultChannelName;
+  v.groupLine.textContent = LIVE_STATE.activeCatName || T.defaultGroupLine;
+  setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
+  setSpinner(v, true);
+
+  releaseMiniPlayers();
+  detachSource(v.video);
+
+  const format = readStreamFormat();
+  const url = withCacheBust(buildStreamUrl('live', idText(channel.stream_id), format));
+  if (format === 'ts') startTs(v, url);
+  else startHls(v, url);
+
+  LIVE_MINI_WATCHDOG = setTimeout(() => {
+    LIVE_MINI_WATCHDOG = null;
+    if (STATE.currentTab === 'live' && LIVE_STATE.selectedChannel && v.video.paused) playOrMute(v, false);
+  }, PLAY_WATCHDOG_MS);
+  spinnerWatchdog = setTimeout(() => {
+    spinnerWatchdog = null;
+    setSpinner(v, false);
+  }, SPINNER_WATCHDOG_MS);
+
+  void loadLiveEpg(channel.stream_id, text(channel.name));
+}
+
+/** Stops the preview so that no connection to the stream stays open. */
+export function stopLiveMini(): void {
+  cancelWatchdogs();
+  releaseMiniPlayers();
+  const v = existingLiveView();
+  if (!v) return;
+  detachSource(v.video);
+  try { v.video.load(); } catch { /* nothing to reset */ }
+  setSpinner(v, false);
+}
+
+/** Pauses the preview without releasing it (a protected channel was chosen automatically). */
+export function pauseLiveMini(): void {
+  cancelWatchdogs();
+  const v = existingLiveView();
+  if (!v) return;
+  try { v.video.pause(); } catch { /* not playing */ }
+  setSpinner(v, false);
+}
+
+export function toggleLiveMiniMute(): void {
+  const v = liveView();
+  v.video.muted = !v.video.muted;
+  if (!v.video.muted) v.video.volume = 1;
+  showMuteIcon(v, v.video.muted);
+  v.unmutePrompt.hidden = !v.video.muted;
+}
+
+export function unmuteLiveMini(): void {
+  const v = liveView();
+  v.video.muted = false;
+  v.video.volume = 1;
+  showMuteIcon(v, false);
+  v.unmutePrompt.hidden = true;
+}

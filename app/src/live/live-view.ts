@@ -1,0 +1,170 @@
+/**
+ * The live screen's skeleton: three columns (groups, channels, preview with its guide) built
+ * once into "#live-screen" (created when the page has none). The other live modules fill it.
+ */
+import { h } from '../core/dom';
+import { IS_DESKTOP, desktopApi } from '../core/endpoints';
+import { screenOps } from '../core/screen-ops';
+import { LIVE_TEXT as T, LOGO_FALLBACK } from './live-state';
+import { applyListFilter } from './live-filter';
+
+export interface LiveView {
+  root: HTMLElement;
+  groupFilter: HTMLInputElement;
+  groupList: HTMLElement;
+  channelsTitle: HTMLElement;
+  channelFilter: HTMLInputElement;
+  channelList: HTMLElement;
+  previewColumn: HTMLElement;
+  videoArea: HTMLElement;
+  video: HTMLVideoElement;
+  spinner: HTMLElement;
+  muteButton: HTMLButtonElement;
+  unmutePrompt: HTMLButtonElement;
+  logo: HTMLImageElement;
+  title: HTMLElement;
+  groupLine: HTMLElement;
+  guideList: HTMLElement;
+}
+
+/** What the view's controls call; wired by the entry module. */
+export interface LiveViewActions {
+  onVideoClick(): void;
+  onToggleMute(): void;
+  onUnmute(): void;
+  onFullscreen(): void;
+}
+
+let view: LiveView | null = null;
+
+export function setLogoSource(img: HTMLImageElement, url: string): void {
+  img.onerror = () => { img.onerror = null; img.src = LOGO_FALLBACK; };
+  img.src = url || LOGO_FALLBACK;
+}
+
+function button(label: string, title: string, id: string, onClick: () => void): HTMLButtonElement {
+  return h('button', {
+    id, class: 'live-mini-btn', title, text: label, attrs: { type: 'button', 'aria-label': title },
+    on: { click: (ev) => { ev.stopPropagation(); onClick(); } },
+  });
+}
+
+function build(actions: LiveViewActions): LiveView {
+  let root = document.getElementById('live-screen');
+  if (!root) {
+    root = h('div', { id: 'live-screen' });
+    root.hidden = true;
+    (document.getElementById('main-area') ?? document.body).append(root);
+  }
+  root.classList.add('live-screen');
+
+  const groupFilter = h('input', {
+    id: 'live-group-filter', class: 'live-filter',
+    attrs: { type: 'search', placeholder: T.groupFilter, autocomplete: 'off', spellcheck: 'false' },
+  });
+  const groupList = h('div', { id: 'live-categories-list', class: 'live-list live-groups-list', attrs: { role: 'listbox' } });
+  groupFilter.addEventListener('input', () => applyListFilter(groupList, groupFilter.value));
+
+  const channelsTitle = h('h2', { id: 'live-channels-title', class: 'live-col-title', text: T.channelsTitle });
+  const channelFilter = h('input', {
+    id: 'live-channel-filter', class: 'live-filter',
+    attrs: { type: 'search', placeholder: T.channelFilter, autocomplete: 'off', spellcheck: 'false' },
+  });
+  const channelList = h('div', { id: 'live-channels-list', class: 'live-list live-channels-list', attrs: { role: 'listbox' } }, [
+    h('div', { class: 'live-empty', text: T.pickGroup }),
+  ]);
+  channelFilter.addEventListener('input', () => applyListFilter(channelList, channelFilter.value));
+
+  const video = h('video', { id: 'live-mini-video', class: 'live-mini-video', attrs: { playsinline: true, preload: 'auto' } });
+  const spinner = h('div', { id: 'live-mini-spinner', class: 'live-spinner', attrs: { role: 'progressbar', 'aria-label': 'Carregando' } });
+  spinner.hidden = true;
+  const muteButton = button('🔊', T.muteTitle, 'live-mini-mute-btn', actions.onToggleMute);
+  const unmutePrompt = h('button', {
+    id: 'live-mini-unmute', class: 'live-unmute-prompt', text: T.unmutePrompt, attrs: { type: 'button' },
+    on: { click: (ev) => { ev.stopPropagation(); actions.onUnmute(); } },
+  });
+  unmutePrompt.hidden = true;
+  const controls = h('div', { class: 'live-mini-controls' }, [
+    muteButton,
+    IS_DESKTOP ? button('⧉', T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
+    button('⛶', T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
+  ]);
+  const videoArea = h('div', {
+    id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle,
+    on: { click: () => actions.onVideoClick() },
+  }, [video, h('span', { class: 'live-badge', text: T.liveBadge }), spinner, unmutePrompt, controls]);
+
+  const logo = h('img', { id: 'live-mini-logo', class: 'live-mini-logo', attrs: { alt: '' } });
+  setLogoSource(logo, '');
+  const title = h('div', { id: 'live-mini-title', class: 'live-mini-title', text: T.pickChannel });
+  const groupLine = h('div', { id: 'live-mini-group', class: 'live-mini-group', text: T.defaultGroupLine });
+  const guideList = h('div', { id: 'live-epg-list', class: 'live-epg-list' }, [h('div', { class: 'live-empty', text: T.guideIdle })]);
+
+  const previewColumn = h('section', { id: 'live-preview-col', class: 'live-col live-preview-col' }, [
+    videoArea,
+    h('div', { class: 'live-channel-info' }, [logo, h('div', { class: 'live-channel-text' }, [title, groupLine])]),
+    h('div', { class: 'live-epg' }, [h('h3', { class: 'live-epg-heading', text: T.guideHeading }), guideList]),
+  ]);
+
+  root.replaceChildren(
+    h('section', { class: 'live-col live-groups-col' }, [
+      h('div', { class: 'live-groups-head' }, [
+        h('button', {
+          id: 'live-back-btn', class: 'live-back-btn', attrs: { type: 'button' },
+          on: { click: () => screenOps.switchTab?.('home') },
+        }, [h('span', { class: 'live-back-arrow', text: '←', attrs: { 'aria-hidden': 'true' } }), h('span', { text: T.back })]),
+        h('span', { class: 'live-back-hint', text: T.backHint }),
+      ]),
+      groupFilter,
+      groupList,
+    ]),
+    h('section', { class: 'live-col live-channels-col' }, [channelsTitle, channelFilter, channelList]),
+    previewColumn,
+  );
+  return {
+    root, groupFilter, groupList, channelsTitle, channelFilter, channelList, previewColumn, videoArea, video,
+    spinner, muteButton, unmutePrompt, logo, title, groupLine, guideList,
+  };
+}
+
+let pendingActions: LiveViewActions | null = null;
+
+/** Registers what the controls do; the view is built on first use. */
+export function setLiveViewActions(actions: LiveViewActions): void {
+  pendingActions = actions;
+}
+
+export function liveView(): LiveView {
+  if (!view || !view.root.isConnected) {
+    if (!pendingActions) throw new Error('live view actions not registered');
+    view = build(pendingActions);
+  }
+  return view;
+}
+
+/** The view when it has been built, without building it. */
+export function existingLiveView(): LiveView | null {
+  return view && view.root.isConnected ? view : null;
+}
+
+/** A spinner line such as "Carregando canais...". */
+export function loadingBox(text: string): HTMLElement {
+  return h('div', { class: 'live-loading' }, [h('div', { class: 'live-spinner live-spinner-inline' }), h('span', { text })]);
+}
+
+export function messageBox(text: string, retryLabel?: string, onRetry?: () => void): HTMLElement {
+  return h('div', { class: 'live-message' }, [
+    h('p', { text }),
+    retryLabel && onRetry ? h('button', { class: 'live-retry-btn', text: retryLabel, attrs: { type: 'button' }, on: { click: onRetry } }) : null,
+  ]);
+}
+
+export function scrollToTop(...els: Array<HTMLElement | null | undefined>): void {
+  for (const el of els) if (el) el.scrollTop = 0;
+}
+
+export function scrollIntoViewSafe(el: Element | null | undefined): void {
+  if (el && typeof (el as HTMLElement).scrollIntoView === 'function') {
+    try { (el as HTMLElement).scrollIntoView({ block: 'nearest' }); } catch { /* not laid out */ }
+  }
+}

@@ -1,0 +1,80 @@
+/**
+ * The lock rules every screen asks: is a category or an item adult, is it locked for the
+ * current unlocks. Pure reads of `STATE` (and of the live screen's chosen group).
+ */
+import { STATE } from '../core/state';
+import { idText, isRecord } from '../core/records';
+import { LIVE_STATE } from '../live/live-state';
+import { isAdultCategory } from './adult-keywords';
+
+export { isAdultCategory } from './adult-keywords';
+
+/** "live", "movie"/"vod" or "series"; a missing type means the current tab. */
+export type AdultType = string | null | undefined;
+
+type AnyRecord = Record<string, unknown>;
+
+function resolveType(type: AdultType): string {
+  return type ? String(type) : String(STATE.currentTab ?? '');
+}
+
+/** "vod" and "movie" are the same kind. */
+function kindOf(type: AdultType): string {
+  const t = resolveType(type);
+  return t === 'vod' ? 'movie' : t;
+}
+
+/** Whether a whole kind is unlocked in the settings. */
+export function isTypeUnlocked(type: AdultType): boolean {
+  switch (kindOf(type)) {
+    case 'live': return STATE.adultUnlockLive;
+    case 'movie': return STATE.adultUnlockMovies;
+    case 'series': return STATE.adultUnlockSeries;
+    default: return false;
+  }
+}
+
+/** An item's own id: `stream_id`, else `series_id`, else `id`, as text. */
+export function adultItemId(item: AnyRecord): string {
+  return idText(item.stream_id) || idText(item.series_id) || idText(item.id);
+}
+
+/** Adult by its category id (last loaded category list), its name or its category name. */
+export function isAdultItem(item: unknown): boolean {
+  if (!isRecord(item)) return false;
+  const catId = idText(item.category_id);
+  if (catId && STATE.adultCatIds.has(catId)) return true;
+  const name = typeof item.name === 'string' && item.name ? item.name : item.title;
+  return isAdultCategory(name) || isAdultCategory(item.category_name);
+}
+
+/** True when the category is not adult, or adult and freed (its kind, or the one unlocked group). */
+export function isCategoryAdultUnlocked(catId: unknown, catName: unknown, type?: AdultType): boolean {
+  const id = idText(catId);
+  const adult = isAdultCategory(catName) || (id !== '' && STATE.adultCatIds.has(id));
+  if (!adult) return true;
+  if (isTypeUnlocked(type)) return true;
+  // The group unlock is tied to the exact type it was asked with ("vod" is not read as "movie" here).
+  return STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId === id
+    && STATE.unlockedAdultGroupType === resolveType(type);
+}
+
+export function isAdultGroupLocked(catId: unknown, catName: unknown, type?: AdultType): boolean {
+  return !isCategoryAdultUnlocked(catId, catName, type);
+}
+
+/** Whether an item must stay locked until a PIN frees it. */
+export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
+  if (!isRecord(item) || !isAdultItem(item)) return false;
+  const id = adultItemId(item);
+  if (id && STATE.unlockedIndividualStreams.has(id)) return false;
+  if (isTypeUnlocked(type)) return false;
+  const groupId = STATE.unlockedAdultGroupId;
+  if (groupId !== null && STATE.unlockedAdultGroupType && kindOf(STATE.unlockedAdultGroupType) === kindOf(type)) {
+    const itemCat = idText(item.category_id);
+    if (itemCat === groupId) return false;
+    const chosen = kindOf(type) === 'live' ? LIVE_STATE.activeCatId : STATE.activeCategoryId;
+    if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
+  }
+  return true;
+}

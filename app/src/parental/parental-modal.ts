@@ -1,0 +1,191 @@
+/**
+ * The PIN dialog: asks for the account password or a parental PIN to free one adult group
+ * (until the user leaves it) or one item (until the interface restarts). A new request replaces
+ * the pending one; closing drops it.
+ */
+import { h } from '../core/dom';
+import { idText } from '../core/records';
+import { screenOps } from '../core/screen-ops';
+import { STATE } from '../core/state';
+import { createLogger } from '../../shared/logger';
+import { adultItemId } from './adult-rules';
+import { isValidParentalEntry } from './pin-check';
+import {
+  type ItemUnlockRequest, dropPendingRequests, pendingGroupRequest, pendingItemRequest,
+  setPendingGroupRequest, setPendingItemRequest,
+} from './parental-requests';
+import { PARENTAL_TEXT as T, groupBadgePrefix, itemBadgePrefix } from './parental-texts';
+
+const log = createLogger('parental');
+const FOCUS_DELAY_MS = 150;
+
+interface ModalRefs {
+  root: HTMLElement;
+  heading: HTMLElement;
+  badge: HTMLElement;
+  text: HTMLElement;
+  alert: HTMLElement;
+  input: HTMLInputElement;
+  submit: HTMLButtonElement;
+}
+
+let refs: ModalRefs | null = null;
+let focusTimer: ReturnType<typeof setTimeout> | null = null;
+// Bumped by every open and close, so a PIN check that answers late acts only on its own request.
+let generation = 0;
+
+function buildModal(doc: Document): ModalRefs {
+  let root = doc.getElementById('parental-modal');
+  if (!root) {
+    root = h('div', { id: 'parental-modal' }, [], doc);
+    doc.body.append(root);
+  }
+  root.classList.add('parental-modal');
+  root.hidden = true;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'parental-modal-title');
+
+  const heading = h('h2', { id: 'parental-modal-title', class: 'parental-heading' }, [], doc);
+  const badge = h('div', { class: 'parental-badge', id: 'parental-modal-badge' }, [], doc);
+  const text = h('p', { class: 'parental-text', id: 'parental-modal-text' }, [], doc);
+  const alert = h('div', { class: 'parental-alert', id: 'parental-modal-alert', attrs: { role: 'alert' } }, [], doc);
+  alert.hidden = true;
+  const input = h('input', {
+    id: 'parental-pin-input',
+    class: 'parental-input',
+    attrs: { type: 'password', placeholder: T.fieldPlaceholder, required: true, autocomplete: 'off', spellcheck: 'false' },
+  }, [], doc);
+  const submit = h('button', { class: 'parental-btn parental-btn-primary', id: 'parental-submit', text: T.submit, attrs: { type: 'submit' } }, [], doc);
+  const cancel = h('button', {
+    class: 'parental-btn', id: 'parental-cancel', text: T.cancel, attrs: { type: 'button' },
+    on: { click: () => closeParentalModal() },
+  }, [], doc);
+  const form = h('form', {
+    class: 'parental-form',
+    attrs: { novalidate: true },
+    on: { submit: (ev) => { ev.preventDefault(); void handleParentalUnlock(); } },
+  }, [
+    h('label', { class: 'parental-label', text: T.fieldLabel, attrs: { for: 'parental-pin-input' } }, [], doc),
+    input,
+    h('p', { class: 'parental-tip', text: T.tip }, [], doc),
+    h('div', { class: 'parental-actions' }, [cancel, submit], doc),
+  ], doc);
+  const dialog = h('div', { class: 'parental-dialog' }, [
+    h('div', { class: 'parental-sign', text: T.sign, attrs: { 'aria-hidden': 'true' } }, [], doc),
+    heading, badge, text, alert, form,
+  ], doc);
+  root.replaceChildren(dialog);
+  // A click on the dimmed backdrop closes, like "Cancelar".
+  root.addEventListener('click', (ev) => { if (ev.target === root) closeParentalModal(); });
+  return { root, heading, badge, text, alert, input, submit };
+}
+
+function modal(): ModalRefs {
+  if (!refs || !refs.root.isConnected) refs = buildModal(document);
+  return refs;
+}
+
+function open(heading: string, badge: string, text: string): void {
+  const m = modal();
+  generation++;
+  m.heading.textContent = heading;
+  m.badge.textContent = badge;
+  m.text.textContent = text;
+  m.alert.hidden = true;
+  m.alert.textContent = '';
+  m.input.value = '';
+  m.submit.disabled = false;
+  m.root.hidden = false;
+  if (focusTimer) clearTimeout(focusTimer);
+  focusTimer = setTimeout(() => { focusTimer = null; if (!m.root.hidden) m.input.focus(); }, FOCUS_DELAY_MS);
+}
+
+/** Opens the dialog for freeing one adult group while it stays chosen. */
+export function solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type?: string | null): void {
+  const kind = type ? String(type) : String(STATE.currentTab ?? '');
+  const name = typeof catName === 'string' ? catName : '';
+  setPendingGroupRequest({ catId: idText(catId), catName: name, type: kind });
+  setPendingItemRequest(null);
+  open(T.groupHeading, groupBadgePrefix(kind) + (name || T.defaultCategory), T.groupText);
+}
+
+/** Opens the dialog for freeing one item; `callback` runs once it is freed. */
+export function solicitarDesbloqueioIndividual(request: ItemUnlockRequest): void {
+  const kind = request.type ? String(request.type) : String(STATE.currentTab ?? '');
+  setPendingItemRequest({ ...request, type: kind });
+  setPendingGroupRequest(null);
+  const itemName = typeof request.item?.name === 'string' ? request.item.name : '';
+  open(T.itemHeading, itemBadgePrefix(kind) + (request.titulo || itemName || T.defaultItem), T.itemText);
+}
+
+export function isParentalModalOpen(): boolean {
+  return refs !== null && refs.root.isConnected && !refs.root.hidden;
+}
+
+/** Hides the dialog and drops whatever it was asking for. */
+export function closeParentalModal(): void {
+  generation++;
+  if (focusTimer) { clearTimeout(focusTimer); focusTimer = null; }
+  if (refs) {
+    refs.root.hidden = true;
+    refs.input.value = '';
+  }
+  dropPendingRequests();
+}
+
+/** The dialog's submit ("Liberar", or Enter in the field). */
+export async function handleParentalUnlock(): Promise<void> {
+  const m = modal();
+  const entry = m.input.value;
+  if (!entry.trim()) return;
+  const mine = generation;
+  m.submit.disabled = true;
+  let valid: boolean;
+  try {
+    valid = await isValidParentalEntry(entry);
+  } finally {
+    if (mine === generation) m.submit.disabled = false;
+  }
+  if (mine !== generation) return; // closed or replaced while the shell was answering
+  if (!valid) {
+    m.alert.textContent = T.wrongEntry;
+    m.alert.hidden = false;
+    return;
+  }
+  const group = pendingGroupRequest();
+  const item = pendingItemRequest();
+  if (group) {
+    STATE.unlockedAdultGroupId = group.catId;
+    STATE.unlockedAdultGroupType = group.type;
+    closeParentalModal();
+    showFreedGroup(group.catId, group.catName, group.type);
+    return;
+  }
+  if (item) {
+    const id = adultItemId(item.item ?? {});
+    if (id) STATE.unlockedIndividualStreams.add(id);
+    closeParentalModal();
+    try {
+      item.callback?.();
+    } catch (err) {
+      log.error('Erro ao abrir item liberado:', err);
+    }
+    return;
+  }
+  closeParentalModal();
+}
+
+function showFreedGroup(catId: string, catName: string, type: string): void {
+  try {
+    if (type === 'live') {
+      screenOps.renderLiveCategoriesList?.();
+      void screenOps.selectLiveCategory?.(catId, catName);
+    } else {
+      screenOps.renderCategories?.();
+      void screenOps.selectCategory?.(catId, null);
+    }
+  } catch (err) {
+    log.error('Erro ao abrir grupo liberado:', err);
+  }
+}

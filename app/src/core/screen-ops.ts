@@ -15,6 +15,11 @@ export interface ScreenOps {
   setDpadFocus(el: Element | null): void;
   // home, grids, favorites
   renderHomeScreen(): void | Promise<void>;
+  playMovie(movie: Record<string, unknown>, resumeTime?: number): void;
+  playNextChannel(): void;
+  playPrevChannel(): void;
+  /** The movie to offer after `currentMovieId` ends, or none. */
+  getNextSuggestedMovie(currentMovieId: string | number): Record<string, unknown> | null;
   loadCategories(type: 'movie' | 'series'): void | Promise<void>;
   renderFavorites(): void;
   /** The grid's category list and choice, for the adult lock after a group unlock. */
@@ -32,6 +37,11 @@ export interface ScreenOps {
   mudarCanalLiveMini(step: number): void;
   // details, trailers, provider, search, settings
   showMovieDetailsScreen(): void;
+  playEpisode(
+    episodeId: string | number, title: string, ext: string, seasonNum: string | number, episodeNum: string | number,
+    playlist?: ReadonlyArray<Record<string, unknown>>, index?: number, resumeTime?: number,
+  ): void;
+  findNextSeriesEpisode(request: PlaybackRequest): NextSeriesEpisode | null;
   focusMovieWatchButton(): void;
   fecharProviderScreen(): void;
   closeDetailsScreens(): void;
@@ -52,6 +62,17 @@ export interface ScreenOps {
   isPlayerActive(): boolean;
   isExitConfirmOpen(): boolean;
   confirmExitPlayback(): void;
+}
+
+/**
+ * The episode after the player's current one. A step into the following season also names
+ * that season (`seasonNum`) and its episode list (`playlist`), which the player hands on.
+ */
+export interface NextSeriesEpisode {
+  episode: Record<string, unknown>;
+  index: number;
+  seasonNum?: string | number;
+  playlist?: ReadonlyArray<Record<string, unknown>>;
 }
 
 export const screenOps: Partial<ScreenOps> = {};

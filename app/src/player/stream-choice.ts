@@ -1,0 +1,81 @@
+/**
+ * How a playback request is played, the two library players' settings, and the one
+ * alternative address of a live channel whose HLS playlist could not be loaded.
+ */
+import type { PlaybackRequest } from '../core/playback-request';
+
+export type PlayMode = 'ts' | 'hls' | 'file';
+
+export function choosePlayMode(request: Pick<PlaybackRequest, 'type' | 'format' | 'url'>): PlayMode {
+  const live = request.type === 'live';
+  const url = request.url || '';
+  if (live && (request.format === 'ts' || url.includes('ext=ts'))) return 'ts';
+  if (live || url.includes('.m3u8')) return 'hls';
+  return 'file';
+}
+
+interface RetryRule { maxNumRetry: number; retryDelayMs: number; maxRetryDelayMs: number }
+interface LoadRule { maxTimeToFirstByteMs: number; maxLoadTimeMs: number; timeoutRetry: RetryRule; errorRetry: RetryRule }
+
+function loadPolicy(timeoutMs: number, retries: number, delayMs: number): { default: LoadRule } {
+  const retry = { maxNumRetry: retries, retryDelayMs: delayMs, maxRetryDelayMs: 8000 };
+  return { default: { maxTimeToFirstByteMs: timeoutMs, maxLoadTimeMs: timeoutMs, timeoutRetry: { ...retry }, errorRetry: { ...retry } } };
+}
+
+/** Tuned for steady playback over low latency: one fragment at a time, 30 s ahead, 3 target durations behind the edge. */
+export function hlsSettings() {
+  return {
+    debug: false,
+    enableWorker: true,
+    lowLatencyMode: false,
+    startFragPrefetch: false,
+    xhrSetup: (xhr: XMLHttpRequest) => {
+      xhr.withCredentials = false;
+    },
+    liveSyncDurationCount: 3,
+    liveMaxLatencyDurationCount: 8,
+    maxBufferLength: 30,
+    maxMaxBufferLength: 60,
+    maxBufferSize: 60_000_000,
+    manifestLoadPolicy: loadPolicy(15_000, 4, 1_000),
+    playlistLoadPolicy: loadPolicy(15_000, 4, 1_000),
+    fragLoadPolicy: loadPolicy(25_000, 4, 1_000),
+  };
+}
+
+export function mpegtsSource(url: string) {
+  return { type: 'mpegts', isLive: true, url };
+}
+
+/** The whole stream keeps loading; playback chases the live edge and the source buffer cleans itself. */
+export function mpegtsSettings() {
+  return { enableWorker: true, lazyLoad: false, liveBufferLatencyChasing: true, autoCleanupSourceBuffer: true };
+}
+
+export interface FallbackAccount {
+  engineUrl: string;
+  isDesktop: boolean;
+  serverUrl?: string;
+  login?: string;
+  senha?: string;
+}
+
+/**
+ * The engine's stream address for the same channel in the other format ("ts" when the
+ * current address asked for "m3u8"), or null when the engine or the account is unknown.
+ */
+export function buildFallbackUrl(request: Pick<PlaybackRequest, 'id' | 'url'>, account: FallbackAccount): { url: string; ext: string } | null {
+  if (!account.isDesktop || !account.engineUrl) return null;
+  const server = (account.serverUrl || '').replace(/\/+$/, '');
+  if (!server || !account.login || !account.senha) return null;
+  const ext = (request.url || '').includes('ext=m3u8') ? 'ts' : 'm3u8';
+  const query = new URLSearchParams([
+    ['server', server], ['u', account.login], ['p', account.senha], ['type', 'live'], ['id', String(request.id)], ['ext', ext],
+  ]);
+  return { url: `${account.engineUrl}/stream?${query.toString()}`, ext };
+}
+
+/** A cache-bypass variant of an on-demand address. */
+export function retryUrl(url: string, now: number): string {
+  return `${url}${url.includes('?') ? '&' : '?'}_retry=${now}`;
+}

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { STATE } from '../core/state';
+import { LIVE_STATE } from '../live/live-state';
+import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
+
+function resetLocks(): void {
+  STATE.currentTab = 'live';
+  STATE.adultCatIds = new Set(['90']);
+  STATE.adultUnlockLive = false;
+  STATE.adultUnlockMovies = false;
+  STATE.adultUnlockSeries = false;
+  STATE.unlockedIndividualStreams = new Set();
+  STATE.unlockedAdultGroupId = null;
+  STATE.unlockedAdultGroupType = null;
+  STATE.activeCategoryId = 'all';
+  LIVE_STATE.activeCatId = null;
+}
+
+beforeEach(resetLocks);
+
+describe('isAdultItem', () => {
+  it.each([
+    [{ name: 'Globo', category_id: 90 }, true],
+    [{ name: 'Globo', category_id: '90' }, true],
+    [{ name: 'Canal XXX', category_id: 1 }, true],
+    [{ title: 'Filme Erótico' }, true],
+    [{ name: 'Globo', category_name: 'ADULTOS' }, true],
+    [{ name: 'Canal Rural', category_id: 1, category_name: 'Canais Abertos' }, false],
+    [{ name: '' }, false],
+  ])('%j → %s', (item, adult) => {
+    expect(isAdultItem(item)).toBe(adult);
+  });
+});
+
+describe('group rule', () => {
+  it('frees a category that is not adult', () => {
+    expect(isCategoryAdultUnlocked('1', 'Esportes', 'live')).toBe(true);
+    expect(isAdultGroupLocked('1', 'Esportes', 'live')).toBe(false);
+  });
+
+  it('locks an adult category by name or by id', () => {
+    expect(isAdultGroupLocked('5', 'XXX', 'live')).toBe(true);
+    expect(isAdultGroupLocked(90, 'Noite', 'live')).toBe(true);
+  });
+
+  it.each([
+    ['live', 'adultUnlockLive'],
+    ['movie', 'adultUnlockMovies'],
+    ['vod', 'adultUnlockMovies'],
+    ['series', 'adultUnlockSeries'],
+  ] as const)('frees every adult %s category when its kind is unlocked', (type, flag) => {
+    STATE[flag] = true;
+    expect(isCategoryAdultUnlocked('90', 'XXX', type)).toBe(true);
+  });
+
+  it('frees the unlocked group only for the exact type it was asked with', () => {
+    STATE.unlockedAdultGroupId = '90';
+    STATE.unlockedAdultGroupType = 'movie';
+    expect(isCategoryAdultUnlocked('90', 'XXX', 'movie')).toBe(true);
+    expect(isCategoryAdultUnlocked('90', 'XXX', 'vod')).toBe(false);
+    expect(isCategoryAdultUnlocked('91', 'XXX', 'movie')).toBe(false);
+  });
+
+  it('reads a missing type as the current tab', () => {
+    STATE.currentTab = 'series';
+    STATE.adultUnlockSeries = true;
+    expect(isCategoryAdultUnlocked('90', 'XXX')).toBe(true);
+  });
+});
+
+describe('isItemAdultProtected, in the order of its five steps', () => {
+  const adultChannel = { stream_id: 7, name: 'Canal XXX', category_id: '90' };
+
+  it('1: an item that is not adult is free', () => {
+    expect(isItemAdultProtected({ stream_id: 1, name: 'Canal Rural', category_id: '1' }, 'live')).toBe(false);
+  });
+
+  it('2: an item freed by id is free, whatever its type', () => {
+    STATE.unlockedIndividualStreams.add('7');
+    expect(isItemAdultProtected(adultChannel, 'live')).toBe(false);
+    expect(isItemAdultProtected({ series_id: 7, name: 'XXX' }, 'series')).toBe(false);
+    expect(isItemAdultProtected({ id: 7, name: 'XXX' }, 'movie')).toBe(false);
+  });
+
+  it('3: an item whose kind is unlocked is free', () => {
+    STATE.adultUnlockLive = true;
+    expect(isItemAdultProtected(adultChannel, 'live')).toBe(false);
+    expect(isItemAdultProtected({ stream_id: 8, name: 'XXX' }, 'movie')).toBe(true);
+  });
+
+  it.each([
+    ['its category is the unlocked group', 'live', 'live', { stream_id: 7, name: 'XXX', category_id: 90 }, null, false],
+    ['chosen group is the unlocked one and the item has no category', 'live', 'live', { stream_id: 7, name: 'XXX' }, '90', false],
+    ['chosen group is the unlocked one but the item is of another', 'live', 'live', { stream_id: 7, name: 'XXX', category_id: 91 }, '90', true],
+    ['the unlocked group is of another kind', 'series', 'live', { stream_id: 7, name: 'XXX', category_id: 90 }, null, true],
+    ['"vod" and "movie" are the same kind here', 'vod', 'movie', { stream_id: 7, name: 'XXX', category_id: 90 }, null, false],
+  ])('4: %s', (_label, groupType, itemType, item, chosen, expected) => {
+    STATE.unlockedAdultGroupId = '90';
+    STATE.unlockedAdultGroupType = groupType;
+    if (itemType === 'live') LIVE_STATE.activeCatId = chosen;
+    else STATE.activeCategoryId = chosen ?? 'all';
+    expect(isItemAdultProtected(item, itemType)).toBe(expected);
+  });
+
+  it('4: for movies the grid chosen category counts, not the live one', () => {
+    STATE.unlockedAdultGroupId = '90';
+    STATE.unlockedAdultGroupType = 'movie';
+    LIVE_STATE.activeCatId = '90';
+    STATE.activeCategoryId = '3';
+    expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(true);
+    STATE.activeCategoryId = '90';
+    expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(false);
+  });
+
+  it('5: otherwise the item is protected', () => {
+    expect(isItemAdultProtected(adultChannel, 'live')).toBe(true);
+  });
+});

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideScreenOps, screenOps } from '../core/screen-ops';
+import { STATE, type UserRecord } from '../core/state';
+import {
+  closeParentalModal, handleParentalUnlock, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
+} from './parental-modal';
+
+const verify = vi.fn(async (pin: string) => pin === '4321');
+
+function setBridge(on: boolean): void {
+  const g = globalThis as { desktopAPI?: unknown };
+  if (on) g.desktopAPI = { isDesktop: true, verifyParentalPin: verify };
+  else delete g.desktopAPI;
+}
+
+const input = () => document.getElementById('parental-pin-input') as HTMLInputElement;
+const alertLine = () => document.getElementById('parental-modal-alert')!;
+
+async function submit(entry: string): Promise<void> {
+  input().value = entry;
+  await handleParentalUnlock();
+}
+
+beforeEach(() => {
+  STATE.user = { login: 'joao', senha: 'Segredo9' } as UserRecord;
+  STATE.unlockedIndividualStreams = new Set();
+  STATE.unlockedAdultGroupId = null;
+  STATE.unlockedAdultGroupType = null;
+  verify.mockClear();
+  setBridge(true);
+});
+
+afterEach(() => {
+  closeParentalModal();
+  setBridge(false);
+});
+
+describe('PIN dialog', () => {
+  it('opens a group request with its texts and no PIN shown', () => {
+    solicitarSenhaGrupoAdulto(90, 'ADULTOS | XXX', 'live');
+    expect(isParentalModalOpen()).toBe(true);
+    expect(document.getElementById('parental-modal-title')!.textContent).toBe('🔒 Grupo Protegido (+18)');
+    expect(document.getElementById('parental-modal-badge')!.textContent).toBe('📺 Categoria: ADULTOS | XXX');
+    expect(document.getElementById('parental-modal-text')!.textContent).toBe(
+      'Este grupo contém conteúdos adultos restritos (+18). Digite sua senha ou PIN para liberar a visualização dos títulos deste grupo:');
+    expect(document.getElementById('parental-modal')!.textContent).not.toMatch(/\d{4}/);
+    expect(STATE.pendingAdultGroupUnlock).toEqual({ catId: '90', catName: 'ADULTOS | XXX', type: 'live' });
+  });
+
+  it.each([
+    ['series', '🍿 Série: Noite'],
+    ['movie', '🎬 Filme: Noite'],
+    ['live', '📺 Canal: Noite'],
+  ])('titles an item request of type %s', (type, badge) => {
+    solicitarDesbloqueioIndividual({ item: { stream_id: 1 }, type, titulo: 'Noite' });
+    expect(document.getElementById('parental-modal-title')!.textContent).toBe('Conteúdo Restrito (+18)');
+    expect(document.getElementById('parental-modal-badge')!.textContent).toBe(badge);
+  });
+
+  it('keeps the dialog open with "Senha ou PIN incorreto." for a wrong entry', async () => {
+    solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+    await submit('0000');
+    expect(isParentalModalOpen()).toBe(true);
+    expect(alertLine().hidden).toBe(false);
+    expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
+    expect(input().value).toBe('0000');
+    expect(STATE.unlockedAdultGroupId).toBeNull();
+  });
+
+  it.each(['Segredo9', 'segredo9', '  SEGREDO9 '])('accepts the account password %j and frees the live group', async (entry) => {
+    const render = vi.fn();
+    const select = vi.fn();
+    provideScreenOps({ renderLiveCategoriesList: render, selectLiveCategory: select });
+    solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+    await submit(entry);
+    expect(isParentalModalOpen()).toBe(false);
+    expect([STATE.unlockedAdultGroupId, STATE.unlockedAdultGroupType]).toEqual(['90', 'live']);
+    expect(render).toHaveBeenCalled();
+    expect(select).toHaveBeenCalledWith('90', 'XXX');
+    expect(STATE.pendingAdultGroupUnlock).toBeNull();
+  });
+
+  it('asks the shell for PINs and frees an item by id, then runs its follow-up', async () => {
+    const follow = vi.fn();
+    solicitarDesbloqueioIndividual({ item: { stream_id: 77, name: 'XXX' }, type: 'live', callback: follow });
+    await submit(' 4321 ');
+    expect(verify).toHaveBeenCalledWith('4321');
+    expect(STATE.unlockedIndividualStreams.has('77')).toBe(true);
+    expect(follow).toHaveBeenCalledOnce();
+    expect(isParentalModalOpen()).toBe(false);
+  });
+
+  it('grid groups go back to the grid', async () => {
+    const renderCategories = vi.fn();
+    const selectCategory = vi.fn();
+    provideScreenOps({ renderCategories, selectCategory });
+    solicitarSenhaGrupoAdulto('12', 'Filmes +18', 'movie');
+    await submit('4321');
+    expect(renderCategories).toHaveBeenCalled();
+    expect(selectCategory).toHaveBeenCalledWith('12', null);
+    expect(screenOps.selectCategory).toBe(selectCategory);
+  });
+
+  it('without a bridge only the password unlocks', async () => {
+    setBridge(false);
+    solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+    await submit('4321');
+    expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
+    await submit('SEGREDO9');
+    expect(STATE.unlockedAdultGroupId).toBe('90');
+  });
+
+  it('without a signed-in password only PINs count, and an empty entry is not submitted', async () => {
+    STATE.user = { login: 'x', senha: '' } as UserRecord;
+    solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+    await submit('   ');
+    expect(verify).not.toHaveBeenCalled();
+    expect(alertLine().hidden).toBe(true);
+    await submit('4321');
+    expect(STATE.unlockedAdultGroupId).toBe('90');
+  });
+
+  it('an answer arriving after the dialog was closed frees nothing', async () => {
+    let release!: (v: boolean) => void;
+    verify.mockImplementationOnce(() => new Promise<boolean>((r) => { release = r; }));
+    solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+    input().value = '4321';
+    const pending = handleParentalUnlock();
+    closeParentalModal();
+    release(true);
+    await pending;
+    expect(STATE.unlockedAdultGroupId).toBeNull();
+  });
+
+  it('closing drops both requests', () => {
+    solicitarDesbloqueioIndividual({ item: { stream_id: 1 }, type: 'live' });
+    closeParentalModal();
+    expect(isParentalModalOpen()).toBe(false);
+    expect(STATE.pendingParentalAction).toBeNull();
+    expect(STATE.pendingAdultGroupUnlock).toBeNull();
+  });
+});

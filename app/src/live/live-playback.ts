@@ -62,7 +62,7 @@ export function expandMiniPlayerToFullscreen(): void {
 
 function liveScreenShown(): boolean {
   const v = existingLiveView();
-  return !!v && STATE.currentTab === 'live' && !v.root.hidden && v.root.style.display !== 'none';
+  return !!v && STATE.currentTab === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
 }
 
 /** True while the full player is open, or the live preview has a channel or media. */

@@ -1,0 +1,177 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Fake players: they record their life so the tests can see that only the last one stays.
+const hlsLog = vi.hoisted(() => ({ instances: [] as Array<{ url: string; destroyed: boolean }> }));
+vi.mock('hls.js', () => {
+  class FakeHls {
+    static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error' };
+    static ErrorTypes = { NETWORK_ERROR: 'net', MEDIA_ERROR: 'media' };
+    rec = { url: '', destroyed: false };
+    constructor() { hlsLog.instances.push(this.rec); }
+    on() {}
+    loadSource(url: string) { this.rec.url = url; }
+    attachMedia() {}
+    stopLoad() {}
+    detachMedia() {}
+    destroy() { this.rec.destroyed = true; }
+  }
+  return { default: FakeHls };
+});
+vi.mock('mpegts.js', () => ({ default: { createPlayer: vi.fn() } }));
+const fetchXtream = vi.hoisted(() => vi.fn());
+vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
+
+import { provideScreenOps } from '../core/screen-ops';
+import { STATE, type UserRecord } from '../core/state';
+import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
+import './index';
+import { LIVE_STATE } from './live-state';
+import { renderLiveScreen, selectLiveCategory } from './live-groups';
+import { mudarCanalLiveMini } from './live-playback';
+
+const GROUPS = [
+  { category_id: 10, category_name: 'Adultos +18 [XXX]' },
+  { category_id: 1, category_name: 'Abertos HD' },
+  { category_id: 7, category_name: 'Variedades' },
+];
+const CHANNELS: Record<string, Array<Record<string, unknown>>> = {
+  '1': [{ stream_id: 101, name: 'TV Aurora', category_id: '1' }, { stream_id: 102, name: 'Rede Sol', category_id: '1' }, { stream_id: 103, name: 'TV Mar', category_id: '1' }],
+  '7': [{ stream_id: 701, name: 'Sensual TV', category_id: '7' }, { stream_id: 702, name: 'Canal Rural', category_id: '7' }],
+  '10': [{ stream_id: 1001, name: 'XXX Night', category_id: '10' }],
+};
+
+function answer(action: string, extra: Record<string, string> = {}): unknown {
+  if (action === 'get_live_categories') return GROUPS;
+  if (action === 'get_live_streams') return extra.category_id ? CHANNELS[extra.category_id] ?? [] : Object.values(CHANNELS).flat();
+  return { epg_listings: [] };
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
+const cards = () => [...document.querySelectorAll<HTMLElement>('#live-channels-list .live-channel-card')];
+const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
+const playStream = vi.fn();
+
+beforeEach(() => {
+  hlsLog.instances.length = 0;
+  fetchXtream.mockReset();
+  fetchXtream.mockImplementation(async (action: string, extra?: Record<string, string>) => answer(action, extra));
+  playStream.mockReset();
+  provideScreenOps({ playStream, isPlayerActive: () => false, pushAppHistory: () => undefined });
+  document.body.replaceChildren();
+  STATE.currentTab = 'live';
+  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
+  STATE.adultUnlockLive = false;
+  STATE.unlockedAdultGroupId = null;
+  STATE.unlockedAdultGroupType = null;
+  Object.assign(LIVE_STATE, { selectedChannel: null, lastUserClickedId: null, channels: [], activeCatId: null });
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  closeParentalModal();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('live screen', () => {
+  it('enters on the first group that is not adult and plays its first channel', async () => {
+    await renderLiveScreen();
+    expect([...STATE.adultCatIds]).toEqual(['10']);
+    expect(LIVE_STATE.activeCatId).toBe('1');
+    expect($('#live-channels-title').textContent).toBe('Abertos HD');
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(101);
+    expect(LIVE_STATE.lastUserClickedId).toBeNull();
+    expect(hlsLog.instances.at(-1)!.url).toMatch(/id=101&ext=m3u8.*&_t=\d+$/);
+    const entries = [...document.querySelectorAll('#live-categories-list .live-group-entry')].map((e) => e.textContent);
+    expect(entries).toEqual(['📺 ⚡TODOS OS CANAIS', '📺 ⚡🔒 Adultos +18 [XXX]', '📺 ⚡Abertos HD', '📺 ⚡Variedades']);
+  });
+
+  it('first click plays in the preview, a second click on the same card opens the full player', async () => {
+    await renderLiveScreen();
+    cards()[0]!.click();
+    expect(playStream).not.toHaveBeenCalled();
+    cards()[1]!.click();
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(102);
+    cards()[1]!.click();
+    expect(playStream).toHaveBeenCalledWith(expect.objectContaining({ type: 'live', id: '102', name: 'Rede Sol', category: 'Abertos HD', format: 'm3u8' }));
+    expect(playStream.mock.calls[0]![0].url).not.toContain('_t=');
+  });
+
+  it('switching quickly releases every earlier player', async () => {
+    await renderLiveScreen();
+    for (const card of [cards()[1]!, cards()[2]!, cards()[0]!, cards()[2]!]) card.click();
+    const alive = hlsLog.instances.filter((p) => !p.destroyed);
+    expect(alive).toHaveLength(1);
+    expect(alive[0]!.url).toContain('id=103');
+  });
+
+  it('an adult group shows the locked box and asks for the PIN at once, fetching no channel', async () => {
+    await renderLiveScreen();
+    fetchXtream.mockClear();
+    await selectLiveCategory('10', 'Adultos +18 [XXX]');
+    expect(fetchXtream).not.toHaveBeenCalled();
+    expect($('#live-channels-list').textContent).toContain('Canais Adultos Protegidos (+18)');
+    expect($('#live-channels-list').textContent).not.toContain('XXX Night');
+    expect(isParentalModalOpen()).toBe(true);
+  });
+
+  it('"TODOS OS CANAIS" leaves adult channels out while live content is locked', async () => {
+    await renderLiveScreen();
+    await selectLiveCategory('all', 'Todos os Canais');
+    expect(LIVE_STATE.channels.map((c) => c.name)).toEqual(['TV Aurora', 'Rede Sol', 'TV Mar', 'Canal Rural']);
+    STATE.adultUnlockLive = true;
+    await selectLiveCategory('all', 'Todos os Canais');
+    expect(LIVE_STATE.channels).toHaveLength(6);
+    expect(document.querySelectorAll('.live-lock-tag')).toHaveLength(0);
+  });
+
+  it('a protected first channel shows its lock hint and pauses the preview', async () => {
+    await renderLiveScreen();
+    const started = hlsLog.instances.length;
+    await selectLiveCategory('7', 'Variedades');
+    expect(LIVE_STATE.selectedChannel?.name).toBe('Sensual TV');
+    expect($('#live-mini-group').textContent).toBe('🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir');
+    expect(hlsLog.instances.length).toBe(started);
+    expect(isParentalModalOpen()).toBe(false);
+    expect(cards()[0]!.querySelector('.live-lock-tag')?.getAttribute('title')).toBe('Protegido (+18) - Requer PIN para liberar');
+    expect(cards()[1]!.querySelector('.live-lock-tag')).toBeNull();
+    // The preview area must not open the protected channel without the PIN.
+    $('#live-mini-area').click();
+    expect(playStream).not.toHaveBeenCalled();
+    expect(isParentalModalOpen()).toBe(true);
+  });
+
+  it('retries a failed channel list once after 600 ms, then shows the error', async () => {
+    await renderLiveScreen();
+    vi.useFakeTimers();
+    fetchXtream.mockReset();
+    fetchXtream.mockRejectedValue(new Error('Falha'));
+    const pending = selectLiveCategory('1', 'Abertos HD');
+    await flush();
+    expect(fetchXtream).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(fetchXtream).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await pending;
+    expect(fetchXtream).toHaveBeenCalledTimes(2);
+    expect($('#live-channels-list').textContent).toContain('Erro ao carregar canais deste grupo.');
+    expect($('#live-channels-list button').textContent).toBe('Tentar Novamente');
+  });
+
+  it.each([
+    [102, 1, 103],
+    [103, 1, 101],
+    [101, -1, 103],
+    [999, 1, 101],
+    [999, -1, 101],
+  ])('stepping from %i by %i chooses %i automatically', async (from, step, to) => {
+    await renderLiveScreen();
+    LIVE_STATE.selectedChannel = { stream_id: from };
+    LIVE_STATE.lastUserClickedId = '102';
+    mudarCanalLiveMini(step);
+    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(to);
+    expect(LIVE_STATE.lastUserClickedId).toBeNull();
+  });
+});

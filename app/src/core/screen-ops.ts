@@ -62,6 +62,21 @@ export interface ScreenOps {
   isPlayerActive(): boolean;
   isExitConfirmOpen(): boolean;
   confirmExitPlayback(): void;
+  /** Creates the one player object; called first at start-up, before the frame is wired. */
+  createPlayer(): void;
+  hidePlayerExitConfirm(): void;
+  // screens the frame closes and opens
+  fecharMovieDetailsScreen(): void;
+  fecharSeriesDetailsScreen(): void;
+  openMovieDetails(movie: Record<string, unknown>): void;
+  openSeriesDetails(seriesId: string | number, name?: string): void;
+  renderMoreStreams(): void;
+  // header search and the provider screen's own search
+  executeGlobalSearch(text: string): void;
+  clearFloatingSearch(): void;
+  filtrarProviderBusca(query: string): void;
+  // window chrome
+  isMiniPlayerMode(): boolean;
 }
 
 /**

@@ -1,0 +1,47 @@
+/**
+ * The interface's entry. While this script loads, `STATE` is created and the screens register
+ * their operations; when the page has finished loading the start-up handler creates the player
+ * (its key handler is thus the first one installed), wires the frame, and starts the session check.
+ */
+import { formatMediaUrl } from './core/media-urls';
+import { showToast } from './core/toast';
+import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
+import { checkAuth, initSessionControls } from './session/index';
+import { createPlayerInstance } from './player/index';
+import './live/index';
+import './parental/index';
+import { createLogger } from '../shared/logger';
+
+const log = createLogger('main');
+
+declare global {
+  interface Window {
+    /** The few operations the window controls and the player reach globally. */
+    formatMediaUrl?: typeof formatMediaUrl;
+    pararTodasReproducoes?: typeof pararTodasReproducoes;
+    switchTab?: typeof switchTab;
+    showToast?: typeof showToast;
+  }
+}
+
+function exposeGlobals(): void {
+  window.formatMediaUrl = formatMediaUrl;
+  window.pararTodasReproducoes = pararTodasReproducoes;
+  window.switchTab = switchTab;
+  window.showToast = showToast;
+}
+
+function start(): void {
+  try {
+    createPlayerInstance();
+  } catch (err) {
+    log.error('Erro ao criar o player:', err);
+  }
+  initUi();
+  initSessionControls();
+  void checkAuth().catch((err) => log.error('checkAuth failed:', err));
+}
+
+exposeGlobals();
+if (document.readyState === 'complete') start();
+else window.addEventListener('load', start, { once: true });

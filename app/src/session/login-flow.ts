@@ -1,0 +1,125 @@
+/**
+ * The login dialog's sign-in: the central service first, then the engine's probe, then the
+ * page's own check of candidate servers registered with the central service. Steps run one
+ * after the other; the disabled button keeps a second submit out.
+ */
+import { resetCatalogCaches } from '../core/catalogue';
+import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { formatExpiry, expirySeconds, text } from '../core/records';
+import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
+import { STATE } from '../core/state';
+import type { UserRecord } from '../core/state';
+import { userFromAccount, serverName } from './account-user';
+import { centralDirectSession, centralLogin } from './central-service';
+import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
+import { probeLogin } from './engine-probe';
+import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert } from './login-dialog';
+import { salvarCredenciaisLembradas } from './remembered-credentials';
+import { forceDirectMode, storedStreamFormat } from './session-settings';
+
+export const MSG_UNREACHABLE = 'Erro ao conectar ao servidor. Tente novamente.';
+export const MSG_ALL_FAILED = 'Usuário ou senha incorretos, ou servidor indisponível. Verifique suas credenciais.';
+const WRONG_PASSWORD_MARK = 'Senha incorreta';
+const DIRECT_SERVER_NAME = 'Servidor Korvo TV';
+
+type Enter = () => void | Promise<void>;
+
+let enterApp: Enter = () => undefined;
+
+/** `showApp`, handed in by the session's entry module (keeps this module free of the frame). */
+export function setEnterApp(fn: Enter): void {
+  enterApp = fn;
+}
+
+let running = false;
+
+async function signedIn(user: UserRecord): Promise<void> {
+  STATE.user = user;
+  hideLoginModal();
+  await enterApp();
+}
+
+async function tryDirectCheck(login: string, senha: string, typedServer: string, format: string): Promise<boolean> {
+  for (const candidate of directCheckCandidates(typedServer)) {
+    const answer = await checkAccountAt(candidate, login, senha);
+    if (!answer) continue;
+    const mode = modeFor(candidate);
+    const exp = expirySeconds(answer.user_info);
+    const reply = await centralDirectSession({
+      login,
+      senha,
+      server_url: candidate,
+      servidor_nome: serverName(answer, DIRECT_SERVER_NAME),
+      data_vencimento: formatExpiry(exp),
+      exp_date: exp,
+      max_connections: text(answer.user_info?.max_connections) || '1',
+      active_cons: text(answer.user_info?.active_cons) || '0',
+      formato_stream: format,
+      modo_conexao: mode,
+      server_info: answer.server_info ?? {},
+    });
+    if (!reply.ok || !reply.user) continue;
+    await salvarCredenciaisLembradas(login, senha, candidate);
+    setSetting(SETTINGS_KEYS.connectionMode, mode);
+    await signedIn(reply.user);
+    return true;
+  }
+  return false;
+}
+
+async function run(login: string, senha: string, servidor: string): Promise<void> {
+  const format = storedStreamFormat();
+  setSetting(SETTINGS_KEYS.streamFormat, format);
+
+  const central = await centralLogin({ login, senha, servidor, formato_stream: format }, false);
+  if (!central.reached) {
+    showLoginAlert(MSG_UNREACHABLE);
+    return;
+  }
+  if (central.ok && central.user) {
+    await salvarCredenciaisLembradas(login, senha, servidor);
+    resetCatalogCaches();
+    await signedIn(forceDirectMode(central.user));
+    return;
+  }
+
+  const skipProbe = central.erro.includes(WRONG_PASSWORD_MARK) && !servidor;
+  if (IS_DESKTOP && LOCAL_ENGINE_URL && !skipProbe) {
+    const probe = await probeLogin(login, senha, servidor);
+    if (probe) {
+      resetCatalogCaches();
+      const user = userFromAccount({ login, senha, serverUrl: probe.serverUrl, answer: probe.answer, format, full: true });
+      await salvarCredenciaisLembradas(login, senha, probe.serverUrl);
+      setSetting(SETTINGS_KEYS.connectionMode, 'direta');
+      await signedIn(user);
+      return;
+    }
+  }
+
+  if (await tryDirectCheck(login, senha, servidor, format)) return;
+  showLoginAlert(central.erro || MSG_ALL_FAILED);
+}
+
+/** The dialog's submit action. */
+export async function handleLogin(event?: Event): Promise<void> {
+  event?.preventDefault();
+  if (running) return;
+  const login = (loginEls.user()?.value ?? '').trim();
+  const senha = (loginEls.pass()?.value ?? '').trim();
+  const servidor = (loginEls.server()?.value ?? '').trim();
+  if (!login || !senha) {
+    (login ? loginEls.pass() : loginEls.user())?.focus();
+    return;
+  }
+  running = true;
+  hideLoginAlert();
+  setLoginBusy(true);
+  try {
+    await run(login, senha, servidor);
+  } catch {
+    showLoginAlert(MSG_ALL_FAILED);
+  } finally {
+    running = false;
+    setLoginBusy(false);
+  }
+}

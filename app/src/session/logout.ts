@@ -1,0 +1,47 @@
+/** Leaving the account: forget it here, at the central service and in the shell, then start over. */
+import { desktopApi } from '../core/endpoints';
+import { screenOps } from '../core/screen-ops';
+import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
+import { STATE } from '../core/state';
+import { centralLogout } from './central-service';
+import { loginEls } from './login-dialog';
+import { forgetCredentials } from './remembered-credentials';
+
+export const LOGOUT_QUESTION = 'Deseja realmente sair do aplicativo?';
+
+const clearHooks = new Set<() => void>();
+
+/** Caches that must not outlive the account (the global search index) register here. */
+export function onLogout(hook: () => void): void {
+  clearHooks.add(hook);
+}
+
+export async function logout(): Promise<void> {
+  if (!window.confirm(LOGOUT_QUESTION)) return;
+  for (const hook of clearHooks) {
+    try { hook(); } catch { /* a cache that cannot be cleared is dropped with the reload */ }
+  }
+  try {
+    screenOps.pararTodasReproducoes?.();
+  } catch {
+    // playback that cannot be stopped ends with the reload
+  }
+  await centralLogout().catch(() => undefined);
+  forgetCredentials();
+  setSetting(SETTINGS_KEYS.rememberLogin, '0');
+  clearRunStore();
+  STATE.user = null;
+  const api = desktopApi();
+  if (api) {
+    try {
+      await api.clearSession();
+    } catch {
+      // the next start checks the session again anyway
+    }
+  }
+  const pass = loginEls.pass();
+  if (pass) pass.value = '';
+  const box = loginEls.remember();
+  if (box) box.checked = false;
+  window.location.reload();
+}

@@ -1,0 +1,26 @@
+/** Entry into the application after a sign-in: favorites, the header badge, the home tab. */
+import { loadUserFavorites } from '../core/favorites';
+import { screenOps } from '../core/screen-ops';
+import { STATE } from '../core/state';
+import { createLogger } from '../../shared/logger';
+
+const log = createLogger('session');
+
+export function fillUserBadge(): void {
+  const u = STATE.user;
+  const name = document.getElementById('user-name');
+  const expiry = document.getElementById('user-expiry');
+  if (name) name.textContent = (u?.nome || u?.login || 'Assinante') as string;
+  if (expiry) expiry.textContent = u?.data_vencimento ? `Venc: ${u.data_vencimento}` : 'Ativo';
+}
+
+export async function showApp(): Promise<void> {
+  try {
+    // The engine's copy merges in when it answers; the home tab does not wait for it.
+    loadUserFavorites().catch((err) => log.warn('showApp warning:', err));
+    fillUserBadge();
+  } catch (err) {
+    log.warn('showApp warning:', err);
+  }
+  screenOps.switchTab?.('home');
+}

@@ -1,0 +1,78 @@
+// Builds the interface into dist/interface/: one browser bundle (app.js, IIFE) from app/src/main.ts,
+// the page, its styles (the frame's and each area's own), images and the web manifest. The page
+// opens from a file:// address, so every reference in it is relative.
+import { build as esbuild } from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const src = path.join(root, 'app/src');
+const out = path.join(root, 'dist/interface');
+
+const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.svg', '.webp', '.ico']);
+const ASSET_DIRS = ['streaming-icons', 'streaming-logos'];
+// Areas that bring their own stylesheet beside their code.
+const STYLE_AREAS = () => readdirSync(src, { withFileTypes: true })
+  .filter((d) => d.isDirectory() && d.name !== 'styles' && d.name !== 'brand-src')
+  .map((d) => d.name)
+  .sort();
+
+function areaStyles() {
+  const links = [];
+  for (const area of STYLE_AREAS()) {
+    for (const file of readdirSync(path.join(src, area)).filter((f) => f.endsWith('.css')).sort()) {
+      const name = `${area}-${file}`;
+      cpSync(path.join(src, area, file), path.join(out, 'styles', name));
+      links.push(`<link rel="stylesheet" href="styles/${name}">`);
+    }
+  }
+  return links;
+}
+
+async function bundle(entry, outfile) {
+  await esbuild({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: ['chrome120'],
+    sourcemap: true,
+    minify: false,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+}
+
+export async function build() {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(path.join(out, 'styles'), { recursive: true });
+  await bundle(path.join(src, 'main.ts'), path.join(out, 'app.js'));
+
+  const scripts = [];
+  const controls = path.join(src, 'window-controls/index.ts');
+  if (existsSync(controls)) {
+    await bundle(controls, path.join(out, 'window-controls.js'));
+    scripts.push('<script src="window-controls.js" defer></script>');
+  }
+
+  cpSync(path.join(src, 'styles'), path.join(out, 'styles'), { recursive: true });
+  const links = areaStyles();
+
+  for (const f of readdirSync(src)) {
+    if (IMAGE_EXT.has(path.extname(f).toLowerCase()) || f.endsWith('.webmanifest') || f === 'sw.js') {
+      cpSync(path.join(src, f), path.join(out, f));
+    }
+  }
+  for (const dir of ASSET_DIRS) {
+    if (existsSync(path.join(src, dir))) cpSync(path.join(src, dir), path.join(out, dir), { recursive: true });
+  }
+
+  const html = readFileSync(path.join(src, 'index.html'), 'utf8')
+    .replace('<!-- area-styles -->', links.join('\n  '))
+    .replace('<!-- window-controls -->', scripts.join('\n  '));
+  writeFileSync(path.join(out, 'index.html'), html);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await build();

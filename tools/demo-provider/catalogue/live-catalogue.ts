@@ -1,0 +1,96 @@
+/**
+ * Live groups and channels. Group ids are texts here (other lists use numbers), channel ids
+ * numbers. The first group is ordinary and its first channel plays well, so a first run opens
+ * on a working picture; the odd channels (missing playlist, stalling, no guide, plain-text
+ * guide title) sit further down.
+ */
+import { CHANNEL_STEMS, QUALITY_TAGS } from './catalogue-words';
+import { pick, seeded } from './seeded-random';
+
+export type ChannelBehaviour = 'ok' | 'missing' | 'stall';
+export type GuideKind = 'base64' | 'plain-first' | 'none';
+
+export interface LiveGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly key: keyof typeof CHANNEL_STEMS & string;
+}
+
+export interface ChannelEntry {
+  readonly id: number;
+  readonly group: LiveGroup;
+  readonly behaviour: ChannelBehaviour;
+  readonly guide: GuideKind;
+  /** Which committed test pattern it plays. */
+  readonly variant: 'a' | 'b';
+  readonly record: Record<string, unknown>;
+}
+
+export const LIVE_GROUPS: readonly LiveGroup[] = [
+  { id: '1', name: 'Abertos HD', key: 'abertos' },
+  { id: '2', name: 'Esportes', key: 'esportes' },
+  { id: '3', name: 'Notícias', key: 'noticias' },
+  { id: '4', name: 'Filmes e Séries 24h', key: 'filmes' },
+  { id: '5', name: 'Infantil', key: 'infantil' },
+  { id: '6', name: 'Documentários', key: 'documentarios' },
+  { id: '7', name: 'Variedades', key: 'variedades' },
+  { id: '8', name: 'Música', key: 'musica' },
+  { id: '9', name: 'Regionais', key: 'regionais' },
+  { id: '10', name: 'Adultos +18 [XXX]', key: 'adultos' },
+];
+
+/** Channels with fixed names and ids, placed in their groups before the generated ones. */
+export const FIXED_CHANNELS = {
+  firstGood: { id: 1001, group: '1', name: 'TV Aurora HD' },
+  sportsTransmission: { id: 1016, group: '2', name: 'Transmissão Esportiva 24h' },
+  acao: { id: 1046, group: '4', name: 'Ação HD' },
+  canalRural: { id: 1091, group: '7', name: 'Canal Rural' },
+  adultInOrdinaryGroup: { id: 1092, group: '7', name: 'Sensual TV' },
+  missingPlaylist: { id: 1121, group: '9', name: 'TV Sinal Perdido' },
+  stalling: { id: 1122, group: '9', name: 'Rede Travada HD' },
+  plainGuideTitle: { id: 1002, group: '1', name: 'Rede Horizonte HD' },
+  noGuide: { id: 1003, group: '1', name: 'TV Cidade SD' },
+  noLogo: { id: 1123, group: '9', name: 'TV Comunitária' },
+  firstAdult: { id: 1136, group: '10', name: 'XXX Night HD' },
+} as const;
+
+const PER_GROUP = 15;
+
+export function buildLive(origin: string, scale: number): ChannelEntry[] {
+  const fixedById = new Map<number, { group: string; name: string }>(Object.values(FIXED_CHANNELS).map((c) => [c.id, c]));
+  const entries: ChannelEntry[] = [];
+  const perGroup = Math.max(1, Math.round(PER_GROUP * scale));
+  let num = 0;
+  for (const [g, group] of LIVE_GROUPS.entries()) {
+    const stems = CHANNEL_STEMS[group.key]!;
+    for (let j = 0; j < perGroup; j += 1) {
+      // The first 150 ids are stable across scales; larger catalogues continue above them.
+      const id = j < PER_GROUP ? 1001 + g * PER_GROUP + j : 100000 + g * perGroup + j;
+      const fixed = fixedById.get(id);
+      const r = seeded('channel', id);
+      const generated = `${stems[j % stems.length]}${j >= stems.length ? ` ${Math.floor(j / stems.length) + 1}` : ''} ${pick(r, QUALITY_TAGS)}`;
+      const name = fixed?.name ?? generated;
+      num += 1;
+      const behaviour: ChannelBehaviour = id === FIXED_CHANNELS.missingPlaylist.id ? 'missing' : id === FIXED_CHANNELS.stalling.id ? 'stall' : 'ok';
+      const guide: GuideKind = id === FIXED_CHANNELS.noGuide.id || group.key === 'adultos' ? 'none' : id === FIXED_CHANNELS.plainGuideTitle.id ? 'plain-first' : 'base64';
+      const record: Record<string, unknown> = {
+        num,
+        name,
+        stream_type: 'live',
+        stream_id: id,
+        stream_icon: id === FIXED_CHANNELS.noLogo.id ? '' : `${origin}/images/logo/${id}.png`,
+        epg_channel_id: guide === 'none' ? null : `canal${id}.br`,
+        added: String(1735689600 + id * 60),
+        is_adult: group.key === 'adultos' ? '1' : '0',
+        category_id: group.id,
+        category_ids: [Number(group.id)],
+        custom_sid: '',
+        tv_archive: 0,
+        direct_source: '',
+        tv_archive_duration: 0,
+      };
+      entries.push({ id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', record });
+    }
+  }
+  return entries;
+}

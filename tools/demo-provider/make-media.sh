@@ -1,0 +1,26 @@
+#!/bin/sh
+# Regenerates the demo provider's committed media: a few seconds of test pattern with a tone,
+# H.264 baseline + AAC, small enough to commit. Run from anywhere: sh tools/demo-provider/make-media.sh
+set -eu
+cd "$(dirname "$0")/media"
+
+VENC="-c:v libx264 -profile:v baseline -level 3.0 -pix_fmt yuv420p -preset veryfast -b:v 60k -maxrate 60k -bufsize 120k -g 50 -keyint_min 50 -sc_threshold 0"
+AENC="-c:a aac -b:a 24k -ac 1 -ar 44100"
+FLAGS="-hide_banner -loglevel error -y"
+OUT="-bitexact -map_metadata -1"
+
+# Two looks, so neighbouring channels and titles are told apart at a glance.
+make_variant() {
+  name=$1 pattern=$2 tone=$3
+  SRC="-f lavfi -i $pattern -f lavfi -i sine=frequency=$tone:sample_rate=44100"
+  # Live: three 2-second segments with continuous timestamps; the provider loops and restamps them.
+  rm -rf "live-$name" && mkdir "live-$name"
+  ffmpeg $FLAGS $SRC -t 6 $VENC $AENC $OUT -f hls -hls_time 2 -hls_playlist_type vod \
+    -hls_segment_filename "live-$name/seg%d.ts" "live-$name/index.m3u8"
+  # On demand: an MP4 with its index first, so playback starts before the whole file arrives.
+  ffmpeg $FLAGS $SRC -t 8 $VENC $AENC $OUT -movflags +faststart "vod-$name.mp4"
+}
+
+make_variant a "testsrc=size=128x72:rate=25" 440
+make_variant b "smptebars=size=128x72:rate=25" 660
+ls -l live-a live-b vod-a.mp4 vod-b.mp4

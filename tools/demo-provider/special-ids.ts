@@ -1,0 +1,47 @@
+/**
+ * The ids that tests and interface work look for: the cases the app's rules turn on.
+ * Same values at every scale (larger catalogues only add records above them).
+ */
+import { FIXED_CHANNELS, LIVE_GROUPS } from './catalogue/live-catalogue';
+import { FIXED_MOVIES, MOVIE_CATEGORIES } from './catalogue/movie-catalogue';
+import { FIXED_SERIES, SERIES_CATEGORIES } from './catalogue/series-catalogue';
+
+const groupId = (name: string, list: readonly { id: string | number; name: string }[]) => String(list.find((g) => g.name === name)!.id);
+
+export const DEMO_IDS = {
+  live: {
+    firstGroup: LIVE_GROUPS[0]!.id,
+    adultGroup: groupId('Adultos +18 [XXX]', LIVE_GROUPS),
+    firstChannel: FIXED_CHANNELS.firstGood.id,
+    adultChannel: FIXED_CHANNELS.firstAdult.id,
+    adultNameInOrdinaryGroup: FIXED_CHANNELS.adultInOrdinaryGroup.id,
+    canalRural: FIXED_CHANNELS.canalRural.id,
+    transmissaoEsportiva: FIXED_CHANNELS.sportsTransmission.id,
+    acaoHd: FIXED_CHANNELS.acao.id,
+    missingPlaylist: FIXED_CHANNELS.missingPlaylist.id,
+    stalling: FIXED_CHANNELS.stalling.id,
+    plainGuideTitle: FIXED_CHANNELS.plainGuideTitle.id,
+    noGuide: FIXED_CHANNELS.noGuide.id,
+    noLogo: FIXED_CHANNELS.noLogo.id,
+  },
+  movies: {
+    firstCategory: String(MOVIE_CATEGORIES[0]!.id),
+    releaseCategory: groupId('LANÇAMENTOS 2025', MOVIE_CATEGORIES),
+    netflixCategory: groupId('Netflix Filmes', MOVIE_CATEGORIES),
+    recentCategory: groupId('Recém Adicionados', MOVIE_CATEGORIES),
+    adultCategory: groupId('Filmes Adultos +18', MOVIE_CATEGORIES),
+    firstMovie: FIXED_MOVIES.firstMovie.id,
+    qualityTagsTitle: FIXED_MOVIES.qualityTags.id,
+    transformers: FIXED_MOVIES.transformers.id,
+    adultMovie: FIXED_MOVIES.firstAdult.id,
+  },
+  series: {
+    updatedCategory: groupId('Séries Atualizadas', SERIES_CATEGORIES),
+    netflixCategory: groupId('Séries Netflix', SERIES_CATEGORIES),
+    plainCategory: groupId('Séries', SERIES_CATEGORIES),
+    adultCategory: groupId('Séries Eróticas +18', SERIES_CATEGORIES),
+    seasonsOneTwoTen: FIXED_SERIES.seasonsOneTwoTen.id,
+    noEpisodeNumbers: FIXED_SERIES.noEpisodeNumbers.id,
+    adultSeries: FIXED_SERIES.firstAdult.id,
+  },
+} as const;

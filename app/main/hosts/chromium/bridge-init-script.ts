@@ -1,0 +1,98 @@
+/**
+ * Installs `desktopAPI` in the application's own top-level page before any of its scripts
+ * run. Runs in every document of the browser (foreign frames included), so it checks first
+ * that it is in the top window of our page; everywhere else it does nothing. Self-contained:
+ * its source text is sent to the browser.
+ */
+import type {
+  BridgeBoot, BridgeEventChannel, BridgeInvokeChannel, BridgeSendChannel, DesktopAPI, ProtectResult, TrailerControlResult,
+} from '../../../shared/bridge-contract';
+
+export interface BridgeInitData {
+  boot: BridgeBoot;
+  /** scheme + host + path of the application's page */
+  pageKey: string;
+  binding: string;
+  emitKey: string;
+  pointerKey: string;
+}
+
+type Binding = (kind: 'send' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
+
+export function installBridge(data: BridgeInitData): void {
+  if (window !== window.top) return;
+  if (`${location.protocol}//${location.host}${location.pathname}` !== data.pageKey) return;
+  const w = window as unknown as Record<string, unknown>;
+  const call = (kind: 'send' | 'invoke', channel: string, args: unknown[]): Promise<unknown> => {
+    const binding = w[data.binding] as Binding | undefined;
+    if (typeof binding !== 'function') return Promise.reject(new Error('desktop bridge unavailable'));
+    return binding(kind, channel, args);
+  };
+  const send = (channel: BridgeSendChannel, args: unknown[] = []): void => {
+    call('send', channel, args).catch(() => undefined);
+  };
+  const invoke = <T>(channel: BridgeInvokeChannel, args: unknown[] = []): Promise<T> => call('invoke', channel, args) as Promise<T>;
+
+  const listeners: Record<string, Array<(value: boolean) => void>> = {
+    'window:mini-player-changed': [], 'window:maximize-changed': [], 'window:fullscreen-changed': [],
+  };
+  const subscribe = (channel: BridgeEventChannel) => (callback: (value: boolean) => void): void => {
+    if (typeof callback === 'function') listeners[channel].push(callback);
+  };
+  Object.defineProperty(window, data.emitKey, {
+    value: (channel: string, payload: boolean) => {
+      for (const cb of listeners[channel] ?? []) {
+        try {
+          cb(payload);
+        } catch (err) {
+          setTimeout(() => { throw err; });
+        }
+      }
+    },
+  });
+
+  // The shell follows the pointer while the mini-player is dragged; the page is where it is seen.
+  let pointer = { x: 0, y: 0 };
+  const track = (e: MouseEvent): void => { pointer = { x: e.screenX, y: e.screenY }; };
+  for (const type of ['pointerdown', 'pointermove', 'mousedown', 'mousemove']) {
+    window.addEventListener(type, track as EventListener, { capture: true, passive: true });
+  }
+  Object.defineProperty(window, data.pointerKey, { value: () => pointer });
+
+  const freeze = <T>(value: T): T => {
+    if (value && typeof value === 'object') {
+      for (const key of Object.keys(value)) freeze((value as Record<string, unknown>)[key]);
+      Object.freeze(value);
+    }
+    return value;
+  };
+
+  const api: DesktopAPI = {
+    isDesktop: true,
+    platform: data.boot.platform,
+    localEngineUrl: data.boot.localEngineUrl,
+    config: freeze(data.boot.config),
+    minimize: (hasActiveVideo) => send('window:minimize', [Boolean(hasActiveVideo)]),
+    forceMinimize: () => send('window:force-minimize'),
+    enterMiniPlayer: () => send('window:enter-mini-player'),
+    exitMiniPlayer: () => send('window:exit-mini-player'),
+    startMiniDrag: () => send('window:start-mini-drag'),
+    endMiniDrag: () => send('window:end-mini-drag'),
+    maximize: () => send('window:maximize'),
+    close: () => send('window:close'),
+    toggleFullscreen: () => send('window:toggle-fullscreen'),
+    openExternal: (url) => send('shell:open-external', [url]),
+    isMaximized: () => invoke<boolean>('window:is-maximized'),
+    isFullscreen: () => invoke<boolean>('window:is-fullscreen'),
+    getVersion: () => invoke<string>('app:get-version'),
+    clearSession: () => invoke<boolean>('session:clear'),
+    trailerControl: (action, value) => invoke<TrailerControlResult>('trailer:control', [action, value]),
+    protectSecret: (plain) => invoke<ProtectResult>('secret:protect', [plain]),
+    unprotectSecret: (value) => invoke<ProtectResult>('secret:unprotect', [value]),
+    verifyParentalPin: (pin) => invoke<boolean>('parental:verify-pin', [pin]),
+    onMiniPlayerChange: subscribe('window:mini-player-changed'),
+    onMaximizeChange: subscribe('window:maximize-changed'),
+    onFullscreenChange: subscribe('window:fullscreen-changed'),
+  };
+  Object.defineProperty(window, 'desktopAPI', { value: Object.freeze(api), enumerable: true });
+}

@@ -1,0 +1,184 @@
+/**
+ * The window host over Debian's Chromium (development machines and browser tests):
+ * playwright-core drives one app-mode window with its own profile inside the per-user data
+ * folder. The bridge is an init script plus an exposed binding that answers only our own
+ * top-level page.
+ */
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import {
+  BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, type BridgeBoot, type BridgeInvokeChannel, type BridgeSendChannel,
+} from '../../../shared/bridge-contract';
+import { createLogger } from '../../../shared/logger';
+import { FileKeyProtector } from '../../file-key-protector';
+import { pageFunctionSource } from '../../page-function';
+import { isAppPage, pageKey } from '../../page-identity';
+import type {
+  BridgeRouter, Display, HostWindow, Point, SecretProtector, SingleInstance, WindowHost, WindowOptions,
+} from '../../window-host';
+import { type BridgeInitData, installBridge } from './bridge-init-script';
+import { ENGINE_SWITCHES, chromiumArgs, findChromium } from './chromium-launch';
+import { ChromiumWindow, sayUnsupportedOnce } from './chromium-window';
+import { openInDefaultBrowser } from './open-external';
+import { acquireSingleInstance } from './single-instance-socket';
+
+const log = createLogger('chromium-host');
+const SEND = new Set<string>(BRIDGE_SEND_CHANNELS);
+const INVOKE = new Set<string>(BRIDGE_INVOKE_CHANNELS);
+
+export interface ChromiumHostOptions {
+  dataDir: string;
+  headless?: boolean;
+  executablePath?: string;
+  /** Replaces the default browser (tests). */
+  openExternal?: (url: string) => Promise<void>;
+}
+
+export class ChromiumHost implements WindowHost {
+  readonly name = 'chromium' as const;
+  private engineSwitches: string[] = [];
+  private context: BrowserContext | null = null;
+  private page: Page | null = null;
+  private window: ChromiumWindow | null = null;
+  private readonly secretStore: FileKeyProtector;
+  private readonly allClosed: Array<() => void> = [];
+  private readonly beforeQuit: Array<() => void> = [];
+  private quitting: Promise<void> | null = null;
+
+  constructor(private readonly options: ChromiumHostOptions) {
+    this.secretStore = new FileKeyProtector(options.dataDir);
+  }
+
+  configureEngine(): void {
+    this.engineSwitches = [...ENGINE_SWITCHES];
+  }
+
+  requestSingleInstance(): Promise<SingleInstance> {
+    return acquireSingleInstance(this.options.dataDir);
+  }
+
+  /** Starts the browser with its dark placeholder window: from here on displays can be asked. */
+  async whenReady(): Promise<void> {
+    if (this.context) return;
+    const executablePath = this.options.executablePath ?? findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    const context = await chromium.launchPersistentContext(path.join(this.options.dataDir, 'chromium-profile'), {
+      executablePath,
+      headless: this.options.headless ?? false,
+      viewport: null,
+      chromiumSandbox: process.getuid?.() !== 0,
+      ignoreDefaultArgs: ['about:blank'],
+      args: chromiumArgs({ engine: this.engineSwitches, window: null }),
+    });
+    this.context = context;
+    this.page = context.pages()[0] ?? await context.waitForEvent('page');
+    context.once('close', () => {
+      this.context = null;
+      for (const cb of this.allClosed) cb();
+    });
+    sayUnsupportedOnce('draw a window without the system frame');
+  }
+
+  userDataDir(): string {
+    return this.options.dataDir;
+  }
+
+  async createWindow(options: WindowOptions, pageUrl: string, boot: BridgeBoot, router: BridgeRouter): Promise<HostWindow> {
+    if (!this.context || !this.page) await this.whenReady();
+    const context = this.context!;
+    const page = this.page!;
+    const keys = { emitKey: `__korvo_${randomBytes(6).toString('hex')}`, pointerKey: `__korvo_${randomBytes(6).toString('hex')}` };
+    const binding = `__korvo_${randomBytes(6).toString('hex')}`;
+    await context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
+      if (source.page !== page || source.frame !== page.mainFrame() || !isAppPage(source.frame.url(), pageUrl)) {
+        throw new Error('desktop bridge refused');
+      }
+      const list = Array.isArray(args) ? args : [];
+      if (kind === 'send' && typeof channel === 'string' && SEND.has(channel)) {
+        router.send(channel as BridgeSendChannel, list);
+        return null;
+      }
+      if (kind === 'invoke' && typeof channel === 'string' && INVOKE.has(channel)) {
+        return router.invoke(channel as BridgeInvokeChannel, list);
+      }
+      throw new Error('unknown bridge operation');
+    });
+    const data: BridgeInitData = { boot, pageKey: pageKey(pageUrl), binding, ...keys };
+    await context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
+
+    const win = await ChromiumWindow.open(context, page, keys);
+    this.window = win;
+    const display = await this.primaryDisplay();
+    const area = display?.workArea ?? { x: 0, y: 0, width: options.width, height: options.height };
+    await win.setBounds({
+      x: Math.round(area.x + (area.width - options.width) / 2),
+      y: Math.round(area.y + (area.height - options.height) / 2),
+      width: options.width,
+      height: options.height,
+    });
+    await win.setMinimumSize(options.minWidth, options.minHeight);
+    await page.evaluate((title) => { document.title = title; }, options.title).catch(() => undefined);
+    return win;
+  }
+
+  async primaryDisplay(): Promise<Display | null> {
+    return (await this.displays())[0] ?? null;
+  }
+
+  /** The display the window is on, as the page sees it (Chromium tells a page nothing of other displays). */
+  async displays(): Promise<Display[]> {
+    const page = this.page;
+    if (!page || page.isClosed()) return [];
+    try {
+      return [await page.evaluate(() => {
+        const s = screen as Screen & { availLeft?: number; availTop?: number; left?: number; top?: number };
+        return {
+          bounds: { x: s.left ?? 0, y: s.top ?? 0, width: s.width, height: s.height },
+          workArea: { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight },
+        };
+      })];
+    } catch {
+      return [];
+    }
+  }
+
+  async cursorScreenPoint(): Promise<Point> {
+    return this.window && !this.window.isDestroyed() ? this.window.pointer() : { x: 0, y: 0 };
+  }
+
+  openExternal(url: string): Promise<void> {
+    return (this.options.openExternal ?? openInDefaultBrowser)(url);
+  }
+
+  secrets(): SecretProtector {
+    return this.secretStore;
+  }
+
+  onAllWindowsClosed(cb: () => void): void { this.allClosed.push(cb); }
+  onActivate(): void { /* a browser window is never re-activated without one */ }
+  onBeforeQuit(cb: () => void): void { this.beforeQuit.push(cb); }
+
+  quit(): Promise<void> {
+    this.quitting ??= (async () => {
+      for (const cb of this.beforeQuit) {
+        try { cb(); } catch (err) { log.warn('quit step failed:', err); }
+      }
+      await this.context?.close().catch(() => undefined);
+    })();
+    return this.quitting;
+  }
+
+  platformName(): string {
+    return process.platform;
+  }
+
+  /** The page of the app window (browser tests and the demo drive it). */
+  currentPage(): Page | null {
+    return this.page;
+  }
+
+  currentWindow(): ChromiumWindow | null {
+    return this.window;
+  }
+}

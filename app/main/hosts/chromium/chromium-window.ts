@@ -1,0 +1,259 @@
+/**
+ * The main window on Chromium: an app-mode browser window driven over the DevTools
+ * protocol. Window states go through the Browser window domain; what Chromium cannot do
+ * (a frameless window, a minimum size, always-on-top, every workspace) is kept as state so
+ * the shell's rules still run, and said once in the log.
+ */
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { BridgeEventChannel, BridgeEventMap } from '../../../shared/bridge-contract';
+import { createLogger } from '../../../shared/logger';
+import type { HeaderPolicy, HostFrame, HostWindow, Rect, WindowStateEvent } from '../../window-host';
+import { installRequestPolicy } from './request-interception';
+
+const log = createLogger('chromium-host');
+const STATE_POLL_MS = 250;
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+interface CdpBounds { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
+
+const unsupportedSaid = new Set<string>();
+export function sayUnsupportedOnce(what: string): void {
+  if (unsupportedSaid.has(what)) return;
+  unsupportedSaid.add(what);
+  log.info(`Chromium cannot ${what}; kept as window state only`);
+}
+
+function toRect(b: CdpBounds): Rect {
+  return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+}
+
+class ChromiumFrame implements HostFrame {
+  constructor(private readonly frame: Frame) {}
+  url() { return this.frame.url(); }
+  isDetached() { return this.frame.isDetached(); }
+  async run<T>(source: string, input: unknown): Promise<T> {
+    const fn = await this.frame.evaluateHandle(source);
+    try {
+      return await fn.evaluate((f, arg) => (f as unknown as (a: unknown) => T)(arg), input) as T;
+    } finally {
+      fn.dispose().catch(() => undefined);
+    }
+  }
+}
+
+export interface ChromiumWindowKeys {
+  emitKey: string;
+  pointerKey: string;
+}
+
+export class ChromiumWindow implements HostWindow {
+  private destroyed = false;
+  private minimumSize = { width: 0, height: 0 };
+  private lastNormal: Rect | null = null;
+  /** The last state other than minimised: what a restore returns to and what events compare against. */
+  private shownState: WindowState = 'normal';
+  private stateTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stateListeners: Array<(e: WindowStateEvent) => void> = [];
+  private readonly closedListeners: Array<() => void> = [];
+  private readonly readyListeners: Array<() => void> = [];
+  private readonly newWindowListeners: Array<(url: string) => void> = [];
+  alwaysOnTop = false;
+  allWorkspaces = false;
+
+  constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly keys: ChromiumWindowKeys,
+  ) {
+    page.once('close', () => this.markClosed());
+    context.once('close', () => this.markClosed());
+    page.once('load', () => { for (const cb of this.readyListeners.splice(0)) cb(); });
+    // New windows are refused: the popup is closed at once and its address handed on.
+    cdp.on('Page.windowOpen', (e: { url: string }) => { for (const cb of this.newWindowListeners) cb(e.url); });
+    context.on('page', (p) => { if (p !== page) p.close().catch(() => undefined); });
+    this.stateTimer = setInterval(() => { void this.pollState(); }, STATE_POLL_MS);
+    this.stateTimer.unref?.();
+  }
+
+  static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys): Promise<ChromiumWindow> {
+    const cdp = await context.newCDPSession(page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget') as { windowId: number };
+    await cdp.send('Page.enable');
+    const win = new ChromiumWindow(context, page, cdp, windowId, keys);
+    await win.pollState();
+    return win;
+  }
+
+  isDestroyed() { return this.destroyed || this.page.isClosed(); }
+
+  async show() {
+    await this.page.bringToFront();
+  }
+
+  async focus() {
+    await this.page.bringToFront();
+  }
+
+  async close() {
+    if (this.isDestroyed()) return;
+    await this.context.close().catch(() => undefined);
+    this.markClosed();
+  }
+
+  async isMinimized() { return (await this.state()) === 'minimized'; }
+  async isMaximized() { return (await this.state()) === 'maximized'; }
+  async isFullScreen() { return (await this.state()) === 'fullscreen'; }
+  async minimize() { await this.setState('minimized'); }
+  async restore() {
+    if ((await this.state()) === 'minimized') await this.setState(this.shownState);
+  }
+  async maximize() { await this.setState('maximized'); }
+  async unmaximize() {
+    if ((await this.state()) === 'maximized') await this.setState('normal');
+  }
+  async setFullScreen(on: boolean) {
+    const state = await this.state();
+    if (on && state !== 'fullscreen') await this.setState('fullscreen');
+    else if (!on && state === 'fullscreen') await this.setState('normal');
+  }
+
+  async getBounds(): Promise<Rect> {
+    return toRect(await this.readBounds());
+  }
+
+  async getNormalBounds(): Promise<Rect> {
+    const b = await this.readBounds();
+    if (b.windowState === 'normal' || !this.lastNormal) return toRect(b);
+    return { ...this.lastNormal };
+  }
+
+  async setBounds(bounds: Rect) {
+    if ((await this.state()) !== 'normal') await this.setState('normal');
+    const width = Math.max(Math.round(bounds.width), this.minimumSize.width);
+    const height = Math.max(Math.round(bounds.height), this.minimumSize.height);
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width, height },
+    });
+    await this.readBounds();
+  }
+
+  async setMinimumSize(width: number, height: number) {
+    this.minimumSize = { width, height };
+    sayUnsupportedOnce('hold a window to a minimum size');
+  }
+
+  async setAlwaysOnTop(on: boolean) {
+    this.alwaysOnTop = on;
+    sayUnsupportedOnce('keep a window always on top');
+  }
+
+  async setVisibleOnAllWorkspaces(on: boolean) {
+    this.allWorkspaces = on;
+    sayUnsupportedOnce('show a window on every workspace');
+  }
+
+  async loadPage(url: string) {
+    await this.page.goto(url, { waitUntil: 'commit' });
+  }
+
+  async reloadPage() {
+    await this.page.reload({ waitUntil: 'commit' });
+  }
+
+  onReadyToShow(cb: () => void) { this.readyListeners.push(cb); }
+  onStateEvent(cb: (e: WindowStateEvent) => void) { this.stateListeners.push(cb); }
+  onClosed(cb: () => void) { this.closedListeners.push(cb); }
+  onNewWindowRequest(cb: (url: string) => void) { this.newWindowListeners.push(cb); }
+
+  sendEvent<C extends BridgeEventChannel>(channel: C, payload: BridgeEventMap[C]) {
+    if (this.isDestroyed()) return;
+    this.page.evaluate(([key, ch, value]) => {
+      const emit = (window as unknown as Record<string, unknown>)[key as string];
+      if (typeof emit === 'function') emit(ch, value);
+    }, [this.keys.emitKey, channel, payload] as const).catch(() => undefined);
+  }
+
+  async installHeaderPolicy(policy: HeaderPolicy) {
+    await installRequestPolicy(this.cdp, policy);
+  }
+
+  async clearStorage() {
+    const origin = this.pageOrigin();
+    await this.context.clearCookies();
+    await this.cdp.send('Network.clearBrowserCache');
+    await this.cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    // The per-run store lives with the page itself; clear it there as well.
+    await this.page.evaluate(() => {
+      try { sessionStorage.clear(); localStorage.clear(); } catch { /* storage disabled */ }
+    });
+  }
+
+  frames(): HostFrame[] {
+    if (this.isDestroyed()) return [];
+    return this.page.frames().map((f) => new ChromiumFrame(f));
+  }
+
+  /** The pointer's screen position as last seen by the page. */
+  async pointer(): Promise<{ x: number; y: number }> {
+    return this.page.evaluate((key) => {
+      const read = (window as unknown as Record<string, unknown>)[key];
+      return typeof read === 'function' ? (read as () => { x: number; y: number })() : { x: 0, y: 0 };
+    }, this.keys.pointerKey);
+  }
+
+  private pageOrigin(): string {
+    const url = new URL(this.page.url());
+    return url.protocol === 'file:' ? 'file://' : url.origin;
+  }
+
+  private async readBounds(): Promise<CdpBounds> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }) as { bounds: CdpBounds };
+    if (bounds.windowState === 'normal') this.lastNormal = toRect(bounds);
+    return bounds;
+  }
+
+  private async state(): Promise<WindowState> {
+    return (await this.readBounds()).windowState ?? 'normal';
+  }
+
+  private async setState(target: WindowState) {
+    const current = await this.state();
+    if (current === target) return;
+    // Chromium moves between maximised, full screen and minimised only by way of normal.
+    if (current !== 'normal' && target !== 'normal') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
+    }
+    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: target } });
+    await this.pollState();
+  }
+
+  private async pollState(): Promise<void> {
+    if (this.isDestroyed()) return;
+    let state: WindowState;
+    try {
+      state = await this.state();
+    } catch {
+      return;
+    }
+    if (state === 'minimized' || state === this.shownState) return;
+    const previous = this.shownState;
+    this.shownState = state;
+    const events: WindowStateEvent[] = [];
+    if (previous === 'maximized') events.push('unmaximize');
+    if (previous === 'fullscreen') events.push('leave-full-screen');
+    if (state === 'maximized') events.push('maximize');
+    if (state === 'fullscreen') events.push('enter-full-screen');
+    for (const e of events) for (const cb of this.stateListeners) cb(e);
+  }
+
+  private markClosed() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.stateTimer) clearInterval(this.stateTimer);
+    this.stateTimer = null;
+    for (const cb of this.closedListeners.splice(0)) cb();
+  }
+}

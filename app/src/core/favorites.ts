@@ -132,14 +132,14 @@ function recordFrom(item: Record<string, unknown>, type: FavoriteType): Favorite
 
 function updateMarkers(id: string, type: FavoriteType, now: boolean, el?: Element | null): void {
   if (type === 'movie' || type === 'series') {
-    for (const heart of document.querySelectorAll<HTMLElement>(`[data-fav-heart="${type}"]`)) {
+    for (const heart of Array.from(document.querySelectorAll<HTMLElement>(`[data-fav-heart="${type}"]`))) {
       if (heart.dataset.favId !== id) continue;
       heart.textContent = now ? '♥' : '♡';
       heart.classList.toggle('is-favorite', now);
     }
     return;
   }
-  const stars = el ? [el as HTMLElement] : [...document.querySelectorAll<HTMLElement>('[data-fav-star]')].filter((s) => s.dataset.favStar === id);
+  const stars = el ? [el as HTMLElement] : Array.from(document.querySelectorAll<HTMLElement>('[data-fav-star]')).filter((s) => s.dataset.favStar === id);
   for (const star of stars) {
     star.textContent = now ? '★' : '☆';
     star.classList.toggle('is-favorite', now);

@@ -35,7 +35,7 @@ function initBrandLogo(): void {
 
 export function initUi(): void {
   initBackNavigation();
-  for (const btn of document.querySelectorAll<HTMLElement>('.tab-btn[data-tab]')) {
+  for (const btn of Array.from(document.querySelectorAll<HTMLElement>('.tab-btn[data-tab]'))) {
     btn.addEventListener('click', () => switchTab(btn.dataset.tab ?? 'home'));
   }
   initSearchBar();

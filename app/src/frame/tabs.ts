@@ -44,7 +44,7 @@ function resetHeaderFields(tabName: string): void {
 }
 
 function markActiveTab(tabName: string): void {
-  for (const btn of document.querySelectorAll<HTMLElement>('.tab-btn[data-tab]')) {
+  for (const btn of Array.from(document.querySelectorAll<HTMLElement>('.tab-btn[data-tab]'))) {
     btn.classList.toggle('active', btn.dataset.tab === tabName);
   }
 }

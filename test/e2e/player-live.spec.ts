@@ -1,0 +1,80 @@
+import { CHANNEL } from './player-harness/upstream';
+import { expect, play, test, videoState, waitPlayedPast } from './player-harness/fixture';
+
+const playerOf = (page: import('@playwright/test').Page) => ({
+  error: page.locator('.kp-error'),
+  errorText: page.locator('.kp-error-message'),
+  timeline: page.locator('.kp-timeline'),
+  center: page.locator('.kp-center'),
+  modal: page.locator('#player-modal'),
+});
+
+test('a live HLS channel plays through the engine, without timeline or seeks', async ({ openPlayer }) => {
+  const page = await openPlayer();
+  await play(page, { type: 'live', id: CHANNEL.hls, name: 'Canal Um', category: 'Notícias', format: 'm3u8' });
+  const ui = playerOf(page);
+  await expect(ui.modal).toHaveClass(/active/);
+  await expect(page.locator('.kp-title')).toHaveText('Canal Um');
+  await expect(page.locator('.kp-category')).toHaveText('📺 TV Ao Vivo • Notícias');
+  await waitPlayedPast(page, 1);
+  expect(await page.evaluate(() => !!(window as unknown as { __player: { hls: unknown } }).__player.hls)).toBe(true);
+  await expect(ui.timeline).toBeHidden();
+  await expect(ui.center).toBeHidden();
+  const before = (await videoState(page)).time;
+  await page.keyboard.press('ArrowRight');
+  expect((await videoState(page)).time).toBeLessThan(before + 5);
+  await expect(page.locator('.kp-seek-hud')).not.toHaveClass(/visible/);
+});
+
+test('a live channel with format "ts" plays through the transport-stream player and hangs up on close', async ({ openPlayer, world }) => {
+  const page = await openPlayer({ currentTab: 'live' });
+  await play(page, { type: 'live', id: CHANNEL.ts, name: 'Canal TS', category: '', format: 'ts' });
+  await waitPlayedPast(page, 1);
+  const players = await page.evaluate(() => {
+    const p = (window as unknown as { __player: { hls: unknown; tsPlayer: unknown } }).__player;
+    return { hls: !!p.hls, ts: !!p.tsPlayer };
+  });
+  expect(players).toEqual({ hls: false, ts: true });
+  expect(world.upstream.openLiveStreams()).toBe(1);
+
+  await page.keyboard.press('Escape');
+  await expect(playerOf(page).modal).not.toHaveClass(/active/);
+  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: 1000 }).toBe(0);
+  // Closing a live stream on the live tab brings the preview back.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(
+    expect.arrayContaining(['resumeLiveMini', 'focusActiveLiveChannel']),
+  );
+});
+
+test('a missing playlist falls back once to the transport stream; "Tentar Novamente" retries that address', async ({ openPlayer, world }) => {
+  const page = await openPlayer();
+  const ui = playerOf(page);
+  const hits = () => world.upstream.paths.filter((p) => p.startsWith(`/live/u/p/${CHANNEL.missing}.`));
+  const start = hits().length;
+  await play(page, { type: 'live', id: CHANNEL.missing, name: 'Canal Fora', category: '', format: 'm3u8' });
+  await expect(ui.errorText).toHaveText(
+    'Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações \u2699\uFE0F.',
+  );
+  expect(hits().slice(start)).toEqual([`/live/u/p/${CHANNEL.missing}.m3u8`, `/live/u/p/${CHANNEL.missing}.ts`]);
+  await expect(page.locator('.kp-loading')).toBeHidden();
+  await page.screenshot({ path: test.info().outputPath('player-error.png') });
+
+  await page.getByRole('button', { name: 'Tentar Novamente' }).click();
+  await expect(ui.error).toBeVisible();
+  await expect.poll(() => hits().slice(start)).toEqual([
+    `/live/u/p/${CHANNEL.missing}.m3u8`, `/live/u/p/${CHANNEL.missing}.ts`, `/live/u/p/${CHANNEL.missing}.ts`,
+  ]);
+  await expect(ui.errorText).toContainText('Falha no fluxo MPEG-TS.');
+});
+
+test('a stalling channel shows the live watchdog message', async ({ openPlayer }) => {
+  const page = await openPlayer({ watchdogMs: 1500 });
+  await play(page, { type: 'live', id: CHANNEL.stalling, name: 'Canal Lento', category: '', format: 'm3u8' });
+  await expect(page.locator('.kp-loading')).toBeVisible();
+  await expect(page.locator('.kp-loading-text')).toHaveText('CARREGANDO TRANSMISSÃO');
+  await expect(playerOf(page).errorText).toHaveText(
+    'Este canal demorou para responder. O sinal pode estar instável no servidor IPTV ou tente alternar o formato (HLS / TS) nas Configurações \u2699\uFE0F.',
+    { timeout: 5000 },
+  );
+  await expect(page.locator('.kp-loading')).toBeHidden();
+});

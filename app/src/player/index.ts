@@ -86,6 +86,7 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
     isPlayerActive: () => player.isActive,
     isExitConfirmOpen: () => player.isExitConfirmOpen,
     confirmExitPlayback: () => player.confirmExitPlayback(),
+    hidePlayerExitConfirm: () => player.hideExitConfirmation(),
     requestPlayerFullscreen: () => {
       if (!doc.fullscreenElement) enterFullscreen(player);
     },

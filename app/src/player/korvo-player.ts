@@ -358,6 +358,12 @@ export class KorvoPlayer {
     this.video.play().catch(() => undefined);
   }
 
+  /** Hides the confirmation without resuming (the page's stop-all does this). */
+  hideExitConfirmation(): void {
+    this.isExitConfirmOpen = false;
+    this.view.exit.root.classList.remove('visible');
+  }
+
   confirmExitPlayback(): void {
     this.isExitConfirmOpen = false;
     this.view.exit.root.classList.remove('visible');

@@ -4,12 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { findChromium } from './find-chromium.mjs';
 
 const has = (cmd) => spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+// The interface's texts carry emoji; without a colour emoji font screenshots show empty boxes.
+const hasEmojiFont = () => spawnSync('sh', ['-c', 'fc-list | grep -qi emoji'], { stdio: 'ignore' }).status === 0;
 
 export function ensureSystem({ needDisplay = false } = {}) {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (needDisplay && !has('Xvfb')) missing.push('xvfb');
   if (needDisplay && !has('openbox')) missing.push('openbox');
+  if (needDisplay && has('fc-list') && !hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length === 0) return true;
   const isRoot = process.getuid?.() === 0;
   if (process.platform === 'linux' && has('apt-get')) {

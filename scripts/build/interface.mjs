@@ -2,13 +2,16 @@
 // the page, its styles (the frame's and each area's own), images and the web manifest. The page
 // opens from a file:// address, so every reference in it is relative.
 import { build as esbuild } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const src = path.join(root, 'app/src');
-const out = path.join(root, 'dist/interface');
+const finalOut = path.join(root, 'dist/interface');
+// Built beside the final folder and swapped in at the end, so a page being opened from
+// dist/interface never finds it half-written.
+const out = `${finalOut}.tmp-${process.pid}`;
 
 const IMAGE_EXT = new Set(['.png', '.jpg', '.jpeg', '.svg', '.webp', '.ico']);
 const ASSET_DIRS = ['streaming-icons', 'streaming-logos'];
@@ -73,6 +76,11 @@ export async function build() {
     .replace('<!-- area-styles -->', links.join('\n  '))
     .replace('<!-- window-controls -->', scripts.join('\n  '));
   writeFileSync(path.join(out, 'index.html'), html);
+
+  const old = `${finalOut}.old-${process.pid}`;
+  if (existsSync(finalOut)) renameSync(finalOut, old);
+  renameSync(out, finalOut);
+  rmSync(old, { recursive: true, force: true });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await build();

@@ -69,3 +69,20 @@ export function settingsStore(page: Page): Promise<Record<string, string>> {
     return out;
   });
 }
+
+/** Puts a favorites list into the engine's file for `login`, as an earlier session would have. */
+export async function seedEngineFavorites(world: World, login: string, favorites: unknown[]): Promise<void> {
+  const res = await fetch(`${world.engineUrl}/favorites`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ u: login, p: '', favorites }),
+  });
+  if (!res.ok) throw new Error(`seeding favorites failed: HTTP ${res.status}`);
+}
+
+/** The favorites the engine holds for `login`. */
+export async function engineFavorites(world: World, login: string): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${world.engineUrl}/favorites?u=${encodeURIComponent(login)}`);
+  const body = (await res.json()) as { favorites?: Array<Record<string, unknown>> };
+  return body.favorites ?? [];
+}

@@ -77,6 +77,15 @@ describe('relayReference resolution', () => {
   });
 
   it.each([
+    'a.ts', '.', '..', '..?x=1', '...ts', "it's.ts", "seg.ts?q='x'", 'seg.ts?a=<b>', '%2e%2e/x.ts', 'x%2Fy.ts?z=%2F',
+    'seg.ts#t=1', 'a\\b.ts', 'ünï.ts?ç=1', 'x.ts?a=b?c=/d', '?only=query', 'a:b.ts', 'seg;v=1.ts', 'a@b!$.ts?(x)*+,;=',
+  ])('resolves %j exactly as the URL parser does', (reference) => {
+    const resolved = new URL(reference, BASE);
+    const expected = /^https?:$/.test(resolved.protocol) ? PREFIX + encodeURIComponent(resolved.href) : reference;
+    expect(relayReference(reference, BASE, RELAY)).toBe(expected);
+  });
+
+  it.each([
     ['unresolvable', 'http://[broken'],
     ['key-system identifier', 'skd://someuri'],
     ['inline key', 'data:text/plain;base64,AAAA'],

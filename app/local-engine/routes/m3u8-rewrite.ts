@@ -14,16 +14,42 @@ export function relayUrlFor(relayBase: string, absoluteUrl: string): string {
   return `${relayBase}/stream?url=${encodeURIComponent(absoluteUrl)}`;
 }
 
+/**
+ * A bare file name with an optional query, made only of characters that URL parsing keeps
+ * as they are (no dot segments, no scheme, no percent signs in the path): resolving it is
+ * appending it to the base's directory. This is most lines of a media playlist.
+ */
+const PLAIN_NAME = /^(?!\.{1,2}(?:\?|$))[A-Za-z0-9\-._~!$&()*+,;=@]+(?:\?[A-Za-z0-9\-._~!$&()*+,;=:@/?%]*)?$/;
+
+type Resolver = (reference: string) => string | null;
+
+/** Standard URL resolution against one base; null when the reference does not resolve. */
+function resolverFor(baseUrl: string): Resolver {
+  let directory: string | null = null;
+  try {
+    directory = new URL('./', baseUrl).href;
+  } catch {
+    // No fast path; every reference goes through the parser (and fails there too).
+  }
+  return (reference) => {
+    if (directory !== null && PLAIN_NAME.test(reference)) return directory + reference;
+    try {
+      return new URL(reference, baseUrl).href;
+    } catch {
+      return null;
+    }
+  };
+}
+
+function relayWith(resolve: Resolver, reference: string, relayBase: string): string {
+  const resolved = resolve(reference.trim());
+  if (resolved === null || !/^https?:/i.test(resolved)) return reference;
+  return relayUrlFor(relayBase, resolved);
+}
+
 /** Resolves `reference` against `baseUrl` and gives its relay address, or the reference unchanged. */
 export function relayReference(reference: string, baseUrl: string, relayBase: string): string {
-  let resolved: URL;
-  try {
-    resolved = new URL(reference.trim(), baseUrl);
-  } catch {
-    return reference;
-  }
-  if (resolved.protocol !== 'http:' && resolved.protocol !== 'https:') return reference;
-  return relayUrlFor(relayBase, resolved.href);
+  return relayWith(resolverFor(baseUrl), reference, relayBase);
 }
 
 /**
@@ -32,6 +58,10 @@ export function relayReference(reference: string, baseUrl: string, relayBase: st
  * attributes that merely end in URI (SERVER-URI) are not URI attributes.
  */
 export function rewriteTagLine(line: string, baseUrl: string, relayBase: string): string {
+  return rewriteTagWith(resolverFor(baseUrl), line, relayBase);
+}
+
+function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): string {
   const colon = line.indexOf(':');
   if (colon < 0) return line;
   let out = line.slice(0, colon + 1);
@@ -55,7 +85,7 @@ export function rewriteTagLine(line: string, baseUrl: string, relayBase: string)
       if (name.toUpperCase() === 'URI' && value.length > 0) {
         const lead = rawName.slice(0, rawName.length - rawName.trimStart().length);
         const trail = rawName.slice(lead.length + name.length);
-        out += `${lead}URI${trail}="${relayReference(value, baseUrl, relayBase)}"`;
+        out += `${lead}URI${trail}="${relayWith(resolve, value, relayBase)}"`;
       } else {
         out += line.slice(i, close + 1);
       }
@@ -75,6 +105,7 @@ export function rewriteTagLine(line: string, baseUrl: string, relayBase: string)
 
 /** The playlist with every address replaced by its relay address, lines joined with line feeds. */
 export function rewriteM3u8(content: string, finalUrl: string, relayBase: string): string {
+  const resolve = resolverFor(finalUrl);
   const lines = content.split(/\r?\n/);
   const out = new Array<string>(lines.length);
   for (let n = 0; n < lines.length; n += 1) {
@@ -82,9 +113,9 @@ export function rewriteM3u8(content: string, finalUrl: string, relayBase: string
     const line = lines[n]!.includes('\r') ? lines[n]!.replace(/\r/g, '') : lines[n]!;
     const trimmed = line.trim();
     if (!trimmed) out[n] = line;
-    else if (trimmed.startsWith('#')) out[n] = line.includes('=') ? rewriteTagLine(line, finalUrl, relayBase) : line;
+    else if (trimmed.startsWith('#')) out[n] = line.includes('=') ? rewriteTagWith(resolve, line, relayBase) : line;
     else {
-      const relayed = relayReference(trimmed, finalUrl, relayBase);
+      const relayed = relayWith(resolve, trimmed, relayBase);
       out[n] = relayed === trimmed ? line : relayed;
     }
   }

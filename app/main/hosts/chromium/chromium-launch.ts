@@ -41,8 +41,8 @@ export function chromiumArgs(switches: LaunchSwitches): string[] {
     '--disable-sync',
     '--disable-quic',
     // The interface is in Portuguese on purpose: no offer to translate it.
-    '--disable-features=Translate',
     '--lang=pt-BR',
+    '--accept-lang=pt-BR,pt',
     // The page talks to the engine, the account service and IPTV servers across origins.
     '--disable-web-security',
     ...switches.engine,

@@ -42,7 +42,10 @@ test('full screen on and off', async () => {
 test('the mini-player floats at the bottom-right corner, follows a drag and gives the window back', async () => {
   const { page } = shell;
   const normal = await bounds();
-  const area = await page.evaluate(() => ({ x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight }));
+  const area = await page.evaluate(() => {
+    const s = screen as Screen & { availLeft: number; availTop: number };
+    return { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight };
+  });
   await api((a) => a.minimize(true));
   await expect.poll(events).toEqual([['mini', true]]);
   const mini = await bounds();

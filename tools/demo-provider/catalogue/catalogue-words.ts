@@ -6,7 +6,7 @@
  */
 
 export const CHANNEL_STEMS: Readonly<Record<string, readonly string[]>> = {
-  abertos: ['TV Aurora', 'Rede Horizonte', 'TV Cidade', 'Rede Brasil Sul', 'TV Litoral', 'Rede Planalto', 'TV Serra Azul', 'Rede Amazônia'],
+  abertos: ['TV Aurora', 'Rede Horizonte', 'TV Cidade', 'Rede Brasil Sul', 'TV Litoral', 'Rede Paraná', 'TV Serra Azul', 'Rede Amazônia'],
   esportes: ['Esporte Total', 'Arena Sports', 'Placar TV', 'Gol Mais', 'Fight Zone', 'Raça Esporte', 'Motor Show TV'],
   noticias: ['Jornal 24h', 'Notícias Agora', 'Rede Informação', 'Boletim TV', 'Economia Hoje'],
   filmes: ['Cine Estrela', 'Tela Quente 24h', 'Cine Clássicos', 'Séries Max', 'Cinemania', 'Sessão Premium'],

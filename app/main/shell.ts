@@ -25,7 +25,18 @@ export interface ShellOptions {
   iconPath: string | null;
   /** Defaults to the host's per-user data folder. */
   dataDir?: string;
+  /** Makes the engine (tests replace it). */
+  createEngine?: (dataDir: string, config: KorvoConfig) => ShellEngine;
 }
+
+/** What the shell needs of `LocalEngine`. */
+export interface ShellEngine {
+  start(): Promise<string>;
+  stop(): void;
+  clearMemoryCache(): void;
+}
+
+const newLocalEngine = (dataDir: string, config: KorvoConfig): ShellEngine => new LocalEngine(dataDir, { config });
 
 export interface RunningShell {
   readonly engineUrl: string;
@@ -69,7 +80,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
   }
 
   let mainWindow: HostWindow | null = null;
-  let localEngine: LocalEngine | null = null;
+  let localEngine: ShellEngine | null = null;
   let localEngineUrl = '';
   const current = () => (mainWindow && !mainWindow.isDestroyed() ? mainWindow : null);
 
@@ -85,7 +96,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
   await host.whenReady();
   const dataDir = options.dataDir ?? host.userDataDir();
   try {
-    localEngine = new LocalEngine(dataDir, { config });
+    localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config);
     localEngineUrl = await localEngine.start();
   } catch (err) {
     log.error('Erro ao iniciar motor local:', err);

@@ -50,7 +50,7 @@ export class FakeWindow implements HostWindow {
   async setMinimumSize(width: number, height: number) { this.minimumSize = { width, height }; }
   async setAlwaysOnTop(on: boolean, level: string) { this.alwaysOnTop = { on, level }; }
   async setVisibleOnAllWorkspaces(on: boolean) { this.allWorkspaces = on; }
-  async loadPage() {}
+  async loadPage(_url: string) {}
   async reloadPage() {}
   onReadyToShow() {}
   onStateEvent(cb: (e: WindowStateEvent) => void) { this.stateListeners.push(cb); }

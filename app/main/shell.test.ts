@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG } from '../config/defaults';
+import { setLogSink } from '../shared/logger';
+import { SecondInstanceError, runShell } from './shell';
+import { FakeHost } from './testing/fake-host';
+
+const cleanups: Array<() => void | Promise<void>> = [];
+afterEach(async () => { for (const c of cleanups.splice(0).reverse()) await c(); });
+
+function tempDir(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-shell-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+const options = { config: DEFAULT_CONFIG, pageUrl: 'file:///app/index.html', iconPath: '/app/build/icon.png' };
+
+describe('runShell', () => {
+  it('takes the lock first, starts the engine before the window, and loads the page after the header policy', async () => {
+    const host = new FakeHost(tempDir());
+    const shell = await runShell(host, options);
+    cleanups.push(() => shell.close());
+    expect(host.steps).toEqual(['configure', 'lock', 'ready', 'window', 'load after policy']);
+    expect(shell.engineUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const { options: win, boot } = host.created!;
+    expect(win).toEqual({
+      width: 976, height: 576, minWidth: 900, minHeight: 560, backgroundColor: '#07090e', frameless: true,
+      title: 'Korvo TV — Windows Player', iconPath: '/app/build/icon.png',
+    });
+    expect(boot.localEngineUrl).toBe(shell.engineUrl);
+    expect(boot.platform).toBe('win32');
+    expect('parentalPins' in boot.config).toBe(false);
+    expect(host.window!.policy!.untouchedPrefix).toBe(shell.engineUrl);
+  });
+
+  it('uses the preferred size when no display is known', async () => {
+    const host = new FakeHost(tempDir());
+    host.primary = null;
+    const shell = await runShell(host, options);
+    cleanups.push(() => shell.close());
+    expect(host.created!.options).toMatchObject({ width: 1256, height: 744 });
+  });
+
+  it('quits with 0 before anything else when another instance holds the lock', async () => {
+    const host = new FakeHost(tempDir());
+    host.lockHeld = true;
+    await expect(runShell(host, options)).rejects.toBeInstanceOf(SecondInstanceError);
+    expect(host.steps).toEqual(['configure', 'lock', 'quit']);
+    expect(host.exitCode).toBe(0);
+  });
+
+  it('goes on with an empty engine URL when the engine cannot start', async () => {
+    const lines: string[] = [];
+    cleanups.push(setLogSink((_level, line) => lines.push(line)));
+    const host = new FakeHost(tempDir());
+    const failing = { start: () => Promise.reject(new Error('listen EACCES')), stop: () => undefined, clearMemoryCache: () => undefined };
+    const shell = await runShell(host, { ...options, createEngine: () => failing });
+    cleanups.push(() => shell.close());
+    expect(shell.engineUrl).toBe('');
+    expect(host.created!.boot.localEngineUrl).toBe('');
+    expect(lines).toContainEqual(expect.stringContaining('Erro ao iniciar motor local: listen EACCES'));
+    expect(host.window!.policy!.decide('http://127.0.0.1:1/x').kind).toBe('replace-agent');
+  });
+
+  it('forwards window events, restores and focuses on a second launch, and quits when the window closes', async () => {
+    const host = new FakeHost(tempDir());
+    const shell = await runShell(host, options);
+    const win = host.window!;
+    await win.maximize();
+    await win.setFullScreen(true);
+    expect(win.events).toEqual([['window:maximize-changed', true], ['window:fullscreen-changed', true]]);
+    win.minimized = true;
+    host.secondLaunch!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(win.minimized).toBe(false);
+    expect(win.calls).toContain('focus');
+    await win.close();
+    await shell.ended;
+    expect(host.steps.slice(-2)).toEqual(['quit', 'release']);
+    expect(shell.window()).toBeNull();
+  });
+});

@@ -106,11 +106,13 @@ function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): str
 /** The playlist with every address replaced by its relay address, lines joined with line feeds. */
 export function rewriteM3u8(content: string, finalUrl: string, relayBase: string): string {
   const resolve = resolverFor(finalUrl);
-  const lines = content.split(/\r?\n/);
+  const lines = content.split('\n');
   const out = new Array<string>(lines.length);
   for (let n = 0; n < lines.length; n += 1) {
-    // A lone carriage return (not before a line feed) is dropped too.
-    const line = lines[n]!.includes('\r') ? lines[n]!.replace(/\r/g, '') : lines[n]!;
+    // The carriage return of a CRLF ending, and any stray one, is dropped.
+    let line = lines[n]!;
+    if (line.endsWith('\r')) line = line.slice(0, -1);
+    if (line.includes('\r')) line = line.replace(/\r/g, '');
     const trimmed = line.trim();
     if (!trimmed) out[n] = line;
     else if (trimmed.startsWith('#')) out[n] = line.includes('=') ? rewriteTagWith(resolve, line, relayBase) : line;

@@ -55,7 +55,8 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
   signal.addEventListener('abort', cancel, { once: true });
   upstreamRes.once('close', () => {
     signal.removeEventListener('abort', cancel);
-    if (!upstreamRes.complete) res.destroy();
+    // An upstream cut short cuts the client reply too, unless that reply was already complete (HEAD).
+    if (!upstreamRes.complete && !res.writableEnded) res.destroy();
   });
 
   const contentType = header(upstreamRes.headers['content-type']) ?? '';

@@ -4,7 +4,10 @@ import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeUpstream, startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
+import { setQuietLogs } from '../../shared/logger';
 import { createStreamRoute } from './stream-route';
+
+setQuietLogs(true);
 
 type Serve = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -184,6 +187,18 @@ describe('/stream media', () => {
       req.on('error', (err) => { if (!req.destroyed) reject(err); });
     });
     await waitFor(() => upstream.openSockets() === 0 && upstreamClosed, 1000);
+  });
+
+  it('answers HEAD with the media headers only and lets the upstream go', async () => {
+    serve = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': 5000 });
+      res.write(file.subarray(0, 100));
+    };
+    const r = await te.get(`/stream?url=${enc(`${upstream.origin}/movie/1.mp4`)}`, { method: 'HEAD' });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-length')).toBe('5000');
+    expect(await r.text()).toBe('');
+    await waitFor(() => upstream.openSockets() === 0, 1000);
   });
 
   it('cuts the client reply when the upstream breaks off mid-body', async () => {

@@ -1,75 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenOps } from '../core/screen-ops';
-import { KorvoPlayer, type PlayerRequest } from './korvo-player';
-import type { HlsClass, MpegtsModule, PlayerEnv } from './player-env';
+import type { PlayerRequest } from './korvo-player';
 import { PLAYER_MESSAGES as MSG } from './player-messages';
-import { buildPlayerView } from './player-view';
-
-type Listener = (event: string, data: Record<string, unknown>) => void;
-
-/** Stands in for hls.js: records calls and lets a test fire its events. */
-class FakeHls {
-  static instances: FakeHls[] = [];
-  static isSupported = () => true;
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
-  listeners = new Map<string, Listener>();
-  calls: string[] = [];
-  constructor(readonly config: Record<string, unknown>) {
-    FakeHls.instances.push(this);
-  }
-  loadSource(url: string) { this.calls.push(`load ${url}`); }
-  attachMedia() { this.calls.push('attach'); }
-  on(name: string, fn: Listener) { this.listeners.set(name, fn); }
-  startLoad() { this.calls.push('startLoad'); }
-  stopLoad() { this.calls.push('stopLoad'); }
-  detachMedia() { this.calls.push('detach'); }
-  destroy() { this.calls.push('destroy'); }
-  recoverMediaError() { this.calls.push('recover'); }
-  fatal(type: string, details: string) { this.listeners.get('hlsError')!('hlsError', { fatal: true, type, details }); }
-}
-
-function memorySettings(initial: Record<string, string> = {}) {
-  const data: Record<string, string> = { ...initial };
-  return { data, get: (k: string) => data[k] ?? null, set: (k: string, v: string) => { data[k] = v; }, remove: (k: string) => { delete data[k]; } };
-}
-
-function setup(opts: { settings?: Record<string, string>; tab?: string; movieDetails?: boolean; engine?: boolean } = {}) {
-  document.body.replaceChildren();
-  const container = document.createElement('div');
-  document.body.append(container);
-  const calls: string[] = [];
-  const ops: Partial<ScreenOps> = {
-    resumeLiveMini: () => calls.push('resumeLiveMini'),
-    focusActiveLiveChannel: () => calls.push('focusActiveLiveChannel'),
-    showMovieDetailsScreen: () => calls.push('showMovieDetailsScreen'),
-    focusMovieWatchButton: () => calls.push('focusMovieWatchButton'),
-    setDpadFocus: () => calls.push('setDpadFocus'),
-  };
-  const settings = memorySettings(opts.settings);
-  const env: PlayerEnv = {
-    doc: document, win: window, settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
-    user: () => ({ server_url: 'http://srv.example/', login: 'ana', senha: 'pw' }),
-    currentTab: () => opts.tab ?? 'home', hasMovieDetails: () => !!opts.movieDetails,
-    isFavorite: () => false, toggleFavorite: () => true, formatMediaUrl: (u) => String(u ?? ''), enterMiniPlayer: () => undefined,
-    ops, Hls: FakeHls as unknown as HlsClass, mpegts: null as MpegtsModule | null,
-    log: { info: () => undefined, warn: () => undefined, error: () => undefined }, now: () => Date.now(), watchdogMs: 18_000,
-  };
-  const view = buildPlayerView(document, container, { desktop: true });
-  vi.spyOn(view.video, 'play').mockImplementation(() => Promise.resolve());
-  vi.spyOn(view.video, 'pause').mockImplementation(() => undefined);
-  vi.spyOn(view.video, 'load').mockImplementation(() => undefined);
-  const player = new KorvoPlayer(view, env);
-  return { player, view, calls, settings, env };
-}
-
-const live = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
-  type: 'live', id: 7, name: 'Canal', category: 'Esportes', format: 'm3u8',
-  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8', ...over,
-});
-const movie = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
-  type: 'movie', id: 55, name: 'Duna [4K] (2021)', category: '', url: 'http://127.0.0.1:9/k/stream?type=movie&id=55&ext=mp4', ...over,
-});
+import { FakeHls, live, movie, setup, type SetupOptions } from './internal/test-kit';
 
 let current: ReturnType<typeof setup> | null = null;
 beforeEach(() => {
@@ -82,7 +15,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-const make = (opts?: Parameters<typeof setup>[0]) => (current = setup(opts));
+const make = (opts?: SetupOptions) => (current = setup(opts));
 const lastHls = () => FakeHls.instances[FakeHls.instances.length - 1]!;
 
 describe('starting a stream', () => {

@@ -1,0 +1,78 @@
+/**
+ * A player on a fresh fake document for unit tests: in-memory settings, recorded screen
+ * operations and a stand-in for hls.js whose events the test fires.
+ */
+import type { ScreenOps } from '../../core/screen-ops';
+import { KorvoPlayer, type PlayerRequest } from '../korvo-player';
+import type { HlsClass, MpegtsModule, PlayerEnv } from '../player-env';
+import { buildPlayerView } from '../player-view';
+
+type Listener = (event: string, data: Record<string, unknown>) => void;
+
+/** Stands in for hls.js: records calls and lets a test fire its events. */
+export class FakeHls {
+  static instances: FakeHls[] = [];
+  static isSupported = () => true;
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  listeners = new Map<string, Listener>();
+  calls: string[] = [];
+  constructor(readonly config: Record<string, unknown>) {
+    FakeHls.instances.push(this);
+  }
+  loadSource(url: string) { this.calls.push(`load ${url}`); }
+  attachMedia() { this.calls.push('attach'); }
+  on(name: string, fn: Listener) { this.listeners.set(name, fn); }
+  startLoad() { this.calls.push('startLoad'); }
+  stopLoad() { this.calls.push('stopLoad'); }
+  detachMedia() { this.calls.push('detach'); }
+  destroy() { this.calls.push('destroy'); }
+  recoverMediaError() { this.calls.push('recover'); }
+  fatal(type: string, details: string) { this.listeners.get('hlsError')!('hlsError', { fatal: true, type, details }); }
+}
+
+export function memorySettings(initial: Record<string, string> = {}) {
+  const data: Record<string, string> = { ...initial };
+  return { data, get: (k: string) => data[k] ?? null, set: (k: string, v: string) => { data[k] = v; }, remove: (k: string) => { delete data[k]; } };
+}
+
+export interface SetupOptions { settings?: Record<string, string>; tab?: string; movieDetails?: boolean; engine?: boolean; ops?: Partial<ScreenOps> }
+
+export function setup(opts: SetupOptions = {}) {
+  document.body.replaceChildren();
+  const container = document.createElement('div');
+  document.body.append(container);
+  const calls: string[] = [];
+  const ops: Partial<ScreenOps> = {
+    resumeLiveMini: () => calls.push('resumeLiveMini'),
+    focusActiveLiveChannel: () => calls.push('focusActiveLiveChannel'),
+    showMovieDetailsScreen: () => calls.push('showMovieDetailsScreen'),
+    focusMovieWatchButton: () => calls.push('focusMovieWatchButton'),
+    setDpadFocus: () => calls.push('setDpadFocus'),
+    ...opts.ops,
+  };
+  const settings = memorySettings(opts.settings);
+  const env: PlayerEnv = {
+    doc: document, win: window, settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
+    user: () => ({ server_url: 'http://srv.example/', login: 'ana', senha: 'pw' }),
+    currentTab: () => opts.tab ?? 'home', hasMovieDetails: () => !!opts.movieDetails,
+    isFavorite: () => false, toggleFavorite: () => true, formatMediaUrl: (u) => String(u ?? ''), enterMiniPlayer: () => undefined,
+    ops, Hls: FakeHls as unknown as HlsClass, mpegts: null as MpegtsModule | null,
+    log: { info: () => undefined, warn: () => undefined, error: () => undefined }, now: () => Date.now(), watchdogMs: 18_000,
+  };
+  const view = buildPlayerView(document, container, { desktop: true });
+  // happy-dom has no media pipeline: playing and loading only change flags.
+  view.video.play = () => Promise.resolve();
+  view.video.pause = () => undefined;
+  view.video.load = () => undefined;
+  const player = new KorvoPlayer(view, env);
+  return { player, view, calls, settings, env };
+}
+
+export const live = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
+  type: 'live', id: 7, name: 'Canal', category: 'Esportes', format: 'm3u8',
+  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8', ...over,
+});
+export const movie = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
+  type: 'movie', id: 55, name: 'Duna [4K] (2021)', category: '', url: 'http://127.0.0.1:9/k/stream?type=movie&id=55&ext=mp4', ...over,
+});
+

@@ -42,11 +42,31 @@ export function setLogoSource(img: HTMLImageElement, url: string): void {
   img.src = url || LOGO_FALLBACK;
 }
 
-function button(label: string, title: string, id: string, onClick: () => void): HTMLButtonElement {
-  return h('button', {
-    id, class: 'live-mini-btn', title, text: label, attrs: { type: 'button', 'aria-label': title },
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A stroked line icon from path data (built node by node, never parsed from markup). */
+function icon(paths: string[]): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('class', 'live-icon');
+  for (const d of paths) {
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
+}
+
+const ICON_MINI_PLAYER = ['M3 5h18v14H3z', 'M12 12h7v5h-7z'];
+const ICON_FULLSCREEN = ['M4 9V4h5', 'M20 9V4h-5', 'M4 15v5h5', 'M20 15v5h-5'];
+
+function button(label: string | SVGSVGElement, title: string, id: string, onClick: () => void): HTMLButtonElement {
+  const btn = h('button', {
+    id, class: 'live-mini-btn', title, attrs: { type: 'button', 'aria-label': title },
     on: { click: (ev) => { ev.stopPropagation(); onClick(); } },
-  });
+  }, [label]);
+  return btn;
 }
 
 function build(actions: LiveViewActions): LiveView {
@@ -86,8 +106,8 @@ function build(actions: LiveViewActions): LiveView {
   unmutePrompt.hidden = true;
   const controls = h('div', { class: 'live-mini-controls' }, [
     muteButton,
-    IS_DESKTOP ? button('⧉', T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
-    button('⛶', T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
+    IS_DESKTOP ? button(icon(ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
+    button(icon(ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
   const videoArea = h('div', {
     id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle,

@@ -2,14 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fake players: they record their life so the tests can see that only the last one stays.
-const hlsLog = vi.hoisted(() => ({ instances: [] as Array<{ url: string; destroyed: boolean }> }));
+const hlsLog = vi.hoisted(() => ({
+  instances: [] as Array<{ url: string; destroyed: boolean; handlers: Map<string, (...a: unknown[]) => void> }>,
+}));
 vi.mock('hls.js', () => {
   class FakeHls {
     static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error' };
     static ErrorTypes = { NETWORK_ERROR: 'net', MEDIA_ERROR: 'media' };
-    rec = { url: '', destroyed: false };
+    rec = { url: '', destroyed: false, handlers: new Map<string, (...a: unknown[]) => void>() };
     constructor() { hlsLog.instances.push(this.rec); }
-    on() {}
+    on(event: string, fn: (...a: unknown[]) => void) { this.rec.handlers.set(event, fn); }
     loadSource(url: string) { this.rec.url = url; }
     attachMedia() {}
     stopLoad() {}
@@ -29,6 +31,7 @@ import './index';
 import { LIVE_STATE } from './live-state';
 import { renderLiveScreen, selectLiveCategory } from './live-groups';
 import { mudarCanalLiveMini } from './live-playback';
+import { playLiveMini } from './live-preview';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -173,5 +176,40 @@ describe('live screen', () => {
     mudarCanalLiveMini(step);
     expect(LIVE_STATE.selectedChannel?.stream_id).toBe(to);
     expect(LIVE_STATE.lastUserClickedId).toBeNull();
+  });
+
+  it('mutes and shows the unmute prompt when the browser refuses sound, and a click on the prompt unmutes', async () => {
+    await renderLiveScreen();
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play')
+      .mockRejectedValueOnce(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))
+      .mockResolvedValue(undefined);
+    hlsLog.instances.at(-1)!.handlers.get('parsed')!();
+    await flush();
+    const video = $('#live-mini-video') as HTMLVideoElement;
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(video.muted).toBe(true);
+    expect($('#live-mini-unmute').hidden).toBe(false);
+    expect($('#live-mini-mute-btn').textContent).toBe('🔇');
+    $('#live-mini-unmute').click();
+    expect([video.muted, video.volume, $('#live-mini-unmute').hidden, $('#live-mini-mute-btn').textContent]).toEqual([false, 1, true, '🔊']);
+  });
+
+  it('the play watchdog nudges a paused start after 3.5 s; each start cancels the earlier spinner watchdog', async () => {
+    await renderLiveScreen();
+    vi.useFakeTimers();
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const spinner = $('#live-mini-spinner');
+    playLiveMini(LIVE_STATE.channels[0]!);
+    await vi.advanceTimersByTimeAsync(3_499);
+    expect(play).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(play).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_500);
+    playLiveMini(LIVE_STATE.channels[1]!);
+    expect(spinner.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(spinner.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(spinner.hidden).toBe(true);
   });
 });

@@ -78,3 +78,14 @@ test('a stalling channel shows the live watchdog message', async ({ openPlayer }
   );
   await expect(page.locator('.kp-loading')).toBeHidden();
 });
+
+test('starting another stream releases the transport stream first', async ({ openPlayer, world }) => {
+  const page = await openPlayer();
+  await play(page, { type: 'live', id: CHANNEL.ts, name: 'Canal TS', category: '', format: 'ts' });
+  await waitPlayedPast(page, 0.5);
+  expect(world.upstream.openLiveStreams()).toBe(1);
+  await play(page, { type: 'live', id: CHANNEL.hls, name: 'Canal Um', category: '', format: 'm3u8' });
+  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: 1000 }).toBe(0);
+  await waitPlayedPast(page, 0.5);
+  expect(await page.evaluate(() => !!(window as unknown as { __player: { tsPlayer: unknown } }).__player.tsPlayer)).toBe(false);
+});

@@ -71,8 +71,9 @@ export function createCentralService(iptvOrigin: string) {
   const startSession = (res: ServerResponse, user: Record<string, unknown>) => {
     const token = randomBytes(18).toString('base64url');
     sessions.set(token, { user });
-    // SameSite=None lets the cookie ride on cross-site calls; browsers accept Secure on loopback.
-    res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/tv/; HttpOnly; SameSite=None; Secure`);
+    // SameSite=None lets the cookie ride on cross-site calls (browsers accept Secure on loopback);
+    // Partitioned keeps it when third-party cookies are blocked, as they are for a file:// page.
+    res.setHeader('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/tv/; HttpOnly; SameSite=None; Secure; Partitioned`);
   };
 
   const sessionOf = (req: IncomingMessage): [string, Session] | null => {
@@ -156,7 +157,7 @@ export function createCentralService(iptvOrigin: string) {
       case 'logout': {
         const s = sessionOf(req);
         if (s) sessions.delete(s[0]);
-        res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; Path=/tv/; Max-Age=0; HttpOnly; SameSite=None; Secure`);
+        res.setHeader('Set-Cookie', `${SESSION_COOKIE}=; Path=/tv/; Max-Age=0; HttpOnly; SameSite=None; Secure; Partitioned`);
         sendJson(res, 200, { ok: true });
         return;
       }

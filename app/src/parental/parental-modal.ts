@@ -76,8 +76,6 @@ function buildModal(doc: Document): ModalRefs {
     heading, badge, text, alert, form,
   ], doc);
   root.replaceChildren(dialog);
-  // A click on the dimmed backdrop closes, like "Cancelar".
-  root.addEventListener('click', (ev) => { if (ev.target === root) closeParentalModal(); });
   return { root, heading, badge, text, alert, input, submit };
 }
 

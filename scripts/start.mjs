@@ -2,7 +2,7 @@
 // else on the Chromium host (Debian's Chromium, installed here when missing). Without a
 // display it runs under a private Xvfb with openbox.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,12 +12,18 @@ import { withDisplay } from './with-display.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mainBundle = path.join(root, 'dist', 'main', 'main.cjs');
 
+/** Electron's binary when it is installed; never asks the package for it (that would start a download). */
 function electronBinary() {
   try {
-    const binary = createRequire(import.meta.url)('electron');
-    return typeof binary === 'string' && existsSync(binary) ? binary : null;
+    const dir = path.dirname(createRequire(import.meta.url).resolve('electron/package.json'));
+    const pathFile = path.join(dir, 'path.txt');
+    if (!existsSync(pathFile)) return null;
+    const name = readFileSync(pathFile, 'utf8').trim();
+    const override = process.env.ELECTRON_OVERRIDE_DIST_PATH;
+    const binary = override ? path.join(override, name || 'electron') : path.join(dir, 'dist', name);
+    return name && existsSync(binary) ? binary : null;
   } catch {
-    return null; // the package is there for its types only
+    return null;
   }
 }
 

@@ -84,7 +84,13 @@ async function throughput(upstream: Child, engine: Child, proxy: Child): Promise
   console.log(`    ratio engine/direct ${(viaEngine / direct).toFixed(3)} (goal >= 0.95), engine/http-proxy ${(viaEngine / viaProxy).toFixed(3)} (goal > 1)`);
 }
 
-async function underLoad(name: string, relay: Child, liveUrl: string): Promise<void> {
+interface LoadFigures {
+  cpuPerGb: number;
+  peakRss: number;
+  growth: number;
+}
+
+async function underLoad(name: string, relay: Child, liveUrl: string): Promise<LoadFigures> {
   const before = await relay.stats();
   const samples: number[] = [];
   let peak = before.rss;
@@ -103,6 +109,7 @@ async function underLoad(name: string, relay: Child, liveUrl: string): Promise<v
   console.log(`    ${''.padEnd(16)} RSS idle ${mb(before.rss)} MB, peak sampled ${mb(peak)} MB (process peak ${mb(after.maxRss)} MB), `
     + `first third ${mb(early)} MB -> last third ${mb(late)} MB (${((late / early - 1) * 100).toFixed(1)}%)`);
   console.log(`    ${''.padEnd(16)} CPU ${cpuSeconds.toFixed(2)} s = ${(cpuSeconds / gigabytes).toFixed(2)} CPU s per GB`);
+  return { cpuPerGb: cpuSeconds / gigabytes, peakRss: peak, growth: late / early - 1 };
 }
 
 function mediaPlaylist(segment: (i: number) => string): string {
@@ -151,8 +158,10 @@ export async function run(): Promise<void> {
     closeClients();
     const live = `/live/u/p/1.ts?rate=${VIEWER_RATE}`;
     console.log(`(b) ${VIEWERS} viewers of a ${mb(VIEWER_RATE * 8)} Mbit/s live stream for ${LOAD_SECONDS} s`);
-    await underLoad('engine /stream', engine, `${engine.origin}/stream?url=${encodeURIComponent(`${upstream.origin}${live}`)}`);
-    await underLoad('http-proxy', proxy, `${proxy.origin}${live}`);
+    const viaEngine = await underLoad('engine /stream', engine, `${engine.origin}/stream?url=${encodeURIComponent(`${upstream.origin}${live}`)}`);
+    const viaProxy = await underLoad('http-proxy', proxy, `${proxy.origin}${live}`);
+    console.log(`    ratio engine/http-proxy: CPU per GB ${(viaEngine.cpuPerGb / viaProxy.cpuPerGb).toFixed(3)}, peak RSS ${(viaEngine.peakRss / viaProxy.peakRss).toFixed(3)};`
+      + ` engine RSS change from the first to the last third of the load ${(viaEngine.growth * 100).toFixed(1)}% (goal: flat)`);
     rewriting();
   } finally {
     closeClients();

@@ -40,6 +40,31 @@ describe('starting a stream', () => {
     },
   );
 
+  it('a refused start with sound plays muted and offers "Ativar Áudio"; unmuting hides the offer', async () => {
+    const { player, view } = make();
+    const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    const play = vi.fn().mockRejectedValueOnce(refusal).mockResolvedValue(undefined);
+    view.video.play = play;
+    player.playStream(movie());
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(2));
+    expect(view.video.muted).toBe(true);
+    expect(view.unmute.classList.contains('visible')).toBe(true);
+    view.unmute.click();
+    expect(view.video.muted).toBe(false);
+    expect(view.unmute.classList.contains('visible')).toBe(false);
+  });
+
+  it('an interrupted play request is no refusal', async () => {
+    const { player, view } = make();
+    const play = vi.fn().mockRejectedValueOnce(Object.assign(new Error('new load'), { name: 'AbortError' }));
+    view.video.play = play;
+    player.playStream(movie());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(view.video.muted).toBe(false);
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
   it('configures hls.js as tuned for steady live playback', () => {
     make().player.playStream(live());
     expect(lastHls().config).toMatchObject({

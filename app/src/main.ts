@@ -3,11 +3,12 @@
  * their operations; when the page has finished loading the start-up handler creates the player
  * (its key handler is thus the first one installed), wires the frame, and starts the session check.
  */
+// The player unit first: its libraries (HLS, then MPEG-TS) and the player load ahead of the main unit.
+import { createPlayerInstance } from './player/index';
 import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import { createPlayerInstance } from './player/index';
 import './live/index';
 import './parental/index';
 import { createLogger } from '../shared/logger';

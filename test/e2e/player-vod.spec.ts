@@ -111,3 +111,24 @@ test('a stored volume of "0" starts muted', async ({ openPlayer }) => {
   await expect(page.locator('.kp-volume, .kp-vslider-volume .kp-vslider-fill')).toHaveAttribute('style', /height: 0%/);
   await expect(page.locator('.kp-mute')).toHaveClass(/is-muted/);
 });
+
+test('Enter and Space toggle play once, even on a focused control; arrows seek and step the volume', async ({ openPlayer }) => {
+  const page = await openPlayer();
+  await play(page, { ...MOVIE, resumeTime: 0 });
+  await waitPlayedPast(page, 0.5);
+  await page.locator('.kp-next').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  await page.locator('.kp-play').focus();
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  // The focused "next" button was not activated: it would have said that no movie is suggested.
+  await expect(page.locator('.kp-resume')).toBeHidden();
+
+  const before = (await videoState(page)).time;
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.kp-seek-hud-text')).toHaveText('+10s');
+  expect((await videoState(page)).time).toBeGreaterThanOrEqual(before + 10);
+  await page.keyboard.press('ArrowDown');
+  expect((await videoState(page)).volume).toBeCloseTo(0.9, 5);
+});

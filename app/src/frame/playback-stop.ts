@@ -3,6 +3,11 @@ import { desktopApi } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { IDS, el } from './dom-query';
 
+function inMiniPlayerMode(): boolean {
+  if (screenOps.isMiniPlayerMode) return screenOps.isMiniPlayerMode();
+  return document.body.classList.contains('is-mini-player') || document.documentElement.classList.contains('is-mini-player');
+}
+
 function silence(video: HTMLVideoElement | null): void {
   if (!video || video.paused) return;
   video.pause();
@@ -20,7 +25,7 @@ function attempt(step: () => void): void {
 
 export function pararTodasReproducoes(): void {
   attempt(() => {
-    if (screenOps.isMiniPlayerMode?.()) desktopApi()?.exitMiniPlayer();
+    if (inMiniPlayerMode()) desktopApi()?.exitMiniPlayer();
   });
   attempt(() => screenOps.fecharTrailerModal?.());
   const video = () => el(IDS.playerModal)?.querySelector('video') ?? null;

@@ -13,7 +13,8 @@ const PATHS = {
   skip: 'M12 5V2l5 4-5 4V7a5 5 0 1 0 5 5h2a7 7 0 1 1-7-7z',
   sun: 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10zM11 1h2v3h-2zM11 20h2v3h-2zM1 11h3v2H1zM20 11h3v2h-3zM4.2 5.6l1.4-1.4 2.1 2.1-1.4 1.4zM16.3 17.7l1.4-1.4 2.1 2.1-1.4 1.4zM4.2 18.4l2.1-2.1 1.4 1.4-2.1 2.1zM16.3 6.3l2.1-2.1 1.4 1.4-2.1 2.1z',
   speaker: 'M16 8.5a4.5 4.5 0 0 1 0 7M18.5 6a8 8 0 0 1 0 12',
-  mini: 'M3 5h18v14H3zM12 12h7v5h-7z',
+  mini: 'M3 4h18a1 1 0 0 1 1 1v6h-2V6H4v12h7v2H3a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1zM13 13h9v7h-9z',
+  expand: 'M3 3h7v2H5v5H3zM14 3h7v7h-2V5h-5zM3 14h2v5h5v2H3zM19 14h2v7h-7v-2h5z',
   warning: 'M12 2 1 21h22zM11 9h2v6h-2zM11 17h2v2h-2z',
 } as const;
 

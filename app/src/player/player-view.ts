@@ -127,7 +127,8 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
   const miniBtn = options.desktop ? button('kp-action kp-mini', 'Mini Player Flutuante', [icon(doc, 'mini')]) : null;
   const favBtn = button('kp-action kp-fav', 'Adicionar aos Favoritos', ['♥']);
   const fitBtn = button('kp-action kp-fit', 'Ajustar Proporção da Tela', ['16:9']);
-  const fullscreenBtn = button('kp-action kp-fullscreen', 'Tela Cheia (F)', ['⛶']);
+  // The drawn corners stand in for the "⛶" sign, which not every system font has.
+  const fullscreenBtn = button('kp-action kp-fullscreen', 'Tela Cheia (F)', [icon(doc, 'expand'), el('span', { class: 'kp-glyph', text: '⛶' })]);
   const top = el('div', { class: 'kp-top' }, [
     back,
     el('div', { class: 'kp-heading' }, [title, category]),

@@ -18,9 +18,11 @@ test.beforeAll(async () => {
   });
 });
 test.afterAll(async () => { await shell?.stop(); });
+test.afterEach(async () => { await clearEvents(); });
 
 const api = <T>(fn: (api: DesktopAPI) => T | Promise<T>) => shell.page.evaluate(`(${fn.toString()})(window.desktopAPI)`) as Promise<T>;
-const events = () => shell.page.evaluate(() => (window as unknown as W).__events.splice(0));
+const events = () => shell.page.evaluate(() => [...(window as unknown as W).__events]);
+const clearEvents = () => shell.page.evaluate(() => { (window as unknown as W).__events.length = 0; });
 const bounds = () => shell.window()!.getBounds();
 
 test('maximise and restore, with events', async () => {
@@ -48,6 +50,7 @@ test('the mini-player floats at the bottom-right corner, follows a drag and give
   });
   await api((a) => a.minimize(true));
   await expect.poll(events).toEqual([['mini', true]]);
+  await clearEvents();
   const mini = await bounds();
   // Chromium keeps app windows at least about 500 px wide; the place and the height are the mini-player's.
   expect(mini.y).toBe(area.y + area.height - 236 - 24);
@@ -62,8 +65,8 @@ test('the mini-player floats at the bottom-right corner, follows a drag and give
   await expect.poll(bounds).toMatchObject({ x: mini.x - 30, y: mini.y - 20 });
   await page.mouse.up();
   await api((a) => a.endMiniDrag());
-  await expect.poll(() => shell.miniPlayer.isDragging).toBe(false);
-  expect(shell.miniPlayer.lastMiniBounds).toMatchObject({ x: mini.x - 30, y: mini.y - 20 });
+  await expect.poll(() => shell.miniPlayer.lastMiniBounds).toMatchObject({ x: mini.x - 30, y: mini.y - 20 });
+  expect(shell.miniPlayer.isDragging).toBe(false);
 
   await api((a) => a.maximize());
   await expect.poll(events).toEqual([['mini', false]]);

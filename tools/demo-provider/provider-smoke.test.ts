@@ -88,6 +88,15 @@ describe('streams', () => {
     await reader.cancel();
   });
 
+  it('sends the stalling channel\'s headers and then nothing', async () => {
+    const aborter = new AbortController();
+    const res = await fetch(`${provider.origin}/live/demo/demo123/${provider.ids.live.stalling}.ts`, { signal: aborter.signal });
+    expect(res.status).toBe(200);
+    const first = res.body!.getReader().read().then(() => 'data', () => 'aborted');
+    setTimeout(() => aborter.abort(), 400);
+    expect(await first).toBe('aborted');
+  });
+
   it.each([
     ['bytes=100-199', 206, 'bytes 100-199/', 100],
     ['bytes=-10', 206, '/', 10],
@@ -111,6 +120,25 @@ describe('streams', () => {
     const res = await fetch(`${provider.origin}${p}`, { redirect: 'manual' });
     expect(res.status).toBe(status);
     await res.arrayBuffer();
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    ['/images/poster/movie-20001.png', 120, 180],
+    ['/images/backdrop/series-1.png', 320, 180],
+    ['/images/logo/1001.png', 96, 96],
+    ['/images/actor/marina-albuquerque.png', 130, 180],
+    ['/api/?name=Marina%20Albuquerque&background=1e2433&color=00e5ff&size=160&bold=true', 160, 160],
+  ])('%s is a %ix%i PNG', async (p, width, height) => {
+    const res = await fetch(`${provider.origin}${p}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it('answers 404 for a poster of an unknown title', async () => {
+    expect((await fetch(`${provider.origin}/images/poster/movie-1.png`)).status).toBe(404);
   });
 });
 

@@ -16,7 +16,7 @@ import { closeClients, download, liveViewers } from './relay/clients';
 import type { ProcessStats } from './relay/servers';
 
 const GIB = 1024 ** 3;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const VIEWERS = 200;
 const VIEWER_RATE = 500000; // bytes per second, a 4 Mbit/s channel
 const LOAD_SECONDS = 12;
@@ -82,6 +82,7 @@ async function throughput(upstream: Child, engine: Child, proxy: Child): Promise
   const viaEngine = median(rates.get('engine /stream')!);
   const viaProxy = median(rates.get('http-proxy')!);
   console.log(`    ratio engine/direct ${(viaEngine / direct).toFixed(3)} (goal >= 0.95), engine/http-proxy ${(viaEngine / viaProxy).toFixed(3)} (goal > 1)`);
+  console.log('    (a relay receives and sends every byte on one thread, mostly kernel work on loopback; a direct client only receives)');
 }
 
 interface LoadFigures {

@@ -15,23 +15,27 @@ export const FALLBACK_PAGE = pathToFileURL(path.resolve('app/main/fallback-page.
 
 export interface TestShell extends StartedShell {
   page: Page;
+  /** Addresses handed to the default browser. */
+  opened: string[];
   stop(): Promise<void>;
 }
 
 export async function startTestShell(options: { config?: Partial<KorvoConfig>; headless?: boolean; url?: string } = {}): Promise<TestShell> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-shell-e2e-'));
+  const opened: string[] = [];
   const shell = await startShell({
     host: 'chromium',
     dataDir,
     config: { ...DEFAULT_CONFIG, ...options.config },
     headless: options.headless ?? false,
     url: options.url ?? FALLBACK_PAGE,
-    openExternal: async () => undefined,
+    openExternal: async (url) => { opened.push(url); },
   });
   const page = shell.page as Page;
   await page.waitForLoadState('load');
   return Object.assign(shell, {
     page,
+    opened,
     async stop() {
       await shell.close();
       rmSync(dataDir, { recursive: true, force: true });

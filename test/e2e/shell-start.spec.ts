@@ -58,6 +58,25 @@ test('a foreign frame gets no desktopAPI, and the raw binding refuses it', async
   expect(outcome.calls).not.toContain('answered');
 });
 
+test('new windows open in the default browser and the app keeps its one window', async () => {
+  const { page } = shell;
+  await page.evaluate(() => {
+    window.open('https://www.example.org/popup', '_blank');
+    const link = document.createElement('a');
+    link.href = 'https://www.example.org/link';
+    link.target = '_blank';
+    link.textContent = 'link';
+    document.body.append(link);
+    link.click();
+  });
+  await expect.poll(() => shell.opened).toEqual(['https://www.example.org/popup', 'https://www.example.org/link']);
+  await expect.poll(() => page.context().pages().length).toBe(1);
+  await page.evaluate(() => (window as unknown as W).desktopAPI.openExternal('file:///etc/passwd'));
+  await page.evaluate(() => (window as unknown as W).desktopAPI.openExternal('https://www.example.org/ext'));
+  await expect.poll(() => shell.opened.at(-1)).toBe('https://www.example.org/ext');
+  expect(shell.opened).not.toContain('file:///etc/passwd');
+});
+
 test('protects and unprotects a remembered password', async () => {
   const out = await shell.page.evaluate(async () => {
     const p = await (window as unknown as W).desktopAPI.protectSecret('s3nha');

@@ -114,12 +114,9 @@ export class ElectronHost implements WindowHost {
       });
     }
 
-    // The window shows only the application's page; links leave for the default browser.
+    // The window shows only the application's page.
     contents.on('will-navigate', (event, url) => {
-      if (!isAppPage(url, pageUrl)) {
-        event.preventDefault();
-        if (isExternalUrl(url)) shell.openExternal(url).catch(() => undefined);
-      }
+      if (!isAppPage(url, pageUrl)) event.preventDefault();
     });
     contents.on('will-attach-webview', (event) => event.preventDefault());
     return new ElectronWindow(win);

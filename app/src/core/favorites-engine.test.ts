@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { startUpstream, type FakeUpstream } from '../../../test/helpers/fake-upstream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A small stand-in for the engine's "/favorites" route.
+let engineList: unknown[] = [];
+const posts: Array<{ u: string; favorites: unknown[] }> = [];
+let server: FakeUpstream;
+let base = '';
+
+beforeAll(async () => {
+  server = await startUpstream((req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (req.method === 'OPTIONS') { res.end(); return; }
+    if (req.method === 'POST') {
+      let body = '';
+      req.on('data', (c: Buffer) => { body += c.toString(); });
+      req.on('end', () => { posts.push(JSON.parse(body)); res.end('{"ok":true}'); });
+      return;
+    }
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify({ ok: true, favorites: engineList }));
+  });
+  base = server.origin;
+});
+afterAll(() => server.close());
+
+async function load() {
+  vi.resetModules();
+  (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: base, config: undefined };
+  const fav = await import('./favorites');
+  const { STATE } = await import('./state');
+  STATE.user = { login: 'nova', senha: 'pw' };
+  return { fav, STATE };
+}
+
+const rec = (id: string, type: string) => ({ stream_id: id, name: id, type });
+
+beforeEach(() => {
+  localStorage.clear();
+  posts.length = 0;
+  engineList = [];
+});
+
+describe('loading the account favorites', () => {
+  it('a new account where only the shared list exists starts from it, and uploads it to an empty engine list once', async () => {
+    localStorage.setItem('diriviv_favs', JSON.stringify([rec('1', 'live')]));
+    const { fav, STATE } = await load();
+    await fav.loadUserFavorites();
+    expect(STATE.favorites).toEqual([rec('1', 'live')]);
+    await vi.waitFor(() => expect(posts).toHaveLength(1));
+    expect(posts[0]).toMatchObject({ u: 'nova', favorites: [rec('1', 'live')] });
+  });
+
+  it('merges a non-empty engine list first and stores the result under both keys', async () => {
+    localStorage.setItem('diriviv_favs_nova', JSON.stringify([rec('2', 'movie'), rec('3', 'live'), rec('4', 'series')]));
+    engineList = [rec('9', 'live'), rec('2', 'movie')];
+    const { fav, STATE } = await load();
+    await fav.loadUserFavorites();
+    expect(STATE.favorites.map((f) => `${f.type}:${f.stream_id}`)).toEqual(['live:9', 'movie:2', 'live:3', 'series:4']);
+    expect(JSON.parse(localStorage.getItem('diriviv_favs')!)).toHaveLength(4);
+    expect(JSON.parse(localStorage.getItem('diriviv_favs_nova')!)).toHaveLength(4);
+    expect(posts).toHaveLength(0);
+  });
+
+  it('an unreadable stored list counts as empty', async () => {
+    localStorage.setItem('diriviv_favs_nova', '{not json');
+    const { fav, STATE } = await load();
+    await fav.loadUserFavorites();
+    expect(STATE.favorites).toEqual([]);
+  });
+});

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
-import { startUpstream, type FakeUpstream } from '../../../test/helpers/fake-upstream';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/e2e/helpers/loopback-server';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 // One fake that plays both the engine ("/xtream", "/clear-cache") and an IPTV server ("/player_api.php").
 const seen: string[] = [];
-let server: FakeUpstream;
+let server: LoopbackServer;
 let base = '';
 
 beforeAll(async () => {
-  server = await startUpstream((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     seen.push(req.url ?? '');
     res.setHeader('Access-Control-Allow-Origin', '*');
     const url = new URL(req.url ?? '/', 'http://x');

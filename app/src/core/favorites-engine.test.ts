@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { startUpstream, type FakeUpstream } from '../../../test/helpers/fake-upstream';
+import { startLoopbackServer, type LoopbackServer } from '../../../test/e2e/helpers/loopback-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // A small stand-in for the engine's "/favorites" route.
 let engineList: unknown[] = [];
 const posts: Array<{ u: string; favorites: unknown[] }> = [];
-let server: FakeUpstream;
+let server: LoopbackServer;
 let base = '';
 
 beforeAll(async () => {
-  server = await startUpstream((req, res) => {
+  server = await startLoopbackServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Headers', '*');
     if (req.method === 'OPTIONS') { res.end(); return; }

@@ -91,7 +91,6 @@ export interface HostWindow {
   setAlwaysOnTop(on: boolean, level: 'floating' | 'normal'): Promise<void>;
   setVisibleOnAllWorkspaces(on: boolean, options: { visibleOnFullScreen: boolean }): Promise<void>;
   loadPage(url: string): Promise<void>;
-  reloadPage(): Promise<void>;
   onReadyToShow(callback: () => void): void;
   onStateEvent(callback: (event: WindowStateEvent) => void): void;
   onClosed(callback: () => void): void;

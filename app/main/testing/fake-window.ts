@@ -51,7 +51,6 @@ export class FakeWindow implements HostWindow {
   async setAlwaysOnTop(on: boolean, level: string) { this.alwaysOnTop = { on, level }; }
   async setVisibleOnAllWorkspaces(on: boolean) { this.allWorkspaces = on; }
   async loadPage(_url: string) {}
-  async reloadPage() {}
   onReadyToShow() {}
   onStateEvent(cb: (e: WindowStateEvent) => void) { this.stateListeners.push(cb); }
   onClosed() {}

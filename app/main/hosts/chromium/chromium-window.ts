@@ -159,10 +159,6 @@ export class ChromiumWindow implements HostWindow {
     await this.page.goto(url, { waitUntil: 'commit' });
   }
 
-  async reloadPage() {
-    await this.page.reload({ waitUntil: 'commit' });
-  }
-
   onReadyToShow(cb: () => void) { this.readyListeners.push(cb); }
   onStateEvent(cb: (e: WindowStateEvent) => void) { this.stateListeners.push(cb); }
   onClosed(cb: () => void) { this.closedListeners.push(cb); }

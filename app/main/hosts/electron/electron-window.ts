@@ -59,7 +59,6 @@ export class ElectronWindow implements HostWindow {
   }
 
   async loadPage(url: string) { await this.win.loadURL(url); }
-  async reloadPage() { this.win.webContents.reload(); }
 
   onReadyToShow(cb: () => void) { this.win.once('ready-to-show', cb); }
   onStateEvent(cb: (e: WindowStateEvent) => void) {

@@ -4,6 +4,7 @@ import { MiniPlayer } from './mini-player';
 import { FakePointer, FakeWindow, fakeDisplays } from './testing/fake-window';
 import { createEmbedMatcher } from './video-site';
 import { DEFAULT_CONFIG } from '../config/defaults';
+import { setLogSink } from '../shared/logger';
 import type { HostFrame } from './window-host';
 
 const AREA = { x: 0, y: 0, width: 1920, height: 1040 };
@@ -104,10 +105,14 @@ describe('bridge router: replies', () => {
     expect(win.storageCleared).toBe(1);
   });
 
-  it('replies false when clearing fails', async () => {
+  it('replies false when clearing fails, and says why in the log', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((_level, line) => lines.push(line));
     const { router, win } = setup();
     win.clearStorage = async () => { throw new Error('gone'); };
     expect(await router.invoke('session:clear', [])).toBe(false);
+    restore();
+    expect(lines).toEqual(['[bridge] clearSession failed: gone']);
   });
 
   it('runs the trailer script in the first live embed frame with the action and value as data', async () => {

@@ -110,7 +110,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const origin = `http://127.0.0.1:${port}`;
   const secondOrigin = `http://127.0.0.1:${secondPort}`;
 
-  const catalogue = buildCatalogue(origin, scale);
+  const catalogue = buildCatalogue(origin, scale, secondOrigin);
   const media = new MediaLibrary();
   const central = createCentralService(origin);
   const info = () => ({

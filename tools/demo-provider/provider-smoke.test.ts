@@ -137,6 +137,12 @@ describe('pictures', () => {
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height]);
   });
 
+  it('serves the mirror-hosted posters on the second origin and their rewrite on the main one', async () => {
+    const mirrored = provider.catalogue.movies.map((m) => String(m.record.stream_icon)).find((u) => u.startsWith(provider.secondOrigin))!;
+    expect((await fetch(mirrored)).status).toBe(200);
+    expect((await fetch(mirrored.replace(provider.secondOrigin, provider.config.tmdbImageOrigin))).status).toBe(200);
+  });
+
   it('answers 404 for a poster of an unknown title', async () => {
     expect((await fetch(`${provider.origin}/images/poster/movie-1.png`)).status).toBe(404);
   });

@@ -59,9 +59,9 @@ function byId<T extends { id: number }>(list: readonly T[]): Map<string, T> {
   return new Map(list.map((e) => [String(e.id), e]));
 }
 
-export function buildCatalogue(origin: string, scale = 1): Catalogue {
+export function buildCatalogue(origin: string, scale = 1, posterMirror = origin): Catalogue {
   const channels = buildLive(origin, scale);
-  const movies = buildMovies(origin, scale);
+  const movies = buildMovies(origin, scale, posterMirror);
   const series = buildSeries(origin, scale);
   const channelMap = byId(channels);
   const movieMap = byId(movies);

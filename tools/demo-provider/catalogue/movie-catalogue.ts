@@ -65,7 +65,8 @@ export function movieTitle(id: number, category: MovieCategory): string {
   return base;
 }
 
-export function buildMovies(origin: string, scale: number): MovieEntry[] {
+/** `mirror` hosts some posters, as catalogues that point at a TMDB mirror do. */
+export function buildMovies(origin: string, scale: number, mirror = origin): MovieEntry[] {
   const fixed = new Map<number, { category: number; name: string }>(Object.values(FIXED_MOVIES).map((m) => [m.id, m]));
   const entries: MovieEntry[] = [];
   let next = 20001;
@@ -86,7 +87,7 @@ export function buildMovies(origin: string, scale: number): MovieEntry[] {
         name,
         stream_type: 'movie',
         stream_id: id,
-        stream_icon: `${origin}/images/poster/movie-${id}.png`,
+        stream_icon: `${j % 10 === 5 ? mirror : origin}/images/poster/movie-${id}.png`,
         // Servers disagree: some send a number, some a text, some nothing useful.
         rating: j % 3 === 0 ? ratingValue : j % 3 === 1 ? ratingValue.toFixed(1) : j % 7 === 2 ? '' : String(ratingValue),
         rating_5based: Math.round(ratingValue * 5) / 10,

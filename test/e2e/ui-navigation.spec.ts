@@ -85,3 +85,20 @@ test.describe('Escape, back and the toast', () => {
     await expect(app.locator('.toast')).toHaveCount(1);
   });
 });
+
+test.describe('Escape with the player open', () => {
+  test('Escape while a live channel plays closes the player only; the next one returns home', async ({ app, world }) => {
+    const acc = world.provider.credentials.central;
+    await signIn(app, acc.login, acc.senha);
+    await app.click(sel.tab('live'));
+    const card = app.locator('#live-screen .live-channel-card.active').first();
+    await expect(card).toBeVisible();
+    await card.dblclick();
+    await expect(app.locator('#player-modal')).toHaveClass(/active/);
+    await app.keyboard.press('Escape');
+    await expect(app.locator('#player-modal')).not.toHaveClass(/active/);
+    await active(app, 'live');
+    await app.keyboard.press('Escape');
+    await active(app, 'home');
+  });
+});

@@ -12,6 +12,7 @@ import { installRequestPolicy } from './request-interception';
 
 const log = createLogger('chromium-host');
 const STATE_POLL_MS = 250;
+const POPUP_NOTICE_MS = 500;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 interface CdpBounds { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
@@ -70,9 +71,33 @@ export class ChromiumWindow implements HostWindow {
     page.once('close', () => this.markClosed());
     context.once('close', () => this.markClosed());
     page.once('load', () => { for (const cb of this.readyListeners.splice(0)) cb(); });
-    // New windows are refused: the popup is closed at once and its address handed on.
-    cdp.on('Page.windowOpen', (e: { url: string }) => { for (const cb of this.newWindowListeners) cb(e.url); });
-    context.on('page', (p) => { if (p !== page) p.close().catch(() => undefined); });
+    // New windows are refused: the page's popup is closed at once and its address handed on.
+    // Pages opened from outside (a test's own page) are left alone.
+    let popupsExpected = 0;
+    let popupSeen: (() => void) | null = null;
+    cdp.on('Page.windowOpen', (e: { url: string }) => {
+      popupsExpected += 1;
+      popupSeen?.();
+      for (const cb of this.newWindowListeners) cb(e.url);
+    });
+    context.on('page', (p) => {
+      if (p === page) return;
+      const closePopup = () => {
+        popupsExpected -= 1;
+        p.close().catch(() => undefined);
+      };
+      if (popupsExpected > 0) {
+        closePopup();
+        return;
+      }
+      // The two notices come over different sessions; give the page's a moment to arrive.
+      const timer = setTimeout(() => { popupSeen = null; }, POPUP_NOTICE_MS);
+      popupSeen = () => {
+        clearTimeout(timer);
+        popupSeen = null;
+        closePopup();
+      };
+    });
     this.stateTimer = setInterval(() => { void this.pollState(); }, STATE_POLL_MS);
     this.stateTimer.unref?.();
   }

@@ -52,6 +52,14 @@ describe('runShell', () => {
     expect(host.exitCode).toBe(0);
   });
 
+  it('releases the lock when the window system cannot start', async () => {
+    const host = new FakeHost(tempDir());
+    host.whenReady = async () => { throw new Error('no display'); };
+    await expect(runShell(host, options)).rejects.toThrow('no display');
+    expect(host.steps).toEqual(['configure', 'lock', 'release', 'quit']);
+    expect(host.exitCode).toBe(1);
+  });
+
   it('goes on with an empty engine URL when the engine cannot start', async () => {
     const lines: string[] = [];
     cleanups.push(setLogSink((_level, line) => lines.push(line)));

@@ -93,7 +93,13 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     })().catch((err: unknown) => log.warn('cannot bring the window to the front:', err));
   });
 
-  await host.whenReady();
+  try {
+    await host.whenReady();
+  } catch (err) {
+    await lock.release();
+    await host.quit(1);
+    throw err;
+  }
   const dataDir = options.dataDir ?? host.userDataDir();
   try {
     localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config);

@@ -9,6 +9,11 @@ export class UpstreamTimeoutError extends UpstreamError {
   override readonly name: string = 'UpstreamTimeoutError';
 }
 
+/** A buffered reply grew past the size its caller allows (endless media under a playlist name). */
+export class BodyTooLargeError extends UpstreamError {
+  override readonly name: string = 'BodyTooLargeError';
+}
+
 /** The target could not be used as an http(s) address. */
 export class InvalidTargetError extends UpstreamError {
   override readonly name: string = 'InvalidTargetError';

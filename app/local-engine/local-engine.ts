@@ -190,8 +190,8 @@ export class LocalEngine {
     return this.upstream.openStream(targetUrl, extraHeaders, timeoutMs, options);
   }
 
-  _decompressBuffer(buffer: Buffer, encoding: string | undefined): Promise<Buffer> {
-    return decompressBuffer(buffer, encoding);
+  _decompressBuffer(buffer: Buffer, encoding: string | undefined, maxBytes?: number): Promise<Buffer> {
+    return decompressBuffer(buffer, encoding, maxBytes);
   }
 
   /** The playlist with every address turned into a relay address of this engine. */

@@ -11,7 +11,7 @@ import tls from 'node:tls';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
+import { BodyTooLargeError, InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
 import { MSG } from './messages';
 
 export const IPTV_USER_AGENT =
@@ -21,6 +21,8 @@ const ACCEPT_LANGUAGE = 'pt-BR,pt;q=0.9,en-US;q=0.8,en;q=0.7';
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 const STREAM_MAX_REDIRECTS = 8;
 const DEFAULT_TIMEOUT_MS = 20000;
+/** Buffered reads are API answers, playlists, images and web pages; anything larger is not one of them. */
+const DEFAULT_MAX_BYTES = 256 * 1024 * 1024;
 
 export interface FetchOptions {
   maxRedirects?: number;
@@ -29,6 +31,8 @@ export interface FetchOptions {
   accept?: string;
   headers?: Record<string, string>;
   method?: string;
+  /** Largest body, before and after decoding, read into memory; past it the request is cut. */
+  maxBytes?: number;
   /** Aborts the request (and any redirect it is following). */
   signal?: AbortSignal;
 }
@@ -61,14 +65,19 @@ const gunzip = promisify(zlib.gunzip);
 const inflate = promisify(zlib.inflate);
 const brotli = promisify(zlib.brotliDecompress);
 
-/** Decodes by the Content-Encoding name, tested by substring; undecodable bytes come back unchanged. */
-export async function decompressBuffer(buffer: Buffer, encoding: string | undefined): Promise<Buffer> {
+/**
+ * Decodes by the Content-Encoding name, tested by substring; undecodable bytes come back
+ * unchanged. Output is bounded by `maxBytes` so a small compressed body cannot expand without limit.
+ */
+export async function decompressBuffer(buffer: Buffer, encoding: string | undefined, maxBytes = DEFAULT_MAX_BYTES): Promise<Buffer> {
   const enc = String(encoding ?? '').toLowerCase();
+  const opts = { maxOutputLength: maxBytes };
   try {
-    if (enc.includes('gzip')) return await gunzip(buffer);
-    if (enc.includes('deflate')) return await inflate(buffer);
-    if (enc.includes('br')) return await brotli(buffer);
-  } catch {
+    if (enc.includes('gzip')) return await gunzip(buffer, opts);
+    if (enc.includes('deflate')) return await inflate(buffer, opts);
+    if (enc.includes('br')) return await brotli(buffer, opts);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new BodyTooLargeError('Resposta grande demais', { cause: err });
     return buffer;
   }
   return buffer;
@@ -127,12 +136,13 @@ export class UpstreamClient {
       res.resume();
       return this.fetchBuffer(resolveLocation(location, url.href), options, redirectCount + 1);
     }
-    const body = await readAll(req, res);
+    const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+    const body = await readAll(req, res, maxBytes);
     return {
       status,
       headers: res.headers,
       finalUrl: url.href,
-      buffer: await decompressBuffer(body, firstHeader(res.headers['content-encoding'])),
+      buffer: await decompressBuffer(body, firstHeader(res.headers['content-encoding']), maxBytes),
     };
   }
 
@@ -195,9 +205,10 @@ export class UpstreamClient {
   }
 }
 
-function readAll(req: ClientRequest, res: IncomingMessage): Promise<Buffer> {
+function readAll(req: ClientRequest, res: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
+    let size = 0;
     let failed = false;
     const fail = (err: Error) => {
       if (failed) return;
@@ -206,7 +217,15 @@ function readAll(req: ClientRequest, res: IncomingMessage): Promise<Buffer> {
     };
     // A destroy with a cause (the time-out) surfaces on the request; the reply only says "aborted".
     req.on('error', fail);
-    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        fail(new BodyTooLargeError('Resposta grande demais'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
     res.once('error', (err) => queueMicrotask(() => fail(err)));
     res.once('aborted', () => setImmediate(() => fail(new UpstreamError('Conexão encerrada pelo servidor'))));
     res.once('end', () => {

@@ -11,6 +11,8 @@ import { freshImage, storeImage } from './image-cache';
 
 const IMAGE_TIMEOUT_MS = 10000;
 const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+/** No poster or logo comes near this; a bigger answer is not an image worth holding. */
+const IMAGE_MAX_BYTES = 16 * 1024 * 1024;
 
 function sendImage(res: ServerResponse, entry: ImageCacheEntry): void {
   sendBytes(res, 200, entry.buf, { 'Content-Type': entry.contentType, 'Cache-Control': 'public, max-age=86400' });
@@ -33,7 +35,7 @@ export async function handleImage({ engine, query, res, signal }: RouteContext):
     return;
   }
   try {
-    const reply = await engine._fetchBuffer(url, { accept: IMAGE_ACCEPT, timeoutMs: IMAGE_TIMEOUT_MS, signal });
+    const reply = await engine._fetchBuffer(url, { accept: IMAGE_ACCEPT, timeoutMs: IMAGE_TIMEOUT_MS, signal, maxBytes: IMAGE_MAX_BYTES });
     if (reply.status < 200 || reply.status > 399 || reply.buffer.length === 0) {
       sendNotFound(res);
       return;

@@ -7,6 +7,7 @@
  */
 import type { IncomingMessage } from 'node:http';
 import { sendPlaylist } from './playlist-reply';
+import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { setCorsHeaders } from '../replies';
 import type { RouteContext } from '../route-context';
 import type { StreamResult } from '../upstream-client';
@@ -81,7 +82,13 @@ async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResul
   const { upstreamRes } = upstream;
   const body = await new Promise<Buffer | null>((resolve) => {
     const chunks: Buffer[] = [];
-    upstreamRes.on('data', (chunk: Buffer) => chunks.push(chunk));
+    let size = 0;
+    upstreamRes.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Labelled a playlist but endless: cut both sides rather than hold it.
+      if (size > PLAYLIST_MAX_BYTES) upstreamRes.destroy();
+      else chunks.push(chunk);
+    });
     upstreamRes.once('end', () => resolve(Buffer.concat(chunks)));
     upstreamRes.once('close', () => {
       if (!upstreamRes.complete) resolve(null);

@@ -3,11 +3,13 @@
  * so that their segments, keys and renditions come back here; everything else takes the
  * media relay. The route keeps no state and caches nothing.
  */
+import { BodyTooLargeError } from '../engine-errors';
 import { MSG } from '../messages';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
 import { sendPlaylist } from './playlist-reply';
+import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
 export interface StreamTimeouts {
@@ -19,13 +21,19 @@ export interface StreamTimeouts {
 
 export const STREAM_TIMEOUTS: StreamTimeouts = { playlistMs: 18000, mediaMs: 20000 };
 
-async function relayPlaylistAddress(ctx: RouteContext, target: string, timeoutMs: number): Promise<void> {
+
+async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts: StreamTimeouts): Promise<void> {
   const { engine, res, signal } = ctx;
   let reply;
   try {
-    reply = await engine._fetchBuffer(target, { timeoutMs, signal });
+    reply = await engine._fetchBuffer(target, { timeoutMs: timeouts.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES });
   } catch (err) {
     if (signal.aborted) return;
+    // An endless transport stream behind a ".m3u8" address: relay it as media instead of holding it.
+    if (err instanceof BodyTooLargeError) {
+      await relayMedia(ctx, target, timeouts.mediaMs);
+      return;
+    }
     throw err;
   }
   if (reply.status >= 400) {
@@ -50,7 +58,7 @@ export function createStreamRoute(timeouts: StreamTimeouts = STREAM_TIMEOUTS): R
       return;
     }
     const target = withDeliveryDirectives(built, deliveryDirectives(ctx.url.search));
-    if (target.toLowerCase().includes('.m3u8')) await relayPlaylistAddress(ctx, target, timeouts.playlistMs);
+    if (target.toLowerCase().includes('.m3u8')) await relayPlaylistAddress(ctx, target, timeouts);
     else await relayMedia(ctx, target, timeouts.mediaMs);
   };
 }

@@ -18,7 +18,7 @@ import type {
   BridgeRouter, Display, HostWindow, Point, SecretProtector, SingleInstance, WindowHost, WindowOptions,
 } from '../../window-host';
 import { type BridgeInitData, installBridge } from './bridge-init-script';
-import { ENGINE_SWITCHES, chromiumArgs, findChromium } from './chromium-launch';
+import { ENGINE_SWITCHES, chromiumArgs, findChromium, prepareProfile } from './chromium-launch';
 import { ChromiumWindow, sayUnsupportedOnce } from './chromium-window';
 import { openInDefaultBrowser } from './open-external';
 import { acquireSingleInstance } from './single-instance-socket';
@@ -63,7 +63,9 @@ export class ChromiumHost implements WindowHost {
     if (this.context) return;
     const executablePath = this.options.executablePath ?? findChromium();
     if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-    const context = await chromium.launchPersistentContext(path.join(this.options.dataDir, 'chromium-profile'), {
+    const profileDir = path.join(this.options.dataDir, 'chromium-profile');
+    prepareProfile(profileDir);
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: this.options.headless ?? false,
       viewport: null,

@@ -1,5 +1,5 @@
 /** Finding Debian's Chromium and the switches the app window runs with. */
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -40,9 +40,6 @@ export function chromiumArgs(switches: LaunchSwitches): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    // The interface is in Portuguese on purpose: no offer to translate it.
-    '--lang=pt-BR',
-    '--accept-lang=pt-BR,pt',
     // The page talks to the engine, the account service and IPTV servers across origins.
     '--disable-web-security',
     ...switches.engine,
@@ -58,3 +55,21 @@ export const ENGINE_SWITCHES = [
   '--enable-zero-copy',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/** Profile preferences the app window needs: the interface is in Portuguese on purpose, so no offer to translate it. */
+export function prepareProfile(profileDir: string): void {
+  const dir = path.join(profileDir, 'Default');
+  const file = path.join(dir, 'Preferences');
+  mkdirSync(dir, { recursive: true });
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
+  } catch {
+    // a new or damaged profile starts from empty preferences
+  }
+  const translate = (prefs.translate && typeof prefs.translate === 'object' ? prefs.translate : {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  writeFileSync(file, JSON.stringify(prefs));
+}

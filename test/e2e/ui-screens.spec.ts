@@ -28,6 +28,12 @@ test('the login dialog and the signed-in frame at 1280 × 768', async ({ app, wo
   await app.click(sel.tab('favs'));
   await expect(app.locator(sel.contentGrid)).toContainText('Nenhum favorito encontrado');
   await shot(app, 'favorites-empty');
+  await app.click('#search-toggle-btn');
+  await expect(app.locator('#global-search-input')).toHaveAttribute('placeholder', 'Digite para buscar canal, filme ou série...');
+  await shot(app, 'search-open');
+  // The smallest window the shell allows.
+  await app.setViewportSize({ width: 900, height: 560 });
+  await shot(app, 'narrow-window');
 });
 
 test('the favorites grid and the live tab inside the frame', async ({ app, world }) => {

@@ -12,6 +12,9 @@ export function fillUserBadge(): void {
   const expiry = document.getElementById('user-expiry');
   if (name) name.textContent = (u?.nome || u?.login || 'Assinante') as string;
   if (expiry) expiry.textContent = u?.data_vencimento ? `Venc: ${u.data_vencimento}` : 'Ativo';
+  // Narrow windows show only the avatar; the lines stay reachable as its tooltip.
+  const badge = document.getElementById('user-badge');
+  if (badge && name && expiry) badge.title = `${name.textContent} — ${expiry.textContent}`;
 }
 
 export async function showApp(): Promise<void> {

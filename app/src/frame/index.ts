@@ -16,3 +16,5 @@ export { initDpadNavigation, setDpadFocus, runEscapeChain } from './escape-chain
 export { currentTabRequest } from './tab-requests';
 export type { TabRequest } from './tab-requests';
 export { comingSoonPanel } from './coming-soon';
+export { showAppScreen, hideAppScreen } from './app-screens';
+export type { AppScreenId } from './app-screens';

@@ -230,9 +230,11 @@ export class ChromiumWindow implements HostWindow {
     return url.protocol === 'file:' ? 'file://' : url.origin;
   }
 
+  /** Every read of the window also notes a state change, so no state the shell has seen goes unannounced. */
   private async readBounds(): Promise<CdpBounds> {
     const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }) as { bounds: CdpBounds };
     if (bounds.windowState === 'normal') this.lastNormal = toRect(bounds);
+    this.observe(bounds.windowState ?? 'normal');
     return bounds;
   }
 
@@ -253,12 +255,10 @@ export class ChromiumWindow implements HostWindow {
 
   private async pollState(): Promise<void> {
     if (this.isDestroyed()) return;
-    let state: WindowState;
-    try {
-      state = await this.state();
-    } catch {
-      return;
-    }
+    await this.readBounds().catch(() => undefined);
+  }
+
+  private observe(state: WindowState): void {
     if (state === 'minimized' || state === this.shownState) return;
     const previous = this.shownState;
     this.shownState = state;

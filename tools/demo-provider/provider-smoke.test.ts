@@ -143,8 +143,9 @@ describe('pictures', () => {
     expect((await fetch(mirrored.replace(provider.secondOrigin, provider.config.tmdbImageOrigin))).status).toBe(200);
   });
 
-  it('answers 404 for a poster of an unknown title', async () => {
+  it('answers 404 for a poster of an unknown title and for the dead logo', async () => {
     expect((await fetch(`${provider.origin}/images/poster/movie-1.png`)).status).toBe(404);
+    expect((await fetch(String(provider.catalogue.channel(String(provider.ids.live.brokenLogo))!.record.stream_icon))).status).toBe(404);
   });
 });
 

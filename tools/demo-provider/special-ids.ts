@@ -1,6 +1,7 @@
 /**
  * The ids that tests and interface work look for: the cases the app's rules turn on.
- * Same values at every scale (larger catalogues only add records above them).
+ * Same values at every scale of 1 and above (larger catalogues only add records above them;
+ * a scale below 1 drops records and with them some of these).
  */
 import { FIXED_CHANNELS, LIVE_GROUPS } from './catalogue/live-catalogue';
 import { FIXED_MOVIES, MOVIE_CATEGORIES } from './catalogue/movie-catalogue';
@@ -23,6 +24,7 @@ export const DEMO_IDS = {
     plainGuideTitle: FIXED_CHANNELS.plainGuideTitle.id,
     noGuide: FIXED_CHANNELS.noGuide.id,
     noLogo: FIXED_CHANNELS.noLogo.id,
+    brokenLogo: FIXED_CHANNELS.brokenLogo.id,
   },
   movies: {
     firstCategory: String(MOVIE_CATEGORIES[0]!.id),

@@ -51,6 +51,7 @@ export const FIXED_CHANNELS = {
   plainGuideTitle: { id: 1002, group: '1', name: 'Rede Horizonte HD' },
   noGuide: { id: 1003, group: '1', name: 'TV Cidade SD' },
   noLogo: { id: 1123, group: '9', name: 'TV Comunitária' },
+  brokenLogo: { id: 1124, group: '9', name: 'TV Educativa' },
   firstAdult: { id: 1136, group: '10', name: 'XXX Night HD' },
 } as const;
 
@@ -78,7 +79,8 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
         name,
         stream_type: 'live',
         stream_id: id,
-        stream_icon: id === FIXED_CHANNELS.noLogo.id ? '' : `${origin}/images/logo/${id}.png`,
+        // Real lists carry empty and dead logo addresses; the interface shows its placeholder.
+        stream_icon: id === FIXED_CHANNELS.noLogo.id ? '' : `${origin}/images/logo/${id === FIXED_CHANNELS.brokenLogo.id ? 'sem-logo' : id}.png`,
         epg_channel_id: guide === 'none' ? null : `canal${id}.br`,
         added: String(1735689600 + id * 60),
         is_adult: group.key === 'adultos' ? '1' : '0',

@@ -66,6 +66,16 @@ describe('the engine relays the provider', () => {
     expect(bytes[0]).toBe(0x47);
   });
 
+  it('relays a master playlist, its variant and its segments', async () => {
+    const master = await (await fetch(`${base}/stream?${account}&type=live&id=${provider.ids.live.masterPlaylist}&ext=m3u8`)).text();
+    expect(master).toContain('#EXT-X-STREAM-INF');
+    const variantUrl = master.split('\n').find((l) => l.includes('/stream?url='))!;
+    expect(decodeURIComponent(variantUrl)).toContain('/media.m3u8?token=');
+    const variant = await (await fetch(variantUrl)).text();
+    const segment = variant.split('\n').find((l) => l.includes('/stream?url='))!;
+    expect(Buffer.from(await (await fetch(segment)).arrayBuffer())[0]).toBe(0x47);
+  });
+
   it('relays the endless transport stream and a ranged movie', async () => {
     const live = await fetch(`${base}/stream?${account}&type=live&id=${provider.ids.live.firstChannel}&ext=ts`);
     const reader = live.body!.getReader();

@@ -13,6 +13,7 @@
  *   // provider.credentials DEMO_ACCOUNTS: central (demo/demo123), iptvOnly (direto/direto123),
  *   //                      awkward ("cliente teste" / "a&b/c d"), expired (vencido/vencido123)
  *   // provider.ids         DEMO_IDS: adult group, missing-playlist and stalling channels, …
+ *   // provider.catalogue   the records (titles, video ids) · provider.centralLog: central requests
  *   provider.setCentral('down');   // the central service drops connections ('error': HTTP 500 page)
  *   await provider.close();
  *

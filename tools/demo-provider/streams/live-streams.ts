@@ -22,6 +22,11 @@ const WINDOW = 5;
 /** How much a new transport-stream viewer gets at once, so playback starts without waiting. */
 const TS_LEAD_MS = 1500;
 
+/** Some channels answer with a master playlist naming one variant, as many servers do. */
+export function servesMasterPlaylist(channelId: number): boolean {
+  return channelId % 5 === 4;
+}
+
 export interface LiveStreamsOptions {
   catalogue: Catalogue;
   media: MediaLibrary;
@@ -115,18 +120,25 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
     pumpTs(res, opts.media.liveMedia(entry.variant), aborter.signal).catch(() => undefined).finally(() => res.end());
   }
 
-  /** "/hls/live/ID/index.m3u8?token=…&u=…" and "/hls/live/ID/seg-N.ts?token=…&u=…" */
+  function masterPlaylist(login: string, tk: string): string {
+    return ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-STREAM-INF:BANDWIDTH=120000,RESOLUTION=128x72,CODECS="avc1.42c01e,mp4a.40.2"',
+      `media.m3u8?token=${tk}&u=${encodeURIComponent(login)}`, ''].join('\n');
+  }
+
+  /** "/hls/live/ID/index.m3u8", "…/media.m3u8" and "…/seg-N.ts", each with "?token=…&u=…" */
   function handleHls(res: ServerResponse, url: URL): void {
     allowAnyOrigin(res);
-    const m = /^\/hls\/live\/(\d+)\/(index\.m3u8|seg-(\d+)\.ts)$/.exec(url.pathname);
+    const m = /^\/hls\/live\/(\d+)\/(index\.m3u8|media\.m3u8|seg-(\d+)\.ts)$/.exec(url.pathname);
     const entry = m ? opts.catalogue.channel(m[1]!) : undefined;
     const login = url.searchParams.get('u') ?? '';
     if (!m || !entry || url.searchParams.get('token') !== token(entry.id, login)) {
       sendText(res, 403, 'Forbidden', 'text/plain; charset=utf-8');
       return;
     }
-    if (m[2] === 'index.m3u8') {
-      sendText(res, 200, playlist(entry, login, token(entry.id, login)), 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
+    if (m[2] === 'index.m3u8' || m[2] === 'media.m3u8') {
+      const tk = token(entry.id, login);
+      const text = m[2] === 'index.m3u8' && servesMasterPlaylist(entry.id) ? masterPlaylist(login, tk) : playlist(entry, login, tk);
+      sendText(res, 200, text, 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
       return;
     }
     if (entry.behaviour === 'stall') {

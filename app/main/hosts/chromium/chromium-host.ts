@@ -65,13 +65,20 @@ export class ChromiumHost implements WindowHost {
     if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
     const profileDir = path.join(this.options.dataDir, 'chromium-profile');
     prepareProfile(profileDir);
-    const context = await chromium.launchPersistentContext(profileDir, {
+    const launch = (chromiumSandbox: boolean) => chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: this.options.headless ?? false,
       viewport: null,
-      chromiumSandbox: process.getuid?.() !== 0,
+      chromiumSandbox,
       ignoreDefaultArgs: ['about:blank'],
       args: chromiumArgs({ engine: this.engineSwitches, window: null }),
+    });
+    // Chromium refuses its sandbox to root; elsewhere the sandbox may be missing from the system.
+    const sandbox = process.getuid?.() !== 0;
+    const context = await launch(sandbox).catch((err: unknown) => {
+      if (!sandbox || !/sandbox/i.test(String(err))) throw err;
+      log.warn('Chromium sandbox unavailable on this system; the window runs without it');
+      return launch(false);
     });
     this.context = context;
     this.page = context.pages()[0] ?? await context.waitForEvent('page');

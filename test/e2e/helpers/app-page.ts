@@ -81,8 +81,12 @@ export async function seedEngineFavorites(world: World, login: string, favorites
 }
 
 /** The favorites the engine holds for `login`. */
-export async function engineFavorites(world: World, login: string): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${world.engineUrl}/favorites?u=${encodeURIComponent(login)}`);
+export function engineFavorites(world: World, login: string): Promise<Array<Record<string, unknown>>> {
+  return engineFavoritesAt(world.engineUrl, login);
+}
+
+export async function engineFavoritesAt(engineUrl: string, login: string): Promise<Array<Record<string, unknown>>> {
+  const res = await fetch(`${engineUrl}/favorites?u=${encodeURIComponent(login)}`);
   const body = (await res.json()) as { favorites?: Array<Record<string, unknown>> };
   return body.favorites ?? [];
 }

@@ -38,7 +38,7 @@ export async function startTestShell(options: { config?: Partial<KorvoConfig>; h
     opened,
     async stop() {
       await shell.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
     },
   });
 }

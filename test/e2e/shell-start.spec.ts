@@ -112,3 +112,12 @@ test('a second launch brings the running window to the front and exits with 0', 
   await expect.poll(() => win.isMinimized()).toBe(false);
   expect(page.context().pages()).toHaveLength(1);
 });
+
+test('closing the window quits: the engine stops listening', async () => {
+  const health = `${shell.engineUrl}/health`;
+  expect((await fetch(health)).status).toBe(200);
+  await shell.page.evaluate(() => (window as unknown as W).desktopAPI.close());
+  await shell.ended;
+  expect(shell.window()).toBeNull();
+  await expect(fetch(health)).rejects.toThrow();
+});

@@ -39,6 +39,8 @@ export class ChromiumHost implements WindowHost {
   readonly name = 'chromium' as const;
   private engineSwitches: string[] = [];
   private context: BrowserContext | null = null;
+  /** Kept after the window closes: quitting waits for the browser to end. */
+  private browser: BrowserContext | null = null;
   private page: Page | null = null;
   private window: ChromiumWindow | null = null;
   private readonly secretStore: FileKeyProtector;
@@ -82,6 +84,7 @@ export class ChromiumHost implements WindowHost {
     });
     this.context = context;
     this.page = context.pages()[0] ?? await context.waitForEvent('page');
+    this.browser = context;
     context.once('close', () => {
       this.context = null;
       for (const cb of this.allClosed) cb();
@@ -173,7 +176,7 @@ export class ChromiumHost implements WindowHost {
       for (const cb of this.beforeQuit) {
         try { cb(); } catch (err) { log.warn('quit step failed:', err); }
       }
-      await this.context?.close().catch(() => undefined);
+      await this.browser?.close().catch(() => undefined);
     })();
     return this.quitting;
   }

@@ -51,20 +51,22 @@ async function playsFor(page: Page, seconds: number): Promise<void> {
   await page.waitForFunction((from) => (document.getElementById('v') as HTMLVideoElement).currentTime > from, start + seconds, { timeout: 15000 });
 }
 
-test('hls.js plays a live channel through its redirect, past a loop point', async ({ page }) => {
-  await page.goto(pageOrigin);
-  const url = `${provider.origin}/live/demo/demo123/${provider.ids.live.firstChannel}.m3u8`;
-  await page.evaluate((src) => {
-    const Hls = (window as unknown as { Hls: new () => { loadSource(s: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls;
-    const hls = new Hls();
-    hls.loadSource(src);
-    const v = document.getElementById('v') as HTMLVideoElement;
-    hls.attachMedia(v);
-    void v.play();
-  }, url);
-  // Seven seconds cross the six-second loop of the committed segments.
-  await playsFor(page, 7);
-});
+for (const kind of ['firstChannel', 'masterPlaylist'] as const) {
+  test(`hls.js plays a live channel through its redirect, past a loop point (${kind})`, async ({ page }) => {
+    await page.goto(pageOrigin);
+    const url = `${provider.origin}/live/demo/demo123/${provider.ids.live[kind]}.m3u8`;
+    await page.evaluate((src) => {
+      const Hls = (window as unknown as { Hls: new () => { loadSource(s: string): void; attachMedia(v: HTMLVideoElement): void } }).Hls;
+      const hls = new Hls();
+      hls.loadSource(src);
+      const v = document.getElementById('v') as HTMLVideoElement;
+      hls.attachMedia(v);
+      void v.play();
+    }, url);
+    // Seven seconds cross the six-second loop of the committed segments.
+    await playsFor(page, 7);
+  });
+}
 
 test('mpegts.js plays the endless transport stream, past a loop point', async ({ page }) => {
   await page.goto(pageOrigin);

@@ -36,6 +36,7 @@ let installed = false;
 export function initDpadNavigation(): void {
   if (installed) return;
   installed = true;
+  document.body.classList.toggle('desktop-mode', IS_DESKTOP);
   if (IS_DESKTOP) document.body.classList.remove('tv-mode');
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') runEscapeChain();

@@ -12,13 +12,31 @@ import { hsl, initials, parseHexColour, Raster } from './png-image';
 
 const CACHE_LIMIT = 2000;
 
+/** The title in capitals without accents, cut into at most `lines` lines of `width` characters. */
+export function wrapTitle(title: string, width: number, lines: number): string[] {
+  const words = title.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toUpperCase().replace(/[^A-Z0-9+ ]+/g, ' ').split(/\s+/).filter(Boolean);
+  const out: string[] = [];
+  for (const word of words) {
+    const last = out[out.length - 1];
+    if (last !== undefined && last.length + 1 + word.length <= width) out[out.length - 1] = `${last} ${word}`;
+    else if (out.length < lines) out.push(word.slice(0, width));
+    else break;
+  }
+  return out;
+}
+
 function poster(title: string, seed: number, w: number, h: number): Buffer {
   const hue = seed % 360;
   const img = new Raster(w, h);
   img.gradient(hsl(hue, 0.55, 0.42), hsl((hue + 40) % 360, 0.6, 0.12));
   img.rect(0, h - Math.round(h / 6), w, Math.round(h / 6), hsl(hue, 0.3, 0.08));
-  img.text(initials(title), w / 2, h * 0.42, Math.max(2, Math.round(w / 22)), [245, 245, 245]);
-  img.text('KORVO', w / 2, h - h / 12, Math.max(1, Math.round(w / 80)), hsl(hue, 0.7, 0.7));
+  const side = Math.min(w, h);
+  img.text(initials(title), w / 2, h * 0.3, Math.max(2, Math.round(side / 22)), [245, 245, 245]);
+  const cell = w >= 240 ? 2 : 1;
+  wrapTitle(title, Math.floor((w - 8) / (6 * cell)), 3).forEach((line, i) => {
+    img.text(line, w / 2, h * 0.56 + i * 9 * cell, cell, [235, 235, 235]);
+  });
+  img.text('KORVO', w / 2, h - h / 12, Math.max(1, Math.round(side / 80)), hsl(hue, 0.7, 0.7));
   return img.png();
 }
 

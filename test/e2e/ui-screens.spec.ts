@@ -20,6 +20,9 @@ test('the login dialog and the signed-in frame at 1280 × 768', async ({ app, wo
   await expect(app.locator('label[for="login-remember"]')).toHaveText('Salvar login e senha neste dispositivo');
   await expect(app.locator(sel.loginSubmit)).toHaveText('Acessar Korvo TV');
   await shot(app, 'login-dialog');
+  await app.setViewportSize({ width: 900, height: 560 });
+  await shot(app, 'login-dialog-small-window');
+  await app.setViewportSize({ width: 1280, height: 768 });
 
   const acc = world.provider.credentials.central;
   await submitLogin(app, acc.login, acc.senha);

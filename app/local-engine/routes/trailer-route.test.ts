@@ -25,6 +25,12 @@ describe('trailer text rules', () => {
     expect(extractYoutubeId(value, DEFAULT_CONFIG)).toBe(expected);
   });
 
+  it('matches a configured video site with a port (a local stand-in)', () => {
+    const origins = { youtubeOrigin: 'http://127.0.0.1:4100', youtubeShortOrigin: 'http://127.0.0.1:4100' };
+    expect(extractYoutubeId('http://127.0.0.1:4100/watch?v=dQw4w9WgXcQ', origins)).toBe('dQw4w9WgXcQ');
+    expect(extractYoutubeId('http://127.0.0.1:9999/watch?v=dQw4w9WgXcQ', origins)).toBeNull();
+  });
+
   it.each([
     ['Duna [4K] (2021) Dublado', '2021', 'Duna 2021 trailer oficial dublado'],
     ['O Poderoso Chefão | FHD #1 Legendado', '1972', 'O Poderoso Chefão 1 1972 trailer oficial dublado'],

@@ -16,7 +16,8 @@ const ID_ONLY = /^[A-Za-z0-9_-]{11}$/;
 
 function hostOf(origin: string): string {
   try {
-    return new URL(origin).hostname;
+    // host, not hostname: an origin with a port (a local stand-in) must match with its port.
+    return new URL(origin).host;
   } catch {
     return origin;
   }

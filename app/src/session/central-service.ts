@@ -17,6 +17,12 @@ export interface CentralReply {
   body: Record<string, unknown> | null;
 }
 
+/**
+ * A service that never answers would leave the start-up (or the dialog's button) waiting for
+ * good; past this long it counts as unreachable.
+ */
+export const CENTRAL_TIMEOUT_MS = 20000;
+
 const UNREACHED: CentralReply = { reached: false, ok: false, user: null, erro: '', body: null };
 
 function asUser(v: unknown): UserRecord | null {
@@ -37,7 +43,7 @@ function read(body: unknown): CentralReply {
 
 async function call(url: string, init: RequestInit): Promise<CentralReply> {
   try {
-    const reply = await requestJson(url, init);
+    const reply = await requestJson(url, init, CENTRAL_TIMEOUT_MS);
     return read(reply.body);
   } catch {
     return UNREACHED;

@@ -15,6 +15,8 @@ export interface ScreenOps {
   setDpadFocus(el: Element | null): void;
   // home, grids, favorites
   renderHomeScreen(): void | Promise<void>;
+  /** The home screen's cached movie or series list, or none while it has not loaded one. */
+  homeCachedItems(kind: 'movies' | 'series'): ReadonlyArray<Record<string, unknown>> | null;
   playMovie(movie: Record<string, unknown>, resumeTime?: number): void;
   playNextChannel(): void;
   playPrevChannel(): void;
@@ -43,6 +45,12 @@ export interface ScreenOps {
   ): void;
   findNextSeriesEpisode(request: PlaybackRequest): NextSeriesEpisode | null;
   focusMovieWatchButton(): void;
+  /** The movie details' play (or resume); also the trailer dialog's play-now for a movie. */
+  assistirFilmeDetalhes(): void;
+  /** The series details' main play; also the trailer dialog's play-now for a series. */
+  assistirSeriePrincipal(): void;
+  /** Resumes the series' last-watched episode at its saved position. */
+  resumeSavedSeriesEpisode(seriesId: string | number): void;
   fecharProviderScreen(): void;
   closeDetailsScreens(): void;
   fecharTrailerModal(): void;
@@ -69,11 +77,15 @@ export interface ScreenOps {
   fecharMovieDetailsScreen(): void;
   fecharSeriesDetailsScreen(): void;
   openMovieDetails(movie: Record<string, unknown>): void;
-  openSeriesDetails(seriesId: string | number, name?: string): void;
+  /** A series id with its title, or a series record (its `series_id`, else `id`, and its name). */
+  openSeriesDetails(seriesOrId: string | number | Record<string, unknown>, name?: string): void;
   renderMoreStreams(): void;
   // header search and the provider screen's own search
   executeGlobalSearch(text: string): void;
   clearFloatingSearch(): void;
+  clearGlobalSearchCache(): void;
+  playGlobalSearchChannel(channel: Record<string, unknown>): void;
+  switchSettingsTab(tab: string): void;
   filtrarProviderBusca(query: string): void;
   // window chrome
   isMiniPlayerMode(): boolean;

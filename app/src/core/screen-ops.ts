@@ -27,6 +27,10 @@ export interface ScreenOps {
   /** The grid's category list and choice, for the adult lock after a group unlock. */
   renderCategories(): void;
   selectCategory(catId: string, element?: Element | null): void | Promise<void>;
+  /** With an empty term: the grid's chosen category again (the global search was cleared). */
+  filterStreams(term: string): void;
+  /** Starts the channel at a position of the grid's list. */
+  playChannelByIndex(index: number): void;
   // live screen and its preview
   renderLiveScreen(): void | Promise<void>;
   renderLiveCategoriesList(): void;

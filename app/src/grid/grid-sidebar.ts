@@ -1,0 +1,84 @@
+/**
+ * The category sidebar of the Movies and Series tabs: loads a kind's categories, draws them
+ * with their lock badges and opens the first one that is not adult. The whole catalogue of a
+ * kind is fetched only when the user chooses "Todas as Categorias" or the kind has no categories.
+ */
+import { createLogger } from '../../shared/logger';
+import { fetchXtream } from '../core/catalogue';
+import { h } from '../core/dom';
+import { asList, idText, text, type CategoryRecord } from '../core/records';
+import { screenOps } from '../core/screen-ops';
+import { STATE } from '../core/state';
+import { currentTabRequest } from '../frame/tab-requests';
+import { isAdultCategory } from '../parental/adult-keywords';
+import { isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { actionsFor, adultCategoryIds, firstCategory } from './grid-rules';
+import { beginCategoriesLoad } from './grid-state';
+import { loadStreams, selectCategory } from './grid-streams';
+import { GRID_TEXT as T } from './grid-texts';
+import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
+
+const log = createLogger('grid');
+
+function entry(catId: string, label: string, tooltip: string, isAll: boolean): HTMLElement {
+  const btn = h('button', {
+    class: `category-item${STATE.activeCategoryId === catId ? ' active' : ''}`,
+    text: label,
+    title: tooltip,
+    attrs: { type: 'button' },
+    dataset: { catId },
+  });
+  btn.addEventListener('click', () => { void selectCategory(catId, btn); });
+  return h('li', { dataset: isAll ? { all: '1', catId } : { catId } }, [btn]);
+}
+
+function lockBadge(cat: CategoryRecord): string {
+  const id = idText(cat.category_id);
+  const name = text(cat.category_name);
+  if (!isAdultCategory(name) && !STATE.adultCatIds.has(id)) return '';
+  return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
+}
+
+/** Fills the sidebar: "Todas as Categorias", then every category in the reply's order. */
+export function renderCategories(cats: readonly CategoryRecord[] = STATE.categories): void {
+  const list = categoryListEl();
+  if (!list) return;
+  const entries = [entry('all', T.allCategories, T.allCategories, true)];
+  for (const cat of cats) {
+    const name = text(cat.category_name);
+    entries.push(entry(idText(cat.category_id), lockBadge(cat) + name, name, false));
+  }
+  list.replaceChildren(...entries);
+}
+
+function showCategoriesFailed(type: string): void {
+  const retry = () => { void loadCategories(type); };
+  categoryListEl()?.replaceChildren(categoriesFailedEntry(retry, () => screenOps.openSettingsModal?.()));
+  showGridPanel(categoriesFailedPanel(retry));
+}
+
+/** Loads and shows the categories of a kind ("movie", "series"; anything else is live), then opens one. */
+export async function loadCategories(type: string): Promise<void> {
+  const load = beginCategoriesLoad();
+  const tab = currentTabRequest();
+  categoryListEl()?.replaceChildren(h('li', { class: 'category-loading', text: T.loadingCategories }));
+  // The previous screen's content would otherwise stay under the new tab until the list arrives.
+  showGridPanel(spinnerPanel(T.loadingItems));
+  let answer: unknown;
+  try {
+    answer = await fetchXtream(actionsFor(type).categories);
+  } catch (err) {
+    if (!load.isCurrent() || !tab.isCurrent()) return;
+    log.warn('Erro ao carregar categorias:', err);
+    showCategoriesFailed(type);
+    return;
+  }
+  if (!load.isCurrent() || !tab.isCurrent()) return;
+  const cats = asList<CategoryRecord>(answer);
+  STATE.categories = cats;
+  STATE.adultCatIds = adultCategoryIds(cats, isAdultCategory);
+  renderCategories(cats);
+  const first = firstCategory(cats, STATE.adultCatIds);
+  if (first) await selectCategory(idText(first.category_id), null);
+  else await loadStreams(type, 'all');
+}

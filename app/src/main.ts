@@ -11,6 +11,8 @@ import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
 import './parental/index';
+import './home/index';
+import './provider/index';
 import './details/index';
 import './grid/index';
 import { createLogger } from '../shared/logger';

@@ -56,6 +56,10 @@ export interface ScreenOps {
   /** Resumes the series' last-watched episode at its saved position. */
   resumeSavedSeriesEpisode(seriesId: string | number): void;
   fecharProviderScreen(): void;
+  abrirProviderScreen(providerKey: string, providerName: string, iconPath?: string): void | Promise<void>;
+  filtrarProviderTab(tab: 'all' | 'movies' | 'series'): void;
+  limparBuscaProvider(): void;
+  focarBuscaProvider(): void;
   closeDetailsScreens(): void;
   fecharTrailerModal(): void;
   openSettingsModal(): void;

@@ -1,0 +1,97 @@
+/**
+ * The home screen's choices, as pure functions of the loaded lists: which category counts as
+ * the release category of each kind, which items may be shown, what the banner rotates through
+ * and how one banner item reads.
+ */
+import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
+import { backdropOf, firstText, num, text } from '../core/records';
+import { isAdultCategory, isAdultItem } from '../parental/index';
+import { cleanTitle } from '../ui/poster-card';
+
+export const BANNER_MAX = 8;
+export const CAROUSEL_MAX = 20;
+
+/** Lower-cased only: "séries" deliberately does not match "series". */
+export const MOVIE_RELEASE_WORDS = ['lançamento', 'lancamento', '2026', '2025', 'recém', 'cinema'] as const;
+export const SERIES_RELEASE_WORDS = ['lançamento', 'lancamento', '2026', '2025', 'netflix', 'atualizada', 'series'] as const;
+
+export type HomeItem = MovieRecord | SeriesRecord;
+
+export function cleanCategories(cats: readonly CategoryRecord[]): CategoryRecord[] {
+  return cats.filter((c) => !isAdultCategory(c.category_name));
+}
+
+/** The first clean category whose name holds a release word, else the first clean one. */
+export function pickReleaseCategory(cats: readonly CategoryRecord[], words: readonly string[]): CategoryRecord | null {
+  const clean = cleanCategories(cats);
+  const hit = clean.find((c) => {
+    const name = text(c.category_name).toLowerCase();
+    return words.some((w) => name.includes(w));
+  });
+  return hit ?? clean[0] ?? null;
+}
+
+export function validItems<T extends HomeItem>(items: readonly T[] | null | undefined): T[] {
+  return (items ?? []).filter((item) => !isAdultItem(item));
+}
+
+export const PLACEHOLDER_BANNER: MovieRecord = {
+  name: 'Korvo TV',
+  stream_icon: 'logo.png',
+  rating: '9.9',
+  year: '2026',
+  genre: 'Ao Vivo & VOD',
+  plot: 'Assista a canais ao vivo, filmes e séries em alta definição com estabilidade e reprodução contínua.',
+};
+
+/** The first 8 valid movies, else the first 8 valid series, else the placeholder. */
+export function pickBannerItems(movies: readonly HomeItem[], series: readonly HomeItem[]): HomeItem[] {
+  if (movies.length) return movies.slice(0, BANNER_MAX);
+  if (series.length) return series.slice(0, BANNER_MAX);
+  return [PLACEHOLDER_BANNER];
+}
+
+/** A movie has no `series_id` and either a `stream_id` or no `episode_run_time`. */
+export function isMovieItem(item: HomeItem): boolean {
+  const has = (k: string) => item[k] !== undefined && item[k] !== null && item[k] !== '';
+  return !has('series_id') && (has('stream_id') || !has('episode_run_time'));
+}
+
+export function yearText(item: HomeItem): string {
+  const y = text(item.year).trim();
+  if (y) return y;
+  const date = text(item.release_date).trim();
+  return date ? date.slice(0, 4) : '2026';
+}
+
+/** `rating` with one decimal; `fallback` when it is not a number. */
+export function ratingText(item: HomeItem, fallback: string): string {
+  const r = num(item.rating);
+  return r === null ? fallback : r.toFixed(1);
+}
+
+export interface BannerView {
+  backdrop: string;
+  title: string;
+  isMovie: boolean;
+  badges: string[];
+  synopsis: string;
+}
+
+export function bannerView(item: HomeItem): BannerView {
+  const isMovie = isMovieItem(item);
+  const kind = isMovie ? 'Filme' : 'Série';
+  return {
+    backdrop: backdropOf(item),
+    title: cleanTitle(text(item.name)),
+    isMovie,
+    badges: [
+      `🎞 ${kind}`,
+      `📅 ${yearText(item)}`,
+      `★ ${ratingText(item, '7.5')}`,
+      `🏷 ${text(item.category_name).trim() || kind}`,
+    ],
+    synopsis: firstText(item, 'plot', 'description')
+      || 'Assista a este grande sucesso com alta qualidade de som e imagem no Korvo TV.',
+  };
+}

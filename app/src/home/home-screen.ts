@@ -1,0 +1,89 @@
+/**
+ * `renderHomeScreen`: the home tab's showcase in the content grid. It loads through
+ * `HOME_CACHE` (see home-data), and writes the screen only if the home tab is still the one
+ * shown and no newer build has started meanwhile.
+ */
+import { h } from '../core/dom';
+import { screenOps } from '../core/screen-ops';
+import { currentTabRequest } from '../frame/index';
+import { createLogger } from '../../shared/logger';
+import { HOME_CACHE } from './home-cache';
+import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll } from './home-carousels';
+import { loadHomeData } from './home-data';
+import type { HomeData } from './home-data';
+import { CAROUSEL_MAX, pickBannerItems } from './home-rules';
+import { HOME_RUNTIME, releaseHomeScreen } from './home-runtime';
+import { atualizarHeroBanner, buildHeroBanner, iniciarRotacaoBanner } from './hero-banner';
+import { STREAMING_BRANDS, buildStreamingCard } from './streaming-brands';
+import { criarVodItemCard } from './vod-item-card';
+
+const log = createLogger('home');
+const GRID_ID = 'content-grid';
+
+let buildGeneration = 0;
+
+function heading(icon: string, label: string, extra?: string): HTMLElement {
+  return h('h2', { class: 'home-heading' }, [
+    h('span', { class: 'home-heading-icon', text: icon, attrs: { 'aria-hidden': 'true' } }),
+    h('span', { text: label }),
+    extra ? h('small', { text: extra }) : null,
+  ]);
+}
+
+function loadingPanel(): HTMLElement {
+  return h('div', { class: 'state-panel home-loading' }, [
+    h('div', { class: 'spinner' }),
+    h('p', { text: 'Carregando programação e lançamentos...' }),
+  ]);
+}
+
+function failurePanel(): HTMLElement {
+  return h('div', { class: 'state-panel home-failure' }, [
+    h('p', { text: 'Falha ao carregar destaques da programação.' }),
+    h('button', {
+      class: 'btn-ghost', text: '🔄 Tentar Novamente', attrs: { type: 'button' },
+      on: { click: () => void renderHomeScreen() },
+    }),
+  ]);
+}
+
+function buildHome(data: HomeData): HTMLElement {
+  const sections: HTMLElement[] = [
+    buildHeroBanner(),
+    buildCarousel(CAROUSEL_IDS.streaming, heading('▶', 'Escolha seu Streaming'),
+      STREAMING_BRANDS.map((b, i) => buildStreamingCard(b, i)), 'streaming'),
+  ];
+  if (data.movies.length) {
+    sections.push(buildCarousel(CAROUSEL_IDS.movies, heading('🎬', 'Novos Filmes'),
+      data.movies.slice(0, CAROUSEL_MAX).map((m) => criarVodItemCard(m, false)), 'movies'));
+  }
+  if (data.series.length) {
+    sections.push(buildCarousel(CAROUSEL_IDS.series, heading('🍿', 'Novas Séries'),
+      data.series.slice(0, CAROUSEL_MAX).map((s) => criarVodItemCard(s, true)), 'series'));
+  }
+  return h('div', { id: 'home-screen', class: 'home-screen' }, sections);
+}
+
+export async function renderHomeScreen(): Promise<void> {
+  const tab = currentTabRequest();
+  const generation = ++buildGeneration;
+  const current = () => tab.isCurrent() && generation === buildGeneration;
+  releaseHomeScreen();
+  screenOps.fecharProviderScreen?.();
+  const grid = document.getElementById(GRID_ID);
+  if (!grid) return;
+  grid.replaceChildren(loadingPanel());
+  try {
+    const data = await loadHomeData();
+    if (!current()) return;
+    HOME_CACHE.bannerItems = pickBannerItems(data.movies, data.series);
+    grid.replaceChildren(buildHome(data));
+    HOME_RUNTIME.bannerIndex = 0;
+    atualizarHeroBanner(0);
+    iniciarRotacaoBanner();
+    initHomeAutoScroll();
+  } catch (err) {
+    log.error('Erro ao montar a tela inicial:', err);
+    if (current()) grid.replaceChildren(failurePanel());
+  }
+}

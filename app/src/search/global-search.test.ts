@@ -1,0 +1,181 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const answers = vi.hoisted(() => ({ byAction: new Map<string, () => Promise<unknown>>() }));
+vi.mock('../core/catalogue', () => ({
+  fetchXtream: (action: string) => (answers.byAction.get(action) ?? (() => Promise.resolve([])))(),
+  onCatalogReset: () => () => undefined,
+}));
+
+import { h } from '../core/dom';
+import { screenOps } from '../core/screen-ops';
+import { STATE } from '../core/state';
+import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
+import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
+import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+
+function page(): void {
+  const hidden = (e: HTMLElement) => { e.classList.add('hidden'); return e; };
+  document.body.replaceChildren(
+    h('div', { id: 'floating-search' }, [h('input', { id: 'global-search-input' }), h('button', { id: 'search-clear-btn' })]),
+    h('button', { id: 'search-toggle-btn' }),
+    h('aside', { id: 'category-sidebar' }),
+    h('section', { id: 'content-area' }, [h('div', { id: 'content-grid', text: 'grid' }), hidden(h('div', { id: 'global-search-results' }))]),
+    hidden(h('section', { id: 'live-screen' })),
+  );
+}
+
+const channel = (id: number, name: string, extra: Record<string, unknown> = {}) => ({ stream_id: id, name, category_id: '1', ...extra });
+
+function serve(live: unknown[], movies: unknown[] = [], series: unknown[] = [], cats: Record<string, unknown[]> = {}): void {
+  answers.byAction = new Map<string, () => Promise<unknown>>([
+    ['get_live_streams', () => Promise.resolve(live)],
+    ['get_vod_streams', () => Promise.resolve(movies)],
+    ['get_series', () => Promise.resolve(series)],
+    ['get_live_categories', () => Promise.resolve(cats.live ?? [])],
+    ['get_vod_categories', () => Promise.resolve(cats.movies ?? [])],
+    ['get_series_categories', () => Promise.resolve(cats.series ?? [])],
+  ]);
+}
+
+async function search(term: string): Promise<void> {
+  executeGlobalSearch(term);
+  await vi.advanceTimersByTimeAsync(200);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  page();
+  clearGlobalSearchCache();
+  setClearHandler(clearFloatingSearch);
+  STATE.currentTab = 'movie';
+  STATE.adultCatIds = new Set();
+  STATE.adultUnlockLive = false;
+  for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('global search', () => {
+  it('finds an accented channel with a plain query and shows the view in place of the grid', async () => {
+    serve([channel(1, 'Ação HD'), channel(2, 'Esporte')]);
+    executeGlobalSearch('acao');
+    expect($('#global-search-results')!.textContent).toContain('Indexando canais, filmes e séries para busca instantânea...');
+    expect($('#content-grid')!.classList.contains('hidden')).toBe(true);
+    expect($('#category-sidebar')!.classList.contains('hidden')).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('.gs-title')!.textContent).toBe('Resultados para "acao"');
+    expect($('.gs-count')!.textContent).toBe('1 resultado');
+    expect($$('.gs-card-live').map((c) => c.dataset.id)).toEqual(['1']);
+  });
+
+  it.each([[1, '1 resultado'], [2, '2 resultados']])('%i result(s) read %j', async (n, text) => {
+    serve(Array.from({ length: n }, (_, i) => channel(i + 1, `Rede ${i}`)));
+    await search('rede');
+    expect($('.gs-count')!.textContent).toBe(text);
+  });
+
+  it('shows twelve of thirteen channels under "Todos" with a "Ver todos (+1) →" button that switches to the live filter', async () => {
+    serve(Array.from({ length: 13 }, (_, i) => channel(i + 1, `Canal Notícias ${i + 1}`)), [{ stream_id: 9, name: 'Notícias do Filme' }]);
+    await search('noticias');
+    expect($$('.gs-section[data-kind="live"] .gs-card')).toHaveLength(12);
+    const seeAll = $('.gs-section[data-kind="live"] .gs-see-all')!;
+    expect(seeAll.textContent).toBe('Ver todos (+1) →');
+    expect($$('.gs-pill').map((p) => p.textContent)).toEqual(['Todos14', '📺 Canais ao Vivo13', '🎬 Filmes1', '🍿 Séries0']);
+    seeAll.click();
+    expect($$('.gs-section')).toHaveLength(1);
+    expect($$('.gs-card-live')).toHaveLength(13);
+    expect($('.gs-pill.active')!.dataset.filter).toBe('live');
+    setGlobalSearchFilter('all');
+  });
+
+  it('a markup-like query stays text in the heading and the empty state', async () => {
+    serve([channel(1, 'Esporte')]);
+    const query = '<img src=x onerror=alert(1)>';
+    await search(query);
+    expect($('.gs-title')!.textContent).toBe(`Resultados para "${query}"`);
+    expect($('.gs-count')!.textContent).toBe('0 encontrados');
+    expect($('#global-search-results img')).toBeNull();
+    expect($('.gs-empty')!.textContent).toContain(`Não encontramos nenhum canal, filme ou série para "${query}".`);
+  });
+
+  it('leaves adult items out whatever is unlocked: by name, by category name and by adult category id', async () => {
+    STATE.adultUnlockLive = true;
+    STATE.unlockedIndividualStreams = new Set(['3']);
+    serve([
+      channel(1, 'Night News'), channel(2, 'XXX Night HD'), channel(3, 'Night Club', { category_name: 'Adultos +18' }),
+      channel(4, 'Night Gold', { category_id: '10' }),
+    ], [], [], { live: [{ category_id: '10', category_name: 'Adultos +18 [XXX]' }] });
+    await search('night');
+    expect($$('.gs-card-live').map((c) => c.dataset.id)).toEqual(['1']);
+  });
+
+  it('a space-only text clears the search and gives the tab its view back', async () => {
+    serve([channel(1, 'Ação HD')]);
+    await search('acao');
+    executeGlobalSearch('   ');
+    expect($('#global-search-results')!.classList.contains('hidden')).toBe(true);
+    expect($('#content-grid')!.classList.contains('hidden')).toBe(false);
+    expect($('#category-sidebar')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
+    STATE.currentTab = 'live';
+    const switchTab = vi.fn();
+    screenOps.switchTab = switchTab;
+    serve([channel(1, 'Ação HD')]);
+    await search('acao');
+    expect($('#content-area')!.classList.contains('hidden')).toBe(false);
+    clearFloatingSearch();
+    expect($('#live-screen')!.classList.contains('hidden')).toBe(false);
+    expect($('#content-area')!.classList.contains('hidden')).toBe(true);
+    closeFloatingSearch();
+    expect(switchTab).toHaveBeenCalledWith('home');
+  });
+
+  it('only the last search within the pause runs', async () => {
+    const live = vi.fn(() => Promise.resolve([channel(1, 'Ação HD'), channel(2, 'Acampamento')]));
+    serve([]);
+    answers.byAction.set('get_live_streams', live);
+    executeGlobalSearch('a');
+    await vi.advanceTimersByTimeAsync(100);
+    executeGlobalSearch('acam');
+    await vi.advanceTimersByTimeAsync(200);
+    expect($('.gs-title')!.textContent).toBe('Resultados para "acam"');
+    expect(live).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('search index', () => {
+  it('builds once for all waiting callers and keeps an empty list for a failed fetch', async () => {
+    const live = vi.fn(() => Promise.reject(new Error('down')));
+    serve([], [{ stream_id: 1, name: 'Filme' }]);
+    answers.byAction.set('get_live_streams', live);
+    const [a, b] = await Promise.all([ensureGlobalSearchIndex(), ensureGlobalSearchIndex()]);
+    expect(a).toBe(b);
+    expect(GLOBAL_SEARCH_CACHE.live).toEqual([]);
+    expect(GLOBAL_SEARCH_CACHE.movies).toHaveLength(1);
+    await ensureGlobalSearchIndex();
+    expect(live).toHaveBeenCalledTimes(1);
+  });
+
+  it('a movie list slower than six seconds gives the home list until the index is cleared', async () => {
+    serve([]);
+    let late: (v: unknown) => void = () => undefined;
+    answers.byAction.set('get_vod_streams', () => new Promise((resolve) => { late = resolve; }));
+    screenOps.homeCachedItems = (kind) => (kind === 'movies' ? [{ stream_id: 7, name: 'Da Home' }] : null);
+    const built = ensureGlobalSearchIndex();
+    await vi.advanceTimersByTimeAsync(6100);
+    await built;
+    late([{ stream_id: 8, name: 'Completo' }]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(GLOBAL_SEARCH_CACHE.movies).toEqual([{ stream_id: 7, name: 'Da Home' }]);
+    clearGlobalSearchCache();
+    expect(GLOBAL_SEARCH_CACHE.movies).toBeNull();
+  });
+});

@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const central = vi.hoisted(() => ({ save: vi.fn(() => Promise.resolve({ reached: true, ok: true, user: null, erro: '', body: null })) }));
+vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
+
+import { h } from '../core/dom';
+import { screenOps } from '../core/screen-ops';
+import { STATE, type UserRecord } from '../core/state';
+import { clearPlaybackHistory, clearPlayerCache } from './settings-data';
+import { closeSettingsModal, openSettingsModal, switchSettingsTab, toggleSettingsProtocol } from './settings-dialog';
+import './index';
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+const visibleTab = () => $$('.settings-tab').filter((t) => !t.hidden).map((t) => t.dataset.tab);
+const card = (group: string, value: string) => $(`.settings-option[data-group="${group}"][data-value="${value}"]`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  const modal = h('div', { id: 'settings-modal' });
+  modal.hidden = true;
+  document.body.replaceChildren(modal, h('div', { id: 'toast' }));
+  STATE.user = {
+    login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', servidor_nome: 'Korvo Demo', data_vencimento: '01/01/2030 10:00:00',
+    formato_stream: 'm3u8', modo_conexao: 'direta',
+  } as UserRecord;
+  STATE.currentTab = 'home';
+  central.save.mockClear();
+});
+
+afterEach(() => {
+  closeSettingsModal();
+  vi.useRealTimers();
+});
+
+describe('settings dialog', () => {
+  it('opens filled on the player tab with its sidebar, cards and account rows', () => {
+    localStorage.setItem('diriviv_stream_format', 'ts');
+    openSettingsModal();
+    expect($('#settings-modal').hidden).toBe(false);
+    expect($$('.settings-tab-btn').map((b) => b.textContent)).toEqual(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS', 'APARÊNCIA']);
+    expect($$('.settings-footer-btn').map((b) => b.textContent)).toEqual(['DESLOGAR', 'RETORNAR']);
+    expect(visibleTab()).toEqual(['player']);
+    expect($$('.settings-option.selected').map((c) => c.dataset.value)).toEqual(['ts', 'direta']);
+    expect($<HTMLInputElement>('#settings-server-url').value).toBe('http://srv.example:8080');
+    expect($('#settings-info-server').textContent).toBe('Korvo Demo');
+    expect($('#settings-alert').hidden).toBe(true);
+    expect($('#settings-tab-adulto').textContent).toContain('Adulto (Controle dos Pais)');
+  });
+
+  it.each([['parental', 'adulto'], ['account', 'info'], ['playback', 'player'], ['dados', 'dados'], ['aparencia', 'aparencia'], ['nenhuma', undefined]])(
+    'switching to %j shows %j', (id, tab) => {
+      openSettingsModal();
+      switchSettingsTab(id);
+      expect(visibleTab()).toEqual(tab ? [tab] : []);
+      expect($$('.settings-tab-btn.active').map((b) => b.dataset.tab)).toEqual(tab ? [tab] : []);
+    },
+  );
+
+  it('saving stores format and mode, points the account at the typed server, tells the central service and closes after 900 ms', async () => {
+    openSettingsModal();
+    card('format', 'ts').click();
+    card('mode', 'proxy').click();
+    $<HTMLInputElement>('#settings-server-url').value = ' novo.example:80 ';
+    toggleSettingsProtocol();
+    $('#settings-save').click();
+    expect(localStorage.getItem('diriviv_stream_format')).toBe('ts');
+    expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
+    expect(localStorage.getItem('diriviv_adult_unlock_live')).toBe('0');
+    expect(STATE.user).toMatchObject({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
+    expect($('#settings-alert').textContent).toBe('Configurações salvas localmente com sucesso!');
+    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
+    await vi.advanceTimersByTimeAsync(850);
+    expect($('#settings-modal').hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect($('#settings-modal').hidden).toBe(true);
+  });
+
+  it('an empty address keeps the server; the movie tab reloads its categories, the home tab nothing', () => {
+    const loadCategories = vi.fn();
+    const renderCategories = vi.fn();
+    Object.assign(screenOps, { loadCategories, renderCategories });
+    STATE.currentTab = 'movie';
+    openSettingsModal();
+    $<HTMLInputElement>('#settings-server-url').value = '  ';
+    $('#settings-save').click();
+    expect(STATE.user?.server_url).toBe('http://srv.example:8080');
+    expect(central.save).toHaveBeenCalledWith(expect.objectContaining({ server_url: '' }));
+    expect(loadCategories).toHaveBeenCalledWith('movie');
+    expect(renderCategories).toHaveBeenCalledTimes(1);
+    STATE.currentTab = 'home';
+    openSettingsModal();
+    $('#settings-save').click();
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unsaved change does not survive closing', () => {
+    openSettingsModal();
+    card('format', 'ts').click();
+    $<HTMLInputElement>('#settings-server-url').value = 'outro';
+    $('#settings-close').click();
+    expect($('#settings-modal').hidden).toBe(true);
+    openSettingsModal();
+    expect($$('.settings-option.selected').map((c) => c.dataset.value)).toEqual(['m3u8', 'direta']);
+    expect($<HTMLInputElement>('#settings-server-url').value).toBe('http://srv.example:8080');
+  });
+});
+
+describe('data tab', () => {
+  it('clears only the progress and last-episode records', () => {
+    for (const k of ['diriviv_playback_movie_1', 'diriviv_playback_series_2', 'diriviv_series_last_3', 'diriviv_favs', 'korvo_player_volume']) localStorage.setItem(k, '1');
+    clearPlaybackHistory();
+    expect(Object.keys({ ...localStorage }).sort()).toEqual(['diriviv_favs', 'korvo_player_volume']);
+    expect($('#toast').textContent).toBe('Histórico de reprodução e episódios limpos com sucesso!');
+  });
+
+  it('a store that fails says the history was reset', () => {
+    const broken = { get length(): number { throw new Error('denied'); } } as unknown as Storage;
+    clearPlaybackHistory(broken);
+    expect($('#toast').textContent).toBe('Histórico reiniciado!');
+  });
+
+  it('clearing everything keeps the general favorites and the stream format, after a confirmation', () => {
+    for (const [k, v] of [['diriviv_favs', '[1]'], ['diriviv_stream_format', 'ts'], ['diriviv_remember_user', 'demo'], ['diriviv_adult_unlock_live', '1']]) localStorage.setItem(k!, v!);
+    const reload = vi.fn();
+    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
+    window.confirm = confirm;
+    clearPlayerCache(reload);
+    expect(reload).not.toHaveBeenCalled();
+    expect(localStorage.getItem('diriviv_remember_user')).toBe('demo');
+    clearPlayerCache(reload);
+    expect(confirm).toHaveBeenLastCalledWith('Deseja limpar todo o cache local e recarregar o Korvo TV?');
+    expect({ ...localStorage }).toEqual({ diriviv_favs: '[1]', diriviv_stream_format: 'ts' });
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

@@ -28,8 +28,8 @@ test.describe('home screen', () => {
     await expect(app.locator(movieCards)).toHaveCount(20);
     await expect(app.locator(seriesCards)).toHaveCount(10);
     await expect(app.locator('#category-sidebar')).toBeHidden();
-    // Logos load from the built image folders.
-    await expect.poll(() => app.locator('.streaming-logo').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    // Logos load from the built image folders (those in view; the rest load lazily).
+    await expect.poll(() => app.locator('.streaming-logo').evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
     await app.waitForTimeout(1200); // let the entrance animation settle before the picture
     await app.screenshot({ path: testInfo.outputPath('home-1280x768.png') });

@@ -32,8 +32,8 @@ function progressBar(item: Item): HTMLElement | null {
   ]);
 }
 
-function badges(item: Item, protectedAs: string): Array<HTMLElement | null> {
-  const rating = ratingBadge(item);
+function badges(item: Item, kind: GridKind, protectedAs: string): Array<HTMLElement | null> {
+  const rating = ratingBadge(item, kind);
   return [
     isItemAdultProtected(item, protectedAs) ? h('span', { class: 'grid-badge grid-badge-adult', text: T.adultBadge }) : null,
     rating ? h('span', { class: 'grid-badge grid-badge-rating', text: rating }) : null,
@@ -60,7 +60,7 @@ function movieCard(item: Item): HTMLElement {
   const name = itemName(item);
   return shell('movie', cardItemId(item, 'movie'), name, [
     lazyImage(item.stream_icon, FALLBACK_POSTER, name),
-    ...badges(item, 'vod'),
+    ...badges(item, 'movie', 'vod'),
     progressBar(item),
   ], movieSubline(item), () => (screenOps.openMovieDetails ? screenOps.openMovieDetails(item) : notInstalled()));
 }
@@ -71,7 +71,7 @@ function seriesCard(item: Item): HTMLElement {
   const picture = text(item.cover).trim() || item.stream_icon;
   return shell('series', id, name, [
     lazyImage(picture, FALLBACK_POSTER, name),
-    ...badges(item, 'series'),
+    ...badges(item, 'series', 'series'),
   ], T.seriesLine, () => (screenOps.openSeriesDetails ? screenOps.openSeriesDetails(idText(item.series_id) || id, name) : notInstalled()));
 }
 

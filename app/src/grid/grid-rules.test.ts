@@ -103,6 +103,11 @@ describe('card texts', () => {
     expect(ratingBadge(item)).toBe(badge);
   });
 
+  it('a series without rating shows twice its 5-based rating; a movie does not', () => {
+    expect(ratingBadge({ rating_5based: 3.6 }, 'series')).toBe('★ 7.2');
+    expect(ratingBadge({ rating_5based: 3.6 }, 'movie')).toBe('');
+  });
+
   it.each([[{ releaseDate: '2021-09-02' }, '2021'], [{}, 'Filme'], [{ releaseDate: '  ' }, 'Filme']])('movie line of %j', (item, line) => {
     expect(movieSubline(item)).toBe(line);
   });

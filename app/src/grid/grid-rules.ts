@@ -4,7 +4,7 @@
  * next. Nothing here touches the page or `STATE`.
  */
 import type { CategoryRecord } from '../core/records';
-import { idText, num, text } from '../core/records';
+import { idText, num, ratingOf, text } from '../core/records';
 
 export const PAGE_SIZE = 100;
 
@@ -91,9 +91,9 @@ export function cardItemId(item: Record<string, unknown>, kind: GridKind): strin
   return idText(item.stream_id) || idText(item.id);
 }
 
-/** "★ 7.5", or empty without a numeric rating. */
-export function ratingBadge(item: Record<string, unknown>): string {
-  const r = num(item.rating);
+/** "★ 7.5", or empty without a numeric rating; a series without `rating` uses twice its 5-based one. */
+export function ratingBadge(item: Record<string, unknown>, kind: GridKind = 'movie'): string {
+  const r = kind === 'series' ? ratingOf(item) : num(item.rating);
   return r === null ? '' : `★ ${r.toFixed(1)}`;
 }
 

@@ -325,3 +325,32 @@ describe('playing movies', () => {
     expect(getNextSuggestedMovie(2)).toMatchObject({ stream_id: 3 });
   });
 });
+
+describe('lazy pictures', () => {
+  class FakeObserver {
+    static all: FakeObserver[] = [];
+    observed = new Set<Element>();
+    disconnected = false;
+    constructor(public cb: IntersectionObserverCallback) { FakeObserver.all.push(this); }
+    observe(el: Element) { this.observed.add(el); }
+    unobserve(el: Element) { this.observed.delete(el); }
+    disconnect() { this.disconnected = true; this.observed.clear(); }
+  }
+
+  it('pictures of a full render wait on a live observer and load when they come near', () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    try {
+      renderStreams(movies(3).map((m) => ({ ...m, stream_icon: `https://img.example/${m.stream_id}.png` })), 'movie');
+      renderStreams(movies(2).map((m) => ({ ...m, stream_icon: `https://img.example/${m.stream_id}.png` })), 'movie');
+      const live = FakeObserver.all.filter((o) => !o.disconnected);
+      expect(live).toHaveLength(1);
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('#content-grid img')];
+      expect(imgs.every((i) => live[0]!.observed.has(i) && !i.getAttribute('src'))).toBe(true);
+      live[0]!.cb([{ target: imgs[0]!, isIntersecting: true } as unknown as IntersectionObserverEntry], live[0] as unknown as IntersectionObserver);
+      expect(imgs[0]!.getAttribute('src')).toBe('https://img.example/1.png');
+      expect(imgs[1]!.getAttribute('src')).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -125,6 +125,8 @@ export function renderGridSlice(items: readonly CatalogItem[], type: string, app
   const grid = gridEl();
   if (!grid) return;
   const kind = type === 'movie' || type === 'series' || type === 'live' ? type : null;
+  // Before the cards are built: their pictures register with the new observer.
+  if (!append) resetLazyImages();
   const cards: HTMLElement[] = [];
   if (kind) {
     items.forEach((item, i) => {
@@ -136,7 +138,6 @@ export function renderGridSlice(items: readonly CatalogItem[], type: string, app
     grid.append(...cards);
     return;
   }
-  resetLazyImages();
   setGridLayout(grid, gridKind(type) === 'live');
   GRID_PAGING.shownKind = kind;
   grid.replaceChildren(...cards);

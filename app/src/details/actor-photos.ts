@@ -82,7 +82,8 @@ async function fromEncyclopedia(name: string): Promise<string | null> {
   for (const url of encyclopediaLookups(name)) {
     try {
       const reply = await requestJson(url, {}, LOOKUP_TIMEOUT_MS);
-      if (!reply.ok || reply.body === undefined) throw new Error(`HTTP ${reply.status}`);
+      if (!reply.ok) throw new Error(`HTTP ${reply.status}`);
+      if (reply.body === undefined) throw new Error('resposta não é JSON');
       const found = thumbnailOf(reply.body);
       if (found) return found;
     } catch (err) {

@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import type { World } from './helpers/world';
 
 const grid = {
-  entry: (id: string) => `#category-list button.category-item[data-cat-id="${id}"]`,
-  entries: '#category-list button.category-item',
+  entry: (id: string) => `#category-list .category-item[data-cat-id="${id}"]`,
+  entries: '#category-list .category-item',
   cards: '#content-grid .grid-card',
   movie: (id: number | string) => `#content-grid .grid-card[data-stream-id="${id}"]`,
   series: (id: number | string) => `#content-grid .grid-card[data-series-id="${id}"]`,
@@ -101,6 +101,12 @@ test.describe('movie grid', () => {
     await expect(app.locator(`${grid.entries}:visible`)).toHaveText(['Todas as Categorias', 'Netflix Filmes']);
     await app.fill(grid.filter, '');
     await expect(app.locator(`${grid.entries}:visible`)).toHaveCount(13);
+
+    // a focused entry answers no key
+    await app.focus(grid.entry(world.provider.ids.movies.netflixCategory));
+    await app.keyboard.press('Enter');
+    await expect(app.locator(grid.entry(world.provider.ids.movies.firstCategory))).toHaveClass(/active/);
+    await expect(app.locator(grid.entry(world.provider.ids.movies.netflixCategory))).not.toHaveClass(/active/);
   });
 
   test('the adult category shows the lock panel and asks for the PIN at once; leaving it locks it again', async ({ app, world }) => {
@@ -204,5 +210,39 @@ test.describe('series grid', () => {
     await panel.getByRole('button', { name: '🔄 Tentar Novamente' }).click();
     await expect(app.locator(grid.entry(world.provider.ids.series.updatedCategory))).toHaveClass(/active/);
     await expect(app.locator(grid.cards).first()).toBeVisible();
+  });
+});
+
+test.describe('a large catalogue', () => {
+  test.use({ worldOptions: { scale: 125 } });
+
+  test('the tab opens one category; "Todas as Categorias" with 50,000 movies shows its first 100 at once', async ({ app, world }) => {
+    const acc = world.provider.credentials.central;
+    await submitLogin(app, acc.login, acc.senha);
+    await expectSignedIn(app);
+    const asked: string[] = [];
+    app.on('request', (r) => {
+      const u = new URL(r.url());
+      if (xtreamAction(u, 'get_vod_streams')) asked.push(u.searchParams.get('category_id') ?? 'all');
+    });
+    await app.click(sel.tab('movie'));
+    await expect(app.locator(grid.cards)).toHaveCount(100);
+    expect(asked).toEqual([world.provider.ids.movies.firstCategory]);
+
+    const started = Date.now();
+    await app.click(grid.entry('all'));
+    await expect(app.locator(grid.panel('loading'))).toBeVisible();
+    await expect(app.locator(grid.cards)).toHaveCount(100, { timeout: 30_000 });
+    test.info().annotations.push({ type: '50,000 movies on screen (ms)', description: String(Date.now() - started) });
+    const blocked = await app.evaluate(async () => {
+      // how long the page stays busy drawing the next page of the big list
+      const area = document.getElementById('content-area')!;
+      const t0 = performance.now();
+      area.scrollTop = area.scrollHeight;
+      area.dispatchEvent(new Event('scroll'));
+      return performance.now() - t0;
+    });
+    await expect(app.locator(grid.cards)).toHaveCount(200);
+    test.info().annotations.push({ type: 'next page of 50,000 (ms)', description: blocked.toFixed(1) });
   });
 });

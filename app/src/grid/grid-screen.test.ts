@@ -25,7 +25,7 @@ const movies = (n: number, cat = '1', from = 1) =>
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const cards = () => [...document.querySelectorAll<HTMLElement>('#content-grid .grid-card')];
-const entries = () => [...document.querySelectorAll<HTMLElement>('#category-list button.category-item')];
+const entries = () => [...document.querySelectorAll<HTMLElement>('#category-list .category-item')];
 const entry = (id: string) => entries().find((e) => e.dataset.catId === id)!;
 const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve(); };
 const playStream = vi.fn();

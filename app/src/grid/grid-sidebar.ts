@@ -20,12 +20,13 @@ import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridP
 
 const log = createLogger('grid');
 
+// Entries take the focus but answer no key: only a click chooses a category.
 function entry(catId: string, label: string, tooltip: string, isAll: boolean): HTMLElement {
-  const btn = h('button', {
+  const btn = h('div', {
     class: `category-item${STATE.activeCategoryId === catId ? ' active' : ''}`,
     text: label,
     title: tooltip,
-    attrs: { type: 'button' },
+    attrs: { tabindex: 0 },
     dataset: { catId },
   });
   btn.addEventListener('click', () => { void selectCategory(catId, btn); });

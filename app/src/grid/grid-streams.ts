@@ -27,7 +27,7 @@ const log = createLogger('grid');
 function markActive(catId: string, element?: Element | null): void {
   const list = categoryListEl();
   if (!list) return;
-  const buttons = Array.from(list.querySelectorAll<HTMLElement>('button.category-item'));
+  const buttons = Array.from(list.querySelectorAll<HTMLElement>('.category-item[data-cat-id]'));
   const target = element && list.contains(element) ? element : buttons.find((b) => b.dataset.catId === catId) ?? null;
   for (const btn of buttons) btn.classList.toggle('active', btn === target);
 }

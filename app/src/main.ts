@@ -11,6 +11,7 @@ import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
 import './parental/index';
+import './trailer/index';
 import './home/index';
 import './provider/index';
 import './details/index';

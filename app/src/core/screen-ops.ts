@@ -61,7 +61,17 @@ export interface ScreenOps {
   limparBuscaProvider(): void;
   focarBuscaProvider(): void;
   closeDetailsScreens(): void;
+  /** Trailer of the movie on the details screen (`currentMovieDetails`). */
+  abrirTrailerFilme(): void;
+  /** Trailer of the series on the details screen (`currentSeriesDetails`). */
+  abrirTrailerSerie(): void;
+  /** The same two by origin screen. */
+  abrirTrailerModal(origin: 'movie' | 'series'): void;
+  /** Finds the trailer of a title (trailer field: a video id or address, or empty) and opens the dialog. */
+  exibirModalTrailer(title: string, year?: string, trailerField?: string): void | Promise<void>;
+  /** Closes the trailer dialog and stops its video; safe when it is not open. */
   fecharTrailerModal(): void;
+  isTrailerModalOpen(): boolean;
   openSettingsModal(): void;
   closeSettingsModal(): void;
   toggleFloatingSearch(): void;
@@ -97,6 +107,19 @@ export interface ScreenOps {
   filtrarProviderBusca(query: string): void;
   // window chrome
   isMiniPlayerMode(): boolean;
+  /** Redraws the mini-player overlay's icons, title and progress. */
+  syncMiniPlayerHud(forcePaused?: boolean): void;
+  /** The full player as the window chrome drives it, once it exists. */
+  chromePlayer(): ChromePlayer | null;
+}
+
+/** What the window chrome (title bar, mini-player overlay) uses of the full player. */
+export interface ChromePlayer {
+  readonly video: HTMLVideoElement;
+  readonly currentStream: { readonly type?: string; readonly name?: string } | null;
+  seekRelative(delta: number): void;
+  updateVolumeUi(): void;
+  hideUnmutePrompt(): void;
 }
 
 /**
@@ -110,7 +133,16 @@ export interface NextSeriesEpisode {
   playlist?: ReadonlyArray<Record<string, unknown>>;
 }
 
-export const screenOps: Partial<ScreenOps> = {};
+// One registry for the whole page: the window controls are a script of their own, bundled
+// apart from the main unit, and both must see the same operations.
+const REGISTRY_KEY = '__korvoScreenOps';
+
+function pageRegistry(): Partial<ScreenOps> {
+  const holder = globalThis as unknown as Record<string, Partial<ScreenOps> | undefined>;
+  return (holder[REGISTRY_KEY] ??= {});
+}
+
+export const screenOps: Partial<ScreenOps> = pageRegistry();
 
 export function provideScreenOps(ops: Partial<ScreenOps>): void {
   Object.assign(screenOps, ops);

@@ -84,6 +84,7 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
     closePlayer: () => player.close(),
     requestClosePlayer: () => player.requestClose(),
     isPlayerActive: () => player.isActive,
+    chromePlayer: () => player,
     isExitConfirmOpen: () => player.isExitConfirmOpen,
     confirmExitPlayback: () => player.confirmExitPlayback(),
     hidePlayerExitConfirm: () => player.hideExitConfirmation(),

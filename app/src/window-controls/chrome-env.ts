@@ -1,0 +1,55 @@
+/** What the window chrome needs from the page, passed in so it can be built against a fresh document in tests. */
+import type { DesktopAPI } from '../../shared/bridge-contract';
+import type { ScreenOps } from '../core/screen-ops';
+import { CHROME_FLAGS, type ChromeFlag, type ChromeState } from './chrome-rules';
+
+export interface ChromeEnv {
+  doc: Document;
+  win: Window;
+  api: DesktopAPI;
+  ops: Partial<ScreenOps>;
+  /** Stores a setting; failures are the caller's to ignore. */
+  storeSetting(key: string, value: string): void;
+}
+
+/** The chrome flags live on <body>, where every area's stylesheet can follow them. */
+export function hasFlag(env: ChromeEnv, flag: ChromeFlag): boolean {
+  return env.doc.body.classList.contains(flag);
+}
+
+export function setFlag(env: ChromeEnv, flag: ChromeFlag, on: boolean): void {
+  env.doc.body.classList.toggle(flag, on);
+}
+
+export function chromeState(env: ChromeEnv): ChromeState {
+  return {
+    maximized: hasFlag(env, CHROME_FLAGS.maximized),
+    fullscreen: hasFlag(env, CHROME_FLAGS.fullscreen),
+    playerOpen: hasFlag(env, CHROME_FLAGS.playerOpen),
+    mini: hasFlag(env, CHROME_FLAGS.mini),
+  };
+}
+
+export function playerModal(env: ChromeEnv): HTMLElement | null {
+  return env.doc.getElementById('player-modal');
+}
+
+/** The player screen is active while its container carries "active". */
+export function isPlayerScreenActive(env: ChromeEnv): boolean {
+  return !!playerModal(env)?.classList.contains('active');
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A small stroked icon from path data (fixed markup of our own, never data). */
+export function svgIcon(doc: Document, paths: ReadonlyArray<Record<string, string>>, tag = 'path'): SVGSVGElement {
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const attrs of paths) {
+    const el = doc.createElementNS(SVG_NS, attrs.tag ?? tag);
+    for (const [k, v] of Object.entries(attrs)) if (k !== 'tag') el.setAttribute(k, v);
+    svg.append(el);
+  }
+  return svg;
+}

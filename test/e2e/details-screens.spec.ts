@@ -166,8 +166,14 @@ test.describe('series details', () => {
     await next.getByRole('button', { name: 'Assistir Agora' }).click();
     await expect(app.locator('.kp-title')).toHaveText(/S02E01/);
     await expectPlayingPast(app, 0.5);
+    // What the player saved meanwhile is shown as soon as it closes.
+    await app.evaluate(() => localStorage.setItem('diriviv_series_last_1', JSON.stringify({
+      seriesId: 1, seasonNum: 2, episodeNum: 1, episodeId: '5010201', episodeTitle: 'Visto', ext: 'mp4', time: 20, duration: 40, updatedAt: 1,
+    })));
     await leavePlayer(app);
     await expect(screen).toBeVisible();
+    await expect(screen.locator('.details-play-label')).toHaveText('Continuar Assistindo (T2:E1)');
+    await expect(screen.locator('.series-resume-episode')).toHaveText('Temporada 2 • Ep. 1: Visto');
   });
 
   test('the last-watched episode is offered with its season, banner and marks', async ({ app, world }) => {
@@ -215,5 +221,30 @@ test.describe('series details', () => {
     const count = await rows.count();
     await expect(rows.locator('.episode-num')).toHaveText(Array.from({ length: count }, (_, i) => `EP ${i + 1}`));
     await expect(rows.first().locator('.episode-title')).not.toHaveText('');
+  });
+});
+
+test.describe('from the grid and back', () => {
+  test('a poster opens its details; closing finds the poster again, highlighted and focused', async ({ app, world }) => {
+    await signInWith(app, world, []);
+    await app.click(sel.tab('series'));
+    const card = app.locator(`${sel.contentGrid} .grid-card[data-series-id="1"]`);
+    await card.click();
+    await expect(app.locator(SERIES)).toBeVisible();
+    await expect(app.locator('#category-sidebar')).toBeHidden();
+    await expect(app.locator(`${SERIES} .season-tab`)).toHaveText(['Temporada 1', 'Temporada 2', 'Temporada 10']);
+    await app.locator('#series-details-back-btn').click();
+    await expect(app.locator(SERIES)).toBeHidden();
+    await expect(app.locator('#category-sidebar')).toBeVisible();
+    await expect(card).toHaveClass(/details-return-highlight/);
+    await expect(card).toBeFocused();
+
+    await app.click(sel.tab('movie'));
+    const movie = app.locator(`${sel.contentGrid} .grid-card[data-stream-id="20001"]`);
+    await movie.click();
+    await expect(app.locator(MOVIE)).toBeVisible();
+    // A tab switch closes the screen.
+    await app.click(sel.tab('home'));
+    await expect(app.locator(MOVIE)).toBeHidden();
   });
 });

@@ -31,6 +31,7 @@ test.describe('home screen', () => {
     // Logos load from the built image folders (those in view; the rest load lazily).
     await expect.poll(() => app.locator('.streaming-logo').evaluateAll((imgs) => imgs.slice(0, 4).every((i) => (i as HTMLImageElement).naturalWidth > 0)))
       .toBe(true);
+    await app.mouse.move(640, 200);
     await app.waitForTimeout(1200); // let the entrance animation settle before the picture
     await app.screenshot({ path: testInfo.outputPath('home-1280x768.png') });
   });
@@ -52,15 +53,16 @@ test.describe('home screen', () => {
   });
 
   test('a movie card opens the movie details and a series card the series details', async ({ app }) => {
-    const hasDetails = await app.evaluate(() => Boolean(document.querySelector('#movie-details-screen')));
-    expect(hasDetails).toBe(true);
     await app.locator(movieCards).first().click();
-    const movieScreen = app.locator('#movie-details-screen');
-    // The details screens belong to their own area; only assert once they are installed.
-    if (await movieScreen.isVisible()) {
-      await app.keyboard.press('Escape');
-      await expect(app.locator(hero)).toBeVisible();
-    }
+    await expect(app.locator('#movie-details-screen')).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(app.locator('#movie-details-screen')).toBeHidden();
+    await expect(app.locator(hero)).toBeVisible();
+    await app.locator(seriesCards).first().focus();
+    await app.keyboard.press('Enter');
+    await expect(app.locator('#series-details-screen')).toBeVisible();
+    await app.keyboard.press('Escape');
+    await expect(app.locator(movieCards)).toHaveCount(20);
   });
 
   test('leaving the tab releases the timers; coming back rebuilds from the cache', async ({ app }) => {

@@ -35,6 +35,7 @@ test.describe('provider screen', () => {
     await expect(app.locator('.provider-hero-title')).toHaveText(firstTitle);
     await expect(app.locator('.provider-hero-badges .provider-badge').first()).toHaveText('Filme');
     await expect(app.locator(tabs).first()).toHaveClass(/active/);
+    await app.mouse.move(640, 200);
     await app.waitForTimeout(600);
     await app.screenshot({ path: testInfo.outputPath('provider-1280x768.png') });
 

@@ -53,14 +53,22 @@ export function buildSearchList<T extends AnyRecord>(
   const keys: string[] = new Array<string>(n);
   const catIds: string[] = new Array<string>(n);
   const adult = new Uint8Array(n);
+  // Category names repeat across a whole list: each is tested once.
+  const adultCategoryName = new Map<unknown, boolean>();
   for (let i = 0; i < n; i += 1) {
     const r = records[i]!;
     const name = searchName(r, withTitle);
     keys[i] = normalizeSearchText(name);
     catIds[i] = idOf(r.category_id);
-    // The adult test reads `name`, else `title`, for every kind.
-    const adultName = name || searchName(r, true);
-    adult[i] = isAdultName(adultName) || isAdultName(r.category_name) ? 1 : 0;
+    // The adult test reads `name`, else `title`, for every kind. It normalises the same way,
+    // so the key already made serves it and costs it less.
+    const adultName = name ? keys[i] : searchName(r, true);
+    let catAdult = adultCategoryName.get(r.category_name);
+    if (catAdult === undefined) {
+      catAdult = isAdultName(r.category_name);
+      adultCategoryName.set(r.category_name, catAdult);
+    }
+    adult[i] = catAdult || isAdultName(adultName) ? 1 : 0;
   }
   return { records, keys, catIds, adult };
 }

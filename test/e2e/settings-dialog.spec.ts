@@ -1,0 +1,141 @@
+import { expect, test } from './helpers/fixtures';
+import { expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { live } from './live-helpers';
+import type { Page } from '@playwright/test';
+import type { World } from './helpers/world';
+
+const st = {
+  modal: '#settings-modal',
+  tabBtn: (name: string) => `#settings-modal .settings-tab-btn:text-is("${name}")`,
+  tab: (id: string) => `#settings-tab-${id}`,
+  card: (group: string, value: string) => `#settings-modal .settings-option[data-group="${group}"][data-value="${value}"]`,
+  alert: '#settings-alert',
+  save: '#settings-save',
+  address: '#settings-server-url',
+};
+
+async function signIn(page: Page, world: World): Promise<void> {
+  const acc = world.provider.credentials.central;
+  await submitLogin(page, acc.login, acc.senha);
+  await expectSignedIn(page);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click('#settings-btn');
+  await expect(page.locator(st.modal)).toBeVisible();
+}
+
+test.describe('settings dialog', () => {
+  test('opens on the player tab with its sidebar, every tab and its texts; Escape closes it', async ({ app, world }) => {
+    await signIn(app, world);
+    await openSettings(app);
+    const modal = app.locator(st.modal);
+    await expect(modal.locator('.settings-sidebar-title')).toHaveText('Configurações');
+    await expect(modal.locator('.settings-tab-btn')).toHaveText(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS', 'APARÊNCIA']);
+    await expect(modal.locator('.settings-footer-btn')).toHaveText(['DESLOGAR', 'RETORNAR']);
+    await expect(app.locator(st.alert)).toBeHidden();
+
+    const player = app.locator(st.tab('player'));
+    await expect(player).toBeVisible();
+    await expect(player.locator('.settings-group-title')).toHaveText(['TIPO DE PLAYER', 'MODO DE CONEXÃO', 'SERVIDOR / ROTA DE CONEXÃO']);
+    await expect(app.locator(st.card('format', 'm3u8'))).toHaveClass(/selected/);
+    await expect(app.locator(st.card('format', 'm3u8'))).toContainText('▶ HLS (M3U8)');
+    await expect(app.locator(st.card('format', 'ts'))).toContainText('||| MPEGTS (TS)');
+    await expect(app.locator(st.card('mode', 'direta'))).toHaveClass(/selected/);
+    await expect(app.locator(st.card('mode', 'direta'))).toContainText('Motor Local Direto (Recomendado)');
+    await expect(app.locator(st.card('mode', 'proxy'))).toContainText('Rota Alternativa');
+    await expect(app.locator(st.address)).toHaveValue(world.provider.origin);
+    await expect(player.getByRole('button', { name: 'HTTP ⇄ HTTPS' })).toHaveAttribute('title', 'Alternar HTTP / HTTPS');
+    await expect(app.locator(st.save)).toHaveText('Salvar Configurações');
+    await app.screenshot({ path: test.info().outputPath('settings-player.png') });
+
+    await app.click(st.tabBtn('INFORMAÇÕES'));
+    const info = app.locator(st.tab('info'));
+    await expect(info.locator('.settings-info-label')).toHaveText([
+      'Servidor Ativo:', 'Usuário / Conta:', 'Validade / Vencimento:', 'Conexões Ativas:', 'Versão do Web Player:', 'Motor de Reprodução:',
+    ]);
+    await expect(app.locator('#settings-info-user')).toHaveText(world.provider.credentials.central.login);
+    await expect(info).toContainText('1 de 1 Permitida');
+    await expect(info).toContainText('Korvo TV Web v6.9 Oficial');
+    await expect(app.locator(st.tab('player'))).toBeHidden();
+
+    await app.click(st.tabBtn('DADOS'));
+    await expect(app.locator(st.tab('dados'))).toContainText('Cache de Canais e EPG');
+    await expect(app.locator(st.tab('dados')).getByRole('button')).toHaveText(['Limpar Cache e Recarregar Programação', '🔄 Resetar Histórico e Posições Salvas']);
+    await app.click(st.tabBtn('APARÊNCIA'));
+    await expect(app.locator(st.tab('aparencia')).locator('.settings-feature-title')).toHaveText([
+      'Tema Visual do Aplicativo', 'Mini Player na Grade de TV Ao Vivo', 'Transição Automática do Hero Banner',
+    ]);
+    await app.screenshot({ path: test.info().outputPath('settings-appearance.png') });
+
+    await app.keyboard.press('Escape');
+    await expect(app.locator(st.modal)).toBeHidden();
+    await openSettings(app);
+    await expect(app.locator(st.tab('player'))).toBeVisible();
+    await app.click('#settings-close');
+    await expect(app.locator(st.modal)).toBeHidden();
+  });
+
+  test('"ts" saved persists, reaches the central service and plays the next live channel through the transport stream', async ({ app, world }) => {
+    await signIn(app, world);
+    await openSettings(app);
+    await app.click(st.card('format', 'ts'));
+    await expect(app.locator(st.card('format', 'ts'))).toHaveClass(/selected/);
+    await expect(app.locator(st.card('format', 'm3u8'))).not.toHaveClass(/selected/);
+    await app.click(st.save);
+    await expect(app.locator(st.alert)).toHaveText('Configurações salvas localmente com sucesso!');
+    await expect(app.locator(st.modal)).toBeHidden();
+    expect((await settingsStore(app)).diriviv_stream_format).toBe('ts');
+    await expect.poll(() => world.provider.centralLog.filter((e) => e.acao === 'salvar_config').map((e) => e.fields)).toEqual([
+      { formato_stream: 'ts', modo_conexao: 'direta', server_url: world.provider.origin },
+    ]);
+
+    const streams: string[] = [];
+    app.on('request', (r) => { if (r.url().includes('/stream?')) streams.push(r.url()); });
+    await app.click(sel.tab('live'));
+    await expect(app.locator(live.screen)).toBeVisible();
+    await expect.poll(() => streams.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(new URL(streams[0]!).searchParams.get('ext')).toBe('ts');
+    await expect.poll(() => app.locator(live.video).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(1);
+
+    await openSettings(app);
+    await expect(app.locator(st.card('format', 'ts'))).toHaveClass(/selected/);
+  });
+
+  test('the adult tab refuses toggles until the password is validated, then an unlocked kind opens the adult group without a PIN', async ({ app, world }) => {
+    await signIn(app, world);
+    await openSettings(app);
+    await app.click(st.tabBtn('ADULTO'));
+    const tab = app.locator(st.tab('adulto'));
+    await expect(tab).toContainText('Adulto (Controle dos Pais)');
+    await expect(app.locator('#parental-config-badge')).toHaveText('🔒 Totalmente Bloqueado');
+
+    await app.locator('#parental-toggle-live + .parental-toggle-switch').click();
+    await expect(app.locator('#parental-config-msg')).toHaveText('❌ PIN ou senha incorreta.');
+    await expect(app.locator('#parental-toggle-live')).not.toBeChecked();
+    await expect(app.locator('#parental-config-pin')).toBeFocused();
+
+    await app.fill('#parental-config-pin', world.provider.credentials.central.senha);
+    await app.click('#parental-config-validate');
+    await expect(app.locator('#parental-config-msg')).toHaveText('✓ PIN validado com sucesso! Você pode alterar as opções abaixo.');
+    await app.locator('#parental-toggle-live + .parental-toggle-switch').click();
+    await expect(app.locator('#parental-toggle-live')).toBeChecked();
+    await expect(app.locator('#parental-config-badge')).toHaveText('🔓 Parcialmente Liberado');
+    expect((await settingsStore(app)).diriviv_adult_unlock_live).toBe('1');
+    await app.screenshot({ path: test.info().outputPath('settings-adult.png') });
+    await app.click(st.tabBtn('PLAYER'));
+    await app.click(st.save);
+    await expect(app.locator(st.modal)).toBeHidden();
+
+    // The PINs are the shell's: no PIN is ever part of the page.
+    const html = await app.content();
+    for (const pin of world.config.parentalPins) expect(html).not.toContain(pin);
+
+    await app.click(sel.tab('live'));
+    const adultGroup = live.group('Adultos +18 [XXX]');
+    await expect(app.locator(adultGroup)).toContainText('🔓 ');
+    await app.click(adultGroup);
+    await expect(app.locator(live.card(world.provider.ids.live.adultChannel))).toBeVisible();
+    await expect(app.locator(live.modal)).toBeHidden();
+  });
+});

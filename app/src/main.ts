@@ -12,10 +12,12 @@ import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
 import './parental/index';
 import './trailer/index';
+import './details/index';
+import './search/index';
+import './settings/index';
+import './grid/index';
 import './home/index';
 import './provider/index';
-import './details/index';
-import './grid/index';
 import { createLogger } from '../shared/logger';
 
 const log = createLogger('main');

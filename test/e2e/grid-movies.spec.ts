@@ -91,6 +91,14 @@ test.describe('movie grid', () => {
     await app.click(grid.entry(ids.releaseCategory));
     await expect(app.locator(grid.cards)).toHaveCount(40);
     expect(asked).toBe(1);
+
+    // coming back to the tab starts again at its first ordinary category
+    await app.click(sel.tab('series'));
+    await expect(app.locator(grid.cards).first()).toBeVisible();
+    await app.click(sel.tab('movie'));
+    await expect(app.locator(grid.entry(ids.firstCategory))).toHaveClass(/active/);
+    await expect(app.locator(grid.movie(ids.firstMovie))).toBeVisible();
+    expect(asked).toBe(1);
   });
 
   test('the filter field hides the categories that do not match; "Todas as Categorias" stays', async ({ app, world }) => {
@@ -124,6 +132,7 @@ test.describe('movie grid', () => {
     await expect(app.locator(grid.movie(ids.adultMovie))).toHaveCount(0);
 
     await app.keyboard.press('Escape');
+    await app.screenshot({ path: test.info().outputPath('locked-category.png') });
     await expect(app.locator(grid.modal)).toBeHidden();
     await expect(panel).toBeVisible();
     await panel.getByRole('button', { name: '🔑 Digitar Senha para Visualizar' }).click();
@@ -206,6 +215,7 @@ test.describe('series grid', () => {
     await expect(app.locator(sel.categoryList).getByRole('button', { name: '⚙️ Configurações' })).toBeVisible();
     const panel = app.locator(grid.panel('categories-failed'));
     await expect(panel).toContainText('Falha ao carregar conteúdo do servidor');
+    await app.screenshot({ path: test.info().outputPath('categories-failed.png') });
     fail = false;
     await panel.getByRole('button', { name: '🔄 Tentar Novamente' }).click();
     await expect(app.locator(grid.entry(world.provider.ids.series.updatedCategory))).toHaveClass(/active/);

@@ -87,6 +87,15 @@ describe('categories', () => {
     expect(parental.solicitarSenhaGrupoAdulto).toHaveBeenCalledTimes(2);
   });
 
+  it('with movies unlocked as a whole, adult categories show "🔓 " and open without the PIN', async () => {
+    STATE.adultUnlockMovies = true;
+    fetchXtream.mockResolvedValueOnce([{ category_id: 12, category_name: 'XXX' }]).mockResolvedValueOnce(movies(2, '12'));
+    await loadCategories('movie');
+    expect(entry('12').textContent).toBe('🔓 XXX');
+    expect(parental.solicitarSenhaGrupoAdulto).not.toHaveBeenCalled();
+    expect(cards()).toHaveLength(2);
+  });
+
   it('a reply that is not a list loads the whole kind', async () => {
     fetchXtream.mockResolvedValueOnce({ user_info: { auth: 0 } }).mockResolvedValueOnce(movies(2));
     await loadCategories('series');

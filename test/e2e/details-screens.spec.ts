@@ -119,6 +119,20 @@ test.describe('movie details', () => {
     await expect(app.locator(sel.contentGrid)).toBeVisible();
   });
 
+  test('the trailer opens over the details, and its play-now starts the movie', async ({ app, world }) => {
+    await signInWith(app, world, [movieFavorite(world, 20001)]);
+    await openFavorite(app, 'movie', 20001);
+    await app.locator('#movie-details-trailer-btn').click();
+    const trailer = app.locator('#trailer-modal');
+    await expect(trailer).toBeVisible();
+    await expect(trailer.locator('.trailer-play-now')).toHaveText('Assistir Filme Agora');
+    await trailer.locator('.trailer-play-now').click();
+    await expect(trailer).toBeHidden();
+    await expectPlayingPast(app, 0.5);
+    await leavePlayer(app);
+    await expect(app.locator(MOVIE)).toBeVisible();
+  });
+
   test('a protected movie asks for the PIN first', async ({ app, world }) => {
     await signInWith(app, world, [movieFavorite(world, 20371)]);
     await openFavorite(app, 'movie', 20371);

@@ -2,8 +2,6 @@
  * Which details screen is open, and the identity of each opening. Answers that arrive for an
  * opening that is no longer on screen (another title opened, or the screen closed) are dropped.
  */
-import { screenOps, type ScreenOps } from '../core/screen-ops';
-
 type Kind = 'movie' | 'series';
 
 const openings: Record<Kind, number> = { movie: 0, series: 0 };
@@ -31,15 +29,4 @@ export function isSeriesScreenOpen(): boolean { return open.series; }
 
 export function openingIsCurrent(kind: Kind, opening: number): boolean {
   return open[kind] && openings[kind] === opening;
-}
-
-/** The trailer dialog's entry points, when that dialog is installed. */
-export interface TrailerEntryOps {
-  abrirTrailerFilme?: () => void;
-  abrirTrailerSerie?: () => void;
-  abrirTrailerModal?: (origin: Kind) => void;
-}
-
-export function trailerOps(): TrailerEntryOps {
-  return screenOps as Partial<ScreenOps> & TrailerEntryOps;
 }

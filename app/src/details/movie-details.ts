@@ -18,7 +18,7 @@ import {
   relevanceText,
 } from './details-rules';
 import { buildDetailsView, setBadges, setHeart, setPicture, showCast, type DetailsRefs } from './details-view';
-import { closeMovieScreen, isMovieScreenOpen, markMovieScreenOpen, openingIsCurrent, trailerOps } from './details-session';
+import { closeMovieScreen, isMovieScreenOpen, markMovieScreenOpen, openingIsCurrent } from './details-session';
 import { highlightPosterCard } from './poster-return';
 import { movieSavedTime } from './watch-records';
 
@@ -36,9 +36,8 @@ function view(): DetailsRefs | null {
     back: fecharMovieDetailsScreen,
     play: assistirFilmeDetalhes,
     trailer: () => {
-      const t = trailerOps();
-      if (t.abrirTrailerFilme) t.abrirTrailerFilme();
-      else t.abrirTrailerModal?.('movie');
+      if (screenOps.abrirTrailerFilme) screenOps.abrirTrailerFilme();
+      else screenOps.abrirTrailerModal?.('movie');
     },
     favorite: toggleFavFilmeDetalhes,
   });

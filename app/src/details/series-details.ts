@@ -17,7 +17,7 @@ import {
   cleanDetailsTitle, orderedSeasonKeys, relevanceText, seasonList, seasonMap, seriesBackdrop, seriesRelevance, seriesWatchLabel,
   seriesYear,
 } from './details-rules';
-import { closeMovieScreen, closeSeriesScreen, isSeriesScreenOpen, markSeriesScreenOpen, openingIsCurrent, trailerOps } from './details-session';
+import { closeMovieScreen, closeSeriesScreen, isSeriesScreenOpen, markSeriesScreenOpen, openingIsCurrent } from './details-session';
 import { buildDetailsView, setBadges, setHeart, setPicture, showCast, type DetailsRefs } from './details-view';
 import { highlightPosterCard } from './poster-return';
 import {
@@ -47,9 +47,8 @@ function view(): SeriesRefs | null {
     back: fecharSeriesDetailsScreen,
     play: assistirSeriePrincipal,
     trailer: () => {
-      const t = trailerOps();
-      if (t.abrirTrailerSerie) t.abrirTrailerSerie();
-      else t.abrirTrailerModal?.('series');
+      if (screenOps.abrirTrailerSerie) screenOps.abrirTrailerSerie();
+      else screenOps.abrirTrailerModal?.('series');
     },
     favorite: toggleFavSerieScreen,
   });

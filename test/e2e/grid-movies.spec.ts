@@ -44,6 +44,7 @@ test.describe('movie grid', () => {
       const u = new URL(r.url());
       if (xtreamAction(u, 'get_vod_streams')) requested.push(u.searchParams.get('category_id') ?? 'all');
     });
+    await app.evaluate((id) => localStorage.setItem(`diriviv_playback_movie_${id}`, JSON.stringify({ time: 1800, duration: 7200, updatedAt: 1 })), ids.firstMovie);
     await app.click(sel.tab('movie'));
 
     const entries = app.locator(grid.entries);
@@ -59,6 +60,8 @@ test.describe('movie grid', () => {
     await expect(first.locator('.poster-kind')).toHaveText(/^\d{4}$/);
     await expect(app.locator(grid.cards)).toHaveCount(40);
     expect(requested).toEqual([ids.firstCategory]);
+    await expect(first.locator('.grid-progress-fill')).toHaveAttribute('style', /width: 25%/);
+    await expect(app.locator(`${grid.movie(ids.qualityTagsTitle)} .grid-progress`)).toHaveCount(0);
 
     // let the first row of posters arrive before looking at the screen
     await expect.poll(() => app.locator(`${grid.cards} img`).evaluateAll((imgs) =>

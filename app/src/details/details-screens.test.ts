@@ -77,6 +77,29 @@ describe('movie details', () => {
   });
 });
 
+describe('closing', () => {
+  it('leads back to the poster only when the screen was open', async () => {
+    const card = document.createElement('div');
+    card.dataset.streamId = '3';
+    card.tabIndex = 0;
+    const grid = document.createElement('div');
+    grid.id = 'content-grid';
+    grid.append(card);
+    q('#content-area').append(grid);
+    openMovieDetails({ stream_id: 3, name: 'Três' });
+    fecharMovieDetailsScreen();
+    await new Promise((r) => setTimeout(r, 80));
+    expect(card.classList.contains('details-return-highlight')).toBe(true);
+    expect(document.activeElement).toBe(card);
+    card.classList.remove('details-return-highlight');
+    card.blur();
+    fecharMovieDetailsScreen(); // as every tab switch does
+    await new Promise((r) => setTimeout(r, 80));
+    expect(card.classList.contains('details-return-highlight')).toBe(false);
+    expect(document.activeElement).not.toBe(card);
+  });
+});
+
 describe('series details', () => {
   it('orders the seasons, opens on the first and numbers episodes by position when they have no number', async () => {
     openSeriesDetails('9', 'Série [HD] (2020)');

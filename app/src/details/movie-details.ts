@@ -161,11 +161,13 @@ export function openMovieDetails(movie: Record<string, unknown>): void {
 }
 
 export function fecharMovieDetailsScreen(): void {
+  const wasOpen = isMovieScreenOpen();
   closeMovieScreen();
   hideAppScreen(SCREEN_ID);
   screenOps.pararTodasReproducoes?.();
+  // The tab switch closes both screens every time; only a screen that was open leads back to its poster.
   const target = STATE.lastViewedMovie ?? STATE.currentMovieDetails;
-  if (!target) return;
+  if (!wasOpen || !target) return;
   const id = movieId(target);
   setTimeout(() => highlightPosterCard(id), RETURN_DELAY_MS);
 }

@@ -176,11 +176,12 @@ export function openSeriesDetails(seriesOrId: string | number | Record<string, u
 }
 
 export function fecharSeriesDetailsScreen(): void {
+  const wasOpen = isSeriesScreenOpen();
   closeSeriesScreen();
   hideAppScreen(SCREEN_ID);
   screenOps.pararTodasReproducoes?.();
   const id = currentSeriesId();
-  if (id) setTimeout(() => highlightPosterCard(id), RETURN_DELAY_MS);
+  if (wasOpen && id) setTimeout(() => highlightPosterCard(id), RETURN_DELAY_MS);
 }
 
 export function toggleFavSerieScreen(): void {

@@ -49,7 +49,20 @@ test.describe('global search', () => {
     await app.click('#global-search-results .gs-pill[data-filter="series"]');
     await expect(app.locator('#global-search-results .gs-section')).toHaveCount(1);
     await expect(app.locator('#global-search-results .gs-pill.active')).toHaveAttribute('data-filter', 'series');
+    await app.click(gs.card('series', 1));
+    await expect(app.locator('#series-details-screen')).toBeVisible();
+    await expect(app.locator('#series-details-screen')).toContainText('Cidade dos Ventos');
+    await app.keyboard.press('Escape');
+    await expect(app.locator('#series-details-screen')).toBeHidden();
+    await expect(app.locator(gs.results)).toBeVisible();
     await app.click('#global-search-results .gs-pill[data-filter="all"]');
+    const firstMovie = app.locator(`${gs.section('movies')} .gs-card`).first();
+    const movieTitle = (await firstMovie.locator('.gs-card-title').textContent())!;
+    await firstMovie.click();
+    await expect(app.locator('#movie-details-screen')).toBeVisible();
+    await expect(app.locator('#movie-details-screen')).toContainText(movieTitle.replace(/\s*\(\d{4}\)$/, ''));
+    await app.keyboard.press('Escape');
+    await expect(app.locator(gs.results)).toBeVisible();
 
     // Accents and case are ignored on both sides; adult channels never show, even for their own name.
     await app.fill(gs.input, 'AÇÃO');
@@ -88,5 +101,33 @@ test.describe('global search', () => {
     await expect(app.locator(gs.bar)).toBeHidden();
     await expect(app.locator(gs.results)).toBeHidden();
     await expect(app.locator(sel.tab('home'))).toHaveClass(/active/);
+  });
+});
+
+test.describe('global search on a large catalogue', () => {
+  test.use({ worldOptions: { scale: 125 } });
+
+  test('50,000 movies are indexed once; one kind\'s long list is drawn in slices as it scrolls', async ({ app, world }) => {
+    await signIn(app, world);
+    const lists: string[] = [];
+    app.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (r.url().includes('/xtream?') && action && ['get_live_streams', 'get_vod_streams', 'get_series'].includes(action)) lists.push(action);
+    });
+    await typeSearch(app, 'o');
+    await expect(app.locator(gs.count)).toHaveText(/^\d+ resultados$/, { timeout: 30_000 });
+    const total = Number((await app.locator(gs.count).textContent())!.split(' ')[0]);
+    expect(total).toBeGreaterThan(20_000);
+    await expect(app.locator(`${gs.section('movies')} .gs-card`)).toHaveCount(12);
+
+    await app.click('#global-search-results .gs-pill[data-filter="movies"]');
+    const cards = app.locator(`${gs.section('movies')} .gs-card`);
+    await expect(cards).toHaveCount(60);
+    await app.locator('#global-search-results .gs-sentinel').scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count()).toBeGreaterThan(60);
+
+    await app.fill(gs.input, 'cidade');
+    await expect(app.locator(gs.title)).toHaveText('Resultados para "cidade"');
+    expect(lists.sort()).toEqual(['get_live_streams', 'get_series', 'get_vod_streams']);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from './helpers/fixtures';
-import { expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { expectLoginDialog, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
 import { live } from './live-helpers';
 import type { Page } from '@playwright/test';
 import type { World } from './helpers/world';
@@ -72,6 +72,11 @@ test.describe('settings dialog', () => {
     await expect(app.locator(st.modal)).toBeHidden();
     await openSettings(app);
     await expect(app.locator(st.tab('player'))).toBeVisible();
+    const asked: string[] = [];
+    app.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+    await app.click('#settings-logout');
+    await expect.poll(() => asked).toEqual(['Deseja realmente sair do aplicativo?']);
+    await expect(app.locator(sel.userName)).not.toHaveText('Carregando...');
     await app.click('#settings-close');
     await expect(app.locator(st.modal)).toBeHidden();
   });
@@ -137,5 +142,40 @@ test.describe('settings dialog', () => {
     await app.click(adultGroup);
     await expect(app.locator(live.card(world.provider.ids.live.adultChannel))).toBeVisible();
     await expect(app.locator(live.modal)).toBeHidden();
+  });
+
+  test('the data tab resets the playback history, and clears the stored data keeping favorites and format before starting over', async ({ app, world }) => {
+    await signIn(app, world);
+    await app.evaluate(() => {
+      localStorage.setItem('diriviv_playback_movie_20001', JSON.stringify({ time: 60, duration: 600, updatedAt: 1 }));
+      localStorage.setItem('diriviv_series_last_1', JSON.stringify({ seriesId: 1 }));
+      localStorage.setItem('diriviv_favs', JSON.stringify([{ stream_id: 1001, type: 'live', name: 'TV Aurora HD' }]));
+    });
+    await openSettings(app);
+    await app.click(st.tabBtn('DADOS'));
+    await app.click('#settings-clear-history');
+    await expect(app.locator(sel.toast)).toHaveText('Histórico de reprodução e episódios limpos com sucesso!');
+    let store = await settingsStore(app);
+    expect(Object.keys(store).filter((k) => k.startsWith('diriviv_playback_') || k.startsWith('diriviv_series_last_'))).toEqual([]);
+    expect(store.diriviv_remember_user).toBe(world.provider.credentials.central.login);
+
+    await app.click(st.tabBtn('PLAYER'));
+    await app.click(st.card('format', 'ts'));
+    await app.click(st.save);
+    await expect(app.locator(st.modal)).toBeHidden();
+    await openSettings(app);
+    await app.click(st.tabBtn('DADOS'));
+    const dialogs: string[] = [];
+    app.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
+    await Promise.all([app.waitForEvent('load'), app.click('#settings-clear-cache')]);
+    expect(dialogs).toEqual(['Deseja limpar todo o cache local e recarregar o Korvo TV?']);
+    // The remembered sign-in is gone with the rest: the start that follows asks for it again.
+    await expectLoginDialog(app);
+    store = await settingsStore(app);
+    expect(store.diriviv_remember_user).toBeUndefined();
+    expect(store.diriviv_remember_pass).toBeUndefined();
+    expect(JSON.parse(store.diriviv_favs!)).toEqual([{ stream_id: 1001, type: 'live', name: 'TV Aurora HD' }]);
+    // written back as "ts", turned into HLS by the start that followed
+    expect(store.diriviv_stream_format).toBe('m3u8');
   });
 });

@@ -18,7 +18,7 @@ function setup(opts: { control?: (action: string, value?: number) => Promise<Tra
   const api = opts.control
     ? ({ isDesktop: true, trailerControl: (a: string, v?: number) => { controls.push([a, v]); return opts.control!(a, v); } } as unknown as DesktopAPI)
     : null;
-  const fetchMock = vi.fn(opts.reply ?? (() => new Promise<Response>(() => undefined)));
+  const fetchMock = vi.fn<(input: string, init?: RequestInit) => Promise<Response>>(opts.reply ?? (() => new Promise<Response>(() => undefined)));
   const opened: string[] = [];
   const dialog = new TrailerDialog({
     doc: document,

@@ -97,6 +97,12 @@ function applyInfo(r: SeriesRefs, seriesId: string, answer: SeriesInfoAnswer, op
   const episodes = seasonMap(answer.episodes);
   const details = { ...(STATE.currentSeriesDetails ?? {}), ...info, episodes } as SeriesRecord & Partial<SeriesInfoAnswer>;
   STATE.currentSeriesDetails = details;
+  if (!r.title.textContent) {
+    // Opened by id alone: the information names the series.
+    const named = cleanDetailsTitle(firstText(info, 'name', 'title'));
+    r.title.textContent = named;
+    r.topTitle.textContent = named;
+  }
   setPicture(r.backdrop, seriesBackdrop(info), 'logo.png');
   setPicture(r.poster, firstText(info, 'cover', 'stream_icon'), 'logo-icon.png');
   const genre = firstText(info, 'genre');

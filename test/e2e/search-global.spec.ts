@@ -61,8 +61,11 @@ test.describe('global search', () => {
     await firstMovie.click();
     await expect(app.locator('#movie-details-screen')).toBeVisible();
     await expect(app.locator('#movie-details-screen')).toContainText(movieTitle.replace(/\s*\(\d{4}\)$/, ''));
-    await app.keyboard.press('Escape');
+    // Typing again over the details brings the results back in their place.
+    await app.fill(gs.input, 'cidade dos');
+    await expect(app.locator('#movie-details-screen')).toBeHidden();
     await expect(app.locator(gs.results)).toBeVisible();
+    await expect(app.locator(gs.title)).toHaveText('Resultados para "cidade dos"');
 
     // Accents and case are ignored on both sides; adult channels never show, even for their own name.
     await app.fill(gs.input, 'AÇÃO');

@@ -138,6 +138,19 @@ describe('global search', () => {
     expect(switchTab).toHaveBeenCalledWith('home');
   });
 
+  it('a search over an open details screen closes it and takes the content area', async () => {
+    const details = h('section', { id: 'movie-details-screen' });
+    document.body.append(details);
+    $('#content-area')!.classList.add('hidden');
+    const closeDetailsScreens = vi.fn(() => details.classList.add('hidden'));
+    screenOps.closeDetailsScreens = closeDetailsScreens;
+    serve([channel(1, 'Ação HD')]);
+    await search('acao');
+    expect(closeDetailsScreens).toHaveBeenCalledTimes(1);
+    expect($('#content-area')!.classList.contains('hidden')).toBe(false);
+    expect($$('.gs-card-live')).toHaveLength(1);
+  });
+
   it('only the last search within the pause runs', async () => {
     const live = vi.fn(() => Promise.resolve([channel(1, 'Ação HD'), channel(2, 'Acampamento')]));
     serve([]);

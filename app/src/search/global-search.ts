@@ -40,6 +40,13 @@ export function hasPendingSearch(): boolean {
 }
 
 function showResultsView(): void {
+  // A details screen takes the content area's place; the results need it back.
+  if (isShown(IDS.movieDetails) || isShown(IDS.seriesDetails)) {
+    screenOps.closeDetailsScreens?.();
+    setShown(IDS.movieDetails, false);
+    setShown(IDS.seriesDetails, false);
+    setShown(IDS.contentArea, true);
+  }
   setShown(IDS.liveScreen, false);
   setShown(IDS.sidebar, false);
   setShown(IDS.contentGrid, false);

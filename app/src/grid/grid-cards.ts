@@ -43,7 +43,7 @@ function badges(item: Item, kind: GridKind, protectedAs: string): Array<HTMLElem
 function shell(kind: GridKind, id: string, name: string, media: Array<Node | null>, subline: string, onChoose: () => void): HTMLElement {
   const idKey = kind === 'series' ? 'seriesId' : 'streamId';
   return h('div', {
-    class: `poster-card grid-card kind-${kind}`,
+    class: `grid-card kind-${kind}`,
     attrs: { tabindex: 0, role: 'button', 'aria-label': name },
     dataset: { kind, itemId: id, [idKey]: id },
     on: { click: onChoose },

@@ -93,7 +93,7 @@ export function buildProviderView(root: HTMLElement, a: ProviderActions): Provid
     h('div', { class: 'provider-hero-poster-frame' }, [heroPoster]),
   ]);
   const tab = (key: 'all' | 'movies' | 'series') => h('button', {
-    class: 'provider-tab', attrs: { type: 'button' }, dataset: { tab: key }, on: { click: () => a.onTab(key) },
+    class: 'provider-tab', attrs: { type: 'button', role: 'tab' }, dataset: { tab: key }, on: { click: () => a.onTab(key) },
   });
   const tabs = { all: tab('all'), movies: tab('movies'), series: tab('series') };
   const searchInput = h('input', {

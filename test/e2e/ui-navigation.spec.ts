@@ -25,7 +25,9 @@ test.describe('Escape, back and the toast', () => {
     await app.locator('#global-search-input').blur();
     await app.keyboard.press('Escape');
     await expect(app.locator('#floating-search')).toBeHidden();
-    await active(app, 'favs');
+    // Closing the search ends on the home tab.
+    await active(app, 'home');
+    await app.click(sel.tab('favs'));
     await app.keyboard.press('Escape');
     await active(app, 'home');
   });
@@ -52,7 +54,9 @@ test.describe('Escape, back and the toast', () => {
     await app.click('#search-toggle-btn');
     await app.goBack();
     await expect(app.locator('#floating-search')).toBeHidden();
-    await active(app, 'movie');
+    // Closing the search ends on the home tab.
+    await active(app, 'home');
+    await app.click(sel.tab('movie'));
     await app.goBack();
     await active(app, 'home');
     await app.goBack();

@@ -50,9 +50,13 @@ export function buildMiniOverlay(env: ChromeEnv, onEnterMini: () => void): MiniO
     doc.getElementById('live-mini-title')?.textContent,
   );
 
+  // hls.js gives a live stream a finite, growing duration: the stream's kind decides too.
+  const isLiveVideo = (video: HTMLVideoElement) =>
+    video.id === LIVE_VIDEO_ID || (video === playerVideo() && player()?.currentStream?.type === 'live');
+
   const syncMiniProgress = (video: HTMLVideoElement | null) => {
     if (seeking) return;
-    if (!video || !isOnDemand(video.duration)) {
+    if (!video || isLiveVideo(video) || !isOnDemand(video.duration)) {
       view.progressRow.hidden = true;
       return;
     }
@@ -159,7 +163,7 @@ export function buildMiniOverlay(env: ChromeEnv, onEnterMini: () => void): MiniO
 
   const showSeekAt = (x: number): number | null => {
     const video = activeVideo();
-    if (!video || !Number.isFinite(video.duration) || video.duration <= 0) return null;
+    if (!video || isLiveVideo(video) || !Number.isFinite(video.duration) || video.duration <= 0) return null;
     const rect = view.progressTrack.getBoundingClientRect();
     const ratio = ratioAtX(x, rect.left, rect.width);
     const pct = (ratio * 100).toFixed(2);

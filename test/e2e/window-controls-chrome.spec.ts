@@ -1,0 +1,139 @@
+/**
+ * The frameless window's chrome in the real shell (Chromium host, headful: window states need
+ * the window manager that scripts/e2e.mjs provides): the title bar's maximise/restore and its
+ * icon, and minimising a playing video into the mini-player with its overlay.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { DEFAULT_CONFIG } from '../../app/config/defaults';
+import { setQuietLogs } from '../../app/shared/logger';
+import { type StartedShell, startShell } from '../../app/main/start-shell';
+import { type DemoProvider, startDemoProvider } from '../../tools/demo-provider';
+import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
+
+setQuietLogs(true);
+test.describe.configure({ mode: 'serial' });
+
+let provider: DemoProvider;
+let shell: StartedShell;
+let page: Page;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  provider = await startDemoProvider();
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-wc-e2e-'));
+  shell = await startShell({ host: 'chromium', headless: false, dataDir, config: { ...DEFAULT_CONFIG, ...provider.config }, openExternal: async () => undefined });
+  page = shell.page!;
+  await page.waitForLoadState('load');
+  const acc = provider.credentials.central;
+  await submitLogin(page, acc.login, acc.senha);
+  await expectSignedIn(page);
+});
+test.afterAll(async () => {
+  await shell?.close();
+  await provider?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+const bar = '#window-titlebar';
+const maxBtn = `${bar} .wc-max`;
+const overlay = '#mini-player-overlay';
+const body = () => page.locator('body');
+const liveVideo = (fn: (v: HTMLVideoElement) => unknown) => page.locator('#live-mini-video').evaluate(fn);
+
+test('the title bar maximises and restores, and its icon follows the window', async () => {
+  const testInfo = test.info();
+  await expect(page.locator(bar)).toBeVisible();
+  await expect(page.locator(`${bar} .wc-name`)).toHaveText('Korvo TV');
+  await expect(page.locator(maxBtn)).toHaveAttribute('title', 'Maximizar');
+  await expect(page.locator(maxBtn)).toHaveAttribute('data-icon', 'single');
+  // The header starts below the 30-pixel bar.
+  expect((await page.locator('#app-header').boundingBox())!.y).toBe(30);
+  await page.screenshot({ path: testInfo.outputPath('title-bar.png'), clip: { x: 0, y: 0, width: 1280, height: 110 } });
+
+  await page.click(maxBtn);
+  await expect(body()).toHaveClass(/is-maximized/);
+  await expect.poll(() => shell.window()!.isMaximized()).toBe(true);
+  await expect(page.locator(maxBtn)).toHaveAttribute('title', 'Sair do modo maximizado');
+  await expect(page.locator(maxBtn)).toHaveAttribute('data-icon', 'double');
+  await expect(page.locator(`${bar} .wc-name`)).toHaveText('Korvo TV — Passe o mouse para controlar a janela');
+  // Auto-hidden: the header takes the top, the bar comes in at the top edge.
+  await expect(page.locator(bar)).toHaveCSS('opacity', '0');
+  expect((await page.locator('#app-header').boundingBox())!.y).toBe(0);
+  await page.mouse.move(400, 2);
+  await expect(body()).toHaveClass(/is-titlebar-revealed/);
+  await expect(page.locator(bar)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: testInfo.outputPath('title-bar-revealed-maximised.png'), clip: { x: 0, y: 0, width: 1280, height: 110 } });
+  await page.mouse.move(400, 200);
+  await expect(body()).not.toHaveClass(/is-titlebar-revealed/);
+
+  await page.mouse.move(400, 2);
+  await expect(body()).toHaveClass(/is-titlebar-revealed/);
+  await page.click(maxBtn);
+  await expect(body()).not.toHaveClass(/is-maximized/);
+  await expect.poll(() => shell.window()!.isMaximized()).toBe(false);
+  await expect(page.locator(maxBtn)).toHaveAttribute('title', 'Maximizar');
+  await expect(page.locator(maxBtn)).toHaveAttribute('data-icon', 'single');
+  await expect(page.locator(bar)).toHaveCSS('opacity', '1');
+});
+
+test('minimising a playing live channel enters the mini-player; its overlay plays, pauses, steps channels and expands back', async () => {
+  const testInfo = test.info();
+  const normal = await shell.window()!.getBounds();
+  await page.click(sel.tab('live'));
+  await expect(page.locator('#live-mini-title')).toHaveText('TV Aurora HD');
+  await expect.poll(() => liveVideo((v) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.5);
+
+  await page.click(`${bar} .wc-min`);
+  await expect(body()).toHaveClass(/is-mini-player/);
+  await expect.poll(() => shell.miniPlayer.isMiniPlayer).toBe(true);
+  await expect(page.locator(overlay)).toBeVisible();
+  await expect(page.locator(bar)).toBeHidden();
+  await expect(page.locator('#app-header')).toBeHidden();
+  await expect(page.locator(`${overlay} .wc-mini-title`)).toHaveText('TV Aurora HD');
+  // A live channel has no progress row.
+  await expect(page.locator(`${overlay} .wc-mini-progress`)).toBeHidden();
+
+  await page.mouse.move(200, 120);
+  await expect(page.locator(`${overlay} .wc-mini-controls`)).toHaveCSS('opacity', '1');
+  await expect.poll(() => liveVideo((v) => v.paused)).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('mini-player-overlay.png') });
+
+  await page.click(`${overlay} .wc-mini-play`);
+  await expect.poll(() => liveVideo((v) => v.paused)).toBe(true);
+  await expect(page.locator(`${overlay} .wc-mini-play`)).toHaveAttribute('data-icon', 'play');
+  await page.click(`${overlay} .wc-mini-play`);
+  await expect.poll(() => liveVideo((v) => v.paused)).toBe(false);
+  await expect(page.locator(`${overlay} .wc-mini-play`)).toHaveAttribute('data-icon', 'pause');
+
+  await page.click(`${overlay} .wc-mini-next`);
+  await expect(page.locator('#live-mini-title')).not.toHaveText('TV Aurora HD');
+  const next = (await page.locator('#live-mini-title').textContent())!.trim();
+  await expect(page.locator(`${overlay} .wc-mini-title`)).toHaveText(next);
+  await page.click(`${overlay} .wc-mini-prev`);
+  await expect(page.locator('#live-mini-title')).toHaveText('TV Aurora HD');
+
+  // Space plays and pauses once per press.
+  await page.keyboard.press('Space');
+  await expect.poll(() => liveVideo((v) => v.paused)).toBe(true);
+  await page.keyboard.press('Space');
+  await expect.poll(() => liveVideo((v) => v.paused)).toBe(false);
+
+  await page.click(`${overlay} .wc-mini-expand`);
+  await expect(body()).not.toHaveClass(/is-mini-player/);
+  await expect.poll(() => shell.miniPlayer.isMiniPlayer).toBe(false);
+  await expect.poll(() => shell.window()!.getBounds()).toEqual(normal);
+  await expect(page.locator(overlay)).toBeHidden();
+  await expect(page.locator(bar)).toBeVisible();
+  await expect(page.locator('#live-screen')).toBeVisible();
+});
+
+test('minimising with nothing playing sends the window to the taskbar', async () => {
+  await page.click(sel.tab('home'));
+  await page.click(`${bar} .wc-min`);
+  await expect.poll(() => shell.window()!.isMinimized()).toBe(true);
+  expect(shell.miniPlayer.isMiniPlayer).toBe(false);
+  await shell.window()!.restore();
+});

@@ -130,6 +130,64 @@ test('minimising a playing live channel enters the mini-player; its overlay play
   await expect(page.locator('#live-screen')).toBeVisible();
 });
 
+test('F11 puts the window in full screen and hides the bar; F11 again brings it back', async () => {
+  await page.keyboard.press('F11');
+  await expect.poll(() => shell.window()!.isFullScreen()).toBe(true);
+  await expect(body()).toHaveClass(/is-fullscreen/);
+  await expect(page.locator(bar)).toHaveCSS('opacity', '0');
+  await page.keyboard.press('F11');
+  await expect.poll(() => shell.window()!.isFullScreen()).toBe(false);
+  await expect(body()).not.toHaveClass(/is-fullscreen/);
+  await expect(page.locator(bar)).toHaveCSS('opacity', '1');
+});
+
+test('a movie in the full player: the bar hides, the mini-player shows its progress, -10 s, volume and close', async () => {
+  const video = <T>(fn: (v: HTMLVideoElement) => T) => page.locator('#player-video').evaluate(fn);
+  await page.click(sel.tab('movie'));
+  await page.locator(`${sel.contentGrid} .grid-card[data-stream-id="20003"]`).click();
+  await page.click('#movie-details-play-btn');
+  await expect(page.locator('#player-modal')).toHaveClass(/active/);
+  await expect(body()).toHaveClass(/is-player-open/);
+  await expect(page.locator(bar)).toHaveCSS('opacity', '0');
+  await expect.poll(() => video((v) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(2);
+
+  await page.mouse.move(640, 1);
+  await expect(body()).toHaveClass(/is-titlebar-revealed/);
+  await page.click(`${bar} .wc-min`);
+  await expect(body()).toHaveClass(/is-mini-player/);
+  await expect(page.locator(`${overlay} .wc-mini-progress`)).toBeVisible();
+  const duration = await video((v) => v.duration);
+  await expect(page.locator(`${overlay} .wc-mini-time`).last()).toHaveText(`0:0${Math.floor(duration)}`);
+
+  const before = await video((v) => v.currentTime);
+  await page.mouse.move(200, 120);
+  await page.screenshot({ path: test.info().outputPath('mini-player-movie.png') });
+  await page.click(`${overlay} .wc-mini-prev`);
+  await expect.poll(() => video((v) => v.currentTime)).toBeLessThan(Math.max(0.6, before - 9));
+
+  const track = (await page.locator(`${overlay} .wc-mini-vol-track`).boundingBox())!;
+  await page.mouse.move(track.x + track.width / 2, track.y + 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width / 2, track.y + track.height + 20, { steps: 4 });
+  await page.mouse.up();
+  await expect.poll(() => video((v) => [v.muted, v.volume])).toEqual([true, 0]);
+  expect(await page.evaluate(() => localStorage.getItem('korvo_player_volume'))).toBe('0');
+  await expect(page.locator(`${overlay} .wc-mini-mute`)).toHaveAttribute('data-icon', 'muted');
+  await page.click(`${overlay} .wc-mini-mute`);
+  await expect.poll(() => video((v) => [v.muted, v.volume])).toEqual([false, 1]);
+
+  await page.click(`${overlay} .wc-mini-close`);
+  await expect(body()).not.toHaveClass(/is-mini-player/);
+  await expect.poll(() => video((v) => v.paused)).toBe(true);
+  await expect(page.locator('#player-modal')).toHaveClass(/active/);
+
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Sim, Sair' }).click();
+  await expect(page.locator('#player-modal')).not.toHaveClass(/active/);
+  await expect(body()).not.toHaveClass(/is-player-open/);
+  await expect(page.locator(bar)).toHaveCSS('opacity', '1');
+});
+
 test('minimising with nothing playing sends the window to the taskbar', async () => {
   await page.click(sel.tab('home'));
   await page.click(`${bar} .wc-min`);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { wheelHandOff } from './series-wheel';
 import { MAXIMIZED_NAME, canReveal, isAutoHideActive, maxButtonLook, pointerMoveAction, type ChromeState } from './chrome-rules';
 
 const state = (over: Partial<ChromeState> = {}): ChromeState => ({ maximized: false, fullscreen: false, playerOpen: false, mini: false, ...over });
@@ -37,5 +38,21 @@ describe('maximise button', () => {
     [true, 'double', 'Sair do modo maximizado', MAXIMIZED_NAME],
   ])('maximised %s: %s icon, "%s"', (isMax, icon, title, name) => {
     expect(maxButtonLook(isMax)).toEqual({ icon, title, name });
+  });
+});
+
+describe('series screen wheel hand-off', () => {
+  it.each([
+    ['down while the area is not at its end', 40, 0, 300, 0, 40],
+    ['down, capped at the end', 40, 280, 300, 0, 300],
+    ['down within the last pixel: the list scrolls', 40, 299.5, 300, 0, null],
+    ['down at the end: the list scrolls', 40, 300, 300, 120, null],
+    ['up while the list is scrolled: the list scrolls', -40, 300, 300, 120, null],
+    ['up with the list at its top', -40, 300, 300, 0, 260],
+    ['up, not below 0', -40, 10, 300, 0, 0],
+    ['up with the area at its top: nothing to hand off', -40, 0, 300, 0, null],
+    ['an area that cannot scroll', 40, 0, -20, 0, null],
+  ])('%s', (_name, delta, outerTop, outerMax, listTop, expected) => {
+    expect(wheelHandOff(delta, outerTop, outerMax, listTop)).toBe(expected);
   });
 });

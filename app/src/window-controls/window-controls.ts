@@ -8,6 +8,7 @@ import { provideScreenOps } from '../core/screen-ops';
 import { CHROME_FLAGS } from './chrome-rules';
 import { type ChromeEnv, hasFlag, isPlayerScreenActive, setFlag } from './chrome-env';
 import { buildMiniOverlay, type MiniOverlay } from './mini-overlay';
+import { installSeriesWheelHandOff } from './series-wheel';
 import { askInitialMaximized, buildTitleBar, type TitleBar } from './title-bar';
 
 export interface WindowChrome {
@@ -47,6 +48,7 @@ export function buildWindowChrome(env: ChromeEnv): WindowChrome {
 
   env.api.onMiniPlayerChange((isMini) => mini.onMiniChange(!!isMini));
   installShortcuts(env, mini);
+  installSeriesWheelHandOff(doc);
   askInitialMaximized(env, titleBar);
   provideScreenOps({
     isMiniPlayerMode: () => hasFlag(env, CHROME_FLAGS.mini),

@@ -118,7 +118,8 @@ export class TrailerDialog {
     v.title.textContent = `${T.titlePrefix}${clean}`;
     v.playNow.textContent = playNowLabel(this.trailerOriginScreen);
     v.spinner.hidden = false;
-    v.frame.src = 'about:blank';
+    // An earlier trailer still in the frame goes first; an empty frame (the usual case) stays empty.
+    if (v.frame.getAttribute('src')) v.frame.src = 'about:blank';
     v.root.hidden = false;
     v.root.classList.add('active');
     if (this.spinnerTimer) clearTimeout(this.spinnerTimer);

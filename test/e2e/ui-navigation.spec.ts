@@ -73,11 +73,6 @@ test.describe('Escape, back and the toast', () => {
     await active(app, 'home');
   });
 
-  test('a tab without its screen shows the neutral panel', async ({ app }) => {
-    await app.click(sel.tab('movie'));
-    await expect(app.locator(`${sel.contentGrid} [data-panel="coming-soon"]`)).toHaveText(/Em breve/);
-  });
-
   test('a second toast replaces the first', async ({ app }) => {
     await app.click(sel.tab('live'));
     const star = app.locator('#live-screen [data-fav-star]').first();

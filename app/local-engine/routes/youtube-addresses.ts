@@ -2,6 +2,9 @@
  * Video ids and the video site's addresses. Pure: the hosts come from the configuration,
  * ids and queries are joined in as strings.
  */
+import { cleanTrailerTitle } from '../../shared/trailer-title';
+
+export { cleanTrailerTitle };
 
 export interface YoutubeOrigins {
   /** The video site's main origin, e.g. "https://www.youtube.com". */
@@ -75,19 +78,6 @@ export function findVideoIdInPage(page: string): string | null {
   if (byKey) return byKey[1]!;
   const byLink = /\/watch\?v=([A-Za-z0-9_-]{11})/.exec(page);
   return byLink ? byLink[1]! : null;
-}
-
-const NOISE_WORDS = /\b(?:4k|hdr|fhd|hd|dublado|legendado|completo)\b/gi;
-
-/** A catalogue title without brackets, parentheses, quality and dubbing words. */
-export function cleanTrailerTitle(title: string): string {
-  return title
-    .replace(/\[[^\]]*\]/g, '')
-    .replace(/\([^)]*\)/g, '')
-    .replace(/[¨|#]/g, ' ')
-    .replace(NOISE_WORDS, '')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 /** The search query: the cleaned title, the year when it is four digits, and the words that favour a dubbed trailer. */

@@ -3,6 +3,9 @@
  * trailer field, the video site's embed and watch addresses, the lookup's query and what
  * counts in its reply. The video site's hosts come from the configuration.
  */
+import { cleanTrailerTitle } from '../../shared/trailer-title';
+
+export { cleanTrailerTitle };
 
 export interface VideoSiteOrigins {
   youtubeOrigin: string;
@@ -39,19 +42,6 @@ export const SPINNER_MAX_MS = 3500;
 export const STATE_SYNC_MS = 400;
 export const PLAY_NOW_FOCUS_MS = 100;
 export const TRAILER_BUTTON_FOCUS_MS = 60;
-
-const NOISE_WORDS = /(?<![\p{L}\p{N}_])(?:4k|hdr|fhd|hd|dublado|legendado|completo)(?![\p{L}\p{N}_])/giu;
-
-/** Drops bracketed and parenthesised parts, "¨", "|", "#" and quality or language words. */
-export function cleanTrailerTitle(title: string): string {
-  return String(title ?? '')
-    .replace(/\[[^\]]*\]/g, '')
-    .replace(/\([^)]*\)/g, '')
-    .replace(/[¨|#]/g, ' ')
-    .replace(NOISE_WORDS, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 export function playNowLabel(origin: TrailerOrigin): string {
   return origin === 'series' ? TRAILER_TEXT.playSeries : TRAILER_TEXT.playMovie;

@@ -120,6 +120,8 @@ export interface ChromePlayer {
   seekRelative(delta: number): void;
   updateVolumeUi(): void;
   hideUnmutePrompt(): void;
+  /** Call before leaving full screen on the way into the mini-player. */
+  keepPlayingThroughFullscreenExit(): void;
 }
 
 /**

@@ -235,6 +235,22 @@ describe('closing', () => {
     document.dispatchEvent(new Event('fullscreenchange'));
     expect(player.isExitConfirmOpen).toBe(true);
   });
+
+  it('minimising from full screen into the mini-player keeps playing (it used to close a live stream)', () => {
+    const { player } = make();
+    player.playStream(live());
+    player.keepPlayingThroughFullscreenExit();
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(player.currentStream?.type).toBe('live');
+    player.playStream(movie());
+    player.keepPlayingThroughFullscreenExit();
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(player.isExitConfirmOpen).toBe(false);
+    // Only that one exit is spared; a later one follows the rule again.
+    vi.advanceTimersByTime(2500);
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(player.isExitConfirmOpen).toBe(true);
+  });
 });
 
 describe('controls', () => {

@@ -30,6 +30,9 @@ const FALLBACK_RESTART_MS = 250;
 const EXIT_FOCUS_MS = 40;
 const RETURN_FOCUS_MS = 150;
 
+/** How long a full-screen exit still counts as part of entering the mini-player. */
+const MINI_PLAYER_ENTRY_MS = 2000;
+
 export class KorvoPlayer {
   readonly video: HTMLVideoElement;
   readonly modal: HTMLElement;
@@ -57,6 +60,7 @@ export class KorvoPlayer {
 
   /** Counts starts, so that a late answer of an earlier start (a play promise) is dropped. */
   startToken = 0;
+  private keepPlayingUntil = 0;
   isLoading = false;
   private fallbackTimer: Timer | null = null;
   private readonly disposers: Array<() => void> = [];
@@ -121,7 +125,10 @@ export class KorvoPlayer {
     on(v.error.retry, () => this.retry());
     on(v.unmute, () => controls.toggleMute(this));
     on(v.back, () => this.requestClose());
-    on(v.miniBtn, () => this.env.enterMiniPlayer());
+    on(v.miniBtn, () => {
+      this.keepPlayingThroughFullscreenExit();
+      this.env.enterMiniPlayer();
+    });
     on(v.favBtn, () => this.toggleCurrentFavorite());
     on(v.fitBtn, () => controls.toggleAspectRatio(this));
     on(v.fullscreenBtn, () => controls.toggleFullscreen(this));
@@ -403,9 +410,21 @@ export class KorvoPlayer {
     }
   }
 
+  /**
+   * The next exit from full screen is on the way into the mini-player, where playback goes
+   * on: the full-screen exit rule must not close the stream or ask to stop it then.
+   */
+  keepPlayingThroughFullscreenExit(): void {
+    this.keepPlayingUntil = Date.now() + MINI_PLAYER_ENTRY_MS;
+  }
+
   /** Leaving full-screen mode while the player shows: a live stream closes, a movie or episode asks first. */
   private onFullscreenChange(): void {
     if (this.env.doc.fullscreenElement || !this.isActive) return;
+    if (Date.now() < this.keepPlayingUntil) {
+      this.keepPlayingUntil = 0;
+      return;
+    }
     if (this.currentStream?.type === 'live') this.close();
     else this.requestClose();
   }

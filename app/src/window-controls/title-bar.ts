@@ -82,7 +82,11 @@ export function buildTitleBar(env: ChromeEnv): TitleBar {
 
   const minimize = () => {
     const active = !!ops.hasActivePlayback?.();
-    if (active) leavePlayerFullscreen(doc);
+    if (active) {
+      // Into the mini-player, playback goes on: the player's full-screen exit rule must not stop it.
+      ops.chromePlayer?.()?.keepPlayingThroughFullscreenExit();
+      leavePlayerFullscreen(doc);
+    }
     api.minimize(active);
   };
   const maxIcon = () => svgIcon(doc, maxButtonLook(hasFlag(env, CHROME_FLAGS.maximized)).icon === 'double' ? ICON_MAX_DOUBLE : ICON_MAX_SINGLE);

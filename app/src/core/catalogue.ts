@@ -3,10 +3,11 @@
  * account's IPTV server directly when there is no engine. `resetCatalogCaches` forgets what
  * the page and the engine have cached; screens that own caches register their own reset.
  */
-import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG } from './endpoints';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpoints';
 import { requestJson } from './http-json';
 import { isRecord } from './records';
 import { familyFallback, inFamily, uniqueUrls } from './server-families';
+import { SETTINGS_KEYS, getSetting } from './settings-store';
 import { STATE } from './state';
 import type { UserRecord } from './state';
 import { createLogger } from '../../shared/logger';
@@ -52,20 +53,42 @@ async function viaEngine(action: string, extra: XtreamExtra, user: UserRecord | 
   throw new CatalogueError(erro);
 }
 
-/** The servers asked directly, in order: family 1's first two fallbacks when the account belongs to it, then its own. */
-export function directCatalogueCandidates(user: UserRecord): string[] {
-  const server = typeof user.server_url === 'string' ? user.server_url : '';
-  const marker = PAGE_CONFIG.family1Marker.toUpperCase();
-  const family1 = inFamily(server, 0) || (!!marker && String(user.servidor_nome ?? '').toUpperCase().includes(marker));
-  return uniqueUrls([...(family1 ? [familyFallback(0, 0), familyFallback(0, 1)] : []), server]);
+function serverOf(user: UserRecord): string {
+  return typeof user.server_url === 'string' ? user.server_url : '';
 }
 
-async function direct(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer> {
+/** The account's server has a family 1 token, or its display name carries family 1's marker. */
+export function isFamily1Account(user: UserRecord): boolean {
+  const marker = PAGE_CONFIG.family1Marker.toUpperCase();
+  return inFamily(serverOf(user), 0) || (!!marker && String(user.servidor_nome ?? '').toUpperCase().includes(marker));
+}
+
+/** The servers asked directly, in order: family 1's first two fallbacks when the account belongs to it, then its own. */
+export function directCatalogueCandidates(user: UserRecord): string[] {
+  const family1 = isFamily1Account(user);
+  return uniqueUrls([...(family1 ? [familyFallback(0, 0), familyFallback(0, 1)] : []), serverOf(user)]);
+}
+
+/** The web application's direct candidates; a secure page keeps only https ones. */
+export function webCatalogueCandidates(user: UserRecord, secure: boolean): string[] {
+  const server = serverOf(user);
+  const list: string[] = [];
+  if (isFamily1Account(user)) list.push(familyFallback(0, 0), familyFallback(0, 1));
+  if (secure) {
+    if (inFamily(server, 3)) list.push(familyFallback(3, 0));
+    else if (/^http:\/\//i.test(server.trim()) && !inFamily(server, 1)) list.push(`https://${server.trim().slice('http://'.length)}`);
+  }
+  list.push(server);
+  const unique = uniqueUrls(list);
+  return secure ? unique.filter((u) => /^https:\/\//i.test(u)) : unique;
+}
+
+async function direct(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal, candidates?: string[]): Promise<XtreamAnswer> {
   if (!user?.login || !user.senha) throw new CatalogueError(MSG_FETCH_FAILED);
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(extra)) q.append(k, String(v));
   q.append('action', action);
-  for (const base of directCatalogueCandidates(user)) {
+  for (const base of candidates ?? directCatalogueCandidates(user)) {
     const url = `${base}/player_api.php?username=${encodeURIComponent(user.login)}&password=${encodeURIComponent(user.senha)}&${q.toString()}`;
     try {
       const reply = await requestJson(url, { signal }, DIRECT_TIMEOUT_MS);
@@ -80,10 +103,52 @@ async function direct(action: string, extra: XtreamExtra, user: UserRecord | nul
   throw new CatalogueError(MSG_FETCH_FAILED);
 }
 
+/** The site's relay; null for anything but a 2xx JSON array or object without `erro`. */
+async function viaRelay(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer | null> {
+  try {
+    const reply = await requestJson(`api/xtream.php?${query(action, extra, user).toString()}`, { signal, credentials: 'same-origin' });
+    const body = reply.body;
+    if (!reply.ok) return null;
+    if (Array.isArray(body)) return body;
+    if (isRecord(body) && !('erro' in body)) return body;
+  } catch {
+    // no answer from the relay
+  }
+  return null;
+}
+
+const RELAY_RETRY_MS = 400;
+
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal?.addEventListener('abort', () => { clearTimeout(timer); resolve(); }, { once: true });
+  });
+}
+
+/** The web application: relay and direct attempts in the order of the connection mode. */
+async function viaWeb(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer> {
+  const family1 = !!user && isFamily1Account(user);
+  const directMode = family1 || getSetting(SETTINGS_KEYS.connectionMode) === 'direta' || user?.modo_conexao === 'direta';
+  const candidates = user ? webCatalogueCandidates(user, isSecurePage()) : [];
+  const tryDirect = () => direct(action, extra, user, signal, candidates).catch(() => null);
+  const tryRelay = () => viaRelay(action, extra, user, signal);
+  const steps: (() => Promise<XtreamAnswer | null>)[] = directMode
+    ? [tryDirect, ...(family1 ? [] : [tryRelay])]
+    : [tryRelay, tryDirect, async () => { await pause(RELAY_RETRY_MS, signal); return tryRelay(); }];
+  for (const step of steps) {
+    if (signal?.aborted) break;
+    const answer = await step();
+    if (answer) return answer;
+  }
+  throw new CatalogueError(MSG_FETCH_FAILED);
+}
+
 /** Asks the catalogue for `action`; fails with a Portuguese message. */
 export function fetchXtream(action: string, extraParams: XtreamExtra = {}, signal?: AbortSignal): Promise<XtreamAnswer> {
   const user = STATE.user;
   if (IS_DESKTOP && LOCAL_ENGINE_URL) return viaEngine(action, extraParams, user, signal);
+  if (!IS_DESKTOP) return viaWeb(action, extraParams, user, signal);
   return direct(action, extraParams, user, signal);
 }
 

@@ -50,3 +50,8 @@ export const CPANEL_TRAILER_URL: string = IS_DESKTOP
 export function hasEngine(): boolean {
   return LOCAL_ENGINE_URL !== '';
 }
+
+/** Whether the page itself was loaded over HTTPS (such a page may not load plain-HTTP addresses). */
+export function isSecurePage(): boolean {
+  return globalThis.location?.protocol === 'https:';
+}

@@ -1,8 +1,11 @@
 /**
  * Image and stream addresses. In desktop mode every stream and every plain-HTTP image passes
- * through the local engine; https images load directly.
+ * through the local engine; https images load directly. As a web application the site's relay
+ * ("api/…") stands in for the engine, and a secure page never asks for plain-HTTP addresses.
  */
-import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG } from './endpoints';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpoints';
+import { familyFallback, inFamily } from './server-families';
+import { SETTINGS_KEYS, getSetting } from './settings-store';
 import { STATE } from './state';
 import type { UserRecord } from './state';
 
@@ -29,6 +32,7 @@ export function formatMediaUrl(url: unknown): string {
   if (IS_DESKTOP && LOCAL_ENGINE_URL && /^http:\/\//i.test(u)) {
     return `${LOCAL_ENGINE_URL}/image?url=${encodeURIComponent(u)}`;
   }
+  if (!IS_DESKTOP && isSecurePage() && /^http:\/\//i.test(u)) return `api/image.php?url=${encodeURIComponent(u)}`;
   return u;
 }
 
@@ -55,11 +59,69 @@ export function buildStreamUrl(type: string, id: string | number, ext?: string, 
       const q = new URLSearchParams({ server: srv, u: user.login, p: user.senha, type: kind, id: String(id), ext: extension });
       return `${LOCAL_ENGINE_URL}/stream?${q.toString()}`;
     }
-    return `${srv}/${kind}/${encodeURIComponent(user.login)}/${encodeURIComponent(user.senha)}/${id}.${extension}`;
+    return serverStreamUrl(srv, kind, user, id, extension);
   }
-  // No desktop address: the web deployment's relay route (it does not resolve on the desktop,
-  // and the player reports the load failure).
+  if (!IS_DESKTOP) return webStreamUrl(type, id, ext, user, { secure: isSecurePage(), direct: webDirectMode(user) });
+  // No engine and no credentials: the relay route does not resolve on the desktop, and the
+  // player reports the load failure.
+  return relayStreamUrl(kind, id, extension, user);
+}
+
+function serverStreamUrl(srv: string, kind: StreamKind, user: UserRecord, id: string | number, extension: string): string {
+  return `${srv}/${kind}/${encodeURIComponent(user.login)}/${encodeURIComponent(user.senha)}/${id}.${extension}`;
+}
+
+function relayStreamUrl(kind: string, id: string | number, extension: string, user: UserRecord | null): string {
   return `api/stream.php?type=${encodeURIComponent(kind)}&id=${encodeURIComponent(String(id))}&ext=${encodeURIComponent(extension)}${getAuthStreamParams(user)}`;
+}
+
+/** Direct mode of the web application: the setting or the account says "direta". */
+export function webDirectMode(user: UserRecord | null = STATE.user): boolean {
+  return getSetting(SETTINGS_KEYS.connectionMode) === 'direta' || user?.modo_conexao === 'direta';
+}
+
+/** The server address as a secure page may use it: family 1 and plain-HTTP family 4 move to their https host A. */
+export function secureServer(srv: string): string {
+  if (inFamily(srv, 0)) return familyFallback(0, 0) || srv;
+  if (/^http:\/\//i.test(srv) && inFamily(srv, 3)) return familyFallback(3, 0) || srv;
+  return srv;
+}
+
+export interface WebStreamContext {
+  /** The page was loaded over HTTPS. */
+  secure: boolean;
+  direct: boolean;
+}
+
+/** The web application's stream address: the relay, or the server itself in direct mode where the page may load it. */
+export function webStreamUrl(type: string, id: string | number, ext: string | undefined, user: UserRecord | null, ctx: WebStreamContext): string {
+  const kind = pathType(type);
+  const given = (ext ?? '').trim();
+  const ownExt = given || (kind === 'live' ? 'm3u8' : 'mp4');
+  let srv = stripSlashes(typeof user?.server_url === 'string' ? user.server_url.trim() : '');
+  if (ctx.secure) srv = secureServer(srv);
+  if (inFamily(srv, 0)) return relayStreamUrl(kind, id, ownExt, user);
+  if (ctx.direct && user?.login && user.senha && srv && (!ctx.secure || /^https:\/\//i.test(srv))) {
+    return serverStreamUrl(srv, kind, user, id, ownExt);
+  }
+  return relayStreamUrl(kind, id, given || 'm3u8', user);
+}
+
+/**
+ * The one alternative the player tries after an HLS manifest failure in the web application:
+ * the server's own live address after a relay address, the relay after a direct one; null when
+ * a secure page cannot load the server.
+ */
+export function webLiveFallbackUrl(failedUrl: string, id: string | number, user: UserRecord | null, secure: boolean): string | null {
+  if (!/^api\/stream\.php\?/.test(failedUrl)) return relayStreamUrl('live', id, 'm3u8', user);
+  if (!user?.login || !user.senha) return null;
+  let srv = stripSlashes(typeof user.server_url === 'string' ? user.server_url.trim() : '');
+  if (!srv) return null;
+  if (secure) {
+    if (inFamily(srv, 0)) srv = familyFallback(0, 0) || srv;
+    else if (/^http:\/\//i.test(srv)) return null;
+  }
+  return serverStreamUrl(srv, 'live', user, id, 'm3u8');
 }
 
 /** The live stream format in use: the setting, else the account's, else HLS. */

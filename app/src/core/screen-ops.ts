@@ -12,7 +12,7 @@ export interface ScreenOps {
   pararTodasReproducoes(): void;
   pushAppHistory(name: string): void;
   handleSmartTvBackAction(): void;
-  setDpadFocus(el: Element | null): void;
+  setDpadFocus(el: Element | null, shouldScroll?: boolean): void;
   // home, grids, favorites
   renderHomeScreen(): void | Promise<void>;
   /** The home screen's cached movie or series list, or none while it has not loaded one. */

@@ -1,0 +1,58 @@
+/** The remote-control highlight: one marked control, the visibility rule and the candidates. */
+import { pickSpatial, type Box } from './spatial-search';
+import type { Direction } from './remote-keys';
+
+export const FOCUS_CLASS = 'dpad-focus';
+export const TV_CLASS = 'tv-mode';
+
+export const NAVIGABLE = [
+  'button', 'input:not([type="hidden"])', 'select', 'textarea', '[tabindex]:not([tabindex="-1"])',
+  '.poster-card', '.grid-card', '.vod-card', '.streaming-card', '.live-channel-card', '.live-group-entry',
+  '.category-item', '.tab-btn', '.provider-tab', '.provider-rail-btn', '.details-btn-play',
+].join(', ');
+
+let lastFocused: HTMLElement | null = null;
+
+/** `DPAD_LAST_FOCUSED`: the control that last received the highlight. */
+export function dpadLastFocused(): HTMLElement | null {
+  return lastFocused?.isConnected ? lastFocused : null;
+}
+
+export function isElementVisible(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  for (let n: HTMLElement | null = el; n; n = n.parentElement) {
+    if (n.hidden) return false;
+    const s = getComputedStyle(n);
+    if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+  }
+  const r = el.getBoundingClientRect();
+  return r.width > 0 && r.height > 0;
+}
+
+export function setDpadFocus(el: Element | null, shouldScroll = true): void {
+  if (!(el instanceof HTMLElement)) return;
+  if (lastFocused && lastFocused !== el) lastFocused.classList.remove(FOCUS_CLASS);
+  lastFocused = el;
+  el.classList.add(FOCUS_CLASS);
+  // Containers such as the live preview take the highlight without being tab stops.
+  if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+  if (shouldScroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+}
+
+export function visibleControls(container: ParentNode): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(NAVIGABLE)).filter(isElementVisible);
+}
+
+function box(el: Element): Box {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+}
+
+/** The nearest visible control from `cur` in `dir`, inside `container` (the page when absent). */
+export function findSpatialCandidate(cur: Element, dir: Direction, container?: Element | null): HTMLElement | null {
+  const scope: ParentNode = container?.isConnected ? container : document;
+  const list = visibleControls(scope).filter((c) => c !== cur && !c.contains(cur));
+  const i = pickSpatial(box(cur), dir, list.map(box));
+  return i < 0 ? null : list[i] ?? null;
+}

@@ -1,0 +1,330 @@
+/**
+ * The remote-control key handler of the web application: the shown dialog or screen decides,
+ * in a fixed precedence; the fixed paths come from zone-moves, everything else from the
+ * spatial search. Keys the open player takes never arrive here (its handler runs first).
+ */
+import { screenOps } from '../core/screen-ops';
+import { STATE } from '../core/state';
+import { remoteKey, isDirection, type Direction, type RemoteKey } from './remote-keys';
+import { backTarget, detailsMove, frameMove, liveMove, parseTarget, trailerMove, type Spot } from './zone-moves';
+import { dpadLastFocused, findSpatialCandidate, isElementVisible, setDpadFocus, TV_CLASS } from './dpad-focus';
+
+const PREVIEW_DELAY_MS = 300;
+let previewTimer: ReturnType<typeof setTimeout> | null = null;
+
+const $ = (id: string): HTMLElement | null => document.getElementById(id);
+
+function shown(id: string): HTMLElement | null {
+  const e = $(id);
+  if (!e || e.hidden || e.classList.contains('hidden')) return null;
+  return isElementVisible(e) ? e : null;
+}
+
+function playerOpen(): boolean {
+  return screenOps.isPlayerActive?.() ?? !!$('player-modal')?.classList.contains('active');
+}
+
+function all(scope: ParentNode | null, sel: string): HTMLElement[] {
+  return scope ? Array.from(scope.querySelectorAll<HTMLElement>(sel)).filter(isElementVisible) : [];
+}
+
+export function isTextField(el: Element | null): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLElement && el.isContentEditable) return true;
+  if (!(el instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(el.type);
+}
+
+function current(): HTMLElement | null {
+  const a = document.activeElement;
+  if (a instanceof HTMLElement && a !== document.body && isElementVisible(a)) return a;
+  return dpadLastFocused();
+}
+
+/** Moves to the first existing target; true when one was given (even when none exists). */
+function goTo(targets: readonly string[], resolve: (s: Spot) => HTMLElement | null): HTMLElement | null {
+  for (const t of targets) {
+    const el = resolve(parseTarget(t));
+    if (el && isElementVisible(el)) { setDpadFocus(el); return el; }
+  }
+  return null;
+}
+
+function spatial(cur: HTMLElement, dir: Direction, container?: HTMLElement | null): void {
+  const next = findSpatialCandidate(cur, dir, container);
+  if (next) setDpadFocus(next);
+}
+
+function indexed(list: HTMLElement[], s: Spot): HTMLElement | null {
+  return s.index >= 0 ? list[s.index] ?? null : null;
+}
+
+// ---- the page's well-known controls --------------------------------------------------------
+
+const tabs = (): HTMLElement[] => all($('main-tabs'), '.tab-btn');
+const groups = (): HTMLElement[] => all($('live-screen'), '.live-group-entry');
+const channels = (): HTMLElement[] => all($('live-screen'), '.live-channel-card');
+const categories = (): HTMLElement[] => all($('category-list'), '.category-item');
+const streaming = (): HTMLElement[] => all(document, '.streaming-card');
+const gridCards = (): HTMLElement[] => all($('content-grid'), '.grid-card, .poster-card');
+const homeMovies = (): HTMLElement[] => all($('content-grid'), '.vod-card-movie');
+
+function pageTarget(s: Spot): HTMLElement | null {
+  switch (s.zone) {
+    case 'tabs': return indexed(tabs(), s);
+    case 'activeTab': return tabs().find((t) => t.classList.contains('active')) ?? null;
+    case 'tab': return tabs().find((t) => t.dataset.tab === 'live') ?? null;
+    case 'groups': return indexed(groups(), s);
+    case 'activeGroup': return groups().find((g) => g.classList.contains('active')) ?? null;
+    case 'channels': return indexed(channels(), s);
+    case 'activeChannel': return channels().find((c) => c.classList.contains('active')) ?? null;
+    case 'preview': return $('live-mini-area');
+    case 'categories': return indexed(categories(), s);
+    case 'activeCategory': return categories().find((c) => c.classList.contains('active')) ?? null;
+    case 'streaming': return indexed(streaming(), s);
+    case 'grid': return indexed(gridCards(), s);
+    case 'homeMovie': return indexed(homeMovies(), s);
+    default: return null;
+  }
+}
+
+function pageSpot(el: HTMLElement): Spot {
+  const find = (zone: string, list: HTMLElement[]): Spot | null => {
+    const i = list.indexOf(el);
+    return i >= 0 ? { zone, index: i } : null;
+  };
+  if (el.classList.contains('tab-btn')) return find('tabs', tabs()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('streaming-card')) return find('streaming', streaming()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('category-item')) return find('categories', categories()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('live-group-entry')) return find('groups', groups()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('live-channel-card')) return find('channels', channels()) ?? { zone: 'other', index: -1 };
+  if (el.closest('#live-preview-col')) return { zone: 'preview', index: -1 };
+  if (el.closest('#content-grid')) return { zone: 'grid', index: -1 };
+  return { zone: 'other', index: -1 };
+}
+
+// ---- cases --------------------------------------------------------------------------------
+
+function entryFocus(screen: HTMLElement, first: Array<HTMLElement | null>): HTMLElement | null {
+  const a = current();
+  if (a && screen.contains(a)) return a;
+  const target = first.find((e) => e && isElementVisible(e)) ?? null;
+  if (target) setDpadFocus(target);
+  return target;
+}
+
+function trailerKey(key: RemoteKey, dialog: HTMLElement): void {
+  const btn = (cls: string) => dialog.querySelector<HTMLElement>(`.${cls}`);
+  const close = () => screenOps.fecharTrailerModal?.();
+  switch (key) {
+    case 'playPause': case 'blue': btn('trailer-toggle')?.click(); return;
+    case 'rewind': btn('trailer-back10')?.click(); return;
+    case 'fastForward': btn('trailer-fwd10')?.click(); return;
+    case 'green': btn('trailer-play-now')?.click(); return;
+    case 'red': case 'back': close(); return;
+    case 'yellow': btn('trailer-youtube')?.click(); return;
+  }
+  const footer = ['trailer-play-now', 'trailer-toggle', 'trailer-back10', 'trailer-fwd10', 'trailer-youtube', 'trailer-back-details']
+    .map(btn).filter(isElementVisible);
+  const closeBtn = btn('trailer-close');
+  const cur = entryFocus(dialog, [footer[0] ?? null, closeBtn]);
+  if (!cur) return;
+  if (key === 'ok') { cur.click(); return; }
+  if (!isDirection(key)) return;
+  const from: Spot = cur === closeBtn ? { zone: 'close', index: -1 } : { zone: 'footer', index: footer.indexOf(cur) };
+  goTo(trailerMove(from, key), (s) => (s.zone === 'close' ? closeBtn : indexed(footer, s)));
+}
+
+function playerKey(key: RemoteKey): void {
+  const p = screenOps.chromePlayer?.();
+  if (!p) return;
+  if (key === 'playPause') {
+    if (p.video.paused) void p.video.play().catch(() => undefined);
+    else p.video.pause();
+  } else if (key === 'rewind') p.seekRelative(-10);
+  else if (key === 'fastForward') p.seekRelative(10);
+  else if (key === 'back') screenOps.requestClosePlayer?.();
+}
+
+function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 'series'): void {
+  if (key === 'back') {
+    if (kind === 'movie') screenOps.fecharMovieDetailsScreen?.();
+    else screenOps.fecharSeriesDetailsScreen?.();
+    return;
+  }
+  const p = `${kind}-details`;
+  const named: Record<string, HTMLElement | null> = {
+    play: $(`${p}-play-btn`), trailer: $(`${p}-trailer-btn`), fav: $(`${p}-fav-btn`), back: $(`${p}-back-btn`),
+  };
+  const lists: Record<string, HTMLElement[]> = {
+    cast: all(screen, '.cast-card'), season: all(screen, '.season-tab'), episode: all(screen, '.episode-row'),
+  };
+  const cur = entryFocus(screen, [named.play ?? null, named.back ?? null]);
+  if (!cur) return;
+  if (key === 'ok') { cur.click(); return; }
+  if (!isDirection(key)) return;
+  let from: Spot | null = null;
+  for (const [zone, el] of Object.entries(named)) if (el === cur) from = { zone, index: -1 };
+  for (const [zone, list] of Object.entries(lists)) {
+    const i = list.findIndex((e) => e === cur || e.contains(cur));
+    if (!from && i >= 0) from = { zone, index: i };
+  }
+  if (!from) return;
+  const moved = goTo(detailsMove(kind, from, key), (s) => {
+    if (s.zone === 'activeSeason') return lists.season?.find((t) => t.classList.contains('active')) ?? null;
+    return s.index < 0 ? named[s.zone] ?? null : indexed(lists[s.zone] ?? [], s);
+  });
+  // Moving along the season tabs shows that season's episodes at once.
+  if (moved && from.zone === 'season' && moved.classList.contains('season-tab')) moved.click();
+}
+
+function providerKey(key: RemoteKey, screen: HTMLElement): void {
+  if (key === 'back') {
+    const search = $('provider-search-input') as HTMLInputElement | null;
+    if (search && search.value !== '') screenOps.limparBuscaProvider?.();
+    else screenOps.fecharProviderScreen?.();
+    return;
+  }
+  const a = current();
+  if (!a || !screen.contains(a)) {
+    const first = [screen.querySelector<HTMLElement>('.provider-back'), all(screen, '.poster-card')[0] ?? null]
+      .find((e) => e && isElementVisible(e));
+    if (first) setDpadFocus(first);
+    return;
+  }
+  if (key === 'ok') a.click();
+  else if (isDirection(key)) spatial(a, key, screen);
+}
+
+function backElsewhere(): void {
+  const cur = current();
+  const target = backTarget(STATE.currentTab ?? '', cur ? pageSpot(cur).zone : 'other');
+  if (target === 'home') screenOps.switchTab?.('home');
+  else if (target !== 'none') goTo(target, pageTarget);
+}
+
+function schedulePreview(card: HTMLElement): void {
+  if (previewTimer) clearTimeout(previewTimer);
+  previewTimer = setTimeout(() => {
+    previewTimer = null;
+    if (card.isConnected && !card.classList.contains('active')) card.click();
+  }, PREVIEW_DELAY_MS);
+}
+
+/** Live tab's columns; false when the key goes on to the page-wide rules. */
+function liveKey(key: RemoteKey): boolean {
+  const cur = current();
+  const spot = cur ? pageSpot(cur) : { zone: 'other', index: -1 };
+  if (!cur || (spot.zone !== 'groups' && spot.zone !== 'channels' && spot.zone !== 'preview' && spot.zone !== 'tabs')) {
+    goTo(['activeGroup', 'groups:0', 'tab:live'], pageTarget);
+    return true;
+  }
+  if (spot.zone === 'tabs') return false;
+  if (key === 'ok') {
+    if (spot.zone === 'groups') { cur.click(); return true; }
+    if (spot.zone === 'channels') {
+      if (previewTimer) { clearTimeout(previewTimer); previewTimer = null; }
+      if (!cur.classList.contains('active')) cur.click();
+      $('live-mini-area')?.click();
+      return true;
+    }
+    $('live-mini-area')?.click();
+    return true;
+  }
+  if (!isDirection(key)) return false;
+  const move = liveMove(spot, key);
+  if (move === 'pass' || move === 'spatial') return false;
+  const moved = goTo(move, pageTarget);
+  if (moved && spot.zone === 'channels' && (key === 'up' || key === 'down') && moved.classList.contains('live-channel-card')) {
+    schedulePreview(moved);
+  }
+  return true;
+}
+
+function everywhereElse(key: RemoteKey): void {
+  const login = shown('login-modal');
+  const cur = current();
+  if (!cur || (login && !login.contains(cur))) {
+    const first = login ? all(login, 'input, button')[0] : pageTarget({ zone: 'activeTab', index: -1 }) ?? tabs()[0];
+    if (first) setDpadFocus(first);
+    return;
+  }
+  if (key === 'ok') { cur.click(); return; }
+  if (!isDirection(key)) return;
+  const spot = pageSpot(cur);
+  const count = spot.zone === 'tabs' ? tabs().length : spot.zone === 'streaming' ? streaming().length : categories().length;
+  const move = login ? 'spatial' : frameMove(spot, key, { count, tab: STATE.currentTab ?? '' });
+  if (move === 'spatial' || move === 'pass') spatial(cur, key, login);
+  else goTo(move, pageTarget);
+}
+
+/** One key press by meaning, through the cases in order. */
+export function handleRemoteKey(key: RemoteKey): void {
+  document.body.classList.add(TV_CLASS);
+  const trailer = shown('trailer-modal');
+  if (trailer) { trailerKey(key, trailer); return; }
+  if (playerOpen()) { playerKey(key); return; }
+  const movie = shown('movie-details-screen');
+  if (movie) { detailsKey(key, movie, 'movie'); return; }
+  const series = shown('series-details-screen');
+  if (series) { detailsKey(key, series, 'series'); return; }
+  const provider = shown('provider-screen');
+  if (provider) { providerKey(key, provider); return; }
+  if (screenOps.isParentalModalOpen?.() ?? shown('parental-modal')) {
+    if (key === 'back') screenOps.closeParentalModal?.();
+    return;
+  }
+  const settings = shown('settings-modal');
+  if (settings) {
+    if (key === 'back') { screenOps.closeSettingsModal?.(); return; }
+    const a = current();
+    if (!a || !settings.contains(a)) {
+      const first = all(settings, 'button')[0];
+      if (first) setDpadFocus(first);
+    } else if (key === 'ok') a.click();
+    else if (isDirection(key)) spatial(a, key, settings);
+    return;
+  }
+  if (key === 'back') { if (!shown('login-modal')) backElsewhere(); return; }
+  if (STATE.currentTab === 'live' && !shown('login-modal') && liveKey(key)) return;
+  everywhereElse(key);
+}
+
+/**
+ * Keydown on the document in the capture phase. Keys taken here stop, so neither the
+ * controls' own Enter handlers nor the desktop's Escape chain answer them a second time.
+ */
+export function onRemoteKeyDown(e: KeyboardEvent): void {
+  if (e.ctrlKey || e.metaKey || e.altKey) return;
+  const target = e.target instanceof Element ? e.target : null;
+  const inField = isTextField(target);
+  const key = remoteKey(e, inField);
+  if (!key) return;
+  if (inField && target instanceof HTMLElement) {
+    // The field keeps typing and its caret; OK and back leave it, down leaves it and moves on.
+    document.body.classList.add(TV_CLASS);
+    if (key === 'ok' || key === 'back') {
+      target.blur();
+      // The field's own handler still sees the key; the page-wide handlers do not.
+      if (key === 'back') { e.preventDefault(); keptFromPage.add(e); }
+      return;
+    }
+    if (key !== 'down') return;
+  }
+  // The PIN dialog answers its own keys; only back is ours there.
+  if (key !== 'back' && (screenOps.isParentalModalOpen?.() ?? !!shown('parental-modal'))) {
+    document.body.classList.add(TV_CLASS);
+    return;
+  }
+  e.preventDefault();
+  e.stopPropagation();
+  handleRemoteKey(key);
+  if (inField && document.activeElement === target && target instanceof HTMLElement) target.blur();
+}
+
+const keptFromPage = new WeakSet<Event>();
+
+/** Bubble-phase stop below the document for keys that a text field alone may answer. */
+export function onRootKeyDown(e: KeyboardEvent): void {
+  if (keptFromPage.delete(e)) e.stopPropagation();
+}

@@ -18,6 +18,7 @@ import './settings/index';
 import './grid/index';
 import './home/index';
 import './provider/index';
+import './web/index';
 import './remote/index';
 import { createLogger } from '../shared/logger';
 

@@ -42,6 +42,8 @@ import { createLiveStreams } from './streams/live-streams';
 import { MediaLibrary } from './streams/media-library';
 import { createVodFiles } from './streams/vod-files';
 import { createVideoSite } from './video-site/video-site';
+import { createWebRelay } from './web-relay/web-relay';
+import { DEFAULT_CONFIG } from '../../app/config/defaults';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_IDS } from './special-ids';
@@ -133,12 +135,18 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     videoSite: createVideoSite(catalogue, media),
     info,
   };
-  handlers = { main: createRequestHandler(parts, 'pt'), second: createRequestHandler(parts, 'en') };
-
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'korvo-demo-provider-'));
   mkdirSync(dataDir, { recursive: true });
   const config = buildProviderConfig(origin, secondOrigin);
+  // The web application's site under /web/, with its relay routes backed by an in-process engine.
+  const webRelay = createWebRelay({ config: { ...DEFAULT_CONFIG, ...config }, dataDir: () => dataDir, central });
+  const pt = createRequestHandler(parts, 'pt');
+  const main: http.RequestListener = (req, res) => {
+    if (webRelay.handles(req)) void webRelay.handle(req, res);
+    else pt(req, res);
+  };
+  handlers = { main, second: createRequestHandler(parts, 'en') };
   const configFile = writeConfigFile(dataDir, config);
 
   let closing: Promise<void> | null = null;
@@ -154,6 +162,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     centralLog: central.log,
     setCentral: (state) => central.setState(state),
     close() {
+      webRelay.close();
       closing ??= Promise.all([shut(mainServer), shut(secondServer)]).then(() => {
         if (ownDir) rmSync(dataDir, { recursive: true, force: true });
       });

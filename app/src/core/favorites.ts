@@ -13,8 +13,10 @@ import { STATE, readStoredFavorites } from './state';
 import type { UserRecord } from './state';
 import { showToast } from './toast';
 
-function engineUrl(): string {
-  return IS_DESKTOP ? LOCAL_ENGINE_URL : '';
+/** The engine's favorites route, or the site's relay route in the web application; empty without either. */
+function favoritesRoute(): string {
+  if (!IS_DESKTOP) return 'api/favorites.php';
+  return LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/favorites` : '';
 }
 
 export function accountKey(user: UserRecord | null = STATE.user): string {
@@ -60,10 +62,10 @@ function redrawIfShown(): void {
 
 /** Sends the current list to the engine; the outcome is not awaited. */
 export function syncFavoritesToCloud(): void {
-  const base = engineUrl();
+  const route = favoritesRoute();
   const u = engineAccount();
-  if (!STATE.user || !u || !base) return;
-  fetch(`${base}/favorites`, {
+  if (!STATE.user || !u || !route) return;
+  fetch(route, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ u, p: STATE.user.senha ?? '', favorites: STATE.favorites }),
@@ -74,11 +76,11 @@ export function syncFavoritesToCloud(): void {
 export async function loadUserFavorites(): Promise<void> {
   const ownKey = SETTINGS_KEYS.favoritesPrefix + accountKey();
   STATE.favorites = readStoredFavorites(getSetting(ownKey) !== null ? ownKey : SETTINGS_KEYS.favorites);
-  const base = engineUrl();
+  const route = favoritesRoute();
   const u = engineAccount();
-  if (!base || !u) return;
+  if (!route || !u) return;
   try {
-    const reply = await requestJson(`${base}/favorites?u=${encodeURIComponent(u)}`);
+    const reply = await requestJson(`${route}?u=${encodeURIComponent(u)}`);
     const body = reply.body;
     if (!isRecord(body) || !body.ok || !Array.isArray(body.favorites)) return;
     const remote = body.favorites.filter(isRecord) as FavoriteRecord[];

@@ -3,7 +3,7 @@
  * engine's actor route, and the encyclopedia's public API asked directly when the engine has
  * nothing. Only found photos are remembered; a miss is looked up again next time.
  */
-import { LOCAL_ENGINE_URL, PAGE_CONFIG } from '../core/endpoints';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import { SETTINGS_KEYS, getJsonSetting, setJsonSetting } from '../core/settings-store';
@@ -46,9 +46,11 @@ function remember(name: string, url: string): string {
 }
 
 async function fromEngine(name: string): Promise<string | null> {
-  if (!LOCAL_ENGINE_URL) return null;
+  // The web application asks the site's relay, the desktop its engine.
+  const route = IS_DESKTOP ? (LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/actor` : '') : 'api/actor.php';
+  if (!route) return null;
   try {
-    const reply = await requestJson(`${LOCAL_ENGINE_URL}/actor?name=${encodeURIComponent(name)}`, {}, LOOKUP_TIMEOUT_MS);
+    const reply = await requestJson(`${route}?name=${encodeURIComponent(name)}`, {}, LOOKUP_TIMEOUT_MS);
     const photo = reply.ok && isRecord(reply.body) ? reply.body.photo : null;
     return typeof photo === 'string' && photo.trim() ? photo.trim() : null;
   } catch {

@@ -1,8 +1,9 @@
 /** The login dialog's elements: showing, prefilling, the busy state and the alert. */
 import { h } from '../core/dom';
+import { IS_DESKTOP } from '../core/endpoints';
 import { readRemembered, rememberChoice } from './remembered-credentials';
 
-export const LOGIN_BUTTON_TEXT = 'Acessar Korvo TV';
+export const LOGIN_BUTTON_TEXT = IS_DESKTOP ? 'Acessar Korvo TV' : 'Acessar Web Player';
 export const LOGIN_BUSY_TEXT = 'Validando...';
 
 function byId<T extends HTMLElement>(id: string): T | null {
@@ -30,6 +31,8 @@ export async function showLoginModal(): Promise<void> {
   if (remembered.server && server) server.value = remembered.server;
   const box = loginEls.remember();
   if (box) box.checked = rememberChoice();
+  const submit = loginEls.submit();
+  if (submit && !submit.disabled) submit.textContent = LOGIN_BUTTON_TEXT;
   loginEls.modal()?.classList.remove('hidden');
   (user?.value ? pass : user)?.focus();
 }

@@ -1,5 +1,5 @@
 /** Leaving the account: forget it here, at the central service and in the shell, then start over. */
-import { desktopApi } from '../core/endpoints';
+import { IS_DESKTOP, desktopApi } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
 import { STATE } from '../core/state';
@@ -7,7 +7,7 @@ import { centralLogout } from './central-service';
 import { loginEls } from './login-dialog';
 import { forgetCredentials } from './remembered-credentials';
 
-export const LOGOUT_QUESTION = 'Deseja realmente sair do aplicativo?';
+export const LOGOUT_QUESTION = IS_DESKTOP ? 'Deseja realmente sair do aplicativo?' : 'Deseja realmente sair do Web Player?';
 
 const clearHooks = new Set<() => void>();
 

@@ -5,59 +5,14 @@
  */
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
-import { remoteKey, isDirection, type Direction, type RemoteKey } from './remote-keys';
-import { backTarget, detailsMove, frameMove, liveMove, parseTarget, trailerMove, type Spot } from './zone-moves';
-import { dpadLastFocused, findSpatialCandidate, isElementVisible, setDpadFocus, TV_CLASS } from './dpad-focus';
+import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
+import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
+import { setDpadFocus, TV_CLASS } from './dpad-focus';
+import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
+import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
 
 const PREVIEW_DELAY_MS = 300;
 let previewTimer: ReturnType<typeof setTimeout> | null = null;
-
-const $ = (id: string): HTMLElement | null => document.getElementById(id);
-
-function shown(id: string): HTMLElement | null {
-  const e = $(id);
-  if (!e || e.hidden || e.classList.contains('hidden')) return null;
-  return isElementVisible(e) ? e : null;
-}
-
-function playerOpen(): boolean {
-  return screenOps.isPlayerActive?.() ?? !!$('player-modal')?.classList.contains('active');
-}
-
-function all(scope: ParentNode | null, sel: string): HTMLElement[] {
-  return scope ? Array.from(scope.querySelectorAll<HTMLElement>(sel)).filter(isElementVisible) : [];
-}
-
-export function isTextField(el: Element | null): boolean {
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLElement && el.isContentEditable) return true;
-  if (!(el instanceof HTMLInputElement)) return false;
-  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(el.type);
-}
-
-function current(): HTMLElement | null {
-  const a = document.activeElement;
-  if (a instanceof HTMLElement && a !== document.body && isElementVisible(a)) return a;
-  return dpadLastFocused();
-}
-
-/** Moves to the first existing target; true when one was given (even when none exists). */
-function goTo(targets: readonly string[], resolve: (s: Spot) => HTMLElement | null): HTMLElement | null {
-  for (const t of targets) {
-    const el = resolve(parseTarget(t));
-    if (el && isElementVisible(el)) { setDpadFocus(el); return el; }
-  }
-  return null;
-}
-
-function spatial(cur: HTMLElement, dir: Direction, container?: HTMLElement | null): void {
-  const next = findSpatialCandidate(cur, dir, container);
-  if (next) setDpadFocus(next);
-}
-
-function indexed(list: HTMLElement[], s: Spot): HTMLElement | null {
-  return s.index >= 0 ? list[s.index] ?? null : null;
-}
 
 // ---- the page's well-known controls --------------------------------------------------------
 
@@ -104,97 +59,6 @@ function pageSpot(el: HTMLElement): Spot {
 }
 
 // ---- cases --------------------------------------------------------------------------------
-
-function entryFocus(screen: HTMLElement, first: Array<HTMLElement | null>): HTMLElement | null {
-  const a = current();
-  if (a && screen.contains(a)) return a;
-  const target = first.find((e) => e && isElementVisible(e)) ?? null;
-  if (target) setDpadFocus(target);
-  return target;
-}
-
-function trailerKey(key: RemoteKey, dialog: HTMLElement): void {
-  const btn = (cls: string) => dialog.querySelector<HTMLElement>(`.${cls}`);
-  const close = () => screenOps.fecharTrailerModal?.();
-  switch (key) {
-    case 'playPause': case 'blue': btn('trailer-toggle')?.click(); return;
-    case 'rewind': btn('trailer-back10')?.click(); return;
-    case 'fastForward': btn('trailer-fwd10')?.click(); return;
-    case 'green': btn('trailer-play-now')?.click(); return;
-    case 'red': case 'back': close(); return;
-    case 'yellow': btn('trailer-youtube')?.click(); return;
-  }
-  const footer = ['trailer-play-now', 'trailer-toggle', 'trailer-back10', 'trailer-fwd10', 'trailer-youtube', 'trailer-back-details']
-    .map(btn).filter(isElementVisible);
-  const closeBtn = btn('trailer-close');
-  const cur = entryFocus(dialog, [footer[0] ?? null, closeBtn]);
-  if (!cur) return;
-  if (key === 'ok') { cur.click(); return; }
-  if (!isDirection(key)) return;
-  const from: Spot = cur === closeBtn ? { zone: 'close', index: -1 } : { zone: 'footer', index: footer.indexOf(cur) };
-  goTo(trailerMove(from, key), (s) => (s.zone === 'close' ? closeBtn : indexed(footer, s)));
-}
-
-function playerKey(key: RemoteKey): void {
-  const p = screenOps.chromePlayer?.();
-  if (!p) return;
-  if (key === 'playPause') {
-    if (p.video.paused) void p.video.play().catch(() => undefined);
-    else p.video.pause();
-  } else if (key === 'rewind') p.seekRelative(-10);
-  else if (key === 'fastForward') p.seekRelative(10);
-  else if (key === 'back') screenOps.requestClosePlayer?.();
-}
-
-function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 'series'): void {
-  if (key === 'back') {
-    if (kind === 'movie') screenOps.fecharMovieDetailsScreen?.();
-    else screenOps.fecharSeriesDetailsScreen?.();
-    return;
-  }
-  const p = `${kind}-details`;
-  const named: Record<string, HTMLElement | null> = {
-    play: $(`${p}-play-btn`), trailer: $(`${p}-trailer-btn`), fav: $(`${p}-fav-btn`), back: $(`${p}-back-btn`),
-  };
-  const lists: Record<string, HTMLElement[]> = {
-    cast: all(screen, '.cast-card'), season: all(screen, '.season-tab'), episode: all(screen, '.episode-row'),
-  };
-  const cur = entryFocus(screen, [named.play ?? null, named.back ?? null]);
-  if (!cur) return;
-  if (key === 'ok') { cur.click(); return; }
-  if (!isDirection(key)) return;
-  let from: Spot | null = null;
-  for (const [zone, el] of Object.entries(named)) if (el === cur) from = { zone, index: -1 };
-  for (const [zone, list] of Object.entries(lists)) {
-    const i = list.findIndex((e) => e === cur || e.contains(cur));
-    if (!from && i >= 0) from = { zone, index: i };
-  }
-  if (!from) return;
-  const moved = goTo(detailsMove(kind, from, key), (s) => {
-    if (s.zone === 'activeSeason') return lists.season?.find((t) => t.classList.contains('active')) ?? null;
-    return s.index < 0 ? named[s.zone] ?? null : indexed(lists[s.zone] ?? [], s);
-  });
-  // Moving along the season tabs shows that season's episodes at once.
-  if (moved && from.zone === 'season' && moved.classList.contains('season-tab')) moved.click();
-}
-
-function providerKey(key: RemoteKey, screen: HTMLElement): void {
-  if (key === 'back') {
-    const search = $('provider-search-input') as HTMLInputElement | null;
-    if (search && search.value !== '') screenOps.limparBuscaProvider?.();
-    else screenOps.fecharProviderScreen?.();
-    return;
-  }
-  const a = current();
-  if (!a || !screen.contains(a)) {
-    const first = [screen.querySelector<HTMLElement>('.provider-back'), all(screen, '.poster-card')[0] ?? null]
-      .find((e) => e && isElementVisible(e));
-    if (first) setDpadFocus(first);
-    return;
-  }
-  if (key === 'ok') a.click();
-  else if (isDirection(key)) spatial(a, key, screen);
-}
 
 function backElsewhere(): void {
   const cur = current();

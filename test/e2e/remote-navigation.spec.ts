@@ -1,0 +1,185 @@
+/**
+ * The web application driven by remote-control keys. The page is served under "/tv/" of the
+ * demo provider's own origin (as the site would serve it next to its central service), by
+ * request routing: its files from dist/interface and the relay's "api/xtream.php" and
+ * "api/stream.php" from the provider; "api/auth.php" is the demo central service itself.
+ */
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/fixtures';
+import { expectSignedIn, sel, submitLogin, VIEWPORT } from './helpers/app-page';
+import type { World } from './helpers/world';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml',
+  '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+};
+const CYAN = 'rgb(0, 229, 255)';
+
+async function relay(page: Page, world: World): Promise<void> {
+  await page.route(`${world.provider.origin}/tv/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const q = url.searchParams;
+    if (url.pathname.endsWith('/api/auth.php')) { await route.continue(); return; }
+    if (url.pathname.endsWith('/api/xtream.php')) {
+      const up = new URLSearchParams({ username: q.get('u') ?? '', password: q.get('p') ?? '' });
+      for (const [k, v] of q) if (!['u', 'p', 'server'].includes(k)) up.append(k, v);
+      await route.fulfill({ response: await route.fetch({ url: `${world.provider.origin}/player_api.php?${up}` }) });
+      return;
+    }
+    if (url.pathname.endsWith('/api/stream.php')) {
+      const target = `${world.provider.origin}/${q.get('type')}/${q.get('u')}/${q.get('p')}/${q.get('id')}.${q.get('ext')}`;
+      await route.fulfill({ response: await route.fetch({ url: target }) });
+      return;
+    }
+    const rel = decodeURIComponent(url.pathname.replace(/^\/tv\//, '')) || 'index.html';
+    try {
+      const body = await readFile(path.resolve('dist/interface', rel));
+      await route.fulfill({ status: 200, body, contentType: TYPES[path.extname(rel)] ?? 'application/octet-stream' });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+async function openWebApp(page: Page, world: World): Promise<void> {
+  await page.setViewportSize(VIEWPORT);
+  await relay(page, world);
+  await page.goto(`${world.provider.origin}/tv/index.html`);
+  await submitLogin(page, 'demo', 'demo123');
+  await expectSignedIn(page);
+}
+
+const focused = '.dpad-focus';
+
+/** A screenshot once the highlight's transition has settled. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: test.info().outputPath(name) });
+}
+
+async function press(page: Page, ...keys: string[]): Promise<void> {
+  for (const k of keys) await page.keyboard.press(k);
+}
+
+test.describe('remote-control navigation (web application)', () => {
+  test('home: tabs, streaming cards and carousel; OK opens details, Back closes them; the ring shows', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await expect(page.locator('.streaming-card').first()).toBeVisible();
+    await expect(page.locator('.vod-card-movie').first()).toBeVisible();
+
+    await press(page, 'ArrowDown');
+    await expect(page.locator('body')).toHaveClass(/tv-mode/);
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowRight');
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'live');
+    await press(page, 'ArrowLeft', 'ArrowDown');
+    await expect(page.locator(focused)).toHaveAttribute('data-provider', 'netflix');
+    await press(page, 'ArrowRight');
+    await expect(page.locator('.streaming-card').nth(1)).toHaveClass(/dpad-focus/);
+    await expect(page.locator(focused)).toBeFocused();
+    await expect(page.locator('.dpad-focus')).toHaveCount(1);
+    const ring = await page.locator(focused).evaluate((el) => getComputedStyle(el).outlineColor);
+    expect(ring).toBe(CYAN);
+    await shot(page, 'remote-home-focus.png');
+
+    await press(page, 'ArrowUp');
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowDown', 'ArrowDown');
+    const firstMovie = page.locator('.vod-card-movie').first();
+    await expect(firstMovie).toHaveClass(/dpad-focus/);
+    await press(page, 'Enter');
+    await expect(page.locator('#movie-details-screen')).toBeVisible();
+    // The screen puts the highlight on its play button when it opens.
+    await expect(page.locator('#movie-details-play-btn')).toBeFocused();
+    await expect(page.locator('#movie-details-play-btn')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowUp');
+    await expect(page.locator('#movie-details-back-btn')).toBeFocused();
+    await press(page, 'ArrowDown');
+    await expect(page.locator('#movie-details-play-btn')).toBeFocused();
+    await shot(page, 'remote-details-focus.png');
+
+    // OK plays; the play/pause media key toggles the player.
+    await press(page, 'Enter');
+    const video = page.locator('#player-modal video').first();
+    await expect(page.locator('#player-modal')).toHaveClass(/active/);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20000 }).toBeGreaterThan(0.2);
+    await press(page, 'MediaPlayPause');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await press(page, 'MediaPlayPause');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+  });
+
+  test('Back closes the movie details and returns to the home screen', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await expect(page.locator('.vod-card-movie').first()).toBeVisible();
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+    await expect(page.locator('#movie-details-screen')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.locator('#movie-details-screen')).toBeHidden();
+    await expect(page.locator(sel.tab('home'))).toHaveClass(/active/);
+  });
+
+  test('movies tab: down to the category list, right into the grid, Back climbs out', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator(sel.tab('movie')).click();
+    await expect(page.locator('#category-list .category-item.active')).toBeVisible();
+    await expect(page.locator('#content-grid .grid-card').nth(1)).toBeVisible();
+    await page.locator(sel.tab('movie')).focus();
+
+    await press(page, 'ArrowDown');
+    await expect(page.locator('#category-list .category-item.active')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowRight');
+    await expect(page.locator('#content-grid .grid-card').first()).toHaveClass(/dpad-focus/);
+    const [a, b] = await Promise.all([0, 1].map((i) => page.locator('#content-grid .grid-card').nth(i).boundingBox()));
+    await press(page, 'ArrowRight');
+    // The second card sits in the same row: right keeps the row.
+    if (a && b && Math.abs(a.y - b.y) < 2) await expect(page.locator('#content-grid .grid-card').nth(1)).toHaveClass(/dpad-focus/);
+    await shot(page, 'remote-grid-focus.png');
+
+    await press(page, 'Escape');
+    await expect(page.locator('#category-list .category-item.active')).toHaveClass(/dpad-focus/);
+    await press(page, 'Escape');
+    await expect(page.locator(sel.tab('home'))).toHaveClass(/active/);
+  });
+
+  test('live tab: groups, channels and preview columns; a moved-to channel is chosen; OK opens the player', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator(sel.tab('live')).click();
+    const cards = page.locator('#live-channels-list .live-channel-card');
+    await expect(cards.nth(2)).toBeVisible();
+    await expect(cards.first()).toHaveClass(/active/);
+    await page.locator(sel.tab('live')).focus();
+
+    await press(page, 'ArrowDown');
+    await expect(page.locator('#live-categories-list .live-group-entry.active')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowRight');
+    await expect(cards.first()).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    await expect(cards.nth(2)).toHaveClass(/dpad-focus/);
+    await expect(cards.nth(2)).toHaveClass(/active/);
+    await expect(cards.nth(1)).not.toHaveClass(/active/);
+    await press(page, 'ArrowRight');
+    await expect(page.locator('#live-mini-area')).toHaveClass(/dpad-focus/);
+    await shot(page, 'remote-live-focus.png');
+    await press(page, 'ArrowLeft');
+    await expect(cards.nth(2)).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowLeft');
+    await expect(page.locator('#live-categories-list .live-group-entry.active')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowRight', 'Enter');
+    await expect(page.locator('#player-modal')).toHaveClass(/active/);
+  });
+
+  test('Backspace in a text field deletes a character and never goes back', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator(sel.tab('movie')).click();
+    await page.locator('#search-toggle-btn').click();
+    const input = page.locator('#global-search-input');
+    await input.fill('abc');
+    await input.focus();
+    await press(page, 'Backspace');
+    await expect(input).toHaveValue('ab');
+    await expect(page.locator(sel.tab('movie'))).toHaveClass(/active/);
+  });
+});

@@ -68,7 +68,18 @@ test('the manifest is linked and valid, and the cache worker keeps the shell fil
   await context.setOffline(false);
 });
 
-test('sign-in goes through the relay and a live channel plays through "api/stream.php"', async ({ page }) => {
+/** The account as the central service would describe one set up for the site's relay. */
+async function accountInProxyMode(page: Page): Promise<void> {
+  await page.route('**/web/api/auth.php*', async (route) => {
+    const res = await route.fetch();
+    const body = await res.json() as { user?: Record<string, unknown> };
+    if (body.user) body.user.modo_conexao = 'proxy';
+    await route.fulfill({ response: res, json: body });
+  });
+}
+
+test('sign-in goes through the relay and, in proxy mode, a live channel plays through "api/stream.php"', async ({ page }) => {
+  await accountInProxyMode(page);
   const relay = recordRelay(page);
   const streams: string[] = [];
   page.on('request', (r) => { if (r.url().includes('/web/api/stream.php')) streams.push(r.url()); });
@@ -79,7 +90,7 @@ test('sign-in goes through the relay and a live channel plays through "api/strea
   await submitLogin(page, acc.login, acc.senha, true);
   await expectSignedIn(page);
   expect(relay).toContain('auth.php');
-  expect(relay).toContain('xtream.php');
+  await expect.poll(() => relay).toContain('xtream.php');
   // The password is never kept in clear text without the desktop's protection.
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).not.toContain(acc.senha);
@@ -90,6 +101,21 @@ test('sign-in goes through the relay and a live channel plays through "api/strea
   expect(streams[0]).toMatch(/\/web\/api\/stream\.php\?type=live&id=\d+&ext=m3u8&u=demo&p=demo123&server=/);
   // Segments come back through the same route, never from the engine's own address.
   expect(streams.some((u) => u.includes('stream.php?url='))).toBe(true);
+});
+
+test('an account in direct mode plays from the IPTV server itself on a plain-HTTP page', async ({ page }) => {
+  const relay = recordRelay(page);
+  const streams: string[] = [];
+  page.on('request', (r) => { if (r.url().includes('/live/')) streams.push(r.url()); });
+  await page.goto(site);
+  const acc = provider.credentials.central;
+  await submitLogin(page, acc.login, acc.senha, false);
+  await expectSignedIn(page);
+  await page.click(sel.tab('live'));
+  await expectPreviewAdvances(page, 1);
+  expect(streams[0]).toMatch(new RegExp(`^${provider.origin}/live/demo/demo123/\\d+\\.m3u8(\\?|$)`));
+  expect(relay).not.toContain('stream.php');
+  expect(relay).not.toContain('xtream.php');
 });
 
 test('on a plain-HTTP page posters load straight from their server; the image route relays them', async ({ page }) => {

@@ -142,7 +142,14 @@ test.describe('install prompts', () => {
     await expect(page.locator(sel.loginModal)).toBeVisible();
     await page.waitForTimeout(1800);
     await expect(page.locator('#pwa-install-banner')).toHaveCount(0);
-    await page.screenshot({ path: test.info().outputPath('web-1280x768.png') });
+    await expect(page.locator('#pwa-install-header-btn')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('web-1280x768-login.png') });
+    const acc = provider.credentials.central;
+    await submitLogin(page, acc.login, acc.senha, false);
+    await expectSignedIn(page);
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('web-1280x768-home.png') });
   });
 });
 
@@ -178,5 +185,12 @@ test.describe('install prompts on a phone', () => {
     await expect(page.locator('#pwa-install-login-btn')).toBeVisible();
     await page.waitForTimeout(1800);
     await expect(banner).toBeHidden();
+
+    const acc = provider.credentials.central;
+    await submitLogin(page, acc.login, acc.senha, false);
+    await expectSignedIn(page);
+    await expect(page.locator('#pwa-install-header-btn')).toBeVisible();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: test.info().outputPath('web-390x844-home.png') });
   });
 });

@@ -1,0 +1,13 @@
+/** With the desktop bridge present the web application's pieces stay out of the way. */
+import { expect } from '@playwright/test';
+import { test } from './helpers/fixtures';
+import { sel } from './helpers/app-page';
+
+// The desktop page opens from a file:// address, where a cache worker could not run anyway; what
+// shows is that the web start-up never ran: no install prompts and the desktop texts.
+test('in desktop mode no install prompt ever shows', async ({ app }) => {
+  await expect(app.locator(sel.loginModal)).toBeVisible();
+  await app.waitForTimeout(1800);
+  await expect(app.locator('#pwa-install-banner, #pwa-install-header-btn, #pwa-install-login-btn')).toHaveCount(0);
+  await expect(app.locator(sel.loginSubmit)).toHaveText('Acessar Korvo TV');
+});

@@ -182,4 +182,73 @@ test.describe('remote-control navigation (web application)', () => {
     await expect(input).toHaveValue('ab');
     await expect(page.locator(sel.tab('movie'))).toHaveClass(/active/);
   });
+  test('series details: down to the season tabs, sideways switches the season, up from the first episode comes back', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.evaluate(() => (window as unknown as { __korvoScreenOps: { openSeriesDetails(id: number, name: string): void } })
+      .__korvoScreenOps.openSeriesDetails(1, 'Cidade dos Ventos'));
+    const screen = page.locator('#series-details-screen');
+    const tabs = screen.locator('.season-tab');
+    await expect(tabs).toHaveText(['Temporada 1', 'Temporada 2', 'Temporada 10']);
+    await page.locator('#series-details-play-btn').focus();
+    await press(page, 'ArrowDown');
+    await expect(tabs.nth(0)).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowRight');
+    await expect(tabs.nth(1)).toHaveClass(/dpad-focus/);
+    await expect(tabs.nth(1)).toHaveClass(/active/);
+    await press(page, 'ArrowDown');
+    await expect(screen.locator('.episode-row').first()).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowDown', 'ArrowUp', 'ArrowUp');
+    await expect(tabs.nth(1)).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowUp');
+    // Up from a season tab: the trailer button, else play.
+    await expect(screen.locator('.details-btn.dpad-focus')).toHaveCount(1);
+    await press(page, 'Backspace');
+    await expect(screen).toBeHidden();
+  });
+
+  test('provider screen: OK on a streaming card opens it, the first key lands on its back button, Back closes it', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await expect(page.locator('.vod-card-movie').first()).toBeVisible();
+    await press(page, 'ArrowDown', 'ArrowDown');
+    await expect(page.locator('.streaming-card').first()).toHaveClass(/dpad-focus/);
+    await press(page, 'Enter');
+    const provider = page.locator('#provider-screen');
+    await expect(provider).toBeVisible();
+    await page.locator('body').evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await press(page, 'ArrowDown');
+    await expect(provider.locator('.provider-back')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowDown');
+    await expect(provider.locator('.dpad-focus')).toHaveCount(1);
+    await press(page, 'Escape');
+    await expect(provider).toBeHidden();
+    await expect(page.locator(sel.tab('home'))).toHaveClass(/active/);
+  });
+
+  test('settings dialog: arrows stay inside it and Back closes it', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator('#settings-btn').click();
+    const dialog = page.locator('#settings-modal');
+    await expect(dialog).toBeVisible();
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowDown');
+    await expect(dialog.locator('.dpad-focus')).toHaveCount(1);
+    await press(page, 'Escape');
+    await expect(dialog).toBeHidden();
+  });
+
+  test('PIN dialog: digits and arrows stay with the dialog, Back closes it only', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator(sel.tab('live')).click();
+    await page.locator('#live-categories-list .live-group-entry[title="Adultos +18 [XXX]"]').click();
+    const modal = page.locator('#parental-modal');
+    await expect(modal).toBeVisible();
+    const pin = modal.locator('input[type="password"]');
+    await pin.focus();
+    await press(page, '1', '2', 'ArrowLeft');
+    await expect(pin).toHaveValue('12');
+    await expect(pin).toBeFocused();
+    await pin.evaluate((el) => el.blur());
+    await press(page, 'Escape');
+    await expect(modal).toBeHidden();
+    await expect(page.locator(sel.tab('live'))).toHaveClass(/active/);
+  });
 });

@@ -28,12 +28,19 @@ describe('buildFallbackUrl', () => {
     expect(buildFallbackUrl({ id: 42, url: 'http://srv/live/a/b/42.m3u8' }, account)?.ext).toBe('m3u8');
   });
   it.each([
-    { ...account, isDesktop: false },
     { ...account, engineUrl: '' },
     { ...account, serverUrl: '///' },
     { ...account, senha: '' },
   ])('gives none without engine or account (%o)', (acc) => {
     expect(buildFallbackUrl({ id: 1, url: 'x' }, acc)).toBeNull();
+  });
+  it('in the web application swaps the site relay for the server itself', () => {
+    const web = { ...account, isDesktop: false, engineUrl: '' };
+    expect(buildFallbackUrl({ id: 42, url: 'api/stream.php?type=live&id=42&ext=m3u8' }, web)).toEqual({
+      url: 'http://srv.example:80/live/ana/p%26s%2F1/42.m3u8', ext: 'm3u8',
+    });
+    expect(buildFallbackUrl({ id: 42, url: 'http://srv.example:80/live/ana/p%26s%2F1/42.m3u8' }, web)?.url)
+      .toBe('api/stream.php?type=live&id=42&ext=m3u8&u=ana&p=p%26s%2F1&server=http%3A%2F%2Fsrv.example%3A80%2F%2F');
   });
 });
 

@@ -2,6 +2,8 @@
  * How a playback request is played, the two library players' settings, and the one
  * alternative address of a live channel whose HLS playlist could not be loaded.
  */
+import { isSecurePage } from '../core/endpoints';
+import { webLiveFallbackUrl } from '../core/media-urls';
 import type { PlaybackRequest } from '../core/playback-request';
 
 export type PlayMode = 'ts' | 'hls' | 'file';
@@ -65,7 +67,13 @@ export interface FallbackAccount {
  * current address asked for "m3u8"), or null when the engine or the account is unknown.
  */
 export function buildFallbackUrl(request: Pick<PlaybackRequest, 'id' | 'url'>, account: FallbackAccount): { url: string; ext: string } | null {
-  if (!account.isDesktop || !account.engineUrl) return null;
+  if (!account.isDesktop) {
+    // The web application swaps between the site's relay and the server's own live address.
+    const user = account.login && account.senha ? { login: account.login, senha: account.senha, server_url: account.serverUrl } : null;
+    const url = webLiveFallbackUrl(request.url || '', request.id, user, isSecurePage());
+    return url ? { url, ext: 'm3u8' } : null;
+  }
+  if (!account.engineUrl) return null;
   const server = (account.serverUrl || '').replace(/\/+$/, '');
   if (!server || !account.login || !account.senha) return null;
   const ext = (request.url || '').includes('ext=m3u8') ? 'ts' : 'm3u8';

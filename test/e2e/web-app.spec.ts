@@ -111,6 +111,9 @@ test('an account in direct mode plays from the IPTV server itself on a plain-HTT
   const acc = provider.credentials.central;
   await submitLogin(page, acc.login, acc.senha, false);
   await expectSignedIn(page);
+  // The next visit is signed in by the site's session cookie alone (nothing was remembered).
+  await page.reload();
+  await expectSignedIn(page);
   await page.click(sel.tab('live'));
   await expectPreviewAdvances(page, 1);
   expect(streams[0]).toMatch(new RegExp(`^${provider.origin}/live/demo/demo123/\\d+\\.m3u8(\\?|$)`));

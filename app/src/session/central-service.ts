@@ -3,7 +3,7 @@
  * cookies" carry the service's own session cookie (cross-origin from the page, so
  * credentials are included explicitly); the others send no cookies.
  */
-import { CPANEL_AUTH_URL } from '../core/endpoints';
+import { CPANEL_AUTH_URL, IS_DESKTOP } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import type { UserRecord } from '../core/state';
@@ -54,7 +54,8 @@ function post(acao: string, fields: Record<string, unknown>, withCookies: boolea
   return call(CPANEL_AUTH_URL, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    credentials: withCookies ? 'include' : 'omit',
+    // The web application's relay is on the page's own site: its cookies always go along.
+    credentials: withCookies || !IS_DESKTOP ? 'include' : 'omit',
     body: JSON.stringify({ acao, ...fields }),
   });
 }

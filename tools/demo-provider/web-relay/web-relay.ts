@@ -53,6 +53,16 @@ function baseHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
 }
 
+/** The central service's session cookie, scoped to this site's folder instead of the service's own. */
+function siteCookies(res: ServerResponse): void {
+  const set = res.setHeader.bind(res);
+  const scope = (v: string) => v.replace(/;\s*Path=[^;]*/i, `; Path=${WEB_PREFIX}`);
+  res.setHeader = ((name: string, value: number | string | readonly string[]) => {
+    if (name.toLowerCase() !== 'set-cookie') return set(name, value);
+    return set(name, Array.isArray(value) ? value.map((v: string) => scope(v)) : scope(String(value)));
+  }) as typeof res.setHeader;
+}
+
 export function createWebRelay(options: WebRelayOptions) {
   const root = path.resolve(options.interfaceDir ?? defaultInterfaceDir());
   let engine: LocalEngine | null = null;
@@ -135,7 +145,10 @@ export function createWebRelay(options: WebRelayOptions) {
         res.end();
         return;
       }
-      if (rel === 'api/auth.php') return options.central.handle(req, res, url);
+      if (rel === 'api/auth.php') {
+        siteCookies(res);
+        return options.central.handle(req, res, url);
+      }
       if (rel.startsWith('api/')) {
         const route = ENGINE_ROUTES[rel.slice('api/'.length)];
         if (route) return relayToEngine(req, res, route, url);

@@ -114,7 +114,14 @@ test.describe('remote-control navigation (web application)', () => {
   test('Back closes the movie details and returns to the home screen', async ({ page, world }) => {
     await openWebApp(page, world);
     await expect(page.locator('.vod-card-movie').first()).toBeVisible();
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'Enter');
+    // One key at a time, each move seen before the next: the highlight scrolls into view as it moves.
+    await press(page, 'ArrowDown');
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowDown');
+    await expect(page.locator(focused)).toHaveAttribute('data-provider', 'netflix');
+    await press(page, 'ArrowDown');
+    await expect(page.locator('.vod-card-movie').first()).toHaveClass(/dpad-focus/);
+    await press(page, 'Enter');
     await expect(page.locator('#movie-details-screen')).toBeVisible();
     await press(page, 'Escape');
     await expect(page.locator('#movie-details-screen')).toBeHidden();
@@ -209,7 +216,9 @@ test.describe('remote-control navigation (web application)', () => {
   test('provider screen: OK on a streaming card opens it, the first key lands on its back button, Back closes it', async ({ page, world }) => {
     await openWebApp(page, world);
     await expect(page.locator('.vod-card-movie').first()).toBeVisible();
-    await press(page, 'ArrowDown', 'ArrowDown');
+    await press(page, 'ArrowDown');
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowDown');
     await expect(page.locator('.streaming-card').first()).toHaveClass(/dpad-focus/);
     await press(page, 'Enter');
     const provider = page.locator('#provider-screen');

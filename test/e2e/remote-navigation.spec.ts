@@ -111,6 +111,20 @@ test.describe('remote-control navigation (web application)', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
   });
 
+  test('a home screen still fading in is reachable (keys were lost while its entrance animation ran)', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await expect(page.locator('.streaming-card').first()).toBeVisible();
+    // Hold the entrance animation at its first frame: the screen is fully transparent.
+    await page.locator('.home-screen').evaluate((el) => {
+      for (const a of el.getAnimations()) { a.pause(); a.currentTime = 0; }
+    });
+    expect(await page.locator('.home-screen').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
+    await press(page, 'ArrowDown');
+    await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowDown');
+    await expect(page.locator('.streaming-card').first()).toHaveClass(/dpad-focus/);
+  });
+
   test('Back closes the movie details and returns to the home screen', async ({ page, world }) => {
     await openWebApp(page, world);
     await expect(page.locator('.vod-card-movie').first()).toBeVisible();

@@ -18,12 +18,19 @@ export function dpadLastFocused(): HTMLElement | null {
   return lastFocused?.isConnected ? lastFocused : null;
 }
 
+function isAnimating(el: HTMLElement): boolean {
+  return typeof el.getAnimations === 'function' && el.getAnimations().some((a) => a.playState === 'running' || a.playState === 'paused');
+}
+
 export function isElementVisible(el: Element | null): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected) return false;
   for (let n: HTMLElement | null = el; n; n = n.parentElement) {
     if (n.hidden) return false;
     const s = getComputedStyle(n);
-    if (s.display === 'none' || s.visibility === 'hidden' || s.opacity === '0') return false;
+    if (s.display === 'none' || s.visibility === 'hidden') return false;
+    // Transparent counts as hidden, except while an entrance animation is fading it in
+    // (the home screen and the banner text start from opacity 0 and are meant to be reached).
+    if (s.opacity === '0' && !isAnimating(n)) return false;
   }
   const r = el.getBoundingClientRect();
   return r.width > 0 && r.height > 0;

@@ -38,7 +38,12 @@ export async function startTestShell(options: { config?: Partial<KorvoConfig>; h
     opened,
     async stop() {
       await shell.close();
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5 });
+      try {
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        // Chromium's helper processes can still be writing the profile after the window is gone;
+        // a leftover temporary folder is harmless and must not fail the test.
+      }
     },
   });
 }

@@ -53,7 +53,11 @@ export async function startShellApp(provider: DemoProvider): Promise<ShellApp> {
         await page.screenshot({ path: testInfo.outputPath(`shell-start-${starts}-failed.png`) }).catch(() => undefined);
       }
       await shell.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch {
+        // Chromium's helper processes may still be writing the profile; a leftover temporary folder is harmless.
+      }
     },
   };
   return app;

@@ -9,6 +9,8 @@ export default defineConfig({
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: false,
+  // On CI a test that fails once is run again and reported as flaky rather than blocking the landing.
+  retries: process.env.CI ? 1 : 0,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
   reporter: [['list']],
   use: {

@@ -5,8 +5,8 @@
  */
 import { contextBridge, ipcRenderer } from 'electron';
 import {
-  BRIDGE_BOOT_CHANNEL, type BridgeBoot, type BridgeEventChannel, type BridgeInvokeChannel, type BridgeSendChannel,
-  type DesktopAPI, type ProtectResult, type TrailerControlResult,
+  BRIDGE_BOOT_CHANNEL, DESKTOP_API_EVENTS, DESKTOP_API_REQUESTS, type BridgeBoot, type BridgeEventChannel,
+  type BridgeInvokeChannel, type BridgeSendChannel, type DesktopAPI,
 } from '../shared/bridge-contract';
 
 const boot = (ipcRenderer.sendSync(BRIDGE_BOOT_CHANNEL) as BridgeBoot | null) ?? null;
@@ -20,32 +20,20 @@ const subscribe = (channel: BridgeEventChannel) => (callback: (value: boolean) =
 };
 
 if (boot) {
-  const api: DesktopAPI = {
+  // Every request method comes from the contract's table, so both bridge units stay alike.
+  const methods: Record<string, unknown> = {};
+  for (const [name, route] of Object.entries(DESKTOP_API_REQUESTS)) {
+    methods[name] = route.kind === 'send'
+      ? (...args: unknown[]) => send(route.channel, ...('boolean' in route ? [Boolean(args[0])] : args))
+      : (...args: unknown[]) => invoke(route.channel, ...args);
+  }
+  for (const [name, channel] of Object.entries(DESKTOP_API_EVENTS)) methods[name] = subscribe(channel);
+  const api = {
     isDesktop: true,
     platform: boot.platform,
     localEngineUrl: boot.localEngineUrl,
     config: boot.config,
-    minimize: (hasActiveVideo) => send('window:minimize', Boolean(hasActiveVideo)),
-    forceMinimize: () => send('window:force-minimize'),
-    enterMiniPlayer: () => send('window:enter-mini-player'),
-    exitMiniPlayer: () => send('window:exit-mini-player'),
-    startMiniDrag: () => send('window:start-mini-drag'),
-    endMiniDrag: () => send('window:end-mini-drag'),
-    maximize: () => send('window:maximize'),
-    close: () => send('window:close'),
-    toggleFullscreen: () => send('window:toggle-fullscreen'),
-    openExternal: (url) => send('shell:open-external', url),
-    isMaximized: () => invoke<boolean>('window:is-maximized'),
-    isFullscreen: () => invoke<boolean>('window:is-fullscreen'),
-    getVersion: () => invoke<string>('app:get-version'),
-    clearSession: () => invoke<boolean>('session:clear'),
-    trailerControl: (action, value) => invoke<TrailerControlResult>('trailer:control', action, value),
-    protectSecret: (plain) => invoke<ProtectResult>('secret:protect', plain),
-    unprotectSecret: (value) => invoke<ProtectResult>('secret:unprotect', value),
-    verifyParentalPin: (pin) => invoke<boolean>('parental:verify-pin', pin),
-    onMiniPlayerChange: subscribe('window:mini-player-changed'),
-    onMaximizeChange: subscribe('window:maximize-changed'),
-    onFullscreenChange: subscribe('window:fullscreen-changed'),
-  };
+    ...methods,
+  } as DesktopAPI;
   contextBridge.exposeInMainWorld('desktopAPI', api);
 }

@@ -114,3 +114,44 @@ export interface DesktopAPI {
   onMaximizeChange(callback: (isMax: boolean) => void): void;
   onFullscreenChange(callback: (isFullscreen: boolean) => void): void;
 }
+
+/** The desktopAPI methods that are plain requests to the shell. */
+export type DesktopApiRequestMethod = Exclude<keyof DesktopAPI,
+  'isDesktop' | 'platform' | 'localEngineUrl' | 'config' | 'onMiniPlayerChange' | 'onMaximizeChange' | 'onFullscreenChange'>;
+
+/**
+ * How each request method of `desktopAPI` reaches the shell, as data: both bridge units
+ * (Electron preload and the Chromium host's init script) build their methods from this one
+ * table. `boolean` marks arguments the page may pass loosely and the shell takes as booleans.
+ */
+export const DESKTOP_API_REQUESTS = {
+  minimize: { kind: 'send', channel: 'window:minimize', boolean: true },
+  forceMinimize: { kind: 'send', channel: 'window:force-minimize' },
+  enterMiniPlayer: { kind: 'send', channel: 'window:enter-mini-player' },
+  exitMiniPlayer: { kind: 'send', channel: 'window:exit-mini-player' },
+  startMiniDrag: { kind: 'send', channel: 'window:start-mini-drag' },
+  endMiniDrag: { kind: 'send', channel: 'window:end-mini-drag' },
+  maximize: { kind: 'send', channel: 'window:maximize' },
+  close: { kind: 'send', channel: 'window:close' },
+  toggleFullscreen: { kind: 'send', channel: 'window:toggle-fullscreen' },
+  openExternal: { kind: 'send', channel: 'shell:open-external' },
+  isMaximized: { kind: 'invoke', channel: 'window:is-maximized' },
+  isFullscreen: { kind: 'invoke', channel: 'window:is-fullscreen' },
+  getVersion: { kind: 'invoke', channel: 'app:get-version' },
+  clearSession: { kind: 'invoke', channel: 'session:clear' },
+  trailerControl: { kind: 'invoke', channel: 'trailer:control' },
+  protectSecret: { kind: 'invoke', channel: 'secret:protect' },
+  unprotectSecret: { kind: 'invoke', channel: 'secret:unprotect' },
+  verifyParentalPin: { kind: 'invoke', channel: 'parental:verify-pin' },
+} as const satisfies Record<DesktopApiRequestMethod,
+  { kind: 'send'; channel: BridgeSendChannel; boolean?: true } | { kind: 'invoke'; channel: BridgeInvokeChannel }>;
+
+/** The three subscriptions of `desktopAPI` and their event channels. */
+export const DESKTOP_API_EVENTS = {
+  onMiniPlayerChange: 'window:mini-player-changed',
+  onMaximizeChange: 'window:maximize-changed',
+  onFullscreenChange: 'window:fullscreen-changed',
+} as const satisfies Record<Exclude<keyof DesktopAPI, DesktopApiRequestMethod | 'isDesktop' | 'platform' | 'localEngineUrl' | 'config'>, BridgeEventChannel>;
+
+export type DesktopApiRequestTable = typeof DESKTOP_API_REQUESTS;
+export type DesktopApiEventTable = typeof DESKTOP_API_EVENTS;

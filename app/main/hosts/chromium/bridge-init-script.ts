@@ -5,7 +5,8 @@
  * its source text is sent to the browser.
  */
 import type {
-  BridgeBoot, BridgeEventChannel, BridgeInvokeChannel, BridgeSendChannel, DesktopAPI, ProtectResult, TrailerControlResult,
+  BridgeBoot, BridgeEventChannel, BridgeInvokeChannel, BridgeSendChannel, DesktopAPI, DesktopApiEventTable,
+  DesktopApiRequestTable,
 } from '../../../shared/bridge-contract';
 
 export interface BridgeInitData {
@@ -15,6 +16,8 @@ export interface BridgeInitData {
   binding: string;
   emitKey: string;
   pointerKey: string;
+  requests: DesktopApiRequestTable;
+  events: DesktopApiEventTable;
 }
 
 type Binding = (kind: 'send' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
@@ -67,32 +70,20 @@ export function installBridge(data: BridgeInitData): void {
     return value;
   };
 
-  const api: DesktopAPI = {
+  // Every request method comes from the contract's table (passed in as data: this function is sent as text).
+  const methods: Record<string, unknown> = {};
+  for (const [name, route] of Object.entries(data.requests)) {
+    methods[name] = route.kind === 'send'
+      ? (...args: unknown[]) => send(route.channel, 'boolean' in route ? [Boolean(args[0])] : args)
+      : (...args: unknown[]) => invoke(route.channel, args);
+  }
+  for (const [name, channel] of Object.entries(data.events)) methods[name] = subscribe(channel);
+  const api = {
     isDesktop: true,
     platform: data.boot.platform,
     localEngineUrl: data.boot.localEngineUrl,
     config: freeze(data.boot.config),
-    minimize: (hasActiveVideo) => send('window:minimize', [Boolean(hasActiveVideo)]),
-    forceMinimize: () => send('window:force-minimize'),
-    enterMiniPlayer: () => send('window:enter-mini-player'),
-    exitMiniPlayer: () => send('window:exit-mini-player'),
-    startMiniDrag: () => send('window:start-mini-drag'),
-    endMiniDrag: () => send('window:end-mini-drag'),
-    maximize: () => send('window:maximize'),
-    close: () => send('window:close'),
-    toggleFullscreen: () => send('window:toggle-fullscreen'),
-    openExternal: (url) => send('shell:open-external', [url]),
-    isMaximized: () => invoke<boolean>('window:is-maximized'),
-    isFullscreen: () => invoke<boolean>('window:is-fullscreen'),
-    getVersion: () => invoke<string>('app:get-version'),
-    clearSession: () => invoke<boolean>('session:clear'),
-    trailerControl: (action, value) => invoke<TrailerControlResult>('trailer:control', [action, value]),
-    protectSecret: (plain) => invoke<ProtectResult>('secret:protect', [plain]),
-    unprotectSecret: (value) => invoke<ProtectResult>('secret:unprotect', [value]),
-    verifyParentalPin: (pin) => invoke<boolean>('parental:verify-pin', [pin]),
-    onMiniPlayerChange: subscribe('window:mini-player-changed'),
-    onMaximizeChange: subscribe('window:maximize-changed'),
-    onFullscreenChange: subscribe('window:fullscreen-changed'),
-  };
+    ...methods,
+  } as DesktopAPI;
   Object.defineProperty(window, 'desktopAPI', { value: Object.freeze(api), enumerable: true });
 }

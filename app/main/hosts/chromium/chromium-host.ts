@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 import {
-  BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, type BridgeBoot, type BridgeInvokeChannel, type BridgeSendChannel,
+  BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, DESKTOP_API_EVENTS, DESKTOP_API_REQUESTS, type BridgeBoot, type BridgeInvokeChannel, type BridgeSendChannel,
 } from '../../../shared/bridge-contract';
 import { createLogger } from '../../../shared/logger';
 import { FileKeyProtector } from '../../file-key-protector';
@@ -116,7 +116,9 @@ export class ChromiumHost implements WindowHost {
       }
       throw new Error('unknown bridge operation');
     });
-    const data: BridgeInitData = { boot, pageKey: pageKey(pageUrl), binding, ...keys };
+    const data: BridgeInitData = {
+      boot, pageKey: pageKey(pageUrl), binding, ...keys, requests: DESKTOP_API_REQUESTS, events: DESKTOP_API_EVENTS,
+    };
     await context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
 
     const win = await ChromiumWindow.open(context, page, keys);

@@ -1,5 +1,6 @@
 /** Which addresses belong to the video site's embedded player. */
 import type { PageConfig } from '../shared/config-types';
+import { parseEmbedAddress } from '../shared/embed-address';
 
 type EmbedConfig = Pick<PageConfig, 'youtubeOrigin' | 'youtubeNoCookieOrigin'>;
 
@@ -19,14 +20,7 @@ function embedHosts(config: EmbedConfig): string[] {
 export function createEmbedMatcher(config: EmbedConfig): (url: string) => boolean {
   const hosts = embedHosts(config);
   return (url) => {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
-    if (!/^\/embed(\/|$)/.test(parsed.pathname)) return false;
-    return hosts.some((host) => parsed.host === host || parsed.host.endsWith(`.${host}`));
+    const parsed = parseEmbedAddress(url);
+    return !!parsed && hosts.some((host) => parsed.host === host || parsed.host.endsWith(`.${host}`));
   };
 }

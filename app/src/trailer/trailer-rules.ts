@@ -3,6 +3,7 @@
  * trailer field, the video site's embed and watch addresses, the lookup's query and what
  * counts in its reply. The video site's hosts come from the configuration.
  */
+import { parseEmbedAddress } from '../../shared/embed-address';
 import { cleanTrailerTitle } from '../../shared/trailer-title';
 
 export { cleanTrailerTitle };
@@ -107,14 +108,8 @@ export function lookupUrl(base: string, q: { title: string; year: string; ytId: 
 
 /** Only the video site's own embedded player is loaded into the dialog's frame. */
 export function isVideoSiteEmbed(url: string, sites: Pick<VideoSiteOrigins, 'youtubeOrigin' | 'youtubeNoCookieOrigin'>): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return false;
-  if (!/^\/embed(\/|$)/.test(parsed.pathname)) return false;
+  const parsed = parseEmbedAddress(url);
+  if (!parsed) return false;
   return [sites.youtubeOrigin, sites.youtubeNoCookieOrigin].some((o) => hostOf(o) !== '' && hostOf(o) === parsed.host);
 }
 

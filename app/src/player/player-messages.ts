@@ -19,6 +19,7 @@ export const PLAYER_MESSAGES = {
   seasonFinished: 'Você concluiu os episódios disponíveis desta temporada!',
   movieFinished: 'Filme concluído!',
   noSuggestion: 'Nenhum outro filme sugerido no momento.',
+  catchupUnavailable: 'Este programa não está disponível no arquivo do servidor.',
 } as const;
 
 export const PLAYER_LABELS = {
@@ -41,6 +42,7 @@ export const PLAYER_LABELS = {
   continueWith: 'Continuar assistindo:',
   watchMovie: 'Assistir Filme',
   closeSuggestion: 'Fechar',
+  goLive: 'Ao vivo',
 } as const;
 
 /** "Deseja parar a reprodução de "…"? …" for a title, else the generic line. */

@@ -83,7 +83,6 @@ export class GuideGrid {
     this.root = el('div', { class: 'guide-grid' }, [this.viewport]);
     this.viewport.addEventListener('scroll', () => this.schedule(), { passive: true });
     this.viewport.addEventListener('click', (e) => this.onClick(e));
-    this.viewport.addEventListener('keydown', (e) => this.onKey(e));
   }
 
   /** New rows and range; keeps nothing of the previous group. */
@@ -393,34 +392,29 @@ export class GuideGrid {
     this.deps.events.open(row, cell);
   }
 
-  /** Arrows and page keys move the focus; OK opens. Keys at an edge are left to the page. */
-  private onKey(e: KeyboardEvent): void {
-    if (e.ctrlKey || e.metaKey || e.altKey || !this.rows.length) return;
+  /** Arrows and page keys move the focus; OK opens. False for a key it leaves to the page (an edge). */
+  handleKey(e: KeyboardEvent): boolean {
+    if (e.ctrlKey || e.metaKey || e.altKey || !this.rows.length) return false;
     if (isOkKey(e)) {
       const f = this.focus;
-      if (!f) return;
-      e.preventDefault();
-      e.stopPropagation();
+      if (!f) return false;
       const r = this.rows[f.row];
       if (r?.locked) this.deps.events.channel(f.row);
       else this.deps.events.open(f.row, this.cellOf(f.row, f.start));
-      return;
+      return true;
     }
     const move = guideMoveOf(e);
-    if (!move) return;
+    if (!move) return false;
     const f = this.focus;
     if (!f) {
-      e.preventDefault();
-      e.stopPropagation();
       const vis = this.visible();
       this.focusRowAt(vis.firstRow, Math.max(this.deps.now(), vis.from));
-      return;
+      return true;
     }
     const next = moveFocus(f, move, this.shape());
-    if (!next) return;
-    e.preventDefault();
-    e.stopPropagation();
+    if (!next) return false;
     this.setFocus(next);
+    return true;
   }
 
   /** Elements the grid has in the DOM (tests, the benchmark). */

@@ -8,6 +8,7 @@ import type { Programme } from './epg-client';
 import type { GuideRow } from './guide-grid';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
+import { guideMoveOf, isBackKey, isOkKey } from './guide-navigation';
 
 export interface PanelContext {
   row: GuideRow;
@@ -64,7 +65,6 @@ export class GuidePanel {
 
   constructor(private readonly doc: Document = document, private readonly onClose: () => void = () => undefined) {
     this.root = h('div', { class: 'guide-panel', attrs: { role: 'dialog', 'aria-modal': 'false', hidden: true } }, [], doc);
-    this.root.addEventListener('keydown', (e) => this.onKey(e));
   }
 
   get isOpen(): boolean {
@@ -116,19 +116,23 @@ export class GuidePanel {
     this.onClose();
   }
 
-  private onKey(e: KeyboardEvent): void {
-    if (e.key === 'Escape' || e.key === 'Backspace' || [27, 10009, 461, 4].includes(e.keyCode)) {
-      e.preventDefault();
-      e.stopPropagation();
+  /** Back closes, arrows move between the buttons, OK presses the focused one; true when the key was the panel's. */
+  handleKey(e: KeyboardEvent): boolean {
+    if (!this.isOpen) return false;
+    if (isBackKey(e)) {
       this.close();
-      return;
+      return true;
     }
-    const dir = e.key === 'ArrowLeft' || e.key === 'ArrowUp' ? -1 : e.key === 'ArrowRight' || e.key === 'ArrowDown' ? 1 : 0;
-    if (!dir) return;
-    e.preventDefault();
-    e.stopPropagation();
     const buttons = [...this.root.querySelectorAll<HTMLButtonElement>('button')];
     const i = buttons.indexOf(this.doc.activeElement as HTMLButtonElement);
+    if (isOkKey(e)) {
+      (buttons[i] ?? buttons[0])?.click();
+      return true;
+    }
+    const move = guideMoveOf(e);
+    const dir = move === 'left' || move === 'up' ? -1 : move === 'right' || move === 'down' ? 1 : 0;
+    if (!dir) return false;
     buttons[Math.min(Math.max(i + dir, 0), buttons.length - 1)]?.focus();
+    return true;
   }
 }

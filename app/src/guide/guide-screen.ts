@@ -15,7 +15,6 @@ import { EpgLoader } from './epg-loader';
 import { BLOCK_S, blockOf } from './epg-store';
 import { GuideGrid, type GuideRow } from './guide-grid';
 import { cancelGuideGroups, loadGuideGroups, renderGuideGroups, selectGuideGroup, setGroupHandlers } from './guide-groups';
-import { isBackKey } from './guide-navigation';
 import { GuidePanel } from './guide-panel';
 import { EPG_STORE, GUIDE_STATE } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
@@ -95,14 +94,7 @@ function ensureParts(): { grid: GuideGrid; panel: GuidePanel; loader: EpgLoader 
     });
     v.gridHost.replaceChildren(grid.root);
     v.nowButton.onclick = () => goToNow();
-    v.root.addEventListener('keydown', (e) => {
-      // Back closes the panel first, wherever the focus is on the screen.
-      if (panel?.isOpen && isBackKey(e)) {
-        e.preventDefault();
-        e.stopPropagation();
-        panel.close();
-      }
-    });
+    installKeys();
   }
   if (!panel || !panel.root.isConnected) {
     panel = new GuidePanel(document);
@@ -110,6 +102,30 @@ function ensureParts(): { grid: GuideGrid; panel: GuidePanel; loader: EpgLoader 
   }
   loader ??= new EpgLoader({ store: EPG_STORE, fetch: fetchEpgWindow, onData: () => grid?.renderNow() });
   return { grid, panel, loader };
+}
+
+let keysInstalled = false;
+
+/**
+ * The guide answers its keys ahead of the page's handlers (the Escape chain, the remote
+ * navigation): in the capture phase of the window, for presses inside the screen, and only
+ * while no player lies over it. A key it does not take (an edge of the grid) goes on as usual.
+ */
+function installKeys(): void {
+  if (keysInstalled) return;
+  keysInstalled = true;
+  window.addEventListener('keydown', (e) => {
+    const v = guideView();
+    const target = e.target instanceof Node ? e.target : null;
+    if (v.root.hidden || v.root.classList.contains('hidden') || screenOps.isPlayerActive?.()) return;
+    if (!target || !v.root.contains(target)) return;
+    let taken = false;
+    if (panel?.isOpen) taken = panel.handleKey(e);
+    else if (grid && grid.viewport.contains(target)) taken = grid.handleKey(e);
+    if (!taken) return;
+    e.preventDefault();
+    e.stopImmediatePropagation();
+  }, true);
 }
 
 function wantWindow(firstRow: number, lastRow: number, from: number, to: number, immediately = false): void {

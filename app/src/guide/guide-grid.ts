@@ -46,6 +46,8 @@ export interface GuideGridDeps {
 }
 
 const FALLBACK_LOGO = 'logo-icon.png';
+/** Cell elements kept for reuse once scrolled away. */
+const POOL_MAX = 600;
 
 export class GuideGrid {
   readonly root: HTMLElement;
@@ -65,6 +67,7 @@ export class GuideGrid {
   private frame = 0;
   private readonly channelEls = new Map<number, HTMLElement>();
   private readonly cellEls = new Map<string, HTMLElement>();
+  private readonly pool: HTMLElement[] = [];
   private readonly labelEls = new Map<number, HTMLElement>();
   private lastWindow: VisibleWindow | null = null;
 
@@ -138,6 +141,11 @@ export class GuideGrid {
       width: Math.max(0, this.viewport.clientWidth - CHANNEL_W),
       height: Math.max(0, this.viewport.clientHeight - HEAD_H),
     };
+  }
+
+  /** The window last drawn, margins included (null before the first drawing). */
+  get drawnWindow(): VisibleWindow | null {
+    return this.lastWindow;
   }
 
   /** The window without margins (what the user actually sees). */
@@ -251,67 +259,88 @@ export class GuideGrid {
     return cls;
   }
 
-  private cellEl(row: number, cell: GuideCell, now: number, loading: boolean): HTMLElement {
-    const p = cell.programme;
-    const left = xOf(Math.max(cell.start, this.range.start), this.range);
-    const width = Math.max(2, xOf(Math.min(cell.end, this.range.end), this.range) - left);
-    const title = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
-    const playable = !!p && p.hasArchive && cell.start <= now;
-    return h('div', {
-      class: this.cellClass(cell, row, now, loading),
-      dataset: { row: String(row), start: String(cell.start), end: String(cell.end) },
-      attrs: { role: 'gridcell', tabindex: -1 },
-      title: p ? `${spanText(cell.start, cell.end)} ${p.title}` : undefined,
-      style: { left: `${left}px`, top: `${row * ROW_H}px`, width: `${width}px` },
-    }, [
-      h('div', { class: 'guide-cell-inner' }, [
-        h('div', { class: 'guide-cell-title' }, [
-          playable ? h('span', { class: 'guide-archive-mark', text: `${T.archiveMark} ` }, [], this.doc) : null,
-          title,
-        ], this.doc),
-        p ? h('div', { class: 'guide-cell-time', text: spanText(cell.start, cell.end) }, [], this.doc) : null,
-      ], this.doc),
-    ], this.doc);
+  /** A cell element: from the pool of cells scrolled away, else a new one. */
+  private takeCell(): HTMLElement {
+    const reused = this.pool.pop();
+    if (reused) return reused;
+    const e = this.doc.createElement('div');
+    e.setAttribute('role', 'gridcell');
+    e.tabIndex = -1;
+    const title = this.doc.createElement('div');
+    title.className = 'guide-cell-title';
+    const time = this.doc.createElement('div');
+    time.className = 'guide-cell-time';
+    e.append(title, time);
+    return e;
   }
 
-  private lockedEl(row: number, win: VisibleWindow): HTMLElement {
-    const left = xOf(win.from, this.range);
-    return h('div', {
-      class: 'guide-cell guide-locked-row',
-      dataset: { row: String(row), start: String(floorSlot(win.from)), end: String(floorSlot(win.from) + SLOT_S), locked: '' },
-      attrs: { role: 'gridcell', tabindex: -1 },
-      style: { left: `${left}px`, top: `${row * ROW_H}px`, width: `${xOf(win.to, this.range) - left}px` },
-    }, [h('div', { class: 'guide-cell-inner' }, [h('div', { class: 'guide-cell-title', text: T.protectedRow }, [], this.doc)], this.doc)], this.doc);
+  private place(e: HTMLElement, row: number, from: number, to: number): void {
+    const left = xOf(Math.max(from, this.range.start), this.range);
+    const width = Math.max(2, xOf(Math.min(to, this.range.end), this.range) - left);
+    e.style.left = `${left}px`;
+    e.style.top = `${row * ROW_H}px`;
+    e.style.width = `${width}px`;
+  }
+
+  private fillCell(e: HTMLElement, row: number, cell: GuideCell, now: number, loading: boolean): void {
+    const p = cell.programme;
+    e.className = this.cellClass(cell, row, now, loading);
+    e.dataset.row = String(row);
+    e.dataset.start = String(cell.start);
+    e.dataset.end = String(cell.end);
+    delete e.dataset.locked;
+    e.title = p ? `${spanText(cell.start, cell.end)} ${p.title}` : '';
+    e.tabIndex = -1;
+    (e.firstChild as HTMLElement).textContent = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
+    (e.lastChild as HTMLElement).textContent = p ? spanText(cell.start, cell.end) : '';
+    this.place(e, row, cell.start, cell.end);
+  }
+
+  /** One cell over the whole window: a protected channel, or a channel whose programmes are on their way. */
+  private fillWide(e: HTMLElement, row: number, win: VisibleWindow, locked: boolean): void {
+    const start = floorSlot(win.from);
+    e.className = `guide-cell ${locked ? 'guide-locked-row' : 'loading'}`;
+    e.dataset.row = String(row);
+    e.dataset.start = String(start);
+    e.dataset.end = String(start + SLOT_S);
+    if (locked) e.dataset.locked = '';
+    else delete e.dataset.locked;
+    e.title = '';
+    e.tabIndex = -1;
+    (e.firstChild as HTMLElement).textContent = locked ? T.protectedRow : T.loadingProgrammes;
+    (e.lastChild as HTMLElement).textContent = '';
+    this.place(e, row, win.from, win.to);
   }
 
   private renderCells(win: VisibleWindow, now: number): void {
     const keep = new Set<string>();
     const focused = this.doc.activeElement;
+    const add = (key: string, fill: (e: HTMLElement) => void, update?: (e: HTMLElement) => void) => {
+      keep.add(key);
+      const existing = this.cellEls.get(key);
+      if (existing) {
+        update?.(existing);
+        return;
+      }
+      const e = this.takeCell();
+      fill(e);
+      this.cells.append(e);
+      this.cellEls.set(key, e);
+    };
     for (let row = win.firstRow; row < win.lastRow; row += 1) {
       const r = this.rows[row]!;
-      if (r.locked) {
-        const key = `${row}:locked:${win.from}:${win.to}`;
-        keep.add(key);
-        if (!this.cellEls.has(key)) {
-          const e = this.lockedEl(row, win);
-          this.cells.append(e);
-          this.cellEls.set(key, e);
-        }
+      const list = r.locked ? [] : this.deps.source.programmes(row);
+      const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
+      if (r.locked || (!loaded && !list.length)) {
+        add(`${row}:wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, (e) => this.fillWide(e, row, win, r.locked));
         continue;
       }
-      const loaded = this.deps.source.loaded(row, win.from, win.to);
-      for (const cell of cellsIn(this.deps.source.programmes(row), win.from, win.to)) {
+      for (const cell of cellsIn(list, win.from, win.to)) {
         const key = `${row}:${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`;
-        keep.add(key);
-        const existing = this.cellEls.get(key);
-        if (existing) {
+        add(key, (e) => this.fillCell(e, row, cell, now, !loaded), (e) => {
           const cls = this.cellClass(cell, row, now, !loaded);
-          if (existing.className !== cls) existing.className = cls;
-          continue;
-        }
-        const e = this.cellEl(row, cell, now, !loaded);
-        this.cells.append(e);
-        this.cellEls.set(key, e);
+          if (e.className !== cls) e.className = cls;
+        });
       }
     }
     let lostFocus = false;
@@ -320,6 +349,7 @@ export class GuideGrid {
       if (e === focused) lostFocus = true;
       e.remove();
       this.cellEls.delete(key);
+      if (this.pool.length < POOL_MAX) this.pool.push(e);
     }
     this.syncFocusElement(lostFocus);
   }
@@ -347,8 +377,10 @@ export class GuideGrid {
       target.classList.add('focused');
       target.tabIndex = 0;
     }
-    // The focused cell scrolled out of the DOM: the keys still reach the grid.
+    // The focused cell scrolled out of the DOM: the keys still reach the grid. When its
+    // programmes arrive, the focus comes back to the cell.
     if (lostFocus) (target ?? this.viewport).focus({ preventScroll: true });
+    else if (target && this.doc.activeElement === this.viewport) target.focus({ preventScroll: true });
   }
 
   /** Puts the focus on a cell, scrolling it into view. */
@@ -356,7 +388,8 @@ export class GuideGrid {
     this.focus = f;
     this.scrollIntoView(f);
     this.render();
-    if (domFocus) this.focusedElement()?.focus({ preventScroll: true });
+    // Until the cell is drawn (its programmes on their way) the grid itself holds the keys.
+    if (domFocus) (this.focusedElement() ?? this.viewport).focus({ preventScroll: true });
   }
 
   /** The focus on the row's cell at the current time (or the range start). */

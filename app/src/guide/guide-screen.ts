@@ -148,8 +148,8 @@ function showChannels(channels: LiveChannelRecord[]): void {
   parts.grid.viewport.scrollTop = 0;
   parts.grid.scrollToTime(now);
   parts.grid.focusRowAt(0, now);
-  const vis = parts.grid.visible();
-  wantWindow(vis.firstRow, vis.lastRow, vis.from, vis.to, true);
+  const win = parts.grid.drawnWindow;
+  if (win) wantWindow(win.firstRow, win.lastRow, win.from, win.to, true);
 }
 
 function clearGrid(): void {
@@ -200,8 +200,8 @@ function onChannel(rowIndex: number): void {
         if (r?.locked) r.locked = isItemAdultProtected(records[i], 'live');
       }
       grid?.refresh();
-      const vis = grid?.visible();
-      if (vis) wantWindow(vis.firstRow, vis.lastRow, vis.from, vis.to, true);
+      const win = grid?.drawnWindow;
+      if (win) wantWindow(win.firstRow, win.lastRow, win.from, win.to, true);
     },
   });
 }

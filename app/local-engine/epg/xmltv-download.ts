@@ -4,7 +4,7 @@
  * chunk into the parser. Never held whole: a body past `maxBytes` (after decompression) or
  * still running after `maxDurationMs` is cut, and the load fails.
  */
-import type { Readable } from 'node:stream';
+import { Readable, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { UpstreamError } from '../engine-errors';
 import type { StreamResult } from '../upstream-client';
@@ -43,7 +43,7 @@ export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser,
     const body = await decodedBody(upstreamRes, header(upstreamRes.headers['content-encoding']));
     const text = new TextDecoder('utf-8');
     let size = 0;
-    for await (const chunk of body as AsyncIterable<Buffer>) {
+    for await (const chunk of body) {
       size += chunk.length;
       if (size > limits.maxBytes) throw new XmltvCutError('XMLTV grande demais');
       parser.write(text.decode(chunk, { stream: true }));
@@ -64,39 +64,19 @@ export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser,
 }
 
 /** The body, gunzipped when it says so or starts with the gzip magic bytes. */
-async function decodedBody(res: Readable, encoding: string): Promise<Readable> {
-  const first = await firstChunk(res);
-  if (first) res.unshift(first);
-  const gzipped = /gzip/i.test(encoding) || (first !== null && first.length >= 2 && first[0] === 0x1f && first[1] === 0x8b);
-  if (!gzipped) return res;
+async function decodedBody(res: Readable, encoding: string): Promise<AsyncIterable<Buffer>> {
+  const iterator = (res as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+  const first = await iterator.next();
+  async function* whole(): AsyncGenerator<Buffer> {
+    if (first.done) return;
+    yield first.value;
+    for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
+  }
+  const head: Buffer | undefined = first.done ? undefined : first.value;
+  const gzipped = /gzip/i.test(encoding) || (head !== undefined && head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b);
+  if (!gzipped) return whole();
   const gunzip = zlib.createGunzip();
-  res.on('error', (err) => gunzip.destroy(err));
-  return res.pipe(gunzip);
-}
-
-function firstChunk(res: Readable): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const done = () => {
-      res.off('readable', onReadable);
-      res.off('end', onEnd);
-      res.off('error', onError);
-    };
-    const onReadable = () => {
-      const chunk = res.read() as Buffer | null;
-      if (chunk === null) return;
-      done();
-      resolve(chunk);
-    };
-    const onEnd = () => {
-      done();
-      resolve(null);
-    };
-    const onError = (err: Error) => {
-      done();
-      reject(err);
-    };
-    res.on('readable', onReadable);
-    res.once('end', onEnd);
-    res.once('error', onError);
-  });
+  // A failure on either side (a broken connection, a broken gzip) ends the reading with that failure.
+  pipeline(Readable.from(whole()), gunzip, () => undefined);
+  return gunzip;
 }

@@ -13,6 +13,10 @@ import { parseXmltvTime } from './xmltv-time';
 
 /** Length given to a last programme of a channel that has no "stop". */
 const OPEN_END_S = 3600;
+/** A "&" that starts no entity: common in real guides ("Tom & Jerry"), and fatal to a strict parser. */
+const BARE_AMPERSAND = /&(?!(?:[A-Za-z][A-Za-z0-9._-]{0,31}|#\d{1,7}|#x[0-9A-Fa-f]{1,6});)/g;
+/** A "&" this close to a chunk's end may begin an entity that the next chunk completes. */
+const ENTITY_TAIL = 40;
 
 export interface XmltvCounts {
   programmes: number;
@@ -36,6 +40,7 @@ export class XmltvParser {
   private field: 'title' | 'description' | null = null;
   private fieldDone = { title: false, description: false };
   private readonly open = new Map<string, Draft>();
+  private carry = '';
 
   constructor(private readonly emit: (row: ProgrammeRow) => void) {
     this.sax.on('opentag', (tag) => this.onOpen(tag as SaxesTagPlain));
@@ -48,11 +53,20 @@ export class XmltvParser {
   }
 
   write(chunk: string): void {
-    this.sax.write(chunk);
+    let text = this.carry + chunk;
+    this.carry = '';
+    const amp = text.lastIndexOf('&');
+    if (amp >= 0 && text.length - amp < ENTITY_TAIL && !text.includes(';', amp)) {
+      this.carry = text.slice(amp);
+      text = text.slice(0, amp);
+    }
+    this.sax.write(text.replace(BARE_AMPERSAND, '&amp;'));
   }
 
   /** Ends the input and gives out programmes still waiting for their successor. */
   end(): void {
+    if (this.carry) this.sax.write(this.carry.replace(BARE_AMPERSAND, '&amp;'));
+    this.carry = '';
     this.sax.close();
     for (const draft of this.open.values()) {
       if (draft.start !== null) this.output({ ...draft, stop: draft.start + OPEN_END_S });

@@ -28,7 +28,8 @@ describe('formatTimeshiftStart', () => {
       env.TZ = 'Asia/Tokyo';
       expect(formatTimeshiftStart(unix('2026-03-10T13:30:00Z'), 'America/Sao_Paulo')).toBe('2026-03-10:10-30');
     } finally {
-      env.TZ = saved;
+      if (saved === undefined) delete env.TZ;
+      else env.TZ = saved;
     }
   });
 });

@@ -242,7 +242,8 @@ describe('/epg from the per-stream actions', () => {
       const p = await programmes('3', at('2026-01-01T09:00:00Z'), at('2026-01-01T12:00:00Z'));
       expect(p['3']!.map((x) => [x.start, x.end])).toEqual([[at('2026-01-01T10:00:00Z'), at('2026-01-01T11:00:00Z')]]);
     } finally {
-      process.env.TZ = saved;
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
   });
 

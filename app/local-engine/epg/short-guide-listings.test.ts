@@ -35,7 +35,8 @@ describe('per-stream guide answers', () => {
       expect(p!.start).toBe(Date.parse('2026-03-11T00:00:00Z') / 1000);
       expect(p!.stop).toBe(Date.parse('2026-03-11T01:00:00Z') / 1000);
     } finally {
-      process.env.TZ = saved;
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
   });
 

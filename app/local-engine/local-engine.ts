@@ -24,6 +24,8 @@ import type { XtreamCacheEntry } from './routes/xtream-cache';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
+import { GuideService } from './epg/guide-service';
+import type { GuideOptions } from './epg/guide-options';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -53,6 +55,8 @@ export interface LocalEngineOptions {
   upstream?: UpstreamClientOptions;
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Timings and limits of the TV guide. */
+  guide?: Partial<GuideOptions>;
 }
 
 /** Largest request body the engine reads (favorites lists are a few kilobytes). */
@@ -76,6 +80,8 @@ export class LocalEngine {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
+  private readonly guideOptions: Partial<GuideOptions>;
+  private guideService: GuideService | null = null;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -87,6 +93,13 @@ export class LocalEngine {
     this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
     this.upstream = new UpstreamClient(options.upstream);
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.guideOptions = options.guide ?? {};
+  }
+
+  /** The TV guide, with its database opened on first use. */
+  get guide(): GuideService {
+    this.guideService ??= new GuideService(this, this.guideOptions);
+    return this.guideService;
   }
 
   /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
@@ -135,6 +148,8 @@ export class LocalEngine {
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();
+    this.guideService?.close();
+    this.guideService = null;
   }
 
   clearMemoryCache(): void {

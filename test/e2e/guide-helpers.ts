@@ -52,23 +52,3 @@ export function nowSeconds(page: Page): Promise<number> {
   return page.evaluate(() => Date.now() / 1000);
 }
 
-/**
- * Answers the engine's "/epg" in the page's network with half-hour programmes for every
- * channel (for tests that need programmes but not the provider's own guide).
- */
-export async function serveHalfHourGuide(page: Page, world: World): Promise<void> {
-  await page.route((url) => url.href.startsWith(`${world.engineUrl}/epg?`), async (route) => {
-    const q = new URL(route.request().url()).searchParams;
-    const from = Number(q.get('from'));
-    const to = Number(q.get('to'));
-    const programmes: Record<string, unknown[]> = {};
-    for (const id of (q.get('streams') ?? '').split(',')) {
-      const list: unknown[] = [];
-      for (let t = Math.floor(from / 1800) * 1800; t < to; t += 1800) {
-        list.push({ start: t, end: t + 1800, title: `Programa ${id} ${new Date(t * 1000).toISOString().slice(11, 16)}`, description: 'Descrição.', hasArchive: false });
-      }
-      programmes[id] = list;
-    }
-    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, programmes }) });
-  });
-}

@@ -1,6 +1,6 @@
 import { expect, test } from './helpers/fixtures';
 import { sel } from './helpers/app-page';
-import { focusedCell, guide, guideNodeCount, nowSeconds, serveHalfHourGuide, signInToGuide } from './guide-helpers';
+import { focusedCell, guide, guideNodeCount, nowSeconds, signInToGuide } from './guide-helpers';
 
 const ADULT_GROUP = 'Adultos +18 [XXX]';
 
@@ -30,9 +30,9 @@ test.describe('programme guide', () => {
   });
 
   test('arrows move programme by programme, up and down keep the time; Enter opens the panel, Escape closes it', async ({ app, world }) => {
-    await serveHalfHourGuide(app, world);
     await signInToGuide(app, world);
-    await expect(app.locator(guide.focused)).toContainText('Programa 1001');
+    // "TV Aurora HD" has the provider's own guide.
+    await expect(app.locator(guide.focused).locator('.guide-cell-time')).toHaveText(/^\d{2}:\d{2} - \d{2}:\d{2}$/);
     const first = await focusedCell(app);
 
     await app.keyboard.press('ArrowRight');

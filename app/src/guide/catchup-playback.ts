@@ -12,7 +12,7 @@ import type { Programme } from './epg-client';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
 import { serverZone } from './server-zone';
-import type { ServerZone } from './timeshift-start';
+import type { ServerZone } from './archive-start';
 
 const log = createLogger('guide');
 

@@ -5,7 +5,8 @@
  */
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
 import type { UserRecord } from '../core/state';
-import { formatTimeshiftStart, type ServerZone } from './timeshift-start';
+import { timeshiftDurationMinutes } from '../../shared/timeshift-start';
+import { formatTimeshiftStart, type ServerZone } from './archive-start';
 
 export interface TimeshiftTarget {
   streamId: string;
@@ -17,9 +18,7 @@ export interface TimeshiftTarget {
 }
 
 /** Whole minutes from `start` to `end`, at least one. */
-export function minutesBetween(start: number, end: number): number {
-  return Math.max(1, Math.ceil((end - start) / 60));
-}
+export const minutesBetween = timeshiftDurationMinutes;
 
 export function buildTimeshiftUrl(target: TimeshiftTarget, zone: ServerZone, user: UserRecord | null, engineUrl = LOCAL_ENGINE_URL): string {
   const start = formatTimeshiftStart(target.start, zone);

@@ -193,6 +193,7 @@ export class GuideGrid {
     if (!this.rows.length) return;
     const win = visibleWindow(this.viewportBox(), this.rows.length, this.range);
     const now = this.deps.now();
+    this.snapFocus();
     this.renderLabels(win);
     this.renderChannels(win);
     this.renderCells(win, now);
@@ -203,6 +204,14 @@ export class GuideGrid {
     if (!prev || prev.firstRow !== win.firstRow || prev.lastRow !== win.lastRow || prev.from !== win.from || prev.to !== win.to) {
       this.deps.events.windowChanged(win);
     }
+  }
+
+  /** The focus was put on a row before its programmes arrived: it moves to the cell now known at its time. */
+  private snapFocus(): void {
+    const f = this.focus;
+    if (!f || f.row >= this.rows.length) return;
+    const c = this.cellOf(f.row, f.anchor);
+    if (c.start !== f.start || c.end !== f.end) this.focus = { ...f, start: c.start, end: c.end };
   }
 
   private renderLabels(win: VisibleWindow): void {

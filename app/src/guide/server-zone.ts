@@ -10,7 +10,7 @@ import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import { STATE, type UserRecord } from '../core/state';
 import { checkAccountAt } from '../session/direct-check';
-import { zoneFromServerInfo, type ServerZone } from './timeshift-start';
+import { zoneFromServerInfo, type ServerZone } from './archive-start';
 
 const log = createLogger('guide');
 

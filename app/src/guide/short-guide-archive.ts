@@ -11,7 +11,7 @@ import { GUIDE_TEXT as T } from './guide-texts';
 import { hasArchive } from './guide-time';
 import { playArchived } from './guide-screen';
 import { serverZone } from './server-zone';
-import { formatTimeshiftStart } from './timeshift-start';
+import { formatTimeshiftStart } from './archive-start';
 
 /** How far back the short guide looks, and how many past programmes it lists. */
 const LOOK_BACK_S = 12 * 60 * 60;

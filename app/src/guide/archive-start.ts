@@ -4,6 +4,9 @@
  * server's zone is a name (`server_info.timezone`) or, failing that, the offset its own clock
  * shows against UTC.
  */
+import { formatTimeshiftStart as formatInZone } from '../../shared/timeshift-start';
+import { isKnownTimeZone } from '../../shared/zoned-time';
+
 export interface ServerZone {
   /** An IANA zone name the platform knows, e.g. "America/Sao_Paulo". */
   timeZone?: string;
@@ -13,32 +16,13 @@ export interface ServerZone {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-function partsInZone(t: number, timeZone: string): Record<string, string> {
-  const fmt = new Intl.DateTimeFormat('en-US', {
-    timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23',
-  });
-  const out: Record<string, string> = {};
-  for (const p of fmt.formatToParts(new Date(t * 1000))) out[p.type] = p.value;
-  return out;
-}
-
 /** Whether the platform knows a zone name. */
-export function isKnownZone(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+export const isKnownZone = isKnownTimeZone;
 
 /** `t` (Unix seconds) as "YYYY-MM-DD:HH-MM" on the server's clock. */
 export function formatTimeshiftStart(t: number, zone: ServerZone): string {
-  if (zone.timeZone && isKnownZone(zone.timeZone)) {
-    const p = partsInZone(t, zone.timeZone);
-    return `${p.year}-${p.month}-${p.day}:${p.hour}-${p.minute}`;
-  }
-  const d = new Date((t + (zone.offsetMinutes ?? 0) * 60) * 1000);
+  if (zone.timeZone && isKnownTimeZone(zone.timeZone)) return formatInZone(t, zone.timeZone);
+  const d = new Date((Math.floor(t) + (zone.offsetMinutes ?? 0) * 60) * 1000);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}:${pad(d.getUTCHours())}-${pad(d.getUTCMinutes())}`;
 }
 

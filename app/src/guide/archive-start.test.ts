@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTimeshiftStart, zoneFromServerInfo } from './timeshift-start';
+import { formatTimeshiftStart, zoneFromServerInfo } from './archive-start';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 

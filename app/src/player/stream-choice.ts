@@ -56,7 +56,8 @@ export function mpegtsSource(url: string, isLive = true) {
  * itself. An archive programme has no live edge: chasing would jump straight to its buffered end.
  */
 export function mpegtsSettings(isLive = true) {
-  return { enableWorker: true, lazyLoad: false, liveBufferLatencyChasing: isLive, autoCleanupSourceBuffer: true };
+  // An archive is served as fast as it is read: it loads only a few minutes ahead of playback.
+  return { enableWorker: true, lazyLoad: !isLive, liveBufferLatencyChasing: isLive, autoCleanupSourceBuffer: true };
 }
 
 export interface FallbackAccount {

@@ -26,7 +26,7 @@ const player = {
 
 test.describe('catch-up from the archive', () => {
   test('a past programme plays through the engine at its start on the server clock; a seek restarts at the minute', async ({ app, world }) => {
-    const log = world.provider.timeshiftLog as Array<{ streamId: string; start: string; startUnix: number; duration: number }>;
+    const log = world.provider.timeshiftLog;
     await signInToGuide(app, world);
     // "TV Aurora HD" (row 0) keeps a three-day archive: two programmes back is in it.
     await expect(app.locator(guide.channel(0))).toContainText('⟲');
@@ -70,7 +70,7 @@ test.describe('catch-up from the archive', () => {
     await signInToLive(app, world);
     const archived = app.locator(`${live.guideItems}.archive`);
     await expect(archived.first()).toBeVisible();
-    await expect(archived.first().locator('.live-epg-title')).toHaveText(/^⟲ /);
+    await expect(archived.first().locator('.live-epg-mark')).toHaveText('⟲');
     // The server's own entries follow, the first of them still the current one.
     await expect(app.locator(`${live.guideItems}.current`)).toHaveCount(1);
     await archived.last().click();

@@ -122,7 +122,7 @@ export interface ScreenOps {
 
 /** A past programme the short guide can offer from the archive. */
 export interface ArchivedEntry {
-  /** "HH:MM" texts, as the short guide shows its own entries. */
+  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
   start: string;
   end: string;
   title: string;

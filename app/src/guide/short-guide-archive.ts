@@ -32,7 +32,7 @@ export async function archivedProgrammes(channel: Record<string, unknown>, now =
   return past.map((p) => ({
     start: clockOf(formatTimeshiftStart(p.start, zone)),
     end: clockOf(formatTimeshiftStart(p.end, zone)),
-    title: `${T.archiveMark} ${p.title}`,
+    title: p.title,
     play: () => playArchived(target, p),
   }));
 }

@@ -63,6 +63,7 @@ function entryElement(e: GuideEntry): HTMLElement {
     class: `live-epg-item${e.progress !== undefined ? ' current' : ''}${play ? ' archive' : ''}`,
     attrs: play ? { role: 'button', tabindex: 0 } : {},
   }, [
+    play ? h('span', { class: 'live-epg-mark', text: '⟲', title: 'Assistir do arquivo' }) : null,
     h('div', { class: 'live-epg-time', text: `${e.start} - ${e.end}` }),
     h('div', { class: 'live-epg-title', text: e.title }),
     e.progress !== undefined

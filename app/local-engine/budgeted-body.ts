@@ -50,18 +50,17 @@ export class BodyAccumulator {
     this.keep(chunk);
   }
 
-  /** The body as one buffer. Joining chunks briefly needs their size twice, so that is taken too. */
-  async finish(): Promise<Buffer> {
-    if (this.target && this.chunks.length === 0) return this.target.subarray(0, this.size);
+  /**
+   * The body as one buffer. Joining is synchronous and the chunks are dropped right after, so
+   * the joined copy is not taken from the budget: the bytes alive at any moment stay as counted.
+   */
+  finish(): Promise<Buffer> {
+    if (this.target && this.chunks.length === 0) return Promise.resolve(this.target.subarray(0, this.size));
     const parts = this.target ? [this.target.subarray(0, this.size - this.chunksBytes()), ...this.chunks] : this.chunks;
-    if (parts.length === 1) return parts[0]!;
-    const total = this.size;
-    await this.takeBytes(total);
-    const joined = Buffer.concat(parts, total);
+    const joined = parts.length === 1 ? parts[0]! : Buffer.concat(parts, this.size);
     this.chunks = [];
     this.target = null;
-    this.giveBytes(total);
-    return joined;
+    return Promise.resolve(joined);
   }
 
   /** Gives back everything taken (a failed read). */

@@ -8,6 +8,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLogger } from '../shared/logger';
+import { learnCredentials } from '../shared/mask-credentials';
 import { RouteReplyError } from './engine-errors';
 import type { LocalEngine } from './local-engine';
 import { type MemoryBudget, MemoryBudgetError, withLease } from './memory-budget';
@@ -37,6 +38,8 @@ export function createRouter({ engine, routes, secret, port, budget }: RouterOpt
       sendRefusal(res, 403, { ok: false, erro: MSG.accessDenied });
       return;
     }
+    // Credentials seen here are masked in every later log line, whatever shape they take there.
+    learnCredentials(rawTarget);
     forbidStoringIfCredentialed(res, rawTarget, req.method);
     if (req.method === 'OPTIONS') {
       setCorsHeaders(res);

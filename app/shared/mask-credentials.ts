@@ -19,7 +19,8 @@ const splitPath = (text: string): string[] => text.split(/\/|%2F/i);
 
 const RULES: readonly Rule[] = [
   // /live/USER/PASS/ID.ext: everything between the type and the last segment.
-  [new RegExp(`(/(?:live|movie|series|timeshift)/)([^${STOP}?#/]+/[^${STOP}?#]*?)(?=/[^/${STOP}?#]*(?:[?#${STOP}]|$))`, 'gi'),
+  // A raw "?" or "#" there may be part of a password, so they do not end the path here.
+  [new RegExp(`(/(?:live|movie|series|timeshift)/)([^${STOP}/]+/[^${STOP}]*?)(?=/[^/${STOP}?#]*(?:[?#${STOP}]|$))`, 'gi'),
     (_m, type) => `${type}${MASK}/${MASK}`, ([, middle]) => splitPath(middle ?? '')],
   // the same inside an encoded address (…%2Flive%2FUSER%2FPASS%2FID.ext)
   [new RegExp(`(%2F(?:live|movie|series|timeshift)%2F)((?:(?!%2F)(?:[^${STOP}&?#%]|%(?!3F|23|26)[0-9A-F]{2}))+%2F(?:[^${STOP}&?#%]|%(?!3F|23|26)[0-9A-F]{2})*?)(?=%2F(?:(?!%2F)(?:[^${STOP}&?#%]|%(?!3F|23|26)[0-9A-F]{2}))*(?:[&?#${STOP}]|%3F|%23|%26|$))`, 'gi'),

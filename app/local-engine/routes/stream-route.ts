@@ -41,11 +41,10 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
     sendBytes(res, reply.status, reply.buffer);
     return;
   }
-  // The text is a second copy of the answer while it is rewritten: it counts against the budget too.
-  if (reply.buffer.length > 0) await currentLease()?.take(reply.buffer.length);
-  const text = reply.buffer.toString('utf8');
-  if (text.includes('#EXTM3U')) {
-    await sendRewrittenPlaylist(res, text, reply.finalUrl, engine.baseUrl);
+  if (reply.buffer.includes('#EXTM3U')) {
+    // The text is a second copy of the answer while it is rewritten: it counts against the budget too.
+    await currentLease()?.take(reply.buffer.length);
+    await sendRewrittenPlaylist(res, reply.buffer.toString('utf8'), reply.finalUrl, engine.baseUrl);
     return;
   }
   // Media under a playlist address (some servers answer ".m3u8" with a transport stream).

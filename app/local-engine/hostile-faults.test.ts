@@ -37,7 +37,7 @@ const MB = 1024 * 1024;
 
 describe('preflight answered before the access checks (the engine and its port were learnt without the secret)', () => {
   it.each([
-    ['no secret', (e: TestEngine) => '/health', (e: TestEngine) => `127.0.0.1:${e.engine.port}`],
+    ['no secret', () => '/health', (e: TestEngine) => `127.0.0.1:${e.engine.port}`],
     ['a wrong secret', () => '/wrong-secret/health', (e: TestEngine) => `127.0.0.1:${e.engine.port}`],
     ['a foreign Host', (e: TestEngine) => `${new URL(e.baseUrl).pathname}/health`, () => 'evil.example'],
   ])('OPTIONS with %s gets 403 and no cross-origin header', async (_name, pathOf, hostOf) => {

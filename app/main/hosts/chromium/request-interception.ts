@@ -11,7 +11,7 @@
  */
 import type { CDPSession } from 'playwright-core';
 import { createLogger } from '../../../shared/logger';
-import { isPreflight, preflightHeaders, withCrossOriginHeaders } from '../../cross-origin-headers';
+import { isPreflight, pageOrigin, preflightHeaders, withCrossOriginHeaders } from '../../cross-origin-headers';
 import { applyHeaderAction } from '../../header-policy';
 import { isAppPage } from '../../page-identity';
 import type { HeaderPolicy } from '../../window-host';
@@ -72,6 +72,7 @@ export async function installRequestPolicy(session: CDPSession, policy: HeaderPo
   const send = (method: string, params: object): void => {
     (session.send as (m: string, p: object) => Promise<unknown>)(method, params).catch(quietly);
   };
+  const origin = guard ? pageOrigin(guard.pageUrl) : 'null';
   const fromPage = (event: RequestPausedEvent): boolean =>
     !!guard && event.frameId === guard.mainFrameId && isAppPage(guard.currentUrl(), guard.pageUrl);
 
@@ -82,7 +83,7 @@ export async function installRequestPolicy(session: CDPSession, policy: HeaderPo
         send('Fetch.continueResponse', {
           requestId,
           responseCode: event.responseStatusCode,
-          responseHeaders: withCrossOriginHeaders(event.responseHeaders ?? [], request.url),
+          responseHeaders: withCrossOriginHeaders(event.responseHeaders ?? [], request.url, origin),
         });
       } else {
         send('Fetch.continueResponse', { requestId });
@@ -91,11 +92,12 @@ export async function installRequestPolicy(session: CDPSession, policy: HeaderPo
     }
     if (guard && event.resourceType === 'Document' && event.frameId === guard.mainFrameId && !isAppPage(request.url, guard.pageUrl)) {
       log.warn(`refused to leave the application page for ${request.url}`);
-      send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      // Aborted, not blocked: a blocked navigation would put an error page in place of the app.
+      send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
     if (fromPage(event) && isPreflight(request.method, request.headers)) {
-      send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: preflightHeaders(request.headers) });
+      send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: preflightHeaders(request.headers, origin) });
       return;
     }
     const action = policy.decide(request.url);

@@ -12,7 +12,7 @@ import {
 } from '../../../shared/bridge-contract';
 import { createLogger } from '../../../shared/logger';
 import { isExternalUrl } from '../../bridge-handlers';
-import { isAllowedPermission, preflightHeaders, withCrossOriginHeaderRecord } from '../../cross-origin-headers';
+import { isAllowedPermission, pageOrigin, preflightHeaders, withCrossOriginHeaderRecord } from '../../cross-origin-headers';
 import { isAppPage } from '../../page-identity';
 import type {
   BridgeRouter, Display, HostWindow, Point, SecretProtector, SingleInstance, WindowHost, WindowOptions,
@@ -42,13 +42,15 @@ function guardSession(contents: WebContents, pageUrl: string): void {
       callback({});
       return;
     }
+    // The origin the browser will check the answer against: as it sent it, else the page's.
+    const origin = details.initiatorOrigin || pageOrigin(pageUrl);
     if (details.method === 'OPTIONS') {
       const headers: Record<string, string[]> = {};
-      for (const { name, value } of preflightHeaders({})) headers[name] = [value];
+      for (const { name, value } of preflightHeaders({}, origin)) headers[name] = [value];
       callback({ statusLine: 'HTTP/1.1 204 No Content', responseHeaders: headers });
       return;
     }
-    callback({ responseHeaders: withCrossOriginHeaderRecord(details.responseHeaders ?? {}, details.url) });
+    callback({ responseHeaders: withCrossOriginHeaderRecord(details.responseHeaders ?? {}, details.url, origin) });
   });
 }
 

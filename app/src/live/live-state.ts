@@ -67,6 +67,7 @@ export const LIVE_TEXT = Object.freeze({
   // preview
   videoTitle: 'Clique para tela cheia',
   liveBadge: '● AO VIVO',
+  channelUnavailable: 'Canal indisponível no momento.',
   muteTitle: 'Ativar/Desativar Som',
   miniPlayerTitle: 'Mini Player Flutuante',
   fullscreenTitle: 'Tela Cheia',

@@ -19,6 +19,9 @@ export interface LiveView {
   videoArea: HTMLElement;
   video: HTMLVideoElement;
   spinner: HTMLElement;
+  badge: HTMLElement;
+  /** Shown instead of the picture when the channel cannot be played. */
+  failureBox: HTMLElement;
   muteButton: HTMLButtonElement;
   unmutePrompt: HTMLButtonElement;
   logo: HTMLImageElement;
@@ -33,6 +36,7 @@ export interface LiveViewActions {
   onToggleMute(): void;
   onUnmute(): void;
   onFullscreen(): void;
+  onRetry(): void;
 }
 
 let view: LiveView | null = null;
@@ -109,10 +113,22 @@ function build(actions: LiveViewActions): LiveView {
     IS_DESKTOP ? button(icon(ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
     button(icon(ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
+  const badge = h('span', { id: 'live-mini-badge', class: 'live-badge', text: T.liveBadge });
+  const failureBox = h('div', {
+    id: 'live-mini-failure', class: 'live-mini-failure', attrs: { role: 'alert' },
+    on: { click: (ev) => ev.stopPropagation() },
+  }, [
+    h('p', { class: 'live-mini-failure-text', text: T.channelUnavailable }),
+    h('button', {
+      id: 'live-mini-retry', class: 'live-retry-btn', text: T.retry, attrs: { type: 'button' },
+      on: { click: (ev) => { ev.stopPropagation(); actions.onRetry(); } },
+    }),
+  ]);
+  failureBox.hidden = true;
   const videoArea = h('div', {
     id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle,
     on: { click: () => actions.onVideoClick() },
-  }, [video, h('span', { class: 'live-badge', text: T.liveBadge }), spinner, unmutePrompt, controls]);
+  }, [video, badge, spinner, failureBox, unmutePrompt, controls]);
 
   const logo = h('img', { id: 'live-mini-logo', class: 'live-mini-logo', attrs: { alt: '' } });
   setLogoSource(logo, '');
@@ -143,7 +159,7 @@ function build(actions: LiveViewActions): LiveView {
   );
   return {
     root, groupFilter, groupList, channelsTitle, channelFilter, channelList, previewColumn, videoArea, video,
-    spinner, muteButton, unmutePrompt, logo, title, groupLine, guideList,
+    spinner, badge, failureBox, muteButton, unmutePrompt, logo, title, groupLine, guideList,
   };
 }
 

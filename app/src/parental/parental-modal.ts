@@ -149,6 +149,9 @@ export async function handleParentalUnlock(): Promise<void> {
   if (!valid) {
     m.alert.textContent = T.wrongEntry;
     m.alert.hidden = false;
+    // A refused entry goes, so the next try starts from an empty field.
+    m.input.value = '';
+    m.input.focus();
     return;
   }
   const group = pendingGroupRequest();

@@ -149,7 +149,10 @@ function build(actions: LiveViewActions): LiveView {
           id: 'live-back-btn', class: 'live-back-btn', attrs: { type: 'button' },
           on: { click: () => screenOps.switchTab?.('home') },
         }, [h('span', { class: 'live-back-arrow', text: '←', attrs: { 'aria-hidden': 'true' } }), h('span', { text: T.back })]),
-        h('span', { class: 'live-back-hint', text: T.backHint }),
+        h('span', { class: 'live-back-hint' }, [
+          h('span', { class: 'live-back-hint-keys', text: T.backHint }),
+          h('span', { class: 'live-back-hint-touch', text: T.backHintTouch }),
+        ]),
       ]),
       groupFilter,
       groupList,
@@ -199,8 +202,17 @@ export function scrollToTop(...els: Array<HTMLElement | null | undefined>): void
   for (const el of els) if (el) el.scrollTop = 0;
 }
 
+/**
+ * Brings an entry into view inside its own list only: on narrow screens the whole screen
+ * scrolls too, and a choice made in the list must not carry the page away from the preview.
+ */
 export function scrollIntoViewSafe(el: Element | null | undefined): void {
-  if (el && typeof (el as HTMLElement).scrollIntoView === 'function') {
-    try { (el as HTMLElement).scrollIntoView({ block: 'nearest' }); } catch { /* not laid out */ }
-  }
+  const list = el?.closest('.live-list');
+  if (!el || !(list instanceof HTMLElement)) return;
+  const r = el.getBoundingClientRect();
+  const box = list.getBoundingClientRect();
+  if (r.top < box.top) list.scrollTop -= box.top - r.top;
+  else if (r.bottom > box.bottom) list.scrollTop += Math.min(r.bottom - box.bottom, r.top - box.top);
+  if (r.left < box.left) list.scrollLeft -= box.left - r.left;
+  else if (r.right > box.right) list.scrollLeft += Math.min(r.right - box.right, r.left - box.left);
 }

@@ -72,6 +72,9 @@ CREATE TABLE IF NOT EXISTS programmes (
   archive INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS programmes_window ON programmes (source, channel, start);
+CREATE TABLE IF NOT EXISTS source_channels (
+  source INTEGER NOT NULL, channel TEXT NOT NULL, PRIMARY KEY (source, channel)
+) WITHOUT ROWID;
 `;
 
 export class GuideDatabase {
@@ -84,6 +87,9 @@ export class GuideDatabase {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
+    // A larger page cache and fewer checkpoints while a million-programme guide is written.
+    this.db.pragma('cache_size = -32768');
+    this.db.pragma('wal_autocheckpoint = 4000');
     this.db.exec(SCHEMA);
     const p = (sql: string) => this.db.prepare(sql);
     this.st = {
@@ -96,6 +102,9 @@ export class GuideDatabase {
       setStreamSource: p('UPDATE accounts SET stream_source = ? WHERE key = ?'),
       newSource: p('INSERT INTO sources (account, kind) VALUES (?, ?)'),
       dropSourceRow: p('DELETE FROM sources WHERE id = ?'),
+      dropSourceChannels: p('DELETE FROM source_channels WHERE source = ?'),
+      putSourceChannel: p('INSERT OR IGNORE INTO source_channels (source, channel) VALUES (?, ?)'),
+      sourceChannels: p('SELECT channel FROM source_channels WHERE source = ?'),
       deleteSlice: p(`DELETE FROM programmes WHERE id IN (SELECT id FROM programmes WHERE source = ? LIMIT ${DELETE_SLICE})`),
       orphanSources: p(`SELECT id FROM sources s WHERE kind = 'xmltv'
         AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.xmltv_source = s.id)`),
@@ -103,7 +112,6 @@ export class GuideDatabase {
       deleteChannel: p('DELETE FROM programmes WHERE source = ? AND channel = ?'),
       window: p(`SELECT start, stop, title, description, archive FROM programmes
         WHERE source = ? AND channel = ? AND start >= ? AND start < ? AND stop > ? ORDER BY start`),
-      hasChannel: p('SELECT 1 FROM programmes WHERE source = ? AND channel = ? LIMIT 1'),
       clearStreams: p('DELETE FROM streams WHERE account = ?'),
       putStream: p('INSERT OR REPLACE INTO streams (account, stream_id, channel, archive_days) VALUES (?, ?, ?, ?)'),
       streams: p('SELECT stream_id, channel, archive_days FROM streams WHERE account = ?'),
@@ -169,11 +177,19 @@ export class GuideDatabase {
     return row?.fetched_at ?? 0;
   }
 
-  /** Makes `source` the account's XMLTV guide; gives the source it replaced (0 when none). */
-  commitXmltv(key: string, source: number, at: number): number {
+  /** Makes `source`, whose programmes cover `channels`, the account's XMLTV guide; gives the source it replaced (0 when none). */
+  commitXmltv(key: string, source: number, channels: Iterable<string>, at: number): number {
     const previous = this.account(key).xmltv_source;
-    this.st.setXmltv!.run(source, at, 1, key);
+    this.db.transaction(() => {
+      for (const channel of channels) this.st.putSourceChannel!.run(source, channel);
+      this.st.setXmltv!.run(source, at, 1, key);
+    })();
     return previous;
+  }
+
+  /** The channels an XMLTV source has programmes for. */
+  sourceChannels(source: number): Set<string> {
+    return new Set((this.st.sourceChannels!.all(source) as { channel: string }[]).map((r) => r.channel));
   }
 
   /** Records a failed XMLTV attempt, keeping the guide that is there. */
@@ -186,17 +202,15 @@ export class GuideDatabase {
     return this.st.window!.all(source, channel, from - LONGEST_PROGRAMME_S, to, from) as StoredProgramme[];
   }
 
-  hasChannel(source: number, channel: string): boolean {
-    return this.st.hasChannel!.get(source, channel) !== undefined;
-  }
-
   /** Deletes a source's programmes a slice at a time, yielding between slices, then the source. */
   async dropSource(source: number): Promise<void> {
     while (!this.closed) {
       if (this.st.deleteSlice!.run(source).changes === 0) break;
       await yieldToLoop();
     }
-    if (!this.closed) this.st.dropSourceRow!.run(source);
+    if (this.closed) return;
+    this.st.dropSourceChannels!.run(source);
+    this.st.dropSourceRow!.run(source);
   }
 
   /** XMLTV sources no account points at (a load cut short by a crash or a failure). */

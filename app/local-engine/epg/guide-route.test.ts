@@ -19,7 +19,7 @@ let up: FakeGuideServer;
 let te: TestEngine;
 
 async function engine(guide: Partial<GuideOptions> = {}, dataDir?: string): Promise<TestEngine> {
-  te = await startTestEngine({}, { guide: { firstLoadWaitMs: 2000, ...guide }, ...(dataDir ? { dataDir } : {}) });
+  te = await startTestEngine({}, { engine: { guide: { firstLoadWaitMs: 2000, ...guide } }, ...(dataDir ? { dataDir } : {}) });
   return te;
 }
 

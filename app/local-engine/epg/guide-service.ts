@@ -29,6 +29,9 @@ interface AccountState {
   streams: Map<string, StreamRow> | null;
   metaLoad: Promise<void> | null;
   metaFailedAt: number;
+  /** The channels of the current XMLTV source, read once per source. */
+  coverage: { source: number; channels: Set<string> } | null;
+  streamSource: number;
   xmltvLoad: Promise<void> | null;
   readonly streamLoads: Map<string, Promise<number>>;
   readonly streamFailures: Map<string, number>;
@@ -74,17 +77,19 @@ export class GuideService {
 
     const streams = this.streamsOf(state);
     const xmltv = state.row.xmltv_source;
+    const covered = this.coverageOf(state);
     const fromXmltv = new Map<string, string>();
     const perStream: string[] = [];
     for (const id of streamIds) {
       const channel = streams.get(id)?.channel;
-      if (xmltv && channel && this.db.hasChannel(xmltv, channel)) fromXmltv.set(id, channel);
+      if (channel && covered.has(channel)) fromXmltv.set(id, channel);
       else perStream.push(id);
     }
     const outcome = await this.fetchStale(state, perStream, signal);
 
     const nowSeconds = Math.floor(this.engine.now() / 1000);
-    const streamSource = this.db.streamSource(state.key);
+    state.streamSource ||= this.db.streamSource(state.key);
+    const streamSource = state.streamSource;
     const programmes: Record<string, WindowProgramme[]> = {};
     let total = 0;
     for (const id of streamIds) {
@@ -117,7 +122,7 @@ export class GuideService {
     let state = this.accounts.get(key);
     if (!state) {
       state = {
-        key, account, row: this.db.account(key), streams: null, metaLoad: null, metaFailedAt: 0,
+        key, account, row: this.db.account(key), streams: null, metaLoad: null, metaFailedAt: 0, coverage: null, streamSource: 0,
         xmltvLoad: null, streamLoads: new Map(), streamFailures: new Map(),
       };
       this.accounts.set(key, state);
@@ -125,6 +130,13 @@ export class GuideService {
     // The password may have changed since: background loads use the latest one.
     state.account = account;
     return state;
+  }
+
+  private coverageOf(state: AccountState): Set<string> {
+    const source = state.row.xmltv_source;
+    if (!source) return new Set();
+    if (state.coverage?.source !== source) state.coverage = { source, channels: this.db.sourceChannels(source) };
+    return state.coverage.channels;
   }
 
   private streamsOf(state: AccountState): Map<string, StreamRow> {

@@ -27,15 +27,17 @@ export async function ingestXmltv(engine: LocalEngine, db: GuideDatabase, key: s
     db.insertBatch(source, batch);
     batch = [];
   };
+  const channels = new Set<string>();
   const parser = new XmltvParser((row) => {
     batch.push(row);
+    channels.add(row.channel);
   });
   try {
     const bytes = await readXmltvBody(upstream, parser, options.xmltv, () => {
       if (batch.length >= options.batchSize) flush();
     }, signal);
     flush();
-    const previous = db.commitXmltv(key, source, engine.now());
+    const previous = db.commitXmltv(key, source, channels, engine.now());
     if (previous) void db.dropSource(previous);
     return { ...parser.counts, source, bytes, ms: Date.now() - began };
   } catch (err) {

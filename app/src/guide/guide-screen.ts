@@ -79,6 +79,8 @@ export const catchupDeps: CatchupDeps = {
 
 /** Starts an archived programme in the full player, as a new entry of the back history. */
 export function playArchived(channel: CatchupChannel, programme: Programme): void {
+  // From the live screen's guide: the preview lets go of its stream first.
+  screenOps.stopLiveMini?.();
   void startCatchup(catchupDeps, channel, programme, 0).then(() => {
     screenOps.pushAppHistory?.('player');
     screenOps.requestPlayerFullscreen?.();
@@ -131,10 +133,11 @@ function installKeys(): void {
     const v = guideView();
     const target = e.target instanceof Node ? e.target : null;
     if (v.root.hidden || v.root.classList.contains('hidden') || screenOps.isPlayerActive?.()) return;
-    if (!target || !v.root.contains(target)) return;
+    // After the player or a dialog closed the focus may rest on the page itself: the grid takes it back.
+    if (!target || (!v.root.contains(target) && target !== document.body)) return;
     let taken = false;
     if (panel?.isOpen) taken = panel.handleKey(e);
-    else if (grid && grid.viewport.contains(target)) taken = grid.handleKey(e);
+    else if (grid && (grid.viewport.contains(target) || target === document.body)) taken = grid.handleKey(e);
     if (!taken) return;
     e.preventDefault();
     e.stopImmediatePropagation();

@@ -1,5 +1,4 @@
 import type { ServerResponse } from 'node:http';
-import { once } from 'node:events';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { sendBytes, setCorsHeaders } from '../replies';
 import { rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
@@ -12,6 +11,19 @@ const LONG_PLAYLIST_CHARS = 256 * 1024;
 /** A playlist reply. Live playlists change every few seconds, so the browser must never keep one. */
 export function sendPlaylist(res: ServerResponse, text: string): void {
   sendBytes(res, 200, text, { 'Content-Type': PLAYLIST_CONTENT_TYPE, 'Cache-Control': PLAYLIST_CACHE_CONTROL });
+}
+
+/** Resolves when the client has taken what was written, or has gone away. */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
 }
 
 /**
@@ -28,7 +40,7 @@ export async function sendRewrittenPlaylist(res: ServerResponse, content: string
   res.statusCode = 200;
   for (const piece of rewriteM3u8Pieces(content, finalUrl, relayBase)) {
     if (res.destroyed) return;
-    if (!res.write(piece)) await Promise.race([once(res, 'drain'), once(res, 'close')]);
+    if (!res.write(piece)) await drainedOrClosed(res);
     await nextTurn();
   }
   if (!res.destroyed) res.end();

@@ -22,31 +22,29 @@ export class BodyAccumulator {
   constructor(private readonly lease: BudgetLease | undefined, private readonly maxBytes: number,
     private readonly tooLarge: () => Error = () => new BodyTooLargeError(TOO_LARGE)) {}
 
-  /** With a known length, the whole body is taken at once and written into one buffer. */
-  async expect(length: number): Promise<void> {
+  /**
+   * With a known length the body is written into one buffer of that size. Its bytes are taken
+   * from the budget as they arrive, not up front: a server that announces much and sends
+   * little holds only what it sent (pages of the buffer never written take no memory).
+   */
+  expect(length: number): void {
     if (length > this.maxBytes) throw this.tooLarge();
-    if (length <= 0) return;
-    await this.takeBytes(length);
-    this.target = Buffer.allocUnsafe(length);
+    if (length > 0) this.target = Buffer.allocUnsafe(length);
   }
 
   /** Keeps `chunk` when that needs no waiting; false when the caller must `add` it instead. */
   addNow(chunk: Buffer): boolean {
     this.checkSize(chunk.length);
-    if (this.target && this.size + chunk.length <= this.target.length) {
-      chunk.copy(this.target, this.size);
-      this.size += chunk.length;
-      return true;
-    }
     if (this.lease && !this.lease.tryTake(chunk.length)) return false;
-    this.taken += this.lease ? chunk.length : 0;
+    if (this.lease) this.taken += chunk.length;
     this.keep(chunk);
     return true;
   }
 
   async add(chunk: Buffer): Promise<void> {
-    if (this.addNow(chunk)) return;
-    await this.takeBytes(chunk.length);
+    this.checkSize(chunk.length);
+    if (this.lease && !this.lease.tryTake(chunk.length)) await this.takeBytes(chunk.length);
+    else if (this.lease) this.taken += chunk.length;
     this.keep(chunk);
   }
 
@@ -77,7 +75,11 @@ export class BodyAccumulator {
   }
 
   private keep(chunk: Buffer): void {
-    this.chunks.push(chunk);
+    if (this.target && this.chunks.length === 0 && this.size + chunk.length <= this.target.length) {
+      chunk.copy(this.target, this.size);
+    } else {
+      this.chunks.push(chunk);
+    }
     this.size += chunk.length;
   }
 

@@ -6,7 +6,7 @@ import { rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl; charset=utf-8';
 const PLAYLIST_CACHE_CONTROL = 'no-cache, no-store';
 /** Playlists shorter than this are rewritten in one go; longer ones in pieces, between other requests. */
-const LONG_PLAYLIST_CHARS = 256 * 1024;
+const LONG_PLAYLIST_BYTES = 256 * 1024;
 
 /** A playlist reply. Live playlists change every few seconds, so the browser must never keep one. */
 export function sendPlaylist(res: ServerResponse, text: string): void {
@@ -27,13 +27,14 @@ function drainedOrClosed(res: ServerResponse): Promise<void> {
 }
 
 /**
- * Rewrites a playlist into relay addresses and sends it. A very long playlist is rewritten
- * and written piece by piece, yielding to the event loop between pieces and waiting for the
- * client to take each one, so other requests stay answered and the output is never held whole.
+ * Rewrites a playlist's bytes into relay addresses and sends them. A very long playlist is
+ * decoded, rewritten and written piece by piece, yielding to the event loop between pieces and
+ * waiting for the client to take each one, so other requests stay answered and neither its
+ * whole text nor the whole output is ever held.
  */
-export async function sendRewrittenPlaylist(res: ServerResponse, content: string, finalUrl: string, relayBase: string): Promise<void> {
-  if (content.length < LONG_PLAYLIST_CHARS) {
-    sendPlaylist(res, rewriteM3u8(content, finalUrl, relayBase));
+export async function sendRewrittenPlaylist(res: ServerResponse, content: Buffer, finalUrl: string, relayBase: string): Promise<void> {
+  if (content.length < LONG_PLAYLIST_BYTES) {
+    sendPlaylist(res, rewriteM3u8(content.toString('utf8'), finalUrl, relayBase));
     return;
   }
   setCorsHeaders(res, { 'Content-Type': PLAYLIST_CONTENT_TYPE, 'Cache-Control': PLAYLIST_CACHE_CONTROL });

@@ -23,18 +23,27 @@ export class BodyAccumulator {
     private readonly tooLarge: () => Error = () => new BodyTooLargeError(TOO_LARGE)) {}
 
   /**
-   * With a known length the body is written into one buffer of that size. Its bytes are taken
-   * from the budget as they arrive, not up front: a server that announces much and sends
-   * little holds only what it sent (pages of the buffer never written take no memory).
+   * With a known length the body is written into one buffer of that size, when the budget has
+   * room for all of it now. Otherwise its bytes are taken as they arrive: a server that
+   * announces much and sends little then holds only what it sent, and many large answers at
+   * once do not each set aside their whole size.
    */
   expect(length: number): void {
     if (length > this.maxBytes) throw this.tooLarge();
-    if (length > 0) this.target = Buffer.allocUnsafe(length);
+    if (length <= 0) return;
+    if (this.lease && !this.lease.tryTake(length)) return;
+    if (this.lease) this.taken += length;
+    this.target = Buffer.allocUnsafe(length);
   }
 
   /** Keeps `chunk` when that needs no waiting; false when the caller must `add` it instead. */
   addNow(chunk: Buffer): boolean {
     this.checkSize(chunk.length);
+    if (this.fitsTarget(chunk)) {
+      chunk.copy(this.target!, this.size);
+      this.size += chunk.length;
+      return true;
+    }
     if (this.lease && !this.lease.tryTake(chunk.length)) return false;
     if (this.lease) this.taken += chunk.length;
     this.keep(chunk);
@@ -42,10 +51,13 @@ export class BodyAccumulator {
   }
 
   async add(chunk: Buffer): Promise<void> {
-    this.checkSize(chunk.length);
-    if (this.lease && !this.lease.tryTake(chunk.length)) await this.takeBytes(chunk.length);
-    else if (this.lease) this.taken += chunk.length;
+    if (this.addNow(chunk)) return;
+    await this.takeBytes(chunk.length);
     this.keep(chunk);
+  }
+
+  private fitsTarget(chunk: Buffer): boolean {
+    return !!this.target && this.chunks.length === 0 && this.size + chunk.length <= this.target.length;
   }
 
   /**
@@ -75,11 +87,7 @@ export class BodyAccumulator {
   }
 
   private keep(chunk: Buffer): void {
-    if (this.target && this.chunks.length === 0 && this.size + chunk.length <= this.target.length) {
-      chunk.copy(this.target, this.size);
-    } else {
-      this.chunks.push(chunk);
-    }
+    this.chunks.push(chunk);
     this.size += chunk.length;
   }
 

@@ -58,13 +58,13 @@ describe('PIN dialog', () => {
     expect(document.getElementById('parental-modal-badge')!.textContent).toBe(badge);
   });
 
-  it('keeps the dialog open with "Senha ou PIN incorreto." for a wrong entry', async () => {
+  it('keeps the dialog open with "Senha ou PIN incorreto." for a wrong entry, whose text no longer stays in the field', async () => {
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit('0000');
     expect(isParentalModalOpen()).toBe(true);
     expect(alertLine().hidden).toBe(false);
     expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
-    expect(input().value).toBe('0000');
+    expect(input().value).toBe('');
     expect(STATE.unlockedAdultGroupId).toBeNull();
   });
 

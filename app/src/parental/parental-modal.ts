@@ -151,6 +151,9 @@ export async function handleParentalUnlock(): Promise<void> {
     if (mine !== generation) return;
     m.alert.textContent = wait || T.wrongEntry;
     m.alert.hidden = false;
+    // A refused entry goes, so the next try starts from an empty field.
+    m.input.value = '';
+    m.input.focus();
     return;
   }
   const group = pendingGroupRequest();

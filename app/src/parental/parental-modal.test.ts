@@ -140,4 +140,16 @@ describe('PIN dialog', () => {
     expect(STATE.pendingParentalAction).toBeNull();
     expect(STATE.pendingAdultGroupUnlock).toBeNull();
   });
+
+  it('shows the shell\'s pause on PIN entries where it shows wrong entries', async () => {
+    const g = globalThis as { desktopAPI?: unknown };
+    g.desktopAPI = { isDesktop: true, verifyParentalPin: async () => false, parentalPinWait: async () => 29400 };
+    solicitarSenhaGrupoAdulto(90, 'ADULTOS', 'live');
+    await submit('0000');
+    expect(alertLine().hidden).toBe(false);
+    expect(alertLine().textContent).toBe('Muitas tentativas incorretas. Aguarde 30 s para tentar novamente.');
+    g.desktopAPI = { isDesktop: true, verifyParentalPin: async () => false, parentalPinWait: async () => 0 };
+    await submit('0001');
+    expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
+  });
 });

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestEngine, type TestEngine } from '../../helpers/engine';
-import { ensurePlayerMedia } from './media';
+import { loadPlayerMedia } from './media';
 import { startPlayerUpstream, type PlayerUpstream } from './upstream';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,7 +35,7 @@ export const test = base.extend<{ openPlayer: (options?: OpenOptions) => Promise
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   world: [async ({}, use) => {
-    const media = ensurePlayerMedia();
+    const media = loadPlayerMedia();
     const out = mkdtempSync(path.join(os.tmpdir(), 'korvo-player-page-'));
     const js = path.join(out, 'page.js');
     await build({

@@ -35,7 +35,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type:
   createReadStream(file).pipe(res);
 }
 
-export async function startPlayerUpstream(media: PlayerMedia, page: { html: string; js: string; css: string }): Promise<PlayerUpstream> {
+export async function startPlayerUpstream(media: PlayerMedia, page: { html: string; js: string; css: string | string[] }): Promise<PlayerUpstream> {
   const paths: string[] = [];
   let live = 0;
   const playlist = readFileSync(path.join(media.hlsDir, 'index.m3u8'), 'utf8');
@@ -48,7 +48,7 @@ export async function startPlayerUpstream(media: PlayerMedia, page: { html: stri
     } else if (p === '/harness/page.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(page.js));
     } else if (p === '/harness/player.css') {
-      res.writeHead(200, { 'Content-Type': 'text/css' }).end(readFileSync(page.css));
+      res.writeHead(200, { 'Content-Type': 'text/css' }).end([page.css].flat().map((f) => readFileSync(f, 'utf8')).join('\n'));
     } else if (p === '/harness/logo.png' || p === '/favicon.ico') {
       res.writeHead(404).end();
     } else if (p === `/live/u/p/${CHANNEL.hls}.m3u8`) {

@@ -28,6 +28,8 @@ import { releaseMemory } from './release-memory';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
+import { GuideService } from './epg/guide-service';
+import type { GuideOptions } from './epg/guide-options';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -57,6 +59,8 @@ export interface LocalEngineOptions {
   upstream?: UpstreamClientOptions;
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Timings and limits of the TV guide. */
+  guide?: Partial<GuideOptions>;
   /** Bytes that all buffered reads together may hold at once (default 128 MiB). */
   memoryBudgetBytes?: number;
   /** How long a read waits for budget before it is refused (default 2.5 s). */
@@ -88,6 +92,8 @@ export class LocalEngine {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
+  private readonly guideOptions: Partial<GuideOptions>;
+  private guideService: GuideService | null = null;
   /** The one memory budget of every buffered read of this engine. */
   readonly budget: MemoryBudget;
 
@@ -103,6 +109,13 @@ export class LocalEngine {
     this.xtreamCache = new XtreamCache({ maxBytes: options.catalogueCacheBytes, now: () => this.now() });
     this.upstream = new UpstreamClient({ ...options.upstream, budget: this.budget });
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.guideOptions = options.guide ?? {};
+  }
+
+  /** The TV guide, with its database opened on first use. */
+  get guide(): GuideService {
+    this.guideService ??= new GuideService(this, this.guideOptions);
+    return this.guideService;
   }
 
   /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
@@ -151,6 +164,8 @@ export class LocalEngine {
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();
+    this.guideService?.close();
+    this.guideService = null;
   }
 
   /** Empties the catalogue cache and hands the memory it held back. */

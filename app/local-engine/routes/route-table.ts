@@ -1,3 +1,4 @@
+import { handleGuide } from '../epg/guide-route';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
@@ -19,4 +20,5 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/actor': handleActor,
   '/trailer': handleTrailer,
   '/favorites': handleFavorites,
+  '/epg': handleGuide,
 };

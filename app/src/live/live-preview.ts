@@ -5,6 +5,7 @@
 import Hls from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger } from '../../shared/logger';
+import { attachThenLoad } from '../core/media-attach';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
@@ -92,8 +93,7 @@ function startHls(v: LiveView, url: string): void {
       setSpinner(v, false);
     }
   });
-  hls.loadSource(url);
-  hls.attachMedia(v.video);
+  attachThenLoad(Hls, hls, v.video, url);
 }
 
 function startTs(v: LiveView, url: string): void {

@@ -7,13 +7,15 @@ const hlsLog = vi.hoisted(() => ({
 }));
 vi.mock('hls.js', () => {
   class FakeHls {
-    static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error' };
+    static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error', MEDIA_ATTACHED: 'attached' };
     static ErrorTypes = { NETWORK_ERROR: 'net', MEDIA_ERROR: 'media' };
     rec = { url: '', destroyed: false, handlers: new Map<string, (...a: unknown[]) => void>() };
     constructor() { hlsLog.instances.push(this.rec); }
     on(event: string, fn: (...a: unknown[]) => void) { this.rec.handlers.set(event, fn); }
+    once(event: string, fn: (...a: unknown[]) => void) { this.rec.handlers.set(event, fn); }
     loadSource(url: string) { this.rec.url = url; }
-    attachMedia() {}
+    // Reports the attachment at once, so the address is known as soon as the preview starts.
+    attachMedia() { this.rec.handlers.get('attached')?.(); }
     stopLoad() {}
     detachMedia() {}
     destroy() { this.rec.destroyed = true; }

@@ -40,6 +40,18 @@ describe('starting a stream', () => {
     },
   );
 
+  it('attaches the media element before it loads the playlist, and loads it once', async () => {
+    const { player } = make();
+    player.playStream(live());
+    const hls = lastHls();
+    expect(hls.calls).toEqual(['attach']);
+    await Promise.resolve();
+    expect(hls.calls).toEqual(['attach', `load ${live().url}`]);
+    hls.attachMedia();
+    await Promise.resolve();
+    expect(hls.calls.filter((c) => c.startsWith('load '))).toHaveLength(1);
+  });
+
   it('a refused start with sound plays muted and offers "Ativar Áudio"; unmuting hides the offer', async () => {
     const { player, view } = make();
     const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });

@@ -25,13 +25,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const range = (v: number[]) => `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
 
+/** Page-side figures that the app's launches report after "ready". */
+const pageTimes: number[] = [];
+
 /** Milliseconds from spawning `command` to its first line of output; the process is then ended. */
 function firstLine(command: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
   const started = process.hrtime.bigint();
   const proc = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'], env, detached: true });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${command.join(' ')}: no line after 60 s`)), 60_000);
-    createInterface({ input: proc.stdout! }).once('line', () => {
+    createInterface({ input: proc.stdout! }).once('line', (line) => {
+      const page = /^ready (\d+)/.exec(line);
+      if (page) pageTimes.push(Number(page[1]));
       clearTimeout(timer);
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
       proc.once('exit', () => resolve(ms));
@@ -91,6 +96,7 @@ export async function run(): Promise<void> {
     }, APP_TRIES);
     console.log(`(b) launch to the sign-in dialog visible${display.env.DISPLAY ? ` (display ${display.env.DISPLAY})` : ''}, ${APP_TRIES} tries each`);
     for (const [name, v] of Object.entries(app)) console.log(`    ${name.padEnd(15)} ${median(v).toFixed(0)} ms (${range(v)})`);
+    console.log(`    the app's page alone, from its navigation to the dialog: ${median(pageTimes).toFixed(0)} ms (${range(pageTimes)})`);
     console.log(`    ratio app/bare Chromium ${(median(app.app!) / median(app['bare Chromium']!)).toFixed(2)} (goal <= 1.2)`);
   } finally {
     display.stop();

@@ -3,9 +3,10 @@
  * latency; the previous player is always released before a new stream starts, which also
  * aborts its requests so the engine closes the upstream connection.
  */
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import type { HlsConfig, LoaderConfig } from 'hls.js';
-import mpegts from 'mpegts.js';
+import type mpegts from 'mpegts.js';
+import type { MediaLibraries } from '../core/media-libraries';
 import { liveStreamFormat } from '../core/media-urls';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import { LIVE_STATE } from './live-state';
@@ -55,12 +56,14 @@ export function withCacheBust(url: string, now = Date.now()): string {
   return `${url}${url.includes('?') ? '&' : '?'}_t=${now}`;
 }
 
-export function createMiniHls(): Hls {
-  return new Hls({ ...MINI_HLS_CONFIG });
+export function createMiniHls(libs: MediaLibraries): Hls {
+  if (!libs.Hls) throw new Error('HLS player unavailable');
+  return new libs.Hls({ ...MINI_HLS_CONFIG });
 }
 
-export function createMiniTs(url: string): mpegts.Player {
-  return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+export function createMiniTs(libs: MediaLibraries, url: string): mpegts.Player {
+  if (!libs.mpegts) throw new Error('MPEG-TS player unavailable');
+  return libs.mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
 }
 
 /** Releases whichever preview player is attached; failures while releasing are ignored. */

@@ -2,10 +2,11 @@
  * The preview column's player: starts a channel (HLS or MPEG-TS, by the stream format), keeps
  * one player at a time, mutes itself when the browser refuses sound, and nudges a stalled start.
  */
-import Hls from 'hls.js';
+import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger } from '../../shared/logger';
 import { attachThenLoad } from '../core/media-attach';
+import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core/media-libraries';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
@@ -23,6 +24,8 @@ export const SPINNER_WATCHDOG_MS = 8_000;
 export let LIVE_MINI_WATCHDOG: ReturnType<typeof setTimeout> | null = null;
 let spinnerWatchdog: ReturnType<typeof setTimeout> | null = null;
 let mediaEventsWired = false;
+/** Counts starts and stops, so that a start still waiting for the players is dropped when another came. */
+let previewStarts = 0;
 
 function cancelWatchdogs(): void {
   if (LIVE_MINI_WATCHDOG) clearTimeout(LIVE_MINI_WATCHDOG);
@@ -70,8 +73,8 @@ function detachSource(video: HTMLVideoElement): void {
   video.removeAttribute('src');
 }
 
-function startHls(v: LiveView, url: string): void {
-  const hls = createMiniHls();
+function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
+  const hls = createMiniHls(libs);
   LIVE_STATE.miniHls = hls;
   const current = () => LIVE_STATE.miniHls === hls;
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
@@ -96,9 +99,9 @@ function startHls(v: LiveView, url: string): void {
   attachThenLoad(Hls, hls, v.video, url);
 }
 
-function startTs(v: LiveView, url: string): void {
+function startTs(v: LiveView, url: string, libs: MediaLibraries): void {
   try {
-    const ts = createMiniTs(url);
+    const ts = createMiniTs(libs, url);
     LIVE_STATE.miniTs = ts;
     ts.attachMediaElement(v.video);
     ts.load();
@@ -125,8 +128,16 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
   const format = readStreamFormat();
   const url = withCacheBust(buildStreamUrl('live', idText(channel.stream_id), format));
-  if (format === 'ts') startTs(v, url);
-  else startHls(v, url);
+  const start = (libs: MediaLibraries) => {
+    if (format === 'ts') startTs(v, url, libs);
+    else if (libs.Hls) startHls(v, url, libs.Hls, libs);
+    else setSpinner(v, false);
+  };
+  const token = ++previewStarts;
+  const libs = mediaLibraries();
+  if (libs) start(libs);
+  // The players are still loading (just after start-up): this start goes on when they are there.
+  else void loadMediaLibraries().then((loaded) => { if (token === previewStarts) start(loaded); });
 
   LIVE_MINI_WATCHDOG = setTimeout(() => {
     LIVE_MINI_WATCHDOG = null;
@@ -142,6 +153,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
 /** Stops the preview so that no connection to the stream stays open. */
 export function stopLiveMini(): void {
+  previewStarts += 1;
   cancelWatchdogs();
   releaseMiniPlayers();
   const v = existingLiveView();
@@ -153,6 +165,7 @@ export function stopLiveMini(): void {
 
 /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
 export function pauseLiveMini(): void {
+  previewStarts += 1;
   cancelWatchdogs();
   const v = existingLiveView();
   if (!v) return;

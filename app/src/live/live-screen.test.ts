@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fake players: they record their life so the tests can see that only the last one stays.
 const hlsLog = vi.hoisted(() => ({
@@ -26,6 +26,7 @@ vi.mock('mpegts.js', () => ({ default: { createPlayer: vi.fn() } }));
 const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
 
+import { loadMediaLibraries } from '../core/media-libraries';
 import { provideScreenOps } from '../core/screen-ops';
 import { STATE, type UserRecord } from '../core/state';
 import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
@@ -57,6 +58,8 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('#live-channels-l
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
 const playStream = vi.fn();
 
+// The page has its players by the time a channel starts; the first start then goes on at once.
+beforeAll(async () => { await loadMediaLibraries(); });
 beforeEach(() => {
   hlsLog.instances.length = 0;
   fetchXtream.mockReset();

@@ -34,7 +34,12 @@ function firstLine(command: string[], env: NodeJS.ProcessEnv = process.env): Pro
   const proc = spawn(command[0]!, command.slice(1), { stdio: ['ignore', 'pipe', 'ignore'], env, detached: true });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${command.join(' ')}: no line after 60 s`)), 60_000);
-    createInterface({ input: proc.stdout! }).once('line', (line) => {
+    const child = command.some((c) => c.endsWith('-child.cjs'));
+    const lines = createInterface({ input: proc.stdout! });
+    lines.on('line', (line) => {
+      // The app's children say "ready" when the window shows its page; other lines are the shell's log.
+      if (child && !line.startsWith('ready')) return;
+      lines.removeAllListeners('line');
       const page = /^ready (\d+)/.exec(line);
       if (page) pageTimes.push(Number(page[1]));
       clearTimeout(timer);
@@ -42,7 +47,7 @@ function firstLine(command: string[], env: NodeJS.ProcessEnv = process.env): Pro
       proc.once('exit', () => resolve(ms));
       // The app closes itself after its line; the servers are ended here.
       setTimeout(() => { try { process.kill(-proc.pid!, 'SIGTERM'); } catch { /* already gone */ } }, 5_000).unref();
-      if (!command.some((c) => c.endsWith('-child.cjs'))) proc.kill();
+      if (!child) proc.kill();
     });
     proc.once('error', reject);
   });

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { startDemoProvider } from '../tools/demo-provider/index';
 import { launchHeadless } from './browser/chromium';
 import { engineCommand } from './internal/engine-command';
-import { startEngineProcess } from './zap/engine-process';
+import { startEngineProcess } from './internal/engine-process';
 
 const TRIES = 10;
 const SETTLE_MS = 300;

@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 
 export interface EngineProcess {
   baseUrl: string;
+  pid: number;
   proc: ChildProcess;
   stop(): void;
 }
@@ -21,6 +22,7 @@ export async function startEngineProcess(command: string[], env: NodeJS.ProcessE
   });
   return {
     baseUrl,
+    pid: proc.pid!,
     proc,
     stop: () => {
       proc.kill();

@@ -8,7 +8,7 @@
  * (b) footprint: the engine's resident memory idle and with 200 viewers of a live stream,
  *     against nginx (and http-proxy) relaying the same;
  * (c) playlist rewriting: a 20,000-segment media playlist and the real fixtures;
- * (d) soak: after 20 GB relayed, the same engine against a fresh one, rounds alternated.
+ * (d) soak: two fresh engines compared (the control), then again after one of them relayed 20 GB.
  * Every process is separate; the engine runs from its built bundle with plain Node.
  */
 import { spawnSync } from 'node:child_process';
@@ -150,33 +150,43 @@ function rewriting(): void {
     + `max ${(Math.max(...perFixture) * 1000).toFixed(1)} µs per playlist`);
 }
 
-/** Relays until `engine` has moved SOAK_BYTES in all, then compares it with a fresh engine, rounds alternated. */
-async function soak(soaked: Relay, relayedSoFar: number, fresh: Relay): Promise<void> {
-  let relayed = relayedSoFar;
+/** Rounds of 1 GiB through two engines, alternated (A B B A ...): the median rate of each. */
+async function pair(a: Relay, b: Relay): Promise<[Transfer[], Transfer[]]> {
+  const runs: [Transfer[], Transfer[]] = [[], []];
+  for (let round = 0; round < SOAK_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [0, 1] as const : [1, 0] as const;
+    for (const i of order) runs[i].push(await transfer(i === 0 ? a : b, FILE));
+  }
+  return runs;
+}
+
+function pairLine(label: string, runs: [Transfer[], Transfer[]]): number {
+  const rate = (list: Transfer[]) => median(list.map((t) => t.rate));
+  const cpu = (list: Transfer[]) => list.reduce((sum, t) => sum + t.cpu, 0) / ((GIB * list.length) / 1e9);
+  const ratio = rate(runs[0]) / rate(runs[1]);
+  console.log(`    ${label}: A ${mb(rate(runs[0]))} MB/s (${runs[0].map((t) => mb(t.rate)).join(', ')}; ${cpu(runs[0]).toFixed(2)} CPU s/GB),`
+    + ` B ${mb(rate(runs[1]))} MB/s (${runs[1].map((t) => mb(t.rate)).join(', ')}; ${cpu(runs[1]).toFixed(2)} CPU s/GB); A/B ${ratio.toFixed(3)}`);
+  return ratio;
+}
+
+/**
+ * Two fresh engines A and B are compared first (the control: how far two identical engines
+ * differ on this machine right now); then A relays SOAK_BYTES and the two are compared again.
+ */
+async function soak(a: Relay, b: Relay): Promise<void> {
+  console.log(`(d) soak: engine A relays ${(SOAK_BYTES / 1e9).toFixed(0)} GB, engine B stays fresh; ${SOAK_ROUNDS} rounds of 1 GiB each, alternated`);
+  for (const r of [a, b]) await download(r.url(FILE.replace(String(GIB), String(64 * 1024 * 1024)))); // warm-up
+  const control = pairLine('both fresh (control)', await pair(a, b));
+  let relayed = 0;
   const started = Date.now();
   while (relayed < SOAK_BYTES) {
-    const batch = await Promise.all(Array.from({ length: SOAK_PARALLEL }, () => download(soaked.url(FILE))));
-    relayed += batch.reduce((a, t) => a + t.bytes, 0);
+    const batch = await Promise.all(Array.from({ length: SOAK_PARALLEL }, () => download(a.url(FILE))));
+    relayed += batch.reduce((sum, t) => sum + t.bytes, 0);
   }
-  const rssAfter = procStats(soaked.pid).rss;
-  console.log(`(d) soak: ${(relayed / 1e9).toFixed(1)} GB relayed by one engine (${((Date.now() - started) / 1000).toFixed(0)} s for the last`
-    + ` ${((relayed - relayedSoFar) / 1e9).toFixed(1)} GB, ${SOAK_PARALLEL} at a time); RSS now ${mb(rssAfter)} MB, fresh engine ${mb(procStats(fresh.pid).rss)} MB`);
-  await download(fresh.url(FILE.replace(String(GIB), String(64 * 1024 * 1024)))); // the fresh one's warm-up
-  const runs = { soaked: [] as Transfer[], fresh: [] as Transfer[] };
-  for (let round = 0; round < SOAK_ROUNDS; round += 1) {
-    // A B B A ...: neither engine always goes first.
-    const order = round % 2 === 0 ? (['soaked', 'fresh'] as const) : (['fresh', 'soaked'] as const);
-    for (const which of order) runs[which].push(await transfer(which === 'soaked' ? soaked : fresh, FILE));
-  }
-  const line = (which: 'soaked' | 'fresh') => {
-    const list = runs[which];
-    const cpu = list.reduce((a, t) => a + t.cpu, 0) / ((GIB * list.length) / 1e9);
-    return `${which} ${mb(median(list.map((t) => t.rate)))} MB/s (rounds ${list.map((t) => mb(t.rate)).join(', ')}; ${cpu.toFixed(2)} CPU s per GB)`;
-  };
-  console.log(`    ${line('soaked')}`);
-  console.log(`    ${line('fresh')}`);
-  const ratio = median(runs.soaked.map((t) => t.rate)) / median(runs.fresh.map((t) => t.rate));
-  console.log(`    ratio soaked/fresh ${ratio.toFixed(3)} (goal: within 5%, 0.95 to 1.05)`);
+  console.log(`    A relayed ${(relayed / 1e9).toFixed(1)} GB in ${((Date.now() - started) / 1000).toFixed(0)} s, ${SOAK_PARALLEL} at a time;`
+    + ` RSS A ${mb(procStats(a.pid).rss)} MB, B ${mb(procStats(b.pid).rss)} MB`);
+  const after = pairLine(`after ${(relayed / 1e9).toFixed(0)} GB`, await pair(a, b));
+  console.log(`    soaked/fresh ${after.toFixed(3)} (goal: 0.95 to 1.05), against ${control.toFixed(3)} between the same two engines before the soak`);
 }
 
 export async function run(): Promise<void> {
@@ -217,10 +227,11 @@ export async function run(): Promise<void> {
 
     rewriting();
 
-    const fresh = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
-    stops.push(fresh.stop);
-    // What the engine has relayed so far in (a) and (b), roughly: the load's bytes are small beside it.
-    await soak(viaEngine, (ROUNDS + 1) * GIB, engineRelay('fresh engine', fresh, upstream));
+    const soakA = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
+    stops.push(soakA.stop);
+    const soakB = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
+    stops.push(soakB.stop);
+    await soak(engineRelay('engine A', soakA, upstream), engineRelay('engine B', soakB, upstream));
   } finally {
     closeClients();
     for (const stop of stops.reverse()) stop();

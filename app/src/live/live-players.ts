@@ -61,9 +61,15 @@ export function createMiniHls(libs: MediaLibraries): Hls {
   return new libs.Hls({ ...MINI_HLS_CONFIG });
 }
 
-export function createMiniTs(libs: MediaLibraries, url: string): mpegts.Player {
+/**
+ * The preview's MPEG-TS player, listening for errors from the moment it exists: mpegts.js
+ * throws an `error` event that nobody listens to straight into the page.
+ */
+export function createMiniTs(libs: MediaLibraries, url: string, onError: (type: unknown, detail: unknown) => void): mpegts.Player {
   if (!libs.mpegts) throw new Error('MPEG-TS player unavailable');
-  return libs.mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+  const player = libs.mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+  player.on(libs.mpegts.Events.ERROR, onError);
+  return player;
 }
 
 /** Releases whichever preview player is attached; failures while releasing are ignored. */

@@ -13,7 +13,7 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** The page's own requests are not held to cross-origin rules, as in the desktop app. */
+/** Web security stays on, as in the app's window: the engine and the provider answer cross-origin requests. */
 export function launchHeadless(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS, '--disable-web-security'] });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_FLAGS] });
 }

@@ -12,7 +12,7 @@ import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText, liveFailureText } from './player-messages';
 import { parseStoredBrightness, parseStoredVolume, BRIGHTNESS_KEY, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from './progress-store';
-import { choosePlayMode } from './stream-choice';
+import { choosePlayMode, type PlayMode } from './stream-choice';
 import { startFile, startHls, startTs } from './stream-starters';
 import * as advance from './resume-advance';
 import * as controls from './player-controls';
@@ -191,10 +191,21 @@ export class KorvoPlayer {
 
     this.startWatchdog(live);
     const mode = choosePlayMode(request);
+    const libraries = mode === 'file' ? null : this.env.mediaReady?.() ?? null;
+    if (libraries) {
+      // The players are still loading (just after start-up): this start goes on when they are there.
+      const token = this.startToken;
+      void libraries.then(() => {
+        if (token === this.startToken) this.startPlayback(mode, request);
+      });
+    } else this.startPlayback(mode, request);
+    controls.resetControlsTimer(this);
+  }
+
+  private startPlayback(mode: PlayMode, request: PlayerRequest): void {
     if (mode === 'ts') startTs(this, request);
     else if (mode === 'hls') startHls(this, request);
     else startFile(this, request);
-    controls.resetControlsTimer(this);
   }
 
   retry(): void {

@@ -11,6 +11,9 @@ import type { Catalogue } from '../catalogue/catalogue';
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
 import type { MediaLibrary, Variant, VodMedia } from './media-library';
 
+/** Where the tracks film's HLS files are served: "/hls/vod/ID/FILE". */
+export const TRACKS_PATH = '/hls/vod/';
+
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** A single "bytes=" range against a file of `size` bytes; null when absent or not understood. */
@@ -46,12 +49,33 @@ export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
       return;
     }
     const m = /^(\d+)\.([a-z0-9]+)$/i.exec(file);
+    if (kind === 'movie' && m && m[2]!.toLowerCase() === 'm3u8' && catalogue.movie(m[1]!)?.tracks) {
+      // Like a server's content path: the playlist's relative names resolve beside it.
+      res.writeHead(302, { Location: `${TRACKS_PATH}${m[1]}/master.m3u8`, 'Content-Length': '0' });
+      res.end();
+      return;
+    }
     const variant = m ? variantOf(kind, m[1]!, m[2]!.toLowerCase()) : null;
     if (!variant) {
       notFound(res);
       return;
     }
     sendFileWithRanges(req, res, media.vodMedia(variant));
+  };
+}
+
+/** "/hls/vod/ID/FILE": the tracks film's master playlist, its renditions' playlists, segments and subtitles. */
+export function createTracksFilmFiles(catalogue: Catalogue, media: MediaLibrary) {
+  const types: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', vtt: 'text/vtt; charset=utf-8' };
+  return function handleTracksFilm(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    allowAnyOrigin(res);
+    const m = /^\/hls\/vod\/(\d+)\/([^/]+)$/.exec(url.pathname);
+    const found = m && catalogue.movie(m[1]!)?.tracks ? media.tracksFilmFile(m[2]!) : null;
+    if (!m || !found) {
+      notFound(res);
+      return;
+    }
+    sendFileWithRanges(req, res, found, types[m[2]!.split('.').pop()!] ?? 'application/octet-stream');
   };
 }
 

@@ -18,6 +18,7 @@ import type { PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { enterFullscreen } from './player-controls';
+import { installTrackMenu } from './track-menu';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
@@ -78,6 +79,7 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
   }
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env);
+  installTrackMenu(player);
   playerInstance = player;
   provideScreenOps({
     playStream: (request) => player.playStream(request),

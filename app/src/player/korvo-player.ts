@@ -58,6 +58,11 @@ export class KorvoPlayer {
   seekHudTimer: Timer | null = null;
   pendingSuggestedMovie: Record<string, unknown> | null = null;
 
+  /** Asked first about every key while the player shows (the track menu); true when it took the key. */
+  keyInterceptor: ((e: KeyboardEvent) => boolean) | null = null;
+  /** Told of every HLS player this player creates, before it loads. */
+  readonly hlsListeners: Array<(hls: Hls) => void> = [];
+
   /** Counts starts, so that a late answer of an earlier start (a play promise) is dropped. */
   startToken = 0;
   private keepPlayingUntil = 0;

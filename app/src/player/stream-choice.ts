@@ -12,7 +12,8 @@ export function choosePlayMode(request: Pick<PlaybackRequest, 'type' | 'format' 
   const live = request.type === 'live';
   const url = request.url || '';
   if (live && (request.format === 'ts' || url.includes('ext=ts'))) return 'ts';
-  if (live || url.includes('.m3u8')) return 'hls';
+  // Through the engine or the web relay the extension is a query field ("ext=m3u8").
+  if (live || url.includes('.m3u8') || /[?&]ext=m3u8(&|$)/.test(url)) return 'hls';
   return 'file';
 }
 

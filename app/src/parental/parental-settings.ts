@@ -6,7 +6,8 @@
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
 import { STATE } from '../core/state';
-import { isValidParentalEntry } from './pin-check';
+import { checkParentalEntry, showPauseCountdown } from './entry-gate';
+import { buildOwnPinBox, initOwnPinBox } from './own-pin-settings';
 import { PARENTAL_TEXT as T } from './parental-texts';
 
 export type ParentalKind = 'live' | 'movies' | 'series';
@@ -92,6 +93,7 @@ export function buildParentalSettingsPanel(doc: Document = document): HTMLElemen
           on: { click: () => travarTudoAdultoConfig() } }, [], doc),
       ], doc),
     ], doc),
+    buildOwnPinBox(doc),
   ], doc);
 }
 
@@ -110,6 +112,7 @@ export function initParentalSettingsUI(): void {
   refs.message.hidden = true;
   refs.message.textContent = '';
   atualizarParentalBadgeConfig();
+  initOwnPinBox();
 }
 
 export function atualizarParentalBadgeConfig(): void {
@@ -122,9 +125,13 @@ export function atualizarParentalBadgeConfig(): void {
 
 /** "Validar PIN": checks the entry field and records the authorisation. */
 export async function verificarPinConfiguracoes(): Promise<boolean> {
-  const valid = await isValidParentalEntry(refs?.input.value ?? '');
+  const { valid, pausedMs } = await checkParentalEntry(refs?.input.value ?? '');
   STATE.parentalSettingsAuthorized = valid;
   showMessage(valid ? T.settingsOk : T.settingsWrong, valid ? 'ok' : 'error');
+  if (!valid && refs) {
+    refs.input.value = '';
+    if (pausedMs > 0) showPauseCountdown(refs.message, null, () => { if (refs) refs.message.hidden = true; });
+  }
   return valid;
 }
 

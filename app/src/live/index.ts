@@ -13,6 +13,7 @@ import {
 import { stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
 import { resetLiveState } from './live-state';
 import { setLiveViewActions } from './live-view';
+import { installChannelNumberEntry } from './channel-number-jump';
 
 setLiveViewActions({
   onVideoClick: expandMiniPlayerToFullscreen,
@@ -22,6 +23,7 @@ setLiveViewActions({
 });
 
 onCatalogReset(resetLiveState);
+installChannelNumberEntry();
 
 provideScreenOps({
   renderLiveScreen,

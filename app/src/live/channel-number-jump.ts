@@ -18,6 +18,7 @@ import { selectLiveChannel } from './live-channels';
 import { readStreamFormat } from './live-players';
 import { LIVE_STATE, LIVE_TEXT } from './live-state';
 import { existingLiveView } from './live-view';
+import { rememberTunedChannel } from './recent-channel-recorder';
 
 const log = createLogger('live');
 const RECALL_KEYS = new Set(['r', 'R', 'MediaLast']);
@@ -100,6 +101,7 @@ function tune(channel: LiveChannelRecord, where: Context): void {
     selectLiveChannel(channel);
     return;
   }
+  rememberTunedChannel(channel);
   const format = readStreamFormat();
   const id = idText(channel.stream_id);
   screenOps.playStream?.({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, url: buildStreamUrl('live', id, format) });

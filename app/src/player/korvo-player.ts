@@ -60,6 +60,8 @@ export class KorvoPlayer {
 
   /** Asked first about every key while the player shows (the track menu); true when it took the key. */
   keyInterceptor: ((e: KeyboardEvent) => boolean) | null = null;
+  /** Told of every request this player starts (the home screen's watch history listens). */
+  readonly startListeners: Array<(request: PlayerRequest) => void> = [];
   /** Told of every HLS player this player creates, before it loads. */
   readonly hlsListeners: Array<(hls: Hls) => void> = [];
 
@@ -159,6 +161,9 @@ export class KorvoPlayer {
     this.cancelFallbackRestart();
     this.currentStream = request;
     this.modal.classList.add('active');
+    for (const listen of this.startListeners) {
+      try { listen(request); } catch (err) { this.env.log.warn('Falha ao registrar o início da reprodução:', err); }
+    }
 
     this.hideError();
     this.hideUnmutePrompt();

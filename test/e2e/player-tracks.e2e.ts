@@ -123,3 +123,22 @@ test('choosing a quality of the multivariant channel pins that variant; "Automá
   await option(app, 'quality', 'Automática').click();
   await expect(option(app, 'quality', 'Automática')).toHaveAttribute('aria-checked', 'true');
 });
+
+test('a subtitle file named by the film\'s details is offered beside the MP4 and shows its cues', async ({ app, world }) => {
+  const requests = watchRequests(app);
+  await signIn(app, world);
+  await app.click(sel.tab('movie'));
+  await app.locator(`#content-grid .grid-card[data-stream-id="${world.provider.ids.movies.firstMovie}"]`).click();
+  await app.locator('#movie-details-play-btn').click();
+  await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThan(0.3);
+  await expect.poll(() => requests.seen.some((u) => u.includes('/stream?url=') && u.includes('/subs/'))).toBe(true);
+
+  await app.locator('#player-modal .kp-tracks-btn').click();
+  await expect(app.locator(`${MENU} [data-section="subtitles"] .kp-track-option`)).toHaveText(['Desativadas', 'Português (arquivo)']);
+  await expect(app.locator(`${MENU} [data-section="audio"]`)).toHaveCount(0);
+  await option(app, 'subtitles', 'Português (arquivo)').click();
+  await expect(option(app, 'subtitles', 'Português (arquivo)')).toHaveAttribute('aria-checked', 'true');
+  await expect.poll(() => shownCues(app)).toContain('Legenda externa: primeira fala.');
+  await option(app, 'subtitles', 'Desativadas').click();
+  await expect.poll(() => shownCues(app)).toEqual([]);
+});

@@ -58,3 +58,14 @@ for q in 72:128:40k 144:256:70k 240:426:110k; do
     $HLS -hls_segment_filename "live-q$h/seg%d.ts" "live-q$h/index.m3u8"
 done
 du -sh film-tracks live-q72 live-q144 live-q240
+
+# A SubRip file that a film's details name beside its MP4 (the player fetches and converts it).
+cat > side-subs-pt.srt <<'SRT'
+1
+00:00:00,000 --> 00:00:04,000
+Legenda externa: primeira fala.
+
+2
+00:00:04,000 --> 00:00:08,000
+Legenda externa: segunda fala.
+SRT

@@ -19,6 +19,7 @@ import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { enterFullscreen } from './player-controls';
 import { installTrackMenu } from './track-menu';
+import { installSideSubtitles } from './side-subtitles';
 import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
@@ -81,6 +82,7 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env);
   installTrackMenu(player);
+  installSideSubtitles(player);
   player.startListeners.push((request) => rememberStartedTitle(playerSettings, request));
   playerInstance = player;
   provideScreenOps({

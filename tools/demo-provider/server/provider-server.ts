@@ -9,6 +9,7 @@ import type { createCentralService } from '../central/central-service';
 import { CENTRAL_PATH } from '../central/central-service';
 import type { createImageRoutes } from '../images/image-routes';
 import type { createLiveStreams } from '../streams/live-streams';
+import { SIDE_SUBTITLES_PATH } from '../catalogue/details';
 import { TRACKS_PATH, type createTracksFilmFiles, type createVodFiles } from '../streams/vod-files';
 import type { createVideoSite } from '../video-site/video-site';
 import type { createEncyclopedia, Edition } from './encyclopedia';
@@ -22,6 +23,7 @@ export interface ProviderParts {
   live: ReturnType<typeof createLiveStreams>;
   vod: ReturnType<typeof createVodFiles>;
   tracksFilm: ReturnType<typeof createTracksFilmFiles>;
+  sideSubtitles: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
   images: ReturnType<typeof createImageRoutes>;
   wiki: ReturnType<typeof createEncyclopedia>;
   central: ReturnType<typeof createCentralService>;
@@ -64,6 +66,7 @@ export function createRequestHandler(parts: ProviderParts, edition: Edition) {
       return;
     }
     if (path.startsWith(TRACKS_PATH)) return parts.tracksFilm(req, res, url);
+    if (path.startsWith(SIDE_SUBTITLES_PATH)) return parts.sideSubtitles(req, res, url);
     if (path.startsWith('/hls/')) return parts.live.handleHls(res, url);
     if (path.startsWith('/images/')) return parts.images.handleImage(res, url);
     if (path === '/api/' || path === '/api') return parts.images.handleAvatar(res, url);

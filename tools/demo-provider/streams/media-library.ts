@@ -41,6 +41,11 @@ export class MediaLibrary {
 
   constructor(private readonly dir = MEDIA_DIR) {}
 
+  sideSubtitleFile(): VodMedia {
+    const file = path.join(this.dir, 'side-subs-pt.srt');
+    return { file, size: statSync(file).size };
+  }
+
   /** A file of the tracks film's folder, or null for any name that is not one of its plain file names. */
   tracksFilmFile(name: string): VodMedia | null {
     if (!/^[a-z]+(-[a-z]+)?(-\d+)?\.(m3u8|ts|vtt)$/.test(name)) return null;

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { isActive } from '../accounts';
 import type { Catalogue } from '../catalogue/catalogue';
+import { SIDE_SUBTITLES_MOVIE, SIDE_SUBTITLES_PATH } from '../catalogue/details';
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
 import type { MediaLibrary, Variant, VodMedia } from './media-library';
 
@@ -77,6 +78,16 @@ export function createTracksFilmFiles(catalogue: Catalogue, media: MediaLibrary)
     }
     sendFileWithRanges(req, res, found, types[m[2]!.split('.').pop()!] ?? 'application/octet-stream');
   };
+}
+
+/** "/subs/ID-pt.srt": the side-loaded subtitle file that one film's details name. */
+export function handleSideSubtitles(req: IncomingMessage, res: ServerResponse, url: URL, media: MediaLibrary): void {
+  allowAnyOrigin(res);
+  if (url.pathname !== `${SIDE_SUBTITLES_PATH}${SIDE_SUBTITLES_MOVIE}-pt.srt`) {
+    notFound(res);
+    return;
+  }
+  sendFileWithRanges(req, res, media.sideSubtitleFile(), 'application/x-subrip; charset=utf-8');
 }
 
 /** Streams a file from disk, honouring one byte range. */

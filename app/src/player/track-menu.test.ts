@@ -62,6 +62,15 @@ describe('track menu keys', () => {
     expect(menu.panel.querySelector('[aria-checked="true"]')?.textContent).toBe('1,5×');
   });
 
+  it('a press inside the panel keeps it open and is no gesture; a press on the picture closes it', () => {
+    const { player, menu } = make();
+    menu.button.click();
+    menu.panel.querySelector('.kp-tracks-heading')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(menu.isOpen()).toBe(true);
+    player.view.stage.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(menu.isOpen()).toBe(false);
+  });
+
   it('a new start closes the menu', () => {
     const { player, menu } = make();
     press({ key: 'a' });

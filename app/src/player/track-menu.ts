@@ -132,6 +132,13 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
 
   const onButton = () => (isOpen() ? close() : open());
   button.addEventListener('click', onButton);
+  // A press inside the panel is no gesture on the picture; a press elsewhere on the picture closes it.
+  const keepInside = (e: Event) => e.stopPropagation();
+  const onPress = (e: Event) => {
+    if (isOpen() && !button.contains(e.target as Node)) close();
+  };
+  panel.addEventListener('pointerdown', keepInside);
+  p.modal.addEventListener('pointerdown', onPress);
   // A new title or a closed player starts with the menu shut; track changes redraw an open menu.
   const refresh = () => { if (isOpen()) render(trackSections(p)); };
   p.hlsListeners.push((hls) => watchHlsTracks(p, hls, refresh));
@@ -146,6 +153,8 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
     button, panel, isOpen, open, close,
     dispose() {
       button.removeEventListener('click', onButton);
+      panel.removeEventListener('pointerdown', keepInside);
+      p.modal.removeEventListener('pointerdown', onPress);
       video.removeEventListener('emptied', shut);
       video.removeEventListener('loadedmetadata', refresh);
       video.removeEventListener('ratechange', refresh);

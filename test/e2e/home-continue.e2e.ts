@@ -66,6 +66,12 @@ test('a partly watched film comes first in "Continuar assistindo", opens at its 
   await cards.nth(0).click();
   await expect(app.locator('#player-modal')).toHaveClass(/active/);
   await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+
+  // Watched to its end, the film leaves the row, which is redrawn as the player closes.
+  await expect.poll(() => app.evaluate((k) => localStorage.getItem(k), progressKey(ids.firstMovie)), { timeout: 20_000 }).toBeNull();
+  await leavePlayer(app);
+  await expect(app.locator(CONTINUE)).toHaveCount(0);
+  await expect(app.locator('#home-screen')).toBeVisible();
 });
 
 test('"Canais recentes" lists the channels tuned last and plays one on a click', async ({ app, world }) => {

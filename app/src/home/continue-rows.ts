@@ -154,6 +154,17 @@ export function buildContinueRow(): HTMLElement | null {
   return section;
 }
 
+/** After a playback: the two rows again, in place, right after the banner of a home screen that shows. */
+export function refreshWatchHistoryRows(): void {
+  const home = document.getElementById('home-screen');
+  if (!home || STATE.currentTab !== 'home') return;
+  for (const id of Object.values(CONTINUE_IDS)) document.getElementById(id)?.closest('.home-section')?.remove();
+  const rows = [buildContinueRow(), buildRecentChannelsRow()].filter((r): r is HTMLElement => r !== null);
+  const banner = home.firstElementChild;
+  if (banner) banner.after(...rows);
+  else home.prepend(...rows);
+}
+
 export function buildRecentChannelsRow(): HTMLElement | null {
   const channels = recentChannels();
   if (!channels.length) return null;

@@ -84,6 +84,7 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
   installTrackMenu(player);
   installSideSubtitles(player);
   player.startListeners.push((request) => rememberStartedTitle(playerSettings, request));
+  player.closeListeners.push(() => screenOps.refreshWatchHistoryRows?.());
   playerInstance = player;
   provideScreenOps({
     playStream: (request) => player.playStream(request),

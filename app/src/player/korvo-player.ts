@@ -62,6 +62,8 @@ export class KorvoPlayer {
   keyInterceptor: ((e: KeyboardEvent) => boolean) | null = null;
   /** Told of every request this player starts (the home screen's watch history listens). */
   readonly startListeners: Array<(request: PlayerRequest) => void> = [];
+  /** Told after the player closed (the home screen redraws its watch history). */
+  readonly closeListeners: Array<() => void> = [];
   /** Told of every HLS player this player creates, before it loads. */
   readonly hlsListeners: Array<(hls: Hls) => void> = [];
 
@@ -410,6 +412,9 @@ export class KorvoPlayer {
     const doc = this.env.doc;
     if (doc.fullscreenElement) doc.exitFullscreen().catch(() => undefined);
     if (!closed) return;
+    for (const listen of this.closeListeners) {
+      try { listen(); } catch (err) { this.env.log.warn('Falha ao avisar o fim da reprodução:', err); }
+    }
     const ops = this.env.ops;
     if (closed.type === 'live' && this.env.currentTab() === 'live') {
       ops.resumeLiveMini?.();

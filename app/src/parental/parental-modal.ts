@@ -10,6 +10,7 @@ import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
 import { adultItemId } from './adult-rules';
 import { checkParentalEntry, showPauseCountdown } from './entry-gate';
+import { parentalPinWaitMessage } from './pin-check';
 import {
   type ItemUnlockRequest, dropPendingRequests, pendingGroupRequest, pendingItemRequest,
   setPendingGroupRequest, setPendingItemRequest,
@@ -151,10 +152,17 @@ export async function handleParentalUnlock(): Promise<void> {
   }
   if (mine !== generation) return; // closed or replaced while the shell was answering
   if (!verdict.valid) {
+    // A refused entry goes, so the next try starts from an empty field.
     m.input.value = '';
-    m.alert.textContent = T.wrongEntry;
+    m.input.focus();
+    if (verdict.pausedMs > 0) {
+      showPause(m);
+      return;
+    }
+    const wait = await parentalPinWaitMessage();
+    if (mine !== generation) return;
+    m.alert.textContent = wait || T.wrongEntry;
     m.alert.hidden = false;
-    if (verdict.pausedMs > 0) showPause(m);
     return;
   }
   const group = pendingGroupRequest();

@@ -8,6 +8,7 @@ import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store
 import { STATE } from '../core/state';
 import { checkParentalEntry, showPauseCountdown } from './entry-gate';
 import { buildOwnPinBox, initOwnPinBox } from './own-pin-settings';
+import { parentalPinWaitMessage } from './pin-check';
 import { PARENTAL_TEXT as T } from './parental-texts';
 
 export type ParentalKind = 'live' | 'movies' | 'series';
@@ -127,7 +128,8 @@ export function atualizarParentalBadgeConfig(): void {
 export async function verificarPinConfiguracoes(): Promise<boolean> {
   const { valid, pausedMs } = await checkParentalEntry(refs?.input.value ?? '');
   STATE.parentalSettingsAuthorized = valid;
-  showMessage(valid ? T.settingsOk : T.settingsWrong, valid ? 'ok' : 'error');
+  if (valid) showMessage(T.settingsOk, 'ok');
+  else if (pausedMs <= 0) showMessage((await parentalPinWaitMessage()) || T.settingsWrong, 'error');
   if (!valid && refs) {
     refs.input.value = '';
     if (pausedMs > 0) showPauseCountdown(refs.message, null, () => { if (refs) refs.message.hidden = true; });

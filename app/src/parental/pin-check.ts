@@ -8,6 +8,7 @@ import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
 import { STATE } from '../core/state';
 import { ownPin } from './own-pin';
+import { pinWaitText } from './parental-texts';
 
 const log = createLogger('parental');
 
@@ -21,8 +22,9 @@ export async function isValidParentalEntry(raw: string): Promise<boolean> {
   const entry = raw.trim();
   if (!entry) return false;
   if (matchesAccountPassword(entry)) return true;
-  if (await isConfiguredPin(entry)) return true;
-  return ownPin.matches(entry);
+  // The own PIN first, so that the shell does not count it as a wrong configured PIN.
+  if (ownPin.hasPin() && await ownPin.matches(entry)) return true;
+  return isConfiguredPin(entry);
 }
 
 async function isConfiguredPin(entry: string): Promise<boolean> {
@@ -34,5 +36,17 @@ async function isConfiguredPin(entry: string): Promise<boolean> {
     // The entry itself is never logged.
     log.warn('PIN check failed in the shell:', err);
     return false;
+  }
+}
+
+/** After a refused entry: the shell's pause on PIN entries as a message, or empty when there is none. */
+export async function parentalPinWaitMessage(): Promise<string> {
+  const api = desktopApi();
+  if (!api || typeof api.parentalPinWait !== 'function') return '';
+  try {
+    const wait = await api.parentalPinWait();
+    return typeof wait === 'number' && wait > 0 ? pinWaitText(wait) : '';
+  } catch {
+    return '';
   }
 }

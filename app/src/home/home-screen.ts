@@ -17,6 +17,7 @@ import { HOME_RUNTIME, releaseHomeScreen } from './home-runtime';
 import { atualizarHeroBanner, buildHeroBanner, iniciarRotacaoBanner } from './hero-banner';
 import { STREAMING_BRANDS, buildStreamingCard } from './streaming-brands';
 import { criarVodItemCard } from './vod-item-card';
+import { buildContinueRow, buildRecentChannelsRow } from './continue-rows';
 
 const log = createLogger('home');
 const GRID_ID = 'content-grid';
@@ -51,6 +52,7 @@ function failurePanel(): HTMLElement {
 function buildHome(data: HomeData): HTMLElement {
   const sections: HTMLElement[] = [
     buildHeroBanner(),
+    ...[buildContinueRow(), buildRecentChannelsRow()].filter((s): s is HTMLElement => s !== null),
     buildCarousel(CAROUSEL_IDS.streaming, heading('▶', 'Escolha seu Streaming'),
       STREAMING_BRANDS.map((b, i) => buildStreamingCard(b, i)), 'streaming'),
   ];

@@ -10,6 +10,7 @@ import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
+import { rememberTunedChannel } from './recent-channel-recorder';
 import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { createMiniHls, createMiniTs, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
@@ -146,6 +147,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
   v.title.textContent = text(channel.name) || T.defaultChannelName;
   v.groupLine.textContent = LIVE_STATE.activeCatName || T.defaultGroupLine;
+  rememberTunedChannel(channel);
   setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
   clearUnavailable(v);
   setSpinner(v, true);

@@ -17,6 +17,9 @@ import type { PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { enterFullscreen } from './player-controls';
+import { installTrackMenu } from './track-menu';
+import { installSideSubtitles } from './side-subtitles';
+import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
@@ -78,6 +81,10 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
   }
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env);
+  installTrackMenu(player);
+  installSideSubtitles(player);
+  player.startListeners.push((request) => rememberStartedTitle(playerSettings, request));
+  player.closeListeners.push(() => screenOps.refreshWatchHistoryRows?.());
   playerInstance = player;
   provideScreenOps({
     playStream: (request) => player.playStream(request),

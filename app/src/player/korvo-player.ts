@@ -58,6 +58,15 @@ export class KorvoPlayer {
   seekHudTimer: Timer | null = null;
   pendingSuggestedMovie: Record<string, unknown> | null = null;
 
+  /** Asked first about every key while the player shows (the track menu); true when it took the key. */
+  keyInterceptor: ((e: KeyboardEvent) => boolean) | null = null;
+  /** Told of every request this player starts (the home screen's watch history listens). */
+  readonly startListeners: Array<(request: PlayerRequest) => void> = [];
+  /** Told after the player closed (the home screen redraws its watch history). */
+  readonly closeListeners: Array<() => void> = [];
+  /** Told of every HLS player this player creates, before it loads. */
+  readonly hlsListeners: Array<(hls: Hls) => void> = [];
+
   /** Counts starts, so that a late answer of an earlier start (a play promise) is dropped. */
   startToken = 0;
   private keepPlayingUntil = 0;
@@ -155,6 +164,9 @@ export class KorvoPlayer {
     this.cancelFallbackRestart();
     this.currentStream = request;
     this.modal.classList.add('active');
+    for (const listen of this.startListeners) {
+      try { listen(request); } catch (err) { this.env.log.warn('Falha ao registrar o início da reprodução:', err); }
+    }
 
     this.hideError();
     this.hideUnmutePrompt();
@@ -416,6 +428,9 @@ export class KorvoPlayer {
     const doc = this.env.doc;
     if (doc.fullscreenElement) doc.exitFullscreen().catch(() => undefined);
     if (!closed) return;
+    for (const listen of this.closeListeners) {
+      try { listen(); } catch (err) { this.env.log.warn('Falha ao avisar o fim da reprodução:', err); }
+    }
     const ops = this.env.ops;
     if ((closed.type === 'live' || closed.type === 'catchup') && this.env.currentTab() === 'live') {
       ops.resumeLiveMini?.();

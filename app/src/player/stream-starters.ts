@@ -59,6 +59,7 @@ export function startHls(p: KorvoPlayer, request: PlayerRequest): void {
   if (Hls && Hls.isSupported()) {
     const hls = new Hls(hlsSettings());
     p.hls = hls;
+    for (const listen of p.hlsListeners) listen(hls);
     // Network failures are counted for this start only.
     let networkErrors = 0;
     hls.on(Hls.Events.MANIFEST_PARSED, () => {

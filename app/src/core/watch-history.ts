@@ -60,7 +60,8 @@ const isChannel = (v: unknown): v is RecentChannel => isObject(v) && typeof v.st
 
 /** The entry a started film or episode leaves; null for live requests and requests without an id. */
 export function continueEntryFor(request: PlaybackRequest, adult: boolean): ContinueEntry | null {
-  if (request.type === 'live') return null;
+  // Live channels and archive programmes are not films to resume.
+  if (request.type !== 'movie' && request.type !== 'series') return null;
   const id = idText(request.id);
   if (!id) return null;
   const movie = request.movieData ?? {};

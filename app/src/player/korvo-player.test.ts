@@ -46,7 +46,8 @@ describe('starting a stream', () => {
     const hls = lastHls();
     expect(hls.calls).toEqual(['attach']);
     await Promise.resolve();
-    expect(hls.calls).toEqual(['attach', `load ${live().url}`]);
+    // Live channels load through the engine's session or its relay.
+    expect(hls.calls).toEqual(['attach', expect.stringMatching(/^load http:\/\/127\.0\.0\.1:9\/k\/(live|stream)\?.*&id=7&/)]);
     hls.attachMedia();
     await Promise.resolve();
     expect(hls.calls.filter((c) => c.startsWith('load '))).toHaveLength(1);

@@ -3,7 +3,7 @@
  * stand-in: the central service keeps the settings, and the dialog says what it answered.
  */
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { answerConfirm, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
 import { live } from './live-helpers';
 import { setQuietLogs } from '../../app/shared/logger';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/index';
@@ -144,9 +144,7 @@ test('the web texts: the banner placeholder, the logout question, no mini-player
   await expect(page.locator('#live-mini-pip-btn')).toHaveCount(0);
   await expect(page.locator('#window-titlebar, #mini-player-overlay')).toHaveCount(0);
 
-  const asked: string[] = [];
-  page.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
   await openSettings(page);
   await page.click('#settings-logout');
-  await expect.poll(() => asked).toEqual(['Deseja realmente sair do Web Player?']);
+  expect(await answerConfirm(page, false)).toBe('Deseja realmente sair do Web Player?');
 });

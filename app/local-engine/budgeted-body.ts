@@ -23,16 +23,14 @@ export class BodyAccumulator {
     private readonly tooLarge: () => Error = () => new BodyTooLargeError(TOO_LARGE)) {}
 
   /**
-   * With a known length the body is written into one buffer of that size, when the budget has
-   * room for all of it now. Otherwise its bytes are taken as they arrive: a server that
-   * announces much and sends little then holds only what it sent, and many large answers at
-   * once do not each set aside their whole size.
+   * With a known length the whole body is taken from the budget at once (waiting in turn like
+   * any other take) and written into one buffer: no joining at the end, and under pressure
+   * large answers are read a few at a time rather than all at once in slices.
    */
-  expect(length: number): void {
+  async expect(length: number): Promise<void> {
     if (length > this.maxBytes) throw this.tooLarge();
     if (length <= 0) return;
-    if (this.lease && !this.lease.tryTake(length)) return;
-    if (this.lease) this.taken += length;
+    await this.takeBytes(length);
     this.target = Buffer.allocUnsafe(length);
   }
 

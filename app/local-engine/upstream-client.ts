@@ -228,13 +228,14 @@ function readAll(req: ClientRequest, res: IncomingMessage, maxBytes: number, lea
       acc.add(chunk).then(() => { if (!failed) res.resume(); }, fail);
     };
     const length = Number(firstHeader(res.headers['content-length']) ?? NaN);
-    try {
-      if (Number.isFinite(length) && length >= 0) acc.expect(length);
-    } catch (err) {
-      fail(err as Error);
-      return;
-    }
-    res.on('data', onData);
+    // Nothing is read until the announced size has been granted.
+    res.pause();
+    const granted = Number.isFinite(length) && length >= 0 ? acc.expect(length) : Promise.resolve();
+    granted.then(() => {
+      if (failed) return;
+      res.on('data', onData);
+      res.resume();
+    }, fail);
     res.once('error', (err) => queueMicrotask(() => fail(err)));
     res.once('aborted', () => setImmediate(() => fail(new UpstreamError('Conexão encerrada pelo servidor'))));
     res.once('end', () => {

@@ -182,10 +182,12 @@ export class GuideGrid {
     this.render();
   }
 
-  /** Redraws the cells in view from the source (new programmes arrived). */
+  /** Redraws the channels and cells in view from scratch (a channel was unlocked). */
   refresh(): void {
-    for (const e of this.cellEls.values()) e.remove();
-    this.cellEls.clear();
+    for (const m of [this.cellEls, this.channelEls]) {
+      for (const e of m.values()) e.remove();
+      m.clear();
+    }
     this.render();
   }
 

@@ -7,7 +7,7 @@ import { formatMediaUrl } from '../core/media-urls';
 import type { LiveChannelRecord } from '../core/records';
 import { idText, text } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isAdultItem, isItemAdultProtected } from '../parental/adult-rules';
 import { solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { startCatchup, type CatchupChannel, type CatchupDeps } from './catchup-playback';
 import { fetchEpgWindow, type Programme } from './epg-client';
@@ -31,6 +31,19 @@ let loader: EpgLoader | null = null;
 let clockTimer: ReturnType<typeof setInterval> | null = null;
 let records: LiveChannelRecord[] = [];
 
+// Whether a channel is adult depends on its names only: worked out once per record, since the
+// keyword test over thousands of channels would cost every opening of the tab.
+const adultRecords = new WeakMap<LiveChannelRecord, boolean>();
+
+function isProtected(c: LiveChannelRecord): boolean {
+  let adult = adultRecords.get(c);
+  if (adult === undefined) {
+    adult = isAdultItem(c);
+    adultRecords.set(c, adult);
+  }
+  return adult && isItemAdultProtected(c, 'live');
+}
+
 function toRow(c: LiveChannelRecord): GuideRow {
   return {
     id: idText(c.stream_id),
@@ -38,7 +51,7 @@ function toRow(c: LiveChannelRecord): GuideRow {
     logo: text(c.stream_icon),
     number: text(c.num),
     archive: hasArchive(c),
-    locked: isItemAdultProtected(c, 'live'),
+    locked: isProtected(c),
   };
 }
 

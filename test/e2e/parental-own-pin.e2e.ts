@@ -52,6 +52,8 @@ test('five wrong entries in a row pause entry for 30 s with a countdown; each wr
   await signInToLive(app, world);
   await app.click(live.group(ADULT_GROUP));
   await expect(app.locator(live.modal)).toBeVisible();
+  // From here the page's clock moves only when the test says so.
+  await app.clock.pauseAt(await app.evaluate(() => Date.now() + 1000));
   for (let i = 0; i < 5; i += 1) {
     await app.fill(live.pin, '0000');
     await app.click(live.pinSubmit);

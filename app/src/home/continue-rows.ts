@@ -2,7 +2,7 @@
  * The home screen's first rows: "Continuar assistindo" (films and episodes with a stored
  * position, the most recently watched first, each opening straight into the player at its
  * position, each removable) and "Canais recentes" (the channels tuned last, playing on a
- * click). Adult titles and channels show only while the lock frees them.
+ * click). As everywhere on the home screen, adult titles and channels are left out.
  */
 import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
@@ -12,7 +12,6 @@ import { STATE } from '../core/state';
 import {
   type ContinueEntry, type RecentChannel, forgetTitle, readContinueEntries, readRecentChannels,
 } from '../core/watch-history';
-import { isTypeUnlocked } from '../parental/adult-rules';
 import { type ProgressRecord, getSavedProgress, removeProgressRecord } from '../player/progress-store';
 import { formatTime } from '../player/time-format';
 import { cardImage, cleanTitle } from '../ui/poster-card';
@@ -36,8 +35,9 @@ export interface ContinueItem {
   progress: ProgressRecord;
 }
 
-function freed(adult: boolean, type: string, id: string): boolean {
-  return !adult || isTypeUnlocked(type) || STATE.unlockedIndividualStreams.has(id);
+/** Like every row of the home screen, these leave adult titles and channels out, whatever the unlocks. */
+function shownOnHome(adult: boolean): boolean {
+  return !adult;
 }
 
 /** Titles with a stored position, newest first, leaving out those the lock keeps. */
@@ -45,13 +45,13 @@ export function continueItems(): ContinueItem[] {
   const items: ContinueItem[] = [];
   for (const entry of readContinueEntries(settings)) {
     const progress = getSavedProgress(settings, { type: entry.type, id: entry.id });
-    if (progress && progress.time > 0 && freed(entry.adult, entry.type, entry.id)) items.push({ entry, progress });
+    if (progress && progress.time > 0 && shownOnHome(entry.adult)) items.push({ entry, progress });
   }
   return items.sort((a, b) => b.progress.updatedAt - a.progress.updatedAt);
 }
 
 export function recentChannels(): RecentChannel[] {
-  return readRecentChannels(settings).filter((c) => freed(c.adult, 'live', c.stream_id));
+  return readRecentChannels(settings).filter((c) => shownOnHome(c.adult));
 }
 
 function openTitle({ entry, progress }: ContinueItem): void {

@@ -5,7 +5,7 @@
  * and says so in the log: guessing this machine's zone would be the worse error.
  */
 import { createLogger } from '../../shared/logger';
-import { LOCAL_ENGINE_URL } from '../core/endpoints';
+import { LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import { STATE, type UserRecord } from '../core/state';
@@ -27,6 +27,8 @@ async function askServer(user: UserRecord): Promise<Record<string, unknown> | nu
     const body = reply.body;
     return isRecord(body) && isRecord(body.data) && isRecord(body.data.server_info) ? body.data.server_info : null;
   }
+  // A secure page may not ask a plain-HTTP server itself (and the browser would block it).
+  if (isSecurePage() && /^http:\/\//i.test(server)) return null;
   const answer = await checkAccountAt(server, user.login, user.senha);
   return answer && isRecord(answer.server_info) ? answer.server_info : null;
 }

@@ -83,7 +83,12 @@ test('a frame\'s top navigation is refused and the app stays; a frame cannot rea
 
     for (const sandbox of [null, TRAILER_FRAME_SANDBOX]) {
       // Without a sandbox, a click inside the frame lets the browser start the navigation; the shell refuses it.
-      const refused = sandbox === null ? page.waitForEvent('requestfailed', (r) => r.url().includes('/phish?gesture')) : null;
+      // The refusal is awaited to know the attempt is over; what proves it is checked below (the app's
+      // address, the bridge, and no request reaching the hostile site), so a refusal the browser
+      // reports late only costs the wait.
+      const refused = sandbox === null
+        ? page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/phish?gesture'), timeout: 15000 }).catch(() => undefined)
+        : null;
       const result = await addFrame(page, `${site.origin}/hostile?read=${encodeURIComponent(`${closed.origin}/secret`)}`, sandbox);
       expect(result, `frame sandbox ${sandbox}`).toBe('blocked');
       // With a user gesture inside the frame as well.

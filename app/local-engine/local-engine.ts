@@ -24,6 +24,8 @@ import type { XtreamCacheEntry } from './routes/xtream-cache';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
+import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
+import { engineLiveUpstream } from './live/engine-live-upstream';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -53,6 +55,8 @@ export interface LocalEngineOptions {
   upstream?: UpstreamClientOptions;
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Live sessions: idle time, back-off and disk limits (tests shorten them). */
+  live?: Partial<Omit<LiveSessionsOptions, 'dir' | 'upstream' | 'relay'>>;
 }
 
 /** Largest request body the engine reads (favorites lists are a few kilobytes). */
@@ -76,6 +80,8 @@ export class LocalEngine {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
+  /** One session per live channel being watched or recorded, with its buffer on disk. */
+  readonly live: LiveSessions;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -87,6 +93,12 @@ export class LocalEngine {
     this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
     this.upstream = new UpstreamClient(options.upstream);
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.live = new LiveSessions({
+      ...options.live,
+      dir: path.join(dataDir || process.cwd(), 'live-buffer'),
+      upstream: engineLiveUpstream(this),
+      relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
+    });
   }
 
   /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
@@ -132,6 +144,7 @@ export class LocalEngine {
   /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
   dispose(): void {
     const server = this.server;
+    this.live.disposeAll();
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();

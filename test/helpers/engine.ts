@@ -5,7 +5,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { DEFAULT_CONFIG } from '../../app/config/defaults';
 import type { KorvoConfig } from '../../app/shared/config-types';
-import { LocalEngine } from '../../app/local-engine/local-engine';
+import { LocalEngine, type LocalEngineOptions } from '../../app/local-engine/local-engine';
 
 export interface TestEngine {
   engine: LocalEngine;
@@ -16,13 +16,14 @@ export interface TestEngine {
   close(): void;
 }
 
-export async function startTestEngine(config: Partial<KorvoConfig> = {}, options: { dataDir?: string; ca?: Buffer } = {}): Promise<TestEngine> {
+export async function startTestEngine(config: Partial<KorvoConfig> = {}, options: { dataDir?: string; ca?: Buffer; engine?: Partial<LocalEngineOptions> } = {}): Promise<TestEngine> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'korvo-engine-'));
   const clock = { now: Date.parse('2026-01-01T10:00:00Z') };
   const engine = new LocalEngine(dataDir, {
     config: { ...DEFAULT_CONFIG, ...config },
     now: () => clock.now,
     ...(options.ca ? { upstream: { ca: options.ca } } : {}),
+    ...options.engine,
   });
   const baseUrl = await engine.start();
   return {

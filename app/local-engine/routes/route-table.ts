@@ -3,6 +3,7 @@ import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
 import { handleFavorites } from './favorites-route';
 import { handleImage } from './image-route';
+import { handleLivePlaylist, handleLiveRelease, handleLiveSegment, handleLiveView } from './live-route';
 import { handleProbeLogin } from './probe-login-route';
 import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
@@ -19,4 +20,8 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/actor': handleActor,
   '/trailer': handleTrailer,
   '/favorites': handleFavorites,
+  '/live': handleLiveView,
+  '/live/index.m3u8': handleLivePlaylist,
+  '/live/segment': handleLiveSegment,
+  '/live/release': handleLiveRelease,
 };

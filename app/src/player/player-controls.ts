@@ -63,6 +63,7 @@ export function updateProgress(p: KorvoPlayer): void {
 }
 
 export function seekRelative(p: KorvoPlayer, delta: number): void {
+  if (isLive(p)) p.timeshift.seekRelative(delta);
   if (!p.currentStream || isLive(p)) return;
   const limit = knownDuration(p) || UNKNOWN_DURATION_S;
   p.video.currentTime = clamp(p.video.currentTime + delta, 0, limit);
@@ -71,6 +72,7 @@ export function seekRelative(p: KorvoPlayer, delta: number): void {
 }
 
 export function seekToPercentage(p: KorvoPlayer, pct: number): void {
+  if (isLive(p)) p.timeshift.seekToFraction(pct);
   if (!p.currentStream || isLive(p)) return;
   const dur = knownDuration(p);
   if (!dur) return;

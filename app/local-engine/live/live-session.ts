@@ -174,9 +174,12 @@ export class LiveSession {
       if (signal.aborted) return;
       if (received > 0) delivered = true;
       if (!delivered) {
-        // Nothing ever came: the readers waiting for a first picture get the failure.
+        // Nothing ever came: the readers waiting for a first picture get the failure, and the
+        // session ends (a player asks again, a recording retries on its own schedule).
         this.startError = failure instanceof LiveError ? failure : new LiveError('upstream failed', 0, { cause: failure });
         this.wake();
+        this.end('canal indisponível');
+        return;
       }
       if (Date.now() - startedAt > STEADY_MS) failures = 0;
       const pause = this.opts.backoffMs[Math.min(failures, this.opts.backoffMs.length - 1)]!;

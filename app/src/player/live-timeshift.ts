@@ -188,12 +188,21 @@ export class LiveTimeshift {
     return w ? Math.max(0, w.end - this.p.video.currentTime) : 0;
   }
 
+  /** The buffered window on the media timeline, from the HLS player's playlist (else the element's seekable range). */
   private window(): { start: number; end: number; liveAt: number } | null {
-    const s = this.p.video.seekable;
-    if (!s || s.length === 0) return null;
-    const start = s.start(0);
-    const end = s.end(s.length - 1);
     const hls = this.p.hls;
+    const details = hls?.latestLevelDetails;
+    let start: number;
+    let end: number;
+    if (details && details.edge > 0) {
+      start = details.fragmentStart;
+      end = details.edge;
+    } else {
+      const s = this.p.video.seekable;
+      if (!s || s.length === 0) return null;
+      start = s.start(0);
+      end = s.end(s.length - 1);
+    }
     const sync = hls?.liveSyncPosition ?? end;
     return { start, end, liveAt: Math.max(start, Math.min(end, sync) - LIVE_SLACK_S) };
   }

@@ -26,6 +26,10 @@ import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
 import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
 import { engineLiveUpstream } from './live/engine-live-upstream';
+import { RecordingsManager } from './live/recordings-manager';
+import type { CredentialProtector } from './live/recording-types';
+import { buildStreamTarget } from './routes/stream-target';
+import os from 'node:os';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -57,6 +61,16 @@ export interface LocalEngineOptions {
   requestTimeoutMs?: number;
   /** Live sessions: idle time, back-off and disk limits (tests shorten them). */
   live?: Partial<Omit<LiveSessionsOptions, 'dir' | 'upstream' | 'relay'>>;
+  /** Where recordings go (default: the user's videos folder, "Korvo TV"). */
+  recordingsDir?: string;
+  /** The shell's secret protection, for credentials of recordings that start later. */
+  secrets?: CredentialProtector;
+  /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
+  recordingRetryMs?: readonly number[];
+}
+
+export function defaultRecordingsDir(): string {
+  return path.join(os.homedir(), 'Videos', 'Korvo TV');
 }
 
 /** Largest request body the engine reads (favorites lists are a few kilobytes). */
@@ -82,6 +96,8 @@ export class LocalEngine {
   private readonly requestTimeoutMs: number;
   /** One session per live channel being watched or recorded, with its buffer on disk. */
   readonly live: LiveSessions;
+  /** Recordings: the schedule, the folders and the recorders running now. */
+  readonly recordings: RecordingsManager;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -98,6 +114,16 @@ export class LocalEngine {
       dir: path.join(dataDir || process.cwd(), 'live-buffer'),
       upstream: engineLiveUpstream(this),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
+    });
+    this.recordings = new RecordingsManager({
+      file: path.join(this.cacheDir, 'recordings.json'),
+      dir: options.recordingsDir ?? defaultRecordingsDir(),
+      sessions: this.live,
+      protector: options.secrets ?? null,
+      retryMs: options.recordingRetryMs,
+      buildTarget: (channel, user, pass) => buildStreamTarget(new URLSearchParams({
+        server: channel.server, u: user, p: pass, type: 'live', id: channel.id, ext: channel.ext,
+      }))!,
     });
   }
 
@@ -144,6 +170,7 @@ export class LocalEngine {
   /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
   dispose(): void {
     const server = this.server;
+    void this.recordings.dispose();
     this.live.disposeAll();
     this.stop();
     server?.closeAllConnections();

@@ -55,6 +55,7 @@ export class LiveSession {
   private readonly idleTimer: NodeJS.Timeout;
   private readonly hlsState: HlsFollowState = { nextSeq: null };
   private readonly waiters = new Set<() => void>();
+  private readonly endListeners = new Set<() => void>();
 
   constructor(private readonly opts: LiveSessionOptions) {
     this.id = opts.id;
@@ -130,6 +131,16 @@ export class LiveSession {
     });
   }
 
+  /** Runs once when the session ends (at once when it already has). */
+  onEnded(listener: () => void): () => void {
+    if (this.ended) {
+      listener();
+      return () => undefined;
+    }
+    this.endListeners.add(listener);
+    return () => this.endListeners.delete(listener);
+  }
+
   end(reason: string): void {
     if (this.ended) return;
     this.state = 'ended';
@@ -141,6 +152,8 @@ export class LiveSession {
     this.wake();
     this.ring.dispose();
     this.opts.onEnd(this);
+    for (const l of [...this.endListeners]) l();
+    this.endListeners.clear();
   }
 
   private wake(): void {

@@ -9,6 +9,8 @@ import type { PlayerView } from './player-view';
 export interface TimeshiftView {
   badge: HTMLElement;
   goLive: HTMLButtonElement;
+  record: HTMLButtonElement;
+  setRecording(on: boolean): void;
   /** Null: at the live edge. */
   setBehind(text: string | null): void;
 }
@@ -16,11 +18,17 @@ export interface TimeshiftView {
 export function buildTimeshiftView(doc: Document, view: PlayerView): TimeshiftView {
   const badge = h('span', { class: 'kp-live-badge is-live', text: '● AO VIVO', attrs: { 'aria-live': 'polite' } }, [], doc);
   const goLive = h('button', { class: 'kp-go-live', text: 'Ao vivo', title: 'Voltar ao vivo', attrs: { type: 'button' } }, [], doc);
-  const box = h('div', { class: 'kp-timeshift-box' }, [badge, goLive], doc);
+  const record = h('button', { class: 'kp-record', text: 'Gravar', title: 'Gravar este canal', attrs: { type: 'button' } }, [], doc);
+  const box = h('div', { class: 'kp-timeshift-box' }, [badge, goLive, record], doc);
   view.title.parentElement?.after(box);
   return {
     badge,
     goLive,
+    record,
+    setRecording(on) {
+      record.textContent = on ? 'Parar gravação' : 'Gravar';
+      record.classList.toggle('is-recording', on);
+    },
     setBehind(text) {
       badge.textContent = text ?? '● AO VIVO';
       badge.classList.toggle('is-live', text === null);

@@ -40,6 +40,7 @@ export class LiveTimeshift {
   constructor(private readonly p: KorvoPlayer) {
     this.view = buildTimeshiftView(p.env.doc, p.view);
     this.view.goLive.addEventListener('click', () => this.goLive());
+    this.view.record.addEventListener('click', () => void this.toggleRecording());
     p.env.win.addEventListener('pagehide', () => this.release());
     // Whoever pauses (keys, buttons, the mini-player), the picture resumes where it stopped.
     p.video.addEventListener('pause', () => this.onPause());
@@ -69,6 +70,9 @@ export class LiveTimeshift {
       return;
     }
     request.url = a.liveView;
+    const ops = this.p.env.ops;
+    this.view.record.hidden = !ops.toggleLiveRecording;
+    this.view.setRecording(!!ops.isLiveRecording?.(request.id));
     this.timer = setInterval(() => this.render(), BADGE_EVERY_MS);
     this.render();
   }
@@ -179,6 +183,19 @@ export class LiveTimeshift {
       this.p.video.play().catch(() => undefined);
     }
     this.render();
+  }
+
+  private async toggleRecording(): Promise<void> {
+    const request = this.request;
+    const toggle = this.p.env.ops.toggleLiveRecording;
+    if (!request || !toggle) return;
+    this.view.record.disabled = true;
+    try {
+      const on = await toggle(request);
+      if (this.request === request) this.view.setRecording(on);
+    } finally {
+      this.view.record.disabled = false;
+    }
   }
 
   /** Seconds between the picture and the live edge. */

@@ -35,14 +35,22 @@ export interface LiveSessionOptions {
   idleMs: number;
   backoffMs: readonly number[];
   onEnd: (session: LiveSession) => void;
+  /** Waits for this before connecting (the same reader's previous channel letting go of its connection). */
+  startAfter?: Promise<void>;
 }
+
+/** Longest wait for a previous session's connection to close before a new one opens. */
+const HANDOVER_MAX_MS = 1000;
 
 /** A run of the upstream that lasted this long resets the back-off. */
 const STEADY_MS = 20000;
 
 export class LiveSession {
   readonly id: string;
+  readonly target: string;
   readonly kind: LiveKind;
+  /** Settles once the upstream of this session is closed for good. */
+  readonly stopped: Promise<void>;
   readonly ring: SegmentRing;
   readonly viewers = new LiveViewers();
   state: SessionState = 'starting';
@@ -59,12 +67,13 @@ export class LiveSession {
 
   constructor(private readonly opts: LiveSessionOptions) {
     this.id = opts.id;
+    this.target = opts.target;
     this.kind = opts.kind;
     this.ring = opts.ring;
     this.idleTimer = setInterval(() => this.sweep(), Math.min(1000, opts.idleMs / 4));
     this.idleTimer.unref();
     this.ring.onSegment(() => this.wake());
-    void this.run();
+    this.stopped = this.run().catch((err: unknown) => log.error('sessão falhou:', err));
   }
 
   get ended(): boolean {
@@ -170,6 +179,9 @@ export class LiveSession {
 
   private async run(): Promise<void> {
     const signal = this.aborter.signal;
+    if (this.opts.startAfter) {
+      await Promise.race([this.opts.startAfter, new Promise((r) => setTimeout(r, HANDOVER_MAX_MS))]);
+    }
     let failures = 0;
     let delivered = false;
     while (!signal.aborted) {

@@ -47,6 +47,14 @@ export class LiveSessions {
 
   /** The session of `target` with `readerId` attached, started when there is none. */
   acquire(target: string, readerId: string, kind: ReaderKind, minutes = DEFAULT_BUFFER_MINUTES): LiveSession {
+    // A reader moving to another channel lets its old session go first, so that an account
+    // allowed one connection can change channels: the new connection waits for the old one to close.
+    let startAfter: Promise<void> | undefined;
+    const previous = this.ofReader(readerId);
+    if (previous && previous.target !== target) {
+      previous.release(readerId);
+      if (previous.ended) startAfter = previous.stopped;
+    }
     let session = this.byTarget.get(target);
     if (!session || session.ended) {
       const id = randomBytes(9).toString('base64url');
@@ -55,6 +63,7 @@ export class LiveSessions {
         id, target, kind: liveKindOf(target), upstream: this.opts.upstream, ring, relay: this.opts.relay,
         idleMs: this.opts.idleMs ?? 30000, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
+        ...(startAfter ? { startAfter } : {}),
       });
       this.byTarget.set(target, session);
       this.byId.set(id, session);

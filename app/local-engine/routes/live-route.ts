@@ -41,11 +41,7 @@ function readerKind(ctx: RouteContext): ReaderKind {
 function sessionFor(ctx: RouteContext, readerId: string): LiveSession | null {
   const target = buildStreamTarget(ctx.query);
   if (!target) return null;
-  // A reader moving to another channel lets its old session go first (one-connection accounts).
-  const previous = ctx.engine.live.ofReader(readerId);
-  const session = ctx.engine.live.acquire(target, readerId, readerKind(ctx), bufferMinutes(ctx.query.get('min')));
-  if (previous && previous !== session) previous.release(readerId);
-  return session;
+  return ctx.engine.live.acquire(target, readerId, readerKind(ctx), bufferMinutes(ctx.query.get('min')));
 }
 
 async function waitForPicture(ctx: RouteContext, session: LiveSession): Promise<boolean> {

@@ -38,9 +38,9 @@ describe('server and routing', () => {
     expect(await Promise.all([e.engine.start(), e.engine.start()])).toEqual([e.baseUrl, e.baseUrl]);
   });
 
-  it.each(['/health', '/qualquer', '/xtream/'])('OPTIONS %s gets 204 with the cross-origin headers and no body', async (p) => {
+  it.each(['/health', '/qualquer', '/xtream/'])('OPTIONS %s with the access prefix gets 204 with the cross-origin headers and no body', async (p) => {
     const e = await engine();
-    const res = await rawRequest(e.engine.port, p, `127.0.0.1:${e.engine.port}`, 'OPTIONS');
+    const res = await rawRequest(e.engine.port, `${new URL(e.baseUrl).pathname}${p}`, `127.0.0.1:${e.engine.port}`, 'OPTIONS');
     expect(res.status).toBe(204);
     expect(res.body).toBe('');
     expect(res.headers).toMatchObject({
@@ -60,7 +60,7 @@ describe('server and routing', () => {
 
   it('/clear-cache empties the catalogue cache only', async () => {
     const e = await engine();
-    e.engine.xtreamCache.set('k', { ts: 0, ttl: 1, body: '[]', bytes: Buffer.from('[]') });
+    e.engine.xtreamCache.set('k', { ts: 0, ttl: 1, bytes: Buffer.from('[]') });
     e.engine.imageCache.set('http://x/a.png', { ts: 0, buf: Buffer.from('png'), contentType: 'image/png' });
     expect(await (await e.get('/clear-cache')).json()).toEqual({ ok: true });
     expect(e.engine.xtreamCache.size).toBe(0);
@@ -150,7 +150,7 @@ describe('bad input', () => {
     upstreams.push(up);
     const e = await engine();
     const res = await e.get('/xtream?u=a&p=b&server=file:///etc');
-    expect(await res.json()).toEqual({ ok: false, erro: 'Falha ao conectar no servidor IPTV (URL inválida: file:///etc/player_api.php?username=a&password=b&action=get_live_categories)' });
+    expect(await res.json()).toEqual({ ok: false, erro: 'Falha ao conectar no servidor IPTV (URL inválida: file:///etc/player_api.php?username=***&password=***&action=get_live_categories)' });
   });
 });
 

@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { KorvoConfig } from '../shared/config-types';
 import { DEFAULT_CONFIG } from '../config/defaults';
+import { createLogger } from '../shared/logger';
 import { ensureDirSync, loadJsonObjectSync, saveJsonAtomic } from './cache-files';
 import { RouteReplyError } from './engine-errors';
 import { CACHE_DIR_NAME, MSG } from './messages';
@@ -20,7 +21,9 @@ import {
   type BufferedResult, type FetchOptions, type StreamOptions, type StreamResult, UpstreamClient,
   type UpstreamClientOptions, decompressBuffer,
 } from './upstream-client';
-import type { XtreamCacheEntry } from './routes/xtream-cache';
+import { XtreamCache } from './routes/xtream-cache';
+import { BodyAccumulator, collectStream } from './budgeted-body';
+import { MemoryBudget, MemoryBudgetError, currentLease } from './memory-budget';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
@@ -59,6 +62,12 @@ export interface LocalEngineOptions {
   upstream?: UpstreamClientOptions;
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Bytes that all buffered reads together may hold at once (default 128 MiB). */
+  memoryBudgetBytes?: number;
+  /** How long a read waits for budget before it is refused (default 2.5 s). */
+  memoryBudgetWaitMs?: number;
+  /** Bytes the catalogue cache may hold (default 96 MiB). */
+  catalogueCacheBytes?: number;
   /** Live sessions: idle time, back-off and disk limits (tests shorten them). */
   live?: Partial<Omit<LiveSessionsOptions, 'dir' | 'upstream' | 'relay'>>;
   /** Where recordings go (default: the user's videos folder, "Korvo TV"). */
@@ -73,6 +82,8 @@ export function defaultRecordingsDir(): string {
   return path.join(os.homedir(), 'Videos', 'Korvo TV');
 }
 
+const log = createLogger('motor');
+
 /** Largest request body the engine reads (favorites lists are a few kilobytes). */
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** A request whose head and body do not arrive within this time is cut (a body that never ends). */
@@ -83,7 +94,7 @@ export class LocalEngine {
   port = 0;
   baseUrl = '';
   readonly cacheDir: string;
-  readonly xtreamCache = new Map<string, XtreamCacheEntry>();
+  readonly xtreamCache: XtreamCache;
   readonly imageCache = new Map<string, ImageCacheEntry>();
   trailerCache: Record<string, TrailerCacheEntry>;
   actorCache: Record<string, string>;
@@ -94,6 +105,8 @@ export class LocalEngine {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
+  /** The one memory budget of every buffered read of this engine. */
+  readonly budget: MemoryBudget;
   /** One session per live channel being watched or recorded, with its buffer on disk. */
   readonly live: LiveSessions;
   /** Recordings: the schedule, the folders and the recorders running now. */
@@ -107,7 +120,9 @@ export class LocalEngine {
     this._ensureCacheDir();
     this.trailerCache = loadJsonObjectSync(path.join(this.cacheDir, 'trailers.json'));
     this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
-    this.upstream = new UpstreamClient(options.upstream);
+    this.budget = new MemoryBudget(options.memoryBudgetBytes, options.memoryBudgetWaitMs);
+    this.xtreamCache = new XtreamCache({ maxBytes: options.catalogueCacheBytes, now: () => this.now() });
+    this.upstream = new UpstreamClient({ ...options.upstream, budget: this.budget });
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     this.live = new LiveSessions({
       ...options.live,
@@ -132,7 +147,7 @@ export class LocalEngine {
     if (this.server && this.baseUrl) return Promise.resolve(this.baseUrl);
     if (this.starting) return this.starting;
     this.starting = new Promise<string>((resolve, reject) => {
-      const router = createRouter({ engine: this, routes: ROUTES, secret: this.secret, port: () => this.port });
+      const router = createRouter({ engine: this, routes: ROUTES, secret: this.secret, port: () => this.port, budget: this.budget });
       const server = http.createServer({
         requestTimeout: this.requestTimeoutMs,
         // How often Node looks for requests past their time; its default of 30 s would double the limit.
@@ -189,25 +204,19 @@ export class LocalEngine {
     sendJson(res, status, value, extra);
   }
 
-  /** The whole body as UTF-8 text; empty text when reading fails. Bodies past 16 MiB are refused with 413. */
-  _readBody(req: IncomingMessage): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const chunks: Buffer[] = [];
-      let size = 0;
-      req.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-        if (size > MAX_BODY_BYTES) {
-          req.removeAllListeners('data');
-          req.resume();
-          reject(new RouteReplyError(413, MSG.bodyTooLarge));
-          return;
-        }
-        chunks.push(chunk);
-      });
-      req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      req.once('error', () => resolve(''));
-      req.once('aborted', () => resolve(''));
-    });
+  /**
+   * The whole body as UTF-8 text; empty text when reading fails. Bodies past 16 MiB are
+   * refused with 413; a body that finds the memory budget spent is refused with 503.
+   */
+  async _readBody(req: IncomingMessage): Promise<string> {
+    const acc = new BodyAccumulator(currentLease(), MAX_BODY_BYTES, () => new RouteReplyError(413, MSG.bodyTooLarge));
+    try {
+      // On a refusal the rest of the body is read and dropped, so the refusal can be answered.
+      return (await collectStream(req, acc, true)).toString('utf8');
+    } catch (err) {
+      if (err instanceof RouteReplyError || err instanceof MemoryBudgetError) throw err;
+      return '';
+    }
   }
 
   _ensureCacheDir(): void {
@@ -253,7 +262,7 @@ export class LocalEngine {
 
   private async saveCacheFile(name: string, value: unknown): Promise<void> {
     this._ensureCacheDir();
-    // A cache that cannot be saved only costs a lookup at the next start.
-    await saveJsonAtomic(path.join(this.cacheDir, name), value).catch(() => undefined);
+    // A cache that cannot be saved only costs a lookup at the next start; it is said, not hidden.
+    await saveJsonAtomic(path.join(this.cacheDir, name), value).catch((err: unknown) => log.warn(`cannot save ${name}:`, err));
   }
 }

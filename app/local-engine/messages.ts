@@ -17,6 +17,9 @@ export const MSG = {
   probeRejected: 'Credenciais não autenticadas nos servidores testados.',
   authDenied: 'Auth negado',
   streamParams: 'Parâmetros de stream insuficientes.',
+  favoritesSaveFailed: 'Não foi possível salvar os favoritos.',
+  favoritesReadFailed: 'Não foi possível ler os favoritos salvos.',
+  busy: 'Motor local sobrecarregado. Tente novamente em instantes.',
 } as const;
 
 export const ENGINE_NAME = 'korvo-tv-local';

@@ -1,14 +1,20 @@
 /**
  * Routing by exact path, after two checks that keep other local programs and web pages out:
  * the per-run secret prefix of the base URL, and a Host header naming the engine itself.
- * Failures of handlers become replies here and nowhere else.
+ * Both apply to every method, preflights included, and a refusal carries no cross-origin
+ * header. Every reply to a request that carries credentials is marked not to be stored, and
+ * every request reads under its own lease of the engine's memory budget. Failures of
+ * handlers become replies here and nowhere else.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLogger } from '../shared/logger';
+import { learnCredentials } from '../shared/mask-credentials';
 import { RouteReplyError } from './engine-errors';
 import type { LocalEngine } from './local-engine';
+import { type MemoryBudget, MemoryBudgetError, withLease } from './memory-budget';
 import { MSG } from './messages';
-import { sendJson, setCorsHeaders } from './replies';
+import { forbidStoringIfCredentialed } from './no-store';
+import { sendJson, sendRefusal, setCorsHeaders } from './replies';
 import type { RouteHandler } from './route-context';
 
 const log = createLogger('motor');
@@ -18,22 +24,27 @@ export interface RouterOptions {
   routes: Readonly<Record<string, RouteHandler>>;
   secret: string;
   port: () => number;
+  budget: MemoryBudget;
 }
 
-export function createRouter({ engine, routes, secret, port }: RouterOptions) {
+export function createRouter({ engine, routes, secret, port, budget }: RouterOptions) {
   const prefix = `/${secret}`;
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const rawTarget = req.url ?? '/';
+    const host = req.headers.host ?? '';
+    if (host !== `127.0.0.1:${port()}` || !(rawTarget === prefix || rawTarget.startsWith(`${prefix}/`) || rawTarget.startsWith(`${prefix}?`))) {
+      req.resume();
+      sendRefusal(res, 403, { ok: false, erro: MSG.accessDenied });
+      return;
+    }
+    // Credentials seen here are masked in every later log line, whatever shape they take there.
+    learnCredentials(rawTarget);
+    forbidStoringIfCredentialed(res, rawTarget, req.method);
     if (req.method === 'OPTIONS') {
       setCorsHeaders(res);
       res.statusCode = 204;
       res.end();
-      return;
-    }
-    const rawTarget = req.url ?? '/';
-    const host = req.headers.host ?? '';
-    if (host !== `127.0.0.1:${port()}` || !(rawTarget === prefix || rawTarget.startsWith(`${prefix}/`) || rawTarget.startsWith(`${prefix}?`))) {
-      sendJson(res, 403, { ok: false, erro: MSG.accessDenied });
       return;
     }
     const url = new URL(rawTarget.slice(prefix.length) || '/', `http://127.0.0.1:${port()}`);
@@ -47,9 +58,11 @@ export function createRouter({ engine, routes, secret, port }: RouterOptions) {
     res.once('close', () => {
       if (!res.writableFinished) aborter.abort();
     });
-    await handler({
+    const lease = budget.lease();
+    res.once('close', () => lease.end());
+    await withLease(lease, () => handler({
       engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
-    });
+    }));
   };
 
   return (req: IncomingMessage, res: ServerResponse): void => {
@@ -68,6 +81,11 @@ function underPrefix(routes: Readonly<Record<string, RouteHandler>>, pathname: s
 function replyToFailure(res: ServerResponse, err: unknown): void {
   if (err instanceof RouteReplyError && !res.headersSent) {
     sendJson(res, err.status, { ok: false, erro: err.message });
+    return;
+  }
+  if (err instanceof MemoryBudgetError && !res.headersSent) {
+    log.warn('memory budget spent; request refused:', err);
+    sendJson(res, 503, { ok: false, erro: MSG.busy }, { 'Retry-After': '2' });
     return;
   }
   log.error('Erro no motor local:', err);

@@ -9,9 +9,10 @@ import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
-import { BodyTooLargeError, InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
+import { BodyAccumulator, decodeBody } from './budgeted-body';
+import { InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
+import { type BudgetLease, MemoryBudget, currentLease } from './memory-budget';
+import { maskCredentials } from '../shared/mask-credentials';
 import { MSG } from './messages';
 
 export const IPTV_USER_AGENT =
@@ -59,28 +60,16 @@ export interface StreamOptions {
 export interface UpstreamClientOptions {
   /** Extra trusted certificate authorities (tests); the system store is always trusted. */
   ca?: string | Buffer | Array<string | Buffer>;
+  /** The engine's memory budget for buffered reads (default: one of its own). */
+  budget?: MemoryBudget;
 }
-
-const gunzip = promisify(zlib.gunzip);
-const inflate = promisify(zlib.inflate);
-const brotli = promisify(zlib.brotliDecompress);
 
 /**
  * Decodes by the Content-Encoding name, tested by substring; undecodable bytes come back
- * unchanged. Output is bounded by `maxBytes` so a small compressed body cannot expand without limit.
+ * unchanged. Output is bounded by `maxBytes`, and by the memory budget of the request being served.
  */
-export async function decompressBuffer(buffer: Buffer, encoding: string | undefined, maxBytes = DEFAULT_MAX_BYTES): Promise<Buffer> {
-  const enc = String(encoding ?? '').toLowerCase();
-  const opts = { maxOutputLength: maxBytes };
-  try {
-    if (enc.includes('gzip')) return await gunzip(buffer, opts);
-    if (enc.includes('deflate')) return await inflate(buffer, opts);
-    if (enc.includes('br')) return await brotli(buffer, opts);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new BodyTooLargeError('Resposta grande demais', { cause: err });
-    return buffer;
-  }
-  return buffer;
+export function decompressBuffer(buffer: Buffer, encoding: string | undefined, maxBytes = DEFAULT_MAX_BYTES): Promise<Buffer> {
+  return decodeBody(buffer, encoding, maxBytes, currentLease());
 }
 
 function parseTarget(targetUrl: string): URL | null {
@@ -107,8 +96,10 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
 export class UpstreamClient {
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
+  private readonly budget: MemoryBudget;
 
   constructor(options: UpstreamClientOptions = {}) {
+    this.budget = options.budget ?? new MemoryBudget();
     this.httpAgent = new http.Agent({ keepAlive: true });
     const ca = options.ca ? [...(Array.isArray(options.ca) ? options.ca : [options.ca])] : undefined;
     // Certificate and host-name verification stay on (the default); `ca` only adds authorities.
@@ -118,7 +109,8 @@ export class UpstreamClient {
   /** Reads a whole reply into memory, following up to `maxRedirects` redirects. */
   async fetchBuffer(targetUrl: string, options: FetchOptions = {}, redirectCount = 0): Promise<BufferedResult> {
     const url = parseTarget(targetUrl);
-    if (!url) throw new InvalidTargetError(MSG.invalidUrl + targetUrl);
+    // The address may carry credentials; failures never quote them.
+    if (!url) throw new InvalidTargetError(MSG.invalidUrl + maskCredentials(targetUrl));
     const maxRedirects = options.maxRedirects ?? 6;
     const headers: Record<string, string> = {
       'User-Agent': options.userAgent || IPTV_USER_AGENT,
@@ -136,14 +128,19 @@ export class UpstreamClient {
       res.resume();
       return this.fetchBuffer(resolveLocation(location, url.href), options, redirectCount + 1);
     }
-    const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
-    const body = await readAll(req, res, maxBytes);
-    return {
-      status,
-      headers: res.headers,
-      finalUrl: url.href,
-      buffer: await decompressBuffer(body, firstHeader(res.headers['content-encoding']), maxBytes),
-    };
+    const maxBytes = Math.min(options.maxBytes ?? DEFAULT_MAX_BYTES, this.budget.limit);
+    // Outside a request (background work) the read gets a lease of its own for its duration.
+    const scoped = currentLease();
+    const lease = scoped ?? this.budget.lease();
+    try {
+      const body = await readAll(req, res, maxBytes, lease);
+      const encoding = firstHeader(res.headers['content-encoding']);
+      const buffer = await decodeBody(body, encoding, maxBytes, lease);
+      if (buffer !== body) lease.give(body.length);
+      return { status, headers: res.headers, finalUrl: url.href, buffer };
+    } finally {
+      if (!scoped) lease.end();
+    }
   }
 
   /**
@@ -205,31 +202,44 @@ export class UpstreamClient {
   }
 }
 
-function readAll(req: ClientRequest, res: IncomingMessage, maxBytes: number): Promise<Buffer> {
+function readAll(req: ClientRequest, res: IncomingMessage, maxBytes: number, lease: BudgetLease): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
+    const acc = new BodyAccumulator(lease, maxBytes);
     let failed = false;
     const fail = (err: Error) => {
       if (failed) return;
       failed = true;
+      acc.abandon();
+      req.destroy();
       reject(err);
     };
     // A destroy with a cause (the time-out) surfaces on the request; the reply only says "aborted".
     req.on('error', fail);
-    res.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > maxBytes) {
-        fail(new BodyTooLargeError('Resposta grande demais'));
-        req.destroy();
+    const onData = (chunk: Buffer) => {
+      if (failed) return;
+      try {
+        if (acc.addNow(chunk)) return;
+      } catch (err) {
+        fail(err as Error);
         return;
       }
-      chunks.push(chunk);
-    });
+      // Out of budget for now: stop reading (the sender is held back) until it is granted or refused.
+      res.pause();
+      acc.add(chunk).then(() => { if (!failed) res.resume(); }, fail);
+    };
+    const length = Number(firstHeader(res.headers['content-length']) ?? NaN);
+    const start = Number.isFinite(length) && length >= 0 ? acc.expect(length) : Promise.resolve();
+    res.pause();
+    start.then(() => {
+      if (failed) return;
+      res.on('data', onData);
+      res.resume();
+    }, fail);
     res.once('error', (err) => queueMicrotask(() => fail(err)));
     res.once('aborted', () => setImmediate(() => fail(new UpstreamError('Conexão encerrada pelo servidor'))));
     res.once('end', () => {
-      if (!failed && !res.aborted) resolve(Buffer.concat(chunks));
+      if (failed || res.aborted) return;
+      acc.finish().then(resolve, fail);
     });
   });
 }

@@ -134,6 +134,13 @@ describe('bridge router: replies', () => {
     expect(await setup().router.invoke('parental:verify-pin', [pin])).toBe(ok);
   });
 
+  it('guessing the PIN through the bridge is paused after 5 wrong entries, the right one included', async () => {
+    const { router } = setup();
+    for (let n = 0; n < 5; n += 1) expect(await router.invoke('parental:verify-pin', [String(n).padStart(4, '0')])).toBe(false);
+    expect(await router.invoke('parental:pin-wait', [])).toBeGreaterThan(29000);
+    expect(await router.invoke('parental:verify-pin', ['5827'])).toBe(false);
+  });
+
   it('protects only text', async () => {
     const { router } = setup();
     expect(await router.invoke('secret:protect', ['pw'])).toEqual({ ok: true, value: 'p:pw' });

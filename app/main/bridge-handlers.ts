@@ -9,6 +9,7 @@ import {
 } from '../shared/bridge-contract';
 import { createLogger } from '../shared/logger';
 import type { MiniPlayer } from './mini-player';
+import { PinThrottle } from './pin-throttle';
 import { trailerControl } from './trailer-control';
 import type { BridgeRouter, HostWindow, SecretProtector } from './window-host';
 
@@ -23,6 +24,8 @@ export interface BridgeDeps {
   secrets: SecretProtector;
   isEmbed(url: string): boolean;
   parentalPins: readonly string[];
+  /** The clock of the PIN throttle (tests move it). */
+  now?: () => number;
 }
 
 type SendHandlers = { [C in BridgeSendChannel]: (win: HostWindow, args: unknown[]) => Promise<void> };
@@ -64,6 +67,7 @@ async function protectWith(op: (text: string) => Promise<ProtectResult>, text: u
 
 export function createBridgeRouter(deps: BridgeDeps): BridgeRouter {
   const mini = deps.miniPlayer;
+  const pinThrottle = new PinThrottle(deps.now);
 
   const send: SendHandlers = {
     'window:minimize': async (win, [hasActiveVideo]) => {
@@ -112,7 +116,12 @@ export function createBridgeRouter(deps: BridgeDeps): BridgeRouter {
     'trailer:control': ([action, value]) => trailerControl(deps.window(), deps.isEmbed, action, value),
     'secret:protect': ([plain]) => protectWith((t) => deps.secrets.protect(t), plain),
     'secret:unprotect': ([value]) => protectWith((t) => deps.secrets.unprotect(t), value),
-    'parental:verify-pin': async ([pin]) => pinMatches(pin, deps.parentalPins),
+    'parental:verify-pin': async ([pin]) => {
+      const verdict = pinThrottle.check(() => pinMatches(pin, deps.parentalPins));
+      if (!verdict.ok && verdict.waitMs > 0) log.warn(`parental PIN refused; entries paused for ${Math.ceil(verdict.waitMs / 1000)} s`);
+      return verdict.ok;
+    },
+    'parental:pin-wait': async () => pinThrottle.waitMs(),
   };
 
   // Window operations run one at a time: each reads the state the previous one left.

@@ -50,6 +50,8 @@ export interface BridgeInvokeMap {
   'secret:unprotect': { args: [protectedValue: string]; reply: ProtectResult };
   /** True when the entry is one of the configured parental PINs; the PINs themselves never cross. */
   'parental:verify-pin': { args: [pin: string]; reply: boolean };
+  /** Milliseconds before the shell checks PIN entries again after too many wrong ones; 0 when it checks now. */
+  'parental:pin-wait': { args: []; reply: number };
 }
 
 /** Events from the shell: channel → payload. */
@@ -71,7 +73,7 @@ export const BRIDGE_SEND_CHANNELS = [
 
 export const BRIDGE_INVOKE_CHANNELS = [
   'window:is-maximized', 'window:is-fullscreen', 'app:get-version', 'session:clear', 'trailer:control',
-  'secret:protect', 'secret:unprotect', 'parental:verify-pin',
+  'secret:protect', 'secret:unprotect', 'parental:verify-pin', 'parental:pin-wait',
 ] as const satisfies readonly BridgeInvokeChannel[];
 
 export const BRIDGE_EVENT_CHANNELS = [
@@ -110,6 +112,8 @@ export interface DesktopAPI {
   unprotectSecret(protectedValue: string): Promise<ProtectResult>;
   /** Asks the shell whether `pin` is a configured parental PIN (the page never sees the PINs). */
   verifyParentalPin(pin: string): Promise<boolean>;
+  /** How long (ms) the shell still refuses PIN entries after too many wrong ones. */
+  parentalPinWait(): Promise<number>;
   onMiniPlayerChange(callback: (isMini: boolean) => void): void;
   onMaximizeChange(callback: (isMax: boolean) => void): void;
   onFullscreenChange(callback: (isFullscreen: boolean) => void): void;
@@ -143,6 +147,7 @@ export const DESKTOP_API_REQUESTS = {
   protectSecret: { kind: 'invoke', channel: 'secret:protect' },
   unprotectSecret: { kind: 'invoke', channel: 'secret:unprotect' },
   verifyParentalPin: { kind: 'invoke', channel: 'parental:verify-pin' },
+  parentalPinWait: { kind: 'invoke', channel: 'parental:pin-wait' },
 } as const satisfies Record<DesktopApiRequestMethod,
   { kind: 'send'; channel: BridgeSendChannel; boolean?: true } | { kind: 'invoke'; channel: BridgeInvokeChannel }>;
 

@@ -28,6 +28,9 @@ test.describe('adult content lock on the live screen', () => {
     await app.keyboard.press('Enter');
     await expect(app.locator(live.pinAlert)).toHaveText('Senha ou PIN incorreto.');
     await expect(modal).toBeVisible();
+    // A wrong PIN does not stay in its field.
+    await expect(app.locator(live.pin)).toHaveValue('');
+    await expect(app.locator(live.pin)).toBeFocused();
     await app.screenshot({ path: test.info().outputPath('pin-dialog.png') });
 
     await app.fill(live.pin, world.provider.credentials.central.senha.toUpperCase());

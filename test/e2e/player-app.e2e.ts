@@ -37,7 +37,7 @@ test('the channel without a playlist falls back to the transport stream and repo
   await card.click();
   await expect(app.locator(live.player)).toHaveClass(/active/);
   await expect(app.locator('.kp-error-message')).toHaveText(
-    'Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações \u2699\uFE0F.', { timeout: 20_000 },
+    'Canal indisponível no momento. Os formatos HLS e MPEG-TS foram tentados sem sucesso.', { timeout: 20_000 },
   );
   const before = asked.length;
   expect(asked.slice(-2)).toEqual(['m3u8', 'ts']);

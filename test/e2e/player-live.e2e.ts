@@ -52,9 +52,8 @@ test('a missing playlist falls back once to the transport stream; "Tentar Novame
   const hits = () => world.upstream.paths.filter((p) => p.startsWith(`/live/u/p/${CHANNEL.missing}.`));
   const start = hits().length;
   await play(page, { type: 'live', id: CHANNEL.missing, name: 'Canal Fora', category: '', format: 'm3u8' });
-  await expect(ui.errorText).toHaveText(
-    'Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações \u2699\uFE0F.',
-  );
+  // Both formats were tried: no advice to switch to the format that failed first.
+  await expect(ui.errorText).toHaveText('Canal indisponível no momento. Os formatos HLS e MPEG-TS foram tentados sem sucesso.');
   expect(hits().slice(start)).toEqual([`/live/u/p/${CHANNEL.missing}.m3u8`, `/live/u/p/${CHANNEL.missing}.ts`]);
   await expect(page.locator('.kp-loading')).toBeHidden();
   await page.screenshot({ path: test.info().outputPath('player-error.png') });
@@ -64,7 +63,20 @@ test('a missing playlist falls back once to the transport stream; "Tentar Novame
   await expect.poll(() => hits().slice(start)).toEqual([
     `/live/u/p/${CHANNEL.missing}.m3u8`, `/live/u/p/${CHANNEL.missing}.ts`, `/live/u/p/${CHANNEL.missing}.ts`,
   ]);
-  await expect(ui.errorText).toContainText('Falha no fluxo MPEG-TS.');
+  await expect(ui.errorText).toHaveText('Canal indisponível no momento. Os formatos HLS e MPEG-TS foram tentados sem sucesso.');
+});
+
+test('a dead channel after both formats were tried says it is unavailable; with only "ts" tried the format advice stays', async ({ openPlayer }) => {
+  const page = await openPlayer();
+  const ui = playerOf(page);
+  await play(page, { type: 'live', id: CHANNEL.missing, name: 'Canal Fora', category: '', format: 'ts' });
+  await expect(ui.errorText).toHaveText(
+    'Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações \u2699\uFE0F.',
+  );
+  await expect(page.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
+  await play(page, { type: 'live', id: CHANNEL.missing, name: 'Canal Fora', category: '', format: 'm3u8' });
+  await expect(ui.errorText).toHaveText('Canal indisponível no momento. Os formatos HLS e MPEG-TS foram tentados sem sucesso.');
+  await expect(page.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
 });
 
 test('a stalling channel shows the live watchdog message', async ({ openPlayer }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from './helpers/fixtures';
-import { expectLoginDialog, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { answerConfirm, expectLoginDialog, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
 import { live } from './live-helpers';
 import type { Page } from '@playwright/test';
 import type { World } from './helpers/world';
@@ -72,10 +72,8 @@ test.describe('settings dialog', () => {
     await expect(app.locator(st.modal)).toBeHidden();
     await openSettings(app);
     await expect(app.locator(st.tab('player'))).toBeVisible();
-    const asked: string[] = [];
-    app.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
     await app.click('#settings-logout');
-    await expect.poll(() => asked).toEqual(['Deseja realmente sair do aplicativo?']);
+    expect(await answerConfirm(app, false)).toBe('Deseja realmente sair do aplicativo?');
     await expect(app.locator(sel.userName)).not.toHaveText('Carregando...');
     await app.click('#settings-close');
     await expect(app.locator(st.modal)).toBeHidden();
@@ -165,10 +163,9 @@ test.describe('settings dialog', () => {
     await expect(app.locator(st.modal)).toBeHidden();
     await openSettings(app);
     await app.click(st.tabBtn('DADOS'));
-    const dialogs: string[] = [];
-    app.on('dialog', (d) => { dialogs.push(d.message()); void d.accept(); });
-    await Promise.all([app.waitForEvent('load'), app.click('#settings-clear-cache')]);
-    expect(dialogs).toEqual(['Deseja limpar todo o cache local e recarregar o Korvo TV?']);
+    await app.click('#settings-clear-cache');
+    const [, question] = await Promise.all([app.waitForEvent('load'), answerConfirm(app, true)]);
+    expect(question).toBe('Deseja limpar todo o cache local e recarregar o Korvo TV?');
     // The remembered sign-in is gone with the rest: the start that follows asks for it again.
     await expectLoginDialog(app);
     store = await settingsStore(app);

@@ -1,5 +1,5 @@
 import { expect, test } from './helpers/fixtures';
-import { engineFavorites, expectLoginDialog, expectSignedIn, sel, seedEngineFavorites, submitLogin } from './helpers/app-page';
+import { engineFavorites, answerConfirm, expectLoginDialog, expectSignedIn, sel, seedEngineFavorites, submitLogin } from './helpers/app-page';
 
 const EARLIER = [
   { stream_id: '501', name: 'Filme Guardado (2021) [HD]', stream_icon: '', container_extension: 'mp4', type: 'movie' },
@@ -24,8 +24,8 @@ test.describe('favorites', () => {
     await expect(star).toHaveText('★');
     await expect.poll(async () => (await engineFavorites(world, acc.login)).length).toBe(4);
 
-    app.once('dialog', (d) => void d.accept());
     await app.click('#logout-btn');
+    await answerConfirm(app, true);
     await expectLoginDialog(app);
     await submitLogin(app, acc.login, acc.senha);
     await expectSignedIn(app);

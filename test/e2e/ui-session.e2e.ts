@@ -1,5 +1,5 @@
 import { expect, test } from './helpers/fixtures';
-import { expectLoginDialog, expectSignedIn, openAppPage, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { answerConfirm, expectLoginDialog, expectSignedIn, openAppPage, sel, settingsStore, submitLogin } from './helpers/app-page';
 
 test.describe('sign-in and session', () => {
   test('a central-service account reaches the home tab with its name and expiry', async ({ app, world }) => {
@@ -78,9 +78,8 @@ test.describe('sign-in and session', () => {
     const acc = world.provider.credentials.central;
     await submitLogin(app, acc.login, acc.senha);
     await expectSignedIn(app);
-    let question = '';
-    app.once('dialog', (d) => { question = d.message(); void d.accept(); });
     await app.click('#logout-btn');
+    const question = await answerConfirm(app, true);
     await expectLoginDialog(app);
     expect(question).toBe('Deseja realmente sair do aplicativo?');
     expect(bridge.calls.some((c) => c.channel === 'session:clear')).toBe(true);
@@ -94,8 +93,8 @@ test.describe('sign-in and session', () => {
     const acc = world.provider.credentials.central;
     await submitLogin(app, acc.login, acc.senha);
     await expectSignedIn(app);
-    app.once('dialog', (d) => void d.dismiss());
     await app.click('#logout-btn');
+    await answerConfirm(app, false);
     await expect(app.locator(sel.loginModal)).toBeHidden();
     await expect(app.locator(sel.userName)).toHaveText(acc.nome);
   });

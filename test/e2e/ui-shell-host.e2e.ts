@@ -1,7 +1,7 @@
 // The interface inside the real shell (Chromium host): the shell's own bridge, engine, secret
 // protection and session clearing, against the demo provider.
 import { expect, shellTest as test } from './helpers/fixtures';
-import { engineFavoritesAt, expectLoginDialog, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
+import { engineFavoritesAt, answerConfirm, expectLoginDialog, expectSignedIn, sel, settingsStore, submitLogin } from './helpers/app-page';
 
 test('remembered credentials sign in at the next start; logout clears them; favorites come back', async ({ shellApp, provider }) => {
   const acc = provider.credentials.central;
@@ -22,8 +22,8 @@ test('remembered credentials sign in at the next start; logout clears them; favo
   await expectSignedIn(page);
   await expect(page.locator(sel.userName)).toHaveText(acc.nome);
 
-  page.once('dialog', (d) => void d.accept());
   await page.click('#logout-btn');
+  await answerConfirm(page, true);
   await expectLoginDialog(page);
   await expect(page.locator(sel.loginRemember)).toBeChecked();
   await expect(page.locator(sel.loginPass)).toHaveValue('');

@@ -1,35 +1,28 @@
 /**
- * The web application on a secure page: an HTTPS front (self-signed, made for the run) before the
+ * The web application on a secure page: an HTTPS front (the tests' self-signed certificate) before the
  * demo provider's site. Plain-HTTP posters and the plain-HTTP IPTV server are reached through
  * the relay routes only.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
 import { expectPreviewAdvances, live } from './live-helpers';
+import { TEST_CERT, TEST_KEY } from '../helpers/fake-upstream';
 import { setQuietLogs } from '../../app/shared/logger';
 import { startDemoProvider, type DemoProvider } from '../../tools/demo-provider/index';
 
 let provider: DemoProvider;
 let front: https.Server;
 let site = '';
-let certDir = '';
 
 test.use({ ignoreHTTPSErrors: true });
 
 test.beforeAll(async () => {
   setQuietLogs(true);
   provider = await startDemoProvider();
-  certDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-web-tls-'));
-  execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-keyout', path.join(certDir, 'key.pem'), '-out', path.join(certDir, 'cert.pem')], { stdio: 'ignore' });
   const target = new URL(provider.origin);
-  front = https.createServer({ key: readFileSync(path.join(certDir, 'key.pem')), cert: readFileSync(path.join(certDir, 'cert.pem')) }, (req, res) => {
+  front = https.createServer({ key: TEST_KEY, cert: TEST_CERT }, (req, res) => {
     const upstream = http.request({ host: target.hostname, port: target.port, path: req.url, method: req.method, headers: req.headers }, (reply) => {
       res.writeHead(reply.statusCode ?? 502, reply.headers);
       reply.pipe(res);
@@ -45,7 +38,6 @@ test.afterAll(async () => {
   front?.closeAllConnections();
   await new Promise<void>((r) => (front ? front.close(() => r()) : r()));
   await provider?.close();
-  if (certDir) rmSync(certDir, { recursive: true, force: true });
 });
 
 test('on a secure page posters, catalogue and a plain-HTTP server in direct mode all go through the relay', async ({ page }) => {

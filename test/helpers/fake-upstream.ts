@@ -21,7 +21,7 @@ export interface FakeUpstream {
 
 const tlsDir = fileURLToPath(new URL('../fixtures/tls/', import.meta.url));
 export const TEST_CERT = readFileSync(`${tlsDir}cert.pem`);
-const TEST_KEY = readFileSync(`${tlsDir}key.pem`);
+export const TEST_KEY = readFileSync(`${tlsDir}key.pem`);
 
 export async function startUpstream(handler: Handler, options: { tls?: boolean } = {}): Promise<FakeUpstream> {
   const requests: IncomingMessage[] = [];

@@ -3,6 +3,7 @@ import type { LocalEngine } from '../local-engine';
 import { PLAYLIST_MAX_BYTES } from '../routes/playlist-limits';
 import { STREAM_TIMEOUTS } from '../routes/stream-route';
 import type { LiveUpstream } from './live-upstream';
+import { withLease } from '../memory-budget';
 
 export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
   return {
@@ -21,8 +22,14 @@ export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
       };
     },
     async fetchText(url, signal) {
-      const r = await engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES });
-      return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
+      // Background work, not the request that started the session: each read has a lease of its own.
+      const lease = engine.budget.lease();
+      try {
+        const r = await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
+        return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
+      } finally {
+        lease.end();
+      }
     },
   };
 }

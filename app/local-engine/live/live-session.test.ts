@@ -91,7 +91,9 @@ describe('live sessions over loopback', () => {
     expect(text).toMatch(/^#EXTM3U/);
     expect(text).not.toContain('#EXT-X-ENDLIST');
     const uris = text.split('\n').filter((l) => l.startsWith('http'));
-    expect(uris.length).toBe(session.ring.list.length);
+    // The ring may have grown since the playlist was written.
+    expect(uris.length).toBeGreaterThanOrEqual(3);
+    expect(uris.length).toBeLessThanOrEqual(session.ring.list.length);
     const seg = Buffer.from(await (await fetch(uris[1]!)).arrayBuffer());
     expect(packetPid(seg, 0)).toBe(0);
     expect(seg.length).toBe(session.ring.list[1]!.bytes);

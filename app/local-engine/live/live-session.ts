@@ -64,6 +64,8 @@ export class LiveSession {
   private readonly hlsState: HlsFollowState = { nextSeq: null };
   private readonly waiters = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
+  /** Something has come from the upstream since the session began. */
+  private delivered = false;
 
   constructor(private readonly opts: LiveSessionOptions) {
     this.id = opts.id;
@@ -72,7 +74,10 @@ export class LiveSession {
     this.ring = opts.ring;
     this.idleTimer = setInterval(() => this.sweep(), Math.min(1000, opts.idleMs / 4));
     this.idleTimer.unref();
-    this.ring.onSegment(() => this.wake());
+    this.ring.onSegment(() => {
+      this.delivered = true;
+      this.wake();
+    });
     this.stopped = this.run().catch((err: unknown) => log.error('sessão falhou:', err));
   }
 
@@ -183,7 +188,6 @@ export class LiveSession {
       await Promise.race([this.opts.startAfter, new Promise((r) => setTimeout(r, HANDOVER_MAX_MS))]);
     }
     let failures = 0;
-    let delivered = false;
     while (!signal.aborted) {
       const startedAt = Date.now();
       this.connects += 1;
@@ -197,8 +201,9 @@ export class LiveSession {
         failure = err;
       }
       if (signal.aborted) return;
-      if (received > 0) delivered = true;
-      if (!delivered) {
+      if (received > 0) this.delivered = true;
+      if (failure) log.warn(`fonte da sessão ${this.id}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      if (!this.delivered) {
         // Nothing ever came: the readers waiting for a first picture get the failure, and the
         // session ends (a player asks again, a recording retries on its own schedule).
         this.startError = failure instanceof LiveError ? failure : new LiveError('upstream failed', 0, { cause: failure });

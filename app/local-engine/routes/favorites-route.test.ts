@@ -1,4 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { setLogSink } from '../../shared/logger';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
 
@@ -68,5 +70,52 @@ describe('/favorites', () => {
   it('keeps both accounts when their changes arrive at the same time', async () => {
     await Promise.all(Array.from({ length: 10 }, (_v, i) => post({ u: `user${i}`, favorites: [{ id: String(i), type: 'movie' }] })));
     expect(Object.keys(fileContent()).sort()).toEqual(Array.from({ length: 10 }, (_v, i) => `user${i}`).sort());
+  });
+
+  it('a truncated favorites.json is moved aside, logged, and never overwritten (other accounts were lost)', async () => {
+    const whole = JSON.stringify({ a: [movie], b: [channel], c: [], d: [movie], e: [channel] });
+    const truncated = whole.slice(0, whole.length - 20);
+    writeFileSync(te.engine.favoritesFile, truncated);
+    const lines: string[] = [];
+    const restore = setLogSink((_level, line) => lines.push(line));
+    try {
+      expect(await post({ u: 'a', favorites: [channel] })).toEqual({ ok: true, favorites: [channel] });
+    } finally {
+      restore();
+    }
+    const dir = path.dirname(te.engine.favoritesFile);
+    const aside = readdirSync(dir).filter((n) => /^favorites\.json\.corrupt-\d{4}-\d\d-\d\dT[\d-]+Z$/.test(n));
+    expect(aside).toHaveLength(1);
+    expect(readFileSync(path.join(dir, aside[0]!), 'utf8')).toBe(truncated);
+    expect(lines.some((l) => l.includes('favorites.json') && l.includes(aside[0]!))).toBe(true);
+    expect(fileContent()).toEqual({ a: [channel] });
+  });
+
+  it.skipIf(process.platform !== 'linux')('a save that fails answers 500 with erro, not 200 ok', async () => {
+    // Nothing may be created under /proc/self, not even by root.
+    (te.engine as unknown as { favoritesFile: string }).favoritesFile = '/proc/self/korvo-favorites.json';
+    const restore = setLogSink(() => undefined);
+    try {
+      const r = await te.get('/favorites', { method: 'POST', body: JSON.stringify({ u: 'ana', favorites: [movie] }) });
+      expect(r.status).toBe(500);
+      expect(await r.json()).toEqual({ ok: false, erro: 'Não foi possível salvar os favoritos.' });
+    } finally {
+      restore();
+    }
+  });
+
+  it('a favorites file that exists but cannot be read is answered 500 and left alone', async () => {
+    // A folder where the file should be: it exists, it cannot be read as a file.
+    const blocker = path.join(path.dirname(te.engine.favoritesFile), 'blocked');
+    (await import('node:fs')).mkdirSync(blocker);
+    (te.engine as unknown as { favoritesFile: string }).favoritesFile = blocker;
+    const restore = setLogSink(() => undefined);
+    try {
+      const r = await te.get('/favorites', { method: 'POST', body: JSON.stringify({ u: 'ana', favorites: [movie] }) });
+      expect(r.status).toBe(500);
+      expect(await r.json()).toEqual({ ok: false, erro: 'Não foi possível ler os favoritos salvos.' });
+    } finally {
+      restore();
+    }
   });
 });

@@ -1,11 +1,18 @@
 /**
  * "/favorites": every account's favorites in one file, read anew for every request and
- * written whole (atomically) after a change. The engine never looks inside the records, and
- * the password that the page sends along is never written. Always answers 200.
+ * written whole (atomically, flushed) after a change. The engine never looks inside the
+ * records, and the password that the page sends along is never written. A damaged file is
+ * moved aside before anything is written; a file that cannot be read or saved is answered
+ * 500 with the reason, never as a success.
  */
-import { loadJsonObject, saveJsonAtomic } from '../cache-files';
+import { UnreadableFileError, loadJsonObject, saveJsonAtomic } from '../cache-files';
+import { RouteReplyError } from '../engine-errors';
+import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
+import { createLogger } from '../../shared/logger';
+
+const log = createLogger('favoritos');
 
 type FavoritesFile = Record<string, unknown>;
 
@@ -44,22 +51,37 @@ function exclusive<T>(file: string, task: () => Promise<T>): Promise<T> {
   return run;
 }
 
+async function readStored(file: string): Promise<FavoritesFile> {
+  try {
+    return await loadJsonObject<FavoritesFile>(file);
+  } catch (err) {
+    if (!(err instanceof UnreadableFileError)) throw err;
+    log.error('Erro ao ler favoritos:', err);
+    throw new RouteReplyError(500, MSG.favoritesReadFailed);
+  }
+}
+
 export async function handleFavorites({ engine, req, res, query, method }: RouteContext): Promise<void> {
   const file = engine.favoritesFile;
   if (method !== 'POST') {
-    const stored = await loadJsonObject<FavoritesFile>(file);
+    const stored = await exclusive(file, () => readStored(file));
     sendJson(res, 200, { ok: true, favorites: listOf(stored, accountKey(query.get('u'))) });
     return;
   }
   const body = parseBody(await engine._readBody(req));
   const key = accountKey(body.u);
   const favorites = await exclusive(file, async () => {
-    const stored = await loadJsonObject<FavoritesFile>(file);
+    const stored = await readStored(file);
     if (Array.isArray(body.favorites)) {
       // Own-property definition, so an account named "__proto__" is stored like any other.
       Object.defineProperty(stored, key, { value: body.favorites, enumerable: true, writable: true, configurable: true });
-      // A write that fails leaves the old file; the reply still carries the list sent.
-      await saveJsonAtomic(file, stored).catch(() => undefined);
+      try {
+        await saveJsonAtomic(file, stored);
+      } catch (err) {
+        // The old file stays as it was; the page is told the list was not kept.
+        log.error('Erro ao salvar favoritos:', err);
+        throw new RouteReplyError(500, MSG.favoritesSaveFailed);
+      }
     }
     return listOf(stored, key);
   });

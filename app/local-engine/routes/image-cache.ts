@@ -1,13 +1,15 @@
 /**
  * Rules of the in-memory image cache (the map itself is owned by LocalEngine): entries live
- * an hour, only images below 1 MiB are kept, and past 300 entries the earliest-inserted one
- * goes first. Expired entries stay until they are replaced or evicted.
+ * an hour, only images below 1 MiB are kept, and past 300 entries — or past 48 MiB in all —
+ * the earliest-inserted ones go first. Expired entries stay until they are replaced or evicted.
  */
 import type { ImageCacheEntry } from '../local-engine';
 
 export const IMAGE_TTL_MS = 3600000;
 export const IMAGE_MAX_BYTES = 1024 * 1024;
 export const IMAGE_MAX_ENTRIES = 300;
+/** All stored images together; posters are tens of kilobytes, so this rarely bites before the count does. */
+export const IMAGE_CACHE_MAX_BYTES = 48 * 1024 * 1024;
 
 export function freshImage(cache: ReadonlyMap<string, ImageCacheEntry>, url: string, now: number): ImageCacheEntry | undefined {
   const entry = cache.get(url);
@@ -22,5 +24,13 @@ export function storeImage(cache: Map<string, ImageCacheEntry>, url: string, ent
     if (!oldest.done) cache.delete(oldest.value);
   }
   cache.set(url, entry);
+  let total = 0;
+  for (const e of cache.values()) total += e.buf.length;
+  for (const [key, e] of cache) {
+    if (total <= IMAGE_CACHE_MAX_BYTES) break;
+    if (key === url) continue;
+    cache.delete(key);
+    total -= e.buf.length;
+  }
   return true;
 }

@@ -103,23 +103,45 @@ function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): str
   return out;
 }
 
+function rewriteLine(raw: string, resolve: Resolver, relayBase: string): string {
+  // The carriage return of a CRLF ending, and any stray one, is dropped.
+  let line = raw;
+  if (line.endsWith('\r')) line = line.slice(0, -1);
+  if (line.includes('\r')) line = line.replace(/\r/g, '');
+  const trimmed = line.trim();
+  if (!trimmed) return line;
+  if (trimmed.startsWith('#')) return line.includes('=') ? rewriteTagWith(resolve, line, relayBase) : line;
+  const relayed = relayWith(resolve, trimmed, relayBase);
+  return relayed === trimmed ? line : relayed;
+}
+
 /** The playlist with every address replaced by its relay address, lines joined with line feeds. */
 export function rewriteM3u8(content: string, finalUrl: string, relayBase: string): string {
   const resolve = resolverFor(finalUrl);
   const lines = content.split('\n');
   const out = new Array<string>(lines.length);
-  for (let n = 0; n < lines.length; n += 1) {
-    // The carriage return of a CRLF ending, and any stray one, is dropped.
-    let line = lines[n]!;
-    if (line.endsWith('\r')) line = line.slice(0, -1);
-    if (line.includes('\r')) line = line.replace(/\r/g, '');
-    const trimmed = line.trim();
-    if (!trimmed) out[n] = line;
-    else if (trimmed.startsWith('#')) out[n] = line.includes('=') ? rewriteTagWith(resolve, line, relayBase) : line;
-    else {
-      const relayed = relayWith(resolve, trimmed, relayBase);
-      out[n] = relayed === trimmed ? line : relayed;
-    }
-  }
+  for (let n = 0; n < lines.length; n += 1) out[n] = rewriteLine(lines[n]!, resolve, relayBase);
   return out.join('\n');
+}
+
+/**
+ * The same rewrite in pieces of `linesPerPiece` lines, for playlists too long to rewrite in
+ * one go: the pieces joined give exactly `rewriteM3u8`'s text, and the whole output is never
+ * held at once. Lines are found one by one, so the input is not split up front either.
+ */
+export function* rewriteM3u8Pieces(content: string, finalUrl: string, relayBase: string, linesPerPiece = 2000): Generator<string> {
+  const resolve = resolverFor(finalUrl);
+  let at = 0;
+  let first = true;
+  while (at <= content.length) {
+    const piece: string[] = [];
+    while (piece.length < linesPerPiece && at <= content.length) {
+      let end = content.indexOf('\n', at);
+      if (end < 0) end = content.length;
+      piece.push(rewriteLine(content.slice(at, end), resolve, relayBase));
+      at = end + 1;
+    }
+    yield (first ? '' : '\n') + piece.join('\n');
+    first = false;
+  }
 }

@@ -6,7 +6,9 @@
  * a clean end, so the player never takes a truncated body for a whole one).
  */
 import type { IncomingMessage } from 'node:http';
-import { sendPlaylist } from './playlist-reply';
+import { sendPlaylist, sendRewrittenPlaylist } from './playlist-reply';
+import { BodyAccumulator, collectStream } from '../budgeted-body';
+import { currentLease } from '../memory-budget';
 import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { setCorsHeaders } from '../replies';
 import type { RouteContext } from '../route-context';
@@ -80,23 +82,17 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
 async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResult): Promise<void> {
   const { engine, res } = ctx;
   const { upstreamRes } = upstream;
-  const body = await new Promise<Buffer | null>((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    upstreamRes.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      // Labelled a playlist but endless: cut both sides rather than hold it.
-      if (size > PLAYLIST_MAX_BYTES) upstreamRes.destroy();
-      else chunks.push(chunk);
-    });
-    upstreamRes.once('end', () => resolve(Buffer.concat(chunks)));
-    upstreamRes.once('close', () => {
-      if (!upstreamRes.complete) resolve(null);
-    });
-  });
-  // A broken read has already cut the client reply (the close handler of relayMedia).
-  if (!body || res.destroyed) return;
+  let body: Buffer;
+  try {
+    // Labelled a playlist but endless, or no memory for it: both sides are cut rather than held.
+    body = await collectStream(upstreamRes, new BodyAccumulator(currentLease(), PLAYLIST_MAX_BYTES));
+  } catch {
+    // A broken read has already cut the client reply (the close handler of relayMedia).
+    return;
+  }
+  if (res.destroyed) return;
   const decoded = await engine._decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
   const text = decoded.toString('utf8');
-  sendPlaylist(res, text.includes('#EXTM3U') ? engine._rewriteM3u8(text, upstream.finalUrl) : text);
+  if (text.includes('#EXTM3U')) await sendRewrittenPlaylist(res, text, upstream.finalUrl, engine.baseUrl);
+  else sendPlaylist(res, text);
 }

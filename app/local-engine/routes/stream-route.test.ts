@@ -48,7 +48,7 @@ describe('/stream target', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('video/x-matroska');
     expect(r.headers.get('accept-ranges')).toBe('bytes');
-    expect(r.headers.get('cache-control')).toBe('no-cache');
+    expect(r.headers.get('cache-control')).toBe('no-cache, no-store');
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(Buffer.alloc(10, 7));
   });

@@ -8,7 +8,8 @@ import { MSG } from '../messages';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
-import { sendPlaylist } from './playlist-reply';
+import { sendRewrittenPlaylist } from './playlist-reply';
+import { currentLease } from '../memory-budget';
 import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
@@ -40,9 +41,10 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
     sendBytes(res, reply.status, reply.buffer);
     return;
   }
-  const text = reply.buffer.toString('utf8');
-  if (text.includes('#EXTM3U')) {
-    sendPlaylist(res, engine._rewriteM3u8(text, reply.finalUrl));
+  if (reply.buffer.includes('#EXTM3U')) {
+    // The text is a second copy of the answer while it is rewritten: it counts against the budget too.
+    await currentLease()?.take(reply.buffer.length);
+    await sendRewrittenPlaylist(res, reply.buffer.toString('utf8'), reply.finalUrl, engine.baseUrl);
     return;
   }
   // Media under a playlist address (some servers answer ".m3u8" with a transport stream).

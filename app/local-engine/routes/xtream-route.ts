@@ -3,7 +3,9 @@
  * account's server and then its family's fallbacks, strictly one after the other. Only
  * answers that look like JSON are accepted; the relay never judges what the JSON says.
  */
+import { MemoryBudgetError } from '../memory-budget';
 import { MSG } from '../messages';
+import { maskCredentials } from '../../shared/mask-credentials';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { buildCandidateServers, normaliseServer } from './candidate-servers';
@@ -11,6 +13,20 @@ import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream
 
 const CATALOGUE_TIMEOUT_MS = 25000;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+const isSpace = (byte: number): boolean => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
+
+/** The answer without surrounding white space, as a view of the same bytes (no copy, no text). */
+export function trimmedJson(buffer: Buffer): Buffer | null {
+  let start = 0;
+  let end = buffer.length;
+  // A UTF-8 byte order mark, then white space.
+  if (buffer[0] === 0xef && buffer[1] === 0xbb && buffer[2] === 0xbf) start = 3;
+  while (start < end && isSpace(buffer[start]!)) start += 1;
+  while (end > start && isSpace(buffer[end - 1]!)) end -= 1;
+  const first = buffer[start];
+  return first === 0x5b || first === 0x7b ? buffer.subarray(start, end) : null;
+}
 
 export async function handleXtream({ engine, query, res, signal }: RouteContext): Promise<void> {
   const server = normaliseServer(query.get('server'));
@@ -41,21 +57,22 @@ export async function handleXtream({ engine, query, res, signal }: RouteContext)
         signal,
       });
       if (reply.status < 200 || reply.status > 399) {
-        lastFailure = `HTTP ${reply.status} em ${candidate}`;
+        lastFailure = `HTTP ${reply.status} em ${maskCredentials(candidate)}`;
         continue;
       }
-      const body = reply.buffer.toString('utf8').trim();
-      if (!body.startsWith('[') && !body.startsWith('{')) {
+      const bytes = trimmedJson(reply.buffer);
+      if (!bytes) {
         // A firewall page or a parked domain answering 200.
         lastFailure = MSG.invalidIptvAnswer;
         continue;
       }
-      const bytes = Buffer.from(body, 'utf8');
-      engine.xtreamCache.set(key, { ts: engine.now(), ttl: ttlForAction(action), body, bytes });
-      sendBytes(res, 200, bytes, { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'MISS', 'X-Upstream-Server': candidate });
+      engine.xtreamCache.set(key, { ts: engine.now(), ttl: ttlForAction(action), bytes });
+      sendBytes(res, 200, bytes, { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'MISS', 'X-Upstream-Server': maskCredentials(candidate) });
       return;
     } catch (err) {
-      lastFailure = (err instanceof Error && err.message) || MSG.networkError;
+      // No memory for it now: the next server would not fare better.
+      if (err instanceof MemoryBudgetError) throw err;
+      lastFailure = maskCredentials((err instanceof Error && err.message) || MSG.networkError);
     }
   }
   if (signal.aborted) return;

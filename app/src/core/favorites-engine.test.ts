@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 // A small stand-in for the engine's "/favorites" route.
 let engineList: unknown[] = [];
+let failSaves = false;
 const posts: Array<{ u: string; favorites: unknown[] }> = [];
 let server: LoopbackServer;
 let base = '';
@@ -16,7 +17,15 @@ beforeAll(async () => {
     if (req.method === 'POST') {
       let body = '';
       req.on('data', (c: Buffer) => { body += c.toString(); });
-      req.on('end', () => { posts.push(JSON.parse(body)); res.end('{"ok":true}'); });
+      req.on('end', () => {
+        posts.push(JSON.parse(body));
+        if (failSaves) {
+          res.statusCode = 500;
+          res.end('{"ok":false,"erro":"Não foi possível salvar os favoritos."}');
+        } else {
+          res.end('{"ok":true}');
+        }
+      });
       return;
     }
     res.setHeader('Content-Type', 'application/json');
@@ -41,6 +50,19 @@ beforeEach(() => {
   localStorage.clear();
   posts.length = 0;
   engineList = [];
+  failSaves = false;
+});
+
+describe('saving to the engine', () => {
+  it('a save the engine could not keep is said to the user (it used to pass as saved)', async () => {
+    const toast = document.createElement('div');
+    toast.id = 'toast';
+    document.body.replaceChildren(toast);
+    failSaves = true;
+    const { fav } = await load();
+    fav.toggleFavorite({ stream_id: '7', name: 'Canal', type: 'live' }, 'live');
+    await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toBe('Não foi possível salvar os favoritos.'));
+  });
 });
 
 describe('loading the account favorites', () => {

@@ -60,15 +60,23 @@ function redrawIfShown(): void {
   if (STATE.currentTab === 'favs') screenOps.renderFavorites?.();
 }
 
-/** Sends the current list to the engine; the outcome is not awaited. */
+/** Said when the engine could not keep the list and gave no reason of its own. */
+const SAVE_FAILED = 'Não foi possível salvar os favoritos.';
+
+/** Sends the current list to the engine; the outcome is not awaited, a refusal is shown. */
 export function syncFavoritesToCloud(): void {
   const route = favoritesRoute();
   const u = engineAccount();
   if (!STATE.user || !u || !route) return;
-  fetch(route, {
+  requestJson(route, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ u, p: STATE.user.senha ?? '', favorites: STATE.favorites }),
+  }).then((reply) => {
+    // The list stays in this machine's settings; the user learns the shared copy was not kept.
+    if (reply.ok) return;
+    const erro = isRecord(reply.body) && typeof reply.body.erro === 'string' && reply.body.erro ? reply.body.erro : SAVE_FAILED;
+    showToast(erro, 'warn');
   }).catch(() => undefined);
 }
 

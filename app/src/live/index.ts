@@ -10,7 +10,7 @@ import { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from '
 import {
   expandMiniPlayerToFullscreen, focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, playChannel, resumeLiveMini,
 } from './live-playback';
-import { stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
+import { retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
 import { resetLiveState } from './live-state';
 import { setLiveViewActions } from './live-view';
 
@@ -19,6 +19,7 @@ setLiveViewActions({
   onFullscreen: expandMiniPlayerToFullscreen,
   onToggleMute: toggleLiveMiniMute,
   onUnmute: unmuteLiveMini,
+  onRetry: retryLiveMini,
 });
 
 onCatalogReset(resetLiveState);

@@ -59,8 +59,14 @@ export function createMiniHls(): Hls {
   return new Hls({ ...MINI_HLS_CONFIG });
 }
 
-export function createMiniTs(url: string): mpegts.Player {
-  return mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+/**
+ * The preview's MPEG-TS player, listening for errors from the moment it exists: mpegts.js
+ * throws an `error` event that nobody listens to straight into the page.
+ */
+export function createMiniTs(url: string, onError: (type: unknown, detail: unknown) => void): mpegts.Player {
+  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+  player.on(mpegts.Events.ERROR, onError);
+  return player;
 }
 
 /** Releases whichever preview player is attached; failures while releasing are ignored. */

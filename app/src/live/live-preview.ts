@@ -12,6 +12,7 @@ import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { createMiniHls, createMiniTs, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
 import { loadLiveEpg } from './live-epg';
+import { previewHlsAction } from './preview-failure';
 
 const log = createLogger('live-preview');
 
@@ -43,7 +44,8 @@ function wireMediaEvents(v: LiveView): void {
   if (mediaEventsWired) return;
   mediaEventsWired = true;
   const hide = () => setSpinner(v, false);
-  v.video.addEventListener('playing', hide);
+  // The live badge is lit only by a picture that actually plays.
+  v.video.addEventListener('playing', () => { hide(); if (v.failureBox.hidden) v.badge.hidden = false; });
   v.video.addEventListener('canplay', hide);
   v.video.addEventListener('volumechange', () => showMuteIcon(v, v.video.muted));
 }
@@ -69,10 +71,34 @@ function detachSource(video: HTMLVideoElement): void {
   video.removeAttribute('src');
 }
 
+/** The channel cannot be played: release it and say so in place of the picture. */
+function showUnavailable(v: LiveView, cause: unknown): void {
+  log.warn('Canal indisponível no preview:', cause);
+  cancelWatchdogs();
+  releaseMiniPlayers();
+  detachSource(v.video);
+  setSpinner(v, false);
+  v.badge.hidden = true;
+  v.unmutePrompt.hidden = true;
+  v.failureBox.hidden = false;
+}
+
+function clearUnavailable(v: LiveView): void {
+  v.failureBox.hidden = true;
+  v.badge.hidden = true;
+}
+
+/** "Tentar Novamente" of the preview: the selected channel again. */
+export function retryLiveMini(): void {
+  const channel = LIVE_STATE.selectedChannel;
+  if (channel) playLiveMini(channel);
+}
+
 function startHls(v: LiveView, url: string): void {
   const hls = createMiniHls();
   LIVE_STATE.miniHls = hls;
   const current = () => LIVE_STATE.miniHls === hls;
+  let restarts = 0;
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
     if (!current()) return;
     setSpinner(v, false);
@@ -81,15 +107,14 @@ function startHls(v: LiveView, url: string): void {
   hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) setSpinner(v, false); });
   hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
     if (!current() || !data.fatal) return;
-    if (data.type === Hls.ErrorTypes.NETWORK_ERROR) {
+    const action = previewHlsAction(data, restarts);
+    if (action === 'restart') {
+      restarts += 1;
       hls.startLoad();
-    } else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) {
+    } else if (action === 'recover-media') {
       hls.recoverMediaError();
     } else {
-      log.warn('Erro fatal no preview HLS:', data.details);
-      try { hls.destroy(); } catch { /* already destroyed */ }
-      LIVE_STATE.miniHls = null;
-      setSpinner(v, false);
+      showUnavailable(v, `HLS ${data.type} ${data.details}`);
     }
   });
   hls.loadSource(url);
@@ -98,14 +123,15 @@ function startHls(v: LiveView, url: string): void {
 
 function startTs(v: LiveView, url: string): void {
   try {
-    const ts = createMiniTs(url);
+    const ts = createMiniTs(url, (type, detail) => {
+      if (LIVE_STATE.miniTs === ts) showUnavailable(v, `MPEG-TS ${String(type)} ${String(detail)}`);
+    });
     LIVE_STATE.miniTs = ts;
     ts.attachMediaElement(v.video);
     ts.load();
     playOrMute(v, false);
   } catch (err) {
-    log.warn('Erro ao iniciar preview MPEG-TS:', err);
-    setSpinner(v, false);
+    showUnavailable(v, err);
   }
 }
 
@@ -118,6 +144,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
   v.title.textContent = text(channel.name) || T.defaultChannelName;
   v.groupLine.textContent = LIVE_STATE.activeCatName || T.defaultGroupLine;
   setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
+  clearUnavailable(v);
   setSpinner(v, true);
 
   releaseMiniPlayers();
@@ -149,6 +176,7 @@ export function stopLiveMini(): void {
   detachSource(v.video);
   try { v.video.load(); } catch { /* nothing to reset */ }
   setSpinner(v, false);
+  v.failureBox.hidden = true;
 }
 
 /** Pauses the preview without releasing it (a protected channel was chosen automatically). */

@@ -42,6 +42,7 @@ export function resetLiveState(): void {
 export const LIVE_TEXT = Object.freeze({
   back: 'Voltar',
   backHint: 'Aperte ESC para voltar ao Home',
+  backHintTouch: 'Toque em Voltar para ir ao Início',
   groupFilter: 'Filtrar grupos...',
   channelsTitle: 'Canais',
   channelFilter: 'Buscar canal...',
@@ -67,6 +68,7 @@ export const LIVE_TEXT = Object.freeze({
   // preview
   videoTitle: 'Clique para tela cheia',
   liveBadge: '● AO VIVO',
+  channelUnavailable: 'Canal indisponível no momento.',
   muteTitle: 'Ativar/Desativar Som',
   miniPlayerTitle: 'Mini Player Flutuante',
   fullscreenTitle: 'Tela Cheia',

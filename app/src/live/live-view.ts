@@ -19,6 +19,9 @@ export interface LiveView {
   videoArea: HTMLElement;
   video: HTMLVideoElement;
   spinner: HTMLElement;
+  badge: HTMLElement;
+  /** Shown instead of the picture when the channel cannot be played. */
+  failureBox: HTMLElement;
   muteButton: HTMLButtonElement;
   unmutePrompt: HTMLButtonElement;
   logo: HTMLImageElement;
@@ -33,6 +36,7 @@ export interface LiveViewActions {
   onToggleMute(): void;
   onUnmute(): void;
   onFullscreen(): void;
+  onRetry(): void;
 }
 
 let view: LiveView | null = null;
@@ -109,10 +113,22 @@ function build(actions: LiveViewActions): LiveView {
     IS_DESKTOP ? button(icon(ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
     button(icon(ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
+  const badge = h('span', { id: 'live-mini-badge', class: 'live-badge', text: T.liveBadge });
+  const failureBox = h('div', {
+    id: 'live-mini-failure', class: 'live-mini-failure', attrs: { role: 'alert' },
+    on: { click: (ev) => ev.stopPropagation() },
+  }, [
+    h('p', { class: 'live-mini-failure-text', text: T.channelUnavailable }),
+    h('button', {
+      id: 'live-mini-retry', class: 'live-retry-btn', text: T.retry, attrs: { type: 'button' },
+      on: { click: (ev) => { ev.stopPropagation(); actions.onRetry(); } },
+    }),
+  ]);
+  failureBox.hidden = true;
   const videoArea = h('div', {
     id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle,
     on: { click: () => actions.onVideoClick() },
-  }, [video, h('span', { class: 'live-badge', text: T.liveBadge }), spinner, unmutePrompt, controls]);
+  }, [video, badge, spinner, failureBox, unmutePrompt, controls]);
 
   const logo = h('img', { id: 'live-mini-logo', class: 'live-mini-logo', attrs: { alt: '' } });
   setLogoSource(logo, '');
@@ -133,7 +149,10 @@ function build(actions: LiveViewActions): LiveView {
           id: 'live-back-btn', class: 'live-back-btn', attrs: { type: 'button' },
           on: { click: () => screenOps.switchTab?.('home') },
         }, [h('span', { class: 'live-back-arrow', text: '←', attrs: { 'aria-hidden': 'true' } }), h('span', { text: T.back })]),
-        h('span', { class: 'live-back-hint', text: T.backHint }),
+        h('span', { class: 'live-back-hint' }, [
+          h('span', { class: 'live-back-hint-keys', text: T.backHint }),
+          h('span', { class: 'live-back-hint-touch', text: T.backHintTouch }),
+        ]),
       ]),
       groupFilter,
       groupList,
@@ -143,7 +162,7 @@ function build(actions: LiveViewActions): LiveView {
   );
   return {
     root, groupFilter, groupList, channelsTitle, channelFilter, channelList, previewColumn, videoArea, video,
-    spinner, muteButton, unmutePrompt, logo, title, groupLine, guideList,
+    spinner, badge, failureBox, muteButton, unmutePrompt, logo, title, groupLine, guideList,
   };
 }
 
@@ -183,8 +202,17 @@ export function scrollToTop(...els: Array<HTMLElement | null | undefined>): void
   for (const el of els) if (el) el.scrollTop = 0;
 }
 
+/**
+ * Brings an entry into view inside its own list only: on narrow screens the whole screen
+ * scrolls too, and a choice made in the list must not carry the page away from the preview.
+ */
 export function scrollIntoViewSafe(el: Element | null | undefined): void {
-  if (el && typeof (el as HTMLElement).scrollIntoView === 'function') {
-    try { (el as HTMLElement).scrollIntoView({ block: 'nearest' }); } catch { /* not laid out */ }
-  }
+  const list = el?.closest('.live-list');
+  if (!el || !(list instanceof HTMLElement)) return;
+  const r = el.getBoundingClientRect();
+  const box = list.getBoundingClientRect();
+  if (r.top < box.top) list.scrollTop -= box.top - r.top;
+  else if (r.bottom > box.bottom) list.scrollTop += Math.min(r.bottom - box.bottom, r.top - box.top);
+  if (r.left < box.left) list.scrollLeft -= box.left - r.left;
+  else if (r.right > box.right) list.scrollLeft += Math.min(r.right - box.right, r.left - box.left);
 }

@@ -58,13 +58,13 @@ describe('PIN dialog', () => {
     expect(document.getElementById('parental-modal-badge')!.textContent).toBe(badge);
   });
 
-  it('keeps the dialog open with "Senha ou PIN incorreto." for a wrong entry', async () => {
+  it('keeps the dialog open with "Senha ou PIN incorreto." for a wrong entry, whose text no longer stays in the field', async () => {
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit('0000');
     expect(isParentalModalOpen()).toBe(true);
     expect(alertLine().hidden).toBe(false);
     expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
-    expect(input().value).toBe('0000');
+    expect(input().value).toBe('');
     expect(STATE.unlockedAdultGroupId).toBeNull();
   });
 
@@ -139,5 +139,17 @@ describe('PIN dialog', () => {
     expect(isParentalModalOpen()).toBe(false);
     expect(STATE.pendingParentalAction).toBeNull();
     expect(STATE.pendingAdultGroupUnlock).toBeNull();
+  });
+
+  it('shows the shell\'s pause on PIN entries where it shows wrong entries', async () => {
+    const g = globalThis as { desktopAPI?: unknown };
+    g.desktopAPI = { isDesktop: true, verifyParentalPin: async () => false, parentalPinWait: async () => 29400 };
+    solicitarSenhaGrupoAdulto(90, 'ADULTOS', 'live');
+    await submit('0000');
+    expect(alertLine().hidden).toBe(false);
+    expect(alertLine().textContent).toBe('Muitas tentativas incorretas. Aguarde 30 s para tentar novamente.');
+    g.desktopAPI = { isDesktop: true, verifyParentalPin: async () => false, parentalPinWait: async () => 0 };
+    await submit('0001');
+    expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
   });
 });

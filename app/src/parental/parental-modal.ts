@@ -9,7 +9,7 @@ import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
 import { adultItemId } from './adult-rules';
-import { isValidParentalEntry } from './pin-check';
+import { isValidParentalEntry, parentalPinWaitMessage } from './pin-check';
 import {
   type ItemUnlockRequest, dropPendingRequests, pendingGroupRequest, pendingItemRequest,
   setPendingGroupRequest, setPendingItemRequest,
@@ -147,8 +147,13 @@ export async function handleParentalUnlock(): Promise<void> {
   }
   if (mine !== generation) return; // closed or replaced while the shell was answering
   if (!valid) {
-    m.alert.textContent = T.wrongEntry;
+    const wait = await parentalPinWaitMessage();
+    if (mine !== generation) return;
+    m.alert.textContent = wait || T.wrongEntry;
     m.alert.hidden = false;
+    // A refused entry goes, so the next try starts from an empty field.
+    m.input.value = '';
+    m.input.focus();
     return;
   }
   const group = pendingGroupRequest();

@@ -6,7 +6,7 @@
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
 import { STATE } from '../core/state';
-import { isValidParentalEntry } from './pin-check';
+import { isValidParentalEntry, parentalPinWaitMessage } from './pin-check';
 import { PARENTAL_TEXT as T } from './parental-texts';
 
 export type ParentalKind = 'live' | 'movies' | 'series';
@@ -124,7 +124,7 @@ export function atualizarParentalBadgeConfig(): void {
 export async function verificarPinConfiguracoes(): Promise<boolean> {
   const valid = await isValidParentalEntry(refs?.input.value ?? '');
   STATE.parentalSettingsAuthorized = valid;
-  showMessage(valid ? T.settingsOk : T.settingsWrong, valid ? 'ok' : 'error');
+  showMessage(valid ? T.settingsOk : (await parentalPinWaitMessage()) || T.settingsWrong, valid ? 'ok' : 'error');
   return valid;
 }
 

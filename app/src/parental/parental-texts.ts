@@ -42,3 +42,8 @@ export function itemBadgePrefix(type: string): string {
   if (type === 'series') return '🍿 Série: ';
   return '🎬 Filme: ';
 }
+
+/** Shown in place of the wrong-entry message while the shell pauses PIN entries after too many wrong ones. */
+export function pinWaitText(waitMs: number): string {
+  return `Muitas tentativas incorretas. Aguarde ${Math.max(1, Math.ceil(waitMs / 1000))} s para tentar novamente.`;
+}

@@ -6,6 +6,7 @@
 import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
 import { STATE } from '../core/state';
+import { pinWaitText } from './parental-texts';
 
 const log = createLogger('parental');
 
@@ -27,5 +28,17 @@ export async function isValidParentalEntry(raw: string): Promise<boolean> {
     // The entry itself is never logged.
     log.warn('PIN check failed in the shell:', err);
     return false;
+  }
+}
+
+/** After a refused entry: the shell's pause on PIN entries as a message, or empty when there is none. */
+export async function parentalPinWaitMessage(): Promise<string> {
+  const api = desktopApi();
+  if (!api || typeof api.parentalPinWait !== 'function') return '';
+  try {
+    const wait = await api.parentalPinWait();
+    return typeof wait === 'number' && wait > 0 ? pinWaitText(wait) : '';
+  } catch {
+    return '';
   }
 }

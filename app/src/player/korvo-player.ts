@@ -9,7 +9,7 @@ import type Mpegts from 'mpegts.js';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { PlayerEnv } from './player-env';
 import type { PlayerView } from './player-view';
-import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText } from './player-messages';
+import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText, liveFailureText } from './player-messages';
 import { parseStoredBrightness, parseStoredVolume, BRIGHTNESS_KEY, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from './progress-store';
 import { choosePlayMode } from './stream-choice';
@@ -209,7 +209,7 @@ export class KorvoPlayer {
       if (!this.isLoading) return;
       if (this.video.currentTime === 0 || this.video.paused) {
         this.setLoading(false);
-        this.showError(live ? MSG.watchdogLive : MSG.watchdogVod);
+        this.showError(live ? liveFailureText(this.currentStream?._fallbackTried && this.currentStream.format === 'ts', MSG.watchdogLive) : MSG.watchdogVod);
       }
     }, this.env.watchdogMs);
   }

@@ -5,7 +5,7 @@
 import type { KorvoPlayer } from './korvo-player';
 import { type IconName, setIcon } from './player-icons';
 import { BRIGHTNESS_KEY, VOLUME_KEY, brightnessFactor, clamp, steppedVolume, toPct, volumeLevel } from './picture-levels';
-import { formatTime } from './time-format';
+import { formatTime, timeLabelSeconds } from './time-format';
 
 const CONTROLS_HIDE_MS = 4_000;
 const SEEK_HUD_MS = 750;
@@ -42,7 +42,7 @@ export function drawTimeline(p: KorvoPlayer, position: number, duration: number)
   const pct = duration > 0 ? clamp((position / duration) * 100, 0, 100) : 0;
   p.view.progress.fill.style.width = `${pct}%`;
   p.view.progress.thumb.style.left = `${pct}%`;
-  p.view.currentTime.textContent = formatTime(position);
+  p.view.currentTime.textContent = formatTime(timeLabelSeconds(position, duration));
   p.view.duration.textContent = formatTime(duration);
 }
 

@@ -10,6 +10,8 @@ export const PLAYER_MESSAGES = {
   tsStreamFailed: `Falha no fluxo MPEG-TS. Experimente alternar para o formato HLS (.m3u8) nas Configurações${GEAR}`,
   tsStartFailed: `Erro ao iniciar reprodução MPEG-TS. Alterne para o formato HLS (.m3u8) nas Configurações${GEAR}`,
   tsUnsupported: `Seu navegador não suporta MPEG-TS direto. Alterne para o formato HLS (.m3u8) nas Configurações${GEAR}`,
+  // After the one HLS → MPEG-TS fallback failed as well: format advice would point back at what failed.
+  bothFormatsFailed: 'Canal indisponível no momento. Os formatos HLS e MPEG-TS foram tentados sem sucesso.',
   watchdogLive: `Este canal demorou para responder. O sinal pode estar instável no servidor IPTV ou tente alternar o formato (HLS / TS) nas Configurações${GEAR}`,
   watchdogVod: 'O vídeo demorou para responder. Verifique sua conexão e tente novamente.',
   mediaNetwork: 'Erro de conexão com o servidor. Verifique sua internet ou tente novamente.',
@@ -42,6 +44,11 @@ export const PLAYER_LABELS = {
   watchMovie: 'Assistir Filme',
   closeSuggestion: 'Fechar',
 } as const;
+
+/** The live failure text: the format advice only while one format remains untried. */
+export function liveFailureText(bothTried: boolean | undefined, oneFormatText: string): string {
+  return bothTried ? PLAYER_MESSAGES.bothFormatsFailed : oneFormatText;
+}
 
 /** "Deseja parar a reprodução de "…"? …" for a title, else the generic line. */
 export function exitConfirmationText(name: string | undefined): string {

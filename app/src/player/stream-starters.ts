@@ -5,7 +5,7 @@
  */
 import type { ErrorData } from 'hls.js';
 import type { KorvoPlayer, PlayerRequest } from './korvo-player';
-import { PLAYER_MESSAGES as MSG } from './player-messages';
+import { PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { classifyHlsFailure } from './hls-failure';
 import { buildFallbackUrl, hlsSettings, mpegtsSettings, mpegtsSource, retryUrl } from './stream-choice';
 
@@ -18,16 +18,17 @@ export function startTs(p: KorvoPlayer, request: PlayerRequest): void {
   if (mpegts && mpegts.isSupported()) {
     try {
       const player = mpegts.createPlayer(mpegtsSource(request.url), mpegtsSettings());
-      p.tsPlayer = player;
-      player.attachMediaElement(video);
-      player.load();
+      // Listening before anything loads: mpegts.js throws an `error` event nobody listens to into the page.
       player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
         if (p.tsPlayer !== player) return;
         p.env.log.warn('Erro MPEG-TS:', type, detail);
         p.cancelWatchdog();
         p.setLoading(false);
-        p.showError(MSG.tsStreamFailed);
+        p.showError(liveFailureText(request._fallbackTried, MSG.tsStreamFailed));
       });
+      p.tsPlayer = player;
+      player.attachMediaElement(video);
+      player.load();
       Promise.resolve(player.play()).then(() => {
         if (token !== p.startToken || p.tsPlayer !== player) return;
         p.cancelWatchdog();
@@ -37,7 +38,7 @@ export function startTs(p: KorvoPlayer, request: PlayerRequest): void {
     } catch (err) {
       p.env.log.warn('Erro ao iniciar MPEG-TS:', err);
       p.cancelWatchdog();
-      p.showError(MSG.tsStartFailed);
+      p.showError(liveFailureText(request._fallbackTried, MSG.tsStartFailed));
     }
   } else if (video.canPlayType('video/mp2t')) {
     video.src = request.url;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from './time-format';
+import { formatTime, timeLabelSeconds } from './time-format';
 
 describe('formatTime', () => {
   it.each([
@@ -17,5 +17,19 @@ describe('formatTime', () => {
     [36000, '10:00:00'],
   ])('%s s gives %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
+  });
+});
+
+describe('timeLabelSeconds (regression: the time label lagged the progress bar)', () => {
+  it.each([
+    [0, 100, 0],
+    [0.4, 100, 0],
+    [9.6, 100, 10],
+    [59.5, 600, 60],
+    [99.8, 99.9, 99],
+    [12.4, Number.NaN, 12],
+    [Number.NaN, 100, 0],
+  ])('position %s of %s shows second %s', (position, duration, second) => {
+    expect(timeLabelSeconds(position, duration)).toBe(second);
   });
 });

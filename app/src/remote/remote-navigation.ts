@@ -3,6 +3,7 @@
  * in a fixed precedence; the fixed paths come from zone-moves, everything else from the
  * spatial search. Keys the open player takes never arrive here (its handler runs first).
  */
+import { isConfirmDialogOpen } from '../core/confirm-dialog';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
@@ -160,6 +161,8 @@ export function handleRemoteKey(key: RemoteKey): void {
  */
 export function onRemoteKeyDown(e: KeyboardEvent): void {
   if (e.ctrlKey || e.metaKey || e.altKey) return;
+  // The in-app yes/no question answers its own keys (its safe choice has the focus).
+  if (isConfirmDialogOpen()) { document.body.classList.add(TV_CLASS); return; }
   const target = e.target instanceof Element ? e.target : null;
   const inField = isTextField(target);
   const key = remoteKey(e, inField);

@@ -14,6 +14,7 @@ import { centralDirectSession, centralLogin } from './central-service';
 import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
 import { probeLogin } from './engine-probe';
 import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert } from './login-dialog';
+import { showConnectionHelp } from './login-offline';
 import { salvarCredenciaisLembradas } from './remembered-credentials';
 import { forceDirectMode, storedStreamFormat } from './session-settings';
 
@@ -74,6 +75,8 @@ async function run(login: string, senha: string, servidor: string): Promise<void
   const central = await centralLogin({ login, senha, servidor, formato_stream: format }, false);
   if (!central.reached) {
     showLoginAlert(MSG_UNREACHABLE);
+    const alert = loginEls.alert();
+    if (alert) showConnectionHelp(alert, () => { void handleLogin(); });
     return;
   }
   if (central.ok && central.user) {
@@ -98,7 +101,18 @@ async function run(login: string, senha: string, servidor: string): Promise<void
 
   if (await tryDirectCheck(login, senha, servidor, format)) return;
   showLoginAlert(central.erro || MSG_ALL_FAILED);
+  refused = true;
 }
+
+/** The credentials were refused: the password goes, so the next try starts from an empty field. */
+function clearRefusedPassword(): void {
+  const pass = loginEls.pass();
+  if (!pass) return;
+  pass.value = '';
+  pass.focus();
+}
+
+let refused = false;
 
 /** The dialog's submit action. */
 export async function handleLogin(event?: Event): Promise<void> {
@@ -112,6 +126,7 @@ export async function handleLogin(event?: Event): Promise<void> {
     return;
   }
   running = true;
+  refused = false;
   hideLoginAlert();
   setLoginBusy(true);
   try {
@@ -121,5 +136,6 @@ export async function handleLogin(event?: Event): Promise<void> {
   } finally {
     running = false;
     setLoginBusy(false);
+    if (refused) clearRefusedPassword();
   }
 }

@@ -1,4 +1,5 @@
 /** Leaving the account: forget it here, at the central service and in the shell, then start over. */
+import { askConfirm } from '../core/confirm-dialog';
 import { IS_DESKTOP, desktopApi } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
@@ -9,6 +10,8 @@ import { forgetCredentials } from './remembered-credentials';
 
 export const LOGOUT_QUESTION = IS_DESKTOP ? 'Deseja realmente sair do aplicativo?' : 'Deseja realmente sair do Web Player?';
 
+export const LOGOUT_CONFIRM = 'Sair';
+
 const clearHooks = new Set<() => void>();
 
 /** Caches that must not outlive the account (the global search index) register here. */
@@ -17,7 +20,7 @@ export function onLogout(hook: () => void): void {
 }
 
 export async function logout(): Promise<void> {
-  if (!window.confirm(LOGOUT_QUESTION)) return;
+  if (!(await askConfirm(LOGOUT_QUESTION, { confirmLabel: LOGOUT_CONFIRM }))) return;
   for (const hook of clearHooks) {
     try { hook(); } catch { /* a cache that cannot be cleared is dropped with the reload */ }
   }

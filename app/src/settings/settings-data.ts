@@ -1,4 +1,5 @@
 /** The data tab: forgetting the playback history, and emptying everything the page has stored. */
+import { askConfirm } from '../core/confirm-dialog';
 import { showToast } from '../core/toast';
 import { SETTINGS_KEYS, getSetting, setSetting } from '../core/settings-store';
 import { isPlaybackHistoryKey } from './settings-rules';
@@ -32,8 +33,8 @@ function dropOfflineCaches(): void {
 }
 
 /** Empties the settings store except the general favorites and the stream format, then starts over. */
-export function clearPlayerCache(reload: () => void = () => window.location.reload()): void {
-  if (!window.confirm(T.cacheQuestion)) return;
+export async function clearPlayerCache(reload: () => void = () => window.location.reload()): Promise<void> {
+  if (!(await askConfirm(T.cacheQuestion, { confirmLabel: T.cacheConfirm }))) return;
   dropOfflineCaches();
   const favs = getSetting(SETTINGS_KEYS.favorites);
   const format = getSetting(SETTINGS_KEYS.streamFormat);

@@ -122,16 +122,23 @@ describe('data tab', () => {
     expect($('#toast').textContent).toBe('Histórico reiniciado!');
   });
 
-  it('clearing everything keeps the general favorites and the stream format, after a confirmation', () => {
+  it('clearing everything keeps the general favorites and the stream format, after an in-app confirmation', async () => {
     for (const [k, v] of [['diriviv_favs', '[1]'], ['diriviv_stream_format', 'ts'], ['diriviv_remember_user', 'demo'], ['diriviv_adult_unlock_live', '1']]) localStorage.setItem(k!, v!);
     const reload = vi.fn();
-    const confirm = vi.fn().mockReturnValueOnce(false).mockReturnValueOnce(true);
-    window.confirm = confirm;
-    clearPlayerCache(reload);
+    const native = vi.fn(() => true);
+    window.confirm = native;
+    const refused = clearPlayerCache(reload);
+    expect($('#confirm-dialog-text').textContent).toBe('Deseja limpar todo o cache local e recarregar o Korvo TV?');
+    expect(document.activeElement).toBe($('#confirm-dialog-cancel'));
+    $<HTMLButtonElement>('#confirm-dialog-cancel').click();
+    await refused;
     expect(reload).not.toHaveBeenCalled();
     expect(localStorage.getItem('diriviv_remember_user')).toBe('demo');
-    clearPlayerCache(reload);
-    expect(confirm).toHaveBeenLastCalledWith('Deseja limpar todo o cache local e recarregar o Korvo TV?');
+    const accepted = clearPlayerCache(reload);
+    $<HTMLButtonElement>('#confirm-dialog-ok').click();
+    await accepted;
+    expect(native).not.toHaveBeenCalled();
+    expect(document.getElementById('confirm-dialog')).toBeNull();
     expect({ ...localStorage }).toEqual({ diriviv_favs: '[1]', diriviv_stream_format: 'ts' });
     expect(reload).toHaveBeenCalledTimes(1);
   });

@@ -34,6 +34,7 @@ export const SETTINGS_TEXT = Object.freeze({
   cacheText: 'Limpa os dados temporários em cache para sincronizar novas categorias, canais adicionados e correções do servidor.',
   cacheButton: 'Limpar Cache e Recarregar Programação',
   cacheQuestion: 'Deseja limpar todo o cache local e recarregar o Korvo TV?',
+  cacheConfirm: 'Limpar e Recarregar',
   historyTitle: 'Histórico de Reprodução & Séries',
   historyText: 'Apaga as marcações de episódios e filmes iniciados e as posições salvas, restaurando o estado inicial.',
   historyButton: '🔄 Resetar Histórico e Posições Salvas',

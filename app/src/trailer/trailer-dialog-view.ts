@@ -20,6 +20,12 @@ export interface TrailerDialogView {
 }
 
 const FRAME_ALLOW = 'autoplay; encrypted-media; picture-in-picture; fullscreen; clipboard-write; web-share; accelerometer; gyroscope';
+/**
+ * The video site's player is a third-party page: it may run its scripts in its own origin and
+ * present, and open links in new windows (which the shell hands to the system browser), but
+ * it can never navigate the application's window, and its new windows stay sandboxed.
+ */
+export const TRAILER_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
 
 function button(doc: Document, cls: string, title: string, children: Array<Node | string>): HTMLButtonElement {
   return h('button', { class: `trailer-btn ${cls}`, title, attrs: { type: 'button' } }, children, doc);
@@ -30,7 +36,10 @@ export function buildTrailerDialogView(doc: Document, root: HTMLElement): Traile
   const closeBtn = h('button', { class: 'trailer-close', title: T.closeTitle, text: '✕', attrs: { type: 'button', 'aria-label': T.closeTitle } }, [], doc);
   const frame = h('iframe', {
     class: 'trailer-frame',
-    attrs: { allow: FRAME_ALLOW, allowfullscreen: true, referrerpolicy: 'strict-origin-when-cross-origin', title: 'Trailer' },
+    attrs: {
+      allow: FRAME_ALLOW, allowfullscreen: true, referrerpolicy: 'strict-origin-when-cross-origin', title: 'Trailer',
+      sandbox: TRAILER_FRAME_SANDBOX,
+    },
   }, [], doc);
   const spinner = h('div', { class: 'trailer-spinner' }, [h('div', { class: 'spinner' }, [], doc), h('p', { text: T.loading }, [], doc)], doc);
   const toggleIcon = h('span', { class: 'trailer-toggle-icon', text: '❚❚', attrs: { 'aria-hidden': 'true' } }, [], doc);

@@ -90,3 +90,12 @@ export async function engineFavoritesAt(engineUrl: string, login: string): Promi
   const body = (await res.json()) as { favorites?: Array<Record<string, unknown>> };
   return body.favorites ?? [];
 }
+
+/** Answers the page's own yes/no question (sign-out, clearing the cache); returns its text. */
+export async function answerConfirm(page: Page, accept: boolean): Promise<string> {
+  const dialog = page.locator('#confirm-dialog');
+  await expect(dialog).toBeVisible();
+  const question = (await page.locator('#confirm-dialog-text').textContent()) ?? '';
+  await page.click(accept ? '#confirm-dialog-ok' : '#confirm-dialog-cancel');
+  return question;
+}

@@ -5,12 +5,12 @@
  */
 import { test as base, expect, type Page } from '@playwright/test';
 import { build } from 'esbuild';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestEngine, type TestEngine } from '../../helpers/engine';
-import { ensurePlayerMedia } from './media';
+import { loadPlayerMedia } from './media';
 import { startPlayerUpstream, type PlayerUpstream } from './upstream';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -35,13 +35,16 @@ export const test = base.extend<{ openPlayer: (options?: OpenOptions) => Promise
   // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
   world: [async ({}, use) => {
-    const media = ensurePlayerMedia();
+    const media = loadPlayerMedia();
     const out = mkdtempSync(path.join(os.tmpdir(), 'korvo-player-page-'));
     const js = path.join(out, 'page.js');
     await build({
       entryPoints: [path.join(here, 'page.ts')], bundle: true, format: 'iife', target: 'es2022', outfile: js, logLevel: 'error',
     });
-    const upstream = await startPlayerUpstream(media, { html: HTML, js, css: path.join(root, 'app/src/player/player.css') });
+    // The player area's style sheets, in the order the build links them.
+    const cssDir = path.join(root, 'app/src/player');
+    const css = readdirSync(cssDir).filter((f) => f.endsWith('.css')).sort().map((f) => path.join(cssDir, f));
+    const upstream = await startPlayerUpstream(media, { html: HTML, js, css });
     const engine = await startTestEngine();
     await use({ upstream, engine });
     engine.close();

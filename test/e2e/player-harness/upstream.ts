@@ -3,11 +3,11 @@
  * test page. It counts the live transport streams still open, so tests can prove the player
  * hung up.
  */
-import { spawn } from 'node:child_process';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { startUpstream, type FakeUpstream } from '../../helpers/fake-upstream';
+import { pumpLooped } from './looped-ts';
 import type { PlayerMedia } from './media';
 
 export const CHANNEL = { hls: 101, ts: 102, missing: 103, stalling: 104 } as const;
@@ -35,7 +35,7 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type:
   createReadStream(file).pipe(res);
 }
 
-export async function startPlayerUpstream(media: PlayerMedia, page: { html: string; js: string; css: string }): Promise<PlayerUpstream> {
+export async function startPlayerUpstream(media: PlayerMedia, page: { html: string; js: string; css: string | string[] }): Promise<PlayerUpstream> {
   const paths: string[] = [];
   let live = 0;
   const playlist = readFileSync(path.join(media.hlsDir, 'index.m3u8'), 'utf8');
@@ -48,7 +48,7 @@ export async function startPlayerUpstream(media: PlayerMedia, page: { html: stri
     } else if (p === '/harness/page.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' }).end(readFileSync(page.js));
     } else if (p === '/harness/player.css') {
-      res.writeHead(200, { 'Content-Type': 'text/css' }).end(readFileSync(page.css));
+      res.writeHead(200, { 'Content-Type': 'text/css' }).end([page.css].flat().map((f) => readFileSync(f, 'utf8')).join('\n'));
     } else if (p === '/harness/logo.png' || p === '/favicon.ico') {
       res.writeHead(404).end();
     } else if (p === `/live/u/p/${CHANNEL.hls}.m3u8`) {
@@ -59,17 +59,12 @@ export async function startPlayerUpstream(media: PlayerMedia, page: { html: stri
       // A live transport stream: the clip looped with rising timestamps, at real-time pace.
       live += 1;
       res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-      const ff = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', media.clipTs, '-c', 'copy', '-f', 'mpegts', 'pipe:1'], { stdio: ['ignore', 'pipe', 'ignore'] });
-      ff.stdout.pipe(res);
-      let done = false;
-      const stop = () => {
-        if (done) return;
-        done = true;
+      const aborter = new AbortController();
+      res.once('close', () => {
         live -= 1;
-        ff.kill('SIGKILL');
-      };
-      res.on('close', stop);
-      ff.on('exit', () => res.end());
+        aborter.abort();
+      });
+      pumpLooped(res, media.liveClip, aborter.signal).catch(() => undefined).finally(() => res.end());
     } else if (p === `/live/u/p/${CHANNEL.stalling}.m3u8`) {
       // Never answers: the player's watchdog has to speak.
       req.on('close', () => res.destroy());

@@ -121,7 +121,7 @@ export class ChromiumHost implements WindowHost {
     };
     await context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
 
-    const win = await ChromiumWindow.open(context, page, keys);
+    const win = await ChromiumWindow.open(context, page, keys, pageUrl);
     this.window = win;
     const display = await this.primaryDisplay();
     const area = display?.workArea ?? { x: 0, y: 0, width: options.width, height: options.height };

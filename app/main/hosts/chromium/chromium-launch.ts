@@ -40,8 +40,8 @@ export function chromiumArgs(switches: LaunchSwitches): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
-    // The page talks to the engine, the account service and IPTV servers across origins.
-    '--disable-web-security',
+    // Web security stays on: the page's own cross-origin requests are answered by the shell
+    // (request-interception.ts), and frames inside it get nothing extra.
     ...switches.engine,
   ];
   // Without a GPU device, Chromium's GPU process only adds start-up time and log noise.

@@ -8,6 +8,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { BridgeEventChannel, BridgeEventMap } from '../../../shared/bridge-contract';
 import { createLogger } from '../../../shared/logger';
 import type { HeaderPolicy, HostFrame, HostWindow, Rect, WindowStateEvent } from '../../window-host';
+import { isAppPage } from '../../page-identity';
 import { installRequestPolicy } from './request-interception';
 
 const log = createLogger('chromium-host');
@@ -26,6 +27,28 @@ export function sayUnsupportedOnce(what: string): void {
 
 function toRect(b: CdpBounds): Rect {
   return { x: b.left ?? 0, y: b.top ?? 0, width: b.width ?? 0, height: b.height ?? 0 };
+}
+
+/** Every permission a page can ask for, except full screen (not a permission here: the page's own gesture grants it). */
+const DENIED_PERMISSIONS = [
+  'geolocation', 'notifications', 'midi', 'camera', 'microphone', 'clipboard-read', 'clipboard-write', 'display-capture',
+  'idle-detection', 'window-management', 'local-fonts', 'storage-access', 'top-level-storage-access', 'background-sync',
+  'persistent-storage', 'payment-handler', 'nfc', 'screen-wake-lock', 'system-wake-lock', 'accelerometer', 'gyroscope',
+  'magnetometer', 'ambient-light-sensor', 'speaker-selection', 'keyboard-lock', 'pointer-lock', 'captured-surface-control',
+  'web-app-installation', 'local-network-access',
+];
+
+/** Denies, for every origin of the window's profile, each permission this Chromium knows. */
+async function denyPermissions(cdp: CDPSession): Promise<void> {
+  const unknown: string[] = [];
+  for (const name of DENIED_PERMISSIONS) {
+    try {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
+    } catch {
+      unknown.push(name);
+    }
+  }
+  if (unknown.length === DENIED_PERMISSIONS.length) log.warn('could not deny permissions to the page');
 }
 
 class ChromiumFrame implements HostFrame {
@@ -67,6 +90,7 @@ export class ChromiumWindow implements HostWindow {
     private readonly cdp: CDPSession,
     private readonly windowId: number,
     private readonly keys: ChromiumWindowKeys,
+    private readonly pageUrl: string,
   ) {
     page.once('close', () => this.markClosed());
     context.once('close', () => this.markClosed());
@@ -98,15 +122,29 @@ export class ChromiumWindow implements HostWindow {
         closePopup();
       };
     });
+    // The request guard refuses navigations away; anything that slips past it without a
+    // request (about:blank, a history entry) is undone by loading the application again.
+    let appShown = false;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      if (isAppPage(frame.url(), pageUrl)) {
+        appShown = true;
+        return;
+      }
+      if (!appShown) return;
+      log.warn(`the window left the application page for ${frame.url()}; loading it again`);
+      page.goto(pageUrl, { waitUntil: 'commit' }).catch(() => undefined);
+    });
     this.stateTimer = setInterval(() => { void this.pollState(); }, STATE_POLL_MS);
     this.stateTimer.unref?.();
   }
 
-  static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys): Promise<ChromiumWindow> {
+  static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys, pageUrl: string): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget') as { windowId: number };
     await cdp.send('Page.enable');
-    const win = new ChromiumWindow(context, page, cdp, windowId, keys);
+    await denyPermissions(cdp);
+    const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl);
     await win.pollState();
     return win;
   }
@@ -198,7 +236,12 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async installHeaderPolicy(policy: HeaderPolicy) {
-    await installRequestPolicy(this.cdp, policy);
+    const { frameTree } = await this.cdp.send('Page.getFrameTree') as { frameTree: { frame: { id: string } } };
+    await installRequestPolicy(this.cdp, policy, {
+      mainFrameId: frameTree.frame.id,
+      pageUrl: this.pageUrl,
+      currentUrl: () => this.page.mainFrame().url(),
+    });
   }
 
   async clearStorage() {

@@ -5,13 +5,14 @@
  * own page's main frame.
  */
 import {
-  BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, app, ipcMain, screen, shell,
+  BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents, app, ipcMain, screen, shell,
 } from 'electron';
 import {
   BRIDGE_BOOT_CHANNEL, BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, type BridgeBoot,
 } from '../../../shared/bridge-contract';
 import { createLogger } from '../../../shared/logger';
 import { isExternalUrl } from '../../bridge-handlers';
+import { isAllowedPermission, pageOrigin, preflightHeaders, withCrossOriginHeaderRecord } from '../../cross-origin-headers';
 import { isAppPage } from '../../page-identity';
 import type {
   BridgeRouter, Display, HostWindow, Point, SecretProtector, SingleInstance, WindowHost, WindowOptions,
@@ -20,6 +21,38 @@ import { ElectronWindow } from './electron-window';
 import { SafeStorageProtector } from './safe-storage-protector';
 
 const log = createLogger('electron-host');
+
+/**
+ * Permissions (full screen only, for our page) and the cross-origin answers of the page's
+ * own requests: its main frame, on the application's page. Frames get nothing added.
+ */
+function guardSession(contents: WebContents, pageUrl: string): void {
+  const ses = contents.session;
+  ses.setPermissionRequestHandler((wc, permission, callback) => callback(wc === contents && isAllowedPermission(permission)));
+  ses.setPermissionCheckHandler((wc, permission) => wc === contents && isAllowedPermission(permission));
+  ses.webRequest.onHeadersReceived({ urls: ['http://*/*', 'https://*/*'] }, (details, callback) => {
+    const main = contents.isDestroyed() ? null : contents.mainFrame;
+    const fromPage = main !== null
+      && details.webContentsId === contents.id
+      && details.frame?.processId === main.processId
+      && details.frame?.routingId === main.routingId
+      && (details.resourceType === 'xhr' || details.resourceType === 'other' || details.resourceType === 'media')
+      && isAppPage(main.url, pageUrl);
+    if (!fromPage) {
+      callback({});
+      return;
+    }
+    // The origin the browser will check the answer against: as it sent it, else the page's.
+    const origin = details.initiatorOrigin || pageOrigin(pageUrl);
+    if (details.method === 'OPTIONS') {
+      const headers: Record<string, string[]> = {};
+      for (const { name, value } of preflightHeaders({}, origin)) headers[name] = [value];
+      callback({ statusLine: 'HTTP/1.1 204 No Content', responseHeaders: headers });
+      return;
+    }
+    callback({ responseHeaders: withCrossOriginHeaderRecord(details.responseHeaders ?? {}, details.url, origin) });
+  });
+}
 
 export interface ElectronHostOptions {
   dataDir?: string;
@@ -76,10 +109,10 @@ export class ElectronHost implements WindowHost {
         sandbox: true,
         nodeIntegration: false,
         nodeIntegrationInSubFrames: false,
-        // The page, loaded from a local file, talks over plain HTTP to the engine, the
-        // account service and IPTV servers, none of which sends cross-origin permissions.
-        webSecurity: false,
-        allowRunningInsecureContent: true,
+        // Web security stays on: the page's own cross-origin requests are answered by the
+        // shell below, and frames inside the page get nothing extra.
+        webSecurity: true,
+        allowRunningInsecureContent: false,
         autoplayPolicy: 'no-user-gesture-required',
         spellcheck: false,
       },
@@ -115,10 +148,17 @@ export class ElectronHost implements WindowHost {
     }
 
     // The window shows only the application's page.
-    contents.on('will-navigate', (event, url) => {
-      if (!isAppPage(url, pageUrl)) event.preventDefault();
+    const stayOnPage = (event: { preventDefault(): void }, url: string) => {
+      if (isAppPage(url, pageUrl)) return;
+      log.warn(`refused to leave the application page for ${url}`);
+      event.preventDefault();
+    };
+    contents.on('will-navigate', stayOnPage);
+    contents.on('will-redirect', (event) => {
+      if (event.isMainFrame) stayOnPage(event, event.url);
     });
     contents.on('will-attach-webview', (event) => event.preventDefault());
+    guardSession(contents, pageUrl);
     return new ElectronWindow(win);
   }
 

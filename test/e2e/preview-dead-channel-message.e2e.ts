@@ -1,0 +1,40 @@
+// Regression: a dead channel in the live preview showed a spinner, then a black box with the red
+// "● AO VIVO" badge still lit: a failure shown as success.
+import { expect, test } from './helpers/fixtures';
+import { expectPreviewAdvances, live, signInToLive } from './live-helpers';
+
+const failure = '#live-mini-failure';
+const badge = '#live-mini-badge';
+
+test('a dead channel in the preview says "Canal indisponível no momento." with "Tentar Novamente" and drops the live badge', async ({ app, world }) => {
+  const ids = world.provider.ids.live;
+  const asked: string[] = [];
+  app.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('/stream') && u.searchParams.get('id') === String(ids.missingPlaylist)) asked.push(u.searchParams.get('ext') ?? '');
+  });
+  await signInToLive(app, world);
+  await expectPreviewAdvances(app, 0.5);
+  await expect(app.locator(badge)).toBeVisible();
+
+  await app.click(live.group('Regionais'));
+  await expect(app.locator(live.title)).toHaveText('TV Sinal Perdido');
+  await expect(app.locator(failure)).toBeVisible({ timeout: 15_000 });
+  await expect(app.locator(failure)).toContainText('Canal indisponível no momento.');
+  await expect(app.locator(badge)).toBeHidden();
+  await expect(app.locator('#live-mini-spinner')).toBeHidden();
+  await app.screenshot({ path: test.info().outputPath('preview-dead-channel.png') });
+
+  // "Tentar Novamente" asks for the same channel again, without retyping or reselecting.
+  const before = asked.length;
+  await app.locator('#live-mini-retry').click();
+  await expect.poll(() => asked.length).toBeGreaterThan(before);
+  await expect(app.locator(failure)).toBeVisible({ timeout: 15_000 });
+  await expect(app.locator(live.player)).not.toHaveClass(/active/);
+
+  // The rest of the screen stays usable: the next channel plays, the badge comes back.
+  await app.locator(live.card(ids.noLogo)).click();
+  await expect(app.locator(failure)).toBeHidden();
+  await expectPreviewAdvances(app, 1, 0);
+  await expect(app.locator(badge)).toBeVisible();
+});

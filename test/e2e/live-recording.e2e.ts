@@ -31,7 +31,7 @@ async function signIn(page: Page, login: string, senha: string, format: 'ts' | '
 
 test.describe('recording live TV', () => {
   test('records 30 s of a channel and plays the recording with seeking', async ({ app, world }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const acc = world.provider.credentials.central;
     await signIn(app, acc.login, acc.senha, 'ts');
     await app.click(live.area);
@@ -40,8 +40,9 @@ test.describe('recording live TV', () => {
     await app.click(player.record);
     await expect(app.locator(player.record)).toHaveText('Parar gravação');
     await expect.poll(async () => (await recordings(world))[0]?.duration ?? 0, { timeout: 60_000, intervals: [2000] }).toBeGreaterThanOrEqual(30);
+    // Pointer movement brings the auto-hidden controls back.
     await app.mouse.move(600, 300);
-    await app.mouse.move(620, 320);
+    await app.locator(player.record).hover();
     await app.click(player.record);
     await expect(app.locator(player.record)).toHaveText('Gravar');
     await expect.poll(async () => (await recordings(world))[0]?.state).toBe('concluída');

@@ -52,7 +52,7 @@ export class LiveSession {
   /** Settles once the upstream of this session is closed for good. */
   readonly stopped: Promise<void>;
   readonly ring: SegmentRing;
-  readonly viewers = new LiveViewers();
+  readonly viewers = new LiveViewers(() => this.wake());
   state: SessionState = 'starting';
   /** The failure of the first connection, when it never delivered anything. */
   startError: LiveError | null = null;

@@ -19,6 +19,9 @@ export class LiveViewers implements TsFeed {
   private current: Buffer[] | null = null;
   private readonly viewers = new Set<Viewer>();
 
+  /** `onStart` runs when a segment begins (the first picture is there for waiting viewers). */
+  constructor(private readonly onStart: () => void = () => undefined) {}
+
   get hasSegment(): boolean {
     return this.current !== null;
   }
@@ -42,6 +45,7 @@ export class LiveViewers implements TsFeed {
   segmentStart(): void {
     this.current = [];
     for (const v of this.viewers) v.skipping = false;
+    this.onStart();
   }
 
   data(bytes: Buffer): void {

@@ -18,7 +18,6 @@ import { TsSegmenter } from '../app/local-engine/live/ts-segmenter';
 import { setQuietLogs } from '../app/shared/logger';
 import { DEFAULT_CONFIG } from '../app/config/defaults';
 import { startDemoProvider } from '../tools/demo-provider/index';
-// @ts-expect-error -- a plain script module without types
 import { findChromium } from '../scripts/find-chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -162,7 +161,7 @@ window.zap = (url, kind) => new Promise((resolve) => {
 </script></body></html>`;
 
 async function zapping(): Promise<void> {
-  const exe = (findChromium as () => string | null)();
+  const exe = findChromium();
   if (!exe) {
     console.log('zapping: no Chromium found; skipped');
     return;

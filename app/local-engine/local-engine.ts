@@ -33,6 +33,8 @@ import { RecordingsManager } from './live/recordings-manager';
 import type { CredentialProtector } from './live/recording-types';
 import { buildStreamTarget } from './routes/stream-target';
 import os from 'node:os';
+import { GuideService } from './epg/guide-service';
+import type { GuideOptions } from './epg/guide-options';
 
 export interface ImageCacheEntry {
   ts: number;
@@ -62,6 +64,8 @@ export interface LocalEngineOptions {
   upstream?: UpstreamClientOptions;
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
+  /** Timings and limits of the TV guide. */
+  guide?: Partial<GuideOptions>;
   /** Bytes that all buffered reads together may hold at once (default 128 MiB). */
   memoryBudgetBytes?: number;
   /** How long a read waits for budget before it is refused (default 2.5 s). */
@@ -105,6 +109,8 @@ export class LocalEngine {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
+  private readonly guideOptions: Partial<GuideOptions>;
+  private guideService: GuideService | null = null;
   /** The one memory budget of every buffered read of this engine. */
   readonly budget: MemoryBudget;
   /** One session per live channel being watched or recorded, with its buffer on disk. */
@@ -140,6 +146,13 @@ export class LocalEngine {
         server: channel.server, u: user, p: pass, type: 'live', id: channel.id, ext: channel.ext,
       }))!,
     });
+    this.guideOptions = options.guide ?? {};
+  }
+
+  /** The TV guide, with its database opened on first use. */
+  get guide(): GuideService {
+    this.guideService ??= new GuideService(this, this.guideOptions);
+    return this.guideService;
   }
 
   /** Starts listening on 127.0.0.1 with a port the system picks; a second call gives the same base URL. */
@@ -190,6 +203,8 @@ export class LocalEngine {
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();
+    this.guideService?.close();
+    this.guideService = null;
   }
 
   clearMemoryCache(): void {

@@ -10,6 +10,7 @@ import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
+import './guide/index';
 import './parental/index';
 import './trailer/index';
 import './details/index';

@@ -17,7 +17,7 @@ export async function build() {
     target: 'node20',
     sourcemap: true,
     logLevel: 'warning',
-    external: ['electron', 'playwright-core'],
+    external: ['electron', 'playwright-core', 'better-sqlite3'],
   };
   await esbuild.build({
     ...common,

@@ -43,12 +43,17 @@ import { MediaLibrary } from './streams/media-library';
 import { createVodFiles } from './streams/vod-files';
 import { createVideoSite } from './video-site/video-site';
 import { createWebRelay } from './web-relay/web-relay';
+import { createXmltvFeed } from './guide/xmltv-feed';
+import { createTimeshiftArchive, type TimeshiftLogEntry } from './guide/timeshift-archive';
+import { guideLayoutSummary } from './guide/guide-layout';
 import { DEFAULT_CONFIG } from '../../app/config/defaults';
 
 export { DEMO_ACCOUNTS } from './accounts';
 export { DEMO_IDS } from './special-ids';
 export { WRONG_PASSWORD, UNKNOWN_USER, CENTRAL_PATH } from './central/central-service';
 export type { ProviderConfig } from './config-file';
+export type { TimeshiftLogEntry } from './guide/timeshift-archive';
+export { SERVER_TIME_ZONE } from './guide/server-clock';
 
 export interface DemoProviderOptions {
   port?: number;
@@ -70,6 +75,12 @@ export interface DemoProvider {
   readonly ids: typeof DEMO_IDS;
   readonly catalogue: Catalogue;
   readonly centralLog: readonly CentralLogEntry[];
+  /** Every catch-up request ("/timeshift/…"), oldest first. */
+  readonly timeshiftLog: readonly TimeshiftLogEntry[];
+  /** Stream ids by guide kind: in the XMLTV, only in the simple table, only in the short guide, none; with archive. */
+  readonly guideLayout: ReturnType<typeof guideLayoutSummary>;
+  /** Turns the XMLTV off (404) or on. */
+  setXmltv(enabled: boolean): void;
   setCentral(state: CentralState): void;
   close(): Promise<void>;
 }
@@ -116,6 +127,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const catalogue = buildCatalogue(origin, scale, secondOrigin);
   const media = new MediaLibrary();
   const central = createCentralService(origin);
+  const xmltv = createXmltvFeed(catalogue, now);
+  const timeshift = createTimeshiftArchive(catalogue, media, now);
   const info = () => ({
     provider: 'Korvo Demo',
     origin,
@@ -134,6 +147,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     central,
     videoSite: createVideoSite(catalogue, media),
     info,
+    xmltv,
+    timeshift,
   };
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'korvo-demo-provider-'));
@@ -160,6 +175,9 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     ids: DEMO_IDS,
     catalogue,
     centralLog: central.log,
+    timeshiftLog: timeshift.log,
+    guideLayout: guideLayoutSummary(catalogue.channels),
+    setXmltv: (enabled) => xmltv.setEnabled(enabled),
     setCentral: (state) => central.setState(state),
     close() {
       webRelay.close();

@@ -1,3 +1,4 @@
+import { handleGuide } from '../epg/guide-route';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
@@ -28,4 +29,5 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/recordings': handleRecordings,
   // A key ending in "/" serves every path under it.
   '/recordings/': handleRecordingItem,
+  '/epg': handleGuide,
 };

@@ -1,6 +1,24 @@
 /** What a screen hands the full player to start a stream. */
 
-export type PlaybackType = 'live' | 'movie' | 'series';
+export type PlaybackType = 'live' | 'movie' | 'series' | 'catchup';
+
+/**
+ * A stream whose timeline the media element does not know by itself (a programme played from
+ * the server's archive, which seeks by restarting at a minute). The player reads position and
+ * length through it and hands it seeks and the end of the stream.
+ */
+export interface PlaybackClock {
+  /** Length of the whole programme, seconds. */
+  duration(): number;
+  /** Position in the programme for a position of the media element, seconds. */
+  position(mediaTime: number): number;
+  /** Moves to a position in the programme; `from` is where it is now. */
+  seek(seconds: number, from: number): void;
+  /** The stream or the programme has ended. */
+  ended(): void;
+  /** Back to the channel's live stream. */
+  goLive(): void;
+}
 
 export interface PlaybackRequest {
   type: PlaybackType;
@@ -23,4 +41,6 @@ export interface PlaybackRequest {
   ext?: string;
   playlist?: ReadonlyArray<Record<string, unknown>>;
   currentIndex?: number;
+  /** Catch-up: the programme's own timeline. */
+  clock?: PlaybackClock;
 }

@@ -41,6 +41,13 @@ export interface ScreenOps {
   focusActiveLiveChannel(): void;
   playChannel(streamId: string | number, name?: string, icon?: string, category?: string): void;
   mudarCanalLiveMini(step: number): void;
+  // the programme guide
+  renderGuideScreen(): void | Promise<void>;
+  stopGuide(): void;
+  /** After a group unlock with the PIN on the guide tab. */
+  showUnlockedGuideGroup(catId: string, catName: string): void;
+  /** Past programmes of a channel that its archive keeps, for the live preview's short guide. */
+  archivedProgrammes(channel: Record<string, unknown>): Promise<ArchivedEntry[]>;
   // details, trailers, provider, search, settings
   showMovieDetailsScreen(): void;
   playEpisode(
@@ -116,6 +123,15 @@ export interface ScreenOps {
   syncMiniPlayerHud(forcePaused?: boolean): void;
   /** The full player as the window chrome drives it, once it exists. */
   chromePlayer(): ChromePlayer | null;
+}
+
+/** A past programme the short guide can offer from the archive. */
+export interface ArchivedEntry {
+  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
+  start: string;
+  end: string;
+  title: string;
+  play(): void;
 }
 
 /** What the window chrome (title bar, mini-player overlay) uses of the full player. */

@@ -27,7 +27,7 @@ export interface UserRecord {
   [extra: string]: unknown;
 }
 
-export type TabName = 'home' | 'live' | 'movie' | 'series' | 'favs';
+export type TabName = 'home' | 'live' | 'guide' | 'movie' | 'series' | 'favs';
 
 export interface AppState {
   /** session */

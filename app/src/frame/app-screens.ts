@@ -15,6 +15,7 @@ export function showAppScreen(id: AppScreenId): void {
   setShown(IDS.sidebar, false);
   setShown(IDS.contentArea, false);
   setShown(IDS.liveScreen, false);
+  setShown(IDS.guideScreen, false);
   setShown(id, true);
 }
 
@@ -23,8 +24,8 @@ export function hideAppScreen(id: AppScreenId): void {
   setShown(id, false);
   if (SCREENS.some((s) => s !== id && !document.getElementById(s)?.classList.contains('hidden'))) return;
   const tab = STATE.currentTab;
-  if (tab === 'live') {
-    setShown(IDS.liveScreen, true);
+  if (tab === 'live' || tab === 'guide') {
+    setShown(tab === 'live' ? IDS.liveScreen : IDS.guideScreen, true);
     return;
   }
   setShown(IDS.sidebar, tab !== 'home');

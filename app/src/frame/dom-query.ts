@@ -9,6 +9,7 @@ export const IDS = {
   contentGrid: 'content-grid',
   searchResults: 'global-search-results',
   liveScreen: 'live-screen',
+  guideScreen: 'guide-screen',
   movieDetails: 'movie-details-screen',
   seriesDetails: 'series-details-screen',
   providerScreen: 'provider-screen',

@@ -13,7 +13,7 @@ import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
 
-export const TABS: readonly TabName[] = ['home', 'live', 'movie', 'series', 'favs'];
+export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
 function attempt(step: (() => void) | undefined): void {
   try {
@@ -40,7 +40,7 @@ function resetHeaderFields(tabName: string): void {
   if (search) search.value = '';
   setShown(IDS.searchClear, false);
   setShown(IDS.searchResults, false);
-  setShown(IDS.contentGrid, tabName !== 'live');
+  setShown(IDS.contentGrid, tabName !== 'live' && tabName !== 'guide');
 }
 
 function markActiveTab(tabName: string): void {
@@ -83,6 +83,10 @@ export function switchTab(tabName: string): void {
   resetHeaderFields(tabName);
   markActiveTab(tabName);
 
+  if (tabName !== 'guide') {
+    attempt(screenOps.stopGuide);
+    setShown(IDS.guideScreen, false);
+  }
   if (tabName === 'live') {
     setShown(IDS.sidebar, false);
     setShown(IDS.contentArea, false);
@@ -92,6 +96,13 @@ export function switchTab(tabName: string): void {
   }
   attempt(screenOps.stopLiveMini);
   setShown(IDS.liveScreen, false);
+  if (tabName === 'guide') {
+    setShown(IDS.sidebar, false);
+    setShown(IDS.contentArea, false);
+    setShown(IDS.guideScreen, true);
+    run(screenOps.renderGuideScreen, () => placeholder(el(IDS.guideScreen)));
+    return;
+  }
   const grid = el(IDS.contentGrid);
   if (tabName === 'home') {
     setShown(IDS.sidebar, false);

@@ -3,6 +3,7 @@
  * stand-by entries. Only the answer for the channel still selected is drawn.
  */
 import { fetchXtream } from '../core/catalogue';
+import { screenOps } from '../core/screen-ops';
 import { h } from '../core/dom';
 import { decodeEpgTitle, idText, isRecord, text, type EpgListing } from '../core/records';
 import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
@@ -14,6 +15,8 @@ export interface GuideEntry {
   title: string;
   /** Fill of the progress line, percent; only the current entry has one. */
   progress?: number;
+  /** A past programme the archive keeps: the entry plays it. */
+  play?: () => void;
 }
 
 /** Base64 of UTF-8 text decoded; the text unchanged when it is not valid Base64 or UTF-8. */
@@ -54,14 +57,42 @@ export function listingsToEntries(listings: EpgListing[]): GuideEntry[] {
   });
 }
 
-function drawGuide(list: HTMLElement, entries: GuideEntry[]): void {
-  list.replaceChildren(...entries.map((e) => h('div', { class: `live-epg-item${e.progress !== undefined ? ' current' : ''}` }, [
+function entryElement(e: GuideEntry): HTMLElement {
+  const play = e.play;
+  const item = h('div', {
+    class: `live-epg-item${e.progress !== undefined ? ' current' : ''}${play ? ' archive' : ''}`,
+    attrs: play ? { role: 'button', tabindex: 0 } : {},
+  }, [
+    play ? h('span', { class: 'live-epg-mark', text: '⟲', title: 'Assistir do arquivo' }) : null,
     h('div', { class: 'live-epg-time', text: `${e.start} - ${e.end}` }),
     h('div', { class: 'live-epg-title', text: e.title }),
     e.progress !== undefined
       ? h('div', { class: 'live-epg-progress' }, [h('div', { class: 'live-epg-progress-fill', style: { width: `${e.progress}%` } })])
       : null,
-  ])));
+  ]);
+  if (play) {
+    item.addEventListener('click', play);
+    item.addEventListener('keydown', (ev) => { if (ev.key === 'Enter') { ev.preventDefault(); play(); } });
+  }
+  return item;
+}
+
+function drawGuide(list: HTMLElement, entries: GuideEntry[]): void {
+  list.replaceChildren(...entries.map(entryElement));
+}
+
+/** Past programmes of the archive go before the server's own entries, once they are known. */
+async function addArchivedEntries(list: HTMLElement, token: number, id: string): Promise<void> {
+  const channel = LIVE_STATE.selectedChannel;
+  if (!channel || !screenOps.archivedProgrammes) return;
+  let past: GuideEntry[];
+  try {
+    past = await screenOps.archivedProgrammes(channel);
+  } catch {
+    return; // the guide never shows an error
+  }
+  if (!past.length || token !== guideToken || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+  list.prepend(...past.map(entryElement));
 }
 
 let guideToken = 0;
@@ -83,6 +114,7 @@ export async function loadLiveEpg(streamId: unknown, channelName: string): Promi
   // Drop answers for a channel that is no longer the selected one.
   if (token !== guideToken || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
   drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
+  void addArchivedEntries(list, token, id);
 }
 
 /** A plain line in the guide ("Nenhum canal neste grupo."). */

@@ -181,7 +181,9 @@ export async function handleParentalUnlock(): Promise<void> {
 
 function showFreedGroup(catId: string, catName: string, type: string): void {
   try {
-    if (type === 'live') {
+    if (type === 'live' && STATE.currentTab === 'guide' && screenOps.showUnlockedGuideGroup) {
+      screenOps.showUnlockedGuideGroup(catId, catName);
+    } else if (type === 'live') {
       screenOps.renderLiveCategoriesList?.();
       void screenOps.selectLiveCategory?.(catId, catName);
     } else {

@@ -134,6 +134,7 @@ export class KorvoPlayer {
       this.env.enterMiniPlayer();
     });
     on(v.favBtn, () => this.toggleCurrentFavorite());
+    on(v.liveBtn, () => this.currentStream?.clock?.goLive());
     on(v.fitBtn, () => controls.toggleAspectRatio(this));
     on(v.fullscreenBtn, () => controls.toggleFullscreen(this));
     on(v.muteBtn, () => controls.toggleMute(this));
@@ -168,10 +169,13 @@ export class KorvoPlayer {
     this.setLoading(true);
 
     const live = request.type === 'live';
+    const catchup = request.type === 'catchup';
     this.view.title.textContent = request.name || PLAYER_LABELS.untitled;
     const kind = live ? PLAYER_LABELS.kindLive : request.type === 'movie' ? PLAYER_LABELS.kindMovie : PLAYER_LABELS.kindSeries;
-    this.view.category.textContent = request.category ? `${kind} • ${request.category}` : kind;
+    // A catch-up programme's line is its channel and air time, given whole by the caller.
+    this.view.category.textContent = catchup ? request.category ?? '' : request.category ? `${kind} • ${request.category}` : kind;
     this.modal.classList.toggle('kp-live', live);
+    this.modal.classList.toggle('kp-catchup', catchup);
     this.updateFavBtnState();
 
     this.teardownPlayback();
@@ -184,7 +188,7 @@ export class KorvoPlayer {
 
     this.pendingResumeTime = 0;
     if ((request.resumeTime ?? 0) > 5) this.pendingResumeTime = request.resumeTime ?? 0;
-    else if (!live) {
+    else if (!live && !catchup) {
       const saved = getSavedProgress(this.env.settings, request);
       if (saved && saved.time > 5) this.pendingResumeTime = saved.time;
     }
@@ -300,7 +304,7 @@ export class KorvoPlayer {
     if (code === 2) this.showError(MSG.mediaNetwork);
     else if (code === 3) this.showError(MSG.mediaDecode);
     else if (code === 4) {
-      if (request.type !== 'live' && !this._vodRetried) {
+      if ((request.type === 'movie' || request.type === 'series') && !this._vodRetried) {
         this._vodRetried = true;
         startFile(this, request, this.env.now());
         return;
@@ -316,7 +320,8 @@ export class KorvoPlayer {
 
   showError(message: string): void {
     this.setLoading(false);
-    this.view.error.message.textContent = message;
+    // Whatever failed, an archive programme that does not play is one the server does not keep.
+    this.view.error.message.textContent = this.currentStream?.type === 'catchup' ? MSG.catchupUnavailable : message;
     this.view.error.root.classList.add('visible');
   }
 
@@ -352,7 +357,7 @@ export class KorvoPlayer {
 
   requestClose(): void {
     if (this.isExitConfirmOpen) this.confirmExitPlayback();
-    else if (this.currentStream && this.currentStream.type !== 'live') this.showExitConfirmation();
+    else if (this.currentStream && (this.currentStream.type === 'movie' || this.currentStream.type === 'series')) this.showExitConfirmation();
     else this.close();
   }
 
@@ -407,7 +412,7 @@ export class KorvoPlayer {
     if (doc.fullscreenElement) doc.exitFullscreen().catch(() => undefined);
     if (!closed) return;
     const ops = this.env.ops;
-    if (closed.type === 'live' && this.env.currentTab() === 'live') {
+    if ((closed.type === 'live' || closed.type === 'catchup') && this.env.currentTab() === 'live') {
       ops.resumeLiveMini?.();
       setTimeout(() => ops.focusActiveLiveChannel?.(), RETURN_FOCUS_MS);
     } else if (closed.type === 'movie' && this.env.hasMovieDetails()) {

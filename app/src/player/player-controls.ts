@@ -21,8 +21,22 @@ function isLive(p: KorvoPlayer): boolean {
 }
 
 export function knownDuration(p: KorvoPlayer): number {
-  const d = p.video.duration;
+  const clock = p.currentStream?.clock;
+  const d = clock ? clock.duration() : p.video.duration;
   return Number.isFinite(d) && d > 0 ? d : 0;
+}
+
+/** Where the stream is, on its own timeline (a catch-up programme counts from its start). */
+export function mediaPosition(p: KorvoPlayer): number {
+  const clock = p.currentStream?.clock;
+  return clock ? clock.position(p.video.currentTime) : p.video.currentTime;
+}
+
+/** Moves to a position; a catch-up programme restarts its stream there. */
+export function seekMedia(p: KorvoPlayer, seconds: number): void {
+  const clock = p.currentStream?.clock;
+  if (clock) clock.seek(seconds, clock.position(p.video.currentTime));
+  else p.video.currentTime = seconds;
 }
 
 export function togglePlay(p: KorvoPlayer): void {
@@ -49,12 +63,14 @@ export function drawTimeline(p: KorvoPlayer, position: number, duration: number)
 export function renderTimeline(p: KorvoPlayer): void {
   if (isLive(p) || p.isScrubbing) return;
   const dur = knownDuration(p);
-  if (dur) drawTimeline(p, p.video.currentTime, dur);
+  if (dur) drawTimeline(p, mediaPosition(p), dur);
 }
 
 export function updateProgress(p: KorvoPlayer): void {
   if (isLive(p) || p.isScrubbing) return;
   renderTimeline(p);
+  const clock = p.currentStream?.clock;
+  if (clock && mediaPosition(p) >= clock.duration()) clock.ended();
   const now = p.env.now();
   if (now - p.lastProgressSave > PERIODIC_SAVE_MS) {
     p.lastProgressSave = now;
@@ -66,7 +82,7 @@ export function seekRelative(p: KorvoPlayer, delta: number): void {
   if (isLive(p)) p.timeshift.seekRelative(delta);
   if (!p.currentStream || isLive(p)) return;
   const limit = knownDuration(p) || UNKNOWN_DURATION_S;
-  p.video.currentTime = clamp(p.video.currentTime + delta, 0, limit);
+  seekMedia(p, clamp(mediaPosition(p) + delta, 0, limit));
   showSeekIndicator(p, delta);
   resetControlsTimer(p);
 }
@@ -76,7 +92,7 @@ export function seekToPercentage(p: KorvoPlayer, pct: number): void {
   if (!p.currentStream || isLive(p)) return;
   const dur = knownDuration(p);
   if (!dur) return;
-  p.video.currentTime = (pct / 100) * dur;
+  seekMedia(p, (pct / 100) * dur);
 }
 
 function showHud(p: KorvoPlayer, text: string, ms: number): void {

@@ -21,6 +21,7 @@ export const PLAYER_MESSAGES = {
   seasonFinished: 'Você concluiu os episódios disponíveis desta temporada!',
   movieFinished: 'Filme concluído!',
   noSuggestion: 'Nenhum outro filme sugerido no momento.',
+  catchupUnavailable: 'Este programa não está disponível no arquivo do servidor.',
 } as const;
 
 export const PLAYER_LABELS = {
@@ -43,6 +44,7 @@ export const PLAYER_LABELS = {
   continueWith: 'Continuar assistindo:',
   watchMovie: 'Assistir Filme',
   closeSuggestion: 'Fechar',
+  goLive: 'Ao vivo',
 } as const;
 
 /** The live failure text: the format advice only while one format remains untried. */

@@ -31,6 +31,8 @@ export interface PlayerView {
   category: HTMLElement;
   miniBtn: HTMLButtonElement | null;
   favBtn: HTMLButtonElement;
+  /** Catch-up only: back to the channel's live stream. */
+  liveBtn: HTMLButtonElement;
   fitBtn: HTMLButtonElement;
   fullscreenBtn: HTMLButtonElement;
   brightness: VerticalSlider;
@@ -126,13 +128,14 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
   const category = el('div', { class: 'kp-category' });
   const miniBtn = options.desktop ? button('kp-action kp-mini', 'Mini Player Flutuante', [icon(doc, 'mini')]) : null;
   const favBtn = button('kp-action kp-fav', 'Adicionar aos Favoritos', ['♥']);
+  const liveBtn = button('kp-action kp-golive', L.goLive, [L.goLive]);
   const fitBtn = button('kp-action kp-fit', 'Ajustar Proporção da Tela', ['16:9']);
   // The drawn corners stand in for the "⛶" sign, which not every system font has.
   const fullscreenBtn = button('kp-action kp-fullscreen', 'Tela Cheia (F)', [icon(doc, 'expand'), el('span', { class: 'kp-glyph', text: '⛶' })]);
   const top = el('div', { class: 'kp-top' }, [
     back,
     el('div', { class: 'kp-heading' }, [title, category]),
-    el('div', { class: 'kp-actions' }, [miniBtn, favBtn, fitBtn, fullscreenBtn]),
+    el('div', { class: 'kp-actions' }, [liveBtn, miniBtn, favBtn, fitBtn, fullscreenBtn]),
   ]);
 
   const brightness = slider('brightness', 'Arraste para ajustar o brilho');
@@ -191,7 +194,7 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   return {
     modal: container, video, stage, loading, seekHud, seekHudIcon, seekHudText, nextEpisode, nextMovie, resume, error, unmute,
-    controls, back, title, category, miniBtn, favBtn, fitBtn, fullscreenBtn, brightness, volume, muteBtn,
+    controls, back, title, category, miniBtn, favBtn, liveBtn, fitBtn, fullscreenBtn, brightness, volume, muteBtn,
     center, centerBack, centerPlay, centerForward, timeline, currentTime, duration, progress,
     prevBtn, rewindBtn, playBtn, forwardBtn, nextBtn, exit,
   };

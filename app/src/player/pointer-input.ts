@@ -7,8 +7,8 @@ import type { VerticalSlider } from './player-view';
 import { HOLD_CLICK_SWALLOW_MS, HOLD_DELAY_MS, HOLD_TICK_MS, holdStep, signedSeconds } from './hold-seek-steps';
 import { barFraction, clamp, dragLevel, sliderLevel, volumeIcon } from './picture-levels';
 import {
-  UNKNOWN_DURATION_S, cancelHideTimer, controlsShown, drawTimeline, hideControls, knownDuration, resetControlsTimer,
-  seekRelative, seekToPercentage, setBrightness, setVolumePct, showSeekIndicatorMsg,
+  UNKNOWN_DURATION_S, cancelHideTimer, controlsShown, drawTimeline, hideControls, knownDuration, mediaPosition, resetControlsTimer,
+  seekMedia, seekRelative, seekToPercentage, setBrightness, setVolumePct, showSeekIndicatorMsg,
 } from './player-controls';
 import { formatTime } from './time-format';
 
@@ -40,6 +40,8 @@ function release(el: Element, id: number): void {
 
 function previewSeek(p: KorvoPlayer, target: number): void {
   const v = p.video as FastSeekVideo;
+  // A catch-up stream's media time is not the programme's: it previews nothing.
+  if (p.currentStream?.clock) return;
   if (typeof v.fastSeek === 'function') v.fastSeek(target);
 }
 
@@ -98,7 +100,7 @@ export function setupProgressBarScrubbing(p: KorvoPlayer): void {
     tooltip.classList.remove('visible');
     const dur = knownDuration(p);
     if (p.pendingSeekTarget !== null && dur) {
-      p.video.currentTime = landingPoint(p.pendingSeekTarget, dur);
+      seekMedia(p, landingPoint(p.pendingSeekTarget, dur));
       p.pendingSeekTarget = null;
       p.saveProgress();
     }
@@ -161,7 +163,7 @@ function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): v
       swallowUntil = p.env.now() + HOLD_CLICK_SWALLOW_MS;
       btn.classList.remove('kp-glow');
       p.view.progress.bar.classList.remove('active');
-      p.video.currentTime = landingPoint(target, knownDuration(p));
+      seekMedia(p, landingPoint(target, knownDuration(p)));
       p.pendingSeekTarget = null;
       p.saveProgress();
       if (wasPlaying) p.video.play().catch(() => undefined);
@@ -181,7 +183,7 @@ function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): v
     capture(btn, e.pointerId);
     ticks = 0;
     total = 0;
-    target = p.video.currentTime;
+    target = mediaPosition(p);
     p.pendingSeekTarget = target;
     wasPlaying = !p.video.paused;
     cancelHideTimer(p);

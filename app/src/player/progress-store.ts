@@ -74,7 +74,7 @@ export function decideSave(cur: number, dur: number): SaveDecision {
 export function saveProgressRecord(
   settings: SettingsAccess, request: PlaybackRequest | null, cur: number, dur: number, now: number,
 ): SaveDecision {
-  if (!request || request.type === 'live') return 'skip';
+  if (!request || request.type === 'live' || request.type === 'catchup') return 'skip';
   if (!cur || !dur || Number.isNaN(cur) || Number.isNaN(dur)) return 'skip';
   const key = getStorageKey(request);
   if (!key) return 'skip';

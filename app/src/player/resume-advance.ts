@@ -17,7 +17,7 @@ type Episode = Record<string, unknown>;
 
 export function saveProgress(p: KorvoPlayer): void {
   const request = p.currentStream;
-  if (!request || request.type === 'live') return;
+  if (!request || request.type === 'live' || request.type === 'catchup') return;
   saveProgressRecord(p.env.settings, request, p.video.currentTime, p.video.duration, p.env.now());
 }
 
@@ -66,6 +66,7 @@ export function onVideoEnded(p: KorvoPlayer): void {
   const type = p.currentStream?.type;
   if (type === 'series') playNextEpisode(p, true);
   else if (type === 'movie') suggestNextMovie(p);
+  else if (type === 'catchup') p.currentStream?.clock?.ended();
 }
 
 interface NextEpisode {
@@ -217,6 +218,7 @@ export function cancelNextMovie(p: KorvoPlayer): void {
 export function handleNextButton(p: KorvoPlayer): void {
   const type = p.currentStream?.type;
   if (type === 'live') p.env.ops.playNextChannel?.();
+  else if (type === 'catchup') p.currentStream?.clock?.ended();
   else if (type === 'series') playNextEpisode(p, false);
   else if (type === 'movie') playNextMovie(p);
 }
@@ -224,6 +226,7 @@ export function handleNextButton(p: KorvoPlayer): void {
 export function handlePrevButton(p: KorvoPlayer): void {
   const type = p.currentStream?.type;
   if (type === 'live') p.env.ops.playPrevChannel?.();
+  else if (type === 'catchup') p.currentStream?.clock?.seek(0, Infinity);
   else if (type === 'series') playPreviousEpisode(p);
   else if (type === 'movie') {
     const pos = p.video.currentTime;

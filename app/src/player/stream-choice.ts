@@ -11,8 +11,10 @@ export type PlayMode = 'ts' | 'hls' | 'file';
 export function choosePlayMode(request: Pick<PlaybackRequest, 'type' | 'format' | 'url'>): PlayMode {
   const live = request.type === 'live';
   const url = request.url || '';
-  if (live && (request.format === 'ts' || url.includes('ext=ts'))) return 'ts';
-  if (live || url.includes('.m3u8')) return 'hls';
+  // An archive programme is a stream of the channel, played like one, but with an end.
+  const channel = live || request.type === 'catchup';
+  if (channel && (request.format === 'ts' || url.includes('ext=ts'))) return 'ts';
+  if (channel || url.includes('.m3u8')) return 'hls';
   return 'file';
 }
 
@@ -45,13 +47,17 @@ export function hlsSettings() {
   };
 }
 
-export function mpegtsSource(url: string) {
-  return { type: 'mpegts', isLive: true, url };
+export function mpegtsSource(url: string, isLive = true) {
+  return { type: 'mpegts', isLive, url };
 }
 
-/** The whole stream keeps loading; playback chases the live edge and the source buffer cleans itself. */
-export function mpegtsSettings() {
-  return { enableWorker: true, lazyLoad: false, liveBufferLatencyChasing: true, autoCleanupSourceBuffer: true };
+/**
+ * The whole stream keeps loading; playback chases the live edge and the source buffer cleans
+ * itself. An archive programme has no live edge: chasing would jump straight to its buffered end.
+ */
+export function mpegtsSettings(isLive = true) {
+  // An archive is served as fast as it is read: it loads only a few minutes ahead of playback.
+  return { enableWorker: true, lazyLoad: !isLive, liveBufferLatencyChasing: isLive, autoCleanupSourceBuffer: true };
 }
 
 export interface FallbackAccount {

@@ -17,7 +17,8 @@ export function startTs(p: KorvoPlayer, request: PlayerRequest): void {
   const video = p.video;
   if (mpegts && mpegts.isSupported()) {
     try {
-      const player = mpegts.createPlayer(mpegtsSource(request.url), mpegtsSettings());
+      const live = request.type !== 'catchup';
+      const player = mpegts.createPlayer(mpegtsSource(request.url, live), mpegtsSettings(live));
       // Listening before anything loads: mpegts.js throws an `error` event nobody listens to into the page.
       player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
         if (p.tsPlayer !== player) return;

@@ -4,6 +4,7 @@
  * scale knob multiplies every list). Details answers are made on demand.
  */
 import { buildLive, type ChannelEntry, LIVE_GROUPS } from './live-catalogue';
+import { applyGuideLayout } from '../guide/guide-layout';
 import { buildMovies, MOVIE_CATEGORIES, type MovieEntry } from './movie-catalogue';
 import { buildSeries, SERIES_CATEGORIES, type SeriesEntry, splitEpisodeId } from './series-catalogue';
 
@@ -61,6 +62,7 @@ function byId<T extends { id: number }>(list: readonly T[]): Map<string, T> {
 
 export function buildCatalogue(origin: string, scale = 1, posterMirror = origin): Catalogue {
   const channels = buildLive(origin, scale);
+  applyGuideLayout(channels);
   const movies = buildMovies(origin, scale, posterMirror);
   const series = buildSeries(origin, scale);
   const channelMap = byId(channels);

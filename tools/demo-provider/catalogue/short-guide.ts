@@ -7,19 +7,18 @@
 import { PROGRAMME_TITLES } from './catalogue-words';
 import type { ChannelEntry } from './live-catalogue';
 import { pick, seeded } from './seeded-random';
+import { blockMs as guideBlockMs } from '../guide/guide-schedule';
+import { serverDateText } from '../guide/server-clock';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Server-local date and time, "YYYY-MM-DD HH:MM:SS". */
+/** Server-local date and time, "YYYY-MM-DD HH:MM:SS" (the server's zone is America/Sao_Paulo). */
 export function guideTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return serverDateText(ms);
 }
 
 export function shortGuide(entry: ChannelEntry, limit: number, now: number): { epg_listings: unknown[] } {
   if (entry.guide === 'none') return { epg_listings: [] };
-  const blockMs = (entry.group.key === 'noticias' || entry.group.key === 'esportes' ? 30 : 60) * 60000;
+  const blockMs = guideBlockMs(entry);
   const titles = PROGRAMME_TITLES[entry.group.key] ?? PROGRAMME_TITLES.abertos!;
   const first = Math.floor(now / blockMs) * blockMs;
   const count = Math.min(Math.max(Number.isFinite(limit) && limit > 0 ? Math.floor(limit) : 4, 1), 50);

@@ -15,6 +15,8 @@ import type { createEncyclopedia, Edition } from './encyclopedia';
 import { notFound, sendJson, sendText } from './http-helpers';
 import { landingPage } from './landing-page';
 import type { createXtreamApi } from './xtream-api';
+import type { createXmltvFeed } from '../guide/xmltv-feed';
+import type { createTimeshiftArchive } from '../guide/timeshift-archive';
 
 export interface ProviderParts {
   catalogue: Catalogue;
@@ -26,6 +28,8 @@ export interface ProviderParts {
   central: ReturnType<typeof createCentralService>;
   videoSite: ReturnType<typeof createVideoSite>;
   info: () => unknown;
+  xmltv: ReturnType<typeof createXmltvFeed>;
+  timeshift: ReturnType<typeof createTimeshiftArchive>;
 }
 
 const STREAM_PATH = /^\/(live|movie|series)\/([^/]+)\/([^/]+)\/([^/]+)$/;
@@ -48,6 +52,19 @@ export function createRequestHandler(parts: ProviderParts, edition: Edition) {
       return;
     }
     if (path === '/player_api.php') return parts.xtream(res, url);
+    if (path === '/xmltv.php') return parts.xmltv.handle(req, res, url);
+    if (path.startsWith('/timeshift/')) return parts.timeshift.handle(req, res, path);
+    if (path === '/__demo/xmltv') {
+      const state = url.searchParams.get('state');
+      if (state === 'on' || state === 'off') parts.xmltv.setEnabled(state === 'on');
+      sendJson(res, 200, { ok: true, state: parts.xmltv.enabled ? 'on' : 'off' });
+      return;
+    }
+    if (path === '/__demo/timeshift-log') {
+      if (url.searchParams.get('clear') === '1') parts.timeshift.clearLog();
+      sendJson(res, 200, { ok: true, requests: parts.timeshift.log });
+      return;
+    }
     const stream = STREAM_PATH.exec(path);
     if (stream) {
       let segments: string[];

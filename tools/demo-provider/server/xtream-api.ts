@@ -9,6 +9,8 @@ import type { Catalogue } from '../catalogue/catalogue';
 import { movieInfo, seriesInfo } from '../catalogue/details';
 import { guideTime, shortGuide } from '../catalogue/short-guide';
 import { allowAnyOrigin, sendJsonText } from './http-helpers';
+import { guideSource } from '../guide/guide-layout';
+import { quirkShortGuide, simpleDataTable } from '../guide/stream-guide-answers';
 
 export interface XtreamContext {
   catalogue: Catalogue;
@@ -82,7 +84,12 @@ export function createXtreamApi(ctx: XtreamContext) {
       }
       case 'get_short_epg': {
         const channel = catalogue.channel(q.get('stream_id') ?? '');
+        if (channel && guideSource(channel) === 'short') return JSON.stringify(quirkShortGuide(channel, Number(q.get('limit') ?? 4), ctx.now()));
         return JSON.stringify(channel ? shortGuide(channel, Number(q.get('limit') ?? 4), ctx.now()) : { epg_listings: [] });
+      }
+      case 'get_simple_data_table': {
+        const channel = catalogue.channel(q.get('stream_id') ?? '');
+        return JSON.stringify(channel ? simpleDataTable(channel, ctx.now()) : { epg_listings: [] });
       }
       default: return '[]';
     }

@@ -1,0 +1,72 @@
+/**
+ * "/epg": a window of the guide. Query: the account as for "/xtream" ("server", "u" or
+ * "username", "p" or "password"), "streams" (stream ids separated by commas), "from" and "to"
+ * (Unix seconds). Answers `{ ok: true, programmes: { "<id>": [ { start, end, title,
+ * description, hasArchive } ] } }`; bad parameters 400, an unreachable server 502.
+ */
+import { MSG } from '../messages';
+import { sendJson } from '../replies';
+import type { RouteContext } from '../route-context';
+import { normaliseServer } from '../routes/candidate-servers';
+import { GuideUnavailableError } from './guide-service';
+
+export const GUIDE_MSG = {
+  badStreams: 'Parâmetro "streams" inválido.',
+  badWindow: 'Intervalo de tempo inválido.',
+} as const;
+
+/** Most streams one window may ask for. */
+export const MAX_WINDOW_STREAMS = 500;
+/** Longest window, in seconds (an archive of some days plus a week ahead). */
+export const MAX_WINDOW_SECONDS = 45 * 86400;
+const STREAM_ID = /^[A-Za-z0-9_.-]{1,64}$/;
+const UNIX_SECONDS = /^\d{1,11}$/;
+
+export function parseStreamIds(raw: string | null): string[] | null {
+  if (!raw) return null;
+  const ids = [...new Set(raw.split(',').map((s) => s.trim()).filter(Boolean))];
+  if (!ids.length || ids.length > MAX_WINDOW_STREAMS || !ids.every((id) => STREAM_ID.test(id))) return null;
+  return ids;
+}
+
+export function parseWindow(rawFrom: string | null, rawTo: string | null): { from: number; to: number } | null {
+  const f = (rawFrom ?? '').trim();
+  const t = (rawTo ?? '').trim();
+  if (!UNIX_SECONDS.test(f) || !UNIX_SECONDS.test(t)) return null;
+  const from = Number(f);
+  const to = Number(t);
+  if (to <= from || to - from > MAX_WINDOW_SECONDS) return null;
+  return { from, to };
+}
+
+export async function handleGuide({ engine, query, res, signal }: RouteContext): Promise<void> {
+  const server = normaliseServer(query.get('server'));
+  const user = (query.get('u') || query.get('username') || '').trim();
+  const pass = (query.get('p') || query.get('password') || '').trim();
+  if (!user || !pass) {
+    sendJson(res, 400, { ok: false, erro: MSG.missingCredentials });
+    return;
+  }
+  const streams = parseStreamIds(query.get('streams'));
+  if (!streams) {
+    sendJson(res, 400, { ok: false, erro: GUIDE_MSG.badStreams });
+    return;
+  }
+  const window = parseWindow(query.get('from'), query.get('to'));
+  if (!window) {
+    sendJson(res, 400, { ok: false, erro: GUIDE_MSG.badWindow });
+    return;
+  }
+  try {
+    const programmes = await engine.guide.window({ server, user, pass }, streams, window.from, window.to, signal);
+    if (signal.aborted) return;
+    sendJson(res, 200, { ok: true, programmes });
+  } catch (err) {
+    if (signal.aborted) return;
+    if (err instanceof GuideUnavailableError) {
+      sendJson(res, 502, { ok: false, erro: err.message });
+      return;
+    }
+    throw err;
+  }
+}

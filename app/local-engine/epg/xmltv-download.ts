@@ -1,0 +1,82 @@
+/**
+ * Reads a provider's XMLTV as a stream: plain or gzip (by "Content-Encoding" or by the gzip
+ * magic bytes, since many servers send a ".gz" file as plain bytes), decoded as UTF-8 chunk by
+ * chunk into the parser. Never held whole: a body past `maxBytes` (after decompression) or
+ * still running after `maxDurationMs` is cut, and the load fails.
+ */
+import { Readable, pipeline } from 'node:stream';
+import zlib from 'node:zlib';
+import { UpstreamError } from '../engine-errors';
+import type { StreamResult } from '../upstream-client';
+import type { XmltvParser } from './xmltv-parser';
+
+export interface XmltvLimits {
+  /** Largest decompressed size read. */
+  maxBytes: number;
+  /** Longest time a whole load may take (a body that trickles forever). */
+  maxDurationMs: number;
+  /** Inactivity time-out of the connection. */
+  idleTimeoutMs: number;
+}
+
+export class XmltvCutError extends UpstreamError {
+  override readonly name: string = 'XmltvCutError';
+}
+
+function header(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+/** Pushes the reply's body through `parser`; `afterChunk` runs after each chunk (the caller flushes its batch there). */
+export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser, limits: XmltvLimits,
+  afterChunk: () => void | Promise<void>, signal?: AbortSignal): Promise<number> {
+  const { upstreamReq, upstreamRes } = upstream;
+  const deadline = setTimeout(() => upstreamReq.destroy(new XmltvCutError('XMLTV demorou demais')), limits.maxDurationMs);
+  const onAbort = () => upstreamReq.destroy(new UpstreamError('Requisição cancelada'));
+  signal?.addEventListener('abort', onAbort, { once: true });
+  let failure: Error | null = null;
+  upstreamReq.once('error', (err) => {
+    failure ??= err;
+    upstreamRes.destroy(err);
+  });
+  try {
+    const body = await decodedBody(upstreamRes, header(upstreamRes.headers['content-encoding']));
+    const text = new TextDecoder('utf-8');
+    let size = 0;
+    for await (const chunk of body) {
+      size += chunk.length;
+      if (size > limits.maxBytes) throw new XmltvCutError('XMLTV grande demais');
+      parser.write(text.decode(chunk, { stream: true }));
+      await afterChunk();
+    }
+    if (failure) throw failure;
+    if (!upstreamRes.complete) throw new UpstreamError('Conexão encerrada pelo servidor');
+    parser.write(text.decode());
+    parser.end();
+    return size;
+  } catch (err) {
+    throw failure ?? err;
+  } finally {
+    clearTimeout(deadline);
+    signal?.removeEventListener('abort', onAbort);
+    upstreamReq.destroy();
+  }
+}
+
+/** The body, gunzipped when it says so or starts with the gzip magic bytes. */
+async function decodedBody(res: Readable, encoding: string): Promise<AsyncIterable<Buffer>> {
+  const iterator = (res as AsyncIterable<Buffer>)[Symbol.asyncIterator]();
+  const first = await iterator.next();
+  async function* whole(): AsyncGenerator<Buffer> {
+    if (first.done) return;
+    yield first.value;
+    for (let next = await iterator.next(); !next.done; next = await iterator.next()) yield next.value;
+  }
+  const head: Buffer | undefined = first.done ? undefined : first.value;
+  const gzipped = /gzip/i.test(encoding) || (head !== undefined && head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b);
+  if (!gzipped) return whole();
+  const gunzip = zlib.createGunzip();
+  // A failure on either side (a broken connection, a broken gzip) ends the reading with that failure.
+  pipeline(Readable.from(whole()), gunzip, () => undefined);
+  return gunzip;
+}

@@ -1,0 +1,471 @@
+/**
+ * The programme grid: channels down, time across, drawn virtually. Only the rows and hours in
+ * view (plus a small margin) exist in the DOM; scrolling redraws once per frame, reusing the
+ * elements that stay in view. The grid owns its focus (one cell) and its scroll position; the
+ * screen gives it the rows and the programmes and hears about opens and channel clicks.
+ */
+import { h } from '../core/dom';
+import type { Programme } from './epg-client';
+import { cellAt, cellsIn, type GuideCell } from './guide-cells';
+import {
+  CHANNEL_W, HEAD_H, ROW_H, gridWidth, rowsPerPage, timeAtX, visibleWindow, xOf, type VisibleWindow,
+} from './guide-layout';
+import { focusAt, guideMoveOf, isOkKey, moveFocus, type GridShape, type GuideFocus } from './guide-navigation';
+import { GUIDE_TEXT as T } from './guide-texts';
+import { SLOT_S, clockText, dayText, floorSlot, localMidnight, spanText, type TimeRange } from './guide-time';
+
+export interface GuideRow {
+  id: string;
+  name: string;
+  logo: string;
+  number: string;
+  archive: boolean;
+  /** An adult channel still locked: its programmes are never asked for nor shown. */
+  locked: boolean;
+}
+
+export interface GridSource {
+  programmes(row: number): readonly Programme[];
+  /** Whether [from, to) of the row is loaded (else its empty cells say "Carregando..."). */
+  loaded(row: number, from: number, to: number): boolean;
+}
+
+export interface GridEvents {
+  open(row: number, cell: GuideCell): void;
+  channel(row: number): void;
+  /** The visible window moved (the screen asks for its programmes). */
+  windowChanged(win: VisibleWindow): void;
+}
+
+export interface GuideGridDeps {
+  doc?: Document;
+  now(): number;
+  source: GridSource;
+  events: GridEvents;
+  logoUrl(raw: string): string;
+}
+
+const FALLBACK_LOGO = 'logo-icon.png';
+/** Cell elements kept for reuse once scrolled away. */
+const POOL_MAX = 600;
+
+export class GuideGrid {
+  readonly root: HTMLElement;
+  readonly viewport: HTMLElement;
+  private readonly head: HTMLElement;
+  private readonly corner: HTMLElement;
+  private readonly labels: HTMLElement;
+  private readonly body: HTMLElement;
+  private readonly channelCol: HTMLElement;
+  private readonly cells: HTMLElement;
+  private readonly nowLine: HTMLElement;
+  private readonly doc: Document;
+
+  private rows: GuideRow[] = [];
+  private range: TimeRange = { start: 0, end: 0 };
+  private focus: GuideFocus | null = null;
+  private frame = 0;
+  private readonly channelEls = new Map<number, HTMLElement>();
+  private readonly cellEls = new Map<string, HTMLElement>();
+  private readonly pool: HTMLElement[] = [];
+  private readonly labelEls = new Map<number, HTMLElement>();
+  private lastWindow: VisibleWindow | null = null;
+
+  constructor(private readonly deps: GuideGridDeps) {
+    const doc = deps.doc ?? document;
+    this.doc = doc;
+    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, props: Parameters<typeof h>[1] = {}, kids: Parameters<typeof h>[2] = []) => h(tag, props, kids, doc);
+    this.corner = el('div', { class: 'guide-corner' });
+    this.labels = el('div', { class: 'guide-labels' });
+    this.head = el('div', { class: 'guide-head' }, [this.corner, this.labels]);
+    this.channelCol = el('div', { class: 'guide-channel-col' });
+    this.cells = el('div', { class: 'guide-cells' });
+    this.nowLine = el('div', { class: 'guide-now-line', attrs: { 'aria-hidden': 'true' } });
+    this.body = el('div', { class: 'guide-body' }, [this.channelCol, this.cells, this.nowLine]);
+    this.viewport = el('div', { class: 'guide-viewport', attrs: { tabindex: 0, role: 'grid', 'aria-label': T.tab } }, [this.head, this.body]);
+    this.root = el('div', { class: 'guide-grid' }, [this.viewport]);
+    this.viewport.addEventListener('scroll', () => this.schedule(), { passive: true });
+    this.viewport.addEventListener('click', (e) => this.onClick(e));
+  }
+
+  /** New rows and range; keeps nothing of the previous group. */
+  setRows(rows: GuideRow[], range: TimeRange): void {
+    this.rows = rows;
+    this.range = range;
+    this.focus = null;
+    for (const m of [this.channelEls, this.cellEls, this.labelEls]) {
+      for (const e of m.values()) e.remove();
+      m.clear();
+    }
+    this.lastWindow = null;
+    const width = gridWidth(range);
+    this.head.style.width = `${CHANNEL_W + width}px`;
+    this.body.style.width = `${CHANNEL_W + width}px`;
+    this.body.style.height = `${rows.length * ROW_H}px`;
+    this.placeNowLine();
+  }
+
+  get rowCount(): number {
+    return this.rows.length;
+  }
+
+  row(i: number): GuideRow | undefined {
+    return this.rows[i];
+  }
+
+  get timeRange(): TimeRange {
+    return this.range;
+  }
+
+  get currentFocus(): GuideFocus | null {
+    return this.focus;
+  }
+
+  /** Scrolls so that `t` sits a little right of the channel column. */
+  scrollToTime(t: number): void {
+    // Half an hour of the past stays in view at the left.
+    const x = Math.max(0, xOf(t - SLOT_S, this.range));
+    this.viewport.scrollLeft = x;
+    this.renderNow();
+  }
+
+  scrollToRow(row: number): void {
+    this.viewport.scrollTop = Math.max(0, row * ROW_H);
+    this.renderNow();
+  }
+
+  private viewportBox() {
+    return {
+      scrollTop: this.viewport.scrollTop,
+      scrollLeft: this.viewport.scrollLeft,
+      width: Math.max(0, this.viewport.clientWidth - CHANNEL_W),
+      height: Math.max(0, this.viewport.clientHeight - HEAD_H),
+    };
+  }
+
+  /** The window last drawn, margins included (null before the first drawing). */
+  get drawnWindow(): VisibleWindow | null {
+    return this.lastWindow;
+  }
+
+  /** The window without margins (what the user actually sees). */
+  visible(): VisibleWindow {
+    return visibleWindow(this.viewportBox(), this.rows.length, this.range, false);
+  }
+
+  shape(): GridShape {
+    return {
+      rowCount: this.rows.length,
+      range: this.range,
+      pageRows: rowsPerPage(this.viewportBox().height),
+      cellAt: (row, t) => this.cellOf(row, t),
+    };
+  }
+
+  private cellOf(row: number, t: number): GuideCell {
+    const r = this.rows[row];
+    if (!r || r.locked) return { start: floorSlot(t), end: floorSlot(t) + SLOT_S, programme: null };
+    return cellAt(this.deps.source.programmes(row), t);
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16) as unknown as number);
+    this.frame = raf(() => {
+      this.frame = 0;
+      this.render();
+    });
+  }
+
+  /** Draws at once (after data arrived, or a programmatic scroll). */
+  renderNow(): void {
+    this.render();
+  }
+
+  /** Redraws the cells in view from the source (new programmes arrived). */
+  refresh(): void {
+    for (const e of this.cellEls.values()) e.remove();
+    this.cellEls.clear();
+    this.render();
+  }
+
+  private render(): void {
+    if (!this.rows.length) return;
+    const win = visibleWindow(this.viewportBox(), this.rows.length, this.range);
+    const now = this.deps.now();
+    this.snapFocus();
+    this.renderLabels(win);
+    this.renderChannels(win);
+    this.renderCells(win, now);
+    this.placeNowLine();
+    this.corner.textContent = dayText(Math.max(timeAtX(this.viewport.scrollLeft, this.range), this.range.start));
+    const prev = this.lastWindow;
+    this.lastWindow = win;
+    if (!prev || prev.firstRow !== win.firstRow || prev.lastRow !== win.lastRow || prev.from !== win.from || prev.to !== win.to) {
+      this.deps.events.windowChanged(win);
+    }
+  }
+
+  /** The focus was put on a row before its programmes arrived: it moves to the cell now known at its time. */
+  private snapFocus(): void {
+    const f = this.focus;
+    if (!f || f.row >= this.rows.length) return;
+    const c = this.cellOf(f.row, f.anchor);
+    if (c.start !== f.start || c.end !== f.end) this.focus = { ...f, start: c.start, end: c.end };
+  }
+
+  private renderLabels(win: VisibleWindow): void {
+    const keep = new Set<number>();
+    for (let t = floorSlot(win.from); t < win.to; t += SLOT_S) {
+      keep.add(t);
+      if (this.labelEls.has(t)) continue;
+      const midnight = localMidnight(t) === t;
+      const label = h('div', {
+        class: `guide-label${midnight ? ' guide-label-day' : ''}`,
+        text: midnight ? `${dayText(t)} ${clockText(t)}` : clockText(t),
+        style: { left: `${CHANNEL_W + xOf(t, this.range)}px` },
+      }, [], this.doc);
+      this.labels.append(label);
+      this.labelEls.set(t, label);
+    }
+    for (const [t, e] of this.labelEls) if (!keep.has(t)) { e.remove(); this.labelEls.delete(t); }
+  }
+
+  private channelEl(i: number): HTMLElement {
+    const r = this.rows[i]!;
+    const img = h('img', { class: 'guide-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }, [], this.doc);
+    img.onerror = () => { img.onerror = null; img.src = FALLBACK_LOGO; };
+    img.src = this.deps.logoUrl(r.logo) || FALLBACK_LOGO;
+    return h('div', {
+      class: `guide-channel${r.locked ? ' locked' : ''}`, title: r.name,
+      dataset: { row: String(i), streamId: r.id }, style: { top: `${i * ROW_H}px` },
+    }, [
+      r.number ? h('span', { class: 'guide-channel-num', text: r.number }, [], this.doc) : null,
+      img,
+      h('span', { class: 'guide-channel-name', text: r.locked ? `🔒 ${r.name}` : r.name }, [], this.doc),
+      r.archive ? h('span', { class: 'guide-channel-archive', text: T.archiveMark, title: T.archiveChannel }, [], this.doc) : null,
+    ], this.doc);
+  }
+
+  private renderChannels(win: VisibleWindow): void {
+    for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { e.remove(); this.channelEls.delete(i); }
+    for (let i = win.firstRow; i < win.lastRow; i += 1) {
+      if (this.channelEls.has(i)) continue;
+      const e = this.channelEl(i);
+      this.channelCol.append(e);
+      this.channelEls.set(i, e);
+    }
+  }
+
+  private cellClass(cell: GuideCell, row: number, now: number, loading: boolean): string {
+    const p = cell.programme;
+    let cls = 'guide-cell';
+    if (!p) cls += loading ? ' loading' : ' empty';
+    if (cell.end <= now) cls += p?.hasArchive ? ' past archive' : ' past';
+    else if (cell.start <= now) cls += p?.hasArchive ? ' now archive' : ' now';
+    const f = this.focus;
+    if (f && f.row === row && f.start === cell.start) cls += ' focused';
+    return cls;
+  }
+
+  /** A cell element: from the pool of cells scrolled away, else a new one. */
+  private takeCell(): HTMLElement {
+    const reused = this.pool.pop();
+    if (reused) return reused;
+    const e = this.doc.createElement('div');
+    e.setAttribute('role', 'gridcell');
+    e.tabIndex = -1;
+    const title = this.doc.createElement('div');
+    title.className = 'guide-cell-title';
+    const time = this.doc.createElement('div');
+    time.className = 'guide-cell-time';
+    e.append(title, time);
+    return e;
+  }
+
+  private place(e: HTMLElement, row: number, from: number, to: number): void {
+    const left = xOf(Math.max(from, this.range.start), this.range);
+    const width = Math.max(2, xOf(Math.min(to, this.range.end), this.range) - left);
+    e.style.left = `${left}px`;
+    e.style.top = `${row * ROW_H}px`;
+    e.style.width = `${width}px`;
+  }
+
+  private fillCell(e: HTMLElement, row: number, cell: GuideCell, now: number, loading: boolean): void {
+    const p = cell.programme;
+    e.className = this.cellClass(cell, row, now, loading);
+    e.dataset.row = String(row);
+    e.dataset.start = String(cell.start);
+    e.dataset.end = String(cell.end);
+    delete e.dataset.locked;
+    e.title = p ? `${spanText(cell.start, cell.end)} ${p.title}` : '';
+    e.tabIndex = -1;
+    (e.firstChild as HTMLElement).textContent = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
+    (e.lastChild as HTMLElement).textContent = p ? spanText(cell.start, cell.end) : '';
+    this.place(e, row, cell.start, cell.end);
+  }
+
+  /** One cell over the whole window: a protected channel, or a channel whose programmes are on their way. */
+  private fillWide(e: HTMLElement, row: number, win: VisibleWindow, locked: boolean): void {
+    const start = floorSlot(win.from);
+    e.className = `guide-cell ${locked ? 'guide-locked-row' : 'loading'}`;
+    e.dataset.row = String(row);
+    e.dataset.start = String(start);
+    e.dataset.end = String(start + SLOT_S);
+    if (locked) e.dataset.locked = '';
+    else delete e.dataset.locked;
+    e.title = '';
+    e.tabIndex = -1;
+    (e.firstChild as HTMLElement).textContent = locked ? T.protectedRow : T.loadingProgrammes;
+    (e.lastChild as HTMLElement).textContent = '';
+    this.place(e, row, win.from, win.to);
+  }
+
+  private renderCells(win: VisibleWindow, now: number): void {
+    const keep = new Set<string>();
+    const focused = this.doc.activeElement;
+    const add = (key: string, fill: (e: HTMLElement) => void, update?: (e: HTMLElement) => void) => {
+      keep.add(key);
+      const existing = this.cellEls.get(key);
+      if (existing) {
+        update?.(existing);
+        return;
+      }
+      const e = this.takeCell();
+      fill(e);
+      this.cells.append(e);
+      this.cellEls.set(key, e);
+    };
+    for (let row = win.firstRow; row < win.lastRow; row += 1) {
+      const r = this.rows[row]!;
+      const list = r.locked ? [] : this.deps.source.programmes(row);
+      const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
+      if (r.locked || (!loaded && !list.length)) {
+        add(`${row}:wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, (e) => this.fillWide(e, row, win, r.locked));
+        continue;
+      }
+      for (const cell of cellsIn(list, win.from, win.to)) {
+        const key = `${row}:${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`;
+        add(key, (e) => this.fillCell(e, row, cell, now, !loaded), (e) => {
+          const cls = this.cellClass(cell, row, now, !loaded);
+          if (e.className !== cls) e.className = cls;
+        });
+      }
+    }
+    let lostFocus = false;
+    for (const [key, e] of this.cellEls) {
+      if (keep.has(key)) continue;
+      if (e === focused) lostFocus = true;
+      e.remove();
+      this.cellEls.delete(key);
+      if (this.pool.length < POOL_MAX) this.pool.push(e);
+    }
+    this.syncFocusElement(lostFocus);
+  }
+
+  private placeNowLine(): void {
+    const now = this.deps.now();
+    const inside = now >= this.range.start && now < this.range.end;
+    this.nowLine.hidden = !inside;
+    if (inside) this.nowLine.style.left = `${CHANNEL_W + xOf(now, this.range)}px`;
+  }
+
+  private focusedElement(): HTMLElement | null {
+    const f = this.focus;
+    if (!f) return null;
+    for (const e of this.cellEls.values()) {
+      if (e.dataset.row === String(f.row) && (e.dataset.locked !== undefined || e.dataset.start === String(f.start))) return e;
+    }
+    return null;
+  }
+
+  private syncFocusElement(lostFocus: boolean): void {
+    const target = this.focusedElement();
+    for (const e of this.cells.querySelectorAll<HTMLElement>('.guide-cell.focused')) if (e !== target) e.classList.remove('focused');
+    if (target) {
+      target.classList.add('focused');
+      target.tabIndex = 0;
+    }
+    // The focused cell scrolled out of the DOM: the keys still reach the grid. When its
+    // programmes arrive, the focus comes back to the cell.
+    if (lostFocus) (target ?? this.viewport).focus({ preventScroll: true });
+    else if (target && this.doc.activeElement === this.viewport) target.focus({ preventScroll: true });
+  }
+
+  /** Puts the focus on a cell, scrolling it into view. */
+  setFocus(f: GuideFocus, domFocus = true): void {
+    this.focus = f;
+    this.scrollIntoView(f);
+    this.render();
+    // Until the cell is drawn (its programmes on their way) the grid itself holds the keys.
+    if (domFocus) (this.focusedElement() ?? this.viewport).focus({ preventScroll: true });
+  }
+
+  /** The focus on the row's cell at the current time (or the range start). */
+  focusRowAt(row: number, t: number, domFocus = true): void {
+    if (!this.rows.length) return;
+    this.setFocus(focusAt(this.shape(), Math.min(Math.max(row, 0), this.rows.length - 1), t), domFocus);
+  }
+
+  private scrollIntoView(f: GuideFocus): void {
+    const box = this.viewportBox();
+    const top = f.row * ROW_H;
+    if (top < box.scrollTop) this.viewport.scrollTop = top;
+    else if (top + ROW_H > box.scrollTop + box.height) this.viewport.scrollTop = top + ROW_H - box.height;
+    const x1 = xOf(Math.max(f.anchor, f.start, this.range.start), this.range);
+    const x2 = Math.min(xOf(Math.min(f.end, this.range.end), this.range), x1 + Math.max(120, box.width / 3));
+    if (x1 < box.scrollLeft) this.viewport.scrollLeft = x1;
+    else if (x2 > box.scrollLeft + box.width) this.viewport.scrollLeft = Math.max(0, x2 - box.width);
+  }
+
+  private onClick(e: MouseEvent): void {
+    const target = e.target instanceof Element ? e.target : null;
+    const channel = target?.closest<HTMLElement>('.guide-channel');
+    if (channel) {
+      this.deps.events.channel(Number(channel.dataset.row));
+      return;
+    }
+    const cellEl = target?.closest<HTMLElement>('.guide-cell');
+    if (!cellEl) return;
+    const row = Number(cellEl.dataset.row);
+    const start = Number(cellEl.dataset.start);
+    const cell = this.cellOf(row, start);
+    this.setFocus({ row, anchor: Math.max(cell.start, this.range.start), start: cell.start, end: cell.end });
+    this.deps.events.open(row, cell);
+  }
+
+  /** Arrows and page keys move the focus; OK opens. False for a key it leaves to the page (an edge). */
+  handleKey(e: KeyboardEvent): boolean {
+    if (e.ctrlKey || e.metaKey || e.altKey || !this.rows.length) return false;
+    if (isOkKey(e)) {
+      const f = this.focus;
+      if (!f) return false;
+      const r = this.rows[f.row];
+      if (r?.locked) this.deps.events.channel(f.row);
+      else this.deps.events.open(f.row, this.cellOf(f.row, f.start));
+      return true;
+    }
+    const move = guideMoveOf(e);
+    if (!move) return false;
+    const f = this.focus;
+    if (!f) {
+      const vis = this.visible();
+      this.focusRowAt(vis.firstRow, Math.max(this.deps.now(), vis.from));
+      return true;
+    }
+    const next = moveFocus(f, move, this.shape());
+    if (!next) return false;
+    this.setFocus(next);
+    return true;
+  }
+
+  /** Elements the grid has in the DOM (tests, the benchmark). */
+  get drawnCount(): number {
+    return this.cellEls.size + this.channelEls.size + this.labelEls.size;
+  }
+
+  dispose(): void {
+    if (this.frame) this.doc.defaultView?.cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+}

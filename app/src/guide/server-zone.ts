@@ -1,0 +1,58 @@
+/**
+ * The account server's time zone, found once per account: from the account record when the
+ * sign-in kept the server's information, else from the server's own account answer (through
+ * the engine's login probe, or asked directly without an engine). Unknown, it counts as UTC
+ * and says so in the log: guessing this machine's zone would be the worse error.
+ */
+import { createLogger } from '../../shared/logger';
+import { LOCAL_ENGINE_URL } from '../core/endpoints';
+import { requestJson } from '../core/http-json';
+import { isRecord } from '../core/records';
+import { STATE, type UserRecord } from '../core/state';
+import { checkAccountAt } from '../session/direct-check';
+import { zoneFromServerInfo, type ServerZone } from './archive-start';
+
+const log = createLogger('guide');
+
+let cached: { key: string; zone: Promise<ServerZone> } | null = null;
+
+const accountKey = (u: UserRecord | null): string => `${u?.server_url ?? ''}|${u?.login ?? ''}`;
+
+async function askServer(user: UserRecord): Promise<Record<string, unknown> | null> {
+  const server = String(user.server_url ?? '').replace(/\/+$/, '');
+  if (!server || !user.login || !user.senha) return null;
+  if (LOCAL_ENGINE_URL) {
+    const q = new URLSearchParams({ u: user.login, p: user.senha, server });
+    const reply = await requestJson(`${LOCAL_ENGINE_URL}/probe-login?${q.toString()}`, {}, 8000);
+    const body = reply.body;
+    return isRecord(body) && isRecord(body.data) && isRecord(body.data.server_info) ? body.data.server_info : null;
+  }
+  const answer = await checkAccountAt(server, user.login, user.senha);
+  return answer && isRecord(answer.server_info) ? answer.server_info : null;
+}
+
+async function resolve(user: UserRecord | null): Promise<ServerZone> {
+  const own = zoneFromServerInfo(isRecord(user?.server_info) ? user?.server_info : null);
+  if (own) return own;
+  try {
+    const info = user ? await askServer(user) : null;
+    const zone = zoneFromServerInfo(info);
+    if (zone) return zone;
+  } catch (err) {
+    log.warn('Fuso horário do servidor indisponível:', err);
+  }
+  log.warn('Fuso horário do servidor desconhecido; usando UTC.');
+  return { offsetMinutes: 0 };
+}
+
+/** The signed-in account's server zone (asked once per account). */
+export function serverZone(user: UserRecord | null = STATE.user): Promise<ServerZone> {
+  const key = accountKey(user);
+  if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
+  return cached.zone;
+}
+
+/** Forgets the zone (a new sign-in, tests). */
+export function forgetServerZone(): void {
+  cached = null;
+}

@@ -8,6 +8,10 @@ import { provideScreenOps, screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { showToast } from '../core/toast';
 import { createLiveRecording } from './live-recording';
+import { getSetting } from '../core/settings-store';
+import { liveStreamFormat } from '../core/media-urls';
+import { registerPanelAction } from '../guide/index';
+import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
 
 function install(): void {
@@ -36,6 +40,14 @@ function install(): void {
     },
     isLiveRecording: (id) => recording.isRecording(String(id)),
   });
+  registerPanelAction(guideRecordAction({
+    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast,
+    format: () => liveStreamFormat(getSetting('diriviv_stream_format')),
+    watching: () => {
+      const current = screenOps.isPlayerActive?.() ? (screenOps.chromePlayer?.() as { currentStream?: { type?: string; id?: unknown } } | undefined)?.currentStream : undefined;
+      return current?.type === 'live' ? String(current.id) : null;
+    },
+  }));
 }
 
 install();

@@ -8,7 +8,7 @@ import { provideScreenOps, screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { showToast } from '../core/toast';
 import { createLiveRecording } from './live-recording';
-import { getSetting } from '../core/settings-store';
+import { getSetting, setSetting } from '../core/settings-store';
 import { liveStreamFormat } from '../core/media-urls';
 import { registerPanelAction } from '../guide/index';
 import { guideRecordAction } from './guide-record-action';
@@ -20,6 +20,7 @@ function install(): void {
   const screen = createRecordingsScreen({
     doc: document, engineUrl: LOCAL_ENGINE_URL, toast,
     play: (request) => screenOps.playStream?.(request),
+    settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
   });
   const recording = createLiveRecording({ doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast });
   const button = h('button', {

@@ -10,6 +10,7 @@ import {
   type RecordingInfo, deleteRecording, listRecordings, recordingPlaylistUrl, saveRecordingAsFile, stopRecording,
 } from './recordings-api';
 import { askConfirm } from './confirm-box';
+import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../player/live-addresses';
 
 export const RECORDINGS_TEXT = {
   title: 'Gravações',
@@ -25,6 +26,8 @@ export const RECORDINGS_TEXT = {
   confirmNo: 'Cancelar',
   saved: (file: string) => `Arquivo salvo: ${file}`,
   retry: 'Tentar Novamente',
+  bufferLabel: 'Buffer da TV ao vivo (pausar e voltar):',
+  minutes: (n: number) => `${n} min`,
 } as const;
 
 export interface RecordingsScreenDeps {
@@ -32,6 +35,7 @@ export interface RecordingsScreenDeps {
   engineUrl: string;
   play(request: PlaybackRequest): void;
   toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
+  settings: { get(key: string): string | null; set(key: string, value: string): void };
 }
 
 export function formatSize(bytes: number): string {
@@ -53,8 +57,22 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
   const { doc } = deps;
   const list = h('div', { class: 'rec-list' }, [], doc);
   const closeBtn = h('button', { class: 'rec-btn rec-close', text: RECORDINGS_TEXT.close, attrs: { type: 'button' } }, [], doc);
+  const choices = TIMESHIFT_MINUTES.map((n) => h('button', {
+    class: 'rec-btn rec-minutes', text: RECORDINGS_TEXT.minutes(n), dataset: { minutes: String(n) }, attrs: { type: 'button' },
+  }, [], doc));
+  const showMinutes = () => {
+    const current = bufferMinutes(deps.settings.get(TIMESHIFT_MINUTES_KEY));
+    for (const c of choices) c.classList.toggle('rec-btn-primary', c.dataset.minutes === String(current));
+  };
+  for (const c of choices) {
+    c.addEventListener('click', () => {
+      deps.settings.set(TIMESHIFT_MINUTES_KEY, c.dataset.minutes ?? '60');
+      showMinutes();
+    });
+  }
   const root = h('section', { id: 'recordings-screen', class: 'recordings-screen hidden', attrs: { 'aria-label': RECORDINGS_TEXT.title } }, [
     h('div', { class: 'rec-head' }, [h('h2', { class: 'rec-title', text: RECORDINGS_TEXT.title }, [], doc), closeBtn], doc),
+    h('div', { class: 'rec-buffer' }, [h('span', { text: RECORDINGS_TEXT.bufferLabel }, [], doc), ...choices], doc),
     list,
   ], doc);
   doc.body.append(root);
@@ -111,6 +129,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
 
   function open(): void {
     root.classList.remove('hidden');
+    showMinutes();
     message(RECORDINGS_TEXT.loading);
     void load();
     if (!refreshTimer) refreshTimer = setInterval(() => void load(), 3000);

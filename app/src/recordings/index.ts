@@ -11,6 +11,7 @@ import { createLiveRecording } from './live-recording';
 import { getSetting, setSetting } from '../core/settings-store';
 import { liveStreamFormat } from '../core/media-urls';
 import { registerPanelAction } from '../guide/index';
+import { fetchEpgWindow } from '../guide/epg-client';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
 
@@ -22,7 +23,15 @@ function install(): void {
     play: (request) => screenOps.playStream?.(request),
     settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
   });
-  const recording = createLiveRecording({ doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast });
+  const recording = createLiveRecording({
+    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast,
+    programmeNow: async (id) => {
+      const now = Date.now() / 1000;
+      const guide = await fetchEpgWindow([id], now, now + 1, AbortSignal.timeout(2500));
+      const p = guide.get(id)?.find((x) => x.start <= now && now < x.end);
+      return p ? { title: p.title, end: p.end * 1000 } : null;
+    },
+  });
   const button = h('button', {
     id: 'recordings-btn', class: 'icon-btn recordings-btn', title: RECORDINGS_TEXT.title,
     attrs: { type: 'button', 'aria-label': RECORDINGS_TEXT.title }, text: '⏺',

@@ -1,5 +1,6 @@
 /**
- * "Gravar" in the full player: records the channel being watched from now until stopped, in
+ * "Gravar" in the full player: records the channel being watched from now until the end of the
+ * programme on now (from the guide), else until stopped, in
  * the same engine session as the picture (so it takes no second connection). A recording of
  * another channel beside it needs one more; the plan's limit is said before starting.
  */
@@ -13,6 +14,8 @@ export interface LiveRecordingDeps {
   engineUrl: string;
   user(): { server_url?: string; login?: string; senha?: string; max_conexoes?: string } | null;
   toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
+  /** The programme on now on a channel, from the guide (end in ms), or null when the guide does not know. */
+  programmeNow(channelId: string): Promise<{ title: string; end: number } | null>;
 }
 
 export const LIVE_RECORDING_TEXT = {
@@ -54,9 +57,11 @@ export function createLiveRecording(deps: LiveRecordingDeps) {
     const warning = connectionLimitWarning(user.max_conexoes, id, others, id);
     if (warning && !(await askConfirm(deps.doc, warning, LIVE_RECORDING_TEXT.anyway, LIVE_RECORDING_TEXT.cancel))) return false;
     const stamp = new Date().toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+    const programme = await deps.programmeNow(id).catch(() => null);
     const rec = await startRecording(deps.engineUrl, {
       server: user.server_url, u: user.login, p: user.senha, id, ext,
-      name: `${request.name || 'Canal'} ${stamp}`, channelName: request.name || '',
+      name: programme ? programme.title : `${request.name || 'Canal'} ${stamp}`, channelName: request.name || '',
+      ...(programme && programme.end > Date.now() ? { end: programme.end } : {}),
     });
     running.set(id, rec.id);
     deps.toast(LIVE_RECORDING_TEXT.started, 'success');

@@ -26,7 +26,7 @@ export async function followHls(
   for (let hops = 0; !signal.aborted;) {
     const reply = await upstream.fetchText(playlistUrl, signal);
     if (reply.status >= 400) throw new LiveError(`playlist status ${reply.status}`, reply.status);
-    if (!reply.text.includes('#EXTM3U')) throw new LiveError(`not a playlist (${reply.status}, ${reply.text.length} bytes: ${reply.text.slice(0, 40)})`);
+    if (!reply.text.includes('#EXTM3U')) throw new LiveError(`not a playlist (status ${reply.status}, ${reply.text.length} bytes)`);
     const parsed = parsePlaylist(reply.text, reply.finalUrl);
     if (parsed.variants.length) {
       hops += 1;

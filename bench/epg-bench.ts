@@ -7,6 +7,7 @@
  *   parsed without storing. A smaller file is ingested too, to show the memory does not grow with size.
  * - windows: "/epg" for 50 channels × 8 hours from the database, p50/p99, against "/health"
  *   (the engine's HTTP floor) and the same 50 database reads made directly.
+ * - the guide screen in Chromium with 5,000 channels (internal/guide-browser.ts).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { LocalEngine } from '../app/local-engine/local-engine';
 import { accountKey } from '../app/local-engine/epg/guide-service';
 import type { IngestFigures } from './internal/epg-ingest';
 import { setQuietLogs } from '../app/shared/logger';
+import { runGuideBrowser } from './internal/guide-browser';
 
 /** 20,000 channels, about 1,060,000 programmes; and a quarter of that. */
 const SCALE_LARGE = 133.34;
@@ -138,4 +140,5 @@ export async function run(): Promise<void> {
     provider.child.kill();
     rmSync(dir, { recursive: true, force: true });
   }
+  await runGuideBrowser();
 }

@@ -1,116 +1,120 @@
 /**
- * The stream relay on loopback, in one run:
- * (a) a 1 GiB media transfer through "/stream" against a direct download of the same
- *     upstream and against the same transfer through http-proxy configured as a plain relay;
- * (b) 200 viewers of a rate-limited live stream at once: the engine's own peak RSS, its RSS
- *     over time, and its CPU time per gigabyte relayed (the proxy under the same load for scale);
- * (c) playlist rewriting: a 20,000-segment media playlist and the real fixtures.
- * Upstream, engine and proxy each run in a child process of their own.
+ * The stream relay on loopback, in one run, against relays that can be attained:
+ * (a) a 1 GiB media transfer through the engine's "/stream", through http-proxy configured as
+ *     a plain relay, through a bare Node socket pipe (the floor of a relay written in Node) and,
+ *     where it is installed, through nginx; a direct download is shown for scale only (a relay
+ *     receives and sends every byte, a direct client only receives). Rounds rotate the order.
+ *     Each relay's CPU seconds per GB come from its own process.
+ * (b) footprint: the engine's resident memory idle and with 200 viewers of a live stream,
+ *     against nginx (and http-proxy) relaying the same;
+ * (c) playlist rewriting: a 20,000-segment media playlist and the real fixtures;
+ * (d) soak: two fresh engines compared (the control), then again after one of them relayed 20 GB.
+ * Every process is separate; the engine runs from its built bundle with plain Node.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { rewriteM3u8 } from '../app/local-engine/routes/m3u8-rewrite';
+import { ENGINE_BUNDLE } from './internal/engine-command';
+import { startEngineProcess, type EngineProcess } from './internal/engine-process';
+import { buildServers, startServer, type Child } from './relay/children';
 import { closeClients, download, liveViewers } from './relay/clients';
-import type { ProcessStats } from './relay/servers';
+import { startNginx, type Nginx } from './relay/nginx';
+import { procStats } from './relay/proc-stats';
 
 const GIB = 1024 ** 3;
 const ROUNDS = 5;
 const VIEWERS = 200;
 const VIEWER_RATE = 500000; // bytes per second, a 4 Mbit/s channel
 const LOAD_SECONDS = 12;
-
-interface Child {
-  proc: ChildProcess;
-  origin: string;
-  stats(): Promise<ProcessStats>;
-}
-
-async function startChild(...args: string[]): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'bench/relay/servers.ts', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: proc.stdout! }).once('line', resolve);
-    proc.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
-  });
-  const stats = () => new Promise<ProcessStats>((resolve) => {
-    proc.once('message', (m) => resolve(m as ProcessStats));
-    proc.send('stats');
-  });
-  return { proc, origin: (JSON.parse(line) as { origin: string }).origin, stats };
-}
+const SOAK_BYTES = 20e9;
+const SOAK_PARALLEL = 4;
+const SOAK_ROUNDS = 6;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function throughput(upstream: Child, engine: Child, proxy: Child): Promise<void> {
-  const file = `/movie/file.mp4?size=${GIB}&sig=a%2Fb~c`;
-  // For the direct download the busiest process is the upstream itself.
-  const targets: Array<[string, string, Child]> = [
-    ['direct', `${upstream.origin}${file}`, upstream],
-    ['engine /stream', `${engine.origin}/stream?url=${encodeURIComponent(`${upstream.origin}${file}`)}`, engine],
-    ['http-proxy', `${proxy.origin}${file}`, proxy],
-  ];
-  const rates = new Map<string, number[]>(targets.map(([name]) => [name, []]));
-  const load = new Map<string, { cpu: number; system: number; seconds: number }>(targets.map(([name]) => [name, { cpu: 0, system: 0, seconds: 0 }]));
-  const clientCpu = new Map<string, number>(targets.map(([name]) => [name, 0]));
-  await download(targets[1]![1].replace(String(GIB), String(64 * 1024 * 1024))); // warm-up of the engine's code paths
+interface Relay {
+  name: string;
+  pid: number;
+  /** nginx counts its master and worker processes. */
+  withChildren: boolean;
+  url(pathAndQuery: string): string;
+}
+
+const engineRelay = (name: string, engine: EngineProcess, upstream: Child): Relay => ({
+  name, pid: engine.pid, withChildren: false,
+  url: (p) => `${engine.baseUrl}/stream?url=${encodeURIComponent(`${upstream.origin}${p}`)}`,
+});
+const plainRelay = (name: string, origin: string, pid: number, withChildren = false): Relay => ({
+  name, pid, withChildren, url: (p) => `${origin}${p}`,
+});
+
+interface Transfer { rate: number; cpu: number; system: number; seconds: number }
+
+async function transfer(relay: Relay, file: string): Promise<Transfer> {
+  const before = procStats(relay.pid, relay.withChildren);
+  const t = await download(relay.url(file));
+  const after = procStats(relay.pid, relay.withChildren);
+  if (t.bytes !== GIB) throw new Error(`${relay.name}: ${t.bytes} bytes`);
+  return { rate: t.bytes / t.seconds, cpu: after.cpu - before.cpu, system: after.system - before.system, seconds: t.seconds };
+}
+
+const FILE = `/movie/file.mp4?size=${GIB}&sig=a%2Fb~c`;
+
+async function throughput(direct: Relay, relays: Relay[]): Promise<Map<string, number>> {
+  const all = [direct, ...relays];
+  const runs = new Map<string, Transfer[]>(all.map((r) => [r.name, []]));
+  for (const r of all) await download(r.url(FILE.replace(String(GIB), String(64 * 1024 * 1024)))); // warm-up
   for (let round = 0; round < ROUNDS; round += 1) {
-    for (const [name, url, busiest] of targets) {
-      const before = await busiest.stats();
-      const ownBefore = process.cpuUsage();
-      const t = await download(url);
-      const own = process.cpuUsage(ownBefore);
-      const after = await busiest.stats();
-      if (t.bytes !== GIB) throw new Error(`${name}: ${t.bytes} bytes`);
-      rates.get(name)!.push(t.bytes / t.seconds);
-      const l = load.get(name)!;
-      l.cpu += after.cpuMicros - before.cpuMicros;
-      l.system += after.systemMicros - before.systemMicros;
-      l.seconds += t.seconds;
-      clientCpu.set(name, clientCpu.get(name)! + own.user + own.system);
-    }
+    const order = all.map((_, i) => all[(i + round) % all.length]!);
+    for (const r of order) runs.get(r.name)!.push(await transfer(r, FILE));
   }
-  console.log(`(a) 1 GiB transfer, median of ${ROUNDS} rounds`);
-  for (const [name] of targets) {
-    const l = load.get(name)!;
-    console.log(`    ${name.padEnd(16)} ${mb(median(rates.get(name)!)).padStart(6)} MB/s   rounds ${rates.get(name)!.map((r) => mb(r)).join(', ')};`
-      + ` ${name === 'direct' ? 'upstream' : 'relay'} process ${(l.cpu / 1e4 / l.seconds).toFixed(0)}% of a core (${(l.system / l.cpu * 100).toFixed(0)}% of it in the kernel),`
-      + ` client ${(clientCpu.get(name)! / 1e4 / l.seconds).toFixed(0)}%`);
+  const rates = new Map<string, number>();
+  console.log(`(a) 1 GiB transfer, median of ${ROUNDS} rounds, order rotated`);
+  for (const r of all) {
+    const list = runs.get(r.name)!;
+    const rate = median(list.map((t) => t.rate));
+    rates.set(r.name, rate);
+    const cpu = list.reduce((a, t) => a + t.cpu, 0);
+    const system = list.reduce((a, t) => a + t.system, 0);
+    const gb = (GIB * list.length) / 1e9;
+    const who = r === direct ? 'upstream' : 'relay';
+    console.log(`    ${r.name.padEnd(14)} ${mb(rate).padStart(6)} MB/s   rounds ${list.map((t) => mb(t.rate)).join(', ')};`
+      + ` ${who} ${(cpu / gb).toFixed(2)} CPU s per GB (${(system / cpu * 100).toFixed(0)}% in the kernel)`);
   }
-  const direct = median(rates.get('direct')!);
-  const viaEngine = median(rates.get('engine /stream')!);
-  const viaProxy = median(rates.get('http-proxy')!);
-  console.log(`    ratio engine/direct ${(viaEngine / direct).toFixed(3)} (goal >= 0.95), engine/http-proxy ${(viaEngine / viaProxy).toFixed(3)} (goal > 1)`);
-  console.log('    (a relay receives and sends every byte on one thread, mostly kernel work on loopback; a direct client only receives)');
+  const engine = rates.get('engine /stream')!;
+  const ratio = (name: string) => engine / rates.get(name)!;
+  const parts = [`engine/http-proxy ${ratio('http-proxy').toFixed(2)} (goal >= 1.0)`, `engine/socket pipe ${ratio('socket pipe').toFixed(2)} (goal >= 0.8)`];
+  if (rates.has('nginx')) parts.push(`engine/nginx ${ratio('nginx').toFixed(2)}`);
+  parts.push(`engine/direct ${ratio('direct').toFixed(2)} (for scale; no goal)`);
+  console.log(`    ratios ${parts.join(', ')}`);
+  return rates;
 }
 
-interface LoadFigures {
-  cpuPerGb: number;
-  peakRss: number;
-  growth: number;
-}
+interface LoadFigures { cpuPerGb: number; idle: number; peak: number; growth: number }
 
-async function underLoad(name: string, relay: Child, liveUrl: string): Promise<LoadFigures> {
-  const before = await relay.stats();
+async function underLoad(relay: Relay): Promise<LoadFigures> {
+  const live = `/live/u/p/1.ts?rate=${VIEWER_RATE}`;
+  const before = procStats(relay.pid, relay.withChildren);
   const samples: number[] = [];
-  let peak = before.rss;
-  const sampler = setInterval(() => {
-    void relay.stats().then((s) => { samples.push(s.rss); peak = Math.max(peak, s.rss); });
-  }, 500);
-  const load = await liveViewers(liveUrl, VIEWERS, LOAD_SECONDS);
+  const sampler = setInterval(() => samples.push(procStats(relay.pid, relay.withChildren).rss), 500);
+  const load = await liveViewers(relay.url(live), VIEWERS, LOAD_SECONDS);
   clearInterval(sampler);
-  const after = await relay.stats();
-  const cpuSeconds = (after.cpuMicros - before.cpuMicros) / 1e6;
-  const gigabytes = load.bytes / 1e9;
+  const after = procStats(relay.pid, relay.withChildren);
+  const cpu = after.cpu - before.cpu;
+  const gb = load.bytes / 1e9;
   const third = Math.max(1, Math.floor(samples.length / 3));
   const early = median(samples.slice(0, third));
   const late = median(samples.slice(-third));
-  console.log(`    ${name.padEnd(16)} ${mb(load.bytes / load.seconds).padStart(4)} MB/s to ${VIEWERS} viewers, ${gigabytes.toFixed(2)} GB in ${load.seconds.toFixed(1)} s`);
-  console.log(`    ${''.padEnd(16)} RSS idle ${mb(before.rss)} MB, peak sampled ${mb(peak)} MB (process peak ${mb(after.maxRss)} MB), `
-    + `first third ${mb(early)} MB -> last third ${mb(late)} MB (${((late / early - 1) * 100).toFixed(1)}%)`);
-  console.log(`    ${''.padEnd(16)} CPU ${cpuSeconds.toFixed(2)} s = ${(cpuSeconds / gigabytes).toFixed(2)} CPU s per GB`);
-  return { cpuPerGb: cpuSeconds / gigabytes, peakRss: peak, growth: late / early - 1 };
+  const peak = Math.max(before.rss, ...samples);
+  console.log(`    ${relay.name.padEnd(14)} ${mb(load.bytes / load.seconds).padStart(4)} MB/s to ${VIEWERS} viewers; RSS before ${mb(before.rss)} MB,`
+    + ` peak ${mb(peak)} MB, first third ${mb(early)} -> last third ${mb(late)} MB (${((late / early - 1) * 100).toFixed(1)}%);`
+    + ` ${(cpu / gb).toFixed(2)} CPU s per GB`);
+  return { cpuPerGb: cpu / gb, idle: before.rss, peak, growth: late / early - 1 };
 }
 
 function mediaPlaylist(segment: (i: number) => string): string {
@@ -139,33 +143,97 @@ function rewriting(): void {
   console.log(`(c) _rewriteM3u8`);
   console.log(`    20,000 segments, file names with signed tokens (${(plain.length / 1e6).toFixed(1)} MB): ${time(plain, 20).toFixed(1)} ms per playlist`);
   console.log(`    20,000 segments, "../" paths with signed tokens (${(dotted.length / 1e6).toFixed(1)} MB): ${time(dotted, 20).toFixed(1)} ms per playlist`);
-  const dir = 'test/fixtures/hls';
+  const dir = path.join(root, 'test/fixtures/hls');
   const fixtures = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.m3u8'));
-  const texts = fixtures.map((f) => readFileSync(path.join(dir, f), 'utf8'));
-  const perFixture = texts.map((t) => time(t, 2000));
+  const perFixture = fixtures.map((f) => time(readFileSync(path.join(dir, f), 'utf8'), 2000));
   console.log(`    ${fixtures.length} real fixtures: mean ${(perFixture.reduce((a, b) => a + b, 0) / perFixture.length * 1000).toFixed(1)} µs, `
     + `max ${(Math.max(...perFixture) * 1000).toFixed(1)} µs per playlist`);
 }
 
+/** Rounds of 1 GiB through two engines, alternated (A B B A ...): the median rate of each. */
+async function pair(a: Relay, b: Relay): Promise<[Transfer[], Transfer[]]> {
+  const runs: [Transfer[], Transfer[]] = [[], []];
+  for (let round = 0; round < SOAK_ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? [0, 1] as const : [1, 0] as const;
+    for (const i of order) runs[i].push(await transfer(i === 0 ? a : b, FILE));
+  }
+  return runs;
+}
+
+function pairLine(label: string, runs: [Transfer[], Transfer[]]): number {
+  const rate = (list: Transfer[]) => median(list.map((t) => t.rate));
+  const cpu = (list: Transfer[]) => list.reduce((sum, t) => sum + t.cpu, 0) / ((GIB * list.length) / 1e9);
+  const ratio = rate(runs[0]) / rate(runs[1]);
+  console.log(`    ${label}: A ${mb(rate(runs[0]))} MB/s (${runs[0].map((t) => mb(t.rate)).join(', ')}; ${cpu(runs[0]).toFixed(2)} CPU s/GB),`
+    + ` B ${mb(rate(runs[1]))} MB/s (${runs[1].map((t) => mb(t.rate)).join(', ')}; ${cpu(runs[1]).toFixed(2)} CPU s/GB); A/B ${ratio.toFixed(3)}`);
+  return ratio;
+}
+
+/**
+ * Two fresh engines A and B are compared first (the control: how far two identical engines
+ * differ on this machine right now); then A relays SOAK_BYTES and the two are compared again.
+ */
+async function soak(a: Relay, b: Relay): Promise<void> {
+  console.log(`(d) soak: engine A relays ${(SOAK_BYTES / 1e9).toFixed(0)} GB, engine B stays fresh; ${SOAK_ROUNDS} rounds of 1 GiB each, alternated`);
+  for (const r of [a, b]) await download(r.url(FILE.replace(String(GIB), String(64 * 1024 * 1024)))); // warm-up
+  const control = pairLine('both fresh (control)', await pair(a, b));
+  let relayed = 0;
+  const started = Date.now();
+  while (relayed < SOAK_BYTES) {
+    const batch = await Promise.all(Array.from({ length: SOAK_PARALLEL }, () => download(a.url(FILE))));
+    relayed += batch.reduce((sum, t) => sum + t.bytes, 0);
+  }
+  console.log(`    A relayed ${(relayed / 1e9).toFixed(1)} GB in ${((Date.now() - started) / 1000).toFixed(0)} s, ${SOAK_PARALLEL} at a time;`
+    + ` RSS A ${mb(procStats(a.pid).rss)} MB, B ${mb(procStats(b.pid).rss)} MB`);
+  const after = pairLine(`after ${(relayed / 1e9).toFixed(0)} GB`, await pair(a, b));
+  console.log(`    soaked/fresh ${after.toFixed(3)} (goal: 0.95 to 1.05), against ${control.toFixed(3)} between the same two engines before the soak`);
+}
+
 export async function run(): Promise<void> {
-  const upstream = await startChild('upstream');
-  const children: Child[] = [upstream];
+  const built = spawnSync(process.execPath, [path.join(root, 'scripts/build/engine.mjs')], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('engine build failed');
+  await buildServers();
+  const stops: Array<() => void> = [];
   try {
-    const engine = await startChild('engine');
-    children.push(engine);
-    const proxy = await startChild('proxy', upstream.origin);
-    children.push(proxy);
-    await throughput(upstream, engine, proxy);
+    const upstream = await startServer('upstream');
+    stops.push(upstream.stop);
+    const engine = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
+    stops.push(engine.stop);
+    await sleep(500);
+    const idleRss = procStats(engine.pid).rss;
+    const proxy = await startServer('proxy', upstream.origin);
+    stops.push(proxy.stop);
+    const pipe = await startServer('pipe', upstream.origin);
+    stops.push(pipe.stop);
+    const nginx: Nginx | null = await startNginx(upstream.origin);
+    if (nginx) stops.push(nginx.stop);
+    else console.log('    (nginx is not installed: its column is left out)');
+
+    const viaEngine = engineRelay('engine /stream', engine, upstream);
+    const relays = [viaEngine, plainRelay('http-proxy', proxy.origin, proxy.pid), plainRelay('socket pipe', pipe.origin, pipe.pid)];
+    if (nginx) relays.push(plainRelay('nginx', nginx.origin, nginx.pid, true));
+    await throughput(plainRelay('direct', upstream.origin, upstream.pid), relays);
     closeClients();
-    const live = `/live/u/p/1.ts?rate=${VIEWER_RATE}`;
-    console.log(`(b) ${VIEWERS} viewers of a ${mb(VIEWER_RATE * 8)} Mbit/s live stream for ${LOAD_SECONDS} s`);
-    const viaEngine = await underLoad('engine /stream', engine, `${engine.origin}/stream?url=${encodeURIComponent(`${upstream.origin}${live}`)}`);
-    const viaProxy = await underLoad('http-proxy', proxy, `${proxy.origin}${live}`);
-    console.log(`    ratio engine/http-proxy: CPU per GB ${(viaEngine.cpuPerGb / viaProxy.cpuPerGb).toFixed(3)}, peak RSS ${(viaEngine.peakRss / viaProxy.peakRss).toFixed(3)};`
-      + ` engine RSS change from the first to the last third of the load ${(viaEngine.growth * 100).toFixed(1)}% (goal: flat)`);
+
+    console.log(`(b) footprint: engine idle RSS ${mb(idleRss)} MB just after start (goal <= 60 MB); ${VIEWERS} viewers of a`
+      + ` ${mb(VIEWER_RATE * 8)} Mbit/s live stream for ${LOAD_SECONDS} s`);
+    const loaded = [viaEngine, ...(nginx ? [relays[3]!] : []), relays[1]!];
+    const figures = new Map<string, LoadFigures>();
+    for (const r of loaded) figures.set(r.name, await underLoad(r));
+    const e = figures.get('engine /stream')!;
+    const n = figures.get('nginx');
+    console.log(`    engine RSS change over the load ${(e.growth * 100).toFixed(1)}% (goal: flat)`
+      + (n ? `; engine/nginx: peak RSS ${(e.peak / n.peak).toFixed(1)}x, CPU per GB ${(e.cpuPerGb / n.cpuPerGb).toFixed(2)}x` : ''));
+
     rewriting();
+
+    const soakA = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
+    stops.push(soakA.stop);
+    const soakB = await startEngineProcess([process.execPath, ENGINE_BUNDLE]);
+    stops.push(soakB.stop);
+    await soak(engineRelay('engine A', soakA, upstream), engineRelay('engine B', soakB, upstream));
   } finally {
     closeClients();
-    for (const child of children) child.proc.kill();
+    for (const stop of stops.reverse()) stop();
   }
 }

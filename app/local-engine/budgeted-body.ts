@@ -22,7 +22,11 @@ export class BodyAccumulator {
   constructor(private readonly lease: BudgetLease | undefined, private readonly maxBytes: number,
     private readonly tooLarge: () => Error = () => new BodyTooLargeError(TOO_LARGE)) {}
 
-  /** With a known length, the whole body is taken at once and written into one buffer. */
+  /**
+   * With a known length the whole body is taken from the budget at once (waiting in turn like
+   * any other take) and written into one buffer: no joining at the end, and under pressure
+   * large answers are read a few at a time rather than all at once in slices.
+   */
   async expect(length: number): Promise<void> {
     if (length > this.maxBytes) throw this.tooLarge();
     if (length <= 0) return;
@@ -33,13 +37,13 @@ export class BodyAccumulator {
   /** Keeps `chunk` when that needs no waiting; false when the caller must `add` it instead. */
   addNow(chunk: Buffer): boolean {
     this.checkSize(chunk.length);
-    if (this.target && this.size + chunk.length <= this.target.length) {
-      chunk.copy(this.target, this.size);
+    if (this.fitsTarget(chunk)) {
+      chunk.copy(this.target!, this.size);
       this.size += chunk.length;
       return true;
     }
     if (this.lease && !this.lease.tryTake(chunk.length)) return false;
-    this.taken += this.lease ? chunk.length : 0;
+    if (this.lease) this.taken += chunk.length;
     this.keep(chunk);
     return true;
   }
@@ -48,6 +52,10 @@ export class BodyAccumulator {
     if (this.addNow(chunk)) return;
     await this.takeBytes(chunk.length);
     this.keep(chunk);
+  }
+
+  private fitsTarget(chunk: Buffer): boolean {
+    return !!this.target && this.chunks.length === 0 && this.size + chunk.length <= this.target.length;
   }
 
   /**

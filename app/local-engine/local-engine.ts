@@ -24,6 +24,7 @@ import {
 import { XtreamCache } from './routes/xtream-cache';
 import { BodyAccumulator, collectStream } from './budgeted-body';
 import { MemoryBudget, MemoryBudgetError, currentLease } from './memory-budget';
+import { releaseMemory } from './release-memory';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
@@ -207,8 +208,11 @@ export class LocalEngine {
     this.guideService = null;
   }
 
+  /** Empties the catalogue cache and hands the memory it held back. */
   clearMemoryCache(): void {
+    const freed = this.xtreamCache.bytes;
     this.xtreamCache.clear();
+    releaseMemory(freed);
   }
 
   _setCorsHeaders(res: ServerResponse, extra?: ExtraHeaders): void {

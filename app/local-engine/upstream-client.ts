@@ -228,9 +228,10 @@ function readAll(req: ClientRequest, res: IncomingMessage, maxBytes: number, lea
       acc.add(chunk).then(() => { if (!failed) res.resume(); }, fail);
     };
     const length = Number(firstHeader(res.headers['content-length']) ?? NaN);
-    const start = Number.isFinite(length) && length >= 0 ? acc.expect(length) : Promise.resolve();
+    // Nothing is read until the announced size has been granted.
     res.pause();
-    start.then(() => {
+    const granted = Number.isFinite(length) && length >= 0 ? acc.expect(length) : Promise.resolve();
+    granted.then(() => {
       if (failed) return;
       res.on('data', onData);
       res.resume();

@@ -3,8 +3,9 @@
  * their operations; when the page has finished loading the start-up handler creates the player
  * (its key handler is thus the first one installed), wires the frame, and starts the session check.
  */
-// The player unit first: its libraries (HLS, then MPEG-TS) and the player load ahead of the main unit.
+// The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayerInstance } from './player/index';
+import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
@@ -51,7 +52,10 @@ function start(): void {
   }
   initUi();
   initSessionControls();
-  void checkAuth().catch((err) => log.error('checkAuth failed:', err));
+  // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.
+  void checkAuth()
+    .catch((err) => log.error('checkAuth failed:', err))
+    .finally(() => { void loadMediaLibraries(); });
 }
 
 exposeGlobals();

@@ -7,6 +7,7 @@ const SHELL_FILES = [
   './',
   'index.html',
   'app.js',
+  'media-players.js',
   'manifest.webmanifest',
   'logo.png',
   'logo-icon.png',

@@ -1,24 +1,15 @@
 /**
- * Child processes of the relay benchmark, one role each, so that the upstream, the engine
- * and the general proxy each have their own event loop and their own RSS and CPU figures.
- * Each prints one JSON line with its address, then serves until killed. The parent asks for
- * figures over IPC ("stats") and gets the process's own RSS, peak RSS and CPU time.
+ * Child processes of the relay benchmark, one role each, so that the upstream and each relay
+ * have their own event loop and their own RSS and CPU figures (read from /proc by the parent).
+ * Each prints one JSON line with its address, then serves until killed. The engine itself
+ * runs from its built bundle, as the shell runs it.
+ *   upstream       media files of any size, as fast as the client reads, and rate-limited live streams
+ *   proxy TARGET   http-proxy configured as a plain relay
+ *   pipe TARGET    a bare TCP socket pipe: the floor of what a relay in Node can cost
  */
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import net from 'node:net';
 import httpProxy from 'http-proxy';
-import { DEFAULT_CONFIG } from '../../app/config/defaults';
-import { LocalEngine } from '../../app/local-engine/local-engine';
-import { setQuietLogs } from '../../app/shared/logger';
-
-export interface ProcessStats {
-  rss: number;
-  maxRss: number;
-  cpuMicros: number;
-  systemMicros: number;
-}
 
 const BLOCK = Buffer.alloc(1024 * 1024, 0x47);
 
@@ -66,34 +57,30 @@ function proxy(target: string): http.Server {
   return http.createServer((req, res) => relay.web(req, res));
 }
 
-async function listen(server: http.Server): Promise<string> {
+/** Every connection piped byte for byte to the target, no HTTP parsing at all. */
+function socketPipe(target: string): net.Server {
+  const { hostname, port } = new URL(target);
+  return net.createServer((client) => {
+    const upstreamSocket = net.connect(Number(port), hostname);
+    client.pipe(upstreamSocket).pipe(client);
+    const close = () => { client.destroy(); upstreamSocket.destroy(); };
+    client.once('error', close).once('close', close);
+    upstreamSocket.once('error', close).once('close', close);
+  });
+}
+
+async function listen(server: http.Server | net.Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 }
-
-process.on('message', (message) => {
-  if (message !== 'stats') return;
-  const cpu = process.cpuUsage();
-  const stats: ProcessStats = {
-    rss: process.memoryUsage.rss(),
-    maxRss: process.resourceUsage().maxRSS * 1024,
-    cpuMicros: cpu.user + cpu.system,
-    systemMicros: cpu.system,
-  };
-  process.send?.(stats);
-});
 
 const role = process.argv[2];
 if (role === 'upstream') {
   process.stdout.write(`${JSON.stringify({ origin: await listen(upstream()) })}\n`);
 } else if (role === 'proxy') {
   process.stdout.write(`${JSON.stringify({ origin: await listen(proxy(process.argv[3]!)) })}\n`);
-} else if (role === 'engine') {
-  setQuietLogs(true);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-relay-bench-'));
-  process.once('exit', () => rmSync(dataDir, { recursive: true, force: true }));
-  const engine = new LocalEngine(dataDir, { config: DEFAULT_CONFIG });
-  process.stdout.write(`${JSON.stringify({ origin: await engine.start() })}\n`);
+} else if (role === 'pipe') {
+  process.stdout.write(`${JSON.stringify({ origin: await listen(socketPipe(process.argv[3]!)) })}\n`);
 } else {
   process.stderr.write(`unknown role ${role}\n`);
   process.exit(2);

@@ -1,5 +1,5 @@
-// Builds the interface into dist/interface/: one browser bundle (app.js, IIFE) from app/src/main.ts,
-// the page, its styles (the frame's and each area's own), images and the web manifest. The page
+// Builds the interface into dist/interface/: the browser bundle app.js (IIFE) from app/src/main.ts,
+// the media players in media-players.js, which the page loads after its first screen, the page, its styles (the frame's and each area's own), images and the web manifest. The page
 // opens from a file:// address, so every reference in it is relative.
 import { build as esbuild } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,8 +33,20 @@ function areaStyles() {
   return links;
 }
 
-async function bundle(entry, outfile) {
+const MEDIA_SCRIPT = 'media-players.js';
+
+// app.js leaves the media players out: core/media-libraries loads them from MEDIA_SCRIPT.
+const lazyMediaPlayers = {
+  name: 'lazy-media-players',
+  setup(b) {
+    b.onResolve({ filter: /\/media-libraries-bundle$/ }, (args) => ({ path: args.path, namespace: 'lazy-media-players' }));
+    b.onLoad({ filter: /.*/, namespace: 'lazy-media-players' }, () => ({ contents: 'export const Hls = null, mpegts = null;', loader: 'js' }));
+  },
+};
+
+async function bundle(entry, outfile, extra = {}) {
   await esbuild({
+    ...extra,
     entryPoints: [entry],
     outfile,
     bundle: true,
@@ -51,7 +63,11 @@ async function bundle(entry, outfile) {
 export async function build() {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(path.join(out, 'styles'), { recursive: true });
-  await bundle(path.join(src, 'main.ts'), path.join(out, 'app.js'));
+  await bundle(path.join(src, 'main.ts'), path.join(out, 'app.js'), {
+    define: { KORVO_MEDIA_SCRIPT: JSON.stringify(MEDIA_SCRIPT) },
+    plugins: [lazyMediaPlayers],
+  });
+  await bundle(path.join(src, 'core/media-libraries-bundle.ts'), path.join(out, MEDIA_SCRIPT), { globalName: 'KorvoMediaLibraries' });
 
   const scripts = [];
   const controls = path.join(src, 'window-controls/index.ts');

@@ -179,7 +179,7 @@ test.describe('movie grid', () => {
     await openTab(app, world, 'movie');
     await app.click(grid.movie(ids.firstMovie));
     const details = app.locator('#movie-details-screen');
-    test.skip(!(await details.isVisible({ timeout: 3000 }).catch(() => false)), 'the movie details screen is not part of this build');
+    await expect(details).toBeVisible();
     await details.locator('.details-play-label', { hasText: 'Assistir' }).first().click();
     await expect(app.locator('#player-modal')).toHaveClass(/active/);
     await app.waitForFunction(() => {
@@ -203,7 +203,7 @@ test.describe('series grid', () => {
     await app.screenshot({ path: test.info().outputPath('series-grid.png') });
     await card.click();
     const details = app.locator('#series-details-screen');
-    test.skip(!(await details.isVisible({ timeout: 3000 }).catch(() => false)), 'the series details screen is not part of this build');
+    await expect(details).toBeVisible();
     await expect(details).toContainText('Cidade dos Ventos');
   });
 

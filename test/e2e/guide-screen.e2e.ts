@@ -87,6 +87,26 @@ test.describe('programme guide', () => {
     await expect(app.locator(guide.message)).toBeHidden();
     await expect(app.locator(guide.channel(0))).toContainText('XXX Night HD');
   });
+
+  test('a protected channel never shows its programmes until the PIN frees it', async ({ app, world }) => {
+    const id = world.provider.ids.live.adultNameInOrdinaryGroup;
+    await signInToGuide(app, world);
+    await app.click(guide.group('Variedades'));
+    const channel = app.locator(`${guide.screen} .guide-channel[data-stream-id="${id}"]`);
+    await expect(channel).toContainText('🔒 Sensual TV');
+    const row = await channel.getAttribute('data-row');
+    const cells = app.locator(`${guide.screen} .guide-cell[data-row="${row}"]`);
+    await expect(cells).toHaveCount(1);
+    await expect(cells).toHaveText('🔒 Canal Adulto Protegido (+18) - Clique para liberar');
+    await channel.click();
+    await expect(app.locator('#parental-modal')).toBeVisible();
+    await app.fill('#parental-pin-input', world.provider.credentials.central.senha);
+    await app.keyboard.press('Enter');
+    await expect(app.locator('#parental-modal')).toBeHidden();
+    await expect(channel).toContainText('Sensual TV');
+    await expect(channel).not.toContainText('🔒');
+    await expect(cells.first().locator('.guide-cell-time')).toHaveText(/^\d{2}:\d{2} - \d{2}:\d{2}$/);
+  });
 });
 
 test.describe('programme guide with 5,000 channels', () => {

@@ -29,6 +29,8 @@ test.describe('remote-control navigation (web application)', () => {
     await press(page, 'ArrowRight');
     await expect(page.locator(focused)).toHaveAttribute('data-tab', 'live');
     await press(page, 'ArrowLeft', 'ArrowDown');
+    await expect(page.locator('.home-hero-watch')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowDown');
     await expect(page.locator(focused)).toHaveAttribute('data-provider', 'netflix');
     await press(page, 'ArrowRight');
     await expect(page.locator('.streaming-card').nth(1)).toHaveClass(/dpad-focus/);
@@ -39,8 +41,10 @@ test.describe('remote-control navigation (web application)', () => {
     await shot(page, 'remote-home-focus.png');
 
     await press(page, 'ArrowUp');
+    await expect(page.locator('.home-hero-watch')).toHaveClass(/dpad-focus/);
+    await press(page, 'ArrowUp');
     await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
-    await press(page, 'ArrowDown', 'ArrowDown');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
     const firstMovie = page.locator('.vod-card-movie').first();
     await expect(firstMovie).toHaveClass(/dpad-focus/);
     await press(page, 'Enter');
@@ -75,7 +79,7 @@ test.describe('remote-control navigation (web application)', () => {
     expect(await page.locator('.home-screen').evaluate((el) => getComputedStyle(el).opacity)).toBe('0');
     await press(page, 'ArrowDown');
     await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
-    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown', 'ArrowDown');
     await expect(page.locator('.streaming-card').first()).toHaveClass(/dpad-focus/);
   });
 
@@ -85,6 +89,8 @@ test.describe('remote-control navigation (web application)', () => {
     // One key at a time, each move seen before the next: the highlight scrolls into view as it moves.
     await press(page, 'ArrowDown');
     await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
+    await press(page, 'ArrowDown');
+    await expect(page.locator('.home-hero-watch')).toHaveClass(/dpad-focus/);
     await press(page, 'ArrowDown');
     await expect(page.locator(focused)).toHaveAttribute('data-provider', 'netflix');
     await press(page, 'ArrowDown');
@@ -186,7 +192,7 @@ test.describe('remote-control navigation (web application)', () => {
     await expect(page.locator('.vod-card-movie').first()).toBeVisible();
     await press(page, 'ArrowDown');
     await expect(page.locator(focused)).toHaveAttribute('data-tab', 'home');
-    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown', 'ArrowDown');
     await expect(page.locator('.streaming-card').first()).toHaveClass(/dpad-focus/);
     await press(page, 'Enter');
     const provider = page.locator('#provider-screen');

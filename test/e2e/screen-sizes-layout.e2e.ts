@@ -14,6 +14,10 @@ const SHOTS = process.env.KORVO_SHOTS_DIR;
 interface Box { x: number; y: number; width: number; height: number }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // Entrance animations settle first (endless ones, such as spinners, are left running).
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))));
   await page.screenshot({ path: SHOTS ? `${SHOTS}/${name}` : test.info().outputPath(name) });
 }
 
@@ -25,30 +29,42 @@ async function openTab(page: Page, tab: string): Promise<void> {
   else await expect(page.locator('#category-list .category-item').first()).toBeVisible();
 }
 
-/** Every visible element whose box reaches past the viewport's left or right edge. */
-function overflowing(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/** Rows that are meant to scroll sideways (carousels, chip rows, the tab row). */
+const SIDEWAYS = '.carousel-track, .main-tabs, .category-list, .live-groups-list, .gs-pills, .provider-tabs, .provider-rail';
+
+/**
+ * What leaves the viewport's width: visible elements outside it (content of a sideways row or
+ * clipped inside a box that is itself on screen aside), and every scrolling box other than a
+ * sideways row whose content is wider than the box (a column pushed off the side of the screen).
+ */
+function overflowing(page: Page, sideways: string): Promise<string[]> {
+  return page.evaluate((rows) => {
     const w = document.documentElement.clientWidth;
     const out: string[] = [];
+    const name = (el: Element) => `${el.tagName.toLowerCase()}#${el.id}.${String(el.className).split(' ').join('.')}`;
+    if (document.documentElement.scrollWidth > w + 1) out.push(`page ${document.documentElement.scrollWidth} > ${w}`);
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const cs = getComputedStyle(el);
       if (cs.visibility === 'hidden' || cs.display === 'none') continue;
-      // Content scrolled sideways inside a clipping row (carousels) is not outside the page.
+      if (el.closest(rows) && !el.matches(rows)) continue;
+      const scrolls = cs.overflowX === 'auto' || cs.overflowX === 'scroll';
+      if (scrolls && el.scrollWidth > el.clientWidth + 1 && !el.matches(rows)) {
+        out.push(`${name(el)} scrolls sideways ${el.scrollWidth} > ${el.clientWidth}`);
+        continue;
+      }
       let clipped = false;
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX;
-        if (o === 'auto' || o === 'scroll' || o === 'hidden') {
+        if (getComputedStyle(p).overflowX !== 'visible') {
           const pr = p.getBoundingClientRect();
           if (pr.left >= -1 && pr.right <= w + 1) { clipped = true; break; }
         }
       }
-      if (clipped) continue;
-      if (r.left < -1 || r.right > w + 1) out.push(`${el.tagName.toLowerCase()}#${el.id}.${String(el.className).split(' ').join('.')} ${Math.round(r.left)}..${Math.round(r.right)}`);
+      if (!clipped && (r.left < -1 || r.right > w + 1)) out.push(`${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     return out.slice(0, 10);
-  });
+  }, sideways);
 }
 
 async function boxOf(page: Page, selector: string): Promise<Box | null> {
@@ -90,7 +106,7 @@ for (const size of SIZES) {
       for (const tab of TABS) {
         await openTab(page, tab);
         await shot(page, `${size.name}-${tab}.png`);
-        expect(await overflowing(page), `${tab}: outside the viewport`).toEqual([]);
+        expect(await overflowing(page, SIDEWAYS), `${tab}: outside the viewport`).toEqual([]);
         await expectApart(page, ['#app-header', '#main-area', '#pwa-install-banner']);
         await expectApart(page, ['#category-sidebar', '#content-area']);
         if (tab === 'live') {

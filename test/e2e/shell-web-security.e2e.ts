@@ -114,6 +114,17 @@ test('permission requests are denied', async ({ shellApp }) => {
   }))).toBe('denied');
 });
 
+test('guessing the parental PIN through the bridge is paused after 5 wrong entries', async ({ shellApp }) => {
+  const result = await shellApp.page.evaluate(async () => {
+    const api = (window as unknown as { desktopAPI: import('../../app/shared/bridge-contract').DesktopAPI }).desktopAPI;
+    const answers: boolean[] = [];
+    for (const pin of ['0000', '0001', '0002', '0003', '0004']) answers.push(await api.verifyParentalPin(pin));
+    return { answers, wait: await api.parentalPinWait() };
+  });
+  expect(result.answers).toEqual([false, false, false, false, false]);
+  expect(result.wait).toBeGreaterThan(25000);
+});
+
 /** Every file under `dir`, for the profile scan. */
 function filesUnder(dir: string): string[] {
   const out: string[] = [];

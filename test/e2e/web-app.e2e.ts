@@ -138,12 +138,16 @@ test('on a plain-HTTP page posters load straight from their server; the image ro
   expect(viaRelay.headers()['content-type']).toMatch(/^image\//);
 });
 
+/** Far past any delay the install banner waits before it shows. */
+const PAST_BANNER_DELAY_MS = 30_000;
+
 test.describe('install prompts', () => {
   test('a desktop browser sees no banner', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 768 });
+    await page.clock.install();
     await page.goto(site);
     await expect(page.locator(sel.loginModal)).toBeVisible();
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(PAST_BANNER_DELAY_MS);
     await expect(page.locator('#pwa-install-banner')).toHaveCount(0);
     await expect(page.locator('#pwa-install-header-btn')).toBeHidden();
     await page.screenshot({ path: test.info().outputPath('web-1280x768-login.png') });
@@ -184,9 +188,10 @@ test.describe('install prompts on a phone', () => {
     await expect(banner).toBeHidden();
     expect(await page.evaluate(() => sessionStorage.getItem('diriviv_pwa_dismissed_session'))).toBe('true');
 
+    await page.clock.install();
     await page.reload();
     await expect(page.locator('#pwa-install-login-btn')).toBeVisible();
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(PAST_BANNER_DELAY_MS);
     await expect(banner).toBeHidden();
 
     const acc = provider.credentials.central;

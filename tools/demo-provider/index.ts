@@ -40,7 +40,7 @@ import { createXtreamApi } from './server/xtream-api';
 import { DEMO_IDS } from './special-ids';
 import { createLiveStreams } from './streams/live-streams';
 import { MediaLibrary } from './streams/media-library';
-import { createVodFiles } from './streams/vod-files';
+import { createTracksFilmFiles, createVodFiles, handleSideSubtitles } from './streams/vod-files';
 import { createVideoSite } from './video-site/video-site';
 import { createWebRelay } from './web-relay/web-relay';
 import { createXmltvFeed } from './guide/xmltv-feed';
@@ -142,6 +142,8 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     xtream: createXtreamApi({ catalogue, origin, now }),
     live: createLiveStreams({ catalogue, media, secret: randomBytes(16).toString('hex'), startedAt: now(), now }),
     vod: createVodFiles(catalogue, media),
+    tracksFilm: createTracksFilmFiles(catalogue, media),
+    sideSubtitles: (req, res, url) => handleSideSubtitles(req, res, url, media),
     images: createImageRoutes(catalogue),
     wiki: createEncyclopedia(origin),
     central,

@@ -28,6 +28,8 @@ export const DEMO_IDS = {
     noGuide: FIXED_CHANNELS.noGuide.id,
     noLogo: FIXED_CHANNELS.noLogo.id,
     brokenLogo: FIXED_CHANNELS.brokenLogo.id,
+    /** A master playlist of three qualities (240p, 144p, 72p). */
+    multiQuality: FIXED_CHANNELS.multiQuality.id,
   },
   movies: {
     firstCategory: String(MOVIE_CATEGORIES[0]!.id),
@@ -37,6 +39,8 @@ export const DEMO_IDS = {
     adultCategory: groupId('Filmes Adultos +18', MOVIE_CATEGORIES),
     firstMovie: FIXED_MOVIES.firstMovie.id,
     qualityTagsTitle: FIXED_MOVIES.qualityTags.id,
+    /** HLS with Portuguese and English audio renditions and WebVTT subtitles in both. */
+    tracksFilm: FIXED_MOVIES.tracksFilm.id,
     transformers: FIXED_MOVIES.transformers.id,
     adultMovie: FIXED_MOVIES.firstAdult.id,
   },

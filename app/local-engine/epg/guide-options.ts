@@ -19,8 +19,6 @@ export interface GuideOptions {
   /** Per-stream requests running at once for one window. */
   streamConcurrency: number;
   xmltv: XmltvLimits;
-  /** Programmes written per transaction while an XMLTV is read. */
-  batchSize: number;
 }
 
 export const GUIDE_OPTIONS: GuideOptions = {
@@ -33,7 +31,6 @@ export const GUIDE_OPTIONS: GuideOptions = {
   streamTimeoutMs: 8000,
   streamConcurrency: 6,
   xmltv: { maxBytes: 1536 * 1024 * 1024, maxDurationMs: 10 * 60000, idleTimeoutMs: 30000 },
-  batchSize: 2000,
 };
 
 export function guideOptions(overrides: Partial<GuideOptions> = {}): GuideOptions {

@@ -7,6 +7,7 @@ import { waitFor } from '../../../test/helpers/fake-upstream';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
 import { setLogSink, setQuietLogs } from '../../shared/logger';
 import type { GuideOptions } from './guide-options';
+import { accountKey } from './guide-service';
 import type { WindowProgramme } from './guide-window';
 
 setQuietLogs(true);
@@ -200,12 +201,31 @@ describe('an XMLTV that is endless, oversized or slow', () => {
     const p = await programmes('1', at('2026-01-01T10:00:00Z'), at('2026-01-01T10:30:00Z'));
     expect(Date.now() - began).toBeLessThan(1400);
     expect(p['1']).toEqual([{ start: at('2026-01-01T09:30:00Z'), end: at('2026-01-01T11:00:00Z'), title: 'Ação ao vivo', description: 'Descrição', hasArchive: true }]);
+    // The next window, while the load still runs, does not wait again.
+    const again = Date.now();
+    await programmes('1', at('2026-01-01T10:00:00Z'), at('2026-01-01T10:30:00Z'));
+    expect(Date.now() - again).toBeLessThan(300);
     // A body still running past the whole-load limit is cut.
     await waitFor(() => closed, 5000);
   });
 });
 
 describe('/epg from the per-stream actions', () => {
+  it('takes a web page under the XMLTV address for no guide', async () => {
+    up.parts.xmltv = (_req, res) => {
+      res.setHeader('Content-Type', 'text/html');
+      res.end('<html><body><h1>Painel</h1></body></html>');
+    };
+    up.parts.perStream['get_simple_data_table:1'] = {
+      epg_listings: [{ title: b64('Pelo canal'), start_timestamp: at('2026-01-01T09:30:00Z'), stop_timestamp: at('2026-01-01T11:00:00Z') }],
+    };
+    await engine();
+    expect(titles((await programmes('1', at('2026-01-01T10:00:00Z'), at('2026-01-01T10:30:00Z')))['1'])).toEqual(['Pelo canal']);
+    const row = te.engine.guide.db.account(accountKey(up.origin, USER));
+    expect([row.xmltv_source, row.xmltv_ok]).toEqual([0, 0]);
+  });
+
+
   it('asks get_simple_data_table, then get_short_epg, for streams the XMLTV does not cover', async () => {
     up.parts.xmltv = (_req, res) => res.end(xmltvDoc(DAY));
     up.parts.perStream['get_simple_data_table:3'] = {

@@ -32,6 +32,8 @@ interface AccountState {
   /** The channels of the current XMLTV source, read once per source. */
   coverage: { source: number; channels: Set<string> } | null;
   streamSource: number;
+  /** Until when window requests may wait for the first loads (one wait per account, not one per request). */
+  firstLoadUntil: number;
   xmltvLoad: Promise<void> | null;
   readonly streamLoads: Map<string, Promise<number>>;
   readonly streamFailures: Map<string, number>;
@@ -73,7 +75,10 @@ export class GuideService {
     const firstLoads: Promise<void>[] = [];
     if (!state.row.streams_at && state.metaLoad) firstLoads.push(state.metaLoad);
     if (!state.row.xmltv_at && state.xmltvLoad) firstLoads.push(state.xmltvLoad);
-    if (firstLoads.length) await withTimeout(Promise.allSettled(firstLoads), this.options.firstLoadWaitMs);
+    if (firstLoads.length) {
+      state.firstLoadUntil ||= Date.now() + this.options.firstLoadWaitMs;
+      await withTimeout(Promise.allSettled(firstLoads), state.firstLoadUntil - Date.now());
+    }
 
     const streams = this.streamsOf(state);
     const xmltv = state.row.xmltv_source;
@@ -122,7 +127,7 @@ export class GuideService {
     let state = this.accounts.get(key);
     if (!state) {
       state = {
-        key, account, row: this.db.account(key), streams: null, metaLoad: null, metaFailedAt: 0, coverage: null, streamSource: 0,
+        key, account, row: this.db.account(key), streams: null, metaLoad: null, metaFailedAt: 0, coverage: null, streamSource: 0, firstLoadUntil: 0,
         xmltvLoad: null, streamLoads: new Map(), streamFailures: new Map(),
       };
       this.accounts.set(key, state);

@@ -24,6 +24,15 @@ export function decodeGuideText(value: unknown): string {
   }
 }
 
+/**
+ * A copy of a text that shares no memory with the text it was cut from. Parsers hand out
+ * slices of their input chunks; a slice kept for long (a cache key, a set of names) would keep
+ * its whole chunk alive.
+ */
+export function detachedText(text: string): string {
+  return Buffer.from(text, 'utf8').toString('utf8');
+}
+
 /** Trims and bounds a text for storage. */
 export function boundText(text: string, max: number): string {
   const t = text.trim();

@@ -6,7 +6,8 @@
 import type { LocalEngine } from '../local-engine';
 import type { GuideDatabase, ProgrammeRow } from './guide-database';
 import type { GuideOptions } from './guide-options';
-import { type GuideAccount, openXmltv } from './guide-upstream';
+import { type GuideAccount, GuideUpstreamError, openXmltv } from './guide-upstream';
+import { detachedText } from './guide-text';
 import { readXmltvBody } from './xmltv-download';
 import { type XmltvCounts, XmltvParser } from './xmltv-parser';
 
@@ -30,13 +31,14 @@ export async function ingestXmltv(engine: LocalEngine, db: GuideDatabase, key: s
   const channels = new Set<string>();
   const parser = new XmltvParser((row) => {
     batch.push(row);
-    channels.add(row.channel);
+    if (!channels.has(row.channel)) channels.add(detachedText(row.channel));
   });
   try {
-    const bytes = await readXmltvBody(upstream, parser, options.xmltv, () => {
-      if (batch.length >= options.batchSize) flush();
-    }, signal);
+    // One transaction per chunk read: the rows of a chunk die young, and the loop yields between chunks.
+    const bytes = await readXmltvBody(upstream, parser, options.xmltv, flush, signal);
     flush();
+    // A web page or an empty guide under the XMLTV address: not a guide; the one there stays.
+    if (parser.counts.programmes === 0) throw new GuideUpstreamError('XMLTV sem programas');
     const previous = db.commitXmltv(key, source, channels, engine.now());
     if (previous) void db.dropSource(previous);
     return { ...parser.counts, source, bytes, ms: Date.now() - began };

@@ -8,7 +8,7 @@
 import { SaxesParser } from 'saxes';
 import type { SaxesTagPlain } from 'saxes';
 import type { ProgrammeRow } from './guide-database';
-import { boundText, MAX_DESCRIPTION_CHARS, MAX_TITLE_CHARS } from './guide-text';
+import { boundText, detachedText, MAX_DESCRIPTION_CHARS, MAX_TITLE_CHARS } from './guide-text';
 import { parseXmltvTime } from './xmltv-time';
 
 /** Length given to a last programme of a channel that has no "stop". */
@@ -128,7 +128,10 @@ export class XmltvParser {
       else this.counts.skipped += 1;
     }
     if (draft.stop === null) {
-      this.open.set(draft.channel, draft);
+      // Held until the channel's next programme: copied, so no input chunk stays alive with it.
+      this.open.set(detachedText(draft.channel), {
+        ...draft, channel: detachedText(draft.channel), title: detachedText(draft.title), description: detachedText(draft.description),
+      });
       return;
     }
     if (draft.stop <= draft.start) {

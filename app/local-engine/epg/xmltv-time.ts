@@ -2,6 +2,8 @@
  * XMLTV times: "YYYYMMDDhhmmss +hhmm" (seconds, and the offset, optional). Without an offset
  * the time is UTC, as the XMLTV format says.
  */
+import { detachedText } from './guide-text';
+
 const XMLTV_TIME = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})?(?:\s*([+-])(\d{2}):?(\d{2}))?\s*(?:[A-Z]{0,5})?$/;
 
 // Guides repeat the same few thousand times (programmes start on the hour and half hour across
@@ -16,7 +18,7 @@ export function parseXmltvTime(text: string | undefined): number | null {
   if (value === undefined) {
     value = parseUncached(text);
     if (recent.size >= RECENT_MAX) recent.clear();
-    recent.set(text, value);
+    recent.set(detachedText(text), value);
   }
   return value;
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { relayReference, rewriteM3u8 } from './m3u8-rewrite';
+import { relayReference, rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
 
 const RELAY = 'http://127.0.0.1:40000/s3cr3t';
 const PREFIX = `${RELAY}/stream?url=`;
@@ -115,5 +115,21 @@ describe('rewriteM3u8 line rules', () => {
   it('resolves against the address after redirects, not the one asked for', () => {
     const out = rewriteM3u8('#EXTM3U\nchunk_1.ts', 'http://content-7.example:8080/hls/abc/index.m3u8', RELAY);
     expect(decodeRelay(out.split('\n')[1]!)).toBe('http://content-7.example:8080/hls/abc/chunk_1.ts');
+  });
+});
+
+describe('rewriting a long playlist in pieces', () => {
+  const base = 'http://127.0.0.1:9/k';
+  it.each([
+    ['no final line feed', '#EXTM3U\n#EXTINF:2,\nseg0.ts\n#EXTINF:2,\nseg1.ts'],
+    ['a final line feed', '#EXTM3U\n#EXTINF:2,\nseg0.ts\n'],
+    ['CRLF, a BOM and a key', '\uFEFF#EXTM3U\r\n#EXT-X-KEY:METHOD=AES-128,URI="k.bin"\r\nseg0.ts\r\n\r\n'],
+    ['multi-byte text', '#EXTM3U\n#EXTINF:2,Ação ✓\nvídeo/seg0.ts\n#EXTINF:2,Ação\nseg1.ts'],
+    ['empty', ''],
+  ])('%s: the pieces joined are the one-go rewrite, whatever the piece size', (_name, text) => {
+    const whole = rewriteM3u8(text, 'http://cdn.example/live/x/index.m3u8', base);
+    for (const size of [1, 2, 3, 2000]) {
+      expect([...rewriteM3u8Pieces(Buffer.from(text), 'http://cdn.example/live/x/index.m3u8', base, size)].join(''), `size ${size}`).toBe(whole);
+    }
   });
 });

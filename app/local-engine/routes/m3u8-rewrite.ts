@@ -125,23 +125,39 @@ export function rewriteM3u8(content: string, finalUrl: string, relayBase: string
 }
 
 /**
- * The same rewrite in pieces of `linesPerPiece` lines, for playlists too long to rewrite in
- * one go: the pieces joined give exactly `rewriteM3u8`'s text, and the whole output is never
- * held at once. Lines are found one by one, so the input is not split up front either.
+ * The same rewrite of a playlist's bytes, in pieces of `linesPerPiece` lines, for playlists
+ * too long to rewrite in one go: the pieces joined give exactly `rewriteM3u8`'s text of the
+ * decoded bytes, and neither the whole text nor the whole output is ever held. Pieces are cut
+ * at line feeds, which never fall inside a UTF-8 character.
  */
-export function* rewriteM3u8Pieces(content: string, finalUrl: string, relayBase: string, linesPerPiece = 2000): Generator<string> {
+export function* rewriteM3u8Pieces(content: Buffer, finalUrl: string, relayBase: string, linesPerPiece = 2000): Generator<string> {
   const resolve = resolverFor(finalUrl);
   let at = 0;
   let first = true;
   while (at <= content.length) {
-    const piece: string[] = [];
-    while (piece.length < linesPerPiece && at <= content.length) {
-      let end = content.indexOf('\n', at);
-      if (end < 0) end = content.length;
-      piece.push(rewriteLine(content.slice(at, end), resolve, relayBase));
-      at = end + 1;
+    let end = at;
+    let lines = 0;
+    while (lines < linesPerPiece) {
+      const feed = content.indexOf(0x0a, end);
+      if (feed < 0) {
+        end = content.length;
+        break;
+      }
+      lines += 1;
+      end = feed + 1;
     }
-    yield (first ? '' : '\n') + piece.join('\n');
+    // The piece's text without its last line feed; the next piece starts after it.
+    const last = end === content.length && content[end - 1] !== 0x0a;
+    const text = content.toString('utf8', at, last ? end : end - 1);
+    const out = text.split('\n').map((line) => rewriteLine(line, resolve, relayBase));
+    yield (first ? '' : '\n') + out.join('\n');
     first = false;
+    if (last) return;
+    at = end;
+    if (at === content.length) {
+      // The bytes ended with a line feed: the empty last line of the text.
+      yield '\n';
+      return;
+    }
   }
 }

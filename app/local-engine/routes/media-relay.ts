@@ -92,7 +92,6 @@ async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResul
   }
   if (res.destroyed) return;
   const decoded = await engine._decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
-  const text = decoded.toString('utf8');
-  if (text.includes('#EXTM3U')) await sendRewrittenPlaylist(res, text, upstream.finalUrl, engine.baseUrl);
-  else sendPlaylist(res, text);
+  if (decoded.includes('#EXTM3U')) await sendRewrittenPlaylist(res, decoded, upstream.finalUrl, engine.baseUrl);
+  else sendPlaylist(res, decoded.toString('utf8'));
 }

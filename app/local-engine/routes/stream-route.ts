@@ -9,7 +9,6 @@ import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
 import { sendRewrittenPlaylist } from './playlist-reply';
-import { currentLease } from '../memory-budget';
 import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
@@ -42,9 +41,7 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
     return;
   }
   if (reply.buffer.includes('#EXTM3U')) {
-    // The text is a second copy of the answer while it is rewritten: it counts against the budget too.
-    await currentLease()?.take(reply.buffer.length);
-    await sendRewrittenPlaylist(res, reply.buffer.toString('utf8'), reply.finalUrl, engine.baseUrl);
+    await sendRewrittenPlaylist(res, reply.buffer, reply.finalUrl, engine.baseUrl);
     return;
   }
   // Media under a playlist address (some servers answer ".m3u8" with a transport stream).

@@ -17,6 +17,8 @@ export interface ScreenOps {
   renderHomeScreen(): void | Promise<void>;
   /** The home screen's cached movie or series list, or none while it has not loaded one. */
   homeCachedItems(kind: 'movies' | 'series'): ReadonlyArray<Record<string, unknown>> | null;
+  /** Redraws "Continuar assistindo" and "Canais recentes" where the home screen shows. */
+  refreshWatchHistoryRows(): void;
   playMovie(movie: Record<string, unknown>, resumeTime?: number): void;
   playNextChannel(): void;
   playPrevChannel(): void;

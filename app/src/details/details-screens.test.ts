@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const answers = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
 const fetchXtream = vi.fn((action: string, extra: Record<string, string | number>) => new Promise((resolve, reject) => {
@@ -78,7 +78,12 @@ describe('movie details', () => {
 });
 
 describe('closing', () => {
-  it('leads back to the poster only when the screen was open', async () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('leads back to the poster only when the screen was open', () => {
+    vi.useFakeTimers();
     const card = document.createElement('div');
     card.dataset.streamId = '3';
     card.tabIndex = 0;
@@ -88,13 +93,14 @@ describe('closing', () => {
     q('#content-area').append(grid);
     openMovieDetails({ stream_id: 3, name: 'Três' });
     fecharMovieDetailsScreen();
-    await new Promise((r) => setTimeout(r, 80));
+    // what closing scheduled, not the highlight's own end that it schedules in turn
+    vi.runOnlyPendingTimers();
     expect(card.classList.contains('details-return-highlight')).toBe(true);
     expect(document.activeElement).toBe(card);
     card.classList.remove('details-return-highlight');
     card.blur();
     fecharMovieDetailsScreen(); // as every tab switch does
-    await new Promise((r) => setTimeout(r, 80));
+    vi.runOnlyPendingTimers();
     expect(card.classList.contains('details-return-highlight')).toBe(false);
     expect(document.activeElement).not.toBe(card);
   });

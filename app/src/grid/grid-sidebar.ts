@@ -14,8 +14,9 @@ import { isAdultCategory } from '../parental/adult-keywords';
 import { isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { actionsFor, adultCategoryIds, firstCategory } from './grid-rules';
 import { beginCategoriesLoad } from './grid-state';
-import { loadStreams, selectCategory } from './grid-streams';
+import { loadStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
+import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
 
 const log = createLogger('grid');
@@ -45,6 +46,8 @@ export function renderCategories(cats: readonly CategoryRecord[] = STATE.categor
   const list = categoryListEl();
   if (!list) return;
   const entries = [entry('all', T.allCategories, T.allCategories, true)];
+  const sort = sortRow(STATE.currentTab, () => renderStreams(STATE.streams, STATE.currentTab));
+  if (sort) entries.unshift(sort);
   for (const cat of cats) {
     const name = text(cat.category_name);
     entries.push(entry(idText(cat.category_id), lockBadge(cat) + name, name, false));

@@ -15,6 +15,7 @@ import { gridCard } from './grid-cards';
 import { playChannelByIndex } from './grid-playback';
 import { PAGE_SIZE, actionsFor, cacheKey, gridKind, itemsQuery, livePosition, nextPage, shownItems } from './grid-rules';
 import { renderCategories } from './grid-sidebar';
+import { inStoredOrder } from './grid-sort-control';
 import { GRID_PAGING, beginSelection } from './grid-state';
 import { GRID_TEXT as T } from './grid-texts';
 import {
@@ -101,12 +102,12 @@ function kindUnlocked(type: string): boolean {
 /** Filters a list and renders its first page. */
 export function renderStreams(items: readonly CatalogItem[], type: string): void {
   const grid = gridEl();
-  const list = shownItems(items, {
+  const list = inStoredOrder(shownItems(items, {
     activeCategoryId: STATE.activeCategoryId,
     adultCatIds: STATE.adultCatIds,
     kindUnlocked: kindUnlocked(type),
     isAdultItem,
-  });
+  }), type);
   STATE.currentFilteredStreams = list;
   GRID_PAGING.renderList = list;
   GRID_PAGING.renderCount = PAGE_SIZE;

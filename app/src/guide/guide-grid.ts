@@ -5,6 +5,7 @@
  * screen gives it the rows and the programmes and hears about opens and channel clicks.
  */
 import { h } from '../core/dom';
+import { cellClass, channelElement, fillCell, fillWide, labelElement, newCellElement, type GuideRow } from './guide-grid-elements';
 import type { Programme } from './epg-client';
 import { cellAt, cellsIn, type GuideCell } from './guide-cells';
 import {
@@ -12,17 +13,9 @@ import {
 } from './guide-layout';
 import { focusAt, guideMoveOf, isOkKey, moveFocus, type GridShape, type GuideFocus } from './guide-navigation';
 import { GUIDE_TEXT as T } from './guide-texts';
-import { SLOT_S, clockText, dayText, floorSlot, localMidnight, spanText, type TimeRange } from './guide-time';
+import { SLOT_S, dayText, floorSlot, type TimeRange } from './guide-time';
 
-export interface GuideRow {
-  id: string;
-  name: string;
-  logo: string;
-  number: string;
-  archive: boolean;
-  /** An adult channel still locked: its programmes are never asked for nor shown. */
-  locked: boolean;
-}
+export type { GuideRow } from './guide-grid-elements';
 
 export interface GridSource {
   programmes(row: number): readonly Programme[];
@@ -45,7 +38,6 @@ export interface GuideGridDeps {
   logoUrl(raw: string): string;
 }
 
-const FALLBACK_LOGO = 'logo-icon.png';
 /** Cell elements kept for reuse once scrolled away. */
 const POOL_MAX = 600;
 
@@ -182,10 +174,12 @@ export class GuideGrid {
     this.render();
   }
 
-  /** Redraws the cells in view from the source (new programmes arrived). */
+  /** Redraws the channels and cells in view from scratch (a channel was unlocked). */
   refresh(): void {
-    for (const e of this.cellEls.values()) e.remove();
-    this.cellEls.clear();
+    for (const m of [this.cellEls, this.channelEls]) {
+      for (const e of m.values()) e.remove();
+      m.clear();
+    }
     this.render();
   }
 
@@ -219,106 +213,26 @@ export class GuideGrid {
     for (let t = floorSlot(win.from); t < win.to; t += SLOT_S) {
       keep.add(t);
       if (this.labelEls.has(t)) continue;
-      const midnight = localMidnight(t) === t;
-      const label = h('div', {
-        class: `guide-label${midnight ? ' guide-label-day' : ''}`,
-        text: midnight ? `${dayText(t)} ${clockText(t)}` : clockText(t),
-        style: { left: `${CHANNEL_W + xOf(t, this.range)}px` },
-      }, [], this.doc);
+      const label = labelElement(this.doc, t, this.range, CHANNEL_W);
       this.labels.append(label);
       this.labelEls.set(t, label);
     }
     for (const [t, e] of this.labelEls) if (!keep.has(t)) { e.remove(); this.labelEls.delete(t); }
   }
 
-  private channelEl(i: number): HTMLElement {
-    const r = this.rows[i]!;
-    const img = h('img', { class: 'guide-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }, [], this.doc);
-    img.onerror = () => { img.onerror = null; img.src = FALLBACK_LOGO; };
-    img.src = this.deps.logoUrl(r.logo) || FALLBACK_LOGO;
-    return h('div', {
-      class: `guide-channel${r.locked ? ' locked' : ''}`, title: r.name,
-      dataset: { row: String(i), streamId: r.id }, style: { top: `${i * ROW_H}px` },
-    }, [
-      r.number ? h('span', { class: 'guide-channel-num', text: r.number }, [], this.doc) : null,
-      img,
-      h('span', { class: 'guide-channel-name', text: r.locked ? `🔒 ${r.name}` : r.name }, [], this.doc),
-      r.archive ? h('span', { class: 'guide-channel-archive', text: T.archiveMark, title: T.archiveChannel }, [], this.doc) : null,
-    ], this.doc);
-  }
-
   private renderChannels(win: VisibleWindow): void {
     for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { e.remove(); this.channelEls.delete(i); }
     for (let i = win.firstRow; i < win.lastRow; i += 1) {
       if (this.channelEls.has(i)) continue;
-      const e = this.channelEl(i);
+      const e = channelElement(this.doc, this.rows[i]!, i, this.deps.logoUrl);
       this.channelCol.append(e);
       this.channelEls.set(i, e);
     }
   }
 
-  private cellClass(cell: GuideCell, row: number, now: number, loading: boolean): string {
-    const p = cell.programme;
-    let cls = 'guide-cell';
-    if (!p) cls += loading ? ' loading' : ' empty';
-    if (cell.end <= now) cls += p?.hasArchive ? ' past archive' : ' past';
-    else if (cell.start <= now) cls += p?.hasArchive ? ' now archive' : ' now';
+  private isFocused(row: number, cell: GuideCell): boolean {
     const f = this.focus;
-    if (f && f.row === row && f.start === cell.start) cls += ' focused';
-    return cls;
-  }
-
-  /** A cell element: from the pool of cells scrolled away, else a new one. */
-  private takeCell(): HTMLElement {
-    const reused = this.pool.pop();
-    if (reused) return reused;
-    const e = this.doc.createElement('div');
-    e.setAttribute('role', 'gridcell');
-    e.tabIndex = -1;
-    const title = this.doc.createElement('div');
-    title.className = 'guide-cell-title';
-    const time = this.doc.createElement('div');
-    time.className = 'guide-cell-time';
-    e.append(title, time);
-    return e;
-  }
-
-  private place(e: HTMLElement, row: number, from: number, to: number): void {
-    const left = xOf(Math.max(from, this.range.start), this.range);
-    const width = Math.max(2, xOf(Math.min(to, this.range.end), this.range) - left);
-    e.style.left = `${left}px`;
-    e.style.top = `${row * ROW_H}px`;
-    e.style.width = `${width}px`;
-  }
-
-  private fillCell(e: HTMLElement, row: number, cell: GuideCell, now: number, loading: boolean): void {
-    const p = cell.programme;
-    e.className = this.cellClass(cell, row, now, loading);
-    e.dataset.row = String(row);
-    e.dataset.start = String(cell.start);
-    e.dataset.end = String(cell.end);
-    delete e.dataset.locked;
-    e.title = p ? `${spanText(cell.start, cell.end)} ${p.title}` : '';
-    e.tabIndex = -1;
-    (e.firstChild as HTMLElement).textContent = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
-    (e.lastChild as HTMLElement).textContent = p ? spanText(cell.start, cell.end) : '';
-    this.place(e, row, cell.start, cell.end);
-  }
-
-  /** One cell over the whole window: a protected channel, or a channel whose programmes are on their way. */
-  private fillWide(e: HTMLElement, row: number, win: VisibleWindow, locked: boolean): void {
-    const start = floorSlot(win.from);
-    e.className = `guide-cell ${locked ? 'guide-locked-row' : 'loading'}`;
-    e.dataset.row = String(row);
-    e.dataset.start = String(start);
-    e.dataset.end = String(start + SLOT_S);
-    if (locked) e.dataset.locked = '';
-    else delete e.dataset.locked;
-    e.title = '';
-    e.tabIndex = -1;
-    (e.firstChild as HTMLElement).textContent = locked ? T.protectedRow : T.loadingProgrammes;
-    (e.lastChild as HTMLElement).textContent = '';
-    this.place(e, row, win.from, win.to);
+    return !!f && f.row === row && f.start === cell.start;
   }
 
   private renderCells(win: VisibleWindow, now: number): void {
@@ -331,7 +245,7 @@ export class GuideGrid {
         update?.(existing);
         return;
       }
-      const e = this.takeCell();
+      const e = this.pool.pop() ?? newCellElement(this.doc);
       fill(e);
       this.cells.append(e);
       this.cellEls.set(key, e);
@@ -341,13 +255,13 @@ export class GuideGrid {
       const list = r.locked ? [] : this.deps.source.programmes(row);
       const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
       if (r.locked || (!loaded && !list.length)) {
-        add(`${row}:wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, (e) => this.fillWide(e, row, win, r.locked));
+        add(`${row}:wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, (e) => fillWide(e, this.range, row, win, r.locked));
         continue;
       }
       for (const cell of cellsIn(list, win.from, win.to)) {
         const key = `${row}:${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`;
-        add(key, (e) => this.fillCell(e, row, cell, now, !loaded), (e) => {
-          const cls = this.cellClass(cell, row, now, !loaded);
+        const cls = cellClass(cell, now, !loaded, this.isFocused(row, cell));
+        add(key, (e) => fillCell(e, this.range, row, cell, cls, !loaded), (e) => {
           if (e.className !== cls) e.className = cls;
         });
       }

@@ -7,7 +7,7 @@ import { formatMediaUrl } from '../core/media-urls';
 import type { LiveChannelRecord } from '../core/records';
 import { idText, text } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isAdultItem, isItemAdultProtected } from '../parental/adult-rules';
 import { solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { startCatchup, type CatchupChannel, type CatchupDeps } from './catchup-playback';
 import { fetchEpgWindow, type Programme } from './epg-client';
@@ -31,6 +31,19 @@ let loader: EpgLoader | null = null;
 let clockTimer: ReturnType<typeof setInterval> | null = null;
 let records: LiveChannelRecord[] = [];
 
+// Whether a channel is adult depends on its names only: worked out once per record, since the
+// keyword test over thousands of channels would cost every opening of the tab.
+const adultRecords = new WeakMap<LiveChannelRecord, boolean>();
+
+function isProtected(c: LiveChannelRecord): boolean {
+  let adult = adultRecords.get(c);
+  if (adult === undefined) {
+    adult = isAdultItem(c);
+    adultRecords.set(c, adult);
+  }
+  return adult && isItemAdultProtected(c, 'live');
+}
+
 function toRow(c: LiveChannelRecord): GuideRow {
   return {
     id: idText(c.stream_id),
@@ -38,7 +51,7 @@ function toRow(c: LiveChannelRecord): GuideRow {
     logo: text(c.stream_icon),
     number: text(c.num),
     archive: hasArchive(c),
-    locked: isItemAdultProtected(c, 'live'),
+    locked: isProtected(c),
   };
 }
 
@@ -66,6 +79,8 @@ export const catchupDeps: CatchupDeps = {
 
 /** Starts an archived programme in the full player, as a new entry of the back history. */
 export function playArchived(channel: CatchupChannel, programme: Programme): void {
+  // From the live screen's guide: the preview lets go of its stream first.
+  screenOps.stopLiveMini?.();
   void startCatchup(catchupDeps, channel, programme, 0).then(() => {
     screenOps.pushAppHistory?.('player');
     screenOps.requestPlayerFullscreen?.();
@@ -118,10 +133,11 @@ function installKeys(): void {
     const v = guideView();
     const target = e.target instanceof Node ? e.target : null;
     if (v.root.hidden || v.root.classList.contains('hidden') || screenOps.isPlayerActive?.()) return;
-    if (!target || !v.root.contains(target)) return;
+    // After the player or a dialog closed the focus may rest on the page itself: the grid takes it back.
+    if (!target || (!v.root.contains(target) && target !== document.body)) return;
     let taken = false;
     if (panel?.isOpen) taken = panel.handleKey(e);
-    else if (grid && grid.viewport.contains(target)) taken = grid.handleKey(e);
+    else if (grid && (grid.viewport.contains(target) || target === document.body)) taken = grid.handleKey(e);
     if (!taken) return;
     e.preventDefault();
     e.stopImmediatePropagation();

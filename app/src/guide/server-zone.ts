@@ -5,7 +5,8 @@
  * and says so in the log: guessing this machine's zone would be the worse error.
  */
 import { createLogger } from '../../shared/logger';
-import { LOCAL_ENGINE_URL } from '../core/endpoints';
+import { webCatalogueCandidates } from '../core/catalogue';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import { STATE, type UserRecord } from '../core/state';
@@ -27,8 +28,13 @@ async function askServer(user: UserRecord): Promise<Record<string, unknown> | nu
     const body = reply.body;
     return isRecord(body) && isRecord(body.data) && isRecord(body.data.server_info) ? body.data.server_info : null;
   }
-  const answer = await checkAccountAt(server, user.login, user.senha);
-  return answer && isRecord(answer.server_info) ? answer.server_info : null;
+  // The web application asks only servers its page may reach (a secure page: https ones).
+  const candidates = IS_DESKTOP ? [server] : webCatalogueCandidates(user, isSecurePage());
+  for (const base of candidates) {
+    const answer = await checkAccountAt(base, user.login, user.senha);
+    if (answer && isRecord(answer.server_info)) return answer.server_info;
+  }
+  return null;
 }
 
 async function resolve(user: UserRecord | null): Promise<ServerZone> {

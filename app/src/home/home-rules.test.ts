@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import {
-  MOVIE_RELEASE_WORDS, PLACEHOLDER_BANNER, SERIES_RELEASE_WORDS, bannerView, isMovieItem, pickBannerItems, pickReleaseCategory,
+  MOVIE_RELEASE_WORDS, PLACEHOLDER_BANNER, SERIES_RELEASE_WORDS, WEB_PLACEHOLDER_BANNER, bannerView, isMovieItem, pickBannerItems, pickReleaseCategory,
   validItems,
 } from './home-rules';
 
@@ -53,6 +53,10 @@ describe('valid items and banner choice', () => {
   });
   it('nothing at all: the placeholder', () => {
     expect(pickBannerItems([], [])).toEqual([PLACEHOLDER_BANNER]);
+  });
+  it('nothing at all in the web application: the placeholder under the web name', () => {
+    expect(pickBannerItems([], [], WEB_PLACEHOLDER_BANNER)).toEqual([{ ...PLACEHOLDER_BANNER, name: 'Korvo TV Web Player' }]);
+    expect(pickBannerItems(movies, [], WEB_PLACEHOLDER_BANNER)).toEqual(movies.slice(0, 8));
   });
   it('validItems of a list not loaded is empty', () => {
     expect(validItems(null)).toEqual([]);

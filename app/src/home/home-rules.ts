@@ -44,11 +44,14 @@ export const PLACEHOLDER_BANNER: MovieRecord = {
   plot: 'Assista a canais ao vivo, filmes e séries em alta definição com estabilidade e reprodução contínua.',
 };
 
+/** The web application's placeholder carries its own name. */
+export const WEB_PLACEHOLDER_BANNER: MovieRecord = { ...PLACEHOLDER_BANNER, name: 'Korvo TV Web Player' };
+
 /** The first 8 valid movies, else the first 8 valid series, else the placeholder. */
-export function pickBannerItems(movies: readonly HomeItem[], series: readonly HomeItem[]): HomeItem[] {
+export function pickBannerItems(movies: readonly HomeItem[], series: readonly HomeItem[], placeholder: HomeItem = PLACEHOLDER_BANNER): HomeItem[] {
   if (movies.length) return movies.slice(0, BANNER_MAX);
   if (series.length) return series.slice(0, BANNER_MAX);
-  return [PLACEHOLDER_BANNER];
+  return [placeholder];
 }
 
 /** A movie has no `series_id` and either a `stream_id` or no `episode_run_time`. */

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The desktop program: the bridge is in place before the page's modules load.
+vi.hoisted(() => Object.assign(globalThis, { desktopAPI: { isDesktop: true, platform: 'linux', localEngineUrl: '' } }));
 const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 

@@ -4,6 +4,7 @@
  * shown and no newer build has started meanwhile.
  */
 import { h } from '../core/dom';
+import { IS_DESKTOP } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { currentTabRequest } from '../frame/index';
 import { createLogger } from '../../shared/logger';
@@ -11,11 +12,12 @@ import { HOME_CACHE } from './home-cache';
 import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll } from './home-carousels';
 import { loadHomeData } from './home-data';
 import type { HomeData } from './home-data';
-import { CAROUSEL_MAX, pickBannerItems } from './home-rules';
+import { CAROUSEL_MAX, PLACEHOLDER_BANNER, WEB_PLACEHOLDER_BANNER, pickBannerItems } from './home-rules';
 import { HOME_RUNTIME, releaseHomeScreen } from './home-runtime';
 import { atualizarHeroBanner, buildHeroBanner, iniciarRotacaoBanner } from './hero-banner';
 import { STREAMING_BRANDS, buildStreamingCard } from './streaming-brands';
 import { criarVodItemCard } from './vod-item-card';
+import { buildContinueRow, buildRecentChannelsRow } from './continue-rows';
 
 const log = createLogger('home');
 const GRID_ID = 'content-grid';
@@ -50,6 +52,7 @@ function failurePanel(): HTMLElement {
 function buildHome(data: HomeData): HTMLElement {
   const sections: HTMLElement[] = [
     buildHeroBanner(),
+    ...[buildContinueRow(), buildRecentChannelsRow()].filter((s): s is HTMLElement => s !== null),
     buildCarousel(CAROUSEL_IDS.streaming, heading('▶', 'Escolha seu Streaming'),
       STREAMING_BRANDS.map((b, i) => buildStreamingCard(b, i)), 'streaming'),
   ];
@@ -76,7 +79,7 @@ export async function renderHomeScreen(): Promise<void> {
   try {
     const data = await loadHomeData();
     if (!current()) return;
-    HOME_CACHE.bannerItems = pickBannerItems(data.movies, data.series);
+    HOME_CACHE.bannerItems = pickBannerItems(data.movies, data.series, IS_DESKTOP ? PLACEHOLDER_BANNER : WEB_PLACEHOLDER_BANNER);
     grid.replaceChildren(buildHome(data));
     HOME_RUNTIME.bannerIndex = 0;
     atualizarHeroBanner(0);

@@ -6,11 +6,13 @@ import { onCatalogReset } from '../core/catalogue';
 import { provideScreenOps } from '../core/screen-ops';
 import { HOME_CACHE, resetHomeCache } from './home-cache';
 import { renderHomeScreen } from './home-screen';
+import { refreshWatchHistoryRows } from './continue-rows';
 
 onCatalogReset(resetHomeCache);
 provideScreenOps({
   renderHomeScreen,
   homeCachedItems: (kind) => HOME_CACHE[kind],
+  refreshWatchHistoryRows,
 });
 
 export { HOME_CACHE, resetHomeCache } from './home-cache';

@@ -13,6 +13,7 @@ import {
 import { retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
 import { resetLiveState } from './live-state';
 import { setLiveViewActions } from './live-view';
+import { installChannelNumberEntry } from './channel-number-jump';
 
 setLiveViewActions({
   onVideoClick: expandMiniPlayerToFullscreen,
@@ -23,6 +24,7 @@ setLiveViewActions({
 });
 
 onCatalogReset(resetLiveState);
+installChannelNumberEntry();
 
 provideScreenOps({
   renderLiveScreen,

@@ -11,6 +11,12 @@ import { liveView, scrollIntoViewSafe, scrollToTop, setLogoSource } from './live
 import { pauseLiveMini, playLiveMini, unmuteLiveMini } from './live-preview';
 import { expandMiniPlayerToFullscreen } from './live-playback';
 
+/** The channel's number as the server sends it (`num`); nothing when it has none. */
+function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
+  const num = text(channel.num);
+  return num ? h('span', { class: 'live-channel-num', text: num, attrs: { 'aria-hidden': 'true' } }) : null;
+}
+
 function channelCard(channel: LiveChannelRecord): HTMLElement {
   const id = idText(channel.stream_id);
   const name = text(channel.name);
@@ -35,7 +41,7 @@ function channelCard(channel: LiveChannelRecord): HTMLElement {
   const card = h('div', {
     class: 'live-channel-card', title: name,
     attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id, filterEntry: '' },
-  }, [h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
+  }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
   if (id !== '' && id === idText(LIVE_STATE.selectedChannel?.stream_id)) card.classList.add('active');
   card.addEventListener('click', () => selectLiveChannel(channel, card));
   card.addEventListener('dblclick', () => {

@@ -3,9 +3,10 @@
  * latency; the previous player is always released before a new stream starts, which also
  * aborts its requests so the engine closes the upstream connection.
  */
-import Hls from 'hls.js';
+import type Hls from 'hls.js';
 import type { HlsConfig, LoaderConfig } from 'hls.js';
-import mpegts from 'mpegts.js';
+import type mpegts from 'mpegts.js';
+import type { MediaLibraries } from '../core/media-libraries';
 import { liveStreamFormat } from '../core/media-urls';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import { LIVE_STATE } from './live-state';
@@ -55,17 +56,19 @@ export function withCacheBust(url: string, now = Date.now()): string {
   return `${url}${url.includes('?') ? '&' : '?'}_t=${now}`;
 }
 
-export function createMiniHls(): Hls {
-  return new Hls({ ...MINI_HLS_CONFIG });
+export function createMiniHls(libs: MediaLibraries): Hls {
+  if (!libs.Hls) throw new Error('HLS player unavailable');
+  return new libs.Hls({ ...MINI_HLS_CONFIG });
 }
 
 /**
  * The preview's MPEG-TS player, listening for errors from the moment it exists: mpegts.js
  * throws an `error` event that nobody listens to straight into the page.
  */
-export function createMiniTs(url: string, onError: (type: unknown, detail: unknown) => void): mpegts.Player {
-  const player = mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
-  player.on(mpegts.Events.ERROR, onError);
+export function createMiniTs(libs: MediaLibraries, url: string, onError: (type: unknown, detail: unknown) => void): mpegts.Player {
+  if (!libs.mpegts) throw new Error('MPEG-TS player unavailable');
+  const player = libs.mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
+  player.on(libs.mpegts.Events.ERROR, onError);
   return player;
 }
 

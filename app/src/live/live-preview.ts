@@ -2,12 +2,15 @@
  * The preview column's player: starts a channel (HLS or MPEG-TS, by the stream format), keeps
  * one player at a time, mutes itself when the browser refuses sound, and nudges a stalled start.
  */
-import Hls from 'hls.js';
+import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger } from '../../shared/logger';
+import { attachThenLoad } from '../core/media-attach';
+import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core/media-libraries';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
+import { rememberTunedChannel } from './recent-channel-recorder';
 import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { createMiniHls, createMiniTs, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
@@ -23,6 +26,8 @@ export const SPINNER_WATCHDOG_MS = 8_000;
 export let LIVE_MINI_WATCHDOG: ReturnType<typeof setTimeout> | null = null;
 let spinnerWatchdog: ReturnType<typeof setTimeout> | null = null;
 let mediaEventsWired = false;
+/** Counts starts and stops, so that a start still waiting for the players is dropped when another came. */
+let previewStarts = 0;
 
 function cancelWatchdogs(): void {
   if (LIVE_MINI_WATCHDOG) clearTimeout(LIVE_MINI_WATCHDOG);
@@ -94,8 +99,8 @@ export function retryLiveMini(): void {
   if (channel) playLiveMini(channel);
 }
 
-function startHls(v: LiveView, url: string): void {
-  const hls = createMiniHls();
+function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
+  const hls = createMiniHls(libs);
   LIVE_STATE.miniHls = hls;
   const current = () => LIVE_STATE.miniHls === hls;
   let restarts = 0;
@@ -117,13 +122,12 @@ function startHls(v: LiveView, url: string): void {
       showUnavailable(v, `HLS ${data.type} ${data.details}`);
     }
   });
-  hls.loadSource(url);
-  hls.attachMedia(v.video);
+  attachThenLoad(Hls, hls, v.video, url);
 }
 
-function startTs(v: LiveView, url: string): void {
+function startTs(v: LiveView, url: string, libs: MediaLibraries): void {
   try {
-    const ts = createMiniTs(url, (type, detail) => {
+    const ts = createMiniTs(libs, url, (type, detail) => {
       if (LIVE_STATE.miniTs === ts) showUnavailable(v, `MPEG-TS ${String(type)} ${String(detail)}`);
     });
     LIVE_STATE.miniTs = ts;
@@ -143,6 +147,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
   v.title.textContent = text(channel.name) || T.defaultChannelName;
   v.groupLine.textContent = LIVE_STATE.activeCatName || T.defaultGroupLine;
+  rememberTunedChannel(channel);
   setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
   clearUnavailable(v);
   setSpinner(v, true);
@@ -152,8 +157,16 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
   const format = readStreamFormat();
   const url = withCacheBust(buildStreamUrl('live', idText(channel.stream_id), format));
-  if (format === 'ts') startTs(v, url);
-  else startHls(v, url);
+  const start = (libs: MediaLibraries) => {
+    if (format === 'ts') startTs(v, url, libs);
+    else if (libs.Hls) startHls(v, url, libs.Hls, libs);
+    else showUnavailable(v, 'HLS player unavailable');
+  };
+  const token = ++previewStarts;
+  const libs = mediaLibraries();
+  if (libs) start(libs);
+  // The players are still loading (just after start-up): this start goes on when they are there.
+  else void loadMediaLibraries().then((loaded) => { if (token === previewStarts) start(loaded); });
 
   LIVE_MINI_WATCHDOG = setTimeout(() => {
     LIVE_MINI_WATCHDOG = null;
@@ -169,6 +182,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
 /** Stops the preview so that no connection to the stream stays open. */
 export function stopLiveMini(): void {
+  previewStarts += 1;
   cancelWatchdogs();
   releaseMiniPlayers();
   const v = existingLiveView();
@@ -181,6 +195,7 @@ export function stopLiveMini(): void {
 
 /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
 export function pauseLiveMini(): void {
+  previewStarts += 1;
   cancelWatchdogs();
   const v = existingLiveView();
   if (!v) return;

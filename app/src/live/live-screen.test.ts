@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fake players: they record their life so the tests can see that only the last one stays.
 const hlsLog = vi.hoisted(() => ({
@@ -7,13 +7,15 @@ const hlsLog = vi.hoisted(() => ({
 }));
 vi.mock('hls.js', () => {
   class FakeHls {
-    static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error' };
+    static Events = { MANIFEST_PARSED: 'parsed', FRAG_LOADED: 'frag', ERROR: 'error', MEDIA_ATTACHED: 'attached' };
     static ErrorTypes = { NETWORK_ERROR: 'net', MEDIA_ERROR: 'media' };
     rec = { url: '', destroyed: false, handlers: new Map<string, (...a: unknown[]) => void>() };
     constructor() { hlsLog.instances.push(this.rec); }
     on(event: string, fn: (...a: unknown[]) => void) { this.rec.handlers.set(event, fn); }
+    once(event: string, fn: (...a: unknown[]) => void) { this.rec.handlers.set(event, fn); }
     loadSource(url: string) { this.rec.url = url; }
-    attachMedia() {}
+    // Reports the attachment at once, so the address is known as soon as the preview starts.
+    attachMedia() { this.rec.handlers.get('attached')?.(); }
     stopLoad() {}
     detachMedia() {}
     destroy() { this.rec.destroyed = true; }
@@ -24,6 +26,7 @@ vi.mock('mpegts.js', () => ({ default: { createPlayer: vi.fn() } }));
 const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
 
+import { loadMediaLibraries } from '../core/media-libraries';
 import { provideScreenOps } from '../core/screen-ops';
 import { STATE, type UserRecord } from '../core/state';
 import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
@@ -55,6 +58,8 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('#live-channels-l
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
 const playStream = vi.fn();
 
+// The page has its players by the time a channel starts; the first start then goes on at once.
+beforeAll(async () => { await loadMediaLibraries(); });
 beforeEach(() => {
   hlsLog.instances.length = 0;
   fetchXtream.mockReset();

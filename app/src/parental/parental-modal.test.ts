@@ -5,6 +5,7 @@ import { STATE, type UserRecord } from '../core/state';
 import {
   closeParentalModal, handleParentalUnlock, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
 } from './parental-modal';
+import { resetParentalAttempts } from './entry-gate';
 
 const verify = vi.fn(async (pin: string) => pin === '4321');
 
@@ -29,6 +30,7 @@ beforeEach(() => {
   STATE.unlockedAdultGroupType = null;
   verify.mockClear();
   setBridge(true);
+  resetParentalAttempts(() => Date.now());
 });
 
 afterEach(() => {
@@ -131,6 +133,33 @@ describe('PIN dialog', () => {
     release(true);
     await pending;
     expect(STATE.unlockedAdultGroupId).toBeNull();
+  });
+
+  it('five wrong entries in a row pause entry for 30 s with a countdown, without asking the shell', async () => {
+    let now = 1_000_000;
+    resetParentalAttempts(() => now);
+    vi.useFakeTimers();
+    try {
+      solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
+      for (let i = 0; i < 5; i += 1) await submit('0000');
+      expect(verify).toHaveBeenCalledTimes(5);
+      expect(alertLine().textContent).toBe('Muitas tentativas incorretas. Tente novamente em 30 s.');
+      expect((document.getElementById('parental-submit') as HTMLButtonElement).disabled).toBe(true);
+      await submit('4321');
+      expect(verify).toHaveBeenCalledTimes(5);
+      expect(STATE.unlockedAdultGroupId).toBeNull();
+      now += 12_000;
+      vi.advanceTimersByTime(12_000);
+      expect(alertLine().textContent).toBe('Muitas tentativas incorretas. Tente novamente em 18 s.');
+      now += 18_000;
+      vi.advanceTimersByTime(18_000);
+      expect(alertLine().hidden).toBe(true);
+      expect((document.getElementById('parental-submit') as HTMLButtonElement).disabled).toBe(false);
+      await submit('4321');
+      expect(STATE.unlockedAdultGroupId).toBe('90');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closing drops both requests', () => {

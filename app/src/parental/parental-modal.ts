@@ -9,7 +9,8 @@ import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
 import { adultItemId } from './adult-rules';
-import { isValidParentalEntry, parentalPinWaitMessage } from './pin-check';
+import { checkParentalEntry, showPauseCountdown } from './entry-gate';
+import { parentalPinWaitMessage } from './pin-check';
 import {
   type ItemUnlockRequest, dropPendingRequests, pendingGroupRequest, pendingItemRequest,
   setPendingGroupRequest, setPendingItemRequest,
@@ -31,6 +32,7 @@ interface ModalRefs {
 
 let refs: ModalRefs | null = null;
 let focusTimer: ReturnType<typeof setTimeout> | null = null;
+let stopCountdown: (() => void) | null = null;
 // Bumped by every open and close, so a PIN check that answers late acts only on its own request.
 let generation = 0;
 
@@ -95,6 +97,7 @@ function open(heading: string, badge: string, text: string): void {
   m.input.value = '';
   m.submit.disabled = false;
   m.root.hidden = false;
+  showPause(m);
   if (focusTimer) clearTimeout(focusTimer);
   focusTimer = setTimeout(() => { focusTimer = null; if (!m.root.hidden) m.input.focus(); }, FOCUS_DELAY_MS);
 }
@@ -124,6 +127,8 @@ export function isParentalModalOpen(): boolean {
 /** Hides the dialog and drops whatever it was asking for. */
 export function closeParentalModal(): void {
   generation++;
+  stopCountdown?.();
+  stopCountdown = null;
   if (focusTimer) { clearTimeout(focusTimer); focusTimer = null; }
   if (refs) {
     refs.root.hidden = true;
@@ -139,21 +144,25 @@ export async function handleParentalUnlock(): Promise<void> {
   if (!entry.trim()) return;
   const mine = generation;
   m.submit.disabled = true;
-  let valid: boolean;
+  let verdict: Awaited<ReturnType<typeof checkParentalEntry>>;
   try {
-    valid = await isValidParentalEntry(entry);
+    verdict = await checkParentalEntry(entry);
   } finally {
     if (mine === generation) m.submit.disabled = false;
   }
   if (mine !== generation) return; // closed or replaced while the shell was answering
-  if (!valid) {
+  if (!verdict.valid) {
+    // A refused entry goes, so the next try starts from an empty field.
+    m.input.value = '';
+    m.input.focus();
+    if (verdict.pausedMs > 0) {
+      showPause(m);
+      return;
+    }
     const wait = await parentalPinWaitMessage();
     if (mine !== generation) return;
     m.alert.textContent = wait || T.wrongEntry;
     m.alert.hidden = false;
-    // A refused entry goes, so the next try starts from an empty field.
-    m.input.value = '';
-    m.input.focus();
     return;
   }
   const group = pendingGroupRequest();
@@ -177,6 +186,16 @@ export async function handleParentalUnlock(): Promise<void> {
     return;
   }
   closeParentalModal();
+}
+
+/** While wrong entries pause entry, the alert counts down and "Liberar" waits. */
+function showPause(m: ModalRefs): void {
+  stopCountdown?.();
+  stopCountdown = showPauseCountdown(m.alert, m.submit, () => {
+    stopCountdown = null;
+    m.alert.hidden = true;
+    m.alert.textContent = '';
+  });
 }
 
 function showFreedGroup(catId: string, catName: string, type: string): void {

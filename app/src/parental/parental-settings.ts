@@ -6,7 +6,9 @@
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
 import { STATE } from '../core/state';
-import { isValidParentalEntry, parentalPinWaitMessage } from './pin-check';
+import { checkParentalEntry, showPauseCountdown } from './entry-gate';
+import { buildOwnPinBox, initOwnPinBox } from './own-pin-settings';
+import { parentalPinWaitMessage } from './pin-check';
 import { PARENTAL_TEXT as T } from './parental-texts';
 
 export type ParentalKind = 'live' | 'movies' | 'series';
@@ -92,6 +94,7 @@ export function buildParentalSettingsPanel(doc: Document = document): HTMLElemen
           on: { click: () => travarTudoAdultoConfig() } }, [], doc),
       ], doc),
     ], doc),
+    buildOwnPinBox(doc),
   ], doc);
 }
 
@@ -110,6 +113,7 @@ export function initParentalSettingsUI(): void {
   refs.message.hidden = true;
   refs.message.textContent = '';
   atualizarParentalBadgeConfig();
+  initOwnPinBox();
 }
 
 export function atualizarParentalBadgeConfig(): void {
@@ -122,9 +126,14 @@ export function atualizarParentalBadgeConfig(): void {
 
 /** "Validar PIN": checks the entry field and records the authorisation. */
 export async function verificarPinConfiguracoes(): Promise<boolean> {
-  const valid = await isValidParentalEntry(refs?.input.value ?? '');
+  const { valid, pausedMs } = await checkParentalEntry(refs?.input.value ?? '');
   STATE.parentalSettingsAuthorized = valid;
-  showMessage(valid ? T.settingsOk : (await parentalPinWaitMessage()) || T.settingsWrong, valid ? 'ok' : 'error');
+  if (valid) showMessage(T.settingsOk, 'ok');
+  else if (pausedMs <= 0) showMessage((await parentalPinWaitMessage()) || T.settingsWrong, 'error');
+  if (!valid && refs) {
+    refs.input.value = '';
+    if (pausedMs > 0) showPauseCountdown(refs.message, null, () => { if (refs) refs.message.hidden = true; });
+  }
   return valid;
 }
 

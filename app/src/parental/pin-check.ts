@@ -1,11 +1,13 @@
 /**
  * Checks an entry of the PIN dialog or the settings tab. The account password is compared here,
- * in any letter case; the parental PINs are a shell setting the page never sees, so they are
- * checked by the shell over the bridge. Without a bridge only the password unlocks.
+ * in any letter case, and so is the subscriber's own PIN (against its stored digest); the
+ * configured parental PINs are a shell setting the page never sees, so they are checked by the
+ * shell over the bridge. Without a bridge only the password and the own PIN unlock.
  */
 import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
 import { STATE } from '../core/state';
+import { ownPin } from './own-pin';
 import { pinWaitText } from './parental-texts';
 
 const log = createLogger('parental');
@@ -20,6 +22,12 @@ export async function isValidParentalEntry(raw: string): Promise<boolean> {
   const entry = raw.trim();
   if (!entry) return false;
   if (matchesAccountPassword(entry)) return true;
+  // The own PIN first, so that the shell does not count it as a wrong configured PIN.
+  if (ownPin.hasPin() && await ownPin.matches(entry)) return true;
+  return isConfiguredPin(entry);
+}
+
+async function isConfiguredPin(entry: string): Promise<boolean> {
   const api = desktopApi();
   if (!api || typeof api.verifyParentalPin !== 'function') return false;
   try {

@@ -3,8 +3,6 @@
  * `KorvoPlayer` (whose key handler thereby comes before every other) and registers the
  * player's screen operations. The page's start-up calls it first.
  */
-import Hls from 'hls.js';
-import mpegts from 'mpegts.js';
 import { createLogger } from '../../shared/logger';
 import type { PlaybackRequest } from '../core/playback-request';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
@@ -13,11 +11,15 @@ import { STATE } from '../core/state';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import { isFavorite, toggleFavorite } from '../core/favorites';
 import { formatMediaUrl } from '../core/media-urls';
+import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
 import type { PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { enterFullscreen } from './player-controls';
+import { installTrackMenu } from './track-menu';
+import { installSideSubtitles } from './side-subtitles';
+import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
@@ -57,8 +59,9 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     formatMediaUrl,
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
     ops: screenOps,
-    Hls,
-    mpegts,
+    get Hls() { return mediaLibraries()?.Hls ?? null; },
+    get mpegts() { return mediaLibraries()?.mpegts ?? null; },
+    mediaReady: () => (mediaLibraries() ? null : loadMediaLibraries()),
     log: createLogger('Player'),
     now: () => Date.now(),
     watchdogMs: WATCHDOG_MS,
@@ -78,6 +81,10 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
   }
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env);
+  installTrackMenu(player);
+  installSideSubtitles(player);
+  player.startListeners.push((request) => rememberStartedTitle(playerSettings, request));
+  player.closeListeners.push(() => screenOps.refreshWatchHistoryRows?.());
   playerInstance = player;
   provideScreenOps({
     playStream: (request) => player.playStream(request),

@@ -40,6 +40,34 @@ describe('starting a stream', () => {
     },
   );
 
+  it('attaches the media element before it loads the playlist, and loads it once', async () => {
+    const { player } = make();
+    player.playStream(live());
+    const hls = lastHls();
+    expect(hls.calls).toEqual(['attach']);
+    await Promise.resolve();
+    // Live channels load through the engine's session or its relay.
+    expect(hls.calls).toEqual(['attach', expect.stringMatching(/^load http:\/\/127\.0\.0\.1:9\/k\/(live|stream)\?.*&id=7&/)]);
+    hls.attachMedia();
+    await Promise.resolve();
+    expect(hls.calls.filter((c) => c.startsWith('load '))).toHaveLength(1);
+  });
+
+  it('a start while the media players are still loading goes on when they are there; a newer start drops it', async () => {
+    const { player, env } = make();
+    let release = () => undefined as void;
+    const loading = new Promise<void>((resolve) => { release = resolve; });
+    env.mediaReady = () => loading;
+    player.playStream(live({ id: 1 }));
+    player.playStream(live({ id: 2, url: 'http://127.0.0.1:9/k/stream?id=2&ext=m3u8' }));
+    expect(FakeHls.instances).toHaveLength(0);
+    release();
+    await loading;
+    await vi.waitFor(() => expect(FakeHls.instances).toHaveLength(1));
+    await Promise.resolve();
+    expect(lastHls().calls).toEqual(['attach', 'load http://127.0.0.1:9/k/stream?id=2&ext=m3u8']);
+  });
+
   it('a refused start with sound plays muted and offers "Ativar Áudio"; unmuting hides the offer', async () => {
     const { player, view } = make();
     const refusal = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });

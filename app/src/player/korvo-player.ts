@@ -12,7 +12,7 @@ import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText, liveFailureText } from './player-messages';
 import { parseStoredBrightness, parseStoredVolume, BRIGHTNESS_KEY, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from './progress-store';
-import { choosePlayMode } from './stream-choice';
+import { choosePlayMode, type PlayMode } from './stream-choice';
 import { startFile, startHls, startTs } from './stream-starters';
 import * as advance from './resume-advance';
 import * as controls from './player-controls';
@@ -58,6 +58,15 @@ export class KorvoPlayer {
   nextEpisodeTimer: Interval | null = null;
   seekHudTimer: Timer | null = null;
   pendingSuggestedMovie: Record<string, unknown> | null = null;
+
+  /** Asked first about every key while the player shows (the track menu); true when it took the key. */
+  keyInterceptor: ((e: KeyboardEvent) => boolean) | null = null;
+  /** Told of every request this player starts (the home screen's watch history listens). */
+  readonly startListeners: Array<(request: PlayerRequest) => void> = [];
+  /** Told after the player closed (the home screen redraws its watch history). */
+  readonly closeListeners: Array<() => void> = [];
+  /** Told of every HLS player this player creates, before it loads. */
+  readonly hlsListeners: Array<(hls: Hls) => void> = [];
 
   /** Counts starts, so that a late answer of an earlier start (a play promise) is dropped. */
   startToken = 0;
@@ -159,6 +168,9 @@ export class KorvoPlayer {
     this.cancelFallbackRestart();
     this.currentStream = request;
     this.modal.classList.add('active');
+    for (const listen of this.startListeners) {
+      try { listen(request); } catch (err) { this.env.log.warn('Falha ao registrar o início da reprodução:', err); }
+    }
 
     this.hideError();
     this.hideUnmutePrompt();
@@ -196,10 +208,21 @@ export class KorvoPlayer {
     this.timeshift.begin(request);
     this.startWatchdog(live);
     const mode = choosePlayMode(request);
+    const libraries = mode === 'file' ? null : this.env.mediaReady?.() ?? null;
+    if (libraries) {
+      // The players are still loading (just after start-up): this start goes on when they are there.
+      const token = this.startToken;
+      void libraries.then(() => {
+        if (token === this.startToken) this.startPlayback(mode, request);
+      });
+    } else this.startPlayback(mode, request);
+    controls.resetControlsTimer(this);
+  }
+
+  private startPlayback(mode: PlayMode, request: PlayerRequest): void {
     if (mode === 'ts') startTs(this, request);
     else if (mode === 'hls') startHls(this, request);
     else startFile(this, request);
-    controls.resetControlsTimer(this);
   }
 
   retry(): void {
@@ -411,6 +434,9 @@ export class KorvoPlayer {
     const doc = this.env.doc;
     if (doc.fullscreenElement) doc.exitFullscreen().catch(() => undefined);
     if (!closed) return;
+    for (const listen of this.closeListeners) {
+      try { listen(); } catch (err) { this.env.log.warn('Falha ao avisar o fim da reprodução:', err); }
+    }
     const ops = this.env.ops;
     if ((closed.type === 'live' || closed.type === 'catchup') && this.env.currentTab() === 'live') {
       ops.resumeLiveMini?.();

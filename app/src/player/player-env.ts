@@ -34,6 +34,8 @@ export interface PlayerEnv {
   ops: Partial<ScreenOps>;
   Hls: HlsClass | null;
   mpegts: MpegtsModule | null;
+  /** While the two players are still loading: settles when they are there (then `Hls` and `mpegts` are set). */
+  mediaReady?: () => Promise<unknown> | null;
   log: Logger;
   now(): number;
   /** Start watchdog; tests shorten it. */

@@ -76,6 +76,10 @@ export function installPlayerKeys(p: KorvoPlayer): () => void {
       onExitConfirmationKey(p, playerKey(e));
       return;
     }
+    if (p.keyInterceptor?.(e)) {
+      take(e);
+      return;
+    }
     // Shortcuts with modifiers belong to the window and the browser.
     if (e.ctrlKey || e.metaKey || e.altKey) return;
     const key = playerKey(e);

@@ -14,7 +14,8 @@ export function choosePlayMode(request: Pick<PlaybackRequest, 'type' | 'format' 
   // An archive programme is a stream of the channel, played like one, but with an end.
   const channel = live || request.type === 'catchup';
   if (channel && (request.format === 'ts' || url.includes('ext=ts'))) return 'ts';
-  if (channel || url.includes('.m3u8')) return 'hls';
+  // Through the engine or the web relay the extension is a query field ("ext=m3u8").
+  if (channel || url.includes('.m3u8') || /[?&]ext=m3u8(&|$)/.test(url)) return 'hls';
   return 'file';
 }
 

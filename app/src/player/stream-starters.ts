@@ -6,6 +6,7 @@
 import type { ErrorData } from 'hls.js';
 import type { KorvoPlayer, PlayerRequest } from './korvo-player';
 import { PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
+import { attachThenLoad } from '../core/media-attach';
 import { classifyHlsFailure } from './hls-failure';
 import { buildFallbackUrl, hlsSettings, mpegtsSettings, mpegtsSource, retryUrl } from './stream-choice';
 
@@ -58,10 +59,9 @@ export function startHls(p: KorvoPlayer, request: PlayerRequest): void {
   if (Hls && Hls.isSupported()) {
     const hls = new Hls(hlsSettings());
     p.hls = hls;
+    for (const listen of p.hlsListeners) listen(hls);
     // Network failures are counted for this start only.
     let networkErrors = 0;
-    hls.loadSource(request.url);
-    hls.attachMedia(video);
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
       if (p.hls !== hls) return;
       p.cancelWatchdog();
@@ -98,6 +98,7 @@ export function startHls(p: KorvoPlayer, request: PlayerRequest): void {
           fail(p, MSG.hlsOther);
       }
     });
+    attachThenLoad(Hls, hls, video, request.url);
   } else if (video.canPlayType('application/vnd.apple.mpegurl')) {
     p.cancelWatchdog();
     video.src = request.url;

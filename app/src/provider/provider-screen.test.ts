@@ -10,6 +10,7 @@ import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import { HOME_CACHE } from '../home/index';
 import { loadProviderCatalogue } from './provider-load';
+import { cancelHeroUpdate } from './provider-hero';
 import {
   CURRENT_PROVIDER_STATE, abrirProviderScreen, fecharProviderScreen, filtrarProviderBusca, filtrarProviderTab, limparBuscaProvider,
 } from './index';
@@ -38,7 +39,11 @@ beforeEach(() => {
   beginTabRequest();
   screenOps.pushAppHistory = vi.fn();
 });
-afterEach(() => vi.useRealTimers());
+// A hero update still pending when the file ends would fire after its page is gone.
+afterEach(() => {
+  cancelHeroUpdate();
+  vi.useRealTimers();
+});
 
 describe('loadProviderCatalogue', () => {
   it('five Netflix categories: only the first four are asked, all at once, merged without duplicates', async () => {

@@ -12,6 +12,13 @@ export const NAVIGABLE = [
 ].join(', ');
 
 let lastFocused: HTMLElement | null = null;
+/** The last few controls that had the highlight, newest first: where a lost focus goes back to. */
+const history: HTMLElement[] = [];
+const HISTORY_SIZE = 8;
+
+export function recentlyFocused(): HTMLElement[] {
+  return history.filter((el) => el.isConnected);
+}
 
 /** `DPAD_LAST_FOCUSED`: the control that last received the highlight. */
 export function dpadLastFocused(): HTMLElement | null {
@@ -40,6 +47,10 @@ export function setDpadFocus(el: Element | null, shouldScroll = true): void {
   if (!(el instanceof HTMLElement)) return;
   if (lastFocused && lastFocused !== el) lastFocused.classList.remove(FOCUS_CLASS);
   lastFocused = el;
+  const seen = history.indexOf(el);
+  if (seen >= 0) history.splice(seen, 1);
+  history.unshift(el);
+  history.length = Math.min(history.length, HISTORY_SIZE);
   el.classList.add(FOCUS_CLASS);
   // Containers such as the live preview take the highlight without being tab stops.
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
@@ -47,8 +58,11 @@ export function setDpadFocus(el: Element | null, shouldScroll = true): void {
   if (shouldScroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
 }
 
+/** Mouse-only controls: a carousel's arrows (the remote scrolls a carousel by moving along its cards). */
+const POINTER_ONLY = '.carousel-nav';
+
 export function visibleControls(container: ParentNode): HTMLElement[] {
-  return Array.from(container.querySelectorAll<HTMLElement>(NAVIGABLE)).filter(isElementVisible);
+  return Array.from(container.querySelectorAll<HTMLElement>(NAVIGABLE)).filter((el) => !el.matches(POINTER_ONLY) && isElementVisible(el));
 }
 
 function box(el: Element): Box {

@@ -8,7 +8,7 @@ import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
 import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
-import { setDpadFocus, TV_CLASS } from './dpad-focus';
+import { isElementVisible, recentlyFocused, setDpadFocus, TV_CLASS } from './dpad-focus';
 import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
 import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
 
@@ -40,6 +40,7 @@ function pageTarget(s: Spot): HTMLElement | null {
     case 'streaming': return indexed(streaming(), s);
     case 'grid': return indexed(gridCards(), s);
     case 'homeMovie': return indexed(homeMovies(), s);
+    case 'hero': return document.querySelector<HTMLElement>('#content-grid .home-hero-watch');
     default: return null;
   }
 }
@@ -51,6 +52,7 @@ function pageSpot(el: HTMLElement): Spot {
   };
   if (el.classList.contains('tab-btn')) return find('tabs', tabs()) ?? { zone: 'other', index: -1 };
   if (el.classList.contains('streaming-card')) return find('streaming', streaming()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('home-hero-watch')) return { zone: 'hero', index: -1 };
   if (el.classList.contains('category-item')) return find('categories', categories()) ?? { zone: 'other', index: -1 };
   if (el.classList.contains('live-group-entry')) return find('groups', groups()) ?? { zone: 'other', index: -1 };
   if (el.classList.contains('live-channel-card')) return find('channels', channels()) ?? { zone: 'other', index: -1 };
@@ -170,6 +172,17 @@ export function onRemoteKeyDown(e: KeyboardEvent): void {
   if (inField && target instanceof HTMLElement) {
     // The field keeps typing and its caret; OK and back leave it, down leaves it and moves on.
     document.body.classList.add(TV_CLASS);
+    const form = target instanceof HTMLInputElement ? target.form : null;
+    if (key === 'ok' && form) {
+      // Leaving the field must not swallow the submit that Enter means (the sign-in dialog).
+      e.preventDefault();
+      e.stopPropagation();
+      target.blur();
+      const submit = form.querySelector<HTMLElement>('[type="submit"]');
+      if (submit && isElementVisible(submit)) setDpadFocus(submit);
+      form.requestSubmit();
+      return;
+    }
     if (key === 'ok' || key === 'back') {
       target.blur();
       // The field's own handler still sees the key; the page-wide handlers do not.
@@ -187,6 +200,21 @@ export function onRemoteKeyDown(e: KeyboardEvent): void {
   e.stopPropagation();
   handleRemoteKey(key);
   if (inField && document.activeElement === target && target instanceof HTMLElement) target.blur();
+  keepVisibleFocus();
+  // Screens that close or redraw on this key settle within a frame: check once more then.
+  requestAnimationFrame(keepVisibleFocus);
+}
+
+/** Every screen keeps one visible focused control: a lost focus returns to the last one still shown, else the active tab. */
+function keepVisibleFocus(): void {
+  if (isConfirmDialogOpen() || playerOpen()) return;
+  const a = document.activeElement;
+  if (a instanceof HTMLElement && a !== document.body && isElementVisible(a)) return;
+  // Tabs are not gone back to: the active one is the fallback, not the one last passed through.
+  const back = recentlyFocused().find((el) => !el.classList.contains('tab-btn') && isElementVisible(el));
+  const login = shown('login-modal');
+  const target = login ? all(login, 'input, button')[0] : back ?? pageTarget({ zone: 'activeTab', index: -1 }) ?? tabs()[0];
+  if (target) setDpadFocus(target);
 }
 
 const keptFromPage = new WeakSet<Event>();

@@ -96,13 +96,20 @@ export function frameMove(from: Spot, dir: Direction, ctx: FrameContext): Move {
   const { zone, index } = from;
   if (zone === 'streaming' || zone === 'tabs') {
     if (dir === 'left') return index > 0 ? [at(zone, index - 1)] : 'spatial';
-    if (dir === 'right') return index < ctx.count - 1 ? [at(zone, index + 1)] : 'spatial';
-    if (zone === 'streaming') return dir === 'up' ? ['activeTab', 'tabs:0'] : ['homeMovie:0', 'grid:0'];
+    // The end of the streaming row is its end: nothing diagonal below it, and never its arrows.
+    if (dir === 'right') return index < ctx.count - 1 ? [at(zone, index + 1)] : zone === 'streaming' ? [] : 'spatial';
+    // The banner's "Assista agora" sits between the tabs and the streaming row.
+    if (zone === 'streaming') return dir === 'up' ? ['hero', 'activeTab', 'tabs:0'] : ['homeMovie:0', 'grid:0'];
     if (dir === 'down') {
       if (ctx.tab === 'live') return ['activeGroup', 'groups:0'];
-      if (ctx.tab === 'home') return ['streaming:0'];
+      if (ctx.tab === 'home') return ['hero', 'streaming:0'];
       return ['activeCategory', 'categories:0', 'grid:0'];
     }
+    return 'spatial';
+  }
+  if (zone === 'hero') {
+    if (dir === 'up') return ['activeTab', 'tabs:0'];
+    if (dir === 'down') return ['streaming:0', 'homeMovie:0', 'grid:0'];
     return 'spatial';
   }
   if (zone === 'categories') {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+// The desktop program: the bridge is in place before the page's modules load.
+vi.hoisted(() => Object.assign(globalThis, { desktopAPI: { isDesktop: true, platform: 'linux', localEngineUrl: '' } }));
 const central = vi.hoisted(() => ({ save: vi.fn(() => Promise.resolve({ reached: true, ok: true, user: null, erro: '', body: null })) }));
 vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
 

@@ -15,6 +15,10 @@ export const SETTINGS_TEXT = Object.freeze({
   serverHint: 'Servidores protegidos pela Cloudflare exigem HTTPS na porta 443. Um endereço alterado só passa a valer depois de clicar em "Salvar Configurações".',
   save: 'Salvar Configurações',
   saved: 'Configurações salvas localmente com sucesso!',
+  // the web application's save, answered by the central service
+  webSaved: 'Configurações salvas com sucesso!',
+  webSaveFailed: 'Falha ao salvar configurações.',
+  webSavedInBrowser: 'Preferência salva no navegador com sucesso!',
   // information tab
   infoHeading: 'Informações',
   infoServer: 'Servidor Ativo:',

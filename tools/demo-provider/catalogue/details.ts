@@ -2,7 +2,11 @@
  * The details answers, made on demand from the list record and the record's own seed:
  * "get_vod_info" (`info` + `movie_data`) and "get_series_info" (`info`, `seasons`, `episodes`).
  */
-import type { MovieEntry } from './movie-catalogue';
+import { FIXED_MOVIES, type MovieEntry } from './movie-catalogue';
+
+/** The film whose details name a side-loaded subtitle file, and where such files are served. */
+export const SIDE_SUBTITLES_MOVIE = FIXED_MOVIES.firstMovie.id;
+export const SIDE_SUBTITLES_PATH = '/subs/';
 import { castFor, episodeId, type SeriesEntry } from './series-catalogue';
 import { between, pick, seeded } from './seeded-random';
 import { FIRST_NAMES, LAST_NAMES, PLOT_ENDINGS, PLOT_OPENINGS } from './catalogue-words';
@@ -43,6 +47,8 @@ export function movieInfo(entry: MovieEntry, origin: string): Record<string, unk
     rating: rec.rating ?? '',
     tmdb_id: String(100000 + entry.id),
   };
+  // The first film names a SubRip file beside its MP4, as some servers do in their details.
+  if (entry.id === SIDE_SUBTITLES_MOVIE) info.subtitles = [{ url: `${origin}${SIDE_SUBTITLES_PATH}${entry.id}-pt.srt`, language: 'pt-BR', label: 'Português (arquivo)' }];
   if (rec.backdrop_path !== undefined) info.backdrop_path = Array.isArray(rec.backdrop_path) ? rec.backdrop_path : [rec.backdrop_path];
   else if (entry.id % 2 === 0) info.backdrop_path = [`${origin}/images/backdrop/movie-${entry.id}.png`];
   return {

@@ -23,6 +23,8 @@ export interface ChannelEntry {
   readonly guide: GuideKind;
   /** Which committed test pattern it plays. */
   readonly variant: 'a' | 'b';
+  /** Served as a master playlist of three qualities instead of one look. */
+  readonly multiQuality: boolean;
   readonly record: Record<string, unknown>;
 }
 
@@ -55,6 +57,7 @@ export const FIXED_CHANNELS = {
   noLogo: { id: 1123, group: '9', name: 'TV Comunitária' },
   brokenLogo: { id: 1124, group: '9', name: 'TV Educativa' },
   firstAdult: { id: 1136, group: '10', name: 'XXX Night HD' },
+  multiQuality: { id: 1005, group: '1', name: 'Korvo Multi HD' },
 } as const;
 
 const PER_GROUP = 15;
@@ -94,7 +97,9 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
         direct_source: '',
         tv_archive_duration: 0,
       };
-      entries.push({ id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', record });
+      entries.push({
+        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
+      });
     }
   }
   return entries;

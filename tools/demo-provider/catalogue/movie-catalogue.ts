@@ -21,6 +21,8 @@ export interface MovieEntry {
   readonly category: MovieCategory;
   readonly variant: 'a' | 'b';
   readonly trailer: TrailerKind;
+  /** Served as HLS with two audio renditions and WebVTT subtitles. */
+  readonly tracks: boolean;
   /** The id the video-site stand-in answers for this title (also when the catalogue leaves it out). */
   readonly videoId: string;
   readonly record: Record<string, unknown>;
@@ -45,6 +47,7 @@ export const MOVIE_CATEGORIES: readonly MovieCategory[] = [
 export const FIXED_MOVIES = {
   firstMovie: { id: 20001, category: 1, name: 'O Último Guardião (2024)' },
   qualityTags: { id: 20002, category: 1, name: 'Duna [4K] (2021) Dublado' },
+  tracksFilm: { id: 20005, category: 1, name: 'Vozes do Atlântico (2023)' },
   transformers: { id: 20311, category: 10, name: 'Transformers: O Despertar das Feras' },
   firstAdult: { id: 20371, category: 12, name: 'Sexy Noite Quente' },
 } as const;
@@ -91,10 +94,11 @@ export function buildMovies(origin: string, scale: number, mirror = origin): Mov
         // Servers disagree: some send a number, some a text, some nothing useful.
         rating: j % 3 === 0 ? ratingValue : j % 3 === 1 ? ratingValue.toFixed(1) : j % 7 === 2 ? '' : String(ratingValue),
         rating_5based: Math.round(ratingValue * 5) / 10,
-        added: String(1735689600 + (id % 100000) * 3600),
+        // Spread over a year and not in id order, so "recently added" differs from the list order.
+        added: String(1735689600 + Math.floor(seeded('movie-added', id)() * 365 * 86400)),
         category_id: String(category.id),
         category_ids: [category.id],
-        container_extension: 'mp4',
+        container_extension: id === FIXED_MOVIES.tracksFilm.id ? 'm3u8' : 'mp4',
         custom_sid: '',
         direct_source: '',
         year,
@@ -107,7 +111,7 @@ export function buildMovies(origin: string, scale: number, mirror = origin): Mov
       if (j % 3 === 0) record.backdrop_path = [backdrop];
       else if (j % 3 === 1) record.backdrop_path = backdrop;
       if (j === 1) delete record.rating;
-      entries.push({ id, category, variant: j % 2 === 0 ? 'a' : 'b', trailer, videoId, record });
+      entries.push({ id, category, variant: j % 2 === 0 ? 'a' : 'b', tracks: id === FIXED_MOVIES.tracksFilm.id, trailer, videoId, record });
     }
     next += PER_CATEGORY[c]!;
   }

@@ -104,7 +104,8 @@ export function buildSeries(origin: string, scale: number): SeriesEntry[] {
         director: `${pick(r, FIRST_NAMES)} ${pick(r, LAST_NAMES)}`,
         genre: pick(r, GENRES[category.genre]!),
         releaseDate: `${year}-0${between(r, 1, 9)}-1${between(r, 0, 9)}`,
-        last_modified: String(1735689600 + id * 7200),
+        // Spread over a year and not in id order, so "recently added" differs from the list order.
+        last_modified: String(1735689600 + Math.floor(seeded('series-added', id)() * 365 * 86400)),
         rating_5based: Math.round(rating * 5) / 10,
         youtube_trailer: trailerField(trailer, videoId, origin),
         episode_run_time: String(between(r, 22, 58)),

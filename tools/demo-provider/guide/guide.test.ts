@@ -62,6 +62,23 @@ describe('guide layout', () => {
   });
 });
 
+describe('scale', () => {
+  it('reaches 20,000 channels and about a million XMLTV programmes', async () => {
+    const { buildCatalogue } = await import('../catalogue/catalogue');
+    const { guideSource } = await import('./guide-layout');
+    const { guideProgrammes } = await import('./guide-schedule');
+    const catalogue = buildCatalogue('http://127.0.0.1:1', 133.34);
+    expect(catalogue.channels).toHaveLength(20000);
+    let programmes = 0;
+    for (const e of catalogue.channels) {
+      if (guideSource(e) !== 'xmltv') continue;
+      for (const _ of guideProgrammes(e, NOW)) programmes += 1;
+    }
+    expect(programmes).toBeGreaterThan(1_000_000);
+    expect(programmes).toBeLessThan(1_200_000);
+  });
+});
+
 describe('/xmltv.php', () => {
   it.each([
     ['demo', 'demo123', {}, 'plain'],

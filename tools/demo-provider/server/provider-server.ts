@@ -9,7 +9,8 @@ import type { createCentralService } from '../central/central-service';
 import { CENTRAL_PATH } from '../central/central-service';
 import type { createImageRoutes } from '../images/image-routes';
 import type { createLiveStreams } from '../streams/live-streams';
-import type { createVodFiles } from '../streams/vod-files';
+import { SIDE_SUBTITLES_PATH } from '../catalogue/details';
+import { TRACKS_PATH, type createTracksFilmFiles, type createVodFiles } from '../streams/vod-files';
 import type { createVideoSite } from '../video-site/video-site';
 import type { createEncyclopedia, Edition } from './encyclopedia';
 import { notFound, sendJson, sendText } from './http-helpers';
@@ -23,6 +24,8 @@ export interface ProviderParts {
   xtream: ReturnType<typeof createXtreamApi>;
   live: ReturnType<typeof createLiveStreams>;
   vod: ReturnType<typeof createVodFiles>;
+  tracksFilm: ReturnType<typeof createTracksFilmFiles>;
+  sideSubtitles: (req: IncomingMessage, res: ServerResponse, url: URL) => void;
   images: ReturnType<typeof createImageRoutes>;
   wiki: ReturnType<typeof createEncyclopedia>;
   central: ReturnType<typeof createCentralService>;
@@ -79,6 +82,8 @@ export function createRequestHandler(parts: ProviderParts, edition: Edition) {
       else parts.vod(req, res, stream[1] as 'movie' | 'series', u, p, file);
       return;
     }
+    if (path.startsWith(TRACKS_PATH)) return parts.tracksFilm(req, res, url);
+    if (path.startsWith(SIDE_SUBTITLES_PATH)) return parts.sideSubtitles(req, res, url);
     if (path.startsWith('/hls/')) return parts.live.handleHls(res, url);
     if (path.startsWith('/images/')) return parts.images.handleImage(res, url);
     if (path === '/api/' || path === '/api') return parts.images.handleAvatar(res, url);

@@ -14,7 +14,7 @@ import { isActive, maxConnectionsOf } from '../accounts';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ChannelEntry } from '../catalogue/live-catalogue';
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
-import type { LiveMedia, MediaLibrary } from './media-library';
+import { LIVE_QUALITIES, type LiveMedia, type LiveQuality, type MediaLibrary } from './media-library';
 import { ContinuityCounters, restampedCopy, restampedWhole } from './ts-timeline';
 
 /** Segments listed in a live playlist. */
@@ -59,14 +59,22 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
     res.flushHeaders();
   };
 
-  function playlist(entry: ChannelEntry, login: string, tk: string): string {
-    const m = opts.media.liveMedia(entry.variant);
+  const qualityOf = (name: string | undefined): LiveQuality | null =>
+    LIVE_QUALITIES.find((q) => q.name === name)?.name ?? null;
+
+  /** The media a playlist or segment of `entry` plays: its look, or one of its qualities. */
+  const mediaOf = (entry: ChannelEntry, quality: LiveQuality | null): LiveMedia =>
+    opts.media.liveMedia(entry.multiQuality && quality ? quality : entry.variant);
+
+  function playlist(entry: ChannelEntry, login: string, tk: string, quality: LiveQuality | null = null): string {
+    const m = mediaOf(entry, quality);
+    const prefix = quality ? `${quality}-` : '';
     const edge = liveEdge(m);
     const first = edge - WINDOW;
     const d = segmentSeconds(m);
     const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.ceil(d)}`, `#EXT-X-MEDIA-SEQUENCE:${first}`];
     for (let seq = first; seq < edge; seq += 1) {
-      lines.push(`#EXTINF:${d.toFixed(3)},`, `seg-${seq}.ts?token=${tk}&u=${encodeURIComponent(login)}`);
+      lines.push(`#EXTINF:${d.toFixed(3)},`, `${prefix}seg-${seq}.ts?token=${tk}&u=${encodeURIComponent(login)}`);
     }
     return `${lines.join('\n')}\n`;
   }
@@ -135,7 +143,7 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
       openStreams.set(login, (openStreams.get(login) ?? 1) - 1);
     });
     if (entry.behaviour === 'drop') setTimeout(() => aborter.abort(), DROP_EVERY_MS).unref();
-    pumpTs(res, opts.media.liveMedia(entry.variant), aborter.signal).catch(() => undefined).finally(() => res.end());
+    pumpTs(res, mediaOf(entry, null), aborter.signal).catch(() => undefined).finally(() => res.end());
   }
 
   function masterPlaylist(login: string, tk: string): string {
@@ -143,14 +151,34 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
       `media.m3u8?token=${tk}&u=${encodeURIComponent(login)}`, ''].join('\n');
   }
 
-  /** "/hls/live/ID/index.m3u8", "…/media.m3u8" and "…/seg-N.ts", each with "?token=…&u=…" */
+  /** Three qualities, highest first, each a sliding playlist of its own segments. */
+  function multiQualityPlaylist(login: string, tk: string): string {
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:3'];
+    for (const q of LIVE_QUALITIES) {
+      lines.push(`#EXT-X-STREAM-INF:BANDWIDTH=${q.bandwidth},RESOLUTION=${q.width}x${q.height},CODECS="avc1.42c01e,mp4a.40.2"`,
+        `${q.name}.m3u8?token=${tk}&u=${encodeURIComponent(login)}`);
+    }
+    return `${lines.join('\n')}\n`;
+  }
+
+  /** "/hls/live/ID/index.m3u8", "…/media.m3u8", "…/qN.m3u8" and "…/[qN-]seg-N.ts", each with "?token=…&u=…" */
   function handleHls(res: ServerResponse, url: URL): void {
     allowAnyOrigin(res);
-    const m = /^\/hls\/live\/(\d+)\/(index\.m3u8|media\.m3u8|seg-(\d+)\.ts)$/.exec(url.pathname);
+    const m = /^\/hls\/live\/(\d+)\/(index\.m3u8|media\.m3u8|(q\d+)\.m3u8|(?:(q\d+)-)?seg-(\d+)\.ts)$/.exec(url.pathname);
     const entry = m ? opts.catalogue.channel(m[1]!) : undefined;
     const login = url.searchParams.get('u') ?? '';
     if (!m || !entry || url.searchParams.get('token') !== token(entry.id, login)) {
       sendText(res, 403, 'Forbidden', 'text/plain; charset=utf-8');
+      return;
+    }
+    const tk = token(entry.id, login);
+    if (m[3]) {
+      const quality = entry.multiQuality ? qualityOf(m[3]) : null;
+      if (!quality) {
+        notFound(res);
+        return;
+      }
+      sendText(res, 200, playlist(entry, login, tk, quality), 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
       return;
     }
     if (m[2] === 'index.m3u8' || m[2] === 'media.m3u8') {
@@ -158,8 +186,8 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
         sendText(res, 503, 'Service Unavailable', 'text/plain; charset=utf-8');
         return;
       }
-      const tk = token(entry.id, login);
-      const text = m[2] === 'index.m3u8' && servesMasterPlaylist(entry.id) ? masterPlaylist(login, tk) : playlist(entry, login, tk);
+      const text = m[2] === 'index.m3u8' && entry.multiQuality ? multiQualityPlaylist(login, tk)
+        : m[2] === 'index.m3u8' && servesMasterPlaylist(entry.id) ? masterPlaylist(login, tk) : playlist(entry, login, tk);
       sendText(res, 200, text, 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });
       return;
     }
@@ -167,8 +195,13 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
       stall(res, 'video/mp2t');
       return;
     }
-    const media = opts.media.liveMedia(entry.variant);
-    const seq = Number(m[3]);
+    const segQuality = m[4] ? qualityOf(m[4]) : null;
+    if (m[4] && (!segQuality || !entry.multiQuality)) {
+      notFound(res);
+      return;
+    }
+    const media = mediaOf(entry, segQuality);
+    const seq = Number(m[5]);
     if (seq > liveEdge(media)) {
       notFound(res);
       return;

@@ -9,6 +9,17 @@ import { parseTimeline, type TsTimeline } from './ts-timeline';
 
 export type Variant = 'a' | 'b';
 
+/** The multi-quality channel's renditions, highest first: folder suffix, width, height, bandwidth. */
+export const LIVE_QUALITIES = [
+  { name: 'q240', width: 426, height: 240, bandwidth: 180_000 },
+  { name: 'q144', width: 256, height: 144, bandwidth: 120_000 },
+  { name: 'q72', width: 128, height: 72, bandwidth: 80_000 },
+] as const;
+export type LiveQuality = (typeof LIVE_QUALITIES)[number]['name'];
+
+/** The film with two audio renditions and subtitles, as HLS files in one folder. */
+export const TRACKS_FILM_DIR = 'film-tracks';
+
 export interface LiveMedia {
   /** One parsed timeline per segment file, in order. */
   readonly segments: readonly TsTimeline[];
@@ -25,12 +36,29 @@ export interface VodMedia {
 export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 export class MediaLibrary {
-  private readonly live = new Map<Variant, LiveMedia>();
+  private readonly live = new Map<string, LiveMedia>();
   private readonly vod = new Map<Variant, VodMedia>();
 
   constructor(private readonly dir = MEDIA_DIR) {}
 
-  liveMedia(variant: Variant): LiveMedia {
+  sideSubtitleFile(): VodMedia {
+    const file = path.join(this.dir, 'side-subs-pt.srt');
+    return { file, size: statSync(file).size };
+  }
+
+  /** A file of the tracks film's folder, or null for any name that is not one of its plain file names. */
+  tracksFilmFile(name: string): VodMedia | null {
+    if (!/^[a-z]+(-[a-z]+)?(-\d+)?\.(m3u8|ts|vtt)$/.test(name)) return null;
+    const file = path.join(this.dir, TRACKS_FILM_DIR, name);
+    try {
+      return { file, size: statSync(file).size };
+    } catch {
+      return null;
+    }
+  }
+
+  /** A look ("a", "b") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
+  liveMedia(variant: Variant | LiveQuality): LiveMedia {
     let media = this.live.get(variant);
     if (!media) {
       media = this.loadLive(variant);
@@ -49,7 +77,7 @@ export class MediaLibrary {
     return media;
   }
 
-  private loadLive(variant: Variant): LiveMedia {
+  private loadLive(variant: string): LiveMedia {
     const folder = path.join(this.dir, `live-${variant}`);
     const playlist = readFileSync(path.join(folder, 'index.m3u8'), 'utf8').split(/\r?\n/);
     const files: string[] = [];

@@ -8,8 +8,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import { isActive } from '../accounts';
 import type { Catalogue } from '../catalogue/catalogue';
+import { SIDE_SUBTITLES_MOVIE, SIDE_SUBTITLES_PATH } from '../catalogue/details';
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
 import type { MediaLibrary, Variant, VodMedia } from './media-library';
+
+/** Where the tracks film's HLS files are served: "/hls/vod/ID/FILE". */
+export const TRACKS_PATH = '/hls/vod/';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -46,6 +50,12 @@ export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
       return;
     }
     const m = /^(\d+)\.([a-z0-9]+)$/i.exec(file);
+    if (kind === 'movie' && m && m[2]!.toLowerCase() === 'm3u8' && catalogue.movie(m[1]!)?.tracks) {
+      // Like a server's content path: the playlist's relative names resolve beside it.
+      res.writeHead(302, { Location: `${TRACKS_PATH}${m[1]}/master.m3u8`, 'Content-Length': '0' });
+      res.end();
+      return;
+    }
     const variant = m ? variantOf(kind, m[1]!, m[2]!.toLowerCase()) : null;
     if (!variant) {
       notFound(res);
@@ -53,6 +63,31 @@ export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
     }
     sendFileWithRanges(req, res, media.vodMedia(variant));
   };
+}
+
+/** "/hls/vod/ID/FILE": the tracks film's master playlist, its renditions' playlists, segments and subtitles. */
+export function createTracksFilmFiles(catalogue: Catalogue, media: MediaLibrary) {
+  const types: Record<string, string> = { m3u8: 'application/vnd.apple.mpegurl', ts: 'video/mp2t', vtt: 'text/vtt; charset=utf-8' };
+  return function handleTracksFilm(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    allowAnyOrigin(res);
+    const m = /^\/hls\/vod\/(\d+)\/([^/]+)$/.exec(url.pathname);
+    const found = m && catalogue.movie(m[1]!)?.tracks ? media.tracksFilmFile(m[2]!) : null;
+    if (!m || !found) {
+      notFound(res);
+      return;
+    }
+    sendFileWithRanges(req, res, found, types[m[2]!.split('.').pop()!] ?? 'application/octet-stream');
+  };
+}
+
+/** "/subs/ID-pt.srt": the side-loaded subtitle file that one film's details name. */
+export function handleSideSubtitles(req: IncomingMessage, res: ServerResponse, url: URL, media: MediaLibrary): void {
+  allowAnyOrigin(res);
+  if (url.pathname !== `${SIDE_SUBTITLES_PATH}${SIDE_SUBTITLES_MOVIE}-pt.srt`) {
+    notFound(res);
+    return;
+  }
+  sendFileWithRanges(req, res, media.sideSubtitleFile(), 'application/x-subrip; charset=utf-8');
 }
 
 /** Streams a file from disk, honouring one byte range. */

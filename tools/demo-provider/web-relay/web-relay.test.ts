@@ -44,6 +44,21 @@ describe('web application site stand-in', () => {
     expect(status).toMatchObject({ ok: true, logado: false });
   });
 
+  it('keeps the settings a signed-in page saves, under the site\'s own cookie, and refuses them without a session', async () => {
+    const post = (acao: string, body: Record<string, unknown>, cookie = '') => fetch(`${site}api/auth.php${acao === 'login' ? '' : `?acao=${acao}`}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) }, body: JSON.stringify(body),
+    });
+    const login = await post('login', { acao: 'login', login: 'demo', senha: 'demo123', servidor: '' });
+    const setCookie = login.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(/; Path=\/web\//);
+    const cookie = setCookie.split(';')[0]!;
+    const fields = { formato_stream: 'ts', modo_conexao: 'proxy', server_url: 'https://outro.example' };
+    expect(await (await post('salvar_config', fields, cookie)).json()).toMatchObject({ ok: true });
+    const status = await (await fetch(`${site}api/auth.php?acao=status`, { headers: { Cookie: cookie } })).json() as { user?: unknown };
+    expect(status.user).toMatchObject(fields);
+    expect(await (await post('salvar_config', fields)).json()).toEqual({ ok: false, erro: 'Sessão expirada. Faça login novamente.' });
+  });
+
   it('points relayed playlists back at its own stream route', async () => {
     const res = await fetch(`${site}api/stream.php?type=live&id=${provider.ids.live.firstChannel}&ext=m3u8&${account}`);
     expect(res.status).toBe(200);

@@ -14,6 +14,8 @@ import { installRequestPolicy } from './request-interception';
 const log = createLogger('chromium-host');
 const STATE_POLL_MS = 250;
 const POPUP_NOTICE_MS = 500;
+const MAX_RELOADS = 3;
+const RELOAD_WINDOW_MS = 60000;
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 interface CdpBounds { left?: number; top?: number; width?: number; height?: number; windowState?: WindowState }
@@ -125,6 +127,7 @@ export class ChromiumWindow implements HostWindow {
     // The request guard refuses navigations away; anything that slips past it without a
     // request (about:blank, a history entry) is undone by loading the application again.
     let appShown = false;
+    let reloads: number[] = [];
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       if (isAppPage(frame.url(), pageUrl)) {
@@ -132,6 +135,11 @@ export class ChromiumWindow implements HostWindow {
         return;
       }
       if (!appShown) return;
+      // Never a reload loop: if the page itself cannot be shown, the window stays where it is.
+      const now = Date.now();
+      reloads = reloads.filter((t) => now - t < RELOAD_WINDOW_MS);
+      if (reloads.length >= MAX_RELOADS) return;
+      reloads.push(now);
       log.warn(`the window left the application page for ${frame.url()}; loading it again`);
       page.goto(pageUrl, { waitUntil: 'commit' }).catch(() => undefined);
     });

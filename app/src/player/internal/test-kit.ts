@@ -13,15 +13,25 @@ type Listener = (event: string, data: Record<string, unknown>) => void;
 export class FakeHls {
   static instances: FakeHls[] = [];
   static isSupported = () => true;
-  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError' };
+  static Events = { MANIFEST_PARSED: 'hlsManifestParsed', ERROR: 'hlsError', MEDIA_ATTACHED: 'hlsMediaAttached' };
   listeners = new Map<string, Listener>();
+  onceListeners = new Map<string, Listener>();
   calls: string[] = [];
   constructor(readonly config: Record<string, unknown>) {
     FakeHls.instances.push(this);
   }
   loadSource(url: string) { this.calls.push(`load ${url}`); }
-  attachMedia() { this.calls.push('attach'); }
+  /** Like the real player, the attachment is reported once the media source is open. */
+  attachMedia() {
+    this.calls.push('attach');
+    queueMicrotask(() => {
+      const once = this.onceListeners.get('hlsMediaAttached');
+      this.onceListeners.delete('hlsMediaAttached');
+      once?.('hlsMediaAttached', {});
+    });
+  }
   on(name: string, fn: Listener) { this.listeners.set(name, fn); }
+  once(name: string, fn: Listener) { this.onceListeners.set(name, fn); }
   startLoad() { this.calls.push('startLoad'); }
   stopLoad() { this.calls.push('stopLoad'); }
   detachMedia() { this.calls.push('detach'); }

@@ -11,15 +11,15 @@
  * Uses the engine's "/epg"; where it is missing, half-hour programmes stand in for it.
  */
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { findChromium } from '../../scripts/find-chromium.mjs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { startWorld, type World } from '../test/e2e/helpers/world';
+import { startWorld, type World } from '../../test/e2e/helpers/world';
 
 const INTERFACE_URL = pathToFileURL(path.resolve('dist/interface/index.html')).href;
 
 // 5,010 channels in each group: the first group, which the tab opens on, is the large one.
-const SCALE = Number(process.env.GUIDE_BENCH_SCALE ?? 334);
+const SCALE = 334;
 const ROUNDS = 7;
 const GOAL_OPEN_MS = 300;
 const GOAL_FRAME_MS = 16.7;
@@ -181,7 +181,8 @@ async function staticScroller(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-export async function run(): Promise<void> {
+/** The browser part of the guide benchmark (run by epg-bench). */
+export async function runGuideBrowser(): Promise<void> {
   const world = await startWorld({ scale: SCALE });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -192,8 +193,13 @@ export async function run(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(bridgeScript(world));
     const real = await engineHasGuide(world);
+    // The engine stores the provider's XMLTV in the background: measured once that is done, so
+    // the ingest does not share the machine with the page.
+    const acc = world.provider.credentials.central;
+    const ingestStart = Date.now();
+    if (real) await world.engine?.guide.loadXmltv({ server: world.provider.origin, user: acc.login, pass: acc.senha });
+    const ingestS = (Date.now() - ingestStart) / 1000;
     if (!real) await standInGuide(page, world);
-    page.on('console', (m) => { if (process.env.GUIDE_BENCH_DEBUG) console.log('page:', m.text()); });
     await page.goto(INTERFACE_URL);
     await signIn(page, world);
 
@@ -226,7 +232,7 @@ export async function run(): Promise<void> {
     const o50 = pct(open, 50);
     const p95 = pct(scrolled.frames, 95);
     const a95 = pct(anchor.frames, 95);
-    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? "the engine's /epg" : 'a stand-in for /epg'}`);
+    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a stand-in for /epg'}`);
     console.log(`open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...open))} ms (goal ≤ ${GOAL_OPEN_MS} ms)`);
     console.log(`  anchors: idle click → frame p50 ${f1(pct(idle, 50))} ms (ratio ${f1(o50 / pct(idle, 50))}×); static DOM of ${nodes} nodes p50 ${f1(pct(staticDom, 50))} ms (ratio ${f1(o50 / pct(staticDom, 50))}×)`);
     console.log(`scroll 1,000 rows + 24 h: frame p50 ${f1(pct(scrolled.frames, 50))} ms, p95 ${f1(p95)} ms (goal ≤ ${GOAL_FRAME_MS} ms); grid DOM at most ${scrolled.maxNodes} nodes`);

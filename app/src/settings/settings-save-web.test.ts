@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+// The web application: no desktop bridge, so the central service's answer decides what the dialog says.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CentralReply } from '../session/central-service';
+
+const central = vi.hoisted(() => ({ save: vi.fn<(fields: Record<string, string>) => Promise<CentralReply>>() }));
+vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
+
+import { h } from '../core/dom';
+import { screenOps } from '../core/screen-ops';
+import { STATE, type UserRecord } from '../core/state';
+import { closeSettingsModal, openSettingsModal } from './settings-dialog';
+import './index';
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
+const card = (group: string, value: string) => $(`.settings-option[data-group="${group}"][data-value="${value}"]`);
+const reply = (fields: Partial<CentralReply>): CentralReply => ({ reached: true, ok: false, user: null, erro: '', body: null, ...fields });
+
+let answer: (r: CentralReply) => void = () => undefined;
+const fetchSpy = vi.fn(() => Promise.resolve(new Response('{}')));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  localStorage.clear();
+  const modal = h('div', { id: 'settings-modal' });
+  modal.hidden = true;
+  document.body.replaceChildren(modal);
+  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord;
+  STATE.currentTab = 'series';
+  central.save.mockReset();
+  central.save.mockImplementation(() => new Promise((resolve) => { answer = resolve; }));
+  fetchSpy.mockClear();
+  vi.stubGlobal('fetch', fetchSpy);
+});
+
+afterEach(async () => {
+  answer(reply({ reached: false })); // a save still waiting ends here
+  await vi.advanceTimersByTimeAsync(0);
+  closeSettingsModal();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('saving in the web application', () => {
+  it('sends the chosen mode, waits for the answer and touches no engine', () => {
+    const loadCategories = vi.fn();
+    Object.assign(screenOps, { loadCategories });
+    openSettingsModal();
+    card('mode', 'proxy').click();
+    $<HTMLInputElement>('#settings-server-url').value = ' https://novo.example ';
+    $('#settings-save').click();
+    expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
+    expect(STATE.user).toMatchObject({ modo_conexao: 'proxy', server_url: 'https://novo.example' });
+    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'm3u8', modo_conexao: 'proxy', server_url: 'https://novo.example' });
+    // nothing is said and nothing reloads before the service answers
+    expect($('#settings-alert').hidden).toBe(true);
+    expect(loadCategories).not.toHaveBeenCalled();
+    expect($<HTMLButtonElement>('#settings-save').disabled).toBe(true);
+    $('#settings-save').click();
+    expect(central.save).toHaveBeenCalledTimes(1);
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an ok answer', reply({ ok: true }), 'Configurações salvas com sucesso!', 'ok', true],
+    ['a refusal with its message', reply({ erro: 'Sessão expirada. Faça login novamente.' }), 'Sessão expirada. Faça login novamente.', 'error', false],
+    ['a refusal without a message', reply({}), 'Falha ao salvar configurações.', 'error', false],
+    ['no answer at all', reply({ reached: false }), 'Preferência salva no navegador com sucesso!', 'ok', true],
+  ])('%s: shows its text; closes after 1,000 ms and reloads the categories only when it is not a refusal', async (_label, r, text, tone, closes) => {
+    const loadCategories = vi.fn();
+    Object.assign(screenOps, { loadCategories });
+    openSettingsModal();
+    $('#settings-save').click();
+    answer(r);
+    await vi.advanceTimersByTimeAsync(0);
+    expect($('#settings-alert').textContent).toBe(text);
+    expect($('#settings-alert').dataset.tone).toBe(tone);
+    expect($<HTMLButtonElement>('#settings-save').disabled).toBe(false);
+    expect(loadCategories).toHaveBeenCalledTimes(closes ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(950);
+    expect($('#settings-modal').hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect($('#settings-modal').hidden).toBe(closes);
+  });
+
+  it('an answer that comes after the dialog was closed leaves it closed and says nothing', async () => {
+    openSettingsModal();
+    $('#settings-save').click();
+    closeSettingsModal();
+    answer(reply({ ok: true }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect($('#settings-modal').hidden).toBe(true);
+    expect($('#settings-alert').hidden).toBe(true);
+  });
+});

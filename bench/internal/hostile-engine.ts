@@ -1,0 +1,17 @@
+/**
+ * Child process of the hostile benchmark: the engine alone, in its own process so its memory
+ * can be measured by itself. Prints its base URL as one JSON line, then waits to be killed.
+ */
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_CONFIG } from '../../app/config/defaults';
+import { LocalEngine } from '../../app/local-engine/local-engine';
+import { setLogSink } from '../../app/shared/logger';
+
+// Refusals are expected by the thousand here; their log lines would only slow the engine down.
+setLogSink(() => undefined);
+
+const engine = new LocalEngine(mkdtempSync(path.join(os.tmpdir(), 'korvo-hostile-')), { config: DEFAULT_CONFIG });
+const baseUrl = await engine.start();
+process.stdout.write(`${JSON.stringify({ baseUrl, pid: process.pid })}\n`);

@@ -1,0 +1,24 @@
+/**
+ * The anchor of the app's launch: the same Chromium, launched the same way with the same
+ * switches, showing a trivial page; prints "ready" when the page's one element is visible.
+ */
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { ENGINE_SWITCHES, chromiumArgs, findChromium, prepareProfile } from '../../app/main/hosts/chromium/chromium-launch';
+
+async function main(): Promise<void> {
+  const profileDir = path.join(process.env.KORVO_DATA_DIR!, 'chromium-profile');
+  prepareProfile(profileDir);
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium()!, headless: false, viewport: null, chromiumSandbox: false, ignoreDefaultArgs: ['about:blank'],
+    args: chromiumArgs({ engine: ENGINE_SWITCHES, window: null }),
+  });
+  const page = context.pages()[0] ?? await context.waitForEvent('page');
+  await page.goto("data:text/html,<html style='background:%2307090e'><body><p id='ready'>Korvo TV</p></body></html>");
+  await page.waitForSelector('#ready', { state: 'visible' });
+  process.stdout.write('ready\n');
+  await context.close();
+  process.exit(0);
+}
+
+void main();

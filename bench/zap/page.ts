@@ -1,0 +1,33 @@
+/**
+ * The zap benchmark's page: the real player unit, signed in as the demo account. `__zap`
+ * starts a request and resolves with the milliseconds from the start call to the first
+ * decoded frame the element presents; `__stop` closes the player.
+ */
+import { createPlayerInstance } from '../../app/src/player/index';
+import { STATE } from '../../app/src/core/state';
+import type { PlaybackRequest } from '../../app/src/core/playback-request';
+
+interface ZapConfig { server: string; login: string; senha: string }
+
+const w = window as unknown as {
+  __zapConfig: ZapConfig;
+  __zap(request: PlaybackRequest): Promise<number>;
+  __stop(): void;
+};
+
+const cfg = w.__zapConfig;
+STATE.user = { login: cfg.login, senha: cfg.senha, server_url: cfg.server };
+STATE.currentTab = 'home';
+const player = createPlayerInstance(document);
+const video = document.querySelector<HTMLVideoElement>('#player-video')!;
+
+w.__zap = (request) => new Promise<number>((resolve, reject) => {
+  const started = performance.now();
+  player.playStream(request);
+  const timer = setTimeout(() => reject(new Error(`no frame after 15 s: ${request.url}`)), 15_000);
+  video.requestVideoFrameCallback(() => {
+    clearTimeout(timer);
+    resolve(performance.now() - started);
+  });
+});
+w.__stop = () => player.close();

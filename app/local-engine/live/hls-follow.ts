@@ -5,7 +5,7 @@
  * fails when a playlist or segment cannot be read (the session then reconnects).
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { LiveError } from './live-errors';
+import { LiveError, MultiVariantError } from './live-errors';
 import type { LiveUpstream } from './live-upstream';
 import { mapTagUris, parsePlaylist, type SourceSegment } from './media-playlist';
 import type { SegmentRing } from './segment-ring';
@@ -28,6 +28,7 @@ export async function followHls(
     if (reply.status >= 400) throw new LiveError(`playlist status ${reply.status}`, reply.status);
     if (!reply.text.includes('#EXTM3U')) throw new LiveError(`not a playlist (status ${reply.status}, ${reply.text.length} bytes)`);
     const parsed = parsePlaylist(reply.text, reply.finalUrl);
+    if (parsed.variants.length > 1) throw new MultiVariantError('several variants');
     if (parsed.variants.length) {
       hops += 1;
       if (hops > 3) throw new LiveError('too many master playlists');

@@ -5,3 +5,8 @@ export class LiveError extends Error {
     super(message, options);
   }
 }
+
+/** An HLS source offering several qualities: the player chooses among them, so it is relayed, not buffered. */
+export class MultiVariantError extends LiveError {
+  override readonly name: string = 'MultiVariantError';
+}

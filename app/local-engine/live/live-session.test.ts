@@ -157,3 +157,20 @@ describe('live sessions of HLS channels', () => {
     expect(fetched[0]).toBe('/cdn/seg-8.ts');
   });
 });
+
+describe('HLS channels with several qualities', () => {
+  it('are relayed with their master playlist, not buffered, so the player can choose', async () => {
+    const { up, e } = await setup((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl' });
+      res.end(req.url!.startsWith('/multi.m3u8')
+        ? '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=800000\nalta.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=200000\nbaixa.m3u8\n'
+        : '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\ns.ts\n');
+    });
+    const res = await e.get(`/live?url=${encodeURIComponent(`${up.origin}/multi.m3u8`)}&r=leitor-aaaaaaaa`);
+    const text = await res.text();
+    expect(res.status).toBe(200);
+    expect(text.match(/#EXT-X-STREAM-INF/g)).toHaveLength(2);
+    expect(text).toContain('/stream?url=');
+    expect(e.engine.live.size).toBe(0);
+  });
+});

@@ -15,6 +15,8 @@ import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { sendPlaylist } from './playlist-reply';
 import { buildStreamTarget } from './stream-target';
+import { handleStream } from './stream-route';
+import { MultiVariantError } from '../live/live-errors';
 
 /** Longest wait for a first picture before the live view answers anyway. */
 const FIRST_PICTURE_MS = 20000;
@@ -44,9 +46,15 @@ function sessionFor(ctx: RouteContext, readerId: string): LiveSession | null {
   return ctx.engine.live.acquire(target, readerId, readerKind(ctx), bufferMinutes(ctx.query.get('min')));
 }
 
+/** True when there is something to serve; otherwise the reply has been given. */
 async function waitForPicture(ctx: RouteContext, session: LiveSession): Promise<boolean> {
   await session.ready(FIRST_PICTURE_MS);
   if (ctx.signal.aborted) return false;
+  if (session.startError instanceof MultiVariantError) {
+    // Several qualities: the player picks among them through the relay, as without a session.
+    await handleStream(ctx);
+    return false;
+  }
   if (session.startError && !session.ring.list.length && !session.viewers.hasSegment) {
     const status = session.startError.status >= 400 ? session.startError.status : 502;
     sendJson(ctx.res, status, { ok: false, erro: LIVE_MSG.upstreamFailed });

@@ -28,6 +28,12 @@ import { releaseMemory } from './release-memory';
 import { rewriteM3u8 } from './routes/m3u8-rewrite';
 import { searchYoutubeId } from './routes/trailer-route';
 import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
+import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
+import { engineLiveUpstream } from './live/engine-live-upstream';
+import { RecordingsManager } from './live/recordings-manager';
+import type { CredentialProtector } from './live/recording-types';
+import { buildStreamTarget } from './routes/stream-target';
+import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOptions } from './epg/guide-options';
 
@@ -67,6 +73,18 @@ export interface LocalEngineOptions {
   memoryBudgetWaitMs?: number;
   /** Bytes the catalogue cache may hold (default 96 MiB). */
   catalogueCacheBytes?: number;
+  /** Live sessions: idle time, back-off and disk limits (tests shorten them). */
+  live?: Partial<Omit<LiveSessionsOptions, 'dir' | 'upstream' | 'relay'>>;
+  /** Where recordings go (default: the user's videos folder, "Korvo TV"). */
+  recordingsDir?: string;
+  /** The shell's secret protection, for credentials of recordings that start later. */
+  secrets?: CredentialProtector;
+  /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
+  recordingRetryMs?: readonly number[];
+}
+
+export function defaultRecordingsDir(): string {
+  return path.join(os.homedir(), 'Videos', 'Korvo TV');
 }
 
 const log = createLogger('motor');
@@ -96,6 +114,10 @@ export class LocalEngine {
   private guideService: GuideService | null = null;
   /** The one memory budget of every buffered read of this engine. */
   readonly budget: MemoryBudget;
+  /** One session per live channel being watched or recorded, with its buffer on disk. */
+  readonly live: LiveSessions;
+  /** Recordings: the schedule, the folders and the recorders running now. */
+  readonly recordings: RecordingsManager;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -109,6 +131,22 @@ export class LocalEngine {
     this.xtreamCache = new XtreamCache({ maxBytes: options.catalogueCacheBytes, now: () => this.now() });
     this.upstream = new UpstreamClient({ ...options.upstream, budget: this.budget });
     this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.live = new LiveSessions({
+      ...options.live,
+      dir: path.join(dataDir || process.cwd(), 'live-buffer'),
+      upstream: engineLiveUpstream(this),
+      relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
+    });
+    this.recordings = new RecordingsManager({
+      file: path.join(this.cacheDir, 'recordings.json'),
+      dir: options.recordingsDir ?? defaultRecordingsDir(),
+      sessions: this.live,
+      protector: options.secrets ?? null,
+      retryMs: options.recordingRetryMs,
+      buildTarget: (channel, user, pass) => buildStreamTarget(new URLSearchParams({
+        server: channel.server, u: user, p: pass, type: 'live', id: channel.id, ext: channel.ext,
+      }))!,
+    });
     this.guideOptions = options.guide ?? {};
   }
 
@@ -161,6 +199,8 @@ export class LocalEngine {
   /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
   dispose(): void {
     const server = this.server;
+    void this.recordings.dispose();
+    this.live.disposeAll();
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();

@@ -48,7 +48,7 @@ export function createRouter({ engine, routes, secret, port, budget }: RouterOpt
       return;
     }
     const url = new URL(rawTarget.slice(prefix.length) || '/', `http://127.0.0.1:${port()}`);
-    const handler = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
+    const handler = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : underPrefix(routes, url.pathname);
     if (!handler) {
       sendJson(res, 404, { ok: false, erro: MSG.notFound });
       return;
@@ -68,6 +68,14 @@ export function createRouter({ engine, routes, secret, port, budget }: RouterOpt
   return (req: IncomingMessage, res: ServerResponse): void => {
     route(req, res).catch((err: unknown) => replyToFailure(res, err));
   };
+}
+
+/** The handler of a route family whose key ends with "/" and begins `pathname` (never the key itself). */
+function underPrefix(routes: Readonly<Record<string, RouteHandler>>, pathname: string): RouteHandler | undefined {
+  for (const key of Object.keys(routes)) {
+    if (key.endsWith('/') && pathname.startsWith(key) && pathname.length > key.length) return routes[key];
+  }
+  return undefined;
 }
 
 function replyToFailure(res: ServerResponse, err: unknown): void {

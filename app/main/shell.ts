@@ -11,7 +11,7 @@ import { MIN_NORMAL_SIZE, initialWindowSize } from './geometry';
 import { createHeaderPolicy } from './header-policy';
 import { MiniPlayer } from './mini-player';
 import { createEmbedMatcher } from './video-site';
-import type { HostWindow, WindowHost, WindowStateEvent } from './window-host';
+import type { HostWindow, SecretProtector, WindowHost, WindowStateEvent } from './window-host';
 
 const log = createLogger('shell');
 
@@ -26,7 +26,7 @@ export interface ShellOptions {
   /** Defaults to the host's per-user data folder. */
   dataDir?: string;
   /** Makes the engine (tests replace it). */
-  createEngine?: (dataDir: string, config: KorvoConfig) => ShellEngine;
+  createEngine?: (dataDir: string, config: KorvoConfig, secrets?: SecretProtector) => ShellEngine;
 }
 
 /** What the shell needs of `LocalEngine`. */
@@ -36,7 +36,8 @@ export interface ShellEngine {
   clearMemoryCache(): void;
 }
 
-const newLocalEngine = (dataDir: string, config: KorvoConfig): ShellEngine => new LocalEngine(dataDir, { config });
+const newLocalEngine = (dataDir: string, config: KorvoConfig, secrets?: SecretProtector): ShellEngine =>
+  new LocalEngine(dataDir, { config, ...(secrets ? { secrets } : {}) });
 
 export interface RunningShell {
   readonly engineUrl: string;
@@ -102,7 +103,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
   }
   const dataDir = options.dataDir ?? host.userDataDir();
   try {
-    localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config);
+    localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets());
     localEngineUrl = await localEngine.start();
   } catch (err) {
     log.error('Erro ao iniciar motor local:', err);

@@ -22,6 +22,7 @@ import './home/index';
 import './provider/index';
 import './web/index';
 import './remote/index';
+import './recordings/index';
 import { createLogger } from '../shared/logger';
 
 const log = createLogger('main');

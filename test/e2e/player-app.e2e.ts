@@ -14,7 +14,9 @@ test('a channel opened in the full player plays with its live controls', async (
   await expect(app.locator(live.player)).toHaveClass(/active/);
   await expect.poll(() => playerVideoTime(app), { timeout: 20_000 }).toBeGreaterThan(1);
   await expect(app.locator('.kp-category')).toHaveText(/^📺 TV Ao Vivo • /);
-  await expect(app.locator('.kp-timeline')).toBeHidden();
+  // Read from the engine's live session: the timeline shows the buffered window.
+  await expect(app.locator('.kp-timeline')).toBeVisible();
+  await expect(app.locator('.kp-live-badge')).toHaveText('● AO VIVO');
   await expect(app.locator('.kp-mini')).toBeVisible();
   await app.mouse.move(640, 380);
   await app.screenshot({ path: test.info().outputPath('player-app-live.png') });
@@ -28,7 +30,8 @@ test('the channel without a playlist falls back to the transport stream and repo
   const asked: string[] = [];
   app.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.endsWith('/stream') && u.searchParams.get('id') === String(missing)) asked.push(u.searchParams.get('ext') ?? '');
+    // The player asks through the channel's live session ("/live"), built from the "/stream" address.
+    if ((u.pathname.endsWith('/stream') || u.pathname.endsWith('/live')) && u.searchParams.get('id') === String(missing)) asked.push(u.searchParams.get('ext') ?? '');
   });
   await signInToLive(app, world);
   await app.click(live.group('Regionais'));

@@ -9,7 +9,7 @@ const playerOf = (page: import('@playwright/test').Page) => ({
   modal: page.locator('#player-modal'),
 });
 
-test('a live HLS channel plays through the engine, without timeline or seeks', async ({ openPlayer }) => {
+test('a live HLS channel plays through the engine\'s live session: its buffer on the timeline, no jump past the edge', async ({ openPlayer }) => {
   const page = await openPlayer();
   await play(page, { type: 'live', id: CHANNEL.hls, name: 'Canal Um', category: 'Notícias', format: 'm3u8' });
   const ui = playerOf(page);
@@ -18,7 +18,7 @@ test('a live HLS channel plays through the engine, without timeline or seeks', a
   await expect(page.locator('.kp-category')).toHaveText('📺 TV Ao Vivo • Notícias');
   await waitPlayedPast(page, 1);
   expect(await page.evaluate(() => !!(window as unknown as { __player: { hls: unknown } }).__player.hls)).toBe(true);
-  await expect(ui.timeline).toBeHidden();
+  await expect(ui.timeline).toBeVisible();
   await expect(ui.center).toBeHidden();
   const before = (await videoState(page)).time;
   await page.keyboard.press('ArrowRight');

@@ -13,6 +13,8 @@ export interface DemoAccount {
   /** Unix seconds as text, or null for an account without expiry. */
   readonly expDate: string | null;
   readonly telefone?: string;
+  /** Streams the account may open at once (as the panel's "max_connections"); 2 when absent. */
+  readonly maxConnections?: number;
 }
 
 export const DEMO_ACCOUNTS = {
@@ -22,6 +24,8 @@ export const DEMO_ACCOUNTS = {
   iptvOnly: { login: 'direto', senha: 'direto123', nome: 'direto', central: false, status: 'Active', expDate: null },
   /** A user name with a space and a password with "&", "/" and a space, for address encoding. */
   awkward: { login: 'cliente teste', senha: 'a&b/c d', nome: 'Cliente Teste', central: true, status: 'Active', expDate: '1861919999' },
+  /** A one-screen plan: the server refuses a second stream while one is open, as real panels do. */
+  single: { login: 'umatela', senha: 'umatela123', nome: 'Plano Uma Tela', central: true, status: 'Active', expDate: '1830297599', maxConnections: 1 },
   /** Rejected by the IPTV server (auth 0, status "Expired"). */
   expired: { login: 'vencido', senha: 'vencido123', nome: 'Conta Vencida', central: false, status: 'Expired', expDate: '1704067199' },
 } as const satisfies Record<string, DemoAccount>;
@@ -41,4 +45,8 @@ export function checkCredentials(login: string, senha: string): DemoAccount | un
 /** Credentials that open the catalogue and the streams. */
 export function isActive(login: string, senha: string): boolean {
   return checkCredentials(login, senha)?.status === 'Active';
+}
+
+export function maxConnectionsOf(login: string): number {
+  return findAccount(login)?.maxConnections ?? 2;
 }

@@ -21,6 +21,7 @@ export const DEMO_IDS = {
     acaoHd: FIXED_CHANNELS.acao.id,
     missingPlaylist: FIXED_CHANNELS.missingPlaylist.id,
     stalling: FIXED_CHANNELS.stalling.id,
+    dropping: FIXED_CHANNELS.dropping.id,
     /** Its playlist is a master playlist naming one variant (so is every id ending in 4 or 9). */
     masterPlaylist: 1004,
     plainGuideTitle: FIXED_CHANNELS.plainGuideTitle.id,

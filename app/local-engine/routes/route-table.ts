@@ -4,7 +4,9 @@ import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
 import { handleFavorites } from './favorites-route';
 import { handleImage } from './image-route';
+import { handleLivePlaylist, handleLiveRelease, handleLiveSegment, handleLiveView } from './live-route';
 import { handleProbeLogin } from './probe-login-route';
+import { handleRecordingItem, handleRecordings } from './recordings-route';
 import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
@@ -20,5 +22,12 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/actor': handleActor,
   '/trailer': handleTrailer,
   '/favorites': handleFavorites,
+  '/live': handleLiveView,
+  '/live/index.m3u8': handleLivePlaylist,
+  '/live/segment': handleLiveSegment,
+  '/live/release': handleLiveRelease,
+  '/recordings': handleRecordings,
+  // A key ending in "/" serves every path under it.
+  '/recordings/': handleRecordingItem,
   '/epg': handleGuide,
 };

@@ -90,6 +90,11 @@ export interface ScreenOps {
   isParentalModalOpen(): boolean;
   // the full player
   playStream(request: PlaybackRequest): void;
+  // recordings
+  openRecordings(): void;
+  /** Starts or stops recording the live channel of `request`; gives whether it records afterwards. */
+  toggleLiveRecording(request: PlaybackRequest): Promise<boolean>;
+  isLiveRecording(channelId: string | number): boolean;
   /** Puts the player screen in full-screen mode; a refusal is ignored. */
   requestPlayerFullscreen(): void;
   closePlayer(): void;

@@ -18,6 +18,7 @@ import * as advance from './resume-advance';
 import * as controls from './player-controls';
 import { initCustomControls } from './pointer-input';
 import { installPlayerKeys } from './player-keys';
+import { LiveTimeshift } from './live-timeshift';
 
 /** A playback request as the player keeps it: the HLS fallback may change `url` and `format`. */
 export type PlayerRequest = PlaybackRequest & { _fallbackTried?: boolean; stream_id?: string | number };
@@ -73,10 +74,13 @@ export class KorvoPlayer {
   isLoading = false;
   private fallbackTimer: Timer | null = null;
   private readonly disposers: Array<() => void> = [];
+  /** Pause and rewind of live channels read from the engine's buffer. */
+  readonly timeshift: LiveTimeshift;
 
   constructor(readonly view: PlayerView, readonly env: PlayerEnv) {
     this.video = view.video;
     this.modal = view.modal;
+    this.timeshift = new LiveTimeshift(this);
     this.brightnessPct = parseStoredBrightness(env.settings.get(BRIGHTNESS_KEY));
     // The key handler goes first, so that it sees every key before the page's own handlers.
     this.disposers.push(installPlayerKeys(this));
@@ -201,6 +205,7 @@ export class KorvoPlayer {
       if (saved && saved.time > 5) this.pendingResumeTime = saved.time;
     }
 
+    this.timeshift.begin(request);
     this.startWatchdog(live);
     const mode = choosePlayMode(request);
     const libraries = mode === 'file' ? null : this.env.mediaReady?.() ?? null;
@@ -418,6 +423,7 @@ export class KorvoPlayer {
     const closed = this.currentStream;
     this.currentStream = null;
     this.startToken += 1;
+    this.timeshift.end();
     this.destroyHls();
     this.destroyTsPlayer();
     this.resetMediaElement();

@@ -79,6 +79,7 @@ export function updateProgress(p: KorvoPlayer): void {
 }
 
 export function seekRelative(p: KorvoPlayer, delta: number): void {
+  if (isLive(p)) p.timeshift.seekRelative(delta);
   if (!p.currentStream || isLive(p)) return;
   const limit = knownDuration(p) || UNKNOWN_DURATION_S;
   seekMedia(p, clamp(mediaPosition(p) + delta, 0, limit));
@@ -87,6 +88,7 @@ export function seekRelative(p: KorvoPlayer, delta: number): void {
 }
 
 export function seekToPercentage(p: KorvoPlayer, pct: number): void {
+  if (isLive(p)) p.timeshift.seekToFraction(pct);
   if (!p.currentStream || isLive(p)) return;
   const dur = knownDuration(p);
   if (!dur) return;

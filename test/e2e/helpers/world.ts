@@ -44,7 +44,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     pageConfig,
     async restartEngine() {
       world.engine?.dispose();
-      world.engine = new LocalEngine(dataDir, { config });
+      world.engine = new LocalEngine(dataDir, { config, recordingsDir: path.join(dataDir, 'gravacoes') });
       world.engineUrl = await world.engine.start();
     },
     async close() {

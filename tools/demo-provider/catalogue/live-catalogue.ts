@@ -7,7 +7,7 @@
 import { CHANNEL_STEMS, QUALITY_TAGS } from './catalogue-words';
 import { pick, seeded } from './seeded-random';
 
-export type ChannelBehaviour = 'ok' | 'missing' | 'stall';
+export type ChannelBehaviour = 'ok' | 'missing' | 'stall' | 'drop';
 export type GuideKind = 'base64' | 'plain-first' | 'none';
 
 export interface LiveGroup {
@@ -50,6 +50,8 @@ export const FIXED_CHANNELS = {
   adultInOrdinaryGroup: { id: 1092, group: '7', name: 'Sensual TV' },
   missingPlaylist: { id: 1121, group: '9', name: 'TV Sinal Perdido' },
   stalling: { id: 1122, group: '9', name: 'Rede Travada HD' },
+  /** Its stream drops every minute, as a shaky source does. */
+  dropping: { id: 1125, group: '9', name: 'TV Sinal Instável' },
   plainGuideTitle: { id: 1002, group: '1', name: 'Rede Horizonte HD' },
   noGuide: { id: 1003, group: '1', name: 'TV Cidade SD' },
   noLogo: { id: 1123, group: '9', name: 'TV Comunitária' },
@@ -75,7 +77,8 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
       const generated = `${stems[j % stems.length]}${j >= stems.length ? ` ${Math.floor(j / stems.length) + 1}` : ''} ${pick(r, QUALITY_TAGS)}`;
       const name = fixed?.name ?? generated;
       num += 1;
-      const behaviour: ChannelBehaviour = id === FIXED_CHANNELS.missingPlaylist.id ? 'missing' : id === FIXED_CHANNELS.stalling.id ? 'stall' : 'ok';
+      const behaviour: ChannelBehaviour = id === FIXED_CHANNELS.missingPlaylist.id ? 'missing'
+        : id === FIXED_CHANNELS.stalling.id ? 'stall' : id === FIXED_CHANNELS.dropping.id ? 'drop' : 'ok';
       const guide: GuideKind = id === FIXED_CHANNELS.noGuide.id || group.key === 'adultos' ? 'none' : id === FIXED_CHANNELS.plainGuideTitle.id ? 'plain-first' : 'base64';
       const record: Record<string, unknown> = {
         num,

@@ -32,7 +32,7 @@ function accountObject(account: DemoAccount, origin: string, now: number): Recor
       is_trial: '0',
       active_cons: '0',
       created_at: '1704067200',
-      max_connections: '2',
+      max_connections: String(account.maxConnections ?? 2),
       allowed_output_formats: ['m3u8', 'ts'],
     },
     server_info: {

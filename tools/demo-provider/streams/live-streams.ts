@@ -10,7 +10,7 @@ import { createHmac } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { once } from 'node:events';
-import { isActive } from '../accounts';
+import { isActive, maxConnectionsOf } from '../accounts';
 import type { Catalogue } from '../catalogue/catalogue';
 import type { ChannelEntry } from '../catalogue/live-catalogue';
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
@@ -21,6 +21,10 @@ import { ContinuityCounters, restampedCopy, restampedWhole } from './ts-timeline
 const WINDOW = 5;
 /** How much a new transport-stream viewer gets at once, so playback starts without waiting. */
 const TS_LEAD_MS = 1500;
+
+/** The dropping channel's transport stream ends after this long; its playlist fails for the first seconds of each minute. */
+export const DROP_EVERY_MS = 60_000;
+const DROP_OUTAGE_MS = 4_000;
 
 /** Some channels answer with a master playlist naming one variant, as many servers do. */
 export function servesMasterPlaylist(channelId: number): boolean {
@@ -75,6 +79,9 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
     return `${lines.join('\n')}\n`;
   }
 
+  /** Open transport streams per account, for the plans that allow only so many at once. */
+  const openStreams = new Map<string, number>();
+
   async function pumpTs(res: ServerResponse, m: LiveMedia, signal: AbortSignal): Promise<void> {
     const n = m.segments.length;
     const counters = new ContinuityCounters();
@@ -122,9 +129,20 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
       res.end();
       return;
     }
+    const open = openStreams.get(login) ?? 0;
+    if (open >= maxConnectionsOf(login)) {
+      // As panels answer a plan's extra screen.
+      sendText(res, 403, 'Max connections reached', 'text/plain; charset=utf-8');
+      return;
+    }
+    openStreams.set(login, open + 1);
     res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache', Connection: 'close' });
     const aborter = new AbortController();
-    res.once('close', () => aborter.abort());
+    res.once('close', () => {
+      aborter.abort();
+      openStreams.set(login, (openStreams.get(login) ?? 1) - 1);
+    });
+    if (entry.behaviour === 'drop') setTimeout(() => aborter.abort(), DROP_EVERY_MS).unref();
     pumpTs(res, mediaOf(entry, null), aborter.signal).catch(() => undefined).finally(() => res.end());
   }
 
@@ -164,6 +182,10 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
       return;
     }
     if (m[2] === 'index.m3u8' || m[2] === 'media.m3u8') {
+      if (entry.behaviour === 'drop' && (opts.now() - opts.startedAt) % DROP_EVERY_MS < DROP_OUTAGE_MS && opts.now() - opts.startedAt > DROP_OUTAGE_MS) {
+        sendText(res, 503, 'Service Unavailable', 'text/plain; charset=utf-8');
+        return;
+      }
       const text = m[2] === 'index.m3u8' && entry.multiQuality ? multiQualityPlaylist(login, tk)
         : m[2] === 'index.m3u8' && servesMasterPlaylist(entry.id) ? masterPlaylist(login, tk) : playlist(entry, login, tk);
       sendText(res, 200, text, 'application/vnd.apple.mpegurl', { 'Cache-Control': 'no-cache' });

@@ -1,0 +1,35 @@
+/** The engine's upstream client as a live session sees it (time-outs of the stream relay). */
+import type { LocalEngine } from '../local-engine';
+import { PLAYLIST_MAX_BYTES } from '../routes/playlist-limits';
+import { STREAM_TIMEOUTS } from '../routes/stream-route';
+import type { LiveUpstream } from './live-upstream';
+import { withLease } from '../memory-budget';
+
+export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
+  return {
+    async open(url, signal) {
+      const r = await engine._openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
+      r.upstreamReq.on('error', () => undefined);
+      r.upstreamRes.on('error', () => undefined);
+      return {
+        status: r.status,
+        finalUrl: r.finalUrl,
+        body: r.upstreamRes,
+        cancel: () => {
+          r.upstreamReq.destroy();
+          r.upstreamRes.destroy();
+        },
+      };
+    },
+    async fetchText(url, signal) {
+      // Background work, not the request that started the session: each read has a lease of its own.
+      const lease = engine.budget.lease();
+      try {
+        const r = await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
+        return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
+      } finally {
+        lease.end();
+      }
+    },
+  };
+}

@@ -1,0 +1,154 @@
+/**
+ * A bounded ring of segment files on disk for one live session. Segments are written as they
+ * arrive and listed once complete; the oldest go first when the ring passes its length in
+ * time or bytes, or when the shared quota of all rings is spent. Nothing of the media stays
+ * in memory. Files still open for reading may be removed: the reader keeps its handle.
+ */
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { DiskQuota } from './disk-quota';
+
+export interface RingSegment {
+  seq: number;
+  file: string;
+  duration: number;
+  bytes: number;
+  /** Wall-clock time (ms) at which the segment's first byte reached the engine. */
+  wallStart: number;
+  /** The stream broke before this segment (a reconnect): timestamps and tables may change. */
+  discontinuity: boolean;
+  /** Extra playlist tags that apply to the segment (a key, from an HLS source). */
+  tags: readonly string[];
+}
+
+export interface RingLimits {
+  maxSeconds: number;
+  maxBytes: number;
+}
+
+export interface SegmentWriter {
+  readonly seq: number;
+  write(bytes: Buffer): void;
+  /** Completes the segment; it is listed once its bytes are on disk. */
+  finish(duration: number): Promise<void>;
+  /** Drops an unfinished segment. */
+  abandon(): void;
+}
+
+export class SegmentRing {
+  private readonly segments: RingSegment[] = [];
+  private nextSeq = 0;
+  private discontinuityNext = false;
+  private disposed = false;
+  /** Breaks that have dropped off the front (the playlist's discontinuity sequence). */
+  droppedDiscontinuities = 0;
+  private readonly listeners = new Set<(s: RingSegment) => void>();
+
+  constructor(readonly dir: string, private limits: RingLimits, private readonly quota: DiskQuota) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+  }
+
+  get list(): readonly RingSegment[] {
+    return this.segments;
+  }
+
+  get totalBytes(): number {
+    return this.segments.reduce((a, s) => a + s.bytes, 0);
+  }
+
+  get totalSeconds(): number {
+    return this.segments.reduce((a, s) => a + s.duration, 0);
+  }
+
+  setLimits(limits: RingLimits): void {
+    this.limits = limits;
+    this.evict();
+  }
+
+  find(seq: number): RingSegment | undefined {
+    return this.segments.find((s) => s.seq === seq);
+  }
+
+  /** Called with every segment once it is complete on disk. */
+  onSegment(listener: (s: RingSegment) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The next segment follows a break in the stream. */
+  markDiscontinuity(): void {
+    this.discontinuityNext = true;
+  }
+
+  begin(tags: readonly string[] = []): SegmentWriter {
+    const seq = this.nextSeq;
+    this.nextSeq += 1;
+    const file = path.join(this.dir, `seg-${seq}.ts`);
+    const wallStart = Date.now();
+    const discontinuity = this.discontinuityNext;
+    this.discontinuityNext = false;
+    let stream: WriteStream | null = createWriteStream(file);
+    let bytes = 0;
+    let failed = false;
+    stream.on('error', () => { failed = true; });
+    return {
+      seq,
+      write: (b) => {
+        if (!stream || failed) return;
+        bytes += b.length;
+        this.quota.add(b.length);
+        stream.write(b);
+      },
+      finish: (duration) => new Promise<void>((resolve) => {
+        const s = stream;
+        stream = null;
+        if (!s) return resolve();
+        s.end(() => {
+          if (this.disposed || failed || bytes === 0) {
+            this.quota.add(-bytes);
+            void rm(file, { force: true }).catch(() => undefined);
+            return resolve();
+          }
+          const seg: RingSegment = { seq, file, duration, bytes, wallStart, discontinuity, tags };
+          this.segments.push(seg);
+          this.evict();
+          for (const listener of this.listeners) listener(seg);
+          resolve();
+        });
+      }),
+      abandon: () => {
+        const s = stream;
+        stream = null;
+        if (!s) return;
+        this.quota.add(-bytes);
+        s.destroy();
+        void rm(file, { force: true }).catch(() => undefined);
+      },
+    };
+  }
+
+  /** Drops the oldest segments while over the time, byte or shared limits (the newest always stays). */
+  evict(): void {
+    let seconds = this.totalSeconds;
+    let bytes = this.totalBytes;
+    while (this.segments.length > 1 && (seconds > this.limits.maxSeconds || bytes > this.limits.maxBytes || this.quota.over())) {
+      const old = this.segments.shift()!;
+      if (old.discontinuity) this.droppedDiscontinuities += 1;
+      seconds -= old.duration;
+      bytes -= old.bytes;
+      this.quota.add(-old.bytes);
+      void rm(old.file, { force: true }).catch(() => undefined);
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.quota.add(-this.totalBytes);
+    this.segments.length = 0;
+    this.listeners.clear();
+    void rm(this.dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+}

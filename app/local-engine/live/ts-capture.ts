@@ -1,0 +1,64 @@
+/**
+ * Reads a transport-stream channel at its own rate: one upstream reply cut into segments of
+ * the ring as it arrives, with every byte also handed to the live view's readers. Resolves
+ * when the upstream ends or breaks; the session decides whether to reconnect.
+ */
+import { LiveError } from './live-errors';
+import type { LiveUpstream } from './live-upstream';
+import type { SegmentRing, SegmentWriter } from './segment-ring';
+import { TsSegmenter } from './ts-segmenter';
+
+export interface TsFeed {
+  /** A segment begins at a random-access point. */
+  segmentStart(): void;
+  data(bytes: Buffer): void;
+}
+
+export async function captureTs(
+  upstream: LiveUpstream, target: string, ring: SegmentRing, feed: TsFeed, signal: AbortSignal,
+): Promise<number> {
+  const media = await upstream.open(target, signal);
+  if (media.status >= 400) {
+    media.cancel();
+    throw new LiveError(`upstream status ${media.status}`, media.status);
+  }
+  let writer: SegmentWriter | null = null;
+  let received = 0;
+  const segmenter = new TsSegmenter({
+    open: () => {
+      writer = ring.begin();
+      feed.segmentStart();
+    },
+    write: (b) => {
+      writer?.write(b);
+      feed.data(b);
+    },
+    close: (info) => {
+      const w = writer;
+      writer = null;
+      void w?.finish(info.duration);
+    },
+  });
+  const onAbort = () => media.cancel();
+  signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    await new Promise<void>((resolve) => {
+      media.body.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        segmenter.push(chunk);
+      });
+      media.body.once('end', () => resolve());
+      media.body.once('close', () => resolve());
+      media.body.once('error', () => resolve());
+    });
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+    media.cancel();
+    // The last, unfinished segment is kept when the session goes on, so nothing received is lost.
+    if (signal.aborted) {
+      (writer as SegmentWriter | null)?.abandon();
+      writer = null;
+    } else segmenter.end();
+  }
+  return received;
+}

@@ -1,0 +1,130 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type SegmentInfo, TsSegmenter } from './ts-segmenter';
+import { TS_PACKET, packetPid, payloadStart, readPat, readPesPts, readPmt } from './ts-program-tables';
+
+const DIR = path.resolve(__dirname, '../../../test/fixtures/transport-streams');
+const KEYFRAMES = JSON.parse(readFileSync(path.join(DIR, 'keyframes.json'), 'utf8')) as Record<string, number[]>;
+const FILES = Object.keys(KEYFRAMES);
+
+interface Cut {
+  bytes: Buffer;
+  info: SegmentInfo;
+}
+
+function cut(input: Buffer, chunkSize: number, minSeconds = 2): { segments: Cut[]; segmenter: TsSegmenter } {
+  const segments: Cut[] = [];
+  let parts: Buffer[] = [];
+  const segmenter = new TsSegmenter({
+    open: () => { parts = []; },
+    write: (b) => { parts.push(Buffer.from(b)); },
+    close: (info) => { segments.push({ bytes: Buffer.concat(parts), info }); },
+  }, { minSeconds });
+  for (let o = 0; o < input.length; o += chunkSize) segmenter.push(input.subarray(o, o + chunkSize));
+  segmenter.end();
+  return { segments, segmenter };
+}
+
+/** The programme map and every video PES time of a clean file, read independently of the segmenter. */
+function videoTimes(b: Buffer): { pmtPid: number; videoPid: number; pts: number[] } {
+  let pmtPid = -1;
+  let videoPid = -1;
+  const pts: number[] = [];
+  for (let o = 0; o + TS_PACKET <= b.length; o += TS_PACKET) {
+    const pid = packetPid(b, o);
+    if (pid === 0) pmtPid = readPat(b, o) ?? pmtPid;
+    else if (pid === pmtPid) videoPid = readPmt(b, o, pid)?.videoPid ?? videoPid;
+    else if (pid === videoPid && payloadStart(b, o)) {
+      const t = readPesPts(b, o);
+      if (t !== null) pts.push(t);
+    }
+  }
+  return { pmtPid, videoPid, pts };
+}
+
+function firstVideoPts(seg: Buffer, videoPid: number): number | null {
+  for (let o = 0; o + TS_PACKET <= seg.length; o += TS_PACKET) {
+    if (packetPid(seg, o) === videoPid && payloadStart(seg, o)) return readPesPts(seg, o);
+  }
+  return null;
+}
+
+const load = (name: string) => readFileSync(path.join(DIR, `${name}.ts`));
+
+describe('TsSegmenter on real transport streams', () => {
+  const cases = FILES.flatMap((name) => [[name, 1000], [name, 65536]] as const);
+
+  it.each(cases)('%s in chunks of %i bytes: cuts only at key frames, each segment opens with PAT and PMT', (name, chunk) => {
+    const input = load(name);
+    const { pmtPid, videoPid } = videoTimes(input);
+    const { segments } = cut(input, chunk);
+    const keys = KEYFRAMES[name]!;
+    expect(segments.length).toBeGreaterThan(1);
+    for (const { bytes } of segments) {
+      expect(bytes.length % TS_PACKET).toBe(0);
+      expect(packetPid(bytes, 0)).toBe(0);
+      expect(packetPid(bytes, TS_PACKET)).toBe(pmtPid);
+      const start = firstVideoPts(bytes, videoPid)! / 90000;
+      expect(keys.some((k) => Math.abs(k - start) < 0.002)).toBe(true);
+    }
+    // Nothing is lost after the first cut: the segments are the input plus two table packets each.
+    const firstCut = input.indexOf(segments[0]!.bytes.subarray(2 * TS_PACKET, 3 * TS_PACKET));
+    const total = segments.reduce((sum, s) => sum + s.bytes.length - 2 * TS_PACKET, 0);
+    expect(total).toBe(input.length - firstCut);
+  });
+
+  it.each(FILES)('%s: durations come from the timestamps and add up to their span', (name) => {
+    const input = load(name);
+    const { pts } = videoTimes(input);
+    const { segments } = cut(input, 4096);
+    const keys = KEYFRAMES[name]!;
+    for (const [i, s] of segments.entries()) {
+      expect(s.info.startPts / 90000).toBeCloseTo(firstVideoPts(s.bytes, videoTimes(input).videoPid)! / 90000, 5);
+      if (i < segments.length - 1) {
+        expect(s.info.duration).toBeGreaterThanOrEqual(2 - 1e-6);
+        expect(s.info.duration).toBeCloseTo((segments[i + 1]!.info.startPts - s.info.startPts) / 90000, 6);
+      }
+    }
+    const sorted = [...pts].sort((a, b) => a - b);
+    const step = sorted[1]! - sorted[0]!;
+    const span = (sorted.at(-1)! + step) / 90000 - keys[0]!;
+    const sum = segments.reduce((a, s) => a + s.info.duration, 0);
+    expect(Math.abs(sum - span)).toBeLessThan(0.05);
+  });
+
+  it('keeps a long GOP whole: no cut without a random-access point', () => {
+    const { segments } = cut(load('h264-gop4s'), 8192);
+    expect(segments.map((s) => Math.round(s.info.duration))).toEqual([4, 4, 4, 2]);
+  });
+
+  it.each(FILES)('%s with garbage between and inside packets: resynchronises and cuts the same', (name) => {
+    const input = load(name);
+    const clean = cut(input, 4096).segments.map((s) => s.info.startPts);
+    const junk = Buffer.from('HTTP/1.1 200 OK\r\n\r\n\x47garbage\x47\x00\x47', 'latin1');
+    const parts: Buffer[] = [];
+    let last = 0;
+    // Junk at packet boundaries and in the middle of packets, spread through the file.
+    for (let at = 50 * TS_PACKET; at < input.length; at += 97 * TS_PACKET + 61) {
+      parts.push(input.subarray(last, at), junk);
+      last = at;
+    }
+    parts.push(input.subarray(last));
+    const { segments, segmenter } = cut(Buffer.concat(parts), 3000);
+    expect(segmenter.droppedBytes).toBeGreaterThan(0);
+    for (const { bytes } of segments) {
+      for (let o = 0; o < bytes.length; o += TS_PACKET) expect(bytes[o]).toBe(0x47);
+    }
+    // A key frame whose packet was hit may be skipped; no cut appears where there was none.
+    const starts = segments.map((s) => s.info.startPts);
+    for (const s of starts) expect(clean).toContain(s);
+    expect(starts.length).toBeGreaterThanOrEqual(clean.length - 3);
+  });
+
+  it('a stream that starts mid-GOP begins its first segment at the next key frame', () => {
+    const input = load('h264-gop1s');
+    const { segments } = cut(input.subarray(200 * TS_PACKET + 17), 4096);
+    const keys = KEYFRAMES['h264-gop1s']!;
+    expect(keys.slice(1).some((k) => Math.abs(k - segments[0]!.info.startPts / 90000) < 0.002)).toBe(true);
+  });
+});

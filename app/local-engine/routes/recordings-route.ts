@@ -1,0 +1,112 @@
+/**
+ * Recordings. "/recordings": GET lists them, POST starts or schedules one (a channel, its
+ * credentials as in "/stream", a name, an optional start and end in milliseconds). Under
+ * "/recordings/<id>/": "index.m3u8" and its segments play it (EVENT while recording, on
+ * demand with an end once done); DELETE of "/recordings/<id>" (or POST ".../excluir" from the
+ * page) stops and deletes it; POST ".../parar" stops it; POST ".../arquivo" joins it into one
+ * ".ts" file beside the recordings.
+ */
+import { createReadStream } from 'node:fs';
+import path from 'node:path';
+import { RecordingError } from '../live/recordings-manager';
+import { PLAYLIST } from '../live/recording-folder';
+import { publicRecording } from '../live/recording-types';
+import { MSG } from '../messages';
+import { sendJson, setCorsHeaders } from '../replies';
+import type { RouteContext, RouteHandler } from '../route-context';
+import { normaliseServer } from './candidate-servers';
+import { sendPlaylist } from './playlist-reply';
+
+const ID = /^[0-9a-f]{16}$/;
+const SEGMENT = /^seg-\d{5}\.ts$/;
+
+function fail(ctx: RouteContext, err: unknown): void {
+  if (err instanceof RecordingError) sendJson(ctx.res, err.status, { ok: false, erro: err.message });
+  else throw err;
+}
+
+function numberOr(value: unknown, fallback: number | null): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export const handleRecordings: RouteHandler = async (ctx) => {
+  const manager = ctx.engine.recordings;
+  await manager.ready;
+  if (ctx.method !== 'POST') {
+    sendJson(ctx.res, 200, { ok: true, recordings: manager.all().map(publicRecording) });
+    return;
+  }
+  let body: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(await ctx.engine._readBody(ctx.req));
+    if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
+  } catch {
+    body = {};
+  }
+  const text = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '');
+  const server = normaliseServer(text('server'));
+  if (!server || !text('u') || !text('p') || !text('id')) {
+    sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
+    return;
+  }
+  try {
+    const rec = await manager.add({
+      channel: { server, id: text('id'), ext: text('ext') || 'ts', name: text('channelName') || text('name') },
+      user: text('u'), pass: text('p'), name: text('name'),
+      start: numberOr(body.start, 0) ?? 0, end: numberOr(body.end, null),
+    });
+    sendJson(ctx.res, 200, { ok: true, recording: publicRecording(rec) });
+  } catch (err) {
+    fail(ctx, err);
+  }
+};
+
+/** "/recordings/<id>" and what lies under it. */
+export const handleRecordingItem: RouteHandler = async (ctx) => {
+  const manager = ctx.engine.recordings;
+  await manager.ready;
+  const [id = '', leaf = ''] = ctx.url.pathname.slice('/recordings/'.length).split('/');
+  const rec = ID.test(id) ? manager.get(id) : undefined;
+  if (!rec) {
+    sendJson(ctx.res, 404, { ok: false, erro: 'Gravação não encontrada.' });
+    return;
+  }
+  try {
+    if ((ctx.method === 'DELETE' && !leaf) || (ctx.method === 'POST' && leaf === 'excluir')) {
+      await manager.remove(id);
+      sendJson(ctx.res, 200, { ok: true });
+    } else if (ctx.method === 'POST' && leaf === 'parar') {
+      sendJson(ctx.res, 200, { ok: true, recording: publicRecording(await manager.stop(id)) });
+    } else if (ctx.method === 'POST' && leaf === 'arquivo') {
+      const folder = await manager.folder(id);
+      const safe = rec.name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').slice(0, 80).trim() || 'gravacao';
+      const file = await folder.saveAsFile(path.join(path.dirname(manager.folderOf(id)), `${safe}-${id}.ts`));
+      sendJson(ctx.res, 200, { ok: true, arquivo: file });
+    } else if (leaf === PLAYLIST) {
+      const folder = await manager.folder(id);
+      // The folder's own playlist is the one written after each whole segment.
+      const text = await import('node:fs/promises').then((fs) => fs.readFile(path.join(folder.dir, PLAYLIST), 'utf8'));
+      sendPlaylist(ctx.res, text);
+    } else if (SEGMENT.test(leaf)) {
+      const file = path.join(manager.folderOf(id), leaf);
+      const stream = createReadStream(file);
+      stream.once('open', () => {
+        setCorsHeaders(ctx.res, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache' });
+        ctx.res.statusCode = 200;
+        stream.pipe(ctx.res);
+      });
+      stream.once('error', () => {
+        if (!ctx.res.headersSent) sendJson(ctx.res, 404, { ok: false, erro: 'Trecho não encontrado.' });
+        else ctx.res.destroy();
+      });
+      ctx.signal.addEventListener('abort', () => stream.destroy(), { once: true });
+    } else if (!leaf) {
+      sendJson(ctx.res, 200, { ok: true, recording: publicRecording(rec) });
+    } else {
+      sendJson(ctx.res, 404, { ok: false, erro: MSG.notFound });
+    }
+  } catch (err) {
+    fail(ctx, err);
+  }
+};

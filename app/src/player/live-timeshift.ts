@@ -1,0 +1,291 @@
+/**
+ * Pause and rewind on live channels. A live channel played through the engine is read from
+ * the channel's session: it starts on the live view (a transport stream from the current
+ * segment, or the buffered window for an HLS channel), and moves to the HLS view of the
+ * buffered window when the user pauses for a while or rewinds, so the picture continues from
+ * where it stopped while the engine keeps buffering. "Ao vivo" goes back to the edge. The
+ * player's one reader of the session is released when the player closes or leaves live TV.
+ */
+import type Hls from 'hls.js';
+import type { LevelLoadedData } from 'hls.js';
+import type { KorvoPlayer, PlayerRequest } from './korvo-player';
+import {
+  type LiveAddresses, TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, liveAddresses, newReaderId, releaseAddress,
+} from './live-addresses';
+import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
+import { hlsSettings } from './stream-choice';
+import { startTs } from './stream-starters';
+import { formatTime } from './time-format';
+
+/** A pause on the live view shorter than this simply resumes it. */
+const SHORT_PAUSE_MS = 1500;
+/** Closer than this to the window's edge (beyond the player's own distance) counts as live. */
+const LIVE_SLACK_S = 4;
+const BADGE_EVERY_MS = 1000;
+
+type Mode = 'edge' | 'window';
+type Target = { behind: number } | { fraction: number };
+
+export const TIMESHIFT_LABELS = { live: 'Ao vivo', goLive: 'Ao vivo', record: 'Gravar' } as const;
+
+export class LiveTimeshift {
+  readonly readerId = newReaderId();
+  readonly view: TimeshiftView;
+  private addresses: LiveAddresses | null = null;
+  private request: PlayerRequest | null = null;
+  private mode: Mode = 'edge';
+  private pausedAt = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly p: KorvoPlayer) {
+    this.view = buildTimeshiftView(p.env.doc, p.view);
+    this.view.goLive.addEventListener('click', () => this.goLive());
+    this.view.record.addEventListener('click', () => void this.toggleRecording());
+    p.env.win.addEventListener('pagehide', () => this.release());
+    // Whoever pauses (keys, buttons, the mini-player), the picture resumes where it stopped.
+    p.video.addEventListener('pause', () => this.onPause());
+    p.video.addEventListener('play', () => this.onPlay());
+  }
+
+  /** Whether the current stream is read from a session of the engine. */
+  get active(): boolean {
+    return this.addresses !== null;
+  }
+
+  /** Called at every start: a live engine address becomes the live view of its session. */
+  begin(request: PlayerRequest): void {
+    const wasActive = this.active;
+    this.stopBadge();
+    const env = this.p.env;
+    const a = request.type === 'live' && env.isDesktop
+      ? liveAddresses(request.url, env.engineUrl, this.readerId, bufferMinutes(env.settings.get(TIMESHIFT_MINUTES_KEY)))
+      : null;
+    this.addresses = a;
+    this.request = a ? request : null;
+    this.mode = a && a.transportStream ? 'edge' : 'window';
+    this.pausedAt = 0;
+    this.p.modal.classList.toggle('kp-timeshift', !!a);
+    if (!a) {
+      if (wasActive) this.release();
+      return;
+    }
+    request.url = a.liveView;
+    const ops = this.p.env.ops;
+    this.view.record.hidden = !ops.toggleLiveRecording;
+    this.view.setRecording(!!ops.isLiveRecording?.(request.id));
+    this.timer = setInterval(() => this.render(), BADGE_EVERY_MS);
+    this.render();
+  }
+
+  /** Settings for an HLS player of the buffered window: it may stay behind the edge as long as the window lasts. */
+  hlsOverrides(): { liveMaxLatencyDurationCount?: number } {
+    return this.active ? { liveMaxLatencyDurationCount: Infinity } : {};
+  }
+
+  /**
+   * An HLS channel starts with the player's usual distance rules, which jump back to the edge
+   * when playback falls behind; once the user pauses or rewinds, the window is his to move in.
+   */
+  private letFallBehind(on: boolean): void {
+    const hls = this.p.hls;
+    if (hls) hls.config.liveMaxLatencyDurationCount = on ? Infinity : hlsSettings().liveMaxLatencyDurationCount;
+  }
+
+  /** The player is closing or leaving live TV. */
+  end(): void {
+    this.stopBadge();
+    this.p.modal.classList.remove('kp-timeshift');
+    if (this.active) this.release();
+    this.addresses = null;
+    this.request = null;
+  }
+
+  private onPause(): void {
+    if (!this.active || this.pausedAt) return;
+    this.pausedAt = Date.now();
+    this.letFallBehind(true);
+    this.render();
+  }
+
+  private onPlay(): void {
+    if (!this.active) return;
+    const pausedFor = this.pausedAt ? Date.now() - this.pausedAt : 0;
+    this.pausedAt = 0;
+    if (this.mode === 'edge' && pausedFor > SHORT_PAUSE_MS) this.toWindow({ behind: pausedFor / 1000 }, true);
+  }
+
+  /** A jump inside the buffered window; forward past the edge is live. Nothing happens at the edge going forward. */
+  seekRelative(delta: number): void {
+    if (!this.active) return;
+    if (this.mode === 'edge') {
+      const behind = this.behindSeconds() - delta;
+      if (behind <= 0) return;
+      this.jumped(delta);
+      this.toWindow({ behind }, !this.p.video.paused);
+      return;
+    }
+    const w = this.window();
+    if (!w) return;
+    const target = this.p.video.currentTime + delta;
+    if (delta > 0 && this.p.video.currentTime >= w.liveAt) return;
+    this.jumped(delta);
+    if (target >= w.liveAt) this.goLive();
+    else {
+      this.letFallBehind(true);
+      this.p.video.currentTime = Math.max(w.start, target);
+    }
+    this.render();
+  }
+
+  private jumped(delta: number): void {
+    this.p.showSeekIndicator(delta);
+    this.p.resetControlsTimer();
+  }
+
+  seekToFraction(pct: number): void {
+    if (!this.active) return;
+    const f = Math.min(1, Math.max(0, pct / 100));
+    if (this.mode === 'edge') {
+      if (f < 0.98) this.toWindow({ fraction: f }, !this.p.video.paused);
+      return;
+    }
+    const w = this.window();
+    if (!w) return;
+    const target = w.start + f * (w.end - w.start);
+    if (target >= w.liveAt) this.goLive();
+    else {
+      this.letFallBehind(true);
+      this.p.video.currentTime = target;
+    }
+    this.render();
+  }
+
+  goLive(): void {
+    const request = this.request;
+    const a = this.addresses;
+    if (!request || !a) return;
+    this.pausedAt = 0;
+    if (a.transportStream) {
+      if (this.mode === 'edge') {
+        this.p.video.play().catch(() => undefined);
+        return;
+      }
+      this.mode = 'edge';
+      this.p.destroyHls();
+      request.url = a.liveView;
+      request.format = 'ts';
+      startTs(this.p, request);
+    } else {
+      const hls = this.p.hls;
+      const live = hls?.liveSyncPosition;
+      this.letFallBehind(false);
+      if (live) this.p.video.currentTime = live;
+      this.p.video.play().catch(() => undefined);
+    }
+    this.render();
+  }
+
+  private async toggleRecording(): Promise<void> {
+    const request = this.request;
+    const toggle = this.p.env.ops.toggleLiveRecording;
+    if (!request || !toggle) return;
+    this.view.record.disabled = true;
+    try {
+      const on = await toggle(request);
+      if (this.request === request) this.view.setRecording(on);
+    } finally {
+      this.view.record.disabled = false;
+    }
+  }
+
+  /** Seconds between the picture and the live edge. */
+  behindSeconds(): number {
+    if (this.mode === 'edge') return this.pausedAt && this.p.video.paused ? (Date.now() - this.pausedAt) / 1000 : 0;
+    const w = this.window();
+    return w ? Math.max(0, w.end - this.p.video.currentTime) : 0;
+  }
+
+  /** The buffered window on the media timeline, from the HLS player's playlist (else the element's seekable range). */
+  private window(): { start: number; end: number; liveAt: number } | null {
+    const hls = this.p.hls;
+    const details = hls?.latestLevelDetails;
+    let start: number;
+    let end: number;
+    if (details && details.edge > 0) {
+      start = details.fragmentStart;
+      end = details.edge;
+    } else {
+      const s = this.p.video.seekable;
+      if (!s || s.length === 0) return null;
+      start = s.start(0);
+      end = s.end(s.length - 1);
+    }
+    const sync = hls?.liveSyncPosition ?? end;
+    return { start, end, liveAt: Math.max(start, Math.min(end, sync) - LIVE_SLACK_S) };
+  }
+
+  /** Leaves the live view for the buffered window, at a distance from the edge or a point of the window. */
+  private toWindow(target: Target, play: boolean): void {
+    const request = this.request;
+    const a = this.addresses;
+    const HlsClass = this.p.env.Hls;
+    if (!request || !a || !HlsClass) return;
+    this.mode = 'window';
+    this.p.destroyTsPlayer();
+    this.p.setLoading(true);
+    const hls: Hls = new HlsClass({ ...hlsSettings(), ...this.hlsOverrides(), autoStartLoad: false });
+    this.p.hls = hls;
+    request.url = a.hlsView;
+    request.format = 'm3u8';
+    hls.once(HlsClass.Events.LEVEL_LOADED, (_e, data: LevelLoadedData) => {
+      if (this.p.hls !== hls) return;
+      const d = data.details;
+      const start = d.fragmentStart;
+      const at = 'behind' in target ? d.edge - target.behind : start + target.fraction * (d.edge - start);
+      hls.startLoad(Math.max(start, Math.min(d.edge, at)));
+    });
+    hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
+      if (this.p.hls !== hls) return;
+      this.p.setLoading(false);
+      if (play) this.p.playVideo(this.p.startToken);
+    });
+    hls.on(HlsClass.Events.ERROR, (_e, data) => {
+      if (this.p.hls !== hls || !data.fatal) return;
+      this.p.env.log.warn('HLS do buffer ao vivo:', data.details);
+      // The window could not be read: back to the edge rather than a dead picture.
+      if (a.transportStream) this.goLive();
+      else this.p.showError('Não foi possível voltar no tempo neste canal.');
+    });
+    hls.loadSource(a.hlsView);
+    hls.attachMedia(this.p.video);
+    this.render();
+  }
+
+  private render(): void {
+    if (!this.active) return;
+    const behind = this.behindSeconds();
+    const w = this.mode === 'window' ? this.window() : null;
+    const atLive = this.mode === 'edge' ? behind < 1 : !!w && this.p.video.currentTime >= w.liveAt;
+    this.view.setBehind(atLive ? null : behindLiveText(behind));
+    const v = this.p.view;
+    if (this.p.isScrubbing) return;
+    const span = w ? w.end - w.start : 0;
+    const pct = w && span > 0 ? ((this.p.video.currentTime - w.start) / span) * 100 : 100;
+    v.progress.fill.style.width = `${Math.min(100, Math.max(0, pct))}%`;
+    v.progress.thumb.style.left = `${Math.min(100, Math.max(0, pct))}%`;
+    v.currentTime.textContent = atLive ? TIMESHIFT_LABELS.live : behindLiveText(behind);
+    v.duration.textContent = span > 0 ? formatTime(span) : TIMESHIFT_LABELS.live;
+  }
+
+  private stopBadge(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.view.setBehind(null);
+  }
+
+  private release(): void {
+    const engineUrl = this.p.env.engineUrl;
+    if (!engineUrl) return;
+    fetch(releaseAddress(engineUrl, this.readerId), { method: 'POST', keepalive: true }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,61 @@
+/**
+ * "Gravar" in the guide's programme panel, for the programme on now (from now to its end)
+ * and for later ones (scheduled from their start to their end). The plan's connection limit
+ * is said first when the recording would overlap other channels being watched or recorded.
+ */
+import type { PanelActionProvider, PanelContext } from '../guide/index';
+import { askConfirm } from './confirm-box';
+import { connectionLimitWarning } from './connection-limit';
+import { LIVE_RECORDING_TEXT } from './live-recording';
+import { type RecordingInfo, listRecordings, startRecording } from './recordings-api';
+
+export const GUIDE_RECORD_TEXT = {
+  record: 'Gravar',
+  scheduled: 'Gravação agendada.',
+  started: 'Gravação iniciada.',
+} as const;
+
+export interface GuideRecordDeps {
+  doc: Document;
+  engineUrl: string;
+  user(): { server_url?: string; login?: string; senha?: string; max_conexoes?: string } | null;
+  /** "ts" or "m3u8": the stream format the player would use. */
+  format(): string;
+  /** The live channel the full player shows now, if any. */
+  watching(): string | null;
+  toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
+}
+
+/** Recordings whose time overlaps [start, end] (ms) and that hold or will hold a connection. */
+function overlapping(list: readonly RecordingInfo[], start: number, end: number): string[] {
+  return list.filter((r) => (r.state === 'gravando' || r.state === 'agendada') && r.start < end && (r.end ?? Infinity) > start)
+    .map((r) => r.channel.id);
+}
+
+async function record(deps: GuideRecordDeps, ctx: PanelContext): Promise<void> {
+  const user = deps.user();
+  if (!user?.server_url || !user.login || !user.senha) return;
+  const p = ctx.programme;
+  const channelId = String(ctx.channel.stream_id ?? '');
+  const nowMs = Date.now();
+  const start = p.start * 1000 > nowMs ? p.start * 1000 : nowMs;
+  const end = p.end * 1000;
+  const others = overlapping(await listRecordings(deps.engineUrl).catch(() => []), start, end);
+  const warning = connectionLimitWarning(user.max_conexoes, start <= nowMs + 1000 ? deps.watching() : null, others, channelId);
+  if (warning && !(await askConfirm(deps.doc, warning, LIVE_RECORDING_TEXT.anyway, LIVE_RECORDING_TEXT.cancel))) return;
+  const rec = await startRecording(deps.engineUrl, {
+    server: user.server_url, u: user.login, p: user.senha, id: channelId, ext: deps.format() === 'ts' ? 'ts' : 'm3u8',
+    name: p.title || ctx.row.name, channelName: ctx.row.name, start, end,
+  });
+  deps.toast(rec.state === 'agendada' ? GUIDE_RECORD_TEXT.scheduled : GUIDE_RECORD_TEXT.started, 'success');
+}
+
+export function guideRecordAction(deps: GuideRecordDeps): PanelActionProvider {
+  return (ctx) => {
+    if (ctx.programme.end <= ctx.now || !ctx.channel.stream_id) return null;
+    return {
+      label: GUIDE_RECORD_TEXT.record,
+      run: () => void record(deps, ctx).catch((err: Error) => deps.toast(err.message, 'warn')),
+    };
+  };
+}

@@ -130,8 +130,9 @@ test('on a plain-HTTP page posters load straight from their server; the image ro
   await page.click(sel.tab('movie'));
   const poster = page.locator(`${sel.contentGrid} img`).first();
   await expect(poster).toBeVisible();
+  // The grid sets a card's picture once the card is drawn.
+  await expect(poster).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\//);
   const src = await poster.getAttribute('src');
-  expect(src).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
   expect(relay).not.toContain('image.php');
   const viaRelay = await page.request.get(`${site}api/image.php?url=${encodeURIComponent(src!)}`);
   expect(viaRelay.status()).toBe(200);

@@ -31,6 +31,7 @@ import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses'
 import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
 import { engineLiveUpstream } from './live/engine-live-upstream';
 import { RecordingsManager } from './live/recordings-manager';
+import { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { CredentialProtector } from './live/recording-types';
 import { buildStreamTarget } from './routes/stream-target';
 import os from 'node:os';
@@ -75,7 +76,7 @@ export interface LocalEngineOptions {
   catalogueCacheBytes?: number;
   /** Live sessions: idle time, back-off and disk limits (tests shorten them). */
   live?: Partial<Omit<LiveSessionsOptions, 'dir' | 'upstream' | 'relay'>>;
-  /** Where recordings go (default: the user's videos folder, "Korvo TV"). */
+  /** Where recordings go until the user picks a folder (default: the user's videos folder, "Korvo TV"). */
   recordingsDir?: string;
   /** The shell's secret protection, for credentials of recordings that start later. */
   secrets?: CredentialProtector;
@@ -118,6 +119,8 @@ export class LocalEngine {
   readonly live: LiveSessions;
   /** Recordings: the schedule, the folders and the recorders running now. */
   readonly recordings: RecordingsManager;
+  /** The folder new recordings go to, as the user set it. */
+  readonly recordingsFolder: RecordingsFolderSetting;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -137,9 +140,12 @@ export class LocalEngine {
       upstream: engineLiveUpstream(this),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
     });
+    const recordingsDir = options.recordingsDir ?? defaultRecordingsDir();
+    this.recordingsFolder = new RecordingsFolderSetting(path.join(this.cacheDir, 'recordings-folder.json'), recordingsDir);
     this.recordings = new RecordingsManager({
       file: path.join(this.cacheDir, 'recordings.json'),
-      dir: options.recordingsDir ?? defaultRecordingsDir(),
+      dir: recordingsDir,
+      currentDir: () => this.recordingsFolder.current(),
       sessions: this.live,
       protector: options.secrets ?? null,
       retryMs: options.recordingRetryMs,

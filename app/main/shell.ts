@@ -2,6 +2,7 @@
  * Start-up, the main window and quitting, written once against the window-host port.
  * Owns the shell-wide state: `mainWindow`, `localEngine`, `localEngineUrl`.
  */
+import path from 'node:path';
 import type { BridgeBoot } from '../shared/bridge-contract';
 import type { KorvoConfig, PageConfig } from '../shared/config-types';
 import { createLogger } from '../shared/logger';
@@ -26,7 +27,7 @@ export interface ShellOptions {
   /** Defaults to the host's per-user data folder. */
   dataDir?: string;
   /** Makes the engine (tests replace it). */
-  createEngine?: (dataDir: string, config: KorvoConfig, secrets?: SecretProtector) => ShellEngine;
+  createEngine?: (dataDir: string, config: KorvoConfig, secrets?: SecretProtector, recordingsDir?: string) => ShellEngine;
 }
 
 /** What the shell needs of `LocalEngine`. */
@@ -36,8 +37,11 @@ export interface ShellEngine {
   clearMemoryCache(): void;
 }
 
-const newLocalEngine = (dataDir: string, config: KorvoConfig, secrets?: SecretProtector): ShellEngine =>
-  new LocalEngine(dataDir, { config, ...(secrets ? { secrets } : {}) });
+const newLocalEngine = (dataDir: string, config: KorvoConfig, secrets?: SecretProtector, recordingsDir?: string): ShellEngine =>
+  new LocalEngine(dataDir, { config, ...(secrets ? { secrets } : {}), ...(recordingsDir ? { recordingsDir } : {}) });
+
+/** Where recordings go until the user picks another folder. */
+export const RECORDINGS_FOLDER_NAME = 'Korvo TV';
 
 export interface RunningShell {
   readonly engineUrl: string;
@@ -103,7 +107,8 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
   }
   const dataDir = options.dataDir ?? host.userDataDir();
   try {
-    localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets());
+    const recordingsDir = path.join(host.videosDir(), RECORDINGS_FOLDER_NAME);
+    localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets(), recordingsDir);
     localEngineUrl = await localEngine.start();
   } catch (err) {
     log.error('Erro ao iniciar motor local:', err);

@@ -123,6 +123,8 @@ export interface WindowHost {
   whenReady(): Promise<void>;
   /** The per-user application data folder. */
   userDataDir(): string;
+  /** The user's videos folder. */
+  videosDir(): string;
   /** `boot` and `router` are bound to the window: only its own top-level page gets them. */
   createWindow(options: WindowOptions, pageUrl: string, boot: BridgeBoot, router: BridgeRouter): Promise<HostWindow>;
   primaryDisplay(): Promise<Display | null>;

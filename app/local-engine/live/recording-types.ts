@@ -32,6 +32,8 @@ export interface Recording {
   size: number;
   /** Seconds recorded. */
   duration: number;
+  /** The folder holding this recording's folder (absent: the default folder, wherever it is). */
+  dir?: string;
   /** The account's user name and password, protected by the shell; absent once no longer needed. */
   credentials?: string;
 }

@@ -35,8 +35,10 @@ export interface NewRecording {
 export interface RecordingsOptions {
   /** The schedule file. */
   file: string;
-  /** Where recordings' folders go. */
+  /** Where the folders of recordings that name no folder of their own are. */
   dir: string;
+  /** Where new recordings go (default: `dir`). */
+  currentDir?: () => string;
   sessions: LiveSessions;
   protector: CredentialProtector | null;
   buildTarget: (channel: RecordingChannel, user: string, pass: string) => string;
@@ -51,6 +53,7 @@ export class RecordingError extends Error {
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
+export const RECORDING_ID = /^[0-9a-f]{16}$/;
 
 export class RecordingsManager {
   private list: Recording[] = [];
@@ -75,8 +78,14 @@ export class RecordingsManager {
     return this.list.find((r) => r.id === id);
   }
 
+  /** A recording's folder: the one it was made in; only engine-made ids name folders. */
   folderOf(id: string): string {
-    return path.join(this.opts.dir, id);
+    if (!RECORDING_ID.test(id)) throw new RecordingError(404, RECORDING_MSG.notFound);
+    return path.join(this.get(id)?.dir ?? this.opts.dir, id);
+  }
+
+  private folderFor(rec: Recording): string {
+    return path.join(rec.dir ?? this.opts.dir, rec.id);
   }
 
   async add(input: NewRecording): Promise<Recording> {
@@ -90,6 +99,9 @@ export class RecordingsManager {
       id: randomBytes(8).toString('hex'), name: input.name || input.channel.name, channel: input.channel,
       start, end, state: later ? S.scheduled : S.recording, size: 0, duration: 0,
     };
+    // Only a folder other than the default is written down: those in the default one follow it.
+    const dir = this.opts.currentDir?.() ?? this.opts.dir;
+    if (dir !== this.opts.dir) rec.dir = dir;
     if (later) {
       const sealed = this.opts.protector ? await this.opts.protector.protect(JSON.stringify([input.user, input.pass])) : { ok: false as const };
       if (!sealed.ok) throw new RecordingError(503, RECORDING_MSG.noProtection);
@@ -121,6 +133,7 @@ export class RecordingsManager {
   async remove(id: string): Promise<void> {
     const rec = this.get(id);
     if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    const dir = this.folderOf(id);
     this.unschedule(id);
     const recorder = this.recorders.get(id);
     this.recorders.delete(id);
@@ -128,7 +141,7 @@ export class RecordingsManager {
     this.list = this.list.filter((r) => r.id !== id);
     this.heldCredentials.delete(id);
     await this.save();
-    await new RecordingFolder(this.folderOf(id)).remove();
+    await new RecordingFolder(dir).remove();
     this.folders.delete(id);
   }
 
@@ -158,7 +171,7 @@ export class RecordingsManager {
     for (const rec of items) {
       if (rec.state === S.recording) {
         // A run that ended without stopping its recorders (killed or crashed).
-        const folder = await RecordingFolder.reopen(this.folderOf(rec.id));
+        const folder = await RecordingFolder.reopen(this.folderFor(rec));
         await folder.finish().catch(() => undefined);
         Object.assign(rec, { state: S.interrupted, size: folder.size, duration: folder.duration });
         changed = true;
@@ -219,7 +232,7 @@ export class RecordingsManager {
 
   private async begin(rec: Recording): Promise<void> {
     const creds = this.heldCredentials.get(rec.id)!;
-    const folder = new RecordingFolder(this.folderOf(rec.id));
+    const folder = new RecordingFolder(this.folderFor(rec));
     await folder.create();
     this.folders.set(rec.id, folder);
     const recorder = new Recorder({

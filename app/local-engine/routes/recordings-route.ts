@@ -4,11 +4,12 @@
  * "/recordings/<id>/": "index.m3u8" and its segments play it (EVENT while recording, on
  * demand with an end once done); DELETE of "/recordings/<id>" (or POST ".../excluir" from the
  * page) stops and deletes it; POST ".../parar" stops it; POST ".../arquivo" joins it into one
- * ".ts" file beside the recordings.
+ * ".ts" file beside the recordings. "/recordings-folder" reads and sets where new ones go.
  */
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { RecordingError } from '../live/recordings-manager';
+import { RECORDING_ID, RecordingError } from '../live/recordings-manager';
+import { FolderSettingError } from '../live/recordings-folder-setting';
 import { PLAYLIST } from '../live/recording-folder';
 import { publicRecording } from '../live/recording-types';
 import { MSG } from '../messages';
@@ -17,7 +18,6 @@ import type { RouteContext, RouteHandler } from '../route-context';
 import { normaliseServer } from './candidate-servers';
 import { sendPlaylist } from './playlist-reply';
 
-const ID = /^[0-9a-f]{16}$/;
 const SEGMENT = /^seg-\d{5}\.ts$/;
 
 function fail(ctx: RouteContext, err: unknown): void {
@@ -67,7 +67,7 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
   const manager = ctx.engine.recordings;
   await manager.ready;
   const [id = '', leaf = ''] = ctx.url.pathname.slice('/recordings/'.length).split('/');
-  const rec = ID.test(id) ? manager.get(id) : undefined;
+  const rec = RECORDING_ID.test(id) ? manager.get(id) : undefined;
   if (!rec) {
     sendJson(ctx.res, 404, { ok: false, erro: 'Gravação não encontrada.' });
     return;
@@ -109,4 +109,25 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
   } catch (err) {
     fail(ctx, err);
   }
+};
+
+/** "/recordings-folder": GET gives the folder of new recordings; POST `{ folder }` changes it. */
+export const handleRecordingsFolder: RouteHandler = async (ctx) => {
+  const setting = ctx.engine.recordingsFolder;
+  if (ctx.method === 'POST') {
+    let folder: unknown;
+    try {
+      folder = (JSON.parse(await ctx.engine._readBody(ctx.req)) as { folder?: unknown } | null)?.folder;
+    } catch {
+      folder = '';
+    }
+    try {
+      await setting.set(folder);
+    } catch (err) {
+      if (!(err instanceof FolderSettingError)) throw err;
+      sendJson(ctx.res, err.status, { ok: false, erro: err.message });
+      return;
+    }
+  }
+  sendJson(ctx.res, 200, { ok: true, folder: setting.current(), default: setting.defaultDir });
 };

@@ -6,7 +6,7 @@ import { handleFavorites } from './favorites-route';
 import { handleImage } from './image-route';
 import { handleLivePlaylist, handleLiveRelease, handleLiveSegment, handleLiveView } from './live-route';
 import { handleProbeLogin } from './probe-login-route';
-import { handleRecordingItem, handleRecordings } from './recordings-route';
+import { handleRecordingItem, handleRecordings, handleRecordingsFolder } from './recordings-route';
 import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
@@ -29,5 +29,6 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/recordings': handleRecordings,
   // A key ending in "/" serves every path under it.
   '/recordings/': handleRecordingItem,
+  '/recordings-folder': handleRecordingsFolder,
   '/epg': handleGuide,
 };

@@ -30,6 +30,7 @@ export class FakeHost implements WindowHost {
   }
   async whenReady() { this.steps.push('ready'); }
   userDataDir() { return this.dataDir; }
+  videosDir() { return `${this.dataDir}/Videos`; }
   async createWindow(options: WindowOptions, pageUrl: string, boot: BridgeBoot, router: BridgeRouter): Promise<HostWindow> {
     this.steps.push('window');
     this.created = { options, pageUrl, boot, router };

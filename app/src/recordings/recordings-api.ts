@@ -64,3 +64,13 @@ export function saveRecordingAsFile(engineUrl: string, id: string): Promise<stri
 export function recordingPlaylistUrl(engineUrl: string, id: string): string {
   return `${engineUrl}/recordings/${encodeURIComponent(id)}/index.m3u8`;
 }
+
+/** The folder new recordings go to. */
+export function getRecordingsFolder(engineUrl: string): Promise<string> {
+  return call<{ folder: string }>(`${engineUrl}/recordings-folder`).then((b) => b.folder);
+}
+
+/** Changes the folder of new recordings; the engine refuses paths it cannot use, with its message. */
+export function setRecordingsFolder(engineUrl: string, folder: string): Promise<string> {
+  return call<{ folder: string }>(`${engineUrl}/recordings-folder`, { method: 'POST', body: JSON.stringify({ folder }) }).then((b) => b.folder);
+}

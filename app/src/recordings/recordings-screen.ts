@@ -10,6 +10,7 @@ import {
   type RecordingInfo, deleteRecording, listRecordings, recordingPlaylistUrl, saveRecordingAsFile, stopRecording,
 } from './recordings-api';
 import { askConfirm } from './confirm-box';
+import { createRecordingsFolderField } from './recordings-folder-field';
 import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../player/live-addresses';
 
 export const RECORDINGS_TEXT = {
@@ -70,9 +71,11 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
       showMinutes();
     });
   }
+  const folderField = createRecordingsFolderField({ doc, engineUrl: deps.engineUrl, toast: deps.toast });
   const root = h('section', { id: 'recordings-screen', class: 'recordings-screen hidden', attrs: { 'aria-label': RECORDINGS_TEXT.title } }, [
     h('div', { class: 'rec-head' }, [h('h2', { class: 'rec-title', text: RECORDINGS_TEXT.title }, [], doc), closeBtn], doc),
     h('div', { class: 'rec-buffer' }, [h('span', { text: RECORDINGS_TEXT.bufferLabel }, [], doc), ...choices], doc),
+    folderField.root,
     list,
   ], doc);
   doc.body.append(root);
@@ -130,6 +133,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
   function open(): void {
     root.classList.remove('hidden');
     showMinutes();
+    void folderField.load();
     message(RECORDINGS_TEXT.loading);
     void load();
     if (!refreshTimer) refreshTimer = setInterval(() => void load(), 3000);
@@ -138,6 +142,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
   function close(): void {
     root.classList.add('hidden');
     token += 1;
+    folderField.cancel();
     if (refreshTimer) clearInterval(refreshTimer);
     refreshTimer = null;
   }

@@ -6,6 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import os from 'node:os';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 import {
   BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, DESKTOP_API_EVENTS, DESKTOP_API_REQUESTS, type BridgeBoot, type BridgeInvokeChannel, type BridgeSendChannel,
@@ -94,6 +95,10 @@ export class ChromiumHost implements WindowHost {
 
   userDataDir(): string {
     return this.options.dataDir;
+  }
+
+  videosDir(): string {
+    return path.join(os.homedir(), 'Videos');
   }
 
   async createWindow(options: WindowOptions, pageUrl: string, boot: BridgeBoot, router: BridgeRouter): Promise<HostWindow> {

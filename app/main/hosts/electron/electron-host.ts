@@ -91,6 +91,10 @@ export class ElectronHost implements WindowHost {
     return app.getPath('userData');
   }
 
+  videosDir(): string {
+    return app.getPath('videos');
+  }
+
   async createWindow(options: WindowOptions, pageUrl: string, boot: BridgeBoot, router: BridgeRouter): Promise<HostWindow> {
     const win = new BrowserWindow({
       width: options.width,

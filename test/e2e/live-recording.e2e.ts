@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
 import { expect, test } from './helpers/fixtures';
@@ -64,6 +66,25 @@ test.describe('recording live TV', () => {
     const t = await videoTime(app);
     await expect.poll(() => videoTime(app), { timeout: 10_000 }).toBeGreaterThan(t + 1);
     await expect(app.locator(player.error)).toBeHidden();
+  });
+
+  test('the recordings panel shows the folder of new recordings and changes it to another full path', async ({ app, world }) => {
+    const acc = world.provider.credentials.central;
+    await signIn(app, acc.login, acc.senha, 'ts');
+    await app.click('#recordings-btn');
+    const input = app.locator('#recordings-screen .rec-folder-input');
+    const status = app.locator('#recordings-screen .rec-folder-status');
+    await expect(input).toHaveValue(path.join(world.dataDir, 'gravacoes'));
+    await input.fill('gravacoes/novas');
+    await app.click('#recordings-screen .rec-folder-save');
+    await expect(status).toContainText('Informe o caminho completo da pasta');
+    const chosen = path.join(world.dataDir, 'Outra Pasta', 'TV');
+    await input.fill(chosen);
+    await input.press('Enter');
+    await expect(status).toHaveText('Novas gravações serão salvas nesta pasta.');
+    expect(existsSync(chosen)).toBe(true);
+    await world.restartEngine();
+    await expect.poll(async () => ((await (await fetch(`${world.engineUrl}/recordings-folder`)).json()) as { folder: string }).folder).toBe(chosen);
   });
 
   test('zapping on a one-screen account: the preview and the player hand the one connection over', async ({ app, world }) => {

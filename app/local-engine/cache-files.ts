@@ -125,6 +125,27 @@ async function syncDir(dir: string): Promise<void> {
 
 const pending = new Map<string, Promise<void>>();
 
+/**
+ * Replaces `file` with `text` through a flushed temporary file and a rename, so a reader or a
+ * crash sees the old content or the new, never a part. The folder itself is not flushed.
+ */
+export async function replaceFileDurably(file: string, text: string): Promise<void> {
+  const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    const handle = await open(tmp, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(tmp, file);
+  } catch (err) {
+    await rm(tmp, { force: true }).catch(() => undefined);
+    throw err;
+  }
+}
+
 /** Writes `value` as JSON to `file` atomically and durably. Rejects on failure; callers decide what to do. */
 export function saveJsonAtomic(file: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
@@ -132,20 +153,7 @@ export function saveJsonAtomic(file: string, value: unknown): Promise<void> {
   const next = previous.catch(() => undefined).then(async () => {
     if (unreadable.has(file)) throw new UnreadableFileError(`${path.basename(file)} could not be read; not overwritten`);
     await mkdir(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
-    try {
-      const handle = await open(tmp, 'w');
-      try {
-        await handle.writeFile(text, 'utf8');
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(tmp, file);
-    } catch (err) {
-      await rm(tmp, { force: true }).catch(() => undefined);
-      throw err;
-    }
+    await replaceFileDurably(file, text);
     await syncDir(path.dirname(file));
   });
   pending.set(file, next);

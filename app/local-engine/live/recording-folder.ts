@@ -5,10 +5,11 @@
  * process) plays up to its last whole segment.
  */
 import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
-import { copyFile, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { Writable } from 'node:stream';
+import { replaceFileDurably } from '../cache-files';
 import { buildMediaPlaylist } from './live-playlist';
 import type { RingSegment } from './segment-ring';
 
@@ -19,18 +20,6 @@ export interface FolderSegment {
   duration: number;
   bytes: number;
   discontinuity: boolean;
-}
-
-async function writeAtomic(file: string, text: string): Promise<void> {
-  const tmp = `${file}.tmp`;
-  const handle = await open(tmp, 'w');
-  try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-  await rename(tmp, file);
 }
 
 export class RecordingFolder {
@@ -75,7 +64,7 @@ export class RecordingFolder {
     const text = buildMediaPlaylist(this.segments.map((s, i) => ({
       seq: i, file: s.file, duration: s.duration, bytes: s.bytes, wallStart: 0, discontinuity: s.discontinuity, tags: [],
     })), { segmentUrl: (s) => path.basename(s.file), discontinuitySequence: 0, ended, event: !ended });
-    return writeAtomic(path.join(this.dir, PLAYLIST), text);
+    return replaceFileDurably(path.join(this.dir, PLAYLIST), text);
   }
 
   /** Reads back a folder left by an earlier run: the segments its playlist lists and that exist whole. */

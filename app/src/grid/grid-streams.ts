@@ -9,7 +9,7 @@ import { asList, idText, text, type CatalogItem } from '../core/records';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { currentTabRequest } from '../frame/tab-requests';
-import { isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../parental/adult-rules';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { gridCard } from './grid-cards';
 import { playChannelByIndex } from './grid-playback';
@@ -43,12 +43,7 @@ export async function selectCategory(catIdRaw: unknown, element?: Element | null
   const catId = idText(catIdRaw) || 'all';
   beginSelection();
   screenOps.pararTodasReproducoes?.();
-  let forgotUnlock = false;
-  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) {
-    STATE.unlockedAdultGroupId = null;
-    STATE.unlockedAdultGroupType = null;
-    forgotUnlock = true;
-  }
+  const forgotUnlock = forgetUnlockedGroupUnless(catId);
   STATE.activeCategoryId = catId;
   // A redraw replaces the clicked entry, so the active mark goes to its successor.
   if (forgotUnlock) renderCategories();

@@ -10,7 +10,7 @@ import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
-import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { GUIDE_STATE, checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
@@ -144,12 +144,7 @@ export async function selectGuideGroup(catIdRaw: unknown, catName = ''): Promise
   const v = guideView();
   const catId = idText(catIdRaw);
   const token = ++channelsToken;
-  let clearedUnlock = false;
-  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) {
-    STATE.unlockedAdultGroupId = null;
-    STATE.unlockedAdultGroupType = null;
-    clearedUnlock = true;
-  }
+  const clearedUnlock = forgetUnlockedGroupUnless(catId);
   GUIDE_STATE.activeCatId = catId;
   GUIDE_STATE.activeCatName = catName;
   if (clearedUnlock) renderGuideGroups();

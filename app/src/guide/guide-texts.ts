@@ -1,5 +1,13 @@
 /** The guide screen's fixed texts, and the names its markup is found by. */
+import { LIVE_TEXT } from '../live/live-state';
+
+/** The group column and the lock box read as on the live screen. */
+const { allEntry, allTitle, groupIcon, loadingGroups, loadingChannels, groupsFailed, retryGroups, channelsFailed, retry, noChannels,
+  lockedIcon, lockedHeading, lockedLine, unlockGroup } = LIVE_TEXT;
+
 export const GUIDE_TEXT = Object.freeze({
+  allEntry, allTitle, groupIcon, loadingGroups, loadingChannels, groupsFailed, retryGroups, channelsFailed, retry, noChannels,
+  lockedIcon, lockedHeading, lockedLine, unlockGroup,
   tab: 'Guia',
   now: 'Agora',
   watchLive: 'Assistir ao vivo',
@@ -7,24 +15,10 @@ export const GUIDE_TEXT = Object.freeze({
   watch: 'Assistir',
   archiveMark: '⟲',
   archiveChannel: 'Canal com arquivo: programas passados podem ser assistidos',
-  allEntry: 'TODOS OS CANAIS',
-  allTitle: 'Todos os Canais',
-  groupIcon: '📺 ⚡',
   groupsTitle: 'Grupos',
-  loadingGroups: 'Carregando grupos...',
-  loadingChannels: 'Carregando canais...',
-  groupsFailed: 'Falha ao carregar categorias de TV.',
-  retryGroups: '🔄 Tentar Novamente',
-  channelsFailed: 'Erro ao carregar canais deste grupo.',
-  retry: 'Tentar Novamente',
-  noChannels: 'Nenhum canal encontrado.',
   noInfo: 'Sem informação de programação',
   loadingProgrammes: 'Carregando...',
   protectedRow: '🔒 Canal Adulto Protegido (+18) - Clique para liberar',
-  lockedIcon: '🔒',
-  lockedHeading: 'Canais Adultos Protegidos (+18)',
-  lockedLine: 'Digite sua senha ou PIN para carregar e visualizar os canais deste grupo.',
-  unlockGroup: '🔑 Desbloquear Grupo',
   close: 'Fechar',
   onNow: 'No ar',
   pastNoArchive: 'Este programa já foi exibido e não está no arquivo do servidor.',

@@ -8,7 +8,7 @@ import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
-import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
@@ -119,12 +119,7 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
   const v = liveView();
   const catId = idText(catIdRaw);
   const token = ++channelsToken;
-  let clearedUnlock = false;
-  if (STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId !== catId) {
-    STATE.unlockedAdultGroupId = null;
-    STATE.unlockedAdultGroupType = null;
-    clearedUnlock = true;
-  }
+  const clearedUnlock = forgetUnlockedGroupUnless(catId);
   LIVE_STATE.activeCatId = catId;
   LIVE_STATE.activeCatName = catName;
   if (clearedUnlock) renderLiveCategoriesList();

@@ -78,3 +78,11 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
   }
   return true;
 }
+
+/** Forgets the adult group unlocked for this visit when another group is chosen; true when it did. */
+export function forgetUnlockedGroupUnless(catId: string): boolean {
+  if (STATE.unlockedAdultGroupId === null || STATE.unlockedAdultGroupId === catId) return false;
+  STATE.unlockedAdultGroupId = null;
+  STATE.unlockedAdultGroupType = null;
+  return true;
+}

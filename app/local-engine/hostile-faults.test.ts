@@ -3,22 +3,16 @@
  * access checks, credentials stored by the browser or echoed in answers, and memory that was
  * bounded per request but not for the engine as a whole.
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import zlib from 'node:zlib';
 import vm from 'node:vm';
 import v8 from 'node:v8';
 import { rawRequest, startTestEngine, type TestEngine } from '../../test/helpers/engine';
-import { type FakeUpstream, type Handler, startUpstream } from '../../test/helpers/fake-upstream';
+import { type Handler, startUpstream } from '../../test/helpers/fake-upstream';
 import type { LocalEngineOptions } from './local-engine';
+import { closedAfterEachTest } from '../../test/helpers/closed-after-each';
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 async function engine(options: Partial<LocalEngineOptions> = {}) {
   const e = await startTestEngine({}, { engine: options });

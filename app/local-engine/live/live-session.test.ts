@@ -1,18 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { IncomingMessage } from 'node:http';
-import { startTestEngine, type TestEngine } from '../../../test/helpers/engine';
+import { startTestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { packetPid } from './ts-program-tables';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 async function setup(handler: Parameters<typeof startUpstream>[0], live: Record<string, unknown> = {}) {
   const up = await startUpstream(handler);

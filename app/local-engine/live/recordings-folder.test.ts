@@ -1,19 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startTestEngine, type TestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 function dirs() {
   const root = mkdtempSync(path.join(os.tmpdir(), 'korvo-pasta-'));
@@ -82,7 +76,7 @@ describe('the recordings folder setting', () => {
     expect(existsSync(path.join(recs, first))).toBe(true);
     expect(existsSync(path.join(recs, second))).toBe(false);
     e.close();
-    engines = engines.filter((x) => x !== e);
+    engines.splice(engines.indexOf(e), 1);
 
     const later = await engineIn(data, recs);
     expect((await folderOf(later)).folder).toBe(chosen);

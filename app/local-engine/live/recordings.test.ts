@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import type { CredentialProtector } from './recording-types';
 import { packetPid } from './ts-program-tables';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
 const PASSWORD = 'senha-secreta-42';
 const USER = 'assinante-unico';
@@ -19,14 +20,7 @@ const protector: CredentialProtector = {
     : { ok: false },
 };
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 async function engineIn(dataDir: string, recordingsDir: string) {
   const e = await startTestEngine({}, {
@@ -130,7 +124,7 @@ describe('recordings', () => {
     const soon = await record(e, up, { start: Date.now() + 60_000, end: Date.now() + hour });
     expect([future.state, soon.state]).toEqual(['agendada', 'agendada']);
     e.close();
-    engines = engines.filter((x) => x !== e);
+    engines.splice(engines.indexOf(e), 1);
     // The app stays closed past the second one's start.
     const file = path.join(data, 'diriviv-local-cache', 'recordings.json');
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { recordings: Listed[] };

@@ -1,16 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startTestEngine, type TestEngine } from '../../../test/helpers/engine';
-import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
+import { describe, expect, it } from 'vitest';
+import { startTestEngine } from '../../../test/helpers/engine';
+import { startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { UpstreamClient } from '../upstream-client';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 /** An endless transport stream: 188-byte packets, 1 MiB at a time, as fast as the client reads. */
 function endlessTs(_req: unknown, res: import('node:http').ServerResponse) {

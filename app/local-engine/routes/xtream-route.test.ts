@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { startTestEngine, type TestEngine } from '../../../test/helpers/engine';
-import { startUpstream, type FakeUpstream, type Handler } from '../../../test/helpers/fake-upstream';
+import { startTestEngine } from '../../../test/helpers/engine';
+import { startUpstream, type Handler } from '../../../test/helpers/fake-upstream';
 import type { ServerFamily } from '../../shared/config-types';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
 const fixture = (name: string) => readFileSync(new URL(`../../../test/fixtures/xtream/${name}`, import.meta.url), 'utf8');
 const CATEGORIES = fixture('iris-get_live_categories.json');
 const SERIES = fixture('hellraiser-get_series.json');
 
-let engines: TestEngine[] = [];
-let upstreams: FakeUpstream[] = [];
-afterEach(async () => {
-  engines.forEach((e) => e.close());
-  await Promise.all(upstreams.map((u) => u.close()));
-  engines = [];
-  upstreams = [];
-});
+const { engines, upstreams } = closedAfterEachTest();
 
 async function upstream(handler: Handler) {
   const u = await startUpstream(handler);

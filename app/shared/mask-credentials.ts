@@ -51,16 +51,19 @@ function decodeOnce(text: string): string {
 }
 
 function remember(value: string): void {
+  let changed = false;
   for (const form of new Set([value, decodeOnce(value), decodeOnce(decodeOnce(value))])) {
     if (form.length < MIN_REMEMBERED || form.includes(MASK)) continue;
     for (const shape of new Set([form, encodeURIComponent(form), encodeURIComponent(encodeURIComponent(form))])) {
-      remembered.delete(shape);
+      // Seen again: it moves to the most recent end, so the oldest go first.
+      if (!remembered.delete(shape)) changed = true;
       remembered.set(shape, true);
     }
   }
   while (remembered.size > MAX_REMEMBERED) remembered.delete(remembered.keys().next().value as string);
+  // Every request of a session carries the same credentials: the order is rebuilt only for new ones.
   // Longest first, so a value is never masked half-way by a shorter one inside it.
-  ordered = [...remembered.keys()].sort((a, b) => b.length - a.length);
+  if (changed) ordered = [...remembered.keys()].sort((a, b) => b.length - a.length);
 }
 
 /** Remembers the credentials that the patterns find in `text` (a request address, say). */

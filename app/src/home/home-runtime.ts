@@ -3,7 +3,7 @@
  * the disposables of the screen now built. One owner: the home screen modules.
  */
 import { STATE } from '../core/state';
-import { Disposables } from './home-disposables';
+import { Disposables } from '../core/disposables';
 
 export const HOME_RUNTIME = {
   /** `CURRENT_BANNER_INDEX` */

@@ -40,7 +40,8 @@ async function load() {
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: base, config: undefined };
   const fav = await import('./favorites');
   const { STATE } = await import('./state');
-  STATE.user = { login: 'nova', senha: 'pw' };
+  const { setUser } = await import('../session/session-state');
+  setUser({ login: 'nova', senha: 'pw' });
   return { fav, STATE };
 }
 

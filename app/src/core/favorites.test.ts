@@ -3,11 +3,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isFavorite, mergeFavorites, toggleFavorite } from './favorites';
 import type { FavoriteRecord } from './records';
 import { STATE } from './state';
+import { setUser } from '../session/session-state';
 
 beforeEach(() => {
   localStorage.clear();
   STATE.favorites = [];
-  STATE.user = { login: 'ana', senha: 'x' };
+  setUser({ login: 'ana', senha: 'x' });
   document.body.replaceChildren();
 });
 

@@ -8,32 +8,7 @@ import type {
 import { isRecord } from './records';
 import { SETTINGS_KEYS, getJsonSetting, getSetting } from './settings-store';
 
-/** The signed-in account (owner: session). */
-export interface UserRecord {
-  nome?: string;
-  login: string;
-  senha: string;
-  username?: string;
-  telefone?: string;
-  server_url?: string;
-  servidor_nome?: string;
-  data_vencimento?: string;
-  exp_timestamp?: number | null;
-  max_conexoes?: string;
-  conexoes_ativas?: string;
-  formato_stream?: string;
-  modo_conexao?: string;
-  server_info?: Record<string, unknown>;
-  [extra: string]: unknown;
-}
-
-export type TabName = 'home' | 'live' | 'guide' | 'movie' | 'series' | 'favs';
-
 export interface AppState {
-  /** session */
-  user: UserRecord | null;
-  /** frame */
-  currentTab: TabName | string;
   /** grid */
   categories: CategoryRecord[];
   /** grid; favorites kind filter */
@@ -80,8 +55,6 @@ export function readStoredFavorites(key: string): FavoriteRecord[] {
 
 function createState(): AppState {
   return {
-    user: null,
-    currentTab: 'live',
     categories: [],
     activeCategoryId: 'all',
     streams: [],

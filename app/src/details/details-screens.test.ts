@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentTab } from '../frame/tab-state';
 
 const answers = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
 const fetchXtream = vi.fn((action: string, extra: Record<string, string | number>) => new Promise((resolve, reject) => {
@@ -30,7 +31,7 @@ beforeEach(() => {
   localStorage.clear();
   STATE.vodInfoCache = new Map();
   STATE.seriesInfoCache = new Map();
-  STATE.currentTab = 'movie';
+  setCurrentTab('movie');
 });
 
 describe('movie details', () => {

@@ -19,6 +19,7 @@ import { getNextSuggestedMovie, playChannelByIndex, playMovie, playNextChannel, 
 import { loadCategories, renderCategories } from './grid-sidebar';
 import { loadStreams, renderMoreStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
+import { setCurrentTab } from '../frame/tab-state';
 
 const movies = (n: number, cat = '1', from = 1) =>
   Array.from({ length: n }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, category_id: cat, container_extension: 'mkv' }));
@@ -34,7 +35,7 @@ const openSeriesDetails = vi.fn();
 
 function enterTab(tab: string): void {
   beginTabRequest();
-  STATE.currentTab = tab;
+  setCurrentTab(tab);
   STATE.activeCategoryId = 'all';
   STATE.unlockedAdultGroupId = null;
   STATE.unlockedAdultGroupType = null;
@@ -226,7 +227,7 @@ describe('pages of 100 cards', () => {
 
   it('on a tab without cards nothing is appended', () => {
     renderStreams(movies(150), 'movie');
-    STATE.currentTab = 'favs';
+    setCurrentTab('favs');
     renderMoreStreams();
     expect(cards()).toHaveLength(100);
   });

@@ -18,6 +18,7 @@ import { loadStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
 import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -38,7 +39,7 @@ function lockBadge(cat: CategoryRecord): string {
   const id = idText(cat.category_id);
   const name = text(cat.category_name);
   if (!isAdultCategory(name) && !STATE.adultCatIds.has(id)) return '';
-  return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
+  return isCategoryAdultUnlocked(id, name, currentTab()) ? T.unlockedBadge : T.lockedBadge;
 }
 
 /** Fills the sidebar: "Todas as Categorias", then every category in the reply's order. */
@@ -46,7 +47,7 @@ export function renderCategories(cats: readonly CategoryRecord[] = STATE.categor
   const list = categoryListEl();
   if (!list) return;
   const entries = [entry('all', T.allCategories, T.allCategories, true)];
-  const sort = sortRow(STATE.currentTab, () => renderStreams(STATE.streams, STATE.currentTab));
+  const sort = sortRow(currentTab(), () => renderStreams(STATE.streams, currentTab()));
   if (sort) entries.unshift(sort);
   for (const cat of cats) {
     const name = text(cat.category_name);

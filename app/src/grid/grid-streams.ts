@@ -22,6 +22,7 @@ import {
   categoryListEl, gridEl, lockPanel, messagePanel, scrollGridToTop, setGridLayout, showGridPanel, spinnerPanel,
 } from './grid-view';
 import { resetLazyImages } from './lazy-images';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -49,7 +50,7 @@ export async function selectCategory(catIdRaw: unknown, element?: Element | null
   if (forgotUnlock) renderCategories();
   markActive(catId, forgotUnlock ? null : element);
   const catName = categoryName(catId);
-  const kind = STATE.currentTab;
+  const kind = currentTab();
   if (isAdultGroupLocked(catId, catName, kind)) {
     const ask = () => solicitarSenhaGrupoAdulto(catId, catName, kind);
     showGridPanel(lockPanel(catName, ask));
@@ -144,11 +145,11 @@ export function renderMoreStreams(): void {
   const page = nextPage(GRID_PAGING.renderList, GRID_PAGING.renderCount);
   if (!page) return;
   GRID_PAGING.renderCount = page.count;
-  renderGridSlice(page.slice, STATE.currentTab, true);
+  renderGridSlice(page.slice, currentTab(), true);
 }
 
 /** The global search was cleared: the chosen category's items again. */
 export function filterStreams(term = ''): void {
   if (term.trim()) return;
-  renderStreams(STATE.streams, STATE.currentTab);
+  renderStreams(STATE.streams, currentTab());
 }

@@ -15,6 +15,8 @@ import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { GUIDE_STATE, checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { guideView, loadingBox, messageBox, showMessage } from './guide-view';
+import { currentUser } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('guide');
 const RETRY_DELAY_MS = 600;
@@ -35,7 +37,7 @@ export function setGroupHandlers(h: GroupHandlers): void {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const accountKey = () => `${STATE.user?.server_url ?? ''}|${STATE.user?.login ?? ''}`;
+const accountKey = () => `${currentUser()?.server_url ?? ''}|${currentUser()?.login ?? ''}`;
 
 /** Loads (or takes from the cache) the groups and chooses the first that is not adult. */
 export async function loadGuideGroups(): Promise<void> {
@@ -58,7 +60,7 @@ export async function loadGuideGroups(): Promise<void> {
       showMessage(v, null);
       return;
     }
-    if (token !== screenToken || STATE.currentTab !== 'guide') return;
+    if (token !== screenToken || currentTab() !== 'guide') return;
     categories = asList<CategoryRecord>(answer);
     GUIDE_STATE.categories = categories;
   }
@@ -170,7 +172,7 @@ export async function selectGuideGroup(catIdRaw: unknown, catName = ''): Promise
     showMessage(v, messageBox(T.channelsFailed, T.retry, () => { void selectGuideGroup(catId, catName); }));
     return;
   }
-  if (token !== channelsToken || STATE.currentTab !== 'guide') return;
+  if (token !== channelsToken || currentTab() !== 'guide') return;
   if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
   GUIDE_STATE.channels = channels;
   if (!channels.length) {

@@ -14,6 +14,7 @@ import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
 import { renderLiveChannelsList, selectLiveChannel } from './live-channels';
 import { showGuideMessage } from './live-epg';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;
@@ -40,7 +41,7 @@ export async function renderLiveScreen(): Promise<void> {
     v.groupList.replaceChildren(messageBox(T.groupsFailed, T.retryGroups, () => { void renderLiveScreen(); }));
     return;
   }
-  if (token !== screenToken || STATE.currentTab !== 'live') return;
+  if (token !== screenToken || currentTab() !== 'live') return;
   const categories = asList<CategoryRecord>(answer);
   LIVE_STATE.categories = categories;
   STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
@@ -142,7 +143,7 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
     v.channelList.replaceChildren(messageBox(T.channelsFailed, T.retry, () => { void selectLiveCategory(catId, catName); }));
     return;
   }
-  if (token !== channelsToken || STATE.currentTab !== 'live') return;
+  if (token !== channelsToken || currentTab() !== 'live') return;
   let channels = asList<LiveChannelRecord>(answer);
   if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
   LIVE_STATE.channels = channels;

@@ -7,7 +7,6 @@ import { desktopApi } from '../core/endpoints';
 import { buildStreamUrl } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
@@ -15,6 +14,7 @@ import { readStreamFormat } from './live-players';
 import { playLiveMini, stopLiveMini } from './live-preview';
 import { existingLiveView } from './live-view';
 import { selectLiveChannel, showProtectedChannel } from './live-channels';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 export const RESUME_DELAY_MS = 250;
@@ -62,7 +62,7 @@ export function expandMiniPlayerToFullscreen(): void {
 
 function liveScreenShown(): boolean {
   const v = existingLiveView();
-  return !!v && STATE.currentTab === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
+  return !!v && currentTab() === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
 }
 
 /** True while the full player is open, or the live preview has a channel or media. */
@@ -86,12 +86,12 @@ export function mudarCanalLiveMini(step: number): void {
 
 /** Restarts the preview after the full player closed on the live tab. */
 export function resumeLiveMini(): void {
-  if (STATE.currentTab !== 'live') return;
+  if (currentTab() !== 'live') return;
   const channel = LIVE_STATE.selectedChannel ?? LIVE_STATE.channels[0];
   if (!channel) return;
   // The pause lets the IPTV server close the full player's connection first.
   setTimeout(() => {
-    if (STATE.currentTab !== 'live' || screenOps.isPlayerActive?.()) return;
+    if (currentTab() !== 'live' || screenOps.isPlayerActive?.()) return;
     if (isItemAdultProtected(channel, 'live')) {
       showProtectedChannel(channel);
       return;

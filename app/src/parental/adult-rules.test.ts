@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STATE } from '../core/state';
 import { LIVE_STATE } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
+import { setCurrentTab } from '../frame/tab-state';
 
 function resetLocks(): void {
-  STATE.currentTab = 'live';
+  setCurrentTab('live');
   STATE.adultCatIds = new Set(['90']);
   STATE.adultUnlockLive = false;
   STATE.adultUnlockMovies = false;
@@ -63,7 +64,7 @@ describe('group rule', () => {
   });
 
   it('reads a missing type as the current tab', () => {
-    STATE.currentTab = 'series';
+    setCurrentTab('series');
     STATE.adultUnlockSeries = true;
     expect(isCategoryAdultUnlocked('90', 'XXX')).toBe(true);
   });

@@ -6,6 +6,7 @@ import { STATE } from '../core/state';
 import { idText, isRecord } from '../core/records';
 import { LIVE_STATE } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
+import { currentTab } from '../frame/tab-state';
 
 export { isAdultCategory } from './adult-keywords';
 
@@ -15,7 +16,7 @@ export type AdultType = string | null | undefined;
 type AnyRecord = Record<string, unknown>;
 
 function resolveType(type: AdultType): string {
-  return type ? String(type) : String(STATE.currentTab ?? '');
+  return type ? String(type) : String(currentTab() ?? '');
 }
 
 /** "vod" and "movie" are the same kind. */

@@ -20,6 +20,8 @@ import { enterFullscreen } from './player-controls';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
 import { rememberStartedTitle } from './watch-recorder';
+import { currentUser } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
@@ -51,8 +53,8 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     settings: playerSettings,
     isDesktop: IS_DESKTOP,
     engineUrl: LOCAL_ENGINE_URL,
-    user: () => STATE.user,
-    currentTab: () => STATE.currentTab,
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
     hasMovieDetails: () => !!STATE.currentMovieDetails,
     isFavorite: (id, type) => isFavorite(id, type),
     toggleFavorite: (item, type) => toggleFavorite(item, type),

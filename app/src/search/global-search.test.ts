@@ -13,6 +13,7 @@ import { STATE } from '../core/state';
 import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
 import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
 import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
+import { setCurrentTab } from '../frame/tab-state';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -51,7 +52,7 @@ beforeEach(() => {
   page();
   clearGlobalSearchCache();
   setClearHandler(clearFloatingSearch);
-  STATE.currentTab = 'movie';
+  setCurrentTab('movie');
   STATE.adultCatIds = new Set();
   STATE.adultUnlockLive = false;
   for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
@@ -125,7 +126,7 @@ describe('global search', () => {
   });
 
   it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     const switchTab = vi.fn();
     screenOps.switchTab = switchTab;
     serve([channel(1, 'Ação HD')]);

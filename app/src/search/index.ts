@@ -4,14 +4,14 @@
  */
 import { onCatalogReset } from '../core/catalogue';
 import { provideScreenOps } from '../core/screen-ops';
-import { onLogout } from '../session/logout';
+import { subscribeUser } from '../session/session-state';
 import { addSearchIcon, clearFloatingSearch, closeFloatingSearch, toggleFloatingSearch } from './floating-search';
 import { executeGlobalSearch, playGlobalSearchChannel, setClearHandler } from './global-search';
 import { clearGlobalSearchCache } from './search-index';
 
 setClearHandler(clearFloatingSearch);
 onCatalogReset(clearGlobalSearchCache);
-onLogout(clearGlobalSearchCache);
+subscribeUser((user) => { if (!user) clearGlobalSearchCache(); });
 
 provideScreenOps({
   executeGlobalSearch, clearFloatingSearch, closeFloatingSearch, toggleFloatingSearch, clearGlobalSearchCache, playGlobalSearchChannel,

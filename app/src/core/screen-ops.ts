@@ -5,6 +5,9 @@
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
 import type { PlaybackRequest } from './playback-request';
+import type { ChromePlayer } from '../window-controls/chrome-player';
+
+export type { ChromePlayer };
 
 export interface ScreenOps {
   // frame and navigation
@@ -136,17 +139,6 @@ export interface ArchivedEntry {
   play(): void;
 }
 
-/** What the window chrome (title bar, mini-player overlay) uses of the full player. */
-export interface ChromePlayer {
-  readonly video: HTMLVideoElement;
-  readonly currentStream: { readonly type?: string; readonly name?: string } | null;
-  seekRelative(delta: number): void;
-  updateVolumeUi(): void;
-  hideUnmutePrompt(): void;
-  /** Call before leaving full screen on the way into the mini-player. */
-  keepPlayingThroughFullscreenExit(): void;
-}
-
 /**
  * The episode after the player's current one. A step into the following season also names
  * that season (`seasonNum`) and its episode list (`playlist`), which the player hands on.
@@ -158,16 +150,7 @@ export interface NextSeriesEpisode {
   playlist?: ReadonlyArray<Record<string, unknown>>;
 }
 
-// One registry for the whole page: the window controls are a script of their own, bundled
-// apart from the main unit, and both must see the same operations.
-const REGISTRY_KEY = '__korvoScreenOps';
-
-function pageRegistry(): Partial<ScreenOps> {
-  const holder = globalThis as unknown as Record<string, Partial<ScreenOps> | undefined>;
-  return (holder[REGISTRY_KEY] ??= {});
-}
-
-export const screenOps: Partial<ScreenOps> = pageRegistry();
+export const screenOps: Partial<ScreenOps> = {};
 
 export function provideScreenOps(ops: Partial<ScreenOps>): void {
   Object.assign(screenOps, ops);

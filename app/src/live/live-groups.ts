@@ -14,6 +14,7 @@ import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
 import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
 import { renderLiveChannelsList, selectLiveChannel } from './live-channels';
 import { showGuideMessage } from './live-epg';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;
@@ -43,7 +44,7 @@ export async function renderLiveScreen(): Promise<void> {
   if (token !== screenToken || STATE.currentTab !== 'live') return;
   const categories = asList<CategoryRecord>(answer);
   LIVE_STATE.categories = categories;
-  STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
+  setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
   renderLiveCategoriesList(categories);
   if (!categories.length) {
     v.channelList.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
@@ -73,7 +74,7 @@ export function renderLiveCategoriesList(categories: CategoryRecord[] = LIVE_STA
   for (const cat of categories) {
     const id = idText(cat.category_id);
     const name = text(cat.category_name);
-    const adult = isAdultCategory(name) || STATE.adultCatIds.has(id);
+    const adult = isAdultCategory(name) || adultCatIds().has(id);
     const badge = adult ? (isCategoryAdultUnlocked(id, name, 'live') ? '🔓 ' : '🔒 ') : '';
     entries.push(groupEntry(id, name, badge, name, (el) => { void selectLiveCategory(id, name, el); }));
   }
@@ -144,7 +145,7 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
   }
   if (token !== channelsToken || STATE.currentTab !== 'live') return;
   let channels = asList<LiveChannelRecord>(answer);
-  if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
+  if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
   LIVE_STATE.channels = channels;
   renderLiveChannelsList(channels);
   scrollToTop(v.channelList, v.previewColumn);

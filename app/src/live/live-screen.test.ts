@@ -35,6 +35,7 @@ import { LIVE_STATE } from './live-state';
 import { renderLiveScreen, selectLiveCategory } from './live-groups';
 import { mudarCanalLiveMini } from './live-playback';
 import { playLiveMini } from './live-preview';
+import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -69,9 +70,8 @@ beforeEach(() => {
   document.body.replaceChildren();
   STATE.currentTab = 'live';
   STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
-  STATE.adultUnlockLive = false;
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setKindUnlocked('live', false);
+  forgetUnlockedAdultGroup();
   Object.assign(LIVE_STATE, { selectedChannel: null, lastUserClickedId: null, channels: [], activeCatId: null });
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
@@ -86,7 +86,7 @@ afterEach(() => {
 describe('live screen', () => {
   it('enters on the first group that is not adult and plays its first channel', async () => {
     await renderLiveScreen();
-    expect([...STATE.adultCatIds]).toEqual(['10']);
+    expect([...adultCatIds()]).toEqual(['10']);
     expect(LIVE_STATE.activeCatId).toBe('1');
     expect($('#live-channels-title').textContent).toBe('Abertos HD');
     expect(LIVE_STATE.selectedChannel?.stream_id).toBe(101);
@@ -129,7 +129,7 @@ describe('live screen', () => {
     await renderLiveScreen();
     await selectLiveCategory('all', 'Todos os Canais');
     expect(LIVE_STATE.channels.map((c) => c.name)).toEqual(['TV Aurora', 'Rede Sol', 'TV Mar', 'Canal Rural']);
-    STATE.adultUnlockLive = true;
+    setKindUnlocked('live', true);
     await selectLiveCategory('all', 'Todos os Canais');
     expect(LIVE_STATE.channels).toHaveLength(6);
     expect(document.querySelectorAll('.live-lock-tag')).toHaveLength(0);

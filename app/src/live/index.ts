@@ -40,7 +40,7 @@ provideScreenOps({
   isParentalModalOpen,
 });
 
-export { LIVE_STATE, resetLiveState } from './live-state';
+export { liveState, resetLiveState, subscribeLiveState } from './live-state';
 export { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
 export { renderLiveChannelsList, selectLiveChannel } from './live-channels';
 export {

@@ -10,7 +10,8 @@ import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { solicitarDesbloqueioIndividual } from '../parental/parental-modal';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { liveState, setSelectedLiveChannel } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
 import { readStreamFormat } from './live-players';
 import { playLiveMini, stopLiveMini } from './live-preview';
 import { existingLiveView } from './live-view';
@@ -34,7 +35,7 @@ export function playChannel(streamId: unknown, name?: string, _icon?: string, ca
     return;
   }
   screenOps.playStream({
-    type: 'live', id, name: name ?? '', category: category || LIVE_STATE.activeCatName || T.defaultGroupLine, format, url,
+    type: 'live', id, name: name ?? '', category: category || liveState().activeCatName || T.defaultGroupLine, format, url,
   });
   screenOps.pushAppHistory?.('player');
   if (!document.fullscreenElement) {
@@ -48,7 +49,7 @@ export function expandMiniPlayerToFullscreen(): void {
     desktopApi()?.exitMiniPlayer();
     return;
   }
-  const channel = LIVE_STATE.selectedChannel;
+  const channel = liveState().selectedChannel;
   if (!channel) return;
   // A protected channel can sit selected after an automatic choice: it opens only after the PIN.
   if (isItemAdultProtected(channel, 'live')) {
@@ -57,7 +58,7 @@ export function expandMiniPlayerToFullscreen(): void {
     });
     return;
   }
-  playChannel(channel.stream_id, text(channel.name), text(channel.stream_icon), LIVE_STATE.activeCatName || T.defaultGroupLine);
+  playChannel(channel.stream_id, text(channel.name), text(channel.stream_icon), liveState().activeCatName || T.defaultGroupLine);
 }
 
 function liveScreenShown(): boolean {
@@ -70,14 +71,14 @@ export function hasActivePlayback(): boolean {
   if (screenOps.isPlayerActive?.()) return true;
   if (!liveScreenShown()) return false;
   const video = existingLiveView()!.video;
-  return LIVE_STATE.selectedChannel !== null || !video.paused || video.readyState > 0 || !!video.currentSrc;
+  return liveState().selectedChannel !== null || !video.paused || video.readyState > 0 || !!video.currentSrc;
 }
 
 /** Steps to the previous (−1) or next (+1) channel, wrapping around, as an automatic choice. */
 export function mudarCanalLiveMini(step: number): void {
-  const list = LIVE_STATE.channels;
+  const { channels: list, selectedChannel } = liveState();
   if (!list.length) return;
-  const current = idText(LIVE_STATE.selectedChannel?.stream_id);
+  const current = idText(selectedChannel?.stream_id);
   const index = current ? list.findIndex((c) => idText(c.stream_id) === current) : -1;
   const delta = step < 0 ? -1 : 1;
   const next = index < 0 ? list[0]! : list[(index + delta + list.length) % list.length]!;
@@ -87,7 +88,8 @@ export function mudarCanalLiveMini(step: number): void {
 /** Restarts the preview after the full player closed on the live tab. */
 export function resumeLiveMini(): void {
   if (STATE.currentTab !== 'live') return;
-  const channel = LIVE_STATE.selectedChannel ?? LIVE_STATE.channels[0];
+  const { selectedChannel, channels } = liveState();
+  const channel = selectedChannel ?? channels[0];
   if (!channel) return;
   // The pause lets the IPTV server close the full player's connection first.
   setTimeout(() => {
@@ -96,7 +98,7 @@ export function resumeLiveMini(): void {
       showProtectedChannel(channel);
       return;
     }
-    LIVE_STATE.selectedChannel = channel;
+    setSelectedLiveChannel(channel);
     playLiveMini(channel);
   }, RESUME_DELAY_MS);
 }

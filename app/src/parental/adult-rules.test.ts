@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { STATE } from '../core/state';
-import { LIVE_STATE } from '../live/live-state';
+import { chooseLiveGroup, resetLiveState } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
 import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
 
@@ -14,7 +14,7 @@ function resetLocks(): void {
   forgetUnlockedAdultItems();
   forgetUnlockedAdultGroup();
   STATE.activeCategoryId = 'all';
-  LIVE_STATE.activeCatId = null;
+  resetLiveState();
 }
 
 beforeEach(resetLocks);
@@ -96,14 +96,14 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
     ['"vod" and "movie" are the same kind here', 'vod', 'movie', { stream_id: 7, name: 'XXX', category_id: 90 }, null, false],
   ])('4: %s', (_label, groupType, itemType, item, chosen, expected) => {
     unlockAdultGroup('90', groupType);
-    if (itemType === 'live') LIVE_STATE.activeCatId = chosen;
+    if (itemType === 'live') { if (chosen !== null) chooseLiveGroup(chosen, ''); }
     else STATE.activeCategoryId = chosen ?? 'all';
     expect(isItemAdultProtected(item, itemType)).toBe(expected);
   });
 
   it('4: for movies the grid chosen category counts, not the live one', () => {
     unlockAdultGroup('90', 'movie');
-    LIVE_STATE.activeCatId = '90';
+    chooseLiveGroup('90', '');
     STATE.activeCategoryId = '3';
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(true);
     STATE.activeCategoryId = '90';

@@ -4,7 +4,7 @@
  */
 import { STATE } from '../core/state';
 import { idText, isRecord } from '../core/records';
-import { LIVE_STATE } from '../live/live-state';
+import { liveState } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
 import {
   adultCatIds, forgetUnlockedAdultGroup, isAdultItemUnlocked, isKindUnlocked, unlockedAdultGroup,
@@ -77,7 +77,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
     const groupId = group.id;
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? LIVE_STATE.activeCatId : STATE.activeCategoryId;
+    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : STATE.activeCategoryId;
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;

@@ -10,7 +10,7 @@ import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-
 import { LIVE_TEXT as T } from './live-texts';
 import { liveView, scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
 import { pauseLiveMini, playLiveMini, unmuteLiveMini } from './live-preview';
-import { expandMiniPlayerToFullscreen } from './live-playback';
+import { expandMiniPlayerToFullscreen } from './live-open-player';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
 function channelNumber(channel: LiveChannelRecord): HTMLElement | null {

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { STATE } from '../core/state';
 import { LIVE_STATE } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
+import { setActiveCategoryId } from '../core/catalogue-state';
 
 function resetLocks(): void {
   STATE.currentTab = 'live';
@@ -13,7 +14,7 @@ function resetLocks(): void {
   STATE.unlockedIndividualStreams = new Set();
   STATE.unlockedAdultGroupId = null;
   STATE.unlockedAdultGroupType = null;
-  STATE.activeCategoryId = 'all';
+  setActiveCategoryId('all');
   LIVE_STATE.activeCatId = null;
 }
 
@@ -99,7 +100,7 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
     STATE.unlockedAdultGroupId = '90';
     STATE.unlockedAdultGroupType = groupType;
     if (itemType === 'live') LIVE_STATE.activeCatId = chosen;
-    else STATE.activeCategoryId = chosen ?? 'all';
+    else setActiveCategoryId(chosen ?? 'all');
     expect(isItemAdultProtected(item, itemType)).toBe(expected);
   });
 
@@ -107,9 +108,9 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
     STATE.unlockedAdultGroupId = '90';
     STATE.unlockedAdultGroupType = 'movie';
     LIVE_STATE.activeCatId = '90';
-    STATE.activeCategoryId = '3';
+    setActiveCategoryId('3');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(true);
-    STATE.activeCategoryId = '90';
+    setActiveCategoryId('90');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(false);
   });
 

@@ -3,6 +3,7 @@
  * current unlocks. Pure reads of `STATE` (and of the live screen's chosen group).
  */
 import { STATE } from '../core/state';
+import { activeCategoryId } from '../core/catalogue-state';
 import { idText, isRecord } from '../core/records';
 import { LIVE_STATE } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
@@ -73,7 +74,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
   if (groupId !== null && STATE.unlockedAdultGroupType && kindOf(STATE.unlockedAdultGroupType) === kindOf(type)) {
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? LIVE_STATE.activeCatId : STATE.activeCategoryId;
+    const chosen = kindOf(type) === 'live' ? LIVE_STATE.activeCatId : activeCategoryId();
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;

@@ -7,6 +7,7 @@ import { resetCatalogCaches } from '../core/catalogue';
 import { clear, h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
+import { setActiveCategoryId } from '../core/catalogue-state';
 import type { TabName } from '../core/state';
 import { comingSoonPanel } from './coming-soon';
 import { IDS, el, setShown } from './dom-query';
@@ -75,7 +76,7 @@ function run(load: (() => void | Promise<void>) | undefined, fallback: () => voi
 export function switchTab(tabName: string): void {
   beginTabRequest();
   STATE.currentTab = tabName;
-  STATE.activeCategoryId = 'all';
+  setActiveCategoryId('all');
   forgetUnlockedAdultGroup();
   pararTodasReproducoes();
   closeOverlayScreens();

@@ -3,6 +3,7 @@
  * current unlocks. Pure reads of the lock's state (and of the screens' chosen groups).
  */
 import { STATE } from '../core/state';
+import { activeCategoryId } from '../core/catalogue-state';
 import { idText, isRecord } from '../core/records';
 import { liveState } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
@@ -77,7 +78,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
     const groupId = group.id;
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : STATE.activeCategoryId;
+    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : activeCategoryId();
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;

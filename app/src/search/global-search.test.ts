@@ -10,6 +10,7 @@ vi.mock('../core/catalogue', () => ({
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
+import { resetHomeCache, setHomeMovies } from '../home/home-cache';
 import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
 import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
 import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
@@ -51,6 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   page();
   clearGlobalSearchCache();
+  resetHomeCache();
   setClearHandler(clearFloatingSearch);
   STATE.currentTab = 'movie';
   setAdultCatIds([]);
@@ -183,7 +185,7 @@ describe('search index', () => {
     serve([]);
     let late: (v: unknown) => void = () => undefined;
     answers.byAction.set('get_vod_streams', () => new Promise((resolve) => { late = resolve; }));
-    screenOps.homeCachedItems = (kind) => (kind === 'movies' ? [{ stream_id: 7, name: 'Da Home' }] : null);
+    setHomeMovies([{ stream_id: 7, name: 'Da Home' }]);
     const built = ensureGlobalSearchIndex();
     await vi.advanceTimersByTimeAsync(6100);
     await built;

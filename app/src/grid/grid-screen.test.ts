@@ -12,7 +12,6 @@ vi.mock('../parental/parental-modal', () => ({
 
 import { h } from '../core/dom';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import './index';
 import { getNextSuggestedMovie, playChannelByIndex, playMovie, playNextChannel, playPrevChannel } from './grid-playback';
@@ -25,6 +24,7 @@ import {
   setGridCategories, setGridStreams, setPlayingIndex,
 } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const movies = (n: number, cat = '1', from = 1) =>
   Array.from({ length: n }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, category_id: cat, container_extension: 'mkv' }));
@@ -40,7 +40,7 @@ const openSeriesDetails = vi.fn();
 
 function enterTab(tab: string): void {
   beginTabRequest();
-  STATE.currentTab = tab;
+  setCurrentTab(tab);
   setActiveCategoryId('all');
   forgetUnlockedAdultGroup();
 }
@@ -229,7 +229,7 @@ describe('pages of 100 cards', () => {
 
   it('on a tab without cards nothing is appended', () => {
     renderStreams(movies(150), 'movie');
-    STATE.currentTab = 'favs';
+    setCurrentTab('favs');
     renderMoreStreams();
     expect(cards()).toHaveLength(100);
   });

@@ -8,7 +8,6 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { activeCategoryId, gridCategories, gridStreams, setGridCategories } from '../core/catalogue-state';
 import { currentTabRequest } from '../frame/tab-requests';
 import { isAdultCategory } from '../parental/adult-keywords';
@@ -20,6 +19,7 @@ import { GRID_TEXT as T } from './grid-texts';
 import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
 import { adultCatIds, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -40,7 +40,7 @@ function lockBadge(cat: CategoryRecord): string {
   const id = idText(cat.category_id);
   const name = text(cat.category_name);
   if (!isAdultCategory(name) && !adultCatIds().has(id)) return '';
-  return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
+  return isCategoryAdultUnlocked(id, name, currentTab()) ? T.unlockedBadge : T.lockedBadge;
 }
 
 /** Fills the sidebar: "Todas as Categorias", then every category in the reply's order. */
@@ -48,7 +48,7 @@ export function renderCategories(cats: readonly CategoryRecord[] = gridCategorie
   const list = categoryListEl();
   if (!list) return;
   const entries = [entry('all', T.allCategories, T.allCategories, true)];
-  const sort = sortRow(STATE.currentTab, () => renderStreams(gridStreams(), STATE.currentTab));
+  const sort = sortRow(currentTab(), () => renderStreams(gridStreams(), currentTab()));
   if (sort) entries.unshift(sort);
   for (const cat of cats) {
     const name = text(cat.category_name);

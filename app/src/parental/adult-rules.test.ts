@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE } from '../core/state';
 import { chooseLiveGroup, resetLiveState } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
 import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
 import { setActiveCategoryId } from '../core/catalogue-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 function resetLocks(): void {
-  STATE.currentTab = 'live';
+  setCurrentTab('live');
   setAdultCatIds(['90']);
   setKindUnlocked('live', false);
   setKindUnlocked('movie', false);
@@ -63,7 +63,7 @@ describe('group rule', () => {
   });
 
   it('reads a missing type as the current tab', () => {
-    STATE.currentTab = 'series';
+    setCurrentTab('series');
     setKindUnlocked('series', true);
     expect(isCategoryAdultUnlocked('90', 'XXX')).toBe(true);
   });

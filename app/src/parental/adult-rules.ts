@@ -2,7 +2,6 @@
  * The lock rules every screen asks: is a category or an item adult, is it locked for the
  * current unlocks. Pure reads of the lock's state (and of the screens' chosen groups).
  */
-import { STATE } from '../core/state';
 import { activeCategoryId } from '../core/catalogue-state';
 import { idText, isRecord } from '../core/records';
 import { liveState } from '../live/live-state';
@@ -10,6 +9,7 @@ import { isAdultCategory } from './adult-keywords';
 import {
   adultCatIds, forgetUnlockedAdultGroup, isAdultItemUnlocked, isKindUnlocked, unlockedAdultGroup,
 } from './adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 export { isAdultCategory } from './adult-keywords';
 
@@ -19,7 +19,7 @@ export type AdultType = string | null | undefined;
 type AnyRecord = Record<string, unknown>;
 
 function resolveType(type: AdultType): string {
-  return type ? String(type) : String(STATE.currentTab ?? '');
+  return type ? String(type) : String(currentTab() ?? '');
 }
 
 /** "vod" and "movie" are the same kind. */

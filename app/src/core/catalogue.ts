@@ -8,9 +8,10 @@ import { requestJson } from './http-json';
 import { isRecord } from './records';
 import { familyFallback, inFamily, uniqueUrls } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
-import { STATE } from './state';
 import { type UserRecord, currentUser } from '../session/session-state';
 import { createLogger } from '../../shared/logger';
+import { resetGridCatalogue } from './catalogue-state';
+import { resetDetailsCaches } from '../details/details-state';
 
 const log = createLogger('catalogue');
 
@@ -168,11 +169,8 @@ export function resetCatalogCaches(): void {
       log.warn('cache reset failed:', err);
     }
   }
-  STATE.categories = [];
-  STATE.streams = [];
-  STATE.catStreamsCache = new Map();
-  STATE.vodInfoCache = new Map();
-  STATE.seriesInfoCache = new Map();
+  resetGridCatalogue();
+  resetDetailsCaches();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) {
     fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
   }

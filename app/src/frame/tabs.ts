@@ -6,13 +6,15 @@
 import { resetCatalogCaches } from '../core/catalogue';
 import { clear, h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { setActiveCategoryId } from '../core/catalogue-state';
 import type { TabName } from './tab-state';
 import { comingSoonPanel } from './coming-soon';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
-import { currentTab, setCurrentTab } from './tab-state';
+import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
+import { setCurrentTab } from './tab-state';
+import { currentTab } from './tab-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
@@ -75,9 +77,8 @@ function run(load: (() => void | Promise<void>) | undefined, fallback: () => voi
 export function switchTab(tabName: string): void {
   beginTabRequest();
   setCurrentTab(tabName);
-  STATE.activeCategoryId = 'all';
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setActiveCategoryId('all');
+  forgetUnlockedAdultGroup();
   pararTodasReproducoes();
   closeOverlayScreens();
   el(IDS.mainArea)?.classList.toggle('home-layout', tabName === 'home');

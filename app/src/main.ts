@@ -1,15 +1,19 @@
 /**
- * The interface's entry. While this script loads, `STATE` is created and the screens register
- * their operations; when the page has finished loading the start-up handler creates the player
- * (its key handler is thus the first one installed), wires the frame, and starts the session check.
+ * The interface's one composition root. While this script loads, the screens not yet built
+ * by `createX` register their operations; when the page has finished loading, `start()`
+ * builds the areas in order — session, frame, player, screens, window chrome — handing each
+ * the requests it makes of the others (arrows, so an area may ask one built after it).
  */
 // The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayerInstance } from './player/index';
 import { loadMediaLibraries } from './core/media-libraries';
-import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
+import { createFrame } from './frame/index';
 import { createSession } from './session/index';
 import { createSettings } from './settings/index';
+import { createWeb } from './web/index';
+import { showToast } from './core/toast';
 import { buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles } from './parental/parental-settings';
+import { renderFavorites } from './favorites/favorites-screen';
 import './live/index';
 import './guide/index';
 import './parental/index';
@@ -19,66 +23,113 @@ import './search/index';
 import './grid/index';
 import './home/index';
 import './provider/index';
-import './web/index';
 import './remote/index';
 import './recordings/index';
-import { createWindowChrome } from './window-controls/index';
-import { desktopApi } from './core/endpoints';
+import { createWindowChrome, type WindowChrome } from './window-controls/index';
+import { IS_DESKTOP, desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { setSetting } from './core/settings-store';
 import { createLogger } from '../shared/logger';
 
 const log = createLogger('main');
+const ops = screenOps;
 
 /** The desktop window's title bar, mini-player overlay and shortcuts; none in the web application. */
-function startWindowChrome(): void {
+function startWindowChrome(): WindowChrome | null {
   const api = desktopApi();
-  if (!api) return;
+  if (!api) return null;
   try {
-    const windowChrome = createWindowChrome({
+    return createWindowChrome({
       doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
-      chromePlayer: () => screenOps.chromePlayer?.() ?? null, // wiring: until player is converted (null before it exists)
-      hasActivePlayback: () => screenOps.hasActivePlayback!(), // wiring: until live is converted
-      playPrevChannel: () => screenOps.playPrevChannel!(), // wiring: until grid is converted
-      playNextChannel: () => screenOps.playNextChannel!(), // wiring: until grid is converted
-      mudarCanalLiveMini: (step) => screenOps.mudarCanalLiveMini!(step), // wiring: until live is converted
+      chromePlayer: () => ops.chromePlayer?.() ?? null, // wiring: until player is converted (null before it exists)
+      hasActivePlayback: () => ops.hasActivePlayback!(), // wiring: until live is converted
+      playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
+      playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+      mudarCanalLiveMini: (step) => ops.mudarCanalLiveMini!(step), // wiring: until live is converted
     });
-    provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
   } catch (err) {
     log.error('Erro ao montar os controles da janela:', err);
+    return null;
   }
 }
 
 function start(): void {
+  let windowChrome: WindowChrome | null = null;
   const session = createSession({
     doc: document, win: window,
-    switchTab: (tab) => switchTab(tab), // wiring: until frame is converted
-    pararTodasReproducoes: () => pararTodasReproducoes(), // wiring: until frame is converted
+    switchTab: (tab) => frame.switchTab(tab),
+    pararTodasReproducoes: () => frame.pararTodasReproducoes(),
   });
+
+  const frame = createFrame({
+    doc: document, win: window,
+    renderHomeScreen: () => ops.renderHomeScreen!(), // wiring: until home is converted
+    renderLiveScreen: () => ops.renderLiveScreen!(), // wiring: until live is converted
+    stopLiveMini: () => ops.stopLiveMini!(), // wiring: until live is converted
+    renderGuideScreen: () => ops.renderGuideScreen!(), // wiring: until guide is converted
+    stopGuide: () => ops.stopGuide!(), // wiring: until guide is converted
+    loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
+    renderFavorites: () => renderFavorites(), // wiring: until favorites is converted
+    renderMoreStreams: () => ops.renderMoreStreams!(), // wiring: until grid is converted
+    fecharProviderScreen: () => ops.fecharProviderScreen!(), // wiring: until provider is converted
+    fecharSeriesDetailsScreen: () => ops.fecharSeriesDetailsScreen!(), // wiring: until details is converted
+    fecharMovieDetailsScreen: () => ops.fecharMovieDetailsScreen!(), // wiring: until details is converted
+    fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
+    openSettingsModal: () => settings.openSettingsModal(),
+    closeSettingsModal: () => settings.closeSettingsModal(),
+    isParentalModalOpen: () => ops.isParentalModalOpen!(), // wiring: until parental is converted
+    closeParentalModal: () => ops.closeParentalModal!(), // wiring: until parental is converted
+    toggleFloatingSearch: () => ops.toggleFloatingSearch!(), // wiring: until search is converted
+    closeFloatingSearch: () => ops.closeFloatingSearch!(), // wiring: until search is converted
+    clearFloatingSearch: () => ops.clearFloatingSearch!(), // wiring: until search is converted
+    executeGlobalSearch: (text) => ops.executeGlobalSearch!(text), // wiring: until search is converted
+    filtrarProviderBusca: (query) => ops.filtrarProviderBusca!(query), // wiring: until provider is converted
+    isPlayerActive: () => ops.isPlayerActive!(), // wiring: until player is converted
+    closePlayer: () => ops.closePlayer!(), // wiring: until player is converted
+    isExitConfirmOpen: () => ops.isExitConfirmOpen!(), // wiring: until player is converted
+    confirmExitPlayback: () => ops.confirmExitPlayback!(), // wiring: until player is converted
+    hidePlayerExitConfirm: () => ops.hidePlayerExitConfirm!(), // wiring: until player is converted
+    isMiniPlayerMode: () => windowChrome?.isMiniPlayerMode() ?? false,
+    exitMiniPlayer: () => desktopApi()?.exitMiniPlayer(),
+  });
+  provideScreenOps({
+    switchTab: frame.switchTab, pararTodasReproducoes: frame.pararTodasReproducoes, pushAppHistory: frame.pushAppHistory,
+    handleSmartTvBackAction: frame.handleSmartTvBackAction, renderFavorites,
+    ...(IS_DESKTOP ? { setDpadFocus: () => undefined } : {}), // the web application's remote keys provide their own
+  });
+
   try {
     createPlayerInstance();
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }
-  initUi();
+
   const settings = createSettings({
     doc: document,
     logout: () => { void session.logout(); },
-    pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
-    loadCategories: (type) => screenOps.loadCategories!(type), // wiring: until grid is converted
-    renderLiveCategoriesList: () => screenOps.renderLiveCategoriesList!(), // wiring: until live is converted
-    renderCategories: () => screenOps.renderCategories!(), // wiring: until grid is converted
+    pushAppHistory: frame.pushAppHistory,
+    loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
+    renderLiveCategoriesList: () => ops.renderLiveCategoriesList!(), // wiring: until live is converted
+    renderCategories: () => ops.renderCategories!(), // wiring: until grid is converted
     buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles, // wiring: until parental is converted
   });
   provideScreenOps({
     openSettingsModal: () => settings.openSettingsModal(), closeSettingsModal: settings.closeSettingsModal,
     switchSettingsTab: settings.switchSettingsTab,
   });
+
+  // The web application's cache worker and install prompts; the desktop program has neither.
+  if (!IS_DESKTOP) createWeb({ doc: document, win: window, showToast });
+
+  windowChrome = startWindowChrome();
+  if (windowChrome) {
+    provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
+  }
+
   // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.
   void session.checkAuth()
     .catch((err) => log.error('checkAuth failed:', err))
     .finally(() => { void loadMediaLibraries(); });
-  startWindowChrome();
 }
 
 if (document.readyState === 'complete') start();

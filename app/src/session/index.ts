@@ -33,7 +33,9 @@ export interface SessionArea {
 export function createSession(deps: SessionDeps): SessionArea {
   const disposables = new Disposables();
   const enterApp = () => showApp(deps.switchTab);
-  const flow = createLoginFlow({ enterApp, help: createConnectionHelp(deps.doc, deps.win, disposables) });
+  const help = createConnectionHelp(deps.doc, deps.win, disposables);
+  disposables.add(() => help.hide());
+  const flow = createLoginFlow({ enterApp, help });
   const logout = () => runLogout(deps.pararTodasReproducoes);
   // The form's submit (button and Enter) and the header's leave button.
   const form = loginEls.form();

@@ -15,7 +15,7 @@ export interface ListenerCensus {
   readonly attached: number;
   /** "type" of each listener still attached, for a readable failure. */
   attachedTypes(): string[];
-  /** "type" of each listener still attached to window, document or an element in the page. */
+  /** "type" of each listener still attached to the window, the document or an element in the page. */
   inPage(): string[];
   stop(): void;
 }
@@ -61,7 +61,7 @@ export function startListenerCensus(): ListenerCensus {
       return live.length;
     },
     attachedTypes: () => live.map((k) => k.type),
-    inPage: () => live.filter((k) => (k.target as Partial<Node>).isConnected !== false).map((k) => k.type),
+    inPage: () => live.filter((k) => k.target === window || (k.target as Partial<Node>).isConnected === true).map((k) => k.type),
     stop() {
       for (const undo of restore) undo();
     },

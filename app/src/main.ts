@@ -11,6 +11,7 @@ import { createFrame } from './frame/index';
 import { createSession } from './session/index';
 import { createSettings } from './settings/index';
 import { createWeb } from './web/index';
+import { createRemote } from './remote/index';
 import { showToast } from './core/toast';
 import { buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles } from './parental/parental-settings';
 import { renderFavorites } from './favorites/favorites-screen';
@@ -23,7 +24,6 @@ import './search/index';
 import './grid/index';
 import './home/index';
 import './provider/index';
-import './remote/index';
 import './recordings/index';
 import { createWindowChrome, type WindowChrome } from './window-controls/index';
 import { IS_DESKTOP, desktopApi } from './core/endpoints';
@@ -95,7 +95,6 @@ function start(): void {
   provideScreenOps({
     switchTab: frame.switchTab, pararTodasReproducoes: frame.pararTodasReproducoes, pushAppHistory: frame.pushAppHistory,
     handleSmartTvBackAction: frame.handleSmartTvBackAction, renderFavorites,
-    ...(IS_DESKTOP ? { setDpadFocus: () => undefined } : {}), // the web application's remote keys provide their own
   });
 
   try {
@@ -118,8 +117,25 @@ function start(): void {
     switchSettingsTab: settings.switchSettingsTab,
   });
 
-  // The web application's cache worker and install prompts; the desktop program has neither.
+  // The web application's cache worker, install prompts and remote-control keys; the desktop
+  // program has none of them (the keyboard focus stays where the user puts it).
   if (!IS_DESKTOP) createWeb({ doc: document, win: window, showToast });
+  const remote = IS_DESKTOP ? null : createRemote({
+    doc: document, win: window,
+    switchTab: frame.switchTab,
+    isPlayerActive: () => ops.isPlayerActive!(), // wiring: until player is converted
+    chromePlayer: () => ops.chromePlayer?.() ?? null, // wiring: until player is converted (null before it exists)
+    requestClosePlayer: () => ops.requestClosePlayer!(), // wiring: until player is converted
+    isParentalModalOpen: () => ops.isParentalModalOpen!(), // wiring: until parental is converted
+    closeParentalModal: () => ops.closeParentalModal!(), // wiring: until parental is converted
+    closeSettingsModal: settings.closeSettingsModal,
+    fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
+    fecharMovieDetailsScreen: () => ops.fecharMovieDetailsScreen!(), // wiring: until details is converted
+    fecharSeriesDetailsScreen: () => ops.fecharSeriesDetailsScreen!(), // wiring: until details is converted
+    limparBuscaProvider: () => ops.limparBuscaProvider!(), // wiring: until provider is converted
+    fecharProviderScreen: () => ops.fecharProviderScreen!(), // wiring: until provider is converted
+  });
+  provideScreenOps({ setDpadFocus: remote ? remote.setDpadFocus : () => undefined });
 
   windowChrome = startWindowChrome();
   if (windowChrome) {

@@ -11,6 +11,8 @@ import { SETTINGS_KEYS, getSetting } from './settings-store';
 import { STATE } from './state';
 import type { UserRecord } from './state';
 import { createLogger } from '../../shared/logger';
+import { resetGridCatalogue } from './catalogue-state';
+import { resetDetailsCaches } from '../details/details-state';
 
 const log = createLogger('catalogue');
 
@@ -168,11 +170,8 @@ export function resetCatalogCaches(): void {
       log.warn('cache reset failed:', err);
     }
   }
-  STATE.categories = [];
-  STATE.streams = [];
-  STATE.catStreamsCache = new Map();
-  STATE.vodInfoCache = new Map();
-  STATE.seriesInfoCache = new Map();
+  resetGridCatalogue();
+  resetDetailsCaches();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) {
     fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
   }

@@ -7,11 +7,13 @@ import { resetCatalogCaches } from '../core/catalogue';
 import { clear, h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
+import { setActiveCategoryId } from '../core/catalogue-state';
 import type { TabName } from '../core/state';
 import { comingSoonPanel } from './coming-soon';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
+import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
@@ -74,9 +76,8 @@ function run(load: (() => void | Promise<void>) | undefined, fallback: () => voi
 export function switchTab(tabName: string): void {
   beginTabRequest();
   STATE.currentTab = tabName;
-  STATE.activeCategoryId = 'all';
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setActiveCategoryId('all');
+  forgetUnlockedAdultGroup();
   pararTodasReproducoes();
   closeOverlayScreens();
   el(IDS.mainArea)?.classList.toggle('home-layout', tabName === 'home');

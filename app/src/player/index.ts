@@ -8,6 +8,7 @@ import type { PlaybackRequest } from '../core/playback-request';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from '../core/endpoints';
 import { STATE } from '../core/state';
+import { currentMovieDetails } from '../details/details-state';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import { isFavorite, toggleFavorite } from '../core/favorites';
 import { formatMediaUrl } from '../core/media-urls';
@@ -53,7 +54,7 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     engineUrl: LOCAL_ENGINE_URL,
     user: () => STATE.user,
     currentTab: () => STATE.currentTab,
-    hasMovieDetails: () => !!STATE.currentMovieDetails,
+    hasMovieDetails: () => !!currentMovieDetails(),
     isFavorite: (id, type) => isFavorite(id, type),
     toggleFavorite: (item, type) => toggleFavorite(item, type),
     formatMediaUrl,

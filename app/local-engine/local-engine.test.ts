@@ -112,9 +112,9 @@ describe('persisted caches', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-cache-'));
     const e = new LocalEngine(dir);
     e.actorCache['Wagner Moura'] = 'http://x/w.jpg';
-    await e._saveActorCache();
+    await e.saveActorCache();
     e.actorCache['Alice Braga'] = 'http://x/a.jpg';
-    await e._saveActorCache();
+    await e.saveActorCache();
     const cacheDir = path.join(dir, 'diriviv-local-cache');
     expect(JSON.parse(readFileSync(path.join(cacheDir, 'actors.json'), 'utf8'))).toEqual(e.actorCache);
     const { readdirSync } = await import('node:fs');
@@ -157,7 +157,7 @@ describe('bad input', () => {
 describe('request bodies', () => {
   const bodyServer = async (engineUnderTest: LocalEngine) => {
     const up = await startUpstream((req, res) => {
-      engineUnderTest._readBody(req).then((text) => res.end(`read ${Buffer.byteLength(text)}`), (err: Error) => {
+      engineUnderTest.readBody(req).then((text) => res.end(`read ${Buffer.byteLength(text)}`), (err: Error) => {
         res.statusCode = 413;
         res.end(err.message);
       });

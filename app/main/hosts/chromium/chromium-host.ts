@@ -28,6 +28,9 @@ const log = createLogger('chromium-host');
 const SEND = new Set<string>(BRIDGE_SEND_CHANNELS);
 const INVOKE = new Set<string>(BRIDGE_INVOKE_CHANNELS);
 
+/** The app window's page as the browser driver sees it (browser tests and the demo drive it). */
+export type AppPage = Page;
+
 export interface ChromiumHostOptions {
   dataDir: string;
   headless?: boolean;

@@ -48,6 +48,8 @@ export default tseslint.config(
   },
   { files: ['app/src/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/preload/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
+  // Functions the hosts send into the page as source text: they run there, not in the shell.
+  { files: ['app/main/page-scripts/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   // The logger is the one place that writes to the console; scripts and tools print their own status lines.
   { files: ['app/shared/logger.ts', 'scripts/**', 'tools/**/cli.ts', 'bench/**', 'app/local-engine/cli.ts', '**/*.config.*'], rules: { 'no-console': 'off' } },
   layer(['app/shared/**/*.ts'], [

@@ -7,7 +7,7 @@
 import type {
   BridgeBoot, BridgeEventChannel, BridgeInvokeChannel, BridgeSendChannel, DesktopAPI, DesktopApiEventTable,
   DesktopApiRequestTable,
-} from '../../../shared/bridge-contract';
+} from '../../shared/bridge-contract';
 
 export interface BridgeInitData {
   boot: BridgeBoot;

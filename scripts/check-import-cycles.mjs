@@ -1,12 +1,12 @@
-// Fails when the modules under app/ import each other in a circle (type-only imports count).
-// Prints every cycle as the chain of files it runs through. `node scripts/check-import-cycles.mjs
-// [folder ...]` checks other folders instead.
+// Fails when our modules import each other in a circle (type-only imports count): the app's
+// layers, the demo provider, the tests and the benchmarks. Prints every cycle as the chain of
+// files it runs through. `node scripts/check-import-cycles.mjs [folder ...]` checks only those.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGraph, findCycles, formatCycle, listSources, resolutionOptions } from './import-cycles.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const folders = process.argv.slice(2).length ? process.argv.slice(2) : ['app'];
+const folders = process.argv.slice(2).length ? process.argv.slice(2) : ['app', 'tools', 'test', 'bench'];
 
 const files = folders.flatMap((f) => listSources(path.resolve(root, f)));
 const graph = buildGraph(files, resolutionOptions(root));

@@ -6,7 +6,7 @@ import type {
   CatalogItem, CategoryRecord, FavoriteRecord, MovieRecord, SeriesInfoAnswer, SeriesRecord, VodInfoAnswer,
 } from './records';
 import { isRecord } from './records';
-import { SETTINGS_KEYS, getJsonSetting, getSetting } from './settings-store';
+import { SETTINGS_KEYS, getJsonSetting } from './settings-store';
 
 /** The signed-in account (owner: session). */
 export interface UserRecord {
@@ -42,22 +42,10 @@ export interface AppState {
   streams: CatalogItem[];
   /** grid */
   currentFilteredStreams: CatalogItem[];
-  /** grid, live screen, adult lock */
-  adultCatIds: Set<string>;
   /** grid */
   currentPlayingIndex: number;
   /** favorites */
   favorites: FavoriteRecord[];
-  /** adult lock */
-  adultUnlockLive: boolean;
-  adultUnlockMovies: boolean;
-  adultUnlockSeries: boolean;
-  unlockedIndividualStreams: Set<string>;
-  unlockedAdultGroupId: string | null;
-  unlockedAdultGroupType: string | null;
-  pendingAdultGroupUnlock: unknown;
-  pendingParentalAction: unknown;
-  parentalSettingsAuthorized: boolean;
   /** series details */
   currentSeriesDetails: (SeriesRecord & Partial<SeriesInfoAnswer>) | null;
   /** movie details */
@@ -86,18 +74,8 @@ function createState(): AppState {
     activeCategoryId: 'all',
     streams: [],
     currentFilteredStreams: [],
-    adultCatIds: new Set(),
     currentPlayingIndex: -1,
     favorites: readStoredFavorites(SETTINGS_KEYS.favorites),
-    adultUnlockLive: getSetting(SETTINGS_KEYS.adultUnlockLive) === '1',
-    adultUnlockMovies: getSetting(SETTINGS_KEYS.adultUnlockMovies) === '1',
-    adultUnlockSeries: getSetting(SETTINGS_KEYS.adultUnlockSeries) === '1',
-    unlockedIndividualStreams: new Set(),
-    unlockedAdultGroupId: null,
-    unlockedAdultGroupType: null,
-    pendingAdultGroupUnlock: null,
-    pendingParentalAction: null,
-    parentalSettingsAuthorized: false,
     currentSeriesDetails: null,
     currentMovieDetails: null,
     lastViewedMovie: null,

@@ -5,6 +5,7 @@ import { STATE } from '../core/state';
 import { pararTodasReproducoes } from './playback-stop';
 import { currentTabRequest } from './tab-requests';
 import { switchTab } from './tabs';
+import { unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
 
 const IDS = ['main-area', 'category-sidebar', 'category-filter', 'category-list', 'content-area', 'content-grid',
   'global-search-results', 'live-screen', 'movie-details-screen', 'series-details-screen', 'provider-screen', 'player-modal',
@@ -46,8 +47,7 @@ describe('switchTab', () => {
       fecharTrailerModal: () => calls.push('fecharTrailerModal'),
     });
     STATE.activeCategoryId = '12';
-    STATE.unlockedAdultGroupId = '99';
-    STATE.unlockedAdultGroupType = 'movie';
+    unlockAdultGroup('99', 'movie');
     (document.getElementById('global-search-input') as HTMLInputElement).value = 'abc';
     switchTab(tab);
     expect({ sidebar: shown('category-sidebar'), content: shown('content-area'), live: shown('live-screen') }).toEqual(layout);
@@ -55,7 +55,7 @@ describe('switchTab', () => {
       'fecharTrailerModal', 'fecharProviderScreen', 'fecharSeriesDetailsScreen', 'fecharMovieDetailsScreen',
       ...(tab === 'live' ? [] : ['stopLiveMini']), load,
     ]);
-    expect([STATE.currentTab, STATE.activeCategoryId, STATE.unlockedAdultGroupId, STATE.unlockedAdultGroupType]).toEqual([tab, 'all', null, null]);
+    expect([STATE.currentTab, STATE.activeCategoryId, unlockedAdultGroup()]).toEqual([tab, 'all', null]);
     expect((document.getElementById('global-search-input') as HTMLInputElement).value).toBe('');
     expect(document.getElementById('main-area')!.classList.contains('home-layout')).toBe(tab === 'home');
     expect(Array.from(document.querySelectorAll('.tab-btn.active')).map((b) => (b as HTMLElement).dataset.tab)).toEqual([tab]);

@@ -12,6 +12,7 @@ import { comingSoonPanel } from './coming-soon';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
+import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
@@ -75,8 +76,7 @@ export function switchTab(tabName: string): void {
   beginTabRequest();
   STATE.currentTab = tabName;
   STATE.activeCategoryId = 'all';
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  forgetUnlockedAdultGroup();
   pararTodasReproducoes();
   closeOverlayScreens();
   el(IDS.mainArea)?.classList.toggle('home-layout', tabName === 'home');

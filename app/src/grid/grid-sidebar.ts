@@ -18,6 +18,7 @@ import { loadStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
 import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
+import { adultCatIds, setAdultCatIds } from '../parental/adult-lock-state';
 
 const log = createLogger('grid');
 
@@ -37,7 +38,7 @@ function entry(catId: string, label: string, tooltip: string, isAll: boolean): H
 function lockBadge(cat: CategoryRecord): string {
   const id = idText(cat.category_id);
   const name = text(cat.category_name);
-  if (!isAdultCategory(name) && !STATE.adultCatIds.has(id)) return '';
+  if (!isAdultCategory(name) && !adultCatIds().has(id)) return '';
   return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
 }
 
@@ -80,9 +81,9 @@ export async function loadCategories(type: string): Promise<void> {
   if (!load.isCurrent() || !tab.isCurrent()) return;
   const cats = asList<CategoryRecord>(answer);
   STATE.categories = cats;
-  STATE.adultCatIds = adultCategoryIds(cats, isAdultCategory);
+  setAdultCatIds(adultCategoryIds(cats, isAdultCategory));
   renderCategories(cats);
-  const first = firstCategory(cats, STATE.adultCatIds);
+  const first = firstCategory(cats, adultCatIds());
   if (first) await selectCategory(idText(first.category_id), null);
   else await loadStreams(type, 'all');
 }

@@ -22,6 +22,7 @@ import {
   categoryListEl, gridEl, lockPanel, messagePanel, scrollGridToTop, setGridLayout, showGridPanel, spinnerPanel,
 } from './grid-view';
 import { resetLazyImages } from './lazy-images';
+import { adultCatIds } from '../parental/adult-lock-state';
 
 const log = createLogger('grid');
 
@@ -99,7 +100,7 @@ export function renderStreams(items: readonly CatalogItem[], type: string): void
   const grid = gridEl();
   const list = inStoredOrder(shownItems(items, {
     activeCategoryId: STATE.activeCategoryId,
-    adultCatIds: STATE.adultCatIds,
+    adultCatIds: adultCatIds(),
     kindUnlocked: kindUnlocked(type),
     isAdultItem,
   }), type);

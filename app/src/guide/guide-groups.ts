@@ -15,6 +15,7 @@ import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { GUIDE_STATE, checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { guideView, loadingBox, messageBox, showMessage } from './guide-view';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
 
 const log = createLogger('guide');
 const RETRY_DELAY_MS = 600;
@@ -62,7 +63,7 @@ export async function loadGuideGroups(): Promise<void> {
     categories = asList<CategoryRecord>(answer);
     GUIDE_STATE.categories = categories;
   }
-  STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
+  setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
   GUIDE_STATE.activeCatId = null;
   renderGuideGroups(categories);
   if (!categories.length) {
@@ -94,7 +95,7 @@ export function renderGuideGroups(categories: CategoryRecord[] = GUIDE_STATE.cat
   for (const cat of categories) {
     const id = idText(cat.category_id);
     const name = text(cat.category_name);
-    const adult = isAdultCategory(name) || STATE.adultCatIds.has(id);
+    const adult = isAdultCategory(name) || adultCatIds().has(id);
     const badge = adult ? (isCategoryAdultUnlocked(id, name, 'live') ? '🔓 ' : '🔒 ') : '';
     entries.push(groupEntry(id, name, badge, () => { void selectGuideGroup(id, name); }));
   }
@@ -171,7 +172,7 @@ export async function selectGuideGroup(catIdRaw: unknown, catName = ''): Promise
     return;
   }
   if (token !== channelsToken || STATE.currentTab !== 'guide') return;
-  if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
+  if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
   GUIDE_STATE.channels = channels;
   if (!channels.length) {
     handlers?.clearGrid();

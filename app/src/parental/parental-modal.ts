@@ -8,6 +8,7 @@ import { idText } from '../core/records';
 import { screenOps } from '../core/screen-ops';
 import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
+import { unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
 import { adultItemId } from './adult-rules';
 import { checkParentalEntry, showPauseCountdown } from './entry-gate';
 import { parentalPinWaitMessage } from './pin-check';
@@ -168,15 +169,14 @@ export async function handleParentalUnlock(): Promise<void> {
   const group = pendingGroupRequest();
   const item = pendingItemRequest();
   if (group) {
-    STATE.unlockedAdultGroupId = group.catId;
-    STATE.unlockedAdultGroupType = group.type;
+    unlockAdultGroup(group.catId, group.type);
     closeParentalModal();
     showFreedGroup(group.catId, group.catName, group.type);
     return;
   }
   if (item) {
     const id = adultItemId(item.item ?? {});
-    if (id) STATE.unlockedIndividualStreams.add(id);
+    if (id) unlockAdultItem(id);
     closeParentalModal();
     try {
       item.callback?.();

@@ -13,6 +13,7 @@ import { STATE } from '../core/state';
 import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
 import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
 import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
+import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -52,8 +53,8 @@ beforeEach(() => {
   clearGlobalSearchCache();
   setClearHandler(clearFloatingSearch);
   STATE.currentTab = 'movie';
-  STATE.adultCatIds = new Set();
-  STATE.adultUnlockLive = false;
+  setAdultCatIds([]);
+  setKindUnlocked('live', false);
   for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
 });
 
@@ -105,8 +106,9 @@ describe('global search', () => {
   });
 
   it('leaves adult items out whatever is unlocked: by name, by category name and by adult category id', async () => {
-    STATE.adultUnlockLive = true;
-    STATE.unlockedIndividualStreams = new Set(['3']);
+    setKindUnlocked('live', true);
+    forgetUnlockedAdultItems();
+    unlockAdultItem('3');
     serve([
       channel(1, 'Night News'), channel(2, 'XXX Night HD'), channel(3, 'Night Club', { category_name: 'Adultos +18' }),
       channel(4, 'Night Gold', { category_id: '10' }),

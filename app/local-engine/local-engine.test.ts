@@ -121,6 +121,16 @@ describe('persisted caches', () => {
     expect(readdirSync(cacheDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 
+  it('a save after the cache folder has gone makes it again (no synchronous folder work on the request path)', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-cache-'));
+    const e = new LocalEngine(dir);
+    const { rmSync } = await import('node:fs');
+    rmSync(e.cacheDir, { recursive: true, force: true });
+    e.trailerCache.k = { ts: 1, data: { success: true, videoId: 'v', source: 'xtream', embedUrl: 'e', watchUrl: 'w' } };
+    await e.saveTrailerCache();
+    expect(JSON.parse(readFileSync(path.join(e.cacheDir, 'trailers.json'), 'utf8'))).toEqual(e.trailerCache);
+  });
+
   it('an unusable data folder is ignored: the engine still starts', async () => {
     const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'korvo-cache-')), 'not-a-dir');
     writeFileSync(file, 'x');

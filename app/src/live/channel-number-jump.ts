@@ -10,7 +10,6 @@ import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { isParentalModalOpen, solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
@@ -20,6 +19,7 @@ import { liveState } from './live-state';
 import { LIVE_TEXT } from './live-texts';
 import { existingLiveView } from './live-view';
 import { rememberTunedChannel } from './recent-channel-recorder';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 const RECALL_KEYS = new Set(['r', 'R', 'MediaLast']);
@@ -41,7 +41,7 @@ let previous: LiveChannelRecord | null = null;
 function context(): Context | null {
   if (screenOps.isPlayerActive?.()) return screenOps.chromePlayer?.()?.currentStream?.type === 'live' ? 'player' : null;
   const view = existingLiveView();
-  if (STATE.currentTab !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
+  if (currentTab() !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
   return 'screen';
 }
 

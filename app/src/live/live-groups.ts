@@ -6,7 +6,6 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
@@ -16,6 +15,7 @@ import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } fro
 import { renderLiveChannelsList, selectLiveChannel } from './live-channels';
 import { showGuideMessage } from './live-epg';
 import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;
@@ -42,7 +42,7 @@ export async function renderLiveScreen(): Promise<void> {
     v.groupList.replaceChildren(messageBox(T.groupsFailed, T.retryGroups, () => { void renderLiveScreen(); }));
     return;
   }
-  if (token !== screenToken || STATE.currentTab !== 'live') return;
+  if (token !== screenToken || currentTab() !== 'live') return;
   const categories = asList<CategoryRecord>(answer);
   setLiveCategories(categories);
   setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
@@ -144,7 +144,7 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
     v.channelList.replaceChildren(messageBox(T.channelsFailed, T.retry, () => { void selectLiveCategory(catId, catName); }));
     return;
   }
-  if (token !== channelsToken || STATE.currentTab !== 'live') return;
+  if (token !== channelsToken || currentTab() !== 'live') return;
   let channels = asList<LiveChannelRecord>(answer);
   if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
   setLiveChannels(channels);

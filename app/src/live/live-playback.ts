@@ -4,18 +4,18 @@
  */
 import { idText } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState, setSelectedLiveChannel } from './live-state';
 import { playLiveMini } from './live-preview';
 import { existingLiveView } from './live-view';
 import { selectLiveChannel, showProtectedChannel } from './live-channels';
+import { currentTab } from '../frame/tab-state';
 
 export const RESUME_DELAY_MS = 250;
 
 function liveScreenShown(): boolean {
   const v = existingLiveView();
-  return !!v && STATE.currentTab === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
+  return !!v && currentTab() === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
 }
 
 /** True while the full player is open, or the live preview has a channel or media. */
@@ -39,13 +39,13 @@ export function mudarCanalLiveMini(step: number): void {
 
 /** Restarts the preview after the full player closed on the live tab. */
 export function resumeLiveMini(): void {
-  if (STATE.currentTab !== 'live') return;
+  if (currentTab() !== 'live') return;
   const { selectedChannel, channels } = liveState();
   const channel = selectedChannel ?? channels[0];
   if (!channel) return;
   // The pause lets the IPTV server close the full player's connection first.
   setTimeout(() => {
-    if (STATE.currentTab !== 'live' || screenOps.isPlayerActive?.()) return;
+    if (currentTab() !== 'live' || screenOps.isPlayerActive?.()) return;
     if (isItemAdultProtected(channel, 'live')) {
       showProtectedChannel(channel);
       return;

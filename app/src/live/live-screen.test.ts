@@ -28,7 +28,7 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { loadMediaLibraries } from '../core/media-libraries';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
 import './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
@@ -36,6 +36,7 @@ import { renderLiveScreen, selectLiveCategory } from './live-groups';
 import { mudarCanalLiveMini } from './live-playback';
 import { playLiveMini } from './live-preview';
 import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -68,8 +69,8 @@ beforeEach(() => {
   playStream.mockReset();
   provideScreenOps({ playStream, isPlayerActive: () => false, pushAppHistory: () => undefined });
   document.body.replaceChildren();
-  STATE.currentTab = 'live';
-  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
+  setCurrentTab('live');
+  setUser({ login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord);
   setKindUnlocked('live', false);
   forgetUnlockedAdultGroup();
   resetLiveState();

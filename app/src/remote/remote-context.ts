@@ -1,7 +1,12 @@
 /** What the remote-control keys ask of the other areas, and the context their parts share. */
 import type { Disposables } from '../core/disposables';
-import type { ChromePlayer } from '../window-controls/chrome-player';
 import type { DpadFocus } from './dpad-focus';
+
+/** What the remote keys use of the full player: its video and the ten-second steps. */
+export interface RemotePlayer {
+  readonly video: HTMLVideoElement;
+  seekRelative(delta: number): void;
+}
 
 export interface RemoteDeps {
   doc: Document;
@@ -9,7 +14,7 @@ export interface RemoteDeps {
   switchTab(tab: string): void;
   isPlayerActive(): boolean;
   /** The full player, once it exists. */
-  chromePlayer(): ChromePlayer | null;
+  chromePlayer(): RemotePlayer | null;
   requestClosePlayer(): void;
   isParentalModalOpen(): boolean;
   closeParentalModal(): void;

@@ -106,6 +106,7 @@ function start(): void {
   const settings = createSettings({
     doc: document,
     logout: () => { void session.logout(); },
+    centralSaveConfig: (fields) => session.centralSaveConfig(fields),
     pushAppHistory: frame.pushAppHistory,
     loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
     renderLiveCategoriesList: () => ops.renderLiveCategoriesList!(), // wiring: until live is converted

@@ -3,6 +3,7 @@
  * signed-in account itself is kept by `session-state.ts`, which anyone may read.
  */
 import { Disposables } from '../core/disposables';
+import { centralSaveConfig } from './central-service';
 import { checkAuth as runCheckAuth } from './check-auth';
 import { loginEls } from './login-dialog';
 import { createLoginFlow } from './login-flow';
@@ -21,6 +22,8 @@ export interface SessionDeps {
 }
 
 export interface SessionArea {
+  /** Sends the settings dialog's choices to the central service, with the service's session. */
+  centralSaveConfig: typeof centralSaveConfig;
   /** The start-up session check: the signed-in application, or the login dialog. */
   checkAuth(): Promise<void>;
   /** The login dialog's submit. */
@@ -43,6 +46,7 @@ export function createSession(deps: SessionDeps): SessionArea {
   const leave = deps.doc.getElementById('logout-btn');
   if (leave) disposables.listen(leave, 'click', () => void logout());
   return {
+    centralSaveConfig,
     checkAuth: () => runCheckAuth(enterApp),
     handleLogin: flow.handleLogin,
     logout,
@@ -52,4 +56,3 @@ export function createSession(deps: SessionDeps): SessionArea {
 
 export { showLoginModal, hideLoginModal } from './login-dialog';
 export { salvarCredenciaisLembradas } from './remembered-credentials';
-export { centralSaveConfig } from './central-service';

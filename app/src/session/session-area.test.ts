@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const central = vi.hoisted(() => ({
   login: vi.fn(async () => ({ reached: false, ok: false, user: null, erro: '', body: null })),
 }));
-vi.mock('./central-service', () => ({ centralLogin: central.login, centralStatus: vi.fn(), centralLogout: vi.fn(), centralDirectSession: vi.fn() }));
+vi.mock('./central-service', () => ({ centralLogin: central.login, centralStatus: vi.fn(), centralLogout: vi.fn(), centralDirectSession: vi.fn(), centralSaveConfig: vi.fn() }));
 
 import { h } from '../core/dom';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The desktop program: the bridge is in place before the page's modules load.
 vi.hoisted(() => Object.assign(globalThis, { desktopAPI: { isDesktop: true, platform: 'linux', localEngineUrl: '' } }));
 const central = vi.hoisted(() => ({ save: vi.fn(() => Promise.resolve({ reached: true, ok: true, user: null, erro: '', body: null })) }));
-vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
 
 import { h } from '../core/dom';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
@@ -33,7 +32,7 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   for (const fn of Object.values(requests)) fn.mockClear();
-  settings = createSettings({ doc: document, ...requests, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
   document.body.replaceChildren(modal, h('div', { id: 'toast' }));
   setUser({
     login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', servidor_nome: 'Korvo Demo', data_vencimento: '01/01/2030 10:00:00',
@@ -160,7 +159,7 @@ describe('dispose', () => {
     const census = startListenerCensus();
     try {
       settings.dispose();
-      settings = createSettings({ doc: document, ...requests, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+      settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
       openSettingsModal();
       $('#settings-save').click();
       expect(vi.getTimerCount()).toBeGreaterThan(0);

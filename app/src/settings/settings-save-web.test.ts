@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CentralReply } from '../session/central-service';
 
 const central = vi.hoisted(() => ({ save: vi.fn<(fields: Record<string, string>) => Promise<CentralReply>>() }));
-vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
 
 import { h } from '../core/dom';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
@@ -33,7 +32,7 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   for (const fn of Object.values(requests)) fn.mockClear();
-  settings = createSettings({ doc: document, ...requests, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
   document.body.replaceChildren(modal);
   setUser({ login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord);
   setCurrentTab('series');

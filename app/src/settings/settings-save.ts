@@ -8,7 +8,6 @@ import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
 import { currentTab } from '../frame/tab-state';
-import { centralSaveConfig } from '../session/central-service';
 import { applyConnectionChoices } from '../session/session-state';
 import type { SettingsDialog } from './settings-dialog';
 import { SETTINGS_TEXT as T } from './settings-texts';
@@ -18,8 +17,18 @@ const log = createLogger('settings');
 export const SAVE_CLOSE_DELAY_MS = 900;
 export const WEB_SAVE_CLOSE_DELAY_MS = 1000;
 
-/** What a save asks of the other areas: the adult toggles and the category lists to redraw. */
+/** The central service's answer to a save, as far as the dialog needs it. */
+export interface CentralSaveReply {
+  /** False when the service could not be reached at all. */
+  reached: boolean;
+  ok: boolean;
+  erro: string;
+}
+
+/** What a save asks of the other areas: the central service's copy, the adult toggles and the category lists to redraw. */
 export interface SettingsSaveRequests {
+  /** Sends the format, mode and server address to the central service (the session's). */
+  centralSaveConfig(fields: { formato_stream: string; modo_conexao: string; server_url: string }): Promise<CentralSaveReply>;
   saveParentalToggles(): void;
   loadCategories(type: 'movie' | 'series'): void | Promise<void>;
   renderLiveCategoriesList(): void;
@@ -61,7 +70,7 @@ export function createSettingsSave(dialog: SettingsDialog, requests: SettingsSav
     reloadCategories(tab);
     dialog.closeLater(SAVE_CLOSE_DELAY_MS);
     // The local save stands whatever the central service answers.
-    centralSaveConfig({ formato_stream: format, modo_conexao: 'direta', server_url: address }).catch(() => undefined);
+    requests.centralSaveConfig({ formato_stream: format, modo_conexao: 'direta', server_url: address }).catch(() => undefined);
   };
 
   let webSaveRunning = false;
@@ -72,7 +81,7 @@ export function createSettingsSave(dialog: SettingsDialog, requests: SettingsSav
     if (button) button.disabled = true;
     try {
       updateUser(format, mode, address);
-      const reply = await centralSaveConfig({ formato_stream: format, modo_conexao: mode, server_url: address });
+      const reply = await requests.centralSaveConfig({ formato_stream: format, modo_conexao: mode, server_url: address });
       // Closed while the service was answering: the stored settings stand, the dialog has nothing to say.
       const open = dialog.isOpen();
       if (reply.reached && !reply.ok) {

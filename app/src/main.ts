@@ -4,7 +4,11 @@
  * (its key handler is thus the first one installed), wires the frame, and starts the session check.
  */
 // The player unit first; its two media libraries load after the first screen (core/media-libraries).
-import { createPlayerInstance } from './player/index';
+import { createPlayer, type PlayerArea } from './player/index';
+import { desktopApi } from './core/endpoints';
+import { provideScreenOps, screenOps } from './core/screen-ops';
+import { STATE } from './core/state';
+import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
@@ -44,9 +48,45 @@ function exposeGlobals(): void {
   window.showToast = showToast;
 }
 
+/** The player area, first of all (its key handler comes before every other). */
+function buildPlayer(): PlayerArea {
+  const ops = screenOps;
+  return createPlayer({
+    user: () => STATE.user,
+    currentTab: () => STATE.currentTab,
+    hasMovieDetails: () => !!STATE.currentMovieDetails,
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    // wiring: until frame is converted
+    setDpadFocus: (el) => ops.setDpadFocus?.(el),
+    // wiring: until live is converted
+    resumeLiveMini: () => ops.resumeLiveMini?.(),
+    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
+    // wiring: until details is converted
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
+    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
+    playEpisode: (...args) => ops.playEpisode?.(...args),
+    // wiring: until grid is converted
+    playNextChannel: () => ops.playNextChannel?.(),
+    playPrevChannel: () => ops.playPrevChannel?.(),
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
+    playMovie: (movie) => ops.playMovie?.(movie),
+    // wiring: until recordings is converted
+    canRecordLive: () => !!ops.toggleLiveRecording,
+    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
+    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
+    // wiring: until home is converted
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
+  });
+}
+
 function start(): void {
   try {
-    createPlayerInstance();
+    const player = buildPlayer();
+    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }

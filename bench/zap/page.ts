@@ -3,7 +3,7 @@
  * starts a request and resolves with the milliseconds from the start call to the first
  * decoded frame the element presents; `__stop` closes the player.
  */
-import { createPlayerInstance } from '../../app/src/player/index';
+import { createPlayer } from '../../app/src/player/index';
 import { STATE } from '../../app/src/core/state';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
@@ -18,7 +18,15 @@ const w = window as unknown as {
 const cfg = w.__zapConfig;
 STATE.user = { login: cfg.login, senha: cfg.senha, server_url: cfg.server };
 STATE.currentTab = 'home';
-const player = createPlayerInstance(document);
+const none = () => undefined;
+const player = createPlayer({
+  user: () => STATE.user, currentTab: () => STATE.currentTab, hasMovieDetails: () => false,
+  isFavorite: () => false, toggleFavorite: () => false, formatMediaUrl: (url) => String(url ?? ''), enterMiniPlayer: none,
+  setDpadFocus: none, resumeLiveMini: none, focusActiveLiveChannel: none, showMovieDetailsScreen: none, focusMovieWatchButton: none,
+  playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
+  getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
+  isLiveRecording: () => false, refreshWatchHistoryRows: none,
+}, document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;
 
 w.__zap = (request) => new Promise<number>((resolve, reject) => {
@@ -30,4 +38,4 @@ w.__zap = (request) => new Promise<number>((resolve, reject) => {
     resolve(performance.now() - started);
   });
 });
-w.__stop = () => player.close();
+w.__stop = () => player.closePlayer();

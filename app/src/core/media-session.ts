@@ -91,9 +91,10 @@ export class MediaSession {
     attachThenLoad(HlsClass, hls, this.video, url);
   }
 
-  /** Keeps `hls` as the attached player without loading anything (the caller attaches and loads). */
+  /** Keeps `hls` as the attached player (the previous ones are released); nothing is attached or loaded yet. */
   useHls(hls: Hls): void {
-    this.releaseLibraries();
+    this.releaseTs();
+    if (this.hlsPlayer !== hls) this.releaseHls();
     this.hlsPlayer = hls;
   }
 

@@ -7,7 +7,9 @@
 import { createPlayer, type PlayerArea } from './player/index';
 import { desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
-import { STATE } from './core/state';
+import { currentUser } from './session/session-state';
+import { currentTab } from './frame/tab-state';
+import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl } from './core/media-urls';
@@ -52,9 +54,9 @@ function exposeGlobals(): void {
 function buildPlayer(): PlayerArea {
   const ops = screenOps;
   return createPlayer({
-    user: () => STATE.user,
-    currentTab: () => STATE.currentTab,
-    hasMovieDetails: () => !!STATE.currentMovieDetails,
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
     isFavorite: (id, type) => isFavorite(id, type),
     toggleFavorite: (item, type) => toggleFavorite(item, type),
     formatMediaUrl,

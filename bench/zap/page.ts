@@ -4,7 +4,8 @@
  * decoded frame the element presents; `__stop` closes the player.
  */
 import { createPlayer } from '../../app/src/player/index';
-import { STATE } from '../../app/src/core/state';
+import { currentUser, setUser } from '../../app/src/session/session-state';
+import { currentTab, setCurrentTab } from '../../app/src/frame/tab-state';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
 interface ZapConfig { server: string; login: string; senha: string }
@@ -16,11 +17,11 @@ const w = window as unknown as {
 };
 
 const cfg = w.__zapConfig;
-STATE.user = { login: cfg.login, senha: cfg.senha, server_url: cfg.server };
-STATE.currentTab = 'home';
+setUser({ login: cfg.login, senha: cfg.senha, server_url: cfg.server });
+setCurrentTab('home');
 const none = () => undefined;
 const player = createPlayer({
-  user: () => STATE.user, currentTab: () => STATE.currentTab, hasMovieDetails: () => false,
+  user: () => currentUser(), currentTab: () => currentTab(), hasMovieDetails: () => false,
   isFavorite: () => false, toggleFavorite: () => false, formatMediaUrl: (url) => String(url ?? ''), enterMiniPlayer: none,
   setDpadFocus: none, resumeLiveMini: none, focusActiveLiveChannel: none, showMovieDetailsScreen: none, focusMovieWatchButton: none,
   playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,

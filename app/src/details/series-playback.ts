@@ -1,6 +1,6 @@
 /**
  * Starting episodes of the series on the details screen, and the next-episode search the
- * player asks for when an episode ends. Both work on `STATE.currentSeriesDetails`.
+ * player asks for when an episode ends. Both work on `currentSeriesDetails()`.
  */
 import type { PlaybackRequest } from '../core/playback-request';
 import { buildStreamUrl } from '../core/media-urls';
@@ -8,7 +8,7 @@ import type { EpisodeRecord } from '../core/records';
 import { firstText, idText, text } from '../core/records';
 import type { NextSeriesEpisode } from '../core/screen-ops';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { currentSeriesDetails } from './details-state';
 import { createLogger } from '../../shared/logger';
 import {
   episodeNumberAt, episodeTitleAt, indexOfEpisode, nextEpisodeIn, orderedSeasonKeys, seasonList, seasonMap, type SeasonMap,
@@ -19,12 +19,12 @@ const log = createLogger('details');
 
 /** The season map of the series on screen. */
 export function currentSeasons(): SeasonMap | null {
-  const s = STATE.currentSeriesDetails;
+  const s = currentSeriesDetails();
   return s && s.episodes ? seasonMap(s.episodes) : null;
 }
 
 export function currentSeriesId(): string {
-  const s = STATE.currentSeriesDetails;
+  const s = currentSeriesDetails();
   return s ? idText(s.series_id) || idText(s.id) : '';
 }
 
@@ -37,7 +37,7 @@ export function playEpisode(
   const list = Array.isArray(playlist) ? playlist : seasonList(currentSeasons(), season);
   const position = typeof index === 'number' && index >= 0 ? index : indexOfEpisode(list, episodeId);
   const extension = text(ext).trim() || 'mp4';
-  const series = STATE.currentSeriesDetails ?? {};
+  const series = currentSeriesDetails() ?? {};
   const seriesName = firstText(series, 'name', 'title') || 'Série';
   const request: PlaybackRequest = {
     type: 'series',
@@ -105,7 +105,7 @@ export function playEpisodeRow(ep: EpisodeRecord, index: number, seasonKey: stri
  * season and its list, so the player's request carries the season it is really in.
  */
 export function findNextSeriesEpisode(request: PlaybackRequest): NextSeriesEpisode | null {
-  if (!request || !STATE.currentSeriesDetails) return null;
+  if (!request || !currentSeriesDetails()) return null;
   const choice = nextEpisodeIn(currentSeasons(), request);
   if (!choice) return null;
   return choice.seasonNum !== undefined

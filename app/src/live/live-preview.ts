@@ -13,9 +13,10 @@ import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { rememberTunedChannel } from './recent-channel-recorder';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { liveState } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
+import { currentTab } from '../frame/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
 import { loadLiveEpg } from './live-epg';
@@ -237,9 +238,9 @@ export function livePreviewDeps(): LivePreviewDeps {
   return {
     view: liveView,
     existingView: existingLiveView,
-    selectedChannel: () => LIVE_STATE.selectedChannel,
-    activeGroupName: () => LIVE_STATE.activeCatName,
-    liveTabShown: () => STATE.currentTab === 'live',
+    selectedChannel: () => liveState().selectedChannel,
+    activeGroupName: () => liveState().activeCatName,
+    liveTabShown: () => currentTab() === 'live',
     tuned: rememberTunedChannel,
     loadGuide: (channel) => { void loadLiveEpg(channel.stream_id, text(channel.name)); },
     streamFormat: readStreamFormat,

@@ -3,7 +3,8 @@
  * account. Tests start streams through `__play` and watch the screen operations it calls.
  */
 import { createPlayer, type PlayerDeps } from '../../../app/src/player/index';
-import { STATE } from '../../../app/src/core/state';
+import { currentUser, setUser } from '../../../app/src/session/session-state';
+import { currentTab, setCurrentTab } from '../../../app/src/frame/tab-state';
 import { buildStreamUrl } from '../../../app/src/core/media-urls';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
 
@@ -21,14 +22,14 @@ const w = window as unknown as {
 };
 
 const cfg = w.__harness;
-STATE.user = { login: 'u', senha: 'p', server_url: cfg.server };
-STATE.currentTab = cfg.currentTab ?? 'home';
+setUser({ login: 'u', senha: 'p', server_url: cfg.server });
+setCurrentTab(cfg.currentTab ?? 'home');
 const calls: string[] = [];
 w.__calls = calls;
 const record = (name: string) => () => { calls.push(name); };
 const deps: PlayerDeps = {
-  user: () => STATE.user,
-  currentTab: () => STATE.currentTab,
+  user: () => currentUser(),
+  currentTab: () => currentTab(),
   hasMovieDetails: () => false,
   isFavorite: () => false,
   toggleFavorite: () => false,

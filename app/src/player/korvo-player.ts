@@ -19,6 +19,7 @@ import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText, liveFailur
 import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from './progress-store';
 import { choosePlayMode } from './stream-choice';
+import { isOnDemand } from './playback-kinds';
 import { createStreamStarters } from './stream-starters';
 import { createResumeAdvance } from './resume-advance';
 import { createPlayerControls } from './player-controls';
@@ -204,7 +205,8 @@ export class KorvoPlayer implements PlayerCore {
     const live = request.type === 'live';
     const catchup = request.type === 'catchup';
     this.view.title.textContent = request.name || PLAYER_LABELS.untitled;
-    const kind = live ? PLAYER_LABELS.kindLive : request.type === 'movie' ? PLAYER_LABELS.kindMovie : PLAYER_LABELS.kindSeries;
+    const kind = live ? PLAYER_LABELS.kindLive : request.type === 'movie' ? PLAYER_LABELS.kindMovie
+      : request.type === 'recording' ? PLAYER_LABELS.kindRecording : PLAYER_LABELS.kindSeries;
     // A catch-up programme's line is its channel and air time, given whole by the caller.
     this.view.category.textContent = catchup ? request.category ?? '' : request.category ? `${kind} • ${request.category}` : kind;
     this.modal.classList.toggle('kp-live', live);
@@ -319,7 +321,7 @@ export class KorvoPlayer implements PlayerCore {
 
   requestClose(): void {
     if (this.exitConfirmOpen) this.confirmExitPlayback();
-    else if (this.request && (this.request.type === 'movie' || this.request.type === 'series')) this.showExitConfirmation();
+    else if (isOnDemand(this.request?.type)) this.showExitConfirmation();
     else this.close();
   }
 

@@ -169,3 +169,36 @@ describe('movies', () => {
     expect(ov.root.classList.contains('visible')).toBe(false);
   });
 });
+
+describe('recordings', () => {
+  const recording = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
+    type: 'recording', id: 'gravacao-9', name: 'Jornal', category: 'Gravações', url: 'http://127.0.0.1:9/k/recordings/9/index.m3u8', ...over,
+  });
+
+  it('a recording that ends offers no film and starts nothing, whatever the next button says', () => {
+    const getNextSuggestedMovie = vi.fn(() => ({ stream_id: 56, name: 'Outro' }));
+    const { player, view, calls } = make({ ops: { getNextSuggestedMovie } });
+    player.playStream(recording());
+    expect(view.category.textContent).toBe('⏺ Gravação • Gravações');
+    player.advance.onVideoEnded();
+    view.nextBtn.click();
+    expect(getNextSuggestedMovie).not.toHaveBeenCalled();
+    expect(view.nextMovie.root.classList.contains('visible')).toBe(false);
+    expect(view.nextEpisode.root.classList.contains('visible')).toBe(false);
+    expect(calls).not.toContain('playMovie');
+  });
+
+  it('keeps the film rules: its position is saved and resumed, seeks move it, and leaving asks first', () => {
+    const { player, view, settings } = make();
+    player.playStream(recording());
+    setPosition(view.video, 600);
+    view.video.dispatchEvent(new Event('pause'));
+    expect(JSON.parse(settings.data['diriviv_playback_recording_gravacao-9']!)).toMatchObject({ time: 600 });
+    player.playStream(recording());
+    expect(player.advance.resumeAt()).toBe(600);
+    player.controls.seekRelative(10);
+    expect(view.video.currentTime).toBe(610);
+    player.requestClose();
+    expect(player.isExitConfirmOpen()).toBe(true);
+  });
+});

@@ -224,7 +224,7 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
       if (r?.type === 'live') deps.playPrevChannel();
       else if (r?.type === 'catchup') r.clock?.seek(0, Infinity);
       else if (r?.type === 'series') playPreviousEpisode();
-      else if (r?.type === 'movie') {
+      else if (r?.type === 'movie' || r?.type === 'recording') {
         const pos = video.currentTime;
         if (pos > 15) {
           video.currentTime = 0;

@@ -9,6 +9,7 @@ import type { ErrorData } from 'hls.js';
 import type { PlayerCore, PlayerRequest, StreamStarters } from './player-parts';
 import { PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { classifyHlsFailure } from './hls-failure';
+import { isOnDemand } from './playback-kinds';
 import { buildFallbackUrl, choosePlayMode, hlsSettings, mpegtsSettings, mpegtsSource, retryUrl } from './stream-choice';
 
 const HLS_RELOAD_MS = 1_500;
@@ -161,7 +162,7 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
     },
     startTs,
     retryAfterMediaError: (request, code) => {
-      if (code !== 4 || (request.type !== 'movie' && request.type !== 'series') || vodRetried) return false;
+      if (code !== 4 || !isOnDemand(request.type) || vodRetried) return false;
       vodRetried = true;
       startFile(request, p.env.now());
       return true;

@@ -80,6 +80,7 @@ function buildPlayer(): PlayerArea {
     canRecordLive: () => !!ops.toggleLiveRecording,
     toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
     isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
+    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
     // wiring: until home is converted
     refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
   });

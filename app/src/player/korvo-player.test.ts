@@ -343,3 +343,27 @@ describe('controls', () => {
     expect(view.controls.classList.contains('kp-hidden')).toBe(false);
   });
 });
+
+describe('"Gravar" on a live channel', () => {
+  it('follows the recording of the channel on screen, also when it ends by itself', async () => {
+    let tell: ((channelId: string, on: boolean) => void) | null = null;
+    const { player } = make({
+      ops: {
+        canRecordLive: () => true,
+        isLiveRecording: () => false,
+        subscribeLiveRecording: (fn) => { tell = fn; return () => { tell = null; }; },
+      },
+    });
+    player.playStream(live());
+    const button = document.querySelector<HTMLButtonElement>('.kp-record')!;
+    expect([button.hidden, button.textContent]).toEqual([false, 'Gravar']);
+    tell!('7', true);
+    expect(button.textContent).toBe('Parar gravação');
+    tell!('8', false);
+    expect(button.textContent).toBe('Parar gravação');
+    tell!('7', false);
+    expect(button.textContent).toBe('Gravar');
+    player.close();
+    expect(tell).toBeNull();
+  });
+});

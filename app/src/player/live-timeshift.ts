@@ -35,6 +35,8 @@ export class LiveTimeshift implements PlayerTimeshift {
   private mode: Mode = 'edge';
   private pausedAt = 0;
   private stopTimer: (() => void) | null = null;
+  /** Follows the recording of the channel on screen, so "Gravar" shows a recording that ended by itself. */
+  private stopFollowing: (() => void) | null = null;
 
   constructor(private readonly p: PlayerCore) {
     this.view = buildTimeshiftView(p.env.doc, p.view);
@@ -73,6 +75,11 @@ export class LiveTimeshift implements PlayerTimeshift {
     const deps = this.p.deps;
     this.view.record.hidden = !deps.canRecordLive();
     this.view.setRecording(!this.view.record.hidden && deps.isLiveRecording(request.id));
+    if (!this.view.record.hidden) {
+      this.stopFollowing = this.p.disposables.add(deps.subscribeLiveRecording((channelId, on) => {
+        if (this.request && String(this.request.id) === channelId) this.view.setRecording(on);
+      }));
+    }
     this.stopTimer = this.p.disposables.interval(() => this.render(), BADGE_EVERY_MS);
     this.render();
   }
@@ -279,6 +286,8 @@ export class LiveTimeshift implements PlayerTimeshift {
   private stopBadge(): void {
     this.stopTimer?.();
     this.stopTimer = null;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.view.setBehind(null);
   }
 

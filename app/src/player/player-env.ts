@@ -73,6 +73,8 @@ export interface PlayerDeps {
   /** Starts or stops recording the live channel of `request`; gives whether it records afterwards. */
   toggleLiveRecording(request: PlaybackRequest): Promise<boolean>;
   isLiveRecording(channelId: string | number): boolean;
+  /** Told when a channel's recording begins or ends (also by itself, at the programme's end); returns the remover. */
+  subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** The player closed: the home screen redraws its watch history. */
   refreshWatchHistoryRows(): void;
 }

@@ -49,6 +49,7 @@ const deps: PlayerDeps = {
   canRecordLive: () => false,
   toggleLiveRecording: () => Promise.resolve(false),
   isLiveRecording: () => false,
+  subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});

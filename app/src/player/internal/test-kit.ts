@@ -74,6 +74,7 @@ export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
     canRecordLive: () => false,
     toggleLiveRecording: () => Promise.resolve(false),
     isLiveRecording: () => false,
+    subscribeLiveRecording: () => () => undefined,
     refreshWatchHistoryRows: record('refreshWatchHistoryRows'),
     ...opts.ops,
   };

@@ -5,6 +5,7 @@
  * player's deps. This part owns the resume point, the notice and countdown timers and the
  * suggested movie.
  */
+import { episodeNumberAt, episodeTitleAt } from '../core/episode-title';
 import type { PlayerAdvance, PlayerCore } from './player-parts';
 import { PLAYER_MESSAGES as MSG, cleanTitle, resumeNoticeText } from './player-messages';
 import { removeProgressRecord, saveProgressRecord } from './progress-store';
@@ -21,11 +22,6 @@ interface NextEpisode {
   index: number;
   seasonNum: string | number;
   playlist: ReadonlyArray<Episode> | undefined;
-}
-
-function episodeTitle(ep: Episode): string {
-  const title = typeof ep.title === 'string' ? ep.title : '';
-  return title || `Episódio ${String(ep.episode_num ?? '')}`;
 }
 
 function movieMeta(movie: Record<string, unknown>): string {
@@ -82,7 +78,7 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
   function startEpisode(next: NextEpisode): void {
     const ep = next.episode;
     const ext = (typeof ep.container_extension === 'string' ? ep.container_extension : '') || p.current()?.ext || 'mp4';
-    deps.playEpisode(String(ep.id ?? ''), episodeTitle(ep), ext, next.seasonNum, ep.episode_num as string | number, next.playlist, next.index);
+    deps.playEpisode(String(ep.id ?? ''), episodeTitleAt(ep, next.index), ext, next.seasonNum, episodeNumberAt(ep, next.index), next.playlist, next.index);
   }
 
   function stopCountdown(): void {
@@ -103,8 +99,8 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
       return;
     }
     const ov = view.nextEpisode;
-    ov.title.textContent = episodeTitle(next.episode);
-    ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${String(next.episode.episode_num ?? '')}`;
+    ov.title.textContent = episodeTitleAt(next.episode, next.index);
+    ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${episodeNumberAt(next.episode, next.index)}`;
     let left = COUNTDOWN_S;
     ov.countdown.textContent = `Iniciando em ${left}s...`;
     ov.root.classList.add('visible');

@@ -9,6 +9,10 @@ import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger, type Logger } from '../../shared/logger';
 import { Disposables } from '../core/disposables';
+import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
+import { screenOps } from '../core/screen-ops';
+import { getSetting } from '../core/settings-store';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
@@ -21,6 +25,7 @@ import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
 import { loadLiveEpg } from './live-epg';
 import { previewHlsAction } from './preview-failure';
+import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
 export const SPINNER_WATCHDOG_MS = 8_000;
@@ -42,6 +47,8 @@ export interface LivePreviewDeps {
   /** The live stream format: "m3u8" or "ts". */
   streamFormat(): string;
   streamUrl(channelId: string, format: string): string;
+  /** The preview's reader of the engine's live sessions (desktop with the engine). */
+  reader: PreviewReaderDeps;
   log: Logger;
 }
 
@@ -71,6 +78,10 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
   const playWatchdog = disposables.slot();
   const spinnerWatchdog = disposables.slot();
   const elementListeners = disposables.own(new Disposables());
+  const reader = createPreviewReader(deps.reader, disposables);
+  // A page that goes away lets its session go at once.
+  const win = typeof window === 'undefined' ? null : window;
+  if (win) disposables.listen(win, 'pagehide', () => reader.releaseNow());
   let media: MediaSession | null = null;
 
   /** The session of the view's element (a rebuilt view brings a new element and a new session). */
@@ -167,7 +178,8 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
 
     const token = s.begin();
     const format = deps.streamFormat();
-    const url = withCacheBust(deps.streamUrl(idText(channel.stream_id), format));
+    const channelId = idText(channel.stream_id);
+    const url = reader.address(withCacheBust(deps.streamUrl(channelId, format)), channelId);
     // The players may still be loading (just after start-up): this start goes on when they are there.
     s.withLibraries(token, (libs) => {
       if (format === 'ts') startTs(v, s, token, url, libs);
@@ -187,6 +199,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
     cancelWatchdogs();
     media?.release();
     media?.invalidate();
+    reader.leave();
     const v = deps.existingView();
     if (!v) return;
     setSpinner(v, false);
@@ -225,6 +238,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
       v.unmutePrompt.hidden = true;
     },
     dispose: () => {
+      reader.releaseNow();
       media?.release();
       media?.invalidate();
       media = null;
@@ -245,6 +259,16 @@ export function livePreviewDeps(): LivePreviewDeps {
     loadGuide: (channel) => { void loadLiveEpg(channel.stream_id, text(channel.name)); },
     streamFormat: readStreamFormat,
     streamUrl: (id, format) => buildStreamUrl('live', id, format),
+    reader: {
+      engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
+      bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
+      // wiring: until the player is converted
+      playerChannel: () => {
+        const stream = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | null | undefined : null;
+        return stream?.type === 'live' ? String(stream.id) : null;
+      },
+      release: (address) => { fetch(address, { method: 'POST', keepalive: true }).catch(() => undefined); },
+    },
     log: createLogger('live-preview'),
   };
 }

@@ -11,7 +11,7 @@ import type { LevelLoadedData } from 'hls.js';
 import type { PlayerCore, PlayerRequest, PlayerTimeshift } from './player-parts';
 import {
   type LiveAddresses, TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, liveAddresses, newReaderId, releaseAddress,
-} from './live-addresses';
+} from '../core/live-addresses';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
 import { formatTime } from './time-format';

@@ -11,7 +11,7 @@ import {
 } from './recordings-api';
 import { askConfirm } from './confirm-box';
 import { createRecordingsFolderField } from './recordings-folder-field';
-import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../player/live-addresses';
+import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 
 export const RECORDINGS_TEXT = {
   title: 'Gravações',

@@ -12,30 +12,27 @@ import { Disposables } from '../core/disposables';
 import { MediaSession, type StartToken } from '../core/media-session';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import type {
-  PlayerAdvance, PlayerControls, PlayerCore, PlayerKeys, PlayerRequest, PlayerTimeshift, StreamStarters,
+  PlayerAdvance, PlayerControls, PlayerCore, PlayerExit, PlayerKeys, PlayerRequest, PlayerTimeshift, StreamStarters,
 } from './player-parts';
 import type { PlayerView } from './player-view';
-import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, exitConfirmationText, liveFailureText } from './player-messages';
+import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from './progress-store';
 import { choosePlayMode } from './stream-choice';
-import { isOnDemand } from './playback-kinds';
+import { categoryLine } from './playback-kinds';
 import { createStreamStarters } from './stream-starters';
 import { createResumeAdvance } from './resume-advance';
 import { createPlayerControls } from './player-controls';
 import { createPointerInput } from './pointer-input';
 import { createPlayerKeys } from './player-keys';
+import { createPlayerExit } from './player-exit';
+import { createFavoriteButton } from './favorite-button';
 import { LiveTimeshift } from './live-timeshift';
 
 export type { PlayerRequest } from './player-parts';
 
 export const WATCHDOG_MS = 18_000;
 const FALLBACK_RESTART_MS = 250;
-const EXIT_FOCUS_MS = 40;
-const RETURN_FOCUS_MS = 150;
-
-/** How long a full-screen exit still counts as part of entering the mini-player. */
-const MINI_PLAYER_ENTRY_MS = 2000;
 
 export class KorvoPlayer implements PlayerCore {
   readonly video: HTMLVideoElement;
@@ -47,11 +44,11 @@ export class KorvoPlayer implements PlayerCore {
   readonly advance: PlayerAdvance;
   readonly starters: StreamStarters;
   readonly timeshift: PlayerTimeshift;
+  readonly exit: PlayerExit;
+  private readonly favorite: { refresh(): void };
 
   private request: PlayerRequest | null = null;
-  private exitConfirmOpen = false;
   private loading = false;
-  private keepPlayingUntil = 0;
   private readonly watchdog = this.disposables.slot();
   private readonly restart = this.disposables.slot();
   private readonly startListeners = new Set<(request: PlayerRequest) => void>();
@@ -68,6 +65,8 @@ export class KorvoPlayer implements PlayerCore {
     this.advance = createResumeAdvance(this);
     this.starters = createStreamStarters(this);
     this.timeshift = new LiveTimeshift(this);
+    this.exit = createPlayerExit(this);
+    this.favorite = createFavoriteButton(this);
     this.initEvents();
     createPointerInput(this);
     this.wireButtons();
@@ -93,7 +92,7 @@ export class KorvoPlayer implements PlayerCore {
   }
 
   isExitConfirmOpen(): boolean {
-    return this.exitConfirmOpen;
+    return this.exit.isOpen();
   }
 
   onStart(fn: (request: PlayerRequest) => void): () => void {
@@ -146,7 +145,6 @@ export class KorvoPlayer implements PlayerCore {
     };
     on.listen(this.env.doc, 'pointermove', wake);
     on.listen(this.env.doc, 'touchstart', wake, { passive: true });
-    on.listen(this.env.doc, 'fullscreenchange', () => this.onFullscreenChange());
   }
 
   private wireButtons(): void {
@@ -163,7 +161,6 @@ export class KorvoPlayer implements PlayerCore {
       this.keepPlayingThroughFullscreenExit();
       this.deps.enterMiniPlayer();
     });
-    on(v.favBtn, () => this.toggleCurrentFavorite());
     on(v.liveBtn, () => this.request?.clock?.goLive());
     on(v.fitBtn, () => c.toggleAspectRatio());
     on(v.fullscreenBtn, () => c.toggleFullscreen());
@@ -179,8 +176,6 @@ export class KorvoPlayer implements PlayerCore {
     on(v.nextEpisode.cancel, () => a.cancelNextEpisode());
     on(v.nextMovie.play, () => a.playNextMovie());
     on(v.nextMovie.close, () => a.cancelNextMovie());
-    on(v.exit.stay, () => this.cancelExitConfirmation());
-    on(v.exit.leave, () => this.confirmExitPlayback());
   }
 
   /** Starts a stream; may be called in any state, also while another stream plays. */
@@ -205,13 +200,10 @@ export class KorvoPlayer implements PlayerCore {
     const live = request.type === 'live';
     const catchup = request.type === 'catchup';
     this.view.title.textContent = request.name || PLAYER_LABELS.untitled;
-    const kind = live ? PLAYER_LABELS.kindLive : request.type === 'movie' ? PLAYER_LABELS.kindMovie
-      : request.type === 'recording' ? PLAYER_LABELS.kindRecording : PLAYER_LABELS.kindSeries;
-    // A catch-up programme's line is its channel and air time, given whole by the caller.
-    this.view.category.textContent = catchup ? request.category ?? '' : request.category ? `${kind} • ${request.category}` : kind;
+    this.view.category.textContent = categoryLine(request);
     this.modal.classList.toggle('kp-live', live);
     this.modal.classList.toggle('kp-catchup', catchup);
-    this.updateFavBtnState();
+    this.favorite.refresh();
     this.cancelWatchdog();
 
     const volume = parseStoredVolume(this.env.settings.get(VOLUME_KEY));
@@ -305,49 +297,26 @@ export class KorvoPlayer implements PlayerCore {
     this.view.unmute.classList.remove('visible');
   }
 
-  private updateFavBtnState(): void {
-    const s = this.request;
-    const id = s ? (s.id === '' || s.id === undefined || s.id === null ? s.stream_id : s.id) : undefined;
-    const fav = !!s && this.deps.isFavorite(id, s.type);
-    this.view.favBtn.classList.toggle('active', fav);
-  }
-
-  private toggleCurrentFavorite(): void {
-    const s = this.request;
-    if (!s) return;
-    this.deps.toggleFavorite(s as unknown as Record<string, unknown>, s.type);
-    this.updateFavBtnState();
-  }
-
   requestClose(): void {
-    if (this.exitConfirmOpen) this.confirmExitPlayback();
-    else if (isOnDemand(this.request?.type)) this.showExitConfirmation();
-    else this.close();
-  }
-
-  private showExitConfirmation(): void {
-    this.exitConfirmOpen = true;
-    this.video.pause();
-    this.view.exit.message.textContent = exitConfirmationText(this.request?.name);
-    this.view.exit.root.classList.add('visible');
-    this.disposables.timeout(() => this.deps.setDpadFocus(this.view.exit.stay), EXIT_FOCUS_MS);
+    this.exit.request();
   }
 
   cancelExitConfirmation(): void {
-    this.exitConfirmOpen = false;
-    this.view.exit.root.classList.remove('visible');
-    this.video.play().catch(() => undefined);
+    this.exit.cancel();
   }
 
   /** Hides the confirmation without resuming (the page's stop-all does this). */
   hideExitConfirmation(): void {
-    this.exitConfirmOpen = false;
-    this.view.exit.root.classList.remove('visible');
+    this.exit.hide();
   }
 
   confirmExitPlayback(): void {
-    this.hideExitConfirmation();
-    this.close();
+    this.exit.confirm();
+  }
+
+  /** Call before leaving full screen on the way into the mini-player. */
+  keepPlayingThroughFullscreenExit(): void {
+    this.exit.keepPlayingThroughFullscreenExit();
   }
 
   /** Stops everything and returns to the screen the playback came from. */
@@ -374,33 +343,7 @@ export class KorvoPlayer implements PlayerCore {
     for (const listen of this.closeListeners) {
       try { listen(); } catch (err) { this.env.log.warn('Falha ao avisar o fim da reprodução:', err); }
     }
-    const deps = this.deps;
-    if ((closed.type === 'live' || closed.type === 'catchup') && deps.currentTab() === 'live') {
-      deps.resumeLiveMini();
-      this.disposables.timeout(() => deps.focusActiveLiveChannel(), RETURN_FOCUS_MS);
-    } else if (closed.type === 'movie' && deps.hasMovieDetails()) {
-      deps.showMovieDetailsScreen();
-      this.disposables.timeout(() => deps.focusMovieWatchButton(), RETURN_FOCUS_MS);
-    }
-  }
-
-  /**
-   * The next exit from full screen is on the way into the mini-player, where playback goes
-   * on: the full-screen exit rule must not close the stream or ask to stop it then.
-   */
-  keepPlayingThroughFullscreenExit(): void {
-    this.keepPlayingUntil = Date.now() + MINI_PLAYER_ENTRY_MS;
-  }
-
-  /** Leaving full-screen mode while the player shows: a live stream closes, a movie or episode asks first. */
-  private onFullscreenChange(): void {
-    if (this.env.doc.fullscreenElement || !this.isActive) return;
-    if (Date.now() < this.keepPlayingUntil) {
-      this.keepPlayingUntil = 0;
-      return;
-    }
-    if (this.request?.type === 'live') this.close();
-    else this.requestClose();
+    this.exit.returnFrom(closed);
   }
 
   // Controls that the window chrome and the mini-player overlay drive.

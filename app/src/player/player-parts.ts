@@ -82,6 +82,23 @@ export interface StreamStarters {
   reset(): void;
 }
 
+/** The question before stopping, and the full-screen exit rule (player-exit.ts). */
+export interface PlayerExit {
+  isOpen(): boolean;
+  /** Back, the back button, leaving full screen: closes, or asks first for a film, episode or recording. */
+  request(): void;
+  /** "Continuar assistindo": the question goes and playback goes on. */
+  cancel(): void;
+  /** The question goes without resuming (the page's stop-all). */
+  hide(): void;
+  /** "Sair": closes. */
+  confirm(): void;
+  /** The next exit from full screen is on the way into the mini-player, where playback goes on. */
+  keepPlayingThroughFullscreenExit(): void;
+  /** After a close: back to the screen `closed` came from. */
+  returnFrom(closed: PlayerRequest): void;
+}
+
 /** The player's key handler (player-keys.ts). */
 export interface PlayerKeys {
   /** Asked first about every key while the player shows (the track menu); true when it took the key. */

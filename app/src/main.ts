@@ -5,8 +5,13 @@
  * the requests it makes of the others (arrows, so an area may ask one built after it).
  */
 // The player unit first; its two media libraries load after the first screen (core/media-libraries).
-import { createPlayerInstance } from './player/index';
+import { createPlayer, type PlayerArea } from './player/index';
+import { currentUser } from './session/session-state';
+import { currentTab } from './frame/tab-state';
+import { currentMovieDetails } from './details/details-state';
+import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
+import { formatMediaUrl } from './core/media-urls';
 import { createFrame } from './frame/index';
 import { createSession } from './session/index';
 import { createSettings } from './settings/index';
@@ -35,13 +40,13 @@ const log = createLogger('main');
 const ops = screenOps;
 
 /** The desktop window's title bar, mini-player overlay and shortcuts; none in the web application. */
-function startWindowChrome(): WindowChrome | null {
+function startWindowChrome(player: PlayerArea | null): WindowChrome | null {
   const api = desktopApi();
   if (!api) return null;
   try {
     return createWindowChrome({
       doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
-      chromePlayer: () => ops.chromePlayer?.() ?? null, // wiring: until player is converted (null before it exists)
+      chromePlayer: () => player?.chromePlayer() ?? null,
       hasActivePlayback: () => ops.hasActivePlayback!(), // wiring: until live is converted
       playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
       playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
@@ -53,7 +58,44 @@ function startWindowChrome(): WindowChrome | null {
   }
 }
 
+/** The full player (its key handler, on the window in the capture phase, comes before every other). */
+function buildPlayer(): PlayerArea {
+  return createPlayer({
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    // wiring: until the remote keys are passed in (they are built after the player)
+    setDpadFocus: (el) => ops.setDpadFocus?.(el),
+    // wiring: until live is converted
+    resumeLiveMini: () => ops.resumeLiveMini?.(),
+    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
+    // wiring: until details is converted
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
+    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
+    playEpisode: (...args) => ops.playEpisode?.(...args),
+    // wiring: until grid is converted
+    playNextChannel: () => ops.playNextChannel?.(),
+    playPrevChannel: () => ops.playPrevChannel?.(),
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
+    playMovie: (movie) => ops.playMovie?.(movie),
+    // wiring: until recordings is converted
+    canRecordLive: () => !!ops.toggleLiveRecording,
+    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
+    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
+    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
+    // wiring: until home is converted
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
+  });
+}
+
 function start(): void {
+  // Built later in this function; the arrows below read them when they are called.
+  let player: PlayerArea | null = null;
   let windowChrome: WindowChrome | null = null;
   const session = createSession({
     doc: document, win: window,
@@ -84,11 +126,11 @@ function start(): void {
     clearFloatingSearch: () => ops.clearFloatingSearch!(), // wiring: until search is converted
     executeGlobalSearch: (text) => ops.executeGlobalSearch!(text), // wiring: until search is converted
     filtrarProviderBusca: (query) => ops.filtrarProviderBusca!(query), // wiring: until provider is converted
-    isPlayerActive: () => ops.isPlayerActive!(), // wiring: until player is converted
-    closePlayer: () => ops.closePlayer!(), // wiring: until player is converted
-    isExitConfirmOpen: () => ops.isExitConfirmOpen!(), // wiring: until player is converted
-    confirmExitPlayback: () => ops.confirmExitPlayback!(), // wiring: until player is converted
-    hidePlayerExitConfirm: () => ops.hidePlayerExitConfirm!(), // wiring: until player is converted
+    isPlayerActive: () => player?.isPlayerActive() ?? false,
+    closePlayer: () => player?.closePlayer(),
+    isExitConfirmOpen: () => player?.isExitConfirmOpen() ?? false,
+    confirmExitPlayback: () => player?.confirmExitPlayback(),
+    hidePlayerExitConfirm: () => player?.hidePlayerExitConfirm(),
     isMiniPlayerMode: () => windowChrome?.isMiniPlayerMode() ?? false,
     exitMiniPlayer: () => desktopApi()?.exitMiniPlayer(),
   });
@@ -98,7 +140,8 @@ function start(): void {
   });
 
   try {
-    createPlayerInstance();
+    player = buildPlayer();
+    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }
@@ -124,9 +167,9 @@ function start(): void {
   const remote = IS_DESKTOP ? null : createRemote({
     doc: document, win: window,
     switchTab: frame.switchTab,
-    isPlayerActive: () => ops.isPlayerActive!(), // wiring: until player is converted
-    chromePlayer: () => ops.chromePlayer?.() ?? null, // wiring: until player is converted (null before it exists)
-    requestClosePlayer: () => ops.requestClosePlayer!(), // wiring: until player is converted
+    isPlayerActive: () => player?.isPlayerActive() ?? false,
+    chromePlayer: () => player?.chromePlayer() ?? null,
+    requestClosePlayer: () => player?.requestClosePlayer(),
     isParentalModalOpen: () => ops.isParentalModalOpen!(), // wiring: until parental is converted
     closeParentalModal: () => ops.closeParentalModal!(), // wiring: until parental is converted
     closeSettingsModal: settings.closeSettingsModal,
@@ -138,7 +181,7 @@ function start(): void {
   });
   provideScreenOps({ setDpadFocus: remote ? remote.setDpadFocus : () => undefined });
 
-  windowChrome = startWindowChrome();
+  windowChrome = startWindowChrome(player);
   if (windowChrome) {
     provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
   }

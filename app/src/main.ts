@@ -22,10 +22,42 @@ import './home/index';
 import './provider/index';
 import './web/index';
 import './remote/index';
-import './recordings/index';
 import { createLogger } from '../shared/logger';
+import { LOCAL_ENGINE_URL } from './core/endpoints';
+import { liveStreamFormat } from './core/media-urls';
+import { provideScreenOps, screenOps } from './core/screen-ops';
+import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
+import { STATE } from './core/state';
+import { registerPanelAction } from './guide/index';
+import { programmeNow } from './guide/programme-now';
+import { createRecordings } from './recordings/index';
 
 const log = createLogger('main');
+
+// Screens: recordings.
+const recordings = createRecordings({
+  doc: document,
+  engineUrl: LOCAL_ENGINE_URL,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  currentUser: () => STATE.user,
+  toast: (message, kind) => showToast(message, kind),
+  watchingLiveChannel: () => { // wiring: until player is converted
+    const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
+    return current?.type === 'live' ? String(current.id) : null;
+  },
+  programmeNow: (id) => programmeNow(id),
+  streamFormat: () => liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat)),
+  settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+});
+// The player hides "Gravar" while no recordings operations are offered.
+if (recordings.canRecord()) {
+  provideScreenOps({
+    openRecordings: () => recordings.openRecordings(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+  });
+}
+registerPanelAction(recordings.guidePanelAction); // wiring: until guide is converted
 
 declare global {
   interface Window {

@@ -10,7 +10,6 @@ import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './live/index';
 import './guide/index';
 import './parental/index';
 import './trailer/index';
@@ -31,8 +30,38 @@ import { STATE } from './core/state';
 import { registerPanelAction } from './guide/index';
 import { programmeNow } from './guide/programme-now';
 import { createRecordings } from './recordings/index';
+import { createLive } from './live/index';
+import { closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
 
 const log = createLogger('main');
+
+// Screens: live.
+const live = createLive({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
+  switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
+  archivedProgrammes: (channel) => screenOps.archivedProgrammes!(channel), // wiring: until guide is converted
+  requestItemUnlock: (request) => solicitarDesbloqueioIndividual(request), // wiring: until parental is converted
+  requestGroupUnlock: (catId, catName, type) => solicitarSenhaGrupoAdulto(catId, catName, type), // wiring: until parental is converted
+  isParentalModalOpen: () => isParentalModalOpen(), // wiring: until parental is converted
+});
+provideScreenOps({
+  renderLiveScreen: () => live.renderLiveScreen(),
+  renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
+  selectLiveCategory: (catId, catName) => live.selectLiveCategory(catId, catName),
+  stopLiveMini: () => live.stopLiveMini(),
+  resumeLiveMini: () => live.resumeLiveMini(),
+  hasActivePlayback: () => live.hasActivePlayback(),
+  focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+  playChannel: (streamId, name, icon, category) => live.playChannel(streamId, name, icon, category),
+  mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
+  closeParentalModal, // wiring: until parental is converted
+  isParentalModalOpen, // wiring: until parental is converted
+});
 
 // Screens: recordings.
 const recordings = createRecordings({

@@ -14,8 +14,8 @@ import { rememberTunedChannel } from './recent-channel-recorder';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { createMiniHls, createMiniTs, previewPlayers, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
-import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
-import { loadLiveEpg } from './live-epg';
+import { setLogoSource, type LiveView } from './live-view';
+import type { LivePreviewHost } from './live-context';
 import { previewHlsAction } from './preview-failure';
 
 const log = createLogger('live-preview');
@@ -95,9 +95,9 @@ function clearUnavailable(v: LiveView): void {
 }
 
 /** "Tentar Novamente" of the preview: the selected channel again. */
-export function retryLiveMini(): void {
+export function retryLiveMini(host: LivePreviewHost): void {
   const channel = liveState().selectedChannel;
-  if (channel) playLiveMini(channel);
+  if (channel) playLiveMini(host, channel);
 }
 
 function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
@@ -141,8 +141,8 @@ function startTs(v: LiveView, url: string, libs: MediaLibraries): void {
 }
 
 /** Starts a channel in the preview and loads its guide. */
-export function playLiveMini(channel: LiveChannelRecord): void {
-  const v = liveView();
+export function playLiveMini(host: LivePreviewHost, channel: LiveChannelRecord): void {
+  const v = host.views.view();
   wireMediaEvents(v);
   cancelWatchdogs();
 
@@ -178,15 +178,15 @@ export function playLiveMini(channel: LiveChannelRecord): void {
     setSpinner(v, false);
   }, SPINNER_WATCHDOG_MS);
 
-  void loadLiveEpg(channel.stream_id, text(channel.name));
+  host.guide.load(channel.stream_id, text(channel.name));
 }
 
 /** Stops the preview so that no connection to the stream stays open. */
-export function stopLiveMini(): void {
+export function stopLiveMini(host: LivePreviewHost): void {
   previewStarts += 1;
   cancelWatchdogs();
   releaseMiniPlayers();
-  const v = existingLiveView();
+  const v = host.views.existing();
   if (!v) return;
   detachSource(v.video);
   try { v.video.load(); } catch { /* nothing to reset */ }
@@ -195,25 +195,25 @@ export function stopLiveMini(): void {
 }
 
 /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
-export function pauseLiveMini(): void {
+export function pauseLiveMini(host: LivePreviewHost): void {
   previewStarts += 1;
   cancelWatchdogs();
-  const v = existingLiveView();
+  const v = host.views.existing();
   if (!v) return;
   try { v.video.pause(); } catch { /* not playing */ }
   setSpinner(v, false);
 }
 
-export function toggleLiveMiniMute(): void {
-  const v = liveView();
+export function toggleLiveMiniMute(host: LivePreviewHost): void {
+  const v = host.views.view();
   v.video.muted = !v.video.muted;
   if (!v.video.muted) v.video.volume = 1;
   showMuteIcon(v, v.video.muted);
   v.unmutePrompt.hidden = !v.video.muted;
 }
 
-export function unmuteLiveMini(): void {
-  const v = liveView();
+export function unmuteLiveMini(host: LivePreviewHost): void {
+  const v = host.views.view();
   v.video.muted = false;
   v.video.volume = 1;
   showMuteIcon(v, false);

@@ -10,7 +10,6 @@ import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './guide/index';
 import './parental/index';
 import './trailer/index';
 import './details/index';
@@ -27,13 +26,31 @@ import { liveStreamFormat } from './core/media-urls';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { STATE } from './core/state';
-import { registerPanelAction } from './guide/index';
-import { programmeNow } from './guide/programme-now';
+import { createGuide } from './guide/index';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
 
 const log = createLogger('main');
+
+// Screens: the programme guide.
+const guide = createGuide({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
+  stopLivePreview: () => live.stopLiveMini(),
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  requestItemUnlock: (request) => solicitarDesbloqueioIndividual(request), // wiring: until parental is converted
+  requestGroupUnlock: (catId, catName, type) => solicitarSenhaGrupoAdulto(catId, catName, type), // wiring: until parental is converted
+});
+provideScreenOps({
+  renderGuideScreen: () => guide.renderGuideScreen(),
+  stopGuide: () => guide.stopGuide(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+});
 
 // Screens: live.
 const live = createLive({
@@ -44,7 +61,7 @@ const live = createLive({
   isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
   playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
   switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
-  archivedProgrammes: (channel) => screenOps.archivedProgrammes!(channel), // wiring: until guide is converted
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
   requestItemUnlock: (request) => solicitarDesbloqueioIndividual(request), // wiring: until parental is converted
   requestGroupUnlock: (catId, catName, type) => solicitarSenhaGrupoAdulto(catId, catName, type), // wiring: until parental is converted
   isParentalModalOpen: () => isParentalModalOpen(), // wiring: until parental is converted
@@ -74,7 +91,7 @@ const recordings = createRecordings({
     const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
     return current?.type === 'live' ? String(current.id) : null;
   },
-  programmeNow: (id) => programmeNow(id),
+  programmeNow: (id) => guide.programmeNow(id),
   streamFormat: () => liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat)),
   settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
 });
@@ -86,7 +103,7 @@ if (recordings.canRecord()) {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
   });
 }
-registerPanelAction(recordings.guidePanelAction); // wiring: until guide is converted
+guide.registerPanelAction(recordings.guidePanelAction);
 
 declare global {
   interface Window {

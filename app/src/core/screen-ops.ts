@@ -4,6 +4,7 @@
  * the frame, the player and the screens can call each other without import cycles. An
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
+import type { ArchivedEntry } from '../guide/short-guide-archive';
 import type { PlaybackRequest } from './playback-request';
 
 export interface ScreenOps {
@@ -125,15 +126,6 @@ export interface ScreenOps {
   syncMiniPlayerHud(forcePaused?: boolean): void;
   /** The full player as the window chrome drives it, once it exists. */
   chromePlayer(): ChromePlayer | null;
-}
-
-/** A past programme the short guide can offer from the archive. */
-export interface ArchivedEntry {
-  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
-  start: string;
-  end: string;
-  title: string;
-  play(): void;
 }
 
 /** What the window chrome (title bar, mini-player overlay) uses of the full player. */

@@ -15,8 +15,6 @@ import { zoneFromServerInfo, type ServerZone } from './archive-start';
 
 const log = createLogger('guide');
 
-let cached: { key: string; zone: Promise<ServerZone> } | null = null;
-
 const accountKey = (u: UserRecord | null): string => `${u?.server_url ?? ''}|${u?.login ?? ''}`;
 
 async function askServer(user: UserRecord): Promise<Record<string, unknown> | null> {
@@ -51,14 +49,23 @@ async function resolve(user: UserRecord | null): Promise<ServerZone> {
   return { offsetMinutes: 0 };
 }
 
-/** The signed-in account's server zone (asked once per account). */
-export function serverZone(user: UserRecord | null = STATE.user): Promise<ServerZone> {
-  const key = accountKey(user);
-  if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
-  return cached.zone;
+export interface ServerZones {
+  /** The signed-in account's server zone (asked once per account). */
+  zone(user?: UserRecord | null): Promise<ServerZone>;
+  /** Forgets the zone (the catalogue was reset). */
+  forget(): void;
 }
 
-/** Forgets the zone (a new sign-in, tests). */
-export function forgetServerZone(): void {
-  cached = null;
+export function createServerZones(): ServerZones {
+  let cached: { key: string; zone: Promise<ServerZone> } | null = null;
+  return {
+    zone(user = STATE.user) {
+      const key = accountKey(user);
+      if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
+      return cached.zone;
+    },
+    forget() {
+      cached = null;
+    },
+  };
 }

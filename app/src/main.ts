@@ -25,11 +25,11 @@ import { LOCAL_ENGINE_URL } from './core/endpoints';
 import { liveStreamFormat } from './core/media-urls';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
-import { STATE } from './core/state';
 import { createGuide } from './guide/index';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
+import { currentUser } from './session/session-state';
 
 const log = createLogger('main');
 
@@ -85,7 +85,7 @@ const recordings = createRecordings({
   doc: document,
   engineUrl: LOCAL_ENGINE_URL,
   playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
-  currentUser: () => STATE.user,
+  currentUser: () => currentUser(),
   toast: (message, kind) => showToast(message, kind),
   watchingLiveChannel: () => { // wiring: until player is converted
     const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;

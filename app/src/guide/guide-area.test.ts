@@ -7,8 +7,10 @@ const fetchEpgWindow = vi.hoisted(() => vi.fn(async () => new Map()));
 vi.mock('./epg-client', () => ({ fetchEpgWindow }));
 
 import { startListenerCensus, type ListenerCensus } from '../core/listener-census';
-import { STATE, type UserRecord } from '../core/state';
+import type { UserRecord } from '../session/session-state';
 import { createGuide, type GuideArea, type GuideDeps } from './index';
+import { setUser } from '../session/session-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const GROUPS = [{ category_id: 1, category_name: 'Abertos HD' }];
 const CHANNELS = [{ stream_id: 101, name: 'TV Aurora', category_id: '1' }, { stream_id: 102, name: 'Rede Sol', category_id: '1' }];
@@ -26,8 +28,8 @@ let guide: GuideArea;
 beforeEach(() => {
   vi.useFakeTimers();
   fetchXtream.mockImplementation(async (action: string) => (action === 'get_live_categories' ? GROUPS : CHANNELS));
-  STATE.currentTab = 'guide';
-  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
+  setCurrentTab('guide');
+  setUser({ login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord);
   document.body.replaceChildren();
   census = startListenerCensus();
 });

@@ -8,7 +8,6 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import type { GuideContext } from './guide-context';
@@ -16,6 +15,8 @@ import { checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { loadingBox, messageBox, showMessage } from './guide-view';
 import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentUser } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('guide');
 const RETRY_DELAY_MS = 600;
@@ -37,7 +38,7 @@ export interface GuideGroups {
   cancel(): void;
 }
 
-const accountKey = () => `${STATE.user?.server_url ?? ''}|${STATE.user?.login ?? ''}`;
+const accountKey = () => `${currentUser()?.server_url ?? ''}|${currentUser()?.login ?? ''}`;
 
 export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): GuideGroups {
   const { state } = ctx;
@@ -67,7 +68,7 @@ export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): G
         showMessage(v, null);
         return;
       }
-      if (token !== screenToken || STATE.currentTab !== 'guide') return;
+      if (token !== screenToken || currentTab() !== 'guide') return;
       categories = asList<CategoryRecord>(answer);
       state.categories = categories;
     }
@@ -178,7 +179,7 @@ export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): G
       showMessage(v, messageBox(T.channelsFailed, T.retry, () => { void selectGuideGroup(catId, catName); }));
       return;
     }
-    if (token !== channelsToken || STATE.currentTab !== 'guide') return;
+    if (token !== channelsToken || currentTab() !== 'guide') return;
     if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
     state.channels = channels;
     if (!channels.length) {

@@ -54,8 +54,6 @@ export interface GuideScreen {
   showUnlockedGuideGroup(catId: string, catName: string): void;
   /** Starts an archived programme in the full player, as a new entry of the back history. */
   playArchived(channel: CatchupChannel, programme: Programme): void;
-  /** Cells and elements the grid has in the DOM (tests, the benchmark). */
-  guideDrawnCount(): number;
 }
 
 export function createGuideScreen(ctx: GuideContext): GuideScreen {
@@ -262,7 +260,6 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
       void groups.select(catId, catName);
     },
     playArchived,
-    guideDrawnCount: () => grid?.drawnCount ?? 0,
   };
 }
 

@@ -32,8 +32,6 @@ export interface GuideArea {
   programmeNow(channelId: string): Promise<{ title: string; end: number } | null>;
   /** Adds an action to every programme panel (after the watch actions); returns its remover. */
   registerPanelAction(provider: PanelActionProvider): () => void;
-  /** Cells and elements the grid has in the DOM (tests, the benchmark). */
-  guideDrawnCount(): number;
   dispose(): void;
 }
 
@@ -62,7 +60,6 @@ export function createGuide(deps: GuideDeps): GuideArea {
         if (i >= 0) panelActions.splice(i, 1);
       };
     },
-    guideDrawnCount: () => screen.guideDrawnCount(),
     dispose: () => {
       screen.stopGuide();
       disposables.dispose();

@@ -9,9 +9,10 @@ import { webCatalogueCandidates } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
-import { STATE, type UserRecord } from '../core/state';
+import type { UserRecord } from '../session/session-state';
 import { checkAccountAt } from '../session/direct-check';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
+import { currentUser } from '../session/session-state';
 
 const log = createLogger('guide');
 
@@ -59,7 +60,7 @@ export interface ServerZones {
 export function createServerZones(): ServerZones {
   let cached: { key: string; zone: Promise<ServerZone> } | null = null;
   return {
-    zone(user = STATE.user) {
+    zone(user = currentUser()) {
       const key = accountKey(user);
       if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
       return cached.zone;

@@ -9,7 +9,6 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
 import type { LiveContext } from './live-context';
@@ -17,6 +16,7 @@ import { readStreamFormat } from './live-players';
 import { liveState } from './live-state';
 import { LIVE_TEXT } from './live-texts';
 import { rememberTunedChannel } from './recent-channel-recorder';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 const RECALL_KEYS = new Set(['r', 'R', 'MediaLast']);
@@ -48,7 +48,7 @@ export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
   function context(): Context | null {
     if (deps.isPlayerActive()) return deps.playerStream()?.type === 'live' ? 'player' : null;
     const view = ctx.views.existing();
-    if (STATE.currentTab !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
+    if (currentTab() !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
     return 'screen';
   }
 

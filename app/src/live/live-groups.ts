@@ -6,7 +6,6 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { chooseLiveGroup, liveState, setLiveCategories, setLiveChannels } from './live-state';
@@ -14,6 +13,7 @@ import { LIVE_TEXT as T } from './live-texts';
 import { loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
 import type { LiveContext } from './live-context';
 import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;
@@ -50,7 +50,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
       v.groupList.replaceChildren(messageBox(T.groupsFailed, T.retryGroups, () => { void renderLiveScreen(); }));
       return;
     }
-    if (token !== screenToken || STATE.currentTab !== 'live') return;
+    if (token !== screenToken || currentTab() !== 'live') return;
     const categories = asList<CategoryRecord>(answer);
     setLiveCategories(categories);
     setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
@@ -150,7 +150,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
       v.channelList.replaceChildren(messageBox(T.channelsFailed, T.retry, () => { void selectLiveCategory(catId, catName); }));
       return;
     }
-    if (token !== channelsToken || STATE.currentTab !== 'live') return;
+    if (token !== channelsToken || currentTab() !== 'live') return;
     let channels = asList<LiveChannelRecord>(answer);
     if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
     setLiveChannels(channels);

@@ -3,11 +3,11 @@
  * after the full player closes, whether anything plays, and the focus on the active channel.
  */
 import { idText } from '../core/records';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState, setSelectedLiveChannel } from './live-state';
 import { playLiveMini } from './live-preview';
 import type { LiveContext } from './live-context';
+import { currentTab } from '../frame/tab-state';
 
 export const RESUME_DELAY_MS = 250;
 
@@ -28,7 +28,7 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
 
   function liveScreenShown(): boolean {
     const v = views.existing();
-    return !!v && STATE.currentTab === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
+    return !!v && currentTab() === 'live' && !v.root.hidden && !v.root.classList.contains('hidden');
   }
 
   return {
@@ -48,13 +48,13 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
       ctx.channels.select(next);
     },
     resumeLiveMini() {
-      if (STATE.currentTab !== 'live') return;
+      if (currentTab() !== 'live') return;
       const { selectedChannel, channels } = liveState();
       const channel = selectedChannel ?? channels[0];
       if (!channel) return;
       // The pause lets the IPTV server close the full player's connection first.
       resume.set(() => {
-        if (STATE.currentTab !== 'live' || deps.isPlayerActive()) return;
+        if (currentTab() !== 'live' || deps.isPlayerActive()) return;
         if (isItemAdultProtected(channel, 'live')) {
           ctx.channels.showProtected(channel);
           return;

@@ -9,7 +9,6 @@ import { attachThenLoad } from '../core/media-attach';
 import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core/media-libraries';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { rememberTunedChannel } from './recent-channel-recorder';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
@@ -17,6 +16,7 @@ import { createMiniHls, createMiniTs, previewPlayers, readStreamFormat, releaseM
 import { setLogoSource, type LiveView } from './live-view';
 import type { LivePreviewHost } from './live-context';
 import { previewHlsAction } from './preview-failure';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live-preview');
 
@@ -171,7 +171,7 @@ export function playLiveMini(host: LivePreviewHost, channel: LiveChannelRecord):
 
   LIVE_MINI_WATCHDOG = setTimeout(() => {
     LIVE_MINI_WATCHDOG = null;
-    if (STATE.currentTab === 'live' && liveState().selectedChannel && v.video.paused) playOrMute(v, false);
+    if (currentTab() === 'live' && liveState().selectedChannel && v.video.paused) playOrMute(v, false);
   }, PLAY_WATCHDOG_MS);
   spinnerWatchdog = setTimeout(() => {
     spinnerWatchdog = null;

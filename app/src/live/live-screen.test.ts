@@ -28,13 +28,15 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { loadMediaLibraries } from '../core/media-libraries';
 import { startListenerCensus } from '../core/listener-census';
-import { STATE, type UserRecord } from '../core/state';
+import type { UserRecord } from '../session/session-state';
 import {
   closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
 } from '../parental/parental-modal';
 import { createLive, type LiveArea } from './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
+import { setUser } from '../session/session-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -75,8 +77,8 @@ beforeEach(() => {
   fetchXtream.mockImplementation(async (action: string, extra?: Record<string, string>) => answer(action, extra));
   playStream.mockReset();
   document.body.replaceChildren();
-  STATE.currentTab = 'live';
-  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
+  setCurrentTab('live');
+  setUser({ login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord);
   setKindUnlocked('live', false);
   forgetUnlockedAdultGroup();
   resetLiveState();

@@ -1,19 +1,20 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE } from '../core/state';
 import { chooseLiveGroup, resetLiveState } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
 import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
+import { setActiveCategoryId } from '../core/catalogue-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 function resetLocks(): void {
-  STATE.currentTab = 'live';
+  setCurrentTab('live');
   setAdultCatIds(['90']);
   setKindUnlocked('live', false);
   setKindUnlocked('movie', false);
   setKindUnlocked('series', false);
   forgetUnlockedAdultItems();
   forgetUnlockedAdultGroup();
-  STATE.activeCategoryId = 'all';
+  setActiveCategoryId('all');
   resetLiveState();
 }
 
@@ -62,7 +63,7 @@ describe('group rule', () => {
   });
 
   it('reads a missing type as the current tab', () => {
-    STATE.currentTab = 'series';
+    setCurrentTab('series');
     setKindUnlocked('series', true);
     expect(isCategoryAdultUnlocked('90', 'XXX')).toBe(true);
   });
@@ -97,16 +98,16 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
   ])('4: %s', (_label, groupType, itemType, item, chosen, expected) => {
     unlockAdultGroup('90', groupType);
     if (itemType === 'live') { if (chosen !== null) chooseLiveGroup(chosen, ''); }
-    else STATE.activeCategoryId = chosen ?? 'all';
+    else setActiveCategoryId(chosen ?? 'all');
     expect(isItemAdultProtected(item, itemType)).toBe(expected);
   });
 
   it('4: for movies the grid chosen category counts, not the live one', () => {
     unlockAdultGroup('90', 'movie');
     chooseLiveGroup('90', '');
-    STATE.activeCategoryId = '3';
+    setActiveCategoryId('3');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(true);
-    STATE.activeCategoryId = '90';
+    setActiveCategoryId('90');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(false);
   });
 

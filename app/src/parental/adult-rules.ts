@@ -2,13 +2,14 @@
  * The lock rules every screen asks: is a category or an item adult, is it locked for the
  * current unlocks. Pure reads of the lock's state (and of the screens' chosen groups).
  */
-import { STATE } from '../core/state';
+import { activeCategoryId } from '../core/catalogue-state';
 import { idText, isRecord } from '../core/records';
 import { liveState } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
 import {
   adultCatIds, forgetUnlockedAdultGroup, isAdultItemUnlocked, isKindUnlocked, unlockedAdultGroup,
 } from './adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 export { isAdultCategory } from './adult-keywords';
 
@@ -18,7 +19,7 @@ export type AdultType = string | null | undefined;
 type AnyRecord = Record<string, unknown>;
 
 function resolveType(type: AdultType): string {
-  return type ? String(type) : String(STATE.currentTab ?? '');
+  return type ? String(type) : String(currentTab() ?? '');
 }
 
 /** "vod" and "movie" are the same kind. */
@@ -77,7 +78,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
     const groupId = group.id;
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : STATE.activeCategoryId;
+    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : activeCategoryId();
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;

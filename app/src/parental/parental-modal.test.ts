@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import {
   closeParentalModal, handleParentalUnlock, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
 } from './parental-modal';
@@ -26,7 +26,7 @@ async function submit(entry: string): Promise<void> {
 }
 
 beforeEach(() => {
-  STATE.user = { login: 'joao', senha: 'Segredo9' } as UserRecord;
+  setUser({ login: 'joao', senha: 'Segredo9' } as UserRecord);
   forgetUnlockedAdultItems();
   forgetUnlockedAdultGroup();
   verify.mockClear();
@@ -115,7 +115,7 @@ describe('PIN dialog', () => {
   });
 
   it('without a signed-in password only PINs count, and an empty entry is not submitted', async () => {
-    STATE.user = { login: 'x', senha: '' } as UserRecord;
+    setUser({ login: 'x', senha: '' } as UserRecord);
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit('   ');
     expect(verify).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import {
   buildParentalSettingsPanel, desbloquearTudoAdultoConfig, initParentalSettingsUI, onParentalToggleChange,
   isParentalSettingsAuthorized, travarTudoAdultoConfig, verificarPinConfiguracoes,
@@ -12,7 +12,7 @@ const toggle = (kind: string) => el<HTMLInputElement>(`parental-toggle-${kind}`)
 
 beforeEach(() => {
   localStorage.clear();
-  STATE.user = { login: 'joao', senha: 'abc123' } as UserRecord;
+  setUser({ login: 'joao', senha: 'abc123' } as UserRecord);
   setKindUnlocked('live', false);
   setKindUnlocked('movie', false);
   setKindUnlocked('series', false);

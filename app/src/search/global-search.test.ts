@@ -9,11 +9,12 @@ vi.mock('../core/catalogue', () => ({
 
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { resetHomeCache, setHomeMovies } from '../home/home-cache';
 import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
 import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
 import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
 import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -51,8 +52,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   page();
   clearGlobalSearchCache();
+  resetHomeCache();
   setClearHandler(clearFloatingSearch);
-  STATE.currentTab = 'movie';
+  setCurrentTab('movie');
   setAdultCatIds([]);
   setKindUnlocked('live', false);
   for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
@@ -127,7 +129,7 @@ describe('global search', () => {
   });
 
   it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     const switchTab = vi.fn();
     screenOps.switchTab = switchTab;
     serve([channel(1, 'Ação HD')]);
@@ -183,7 +185,7 @@ describe('search index', () => {
     serve([]);
     let late: (v: unknown) => void = () => undefined;
     answers.byAction.set('get_vod_streams', () => new Promise((resolve) => { late = resolve; }));
-    screenOps.homeCachedItems = (kind) => (kind === 'movies' ? [{ stream_id: 7, name: 'Da Home' }] : null);
+    setHomeMovies([{ stream_id: 7, name: 'Da Home' }]);
     const built = ensureGlobalSearchIndex();
     await vi.advanceTimersByTimeAsync(6100);
     await built;

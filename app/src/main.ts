@@ -10,7 +10,6 @@ import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './parental/index';
 import './trailer/index';
 import './details/index';
 import './search/index';
@@ -28,10 +27,34 @@ import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
-import { closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
+import { createParental } from './parental/index';
 import { currentUser } from './session/session-state';
 
 const log = createLogger('main');
+
+// Screens: the adult content lock (its PIN dialog and settings tab).
+const parental = createParental({
+  doc: document,
+  now: () => Date.now(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  showUnlockedLiveGroup: (catId, catName) => {
+    live.renderLiveCategoriesList();
+    void live.selectLiveCategory(catId, catName);
+  },
+  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+    screenOps.renderCategories?.();
+    void screenOps.selectCategory?.(catId, null);
+  },
+});
+provideScreenOps({
+  closeParentalModal: () => parental.closeParentalModal(),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+  solicitarSenhaGrupoAdulto: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
+  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+});
 
 // Screens: the programme guide.
 const guide = createGuide({
@@ -42,8 +65,8 @@ const guide = createGuide({
   pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
   requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
   isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
-  requestItemUnlock: (request) => solicitarDesbloqueioIndividual(request), // wiring: until parental is converted
-  requestGroupUnlock: (catId, catName, type) => solicitarSenhaGrupoAdulto(catId, catName, type), // wiring: until parental is converted
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
 });
 provideScreenOps({
   renderGuideScreen: () => guide.renderGuideScreen(),
@@ -62,9 +85,9 @@ const live = createLive({
   playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
   switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
   archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
-  requestItemUnlock: (request) => solicitarDesbloqueioIndividual(request), // wiring: until parental is converted
-  requestGroupUnlock: (catId, catName, type) => solicitarSenhaGrupoAdulto(catId, catName, type), // wiring: until parental is converted
-  isParentalModalOpen: () => isParentalModalOpen(), // wiring: until parental is converted
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
 });
 provideScreenOps({
   renderLiveScreen: () => live.renderLiveScreen(),
@@ -76,8 +99,6 @@ provideScreenOps({
   focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
   playChannel: (streamId, name, icon, category) => live.playChannel(streamId, name, icon, category),
   mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
-  closeParentalModal, // wiring: until parental is converted
-  isParentalModalOpen, // wiring: until parental is converted
 });
 
 // Screens: recordings.

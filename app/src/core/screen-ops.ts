@@ -5,6 +5,7 @@
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
 import type { ArchivedEntry } from '../guide/short-guide-archive';
+import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
 
 export interface ScreenOps {
@@ -89,6 +90,12 @@ export interface ScreenOps {
   // adult lock
   closeParentalModal(): void;
   isParentalModalOpen(): boolean;
+  solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type?: string | null): void;
+  solicitarDesbloqueioIndividual(request: ItemUnlockRequest): void;
+  /** The settings dialog's tab "ADULTO". */
+  buildParentalSettingsPanel(): HTMLElement;
+  initParentalSettingsUI(): void;
+  saveParentalToggles(): void;
   // the full player
   playStream(request: PlaybackRequest): void;
   // recordings

@@ -29,9 +29,7 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 import { loadMediaLibraries } from '../core/media-libraries';
 import { startListenerCensus } from '../core/listener-census';
 import type { UserRecord } from '../session/session-state';
-import {
-  closeParentalModal, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
-} from '../parental/parental-modal';
+import { createParental } from '../parental/index';
 import { createLive, type LiveArea } from './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
@@ -60,12 +58,18 @@ const cards = () => [...document.querySelectorAll<HTMLElement>('#live-channels-l
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
 const playStream = vi.fn();
 let live: LiveArea;
+const parental = createParental({
+  doc: document, now: () => Date.now(),
+  showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+});
+const closeParentalModal = () => parental.closeParentalModal();
+const isParentalModalOpen = () => parental.isParentalModalOpen();
 
 function createScreen(): LiveArea {
   return createLive({
     doc: document, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
     isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
-    requestItemUnlock: solicitarDesbloqueioIndividual, requestGroupUnlock: solicitarSenhaGrupoAdulto, isParentalModalOpen,
+    requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
   });
 }
 

@@ -6,13 +6,17 @@
 import { onCatalogReset } from '../core/catalogue';
 import { Disposables } from '../core/disposables';
 import { installChannelNumberEntry } from './channel-number-jump';
-import type { LiveChannelsPart, LiveContext, LiveDeps, LiveGuidePart, LiveOpenPlayerPart } from './live-context';
+import type {
+  LiveChannelsPart, LiveContext, LiveDeps, LiveGuidePart, LiveOpenPlayerPart, LivePreviewHost, LivePreviewPart,
+} from './live-context';
 import { createLiveChannels } from './live-channels';
 import { createLiveGuide } from './live-epg';
 import { createLiveGroups, type LiveGroupsPart } from './live-groups';
 import { createLiveOpenPlayer } from './live-open-player';
 import { createLivePlayback, type LivePlaybackPart } from './live-playback';
-import { retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
+import {
+  pauseLiveMini, playLiveMini, retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini,
+} from './live-preview';
 import { resetLiveState } from './live-state';
 import { createLiveViews } from './live-view';
 
@@ -29,39 +33,55 @@ export interface LiveArea extends LivePlaybackPart {
   dispose(): void;
 }
 
+/** The preview column's player over the screen's view and guide. */
+function previewOver(host: LivePreviewHost): LivePreviewPart {
+  return {
+    play: (channel) => playLiveMini(host, channel),
+    retry: () => retryLiveMini(host),
+    stop: () => stopLiveMini(host),
+    pause: () => pauseLiveMini(host),
+    toggleMute: () => toggleLiveMiniMute(host),
+    unmute: () => unmuteLiveMini(host),
+    // No connection stays open after the screen.
+    dispose: () => stopLiveMini(host),
+  };
+}
+
 export function createLive(deps: LiveDeps): LiveArea {
   const disposables = new Disposables();
+  // The preview goes first, so no connection stays open while the rest is taken down.
+  disposables.add(() => preview.dispose());
   // The parts call each other through the context, whose getters are read only once all exist.
   const views = createLiveViews(deps.doc, {
     onBack: () => deps.switchTab('home'),
     onVideoClick: () => openPlayer.expandMiniPlayerToFullscreen(),
     onFullscreen: () => openPlayer.expandMiniPlayerToFullscreen(),
-    onToggleMute: () => toggleLiveMiniMute(ctx),
-    onUnmute: () => unmuteLiveMini(ctx),
-    onRetry: () => retryLiveMini(ctx),
+    onToggleMute: () => preview.toggleMute(),
+    onUnmute: () => preview.unmute(),
+    onRetry: () => preview.retry(),
   }, disposables);
   const ctx: LiveContext = {
     deps, disposables, views,
     get guide(): LiveGuidePart { return guide; },
+    get preview(): LivePreviewPart { return preview; },
     get channels(): LiveChannelsPart { return channels; },
     get openPlayer(): LiveOpenPlayerPart { return openPlayer; },
   };
   const guide = createLiveGuide(ctx);
+  const preview = previewOver(ctx);
   const channels = createLiveChannels(ctx);
   const openPlayer = createLiveOpenPlayer(ctx);
   const groups: LiveGroupsPart = createLiveGroups(ctx);
   const playback = createLivePlayback(ctx);
   disposables.add(onCatalogReset(resetLiveState));
   installChannelNumberEntry(ctx, deps.doc.defaultView ?? window);
-  // The preview goes before the view, so no connection stays open after the screen.
-  disposables.add(() => stopLiveMini(ctx));
 
   return {
     ...playback,
     renderLiveScreen: () => groups.renderLiveScreen(),
     renderLiveCategoriesList: () => groups.renderLiveCategoriesList(),
     selectLiveCategory: (catId, catName) => groups.selectLiveCategory(catId, catName),
-    stopLiveMini: () => stopLiveMini(ctx),
+    stopLiveMini: () => preview.stop(),
     playChannel: (streamId, name, icon, category) => openPlayer.playChannel(streamId, name, icon, category),
     dispose: () => disposables.dispose(),
   };

@@ -7,7 +7,6 @@ import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
-import { pauseLiveMini, playLiveMini, unmuteLiveMini } from './live-preview';
 import type { LiveChannelsPart, LiveContext } from './live-context';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
@@ -85,7 +84,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     v.title.textContent = text(channel.name) || T.defaultChannelName;
     v.groupLine.textContent = T.protectedHint;
     markActiveCard(channel);
-    pauseLiveMini(ctx);
+    ctx.preview.pause();
   }
 
   /**
@@ -114,8 +113,8 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     setLastUserClickedId(card ? id : null);
     setSelectedLiveChannel(channel);
     markActiveCard(channel, card);
-    unmuteLiveMini(ctx);
-    playLiveMini(ctx, channel);
+    ctx.preview.unmute();
+    ctx.preview.play(channel);
   }
 
   return { render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel };

@@ -60,9 +60,24 @@ export interface LivePreviewHost {
   readonly guide: LiveGuidePart;
 }
 
+/** The preview column's player, as the screen's parts use it. */
+export interface LivePreviewPart {
+  play(channel: LiveChannelRecord): void;
+  /** "Tentar Novamente" of the preview: the selected channel again. */
+  retry(): void;
+  /** Stops the preview so that no connection to the stream stays open. */
+  stop(): void;
+  /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
+  pause(): void;
+  toggleMute(): void;
+  unmute(): void;
+  dispose(): void;
+}
+
 export interface LiveContext extends LivePreviewHost {
   readonly deps: LiveDeps;
   readonly disposables: Disposables;
+  readonly preview: LivePreviewPart;
   readonly channels: LiveChannelsPart;
   readonly openPlayer: LiveOpenPlayerPart;
 }

@@ -9,7 +9,6 @@ import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { readStreamFormat } from './live-players';
-import { stopLiveMini } from './live-preview';
 import type { LiveContext, LiveOpenPlayerPart } from './live-context';
 
 function inMiniPlayerMode(doc: Document): boolean {
@@ -21,7 +20,7 @@ export function createLiveOpenPlayer(ctx: LiveContext): LiveOpenPlayerPart {
 
   /** Hands a live channel to the full player. */
   function playChannel(streamId: unknown, name?: string, _icon?: string, category?: string): void {
-    stopLiveMini(ctx);
+    ctx.preview.stop();
     const format = readStreamFormat();
     const id = idText(streamId);
     const url = buildStreamUrl('live', id, format);

@@ -5,7 +5,6 @@
 import { idText } from '../core/records';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState, setSelectedLiveChannel } from './live-state';
-import { playLiveMini } from './live-preview';
 import type { LiveContext } from './live-context';
 import { currentTab } from '../frame/tab-state';
 
@@ -60,7 +59,7 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
           return;
         }
         setSelectedLiveChannel(channel);
-        playLiveMini(ctx, channel);
+        ctx.preview.play(channel);
       }, RESUME_DELAY_MS);
     },
     focusActiveLiveChannel() {

@@ -6,7 +6,7 @@
 // The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayerInstance } from './player/index';
 import { loadMediaLibraries } from './core/media-libraries';
-import { formatMediaUrl } from './core/media-urls';
+import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
@@ -21,7 +21,6 @@ import './web/index';
 import './remote/index';
 import { createLogger } from '../shared/logger';
 import { LOCAL_ENGINE_URL } from './core/endpoints';
-import { liveStreamFormat } from './core/media-urls';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';

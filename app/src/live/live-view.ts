@@ -48,13 +48,13 @@ export function setLogoSource(img: HTMLImageElement, url: string): void {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** A stroked line icon from path data (built node by node, never parsed from markup). */
-function icon(paths: string[]): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
+function icon(doc: Document, paths: string[]): SVGSVGElement {
+  const svg = doc.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('class', 'live-icon');
   for (const d of paths) {
-    const path = document.createElementNS(SVG_NS, 'path');
+    const path = doc.createElementNS(SVG_NS, 'path');
     path.setAttribute('d', d);
     svg.append(path);
   }
@@ -109,8 +109,8 @@ function build(doc: Document, actions: LiveViewActions): LiveView {
   unmutePrompt.hidden = true;
   const controls = h('div', { class: 'live-mini-controls' }, [
     muteButton,
-    IS_DESKTOP ? button(icon(ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
-    button(icon(ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
+    IS_DESKTOP ? button(icon(doc, ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
+    button(icon(doc, ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
   const badge = h('span', { id: 'live-mini-badge', class: 'live-badge', text: T.liveBadge });
   const failureBox = h('div', {

@@ -11,30 +11,29 @@ import { currentTab } from './frame/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
-import { formatMediaUrl } from './core/media-urls';
+import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { createFrame } from './frame/index';
 import { createSession } from './session/index';
 import { createSettings } from './settings/index';
 import { createWeb } from './web/index';
 import { createRemote } from './remote/index';
 import { showToast } from './core/toast';
-import { buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles } from './parental/parental-settings';
 import { renderFavorites } from './favorites/favorites-screen';
-import './live/index';
-import './guide/index';
-import './parental/index';
 import './trailer/index';
 import './details/index';
 import './search/index';
 import './grid/index';
 import './home/index';
 import './provider/index';
-import './recordings/index';
 import { createWindowChrome, type WindowChrome } from './window-controls/index';
-import { IS_DESKTOP, desktopApi } from './core/endpoints';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
-import { setSetting } from './core/settings-store';
 import { createLogger } from '../shared/logger';
+import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
+import { createGuide } from './guide/index';
+import { createRecordings } from './recordings/index';
+import { createLive } from './live/index';
+import { createParental } from './parental/index';
 
 const log = createLogger('main');
 const ops = screenOps;
@@ -47,16 +46,110 @@ function startWindowChrome(player: PlayerArea | null): WindowChrome | null {
     return createWindowChrome({
       doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
       chromePlayer: () => player?.chromePlayer() ?? null,
-      hasActivePlayback: () => ops.hasActivePlayback!(), // wiring: until live is converted
+      hasActivePlayback: () => live.hasActivePlayback(),
       playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
       playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
-      mudarCanalLiveMini: (step) => ops.mudarCanalLiveMini!(step), // wiring: until live is converted
+      mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
     });
   } catch (err) {
     log.error('Erro ao montar os controles da janela:', err);
     return null;
   }
 }
+
+// Screens: the adult content lock (its PIN dialog and settings tab).
+const parental = createParental({
+  doc: document,
+  now: () => Date.now(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  showUnlockedLiveGroup: (catId, catName) => {
+    live.renderLiveCategoriesList();
+    void live.selectLiveCategory(catId, catName);
+  },
+  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+    screenOps.renderCategories?.();
+    void screenOps.selectCategory?.(catId, null);
+  },
+});
+provideScreenOps({
+  closeParentalModal: () => parental.closeParentalModal(),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+  solicitarSenhaGrupoAdulto: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
+  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+});
+
+// Screens: the programme guide.
+const guide = createGuide({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
+  stopLivePreview: () => live.stopLiveMini(),
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+});
+provideScreenOps({
+  renderGuideScreen: () => guide.renderGuideScreen(),
+  stopGuide: () => guide.stopGuide(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+});
+
+// Screens: live.
+const live = createLive({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
+  switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+});
+provideScreenOps({
+  renderLiveScreen: () => live.renderLiveScreen(),
+  renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
+  selectLiveCategory: (catId, catName) => live.selectLiveCategory(catId, catName),
+  stopLiveMini: () => live.stopLiveMini(),
+  resumeLiveMini: () => live.resumeLiveMini(),
+  hasActivePlayback: () => live.hasActivePlayback(),
+  focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+  playChannel: (streamId, name, icon, category) => live.playChannel(streamId, name, icon, category),
+  mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
+});
+
+// Screens: recordings.
+const recordings = createRecordings({
+  doc: document,
+  engineUrl: LOCAL_ENGINE_URL,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  currentUser: () => currentUser(),
+  toast: (message, kind) => showToast(message, kind),
+  watchingLiveChannel: () => { // wiring: until player is converted
+    const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
+    return current?.type === 'live' ? String(current.id) : null;
+  },
+  programmeNow: (id) => guide.programmeNow(id),
+  streamFormat: () => liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat)),
+  settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+});
+// The player hides "Gravar" while no recordings operations are offered.
+if (recordings.canRecord()) {
+  provideScreenOps({
+    openRecordings: () => recordings.openRecordings(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+  });
+}
+guide.registerPanelAction(recordings.guidePanelAction);
 
 /** The full player (its key handler, on the window in the capture phase, comes before every other). */
 function buildPlayer(): PlayerArea {
@@ -70,9 +163,8 @@ function buildPlayer(): PlayerArea {
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
     // wiring: until the remote keys are passed in (they are built after the player)
     setDpadFocus: (el) => ops.setDpadFocus?.(el),
-    // wiring: until live is converted
-    resumeLiveMini: () => ops.resumeLiveMini?.(),
-    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
+    resumeLiveMini: () => live.resumeLiveMini(),
+    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
     // wiring: until details is converted
     showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
     focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
@@ -83,11 +175,10 @@ function buildPlayer(): PlayerArea {
     playPrevChannel: () => ops.playPrevChannel?.(),
     getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
     playMovie: (movie) => ops.playMovie?.(movie),
-    // wiring: until recordings is converted
-    canRecordLive: () => !!ops.toggleLiveRecording,
-    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
-    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
-    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
+    canRecordLive: () => recordings.canRecord(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     // wiring: until home is converted
     refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
   });
@@ -106,10 +197,10 @@ function start(): void {
   const frame = createFrame({
     doc: document, win: window,
     renderHomeScreen: () => ops.renderHomeScreen!(), // wiring: until home is converted
-    renderLiveScreen: () => ops.renderLiveScreen!(), // wiring: until live is converted
-    stopLiveMini: () => ops.stopLiveMini!(), // wiring: until live is converted
-    renderGuideScreen: () => ops.renderGuideScreen!(), // wiring: until guide is converted
-    stopGuide: () => ops.stopGuide!(), // wiring: until guide is converted
+    renderLiveScreen: () => live.renderLiveScreen(),
+    stopLiveMini: () => live.stopLiveMini(),
+    renderGuideScreen: () => guide.renderGuideScreen(),
+    stopGuide: () => guide.stopGuide(),
     loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
     renderFavorites: () => renderFavorites(), // wiring: until favorites is converted
     renderMoreStreams: () => ops.renderMoreStreams!(), // wiring: until grid is converted
@@ -119,8 +210,8 @@ function start(): void {
     fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
     openSettingsModal: () => settings.openSettingsModal(),
     closeSettingsModal: () => settings.closeSettingsModal(),
-    isParentalModalOpen: () => ops.isParentalModalOpen!(), // wiring: until parental is converted
-    closeParentalModal: () => ops.closeParentalModal!(), // wiring: until parental is converted
+    isParentalModalOpen: () => parental.isParentalModalOpen(),
+    closeParentalModal: () => parental.closeParentalModal(),
     toggleFloatingSearch: () => ops.toggleFloatingSearch!(), // wiring: until search is converted
     closeFloatingSearch: () => ops.closeFloatingSearch!(), // wiring: until search is converted
     clearFloatingSearch: () => ops.clearFloatingSearch!(), // wiring: until search is converted
@@ -152,9 +243,11 @@ function start(): void {
     centralSaveConfig: (fields) => session.centralSaveConfig(fields),
     pushAppHistory: frame.pushAppHistory,
     loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
-    renderLiveCategoriesList: () => ops.renderLiveCategoriesList!(), // wiring: until live is converted
+    renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
     renderCategories: () => ops.renderCategories!(), // wiring: until grid is converted
-    buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles, // wiring: until parental is converted
+    buildParentalSettingsPanel: (doc) => parental.buildParentalSettingsPanel(doc),
+    initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+    saveParentalToggles: () => parental.saveParentalToggles(),
   });
   provideScreenOps({
     openSettingsModal: () => settings.openSettingsModal(), closeSettingsModal: settings.closeSettingsModal,
@@ -170,8 +263,8 @@ function start(): void {
     isPlayerActive: () => player?.isPlayerActive() ?? false,
     chromePlayer: () => player?.chromePlayer() ?? null,
     requestClosePlayer: () => player?.requestClosePlayer(),
-    isParentalModalOpen: () => ops.isParentalModalOpen!(), // wiring: until parental is converted
-    closeParentalModal: () => ops.closeParentalModal!(), // wiring: until parental is converted
+    isParentalModalOpen: () => parental.isParentalModalOpen(),
+    closeParentalModal: () => parental.closeParentalModal(),
     closeSettingsModal: settings.closeSettingsModal,
     fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
     fecharMovieDetailsScreen: () => ops.fecharMovieDetailsScreen!(), // wiring: until details is converted

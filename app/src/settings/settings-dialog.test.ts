@@ -9,7 +9,7 @@ import { h } from '../core/dom';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
 import { clearPlaybackHistory, clearPlayerCache } from './settings-data';
 import { setCurrentTab } from '../frame/tab-state';
-import { buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles } from '../parental/parental-settings';
+import { createParental } from '../parental/index';
 import { createSettings, type SettingsArea, type SettingsDeps } from './index';
 import { startListenerCensus } from '../core/testing/listener-census';
 
@@ -18,6 +18,16 @@ const requests = {
   logout: vi.fn(), pushAppHistory: vi.fn(),
 };
 let settings: SettingsArea;
+// The tab "ADULTO" comes from the adult lock, as main.ts wires it.
+const parental = createParental({
+  doc: document, now: () => Date.now(),
+  showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+});
+const parentalRequests = {
+  buildParentalSettingsPanel: (doc: Document) => parental.buildParentalSettingsPanel(doc),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+};
 const openSettingsModal = (tab?: string) => settings.openSettingsModal(tab);
 const switchSettingsTab = (tab: string) => settings.switchSettingsTab(tab);
 
@@ -32,7 +42,7 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   for (const fn of Object.values(requests)) fn.mockClear();
-  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
   document.body.replaceChildren(modal, h('div', { id: 'toast' }));
   setUser({
     login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', servidor_nome: 'Korvo Demo', data_vencimento: '01/01/2030 10:00:00',
@@ -159,7 +169,7 @@ describe('dispose', () => {
     const census = startListenerCensus();
     try {
       settings.dispose();
-      settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+      settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
       openSettingsModal();
       $('#settings-save').click();
       expect(vi.getTimerCount()).toBeGreaterThan(0);

@@ -8,7 +8,7 @@ const central = vi.hoisted(() => ({ save: vi.fn<(fields: Record<string, string>)
 import { h } from '../core/dom';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
 import { setCurrentTab } from '../frame/tab-state';
-import { buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles } from '../parental/parental-settings';
+import { createParental } from '../parental/index';
 import { createSettings, type SettingsArea, type SettingsDeps } from './index';
 
 const requests = {
@@ -16,6 +16,16 @@ const requests = {
   logout: vi.fn(), pushAppHistory: vi.fn(),
 };
 let settings: SettingsArea;
+// The tab "ADULTO" comes from the adult lock, as main.ts wires it.
+const parental = createParental({
+  doc: document, now: () => Date.now(),
+  showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+});
+const parentalRequests = {
+  buildParentalSettingsPanel: (doc: Document) => parental.buildParentalSettingsPanel(doc),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+};
 const openSettingsModal = (tab?: string) => settings.openSettingsModal(tab);
 const closeSettingsModal = () => settings.closeSettingsModal();
 
@@ -32,7 +42,7 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   for (const fn of Object.values(requests)) fn.mockClear();
-  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, buildParentalSettingsPanel, initParentalSettingsUI, saveParentalToggles });
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
   document.body.replaceChildren(modal);
   setUser({ login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord);
   setCurrentTab('series');

@@ -13,7 +13,6 @@ import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
 import './guide/index';
 import './parental/index';
-import './trailer/index';
 import './details/index';
 import './search/index';
 import './settings/index';
@@ -24,6 +23,8 @@ import './web/index';
 import './remote/index';
 import './recordings/index';
 import { createLogger } from '../shared/logger';
+import { provideScreenOps, screenOps } from './core/screen-ops';
+import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
 
@@ -44,12 +45,37 @@ function exposeGlobals(): void {
   window.showToast = showToast;
 }
 
+/** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
+function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
+  const { dispose: _dispose, ...ops } = area;
+  return ops;
+}
+
+/** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
+function createCatalogueScreens(): void {
+  const trailer = createTrailer({
+    // wiring: until player is converted
+    isPlayerActive: () => screenOps.isPlayerActive?.() ?? false,
+    playerVideo: () => screenOps.chromePlayer?.()?.video ?? null,
+    closePlayer: () => screenOps.closePlayer?.(),
+    // wiring: until live is converted
+    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    // wiring: until frame is converted
+    setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
+    // wiring: until details is converted
+    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
+    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+  });
+  provideScreenOps(opsOf(trailer));
+}
+
 function start(): void {
   try {
     createPlayerInstance();
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }
+  createCatalogueScreens();
   initUi();
   initSessionControls();
   // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.

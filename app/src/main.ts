@@ -14,7 +14,6 @@ import './live/index';
 import './guide/index';
 import './parental/index';
 import './details/index';
-import './search/index';
 import './settings/index';
 import './grid/index';
 import './home/index';
@@ -24,6 +23,7 @@ import './remote/index';
 import './recordings/index';
 import { createLogger } from '../shared/logger';
 import { provideScreenOps, screenOps } from './core/screen-ops';
+import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
@@ -67,6 +67,28 @@ function createCatalogueScreens(): void {
     assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
   });
   provideScreenOps(opsOf(trailer));
+  const search = createSearch({
+    // wiring: until frame is converted
+    switchTab: (t) => screenOps.switchTab?.(t),
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    // wiring: until live is converted
+    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    // wiring: until details is converted
+    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    // wiring: until home is converted
+    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
+    // wiring: until favorites is converted
+    renderFavorites: () => screenOps.renderFavorites?.(),
+  });
+  provideScreenOps({
+    executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
+    closeFloatingSearch: search.closeFloatingSearch, toggleFloatingSearch: search.toggleFloatingSearch,
+    clearGlobalSearchCache: search.clearGlobalSearchCache, playGlobalSearchChannel: search.playGlobalSearchChannel,
+  });
 }
 
 function start(): void {

@@ -35,8 +35,8 @@ async function load(engine: boolean, serverUrl: string) {
   vi.resetModules();
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: engine ? base : '', config: undefined };
   const cat = await import('./catalogue');
-  const { STATE } = await import('./state');
-  STATE.user = { login: 'ana lu', senha: 'a&b', server_url: serverUrl };
+  const { setUser } = await import('../session/session-state');
+  setUser({ login: 'ana lu', senha: 'a&b', server_url: serverUrl });
   return cat;
 }
 

@@ -39,9 +39,9 @@ async function load() {
   vi.resetModules();
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: base, config: undefined };
   const fav = await import('./favorites');
-  const { STATE } = await import('./state');
   const { favoritesList } = await import('./favorites-state');
-  STATE.user = { login: 'nova', senha: 'pw' };
+  const { setUser } = await import('../session/session-state');
+  setUser({ login: 'nova', senha: 'pw' });
   return { fav, favoritesList };
 }
 

@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isFavorite, mergeFavorites, toggleFavorite } from './favorites';
 import type { FavoriteRecord } from './records';
-import { STATE } from './state';
 import { favoritesList, setFavorites } from './favorites-state';
+import { setUser } from '../session/session-state';
 
 beforeEach(() => {
   localStorage.clear();
   setFavorites([]);
-  STATE.user = { login: 'ana', senha: 'x' };
+  setUser({ login: 'ana', senha: 'x' });
   document.body.replaceChildren();
 });
 

@@ -9,10 +9,11 @@ import type { FavoriteRecord, FavoriteType } from './records';
 import { firstText, idText, isRecord } from './records';
 import { screenOps } from './screen-ops';
 import { SETTINGS_KEYS, getSetting, setJsonSetting } from './settings-store';
-import { STATE } from './state';
 import { favoritesList, readStoredFavorites, setFavorites } from './favorites-state';
-import type { UserRecord } from './state';
+import type { UserRecord } from '../session/session-state';
 import { showToast } from './toast';
+import { currentTab } from '../frame/tab-state';
+import { currentUser } from '../session/session-state';
 
 /** The engine's favorites route, or the site's relay route in the web application; empty without either. */
 function favoritesRoute(): string {
@@ -20,11 +21,11 @@ function favoritesRoute(): string {
   return LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/favorites` : '';
 }
 
-export function accountKey(user: UserRecord | null = STATE.user): string {
+export function accountKey(user: UserRecord | null = currentUser()): string {
   return (user?.login || user?.username || user?.telefone || 'global') as string;
 }
 
-function engineAccount(user: UserRecord | null = STATE.user): string {
+function engineAccount(user: UserRecord | null = currentUser()): string {
   return (user?.login || user?.username || '') as string;
 }
 
@@ -58,7 +59,7 @@ function persist(): void {
 }
 
 function redrawIfShown(): void {
-  if (STATE.currentTab === 'favs') screenOps.renderFavorites?.();
+  if (currentTab() === 'favs') screenOps.renderFavorites?.();
 }
 
 /** Said when the engine could not keep the list and gave no reason of its own. */
@@ -68,11 +69,12 @@ const SAVE_FAILED = 'Não foi possível salvar os favoritos.';
 export function syncFavoritesToCloud(): void {
   const route = favoritesRoute();
   const u = engineAccount();
-  if (!STATE.user || !u || !route) return;
+  const user = currentUser();
+  if (!user || !u || !route) return;
   requestJson(route, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ u, p: STATE.user.senha ?? '', favorites: favoritesList() }),
+    body: JSON.stringify({ u, p: user.senha ?? '', favorites: favoritesList() }),
   }).then((reply) => {
     // The list stays in this machine's settings; the user learns the shared copy was not kept.
     if (reply.ok) return;

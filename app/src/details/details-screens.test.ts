@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cachedSeriesInfo, currentMovieDetails, resetDetailsCaches } from './details-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const answers = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
 const fetchXtream = vi.fn((action: string, extra: Record<string, string | number>) => new Promise((resolve, reject) => {
@@ -10,7 +11,6 @@ vi.mock('../core/catalogue', () => ({ fetchXtream }));
 // Photo lookups are their own test's matter: nothing leaves the machine here.
 vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof import('./actor-photos')>()), fetchActorPhoto: async () => null }));
 
-const { STATE } = await import('../core/state');
 const { openMovieDetails, fecharMovieDetailsScreen } = await import('./movie-details');
 const { openSeriesDetails, fecharSeriesDetailsScreen } = await import('./series-details');
 
@@ -30,7 +30,7 @@ beforeEach(() => {
   fetchXtream.mockClear();
   localStorage.clear();
   resetDetailsCaches();
-  STATE.currentTab = 'movie';
+  setCurrentTab('movie');
 });
 
 describe('movie details', () => {

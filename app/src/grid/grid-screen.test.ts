@@ -12,18 +12,19 @@ vi.mock('../parental/parental-modal', () => ({
 
 import { h } from '../core/dom';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import './index';
 import { getNextSuggestedMovie, playChannelByIndex, playMovie, playNextChannel, playPrevChannel } from './grid-playback';
 import { loadCategories, renderCategories } from './grid-sidebar';
 import { loadStreams, renderMoreStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
+import { adultCatIds, forgetUnlockedAdultGroup, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
 import {
   cachedCategoryItems, categoryItemsWriter, gridCategories, lastViewedMovie, playingIndex, resetGridCatalogue, setActiveCategoryId,
   setGridCategories, setGridStreams, setPlayingIndex,
 } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const movies = (n: number, cat = '1', from = 1) =>
   Array.from({ length: n }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, category_id: cat, container_extension: 'mkv' }));
@@ -39,10 +40,9 @@ const openSeriesDetails = vi.fn();
 
 function enterTab(tab: string): void {
   beginTabRequest();
-  STATE.currentTab = tab;
+  setCurrentTab(tab);
   setActiveCategoryId('all');
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  forgetUnlockedAdultGroup();
 }
 
 beforeEach(() => {
@@ -57,9 +57,9 @@ beforeEach(() => {
   openSeriesDetails.mockReset();
   provideScreenOps({ playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn() });
   resetGridCatalogue();
-  STATE.adultUnlockMovies = false;
-  STATE.adultUnlockSeries = false;
-  STATE.adultUnlockLive = false;
+  setKindUnlocked('movie', false);
+  setKindUnlocked('series', false);
+  setKindUnlocked('live', false);
   setPlayingIndex(-1);
   localStorage.clear();
   enterTab('movie');
@@ -78,7 +78,7 @@ describe('categories', () => {
     expect(entry('1').classList.contains('active')).toBe(true);
     expect(fetchXtream).toHaveBeenCalledWith('get_vod_streams', { category_id: '1' });
     expect(cards()).toHaveLength(3);
-    expect(STATE.adultCatIds).toEqual(new Set(['12']));
+    expect(adultCatIds()).toEqual(new Set(['12']));
   });
 
   it('every category adult: the first opens locked and asks for the PIN at once', async () => {
@@ -93,7 +93,7 @@ describe('categories', () => {
   });
 
   it('with movies unlocked as a whole, adult categories show "🔓 " and open without the PIN', async () => {
-    STATE.adultUnlockMovies = true;
+    setKindUnlocked('movie', true);
     fetchXtream.mockResolvedValueOnce([{ category_id: 12, category_name: 'XXX' }]).mockResolvedValueOnce(movies(2, '12'));
     await loadCategories('movie');
     expect(entry('12').textContent).toBe('🔓 XXX');
@@ -136,7 +136,7 @@ describe('categories', () => {
 describe('choosing a category', () => {
   beforeEach(() => {
     setGridCategories([{ category_id: 1, category_name: 'Ação' }, { category_id: 12, category_name: 'Filmes Adultos' }]);
-    STATE.adultCatIds = new Set(['12']);
+    setAdultCatIds(['12']);
   });
 
   it('shows the spinner while loading, caches the answer and shows it again without a request', async () => {
@@ -180,25 +180,23 @@ describe('choosing a category', () => {
     const mixed = [...movies(2), { stream_id: 99, name: 'Sexy Noite', category_id: '12' }];
     categoryItemsWriter()('movie_12', mixed);
     categoryItemsWriter()('movie_all', mixed);
-    STATE.unlockedAdultGroupId = '12';
-    STATE.unlockedAdultGroupType = 'movie';
+    unlockAdultGroup('12', 'movie');
     await selectCategory('12');
     expect(cards()).toHaveLength(3);
     await selectCategory('all');
     expect(cards()).toHaveLength(2);
-    STATE.adultUnlockMovies = true;
+    setKindUnlocked('movie', true);
     await selectCategory('all');
     expect(cards()).toHaveLength(3);
   });
 
   it('choosing another category after a group unlock forgets it and shows "🔒 " again', async () => {
     categoryItemsWriter()('movie_1', movies(1));
-    STATE.unlockedAdultGroupId = '12';
-    STATE.unlockedAdultGroupType = 'movie';
+    unlockAdultGroup('12', 'movie');
     renderCategories();
     expect(entry('12').textContent).toBe('🔓 Filmes Adultos');
     await selectCategory('1', entry('1'));
-    expect(STATE.unlockedAdultGroupId).toBeNull();
+    expect((unlockedAdultGroup()?.id ?? null)).toBeNull();
     expect(entry('12').textContent).toBe('🔒 Filmes Adultos');
     expect(entry('1').classList.contains('active')).toBe(true);
   });
@@ -231,7 +229,7 @@ describe('pages of 100 cards', () => {
 
   it('on a tab without cards nothing is appended', () => {
     renderStreams(movies(150), 'movie');
-    STATE.currentTab = 'favs';
+    setCurrentTab('favs');
     renderMoreStreams();
     expect(cards()).toHaveLength(100);
   });

@@ -8,7 +8,6 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { activeCategoryId, gridCategories, gridStreams, setGridCategories } from '../core/catalogue-state';
 import { currentTabRequest } from '../frame/tab-requests';
 import { isAdultCategory } from '../parental/adult-keywords';
@@ -19,6 +18,8 @@ import { loadStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
 import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
+import { adultCatIds, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -38,8 +39,8 @@ function entry(catId: string, label: string, tooltip: string, isAll: boolean): H
 function lockBadge(cat: CategoryRecord): string {
   const id = idText(cat.category_id);
   const name = text(cat.category_name);
-  if (!isAdultCategory(name) && !STATE.adultCatIds.has(id)) return '';
-  return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
+  if (!isAdultCategory(name) && !adultCatIds().has(id)) return '';
+  return isCategoryAdultUnlocked(id, name, currentTab()) ? T.unlockedBadge : T.lockedBadge;
 }
 
 /** Fills the sidebar: "Todas as Categorias", then every category in the reply's order. */
@@ -47,7 +48,7 @@ export function renderCategories(cats: readonly CategoryRecord[] = gridCategorie
   const list = categoryListEl();
   if (!list) return;
   const entries = [entry('all', T.allCategories, T.allCategories, true)];
-  const sort = sortRow(STATE.currentTab, () => renderStreams(gridStreams(), STATE.currentTab));
+  const sort = sortRow(currentTab(), () => renderStreams(gridStreams(), currentTab()));
   if (sort) entries.unshift(sort);
   for (const cat of cats) {
     const name = text(cat.category_name);
@@ -81,9 +82,9 @@ export async function loadCategories(type: string): Promise<void> {
   if (!load.isCurrent() || !tab.isCurrent()) return;
   const cats = asList<CategoryRecord>(answer);
   setGridCategories(cats);
-  STATE.adultCatIds = adultCategoryIds(cats, isAdultCategory);
+  setAdultCatIds(adultCategoryIds(cats, isAdultCategory));
   renderCategories(cats);
-  const first = firstCategory(cats, STATE.adultCatIds);
+  const first = firstCategory(cats, adultCatIds());
   if (first) await selectCategory(idText(first.category_id), null);
   else await loadStreams(type, 'all');
 }

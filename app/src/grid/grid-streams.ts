@@ -7,7 +7,6 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import { asList, idText, text, type CatalogItem } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import {
   activeCategoryId, cachedCategoryItems, categoryItemsWriter, gridCategories, gridStreams, setActiveCategoryId, setFilteredStreams,
   setGridStreams,
@@ -26,6 +25,8 @@ import {
   categoryListEl, gridEl, lockPanel, messagePanel, scrollGridToTop, setGridLayout, showGridPanel, spinnerPanel,
 } from './grid-view';
 import { resetLazyImages } from './lazy-images';
+import { adultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -53,7 +54,7 @@ export async function selectCategory(catIdRaw: unknown, element?: Element | null
   if (forgotUnlock) renderCategories();
   markActive(catId, forgotUnlock ? null : element);
   const catName = categoryName(catId);
-  const kind = STATE.currentTab;
+  const kind = currentTab();
   if (isAdultGroupLocked(catId, catName, kind)) {
     const ask = () => solicitarSenhaGrupoAdulto(catId, catName, kind);
     showGridPanel(lockPanel(catName, ask));
@@ -103,7 +104,7 @@ export function renderStreams(items: readonly CatalogItem[], type: string): void
   const grid = gridEl();
   const list = inStoredOrder(shownItems(items, {
     activeCategoryId: activeCategoryId(),
-    adultCatIds: STATE.adultCatIds,
+    adultCatIds: adultCatIds(),
     kindUnlocked: kindUnlocked(type),
     isAdultItem,
   }), type);
@@ -148,11 +149,11 @@ export function renderMoreStreams(): void {
   const page = nextPage(GRID_PAGING.renderList, GRID_PAGING.renderCount);
   if (!page) return;
   GRID_PAGING.renderCount = page.count;
-  renderGridSlice(page.slice, STATE.currentTab, true);
+  renderGridSlice(page.slice, currentTab(), true);
 }
 
 /** The global search was cleared: the chosen category's items again. */
 export function filterStreams(term = ''): void {
   if (term.trim()) return;
-  renderStreams(gridStreams(), STATE.currentTab);
+  renderStreams(gridStreams(), currentTab());
 }

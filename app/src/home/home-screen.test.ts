@@ -8,11 +8,11 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import { homeCache, subscribeHomeCache } from './home-cache';
 import { renderHomeScreen } from './index';
 import { HOME_RUNTIME } from './home-runtime';
+import { setCurrentTab } from '../frame/tab-state';
 
 type Answer = unknown[] | Error;
 let answers: Record<string, Answer> = {};
@@ -47,7 +47,7 @@ beforeEach(() => {
   asked = [];
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'content-grid' }));
   resetCatalogCaches();
-  STATE.currentTab = 'home';
+  setCurrentTab('home');
   beginTabRequest();
   screenOps.fecharProviderScreen = vi.fn();
 });
@@ -105,7 +105,7 @@ describe('renderHomeScreen', () => {
   it('an answer that arrives after the user left the tab is not written', async () => {
     serve(DEMO);
     const pending = renderHomeScreen();
-    STATE.currentTab = 'movie';
+    setCurrentTab('movie');
     beginTabRequest();
     grid().replaceChildren('grade de filmes');
     await pending;
@@ -122,7 +122,7 @@ describe('renderHomeScreen', () => {
     vi.advanceTimersByTime(6000 * 7);
     expect(title()).toBe('Filme 1');
     expect(HOME_RUNTIME.disposables.size).toBeGreaterThan(0);
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     vi.advanceTimersByTime(6000);
     expect(HOME_RUNTIME.disposables.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);

@@ -6,7 +6,6 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import { homeCategories, setHomeCategories } from '../home/home-cache';
 import { loadProviderCatalogue } from './provider-load';
@@ -14,6 +13,7 @@ import { cancelHeroUpdate } from './provider-hero';
 import {
   CURRENT_PROVIDER_STATE, abrirProviderScreen, fecharProviderScreen, filtrarProviderBusca, filtrarProviderTab, limparBuscaProvider,
 } from './index';
+import { setCurrentTab } from '../frame/tab-state';
 
 let answers: Record<string, unknown> = {};
 let asked: string[] = [];
@@ -35,7 +35,7 @@ beforeEach(() => {
   document.getElementById('provider-screen')!.classList.add('hidden');
   document.getElementById('category-sidebar')!.classList.add('hidden');
   resetCatalogCaches();
-  STATE.currentTab = 'home';
+  setCurrentTab('home');
   beginTabRequest();
   screenOps.pushAppHistory = vi.fn();
 });

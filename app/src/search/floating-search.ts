@@ -3,7 +3,7 @@
  * tab its own view back when the results go away.
  */
 import { h } from '../core/dom';
-import { STATE } from '../core/state';
+import { currentTab } from '../frame/tab-state';
 import { IDS, el, isShown, setShown } from '../frame/dom-query';
 import type { SearchContext } from './search-context';
 import type { GlobalSearch } from './global-search';
@@ -46,7 +46,7 @@ export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSea
 
   /** The tab's own content, as the tab switch laid it out. */
   function restoreTabView(): void {
-    const tab = STATE.currentTab;
+    const tab = currentTab();
     if (tab === 'home') {
       run(() => deps.renderHomeScreen());
     } else if (tab === 'live') {
@@ -72,8 +72,8 @@ export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSea
     setShown(IDS.searchClear, false);
     search().forgetResults();
     setShown(IDS.searchResults, false);
-    if (STATE.currentTab !== 'live') setShown(IDS.contentGrid, true);
-    if (STATE.currentTab === 'home') run(() => deps.renderHomeScreen());
+    if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
+    if (currentTab() === 'home') run(() => deps.renderHomeScreen());
     else deps.switchTab('home');
   }
 
@@ -99,7 +99,7 @@ export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSea
       setShown(IDS.contentGrid, true);
       // A field cleared while no results were up leaves whatever is on screen alone.
       if (wasShowing) restoreTabView();
-      else if (STATE.currentTab === 'live') setShown(IDS.contentArea, false);
+      else if (currentTab() === 'live') setShown(IDS.contentArea, false);
     },
     closeFloatingSearch,
   };

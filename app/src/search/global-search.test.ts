@@ -8,7 +8,8 @@ vi.mock('../core/catalogue', () => ({
 }));
 
 import { h } from '../core/dom';
-import { STATE } from '../core/state';
+import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
+import { setCurrentTab } from '../frame/tab-state';
 import { resetHomeCache, setHomeMovies } from '../home/home-cache';
 import { createSearch, type SearchArea, type SearchDeps } from './index';
 
@@ -69,9 +70,9 @@ beforeEach(() => {
     renderHomeScreen: () => deps.renderHomeScreen(), renderFavorites: () => deps.renderFavorites(),
     openMovieDetails: (m) => deps.openMovieDetails(m), openSeriesDetails: (id, name) => deps.openSeriesDetails(id, name),
   });
-  STATE.currentTab = 'movie';
-  STATE.adultCatIds = new Set();
-  STATE.adultUnlockLive = false;
+  setCurrentTab('movie');
+  setAdultCatIds([]);
+  setKindUnlocked('live', false);
 });
 
 afterEach(() => {
@@ -123,8 +124,9 @@ describe('global search', () => {
   });
 
   it('leaves adult items out whatever is unlocked: by name, by category name and by adult category id', async () => {
-    STATE.adultUnlockLive = true;
-    STATE.unlockedIndividualStreams = new Set(['3']);
+    setKindUnlocked('live', true);
+    forgetUnlockedAdultItems();
+    unlockAdultItem('3');
     serve([
       channel(1, 'Night News'), channel(2, 'XXX Night HD'), channel(3, 'Night Club', { category_name: 'Adultos +18' }),
       channel(4, 'Night Gold', { category_id: '10' }),
@@ -143,7 +145,7 @@ describe('global search', () => {
   });
 
   it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     const switchTab = vi.fn();
     deps.switchTab = switchTab;
     serve([channel(1, 'Ação HD')]);

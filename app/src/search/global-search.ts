@@ -5,7 +5,8 @@
 import { buildStreamUrl } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
+import { currentTab } from '../frame/tab-state';
+import { currentUser } from '../session/session-state';
 import { IDS, isShown, setShown } from '../frame/dom-query';
 import type { SearchContext } from './search-context';
 import { normalizeSearchText } from './search-match';
@@ -28,7 +29,7 @@ export interface GlobalSearch {
 
 /** The live format: the stored setting, else the account's, else HLS. */
 export function liveFormat(): string {
-  return getSetting(SETTINGS_KEYS.streamFormat) || text(STATE.user?.formato_stream) || 'm3u8';
+  return getSetting(SETTINGS_KEYS.streamFormat) || text(currentUser()?.formato_stream) || 'm3u8';
 }
 
 /** `clear` is the floating bar's clear action, which the empty state's button runs too. */
@@ -54,7 +55,7 @@ export function createGlobalSearch(ctx: SearchContext, clear: () => void): Globa
     setShown(IDS.liveScreen, false);
     setShown(IDS.sidebar, false);
     setShown(IDS.contentGrid, false);
-    if (STATE.currentTab === 'live') setShown(IDS.contentArea, true);
+    if (currentTab() === 'live') setShown(IDS.contentArea, true);
     setShown(IDS.searchResults, true);
   }
 
@@ -79,7 +80,7 @@ export function createGlobalSearch(ctx: SearchContext, clear: () => void): Globa
   function playGlobalSearchChannel(channel: AnyRecord): void {
     deps.pararTodasReproducoes();
     // The live preview may still play behind the results on the live tab.
-    if (STATE.currentTab === 'live') deps.stopLiveMini();
+    if (currentTab() === 'live') deps.stopLiveMini();
     const format = liveFormat();
     const id = idText(channel.stream_id);
     deps.playStream({

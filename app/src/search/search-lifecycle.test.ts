@@ -9,7 +9,7 @@ vi.mock('../core/catalogue', async (original) => ({
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { h } from '../core/dom';
-import { STATE } from '../core/state';
+import { setCurrentTab } from '../frame/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
 import { createSearch, type SearchDeps } from './index';
 
@@ -24,7 +24,7 @@ let census: ListenerCensus;
 beforeEach(() => {
   vi.useFakeTimers();
   census = startListenerCensus();
-  STATE.currentTab = 'movie';
+  setCurrentTab('movie');
   document.body.replaceChildren(
     h('div', { id: 'floating-search', class: 'hidden' }, [h('input', { id: 'global-search-input' }), h('button', { id: 'search-clear-btn' })]),
     h('button', { id: 'search-toggle-btn' }),

@@ -2,9 +2,9 @@
  * The current search: its query, its results by kind and the chosen filter pill. Results are
  * taken from the index in its own order; adult records never make it in, whatever is unlocked.
  */
-import { STATE } from '../core/state';
 import type { SearchIndex, SearchKind } from './search-index';
 import { matchSearchList } from './search-match';
+import { adultCatIds } from '../parental/adult-lock-state';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -38,9 +38,10 @@ export function toFilter(next: string): SearchFilter {
  */
 function adultCategoriesFor(index: SearchIndex, kind: SearchKind): ReadonlySet<string> {
   const own = index.adultCategories(kind);
-  if (STATE.adultCatIds.size === 0) return own;
-  if (own.size === 0) return STATE.adultCatIds;
-  return new Set([...own, ...STATE.adultCatIds]);
+  const known = adultCatIds();
+  if (known.size === 0) return own;
+  if (own.size === 0) return known;
+  return new Set([...own, ...known]);
 }
 
 /** Matches the normalised term against the index. */

@@ -17,12 +17,14 @@ import './details/index';
 import './settings/index';
 import './grid/index';
 import './home/index';
-import './provider/index';
 import './web/index';
 import './remote/index';
 import './recordings/index';
 import { createLogger } from '../shared/logger';
 import { provideScreenOps, screenOps } from './core/screen-ops';
+import { hideAppScreen, showAppScreen } from './frame/app-screens';
+import { currentTabRequest } from './frame/tab-requests';
+import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
@@ -88,6 +90,21 @@ function createCatalogueScreens(): void {
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
     closeFloatingSearch: search.closeFloatingSearch, toggleFloatingSearch: search.toggleFloatingSearch,
     clearGlobalSearchCache: search.clearGlobalSearchCache, playGlobalSearchChannel: search.playGlobalSearchChannel,
+  });
+  const provider = createProvider({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    showAppScreen: (id) => showAppScreen(id),
+    hideAppScreen: (id) => hideAppScreen(id),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+  });
+  provideScreenOps({
+    abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
+    filtrarProviderBusca: provider.filtrarProviderBusca, filtrarProviderTab: provider.filtrarProviderTab,
+    focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
 }
 

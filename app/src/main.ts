@@ -24,6 +24,7 @@ import { createLogger } from '../shared/logger';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
+import { createFavorites } from './favorites/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
@@ -106,6 +107,14 @@ function createCatalogueScreens(): void {
     filtrarProviderBusca: provider.filtrarProviderBusca, filtrarProviderTab: provider.filtrarProviderTab,
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
+  const favorites = createFavorites({
+    // wiring: until live is converted
+    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+  });
+  provideScreenOps({ renderFavorites: favorites.renderFavorites });
 }
 
 function start(): void {

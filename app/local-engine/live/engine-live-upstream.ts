@@ -1,14 +1,14 @@
 /** The engine's upstream client as a live session sees it (time-outs of the stream relay). */
-import type { LocalEngine } from '../local-engine';
+import type { UpstreamRequests } from '../upstream-client';
 import { PLAYLIST_MAX_BYTES } from '../routes/playlist-limits';
 import { STREAM_TIMEOUTS } from '../routes/stream-route';
 import type { LiveUpstream } from './live-upstream';
-import { withLease } from '../memory-budget';
+import { type MemoryBudget, withLease } from '../memory-budget';
 
-export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
+export function engineLiveUpstream(upstream: UpstreamRequests, budget: MemoryBudget): LiveUpstream {
   return {
     async open(url, signal) {
-      const r = await engine._openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
+      const r = await upstream.openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
       r.upstreamReq.on('error', () => undefined);
       r.upstreamRes.on('error', () => undefined);
       return {
@@ -23,9 +23,9 @@ export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
     },
     async fetchText(url, signal) {
       // Background work, not the request that started the session: each read has a lease of its own.
-      const lease = engine.budget.lease();
+      const lease = budget.lease();
       try {
-        const r = await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
+        const r = await withLease(lease, () => upstream.fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
         return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
       } finally {
         lease.end();

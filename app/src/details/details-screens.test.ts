@@ -54,6 +54,13 @@ describe('movie details', () => {
     expect(currentMovieDetails()).toMatchObject({ container_extension: 'mkv', o_name: 'Film One' });
   });
 
+  it('takes the cast from `actors` when the information has no `cast`', async () => {
+    openMovieDetails(movie(4, 'Quatro'));
+    answers.get('get_vod_info:4')!.resolve({ info: { name: 'Quatro', actors: 'Ana Lima, Bruno;  Carla ,' }, movie_data: {} });
+    await flush();
+    expect(texts('#movie-details-screen .cast-name')).toEqual(['Ana Lima', 'Bruno', 'Carla']);
+  });
+
   it('drops the answer of a movie the user has left, and keeps the record values on a failure', async () => {
     openMovieDetails(movie(1, 'Primeiro'));
     openMovieDetails(movie(2, 'Segundo'));

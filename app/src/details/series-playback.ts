@@ -6,12 +6,13 @@ import type { PlaybackRequest } from '../core/playback-request';
 import { buildStreamUrl } from '../core/media-urls';
 import type { EpisodeRecord } from '../core/records';
 import { firstText, idText, text } from '../core/records';
+import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
 import type { NextSeriesEpisode } from '../core/screen-ops';
 import { screenOps } from '../core/screen-ops';
 import { currentSeriesDetails } from './details-state';
 import { createLogger } from '../../shared/logger';
 import {
-  episodeNumberAt, episodeTitleAt, indexOfEpisode, nextEpisodeIn, orderedSeasonKeys, seasonList, seasonMap, type SeasonMap,
+  indexOfEpisode, nextEpisodeIn, orderedSeasonKeys, seasonList, seasonMap, type SeasonMap,
 } from './details-rules';
 import { readLastWatched } from './watch-records';
 
@@ -68,7 +69,7 @@ export function resumeSavedSeriesEpisode(seriesId: string | number): void {
     if (!last) return;
     const list = seasonList(currentSeasons(), last.seasonNum);
     playEpisode(
-      last.episodeId, last.episodeTitle || `Episódio ${text(last.episodeNum)}`, last.ext || 'mp4',
+      last.episodeId, episodeTitle(last.episodeTitle, last.episodeNum), last.ext || 'mp4',
       last.seasonNum, last.episodeNum, list, indexOfEpisode(list, last.episodeId), last.time,
     );
   } catch (err) {

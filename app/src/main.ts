@@ -15,7 +15,6 @@ import './guide/index';
 import './parental/index';
 import './details/index';
 import './settings/index';
-import './grid/index';
 import './home/index';
 import './web/index';
 import './remote/index';
@@ -25,6 +24,8 @@ import { provideScreenOps, screenOps } from './core/screen-ops';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
 import { createFavorites } from './favorites/index';
+import { createGrid } from './grid/index';
+import { solicitarSenhaGrupoAdulto } from './parental/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
@@ -115,6 +116,28 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
+  const grid = createGrid({
+    // wiring: until frame is converted
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    fecharTrailerModal: () => trailer.fecharTrailerModal(),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    // wiring: until settings is converted
+    openSettingsModal: () => screenOps.openSettingsModal?.(),
+    // wiring: until parental is converted
+    solicitarSenhaGrupoAdulto: (id, name, kind) => solicitarSenhaGrupoAdulto(id, name, kind),
+  });
+  provideScreenOps({
+    loadCategories: grid.loadCategories, renderCategories: () => grid.renderCategories(), selectCategory: grid.selectCategory,
+    renderMoreStreams: grid.renderMoreStreams, filterStreams: grid.filterStreams, playMovie: grid.playMovie,
+    playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
+    getNextSuggestedMovie: grid.getNextSuggestedMovie,
+  });
 }
 
 function start(): void {

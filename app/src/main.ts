@@ -13,7 +13,6 @@ import { checkAuth, initSessionControls } from './session/index';
 import './live/index';
 import './guide/index';
 import './parental/index';
-import './details/index';
 import './settings/index';
 import './home/index';
 import './web/index';
@@ -23,9 +22,10 @@ import { createLogger } from '../shared/logger';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
+import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
-import { solicitarSenhaGrupoAdulto } from './parental/index';
+import { solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
@@ -116,6 +116,31 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
+  const details = createDetails({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    showAppScreen: (id) => showAppScreen(id),
+    hideAppScreen: (id) => hideAppScreen(id),
+    abrirTrailerFilme: () => trailer.abrirTrailerFilme(),
+    abrirTrailerSerie: () => trailer.abrirTrailerSerie(),
+    fecharTrailerModal: () => trailer.fecharTrailerModal(),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    // wiring: until parental is converted
+    solicitarDesbloqueioIndividual: (request) => solicitarDesbloqueioIndividual(request),
+  });
+  provideScreenOps({
+    openMovieDetails: details.openMovieDetails, fecharMovieDetailsScreen: details.fecharMovieDetailsScreen,
+    assistirFilmeDetalhes: details.assistirFilmeDetalhes, showMovieDetailsScreen: details.showMovieDetailsScreen,
+    focusMovieWatchButton: details.focusMovieWatchButton, openSeriesDetails: details.openSeriesDetails,
+    fecharSeriesDetailsScreen: details.fecharSeriesDetailsScreen, assistirSeriePrincipal: details.assistirSeriePrincipal,
+    resumeSavedSeriesEpisode: details.resumeSavedSeriesEpisode, playEpisode: details.playEpisode,
+    findNextSeriesEpisode: details.findNextSeriesEpisode, closeDetailsScreens: details.closeDetailsScreens,
+  });
   const grid = createGrid({
     // wiring: until frame is converted
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),

@@ -5,6 +5,7 @@
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
 import type { PlaybackRequest } from './playback-request';
+import type { NextSeriesEpisode } from '../details/details-context';
 
 export interface ScreenOps {
   // frame and navigation
@@ -147,16 +148,6 @@ export interface ChromePlayer {
   keepPlayingThroughFullscreenExit(): void;
 }
 
-/**
- * The episode after the player's current one. A step into the following season also names
- * that season (`seasonNum`) and its episode list (`playlist`), which the player hands on.
- */
-export interface NextSeriesEpisode {
-  episode: Record<string, unknown>;
-  index: number;
-  seasonNum?: string | number;
-  playlist?: ReadonlyArray<Record<string, unknown>>;
-}
 
 // One registry for the whole page: the window controls are a script of their own, bundled
 // apart from the main unit, and both must see the same operations.

@@ -4,7 +4,13 @@
  * (its key handler is thus the first one installed), wires the frame, and starts the session check.
  */
 // The player unit first; its two media libraries load after the first screen (core/media-libraries).
-import { createPlayerInstance } from './player/index';
+import { createPlayer, type PlayerArea } from './player/index';
+import { desktopApi } from './core/endpoints';
+import { provideScreenOps, screenOps } from './core/screen-ops';
+import { currentUser } from './session/session-state';
+import { currentTab } from './frame/tab-state';
+import { currentMovieDetails } from './details/details-state';
+import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl } from './core/media-urls';
 import { showToast } from './core/toast';
@@ -19,7 +25,6 @@ import './web/index';
 import './remote/index';
 import './recordings/index';
 import { createLogger } from '../shared/logger';
-import { provideScreenOps, screenOps } from './core/screen-ops';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
@@ -47,6 +52,42 @@ function exposeGlobals(): void {
   window.pararTodasReproducoes = pararTodasReproducoes;
   window.switchTab = switchTab;
   window.showToast = showToast;
+}
+
+/** The player area, first of all (its key handler comes before every other). */
+function buildPlayer(): PlayerArea {
+  const ops = screenOps;
+  return createPlayer({
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    // wiring: until frame is converted
+    setDpadFocus: (el) => ops.setDpadFocus?.(el),
+    // wiring: until live is converted
+    resumeLiveMini: () => ops.resumeLiveMini?.(),
+    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
+    // wiring: until details is converted
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
+    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
+    playEpisode: (...args) => ops.playEpisode?.(...args),
+    // wiring: until grid is converted
+    playNextChannel: () => ops.playNextChannel?.(),
+    playPrevChannel: () => ops.playPrevChannel?.(),
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
+    playMovie: (movie) => ops.playMovie?.(movie),
+    // wiring: until recordings is converted
+    canRecordLive: () => !!ops.toggleLiveRecording,
+    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
+    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
+    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
+    // wiring: until home is converted
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
+  });
 }
 
 /** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
@@ -167,7 +208,8 @@ function createCatalogueScreens(): void {
 
 function start(): void {
   try {
-    createPlayerInstance();
+    const player = buildPlayer();
+    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }

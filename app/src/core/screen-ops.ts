@@ -96,6 +96,8 @@ export interface ScreenOps {
   /** Starts or stops recording the live channel of `request`; gives whether it records afterwards. */
   toggleLiveRecording(request: PlaybackRequest): Promise<boolean>;
   isLiveRecording(channelId: string | number): boolean;
+  /** Told when a recording started from the player begins or ends (also by itself); returns the remover. */
+  subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** Puts the player screen in full-screen mode; a refusal is ignored. */
   requestPlayerFullscreen(): void;
   closePlayer(): void;

@@ -49,6 +49,7 @@ function install(): void {
       }
     },
     isLiveRecording: (id) => recording.isRecording(String(id)),
+    subscribeLiveRecording: (listener) => recording.subscribe(listener),
   });
   registerPanelAction(guideRecordAction({
     doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => currentUser(), toast,

@@ -265,7 +265,7 @@ function createCatalogueScreens(): void {
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
     // wiring: until parental is converted
-    solicitarDesbloqueioIndividual: (request) => solicitarDesbloqueioIndividual(request),
+    solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
     openMovieDetails: details.openMovieDetails, fecharMovieDetailsScreen: details.fecharMovieDetailsScreen,
@@ -289,7 +289,7 @@ function createCatalogueScreens(): void {
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
     // wiring: until parental is converted
-    solicitarSenhaGrupoAdulto: (id, name, kind) => solicitarSenhaGrupoAdulto(id, name, kind),
+    solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({
     loadCategories: grid.loadCategories, renderCategories: () => grid.renderCategories(), selectCategory: grid.selectCategory,

@@ -7,6 +7,7 @@
 import type { ArchivedEntry } from '../guide/short-guide-archive';
 import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
+import type { NextSeriesEpisode } from '../details/details-context';
 import type { ChromePlayer } from '../window-controls/chrome-player';
 
 export type { ChromePlayer };
@@ -140,16 +141,6 @@ export interface ScreenOps {
   chromePlayer(): ChromePlayer | null;
 }
 
-/**
- * The episode after the player's current one. A step into the following season also names
- * that season (`seasonNum`) and its episode list (`playlist`), which the player hands on.
- */
-export interface NextSeriesEpisode {
-  episode: Record<string, unknown>;
-  index: number;
-  seasonNum?: string | number;
-  playlist?: ReadonlyArray<Record<string, unknown>>;
-}
 
 export const screenOps: Partial<ScreenOps> = {};
 

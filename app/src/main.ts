@@ -61,35 +61,40 @@ function buildPlayer(): PlayerArea {
     toggleFavorite: (item, type) => toggleFavorite(item, type),
     formatMediaUrl,
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
-    // wiring: until frame is converted
-    setDpadFocus: (el) => ops.setDpadFocus?.(el),
-    // wiring: until live is converted
-    resumeLiveMini: () => ops.resumeLiveMini?.(),
-    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
-    // wiring: until details is converted
-    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
-    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
-    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
-    playEpisode: (...args) => ops.playEpisode?.(...args),
-    // wiring: until grid is converted
-    playNextChannel: () => ops.playNextChannel?.(),
-    playPrevChannel: () => ops.playPrevChannel?.(),
-    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
-    playMovie: (movie) => ops.playMovie?.(movie),
-    // wiring: until recordings is converted
-    canRecordLive: () => !!ops.toggleLiveRecording,
-    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
-    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
-    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
-    // wiring: until home is converted
-    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
+    setDpadFocus: (el) => ops.setDpadFocus!(el), // wiring: until frame is converted
+    resumeLiveMini: () => ops.resumeLiveMini!(), // wiring: until live is converted
+    focusActiveLiveChannel: () => ops.focusActiveLiveChannel!(), // wiring: until live is converted
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen!(), // wiring: until details is converted
+    focusMovieWatchButton: () => ops.focusMovieWatchButton!(), // wiring: until details is converted
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode!(request), // wiring: until details is converted
+    playEpisode: (...args) => ops.playEpisode!(...args), // wiring: until details is converted
+    playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+    playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie!(id), // wiring: until grid is converted
+    playMovie: (movie) => ops.playMovie!(movie), // wiring: until grid is converted
+    // The recordings area offers its operations only with the engine; without them "Gravar" hides.
+    canRecordLive: () => !!ops.toggleLiveRecording, // wiring: until recordings is converted
+    toggleLiveRecording: (request) => ops.toggleLiveRecording!(request), // wiring: until recordings is converted
+    isLiveRecording: (id) => ops.isLiveRecording!(id), // wiring: until recordings is converted
+    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording!(listener), // wiring: until recordings is converted
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows!(), // wiring: until home is converted
   });
 }
 
 function start(): void {
   try {
     const player = buildPlayer();
-    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
+    provideScreenOps({
+      playStream: player.playStream,
+      closePlayer: player.closePlayer,
+      requestClosePlayer: player.requestClosePlayer,
+      isPlayerActive: player.isPlayerActive,
+      isExitConfirmOpen: player.isExitConfirmOpen,
+      confirmExitPlayback: player.confirmExitPlayback,
+      hidePlayerExitConfirm: player.hidePlayerExitConfirm,
+      requestPlayerFullscreen: player.requestPlayerFullscreen,
+      chromePlayer: player.chromePlayer,
+    });
   } catch (err) {
     log.error('Erro ao criar o player:', err);
   }

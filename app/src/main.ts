@@ -1,9 +1,9 @@
 /**
- * The interface's entry. While this script loads, `STATE` is created and the screens register
- * their operations; when the page has finished loading the start-up handler creates the player
- * (its key handler is thus the first one installed), wires the frame, and starts the session check.
+ * The interface's entry. While this script loads, the player is built first (its key handler is
+ * thus the first one installed), then the screens; when the page has finished loading the
+ * start-up handler wires the frame and starts the session check. The player's two media
+ * libraries load after the first screen (core/media-libraries).
  */
-// The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayer, type PlayerArea } from './player/index';
 import { desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
@@ -12,13 +12,10 @@ import { currentTab } from './frame/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
-import { formatMediaUrl } from './core/media-urls';
+import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './live/index';
-import './guide/index';
-import './parental/index';
 import './trailer/index';
 import './details/index';
 import './search/index';
@@ -28,10 +25,153 @@ import './home/index';
 import './provider/index';
 import './web/index';
 import './remote/index';
-import './recordings/index';
 import { createLogger } from '../shared/logger';
+import { LOCAL_ENGINE_URL } from './core/endpoints';
+import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
+import { createGuide } from './guide/index';
+import { createRecordings } from './recordings/index';
+import { createLive } from './live/index';
+import { createParental } from './parental/index';
 
 const log = createLogger('main');
+
+/** The player area, first of all (its key handler comes before every other). */
+function buildPlayer(): PlayerArea {
+  const ops = screenOps;
+  return createPlayer({
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    setDpadFocus: (el) => ops.setDpadFocus!(el), // wiring: until frame is converted
+    resumeLiveMini: () => live.resumeLiveMini(),
+    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen!(), // wiring: until details is converted
+    focusMovieWatchButton: () => ops.focusMovieWatchButton!(), // wiring: until details is converted
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode!(request), // wiring: until details is converted
+    playEpisode: (...args) => ops.playEpisode!(...args), // wiring: until details is converted
+    playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+    playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie!(id), // wiring: until grid is converted
+    playMovie: (movie) => ops.playMovie!(movie), // wiring: until grid is converted
+    canRecordLive: () => recordings.canRecord(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows!(), // wiring: until home is converted
+  });
+}
+
+// The player, before the screens: its key handler is the first one installed.
+const player = buildPlayer();
+provideScreenOps({
+  playStream: player.playStream,
+  closePlayer: player.closePlayer,
+  requestClosePlayer: player.requestClosePlayer,
+  isPlayerActive: player.isPlayerActive,
+  isExitConfirmOpen: player.isExitConfirmOpen,
+  confirmExitPlayback: player.confirmExitPlayback,
+  hidePlayerExitConfirm: player.hidePlayerExitConfirm,
+  requestPlayerFullscreen: player.requestPlayerFullscreen,
+  chromePlayer: player.chromePlayer,
+});
+
+// Screens: the adult content lock (its PIN dialog and settings tab).
+const parental = createParental({
+  doc: document,
+  now: () => Date.now(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  showUnlockedLiveGroup: (catId, catName) => {
+    live.renderLiveCategoriesList();
+    void live.selectLiveCategory(catId, catName);
+  },
+  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+    screenOps.renderCategories?.();
+    void screenOps.selectCategory?.(catId, null);
+  },
+});
+provideScreenOps({
+  closeParentalModal: () => parental.closeParentalModal(),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+  solicitarSenhaGrupoAdulto: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
+  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+});
+
+// Screens: the programme guide.
+const guide = createGuide({
+  doc: document,
+  playStream: (request) => player.playStream(request),
+  playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
+  stopLivePreview: () => live.stopLiveMini(),
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+});
+provideScreenOps({
+  renderGuideScreen: () => guide.renderGuideScreen(),
+  stopGuide: () => guide.stopGuide(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+});
+
+// Screens: live.
+const live = createLive({
+  doc: document,
+  playStream: (request) => player.playStream(request),
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
+  playerStream: () => player.chromePlayer().currentStream,
+  switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+});
+provideScreenOps({
+  renderLiveScreen: () => live.renderLiveScreen(),
+  renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
+  selectLiveCategory: (catId, catName) => live.selectLiveCategory(catId, catName),
+  stopLiveMini: () => live.stopLiveMini(),
+  resumeLiveMini: () => live.resumeLiveMini(),
+  hasActivePlayback: () => live.hasActivePlayback(),
+  focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+  playChannel: (streamId, name, icon, category) => live.playChannel(streamId, name, icon, category),
+  mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
+});
+
+// Screens: recordings.
+const recordings = createRecordings({
+  doc: document,
+  engineUrl: LOCAL_ENGINE_URL,
+  playStream: (request) => player.playStream(request),
+  currentUser: () => currentUser(),
+  toast: (message, kind) => showToast(message, kind),
+  watchingLiveChannel: () => {
+    const current = player.isPlayerActive() ? player.chromePlayer().currentStream : null;
+    return current?.type === 'live' ? String(current.id) : null;
+  },
+  programmeNow: (id) => guide.programmeNow(id),
+  streamFormat: () => liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat)),
+  settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+});
+// The player hides "Gravar" while no recordings operations are offered.
+if (recordings.canRecord()) {
+  provideScreenOps({
+    openRecordings: () => recordings.openRecordings(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+  });
+}
+guide.registerPanelAction(recordings.guidePanelAction);
 
 declare global {
   interface Window {
@@ -50,54 +190,7 @@ function exposeGlobals(): void {
   window.showToast = showToast;
 }
 
-/** The player area, first of all (its key handler comes before every other). */
-function buildPlayer(): PlayerArea {
-  const ops = screenOps;
-  return createPlayer({
-    user: () => currentUser(),
-    currentTab: () => currentTab(),
-    hasMovieDetails: () => !!currentMovieDetails(),
-    isFavorite: (id, type) => isFavorite(id, type),
-    toggleFavorite: (item, type) => toggleFavorite(item, type),
-    formatMediaUrl,
-    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
-    setDpadFocus: (el) => ops.setDpadFocus!(el), // wiring: until frame is converted
-    resumeLiveMini: () => ops.resumeLiveMini!(), // wiring: until live is converted
-    focusActiveLiveChannel: () => ops.focusActiveLiveChannel!(), // wiring: until live is converted
-    showMovieDetailsScreen: () => ops.showMovieDetailsScreen!(), // wiring: until details is converted
-    focusMovieWatchButton: () => ops.focusMovieWatchButton!(), // wiring: until details is converted
-    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode!(request), // wiring: until details is converted
-    playEpisode: (...args) => ops.playEpisode!(...args), // wiring: until details is converted
-    playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
-    playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
-    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie!(id), // wiring: until grid is converted
-    playMovie: (movie) => ops.playMovie!(movie), // wiring: until grid is converted
-    // The recordings area offers its operations only with the engine; without them "Gravar" hides.
-    canRecordLive: () => !!ops.toggleLiveRecording, // wiring: until recordings is converted
-    toggleLiveRecording: (request) => ops.toggleLiveRecording!(request), // wiring: until recordings is converted
-    isLiveRecording: (id) => ops.isLiveRecording!(id), // wiring: until recordings is converted
-    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording!(listener), // wiring: until recordings is converted
-    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows!(), // wiring: until home is converted
-  });
-}
-
 function start(): void {
-  try {
-    const player = buildPlayer();
-    provideScreenOps({
-      playStream: player.playStream,
-      closePlayer: player.closePlayer,
-      requestClosePlayer: player.requestClosePlayer,
-      isPlayerActive: player.isPlayerActive,
-      isExitConfirmOpen: player.isExitConfirmOpen,
-      confirmExitPlayback: player.confirmExitPlayback,
-      hidePlayerExitConfirm: player.hidePlayerExitConfirm,
-      requestPlayerFullscreen: player.requestPlayerFullscreen,
-      chromePlayer: player.chromePlayer,
-    });
-  } catch (err) {
-    log.error('Erro ao criar o player:', err);
-  }
   initUi();
   initSessionControls();
   // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.

@@ -16,13 +16,8 @@ import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './trailer/index';
-import './details/index';
-import './search/index';
 import './settings/index';
-import './grid/index';
 import './home/index';
-import './provider/index';
 import './web/index';
 import './remote/index';
 import { createLogger } from '../shared/logger';
@@ -32,6 +27,14 @@ import { createGuide } from './guide/index';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { createParental } from './parental/index';
+import { hideAppScreen, showAppScreen } from './frame/app-screens';
+import { currentTabRequest } from './frame/tab-requests';
+import { createDetails } from './details/index';
+import { createFavorites } from './favorites/index';
+import { createGrid } from './grid/index';
+import { createProvider } from './provider/index';
+import { createSearch } from './search/index';
+import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
 
@@ -190,7 +193,120 @@ function exposeGlobals(): void {
   window.showToast = showToast;
 }
 
+/** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
+function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
+  const { dispose: _dispose, ...ops } = area;
+  return ops;
+}
+
+/** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
+function createCatalogueScreens(): void {
+  const trailer = createTrailer({
+    isPlayerActive: () => player.isPlayerActive(),
+    playerVideo: () => player.chromePlayer().video,
+    closePlayer: () => player.closePlayer(),
+    // wiring: until live is converted
+    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    // wiring: until frame is converted
+    setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
+    // wiring: until details is converted
+    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
+    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+  });
+  provideScreenOps(opsOf(trailer));
+  const search = createSearch({
+    // wiring: until frame is converted
+    switchTab: (t) => screenOps.switchTab?.(t),
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    // wiring: until live is converted
+    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    playStream: (r) => player.playStream(r),
+    // wiring: until details is converted
+    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    // wiring: until home is converted
+    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
+    // wiring: until favorites is converted
+    renderFavorites: () => screenOps.renderFavorites?.(),
+  });
+  provideScreenOps({
+    executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
+    closeFloatingSearch: search.closeFloatingSearch, toggleFloatingSearch: search.toggleFloatingSearch,
+    clearGlobalSearchCache: search.clearGlobalSearchCache, playGlobalSearchChannel: search.playGlobalSearchChannel,
+  });
+  const provider = createProvider({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    showAppScreen: (id) => showAppScreen(id),
+    hideAppScreen: (id) => hideAppScreen(id),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+  });
+  provideScreenOps({
+    abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
+    filtrarProviderBusca: provider.filtrarProviderBusca, filtrarProviderTab: provider.filtrarProviderTab,
+    focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
+  });
+  const favorites = createFavorites({
+    // wiring: until live is converted
+    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+  });
+  provideScreenOps({ renderFavorites: favorites.renderFavorites });
+  const details = createDetails({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    showAppScreen: (id) => showAppScreen(id),
+    hideAppScreen: (id) => hideAppScreen(id),
+    abrirTrailerFilme: () => trailer.abrirTrailerFilme(),
+    abrirTrailerSerie: () => trailer.abrirTrailerSerie(),
+    fecharTrailerModal: () => trailer.fecharTrailerModal(),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    playStream: (r) => player.playStream(r),
+    // wiring: until parental is converted
+    solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
+  });
+  provideScreenOps({
+    openMovieDetails: details.openMovieDetails, fecharMovieDetailsScreen: details.fecharMovieDetailsScreen,
+    assistirFilmeDetalhes: details.assistirFilmeDetalhes, showMovieDetailsScreen: details.showMovieDetailsScreen,
+    focusMovieWatchButton: details.focusMovieWatchButton, openSeriesDetails: details.openSeriesDetails,
+    fecharSeriesDetailsScreen: details.fecharSeriesDetailsScreen, assistirSeriePrincipal: details.assistirSeriePrincipal,
+    resumeSavedSeriesEpisode: details.resumeSavedSeriesEpisode, playEpisode: details.playEpisode,
+    findNextSeriesEpisode: details.findNextSeriesEpisode, closeDetailsScreens: details.closeDetailsScreens,
+  });
+  const grid = createGrid({
+    // wiring: until frame is converted
+    pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    playStream: (r) => player.playStream(r),
+    fecharTrailerModal: () => trailer.fecharTrailerModal(),
+    // wiring: until details is converted
+    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
+    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    // wiring: until settings is converted
+    openSettingsModal: () => screenOps.openSettingsModal?.(),
+    // wiring: until parental is converted
+    solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
+  });
+  provideScreenOps({
+    loadCategories: grid.loadCategories, renderCategories: () => grid.renderCategories(), selectCategory: grid.selectCategory,
+    renderMoreStreams: grid.renderMoreStreams, filterStreams: grid.filterStreams, playMovie: grid.playMovie,
+    playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
+    getNextSuggestedMovie: grid.getNextSuggestedMovie,
+  });
+}
+
 function start(): void {
+  createCatalogueScreens();
   initUi();
   initSessionControls();
   // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.

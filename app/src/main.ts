@@ -24,6 +24,7 @@ import { createLogger } from '../shared/logger';
 import { LOCAL_ENGINE_URL } from './core/endpoints';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
+import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { createParental } from './parental/index';
@@ -73,6 +74,7 @@ const guide = createGuide({
   isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
   requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
 });
 provideScreenOps({
   renderGuideScreen: () => guide.renderGuideScreen(),

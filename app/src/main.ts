@@ -48,7 +48,7 @@ const parental = createParental({
     live.renderLiveCategoriesList();
     void live.selectLiveCategory(catId, catName);
   },
-  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+  showUnlockedGridCategory: (catId) => { // wiring: until the grid is built at the top level of main
     screenOps.renderCategories?.();
     void screenOps.selectCategory?.(catId, null);
   },
@@ -198,8 +198,7 @@ function createCatalogueScreens(): void {
     isPlayerActive: () => screenOps.isPlayerActive?.() ?? false,
     playerVideo: () => screenOps.chromePlayer?.()?.video ?? null,
     closePlayer: () => screenOps.closePlayer?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
     // wiring: until details is converted
@@ -211,8 +210,7 @@ function createCatalogueScreens(): void {
     // wiring: until frame is converted
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
     // wiring: until details is converted
@@ -245,8 +243,7 @@ function createCatalogueScreens(): void {
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
   const favorites = createFavorites({
-    // wiring: until live is converted
-    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
+    playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
     // wiring: until details is converted
     openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
@@ -266,7 +263,6 @@ function createCatalogueScreens(): void {
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until parental is converted
     solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
@@ -290,7 +286,6 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
-    // wiring: until parental is converted
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({

@@ -24,6 +24,7 @@ import { createLogger } from '../shared/logger';
 import { LOCAL_ENGINE_URL } from './core/endpoints';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
+import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { createParental } from './parental/index';
@@ -91,7 +92,7 @@ const parental = createParental({
     live.renderLiveCategoriesList();
     void live.selectLiveCategory(catId, catName);
   },
-  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+  showUnlockedGridCategory: (catId) => { // wiring: until the grid is built at the top level of main
     screenOps.renderCategories?.();
     void screenOps.selectCategory?.(catId, null);
   },
@@ -117,6 +118,7 @@ const guide = createGuide({
   isPlayerActive: () => player.isPlayerActive(),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
   requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
 });
 provideScreenOps({
   renderGuideScreen: () => guide.renderGuideScreen(),
@@ -205,8 +207,7 @@ function createCatalogueScreens(): void {
     isPlayerActive: () => player.isPlayerActive(),
     playerVideo: () => player.chromePlayer().video,
     closePlayer: () => player.closePlayer(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
     // wiring: until details is converted
@@ -218,8 +219,7 @@ function createCatalogueScreens(): void {
     // wiring: until frame is converted
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     playStream: (r) => player.playStream(r),
     // wiring: until details is converted
     closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
@@ -251,8 +251,7 @@ function createCatalogueScreens(): void {
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
   const favorites = createFavorites({
-    // wiring: until live is converted
-    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
+    playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
     // wiring: until details is converted
     openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
@@ -271,7 +270,6 @@ function createCatalogueScreens(): void {
     fecharProviderScreen: () => provider.fecharProviderScreen(),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     playStream: (r) => player.playStream(r),
-    // wiring: until parental is converted
     solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
@@ -294,7 +292,6 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
-    // wiring: until parental is converted
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({

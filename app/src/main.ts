@@ -20,7 +20,6 @@ import './live/index';
 import './guide/index';
 import './parental/index';
 import './settings/index';
-import './home/index';
 import './web/index';
 import './remote/index';
 import './recordings/index';
@@ -30,6 +29,7 @@ import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
+import { createHome } from './home/index';
 import { solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
@@ -107,9 +107,8 @@ function createCatalogueScreens(): void {
     stopLiveMini: () => screenOps.stopLiveMini?.(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
-    // wiring: until details is converted
-    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
-    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+    assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
+    assistirSeriePrincipal: () => details.assistirSeriePrincipal(),
   });
   provideScreenOps(opsOf(trailer));
   const search = createSearch({
@@ -120,14 +119,11 @@ function createCatalogueScreens(): void {
     stopLiveMini: () => screenOps.stopLiveMini?.(),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until details is converted
-    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
-    // wiring: until home is converted
-    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
-    // wiring: until favorites is converted
-    renderFavorites: () => screenOps.renderFavorites?.(),
+    closeDetailsScreens: () => details.closeDetailsScreens(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+    renderHomeScreen: () => home.renderHomeScreen(),
+    renderFavorites: () => favorites.renderFavorites(),
   });
   provideScreenOps({
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
@@ -140,9 +136,8 @@ function createCatalogueScreens(): void {
     showAppScreen: (id) => showAppScreen(id),
     hideAppScreen: (id) => hideAppScreen(id),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({
     abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
@@ -152,9 +147,8 @@ function createCatalogueScreens(): void {
   const favorites = createFavorites({
     // wiring: until live is converted
     playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
   const details = createDetails({
@@ -190,9 +184,8 @@ function createCatalogueScreens(): void {
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
     // wiring: until parental is converted
@@ -204,6 +197,21 @@ function createCatalogueScreens(): void {
     playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
     getNextSuggestedMovie: grid.getNextSuggestedMovie,
   });
+  const home = createHome({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    // wiring: until live is converted
+    playChannel: (id, name, icon) => screenOps.playChannel?.(id, name, icon),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+  });
+  provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
 }
 
 function start(): void {

@@ -12,30 +12,125 @@ import { currentTab } from './frame/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
-import { formatMediaUrl } from './core/media-urls';
+import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
-import './live/index';
-import './guide/index';
-import './parental/index';
 import './settings/index';
 import './web/index';
 import './remote/index';
-import './recordings/index';
 import { createLogger } from '../shared/logger';
+import { LOCAL_ENGINE_URL } from './core/endpoints';
+import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
+import { createGuide } from './guide/index';
+import { createRecordings } from './recordings/index';
+import { createLive } from './live/index';
+import { createParental } from './parental/index';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
 import { createHome } from './home/index';
-import { solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto } from './parental/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
+
+// Screens: the adult content lock (its PIN dialog and settings tab).
+const parental = createParental({
+  doc: document,
+  now: () => Date.now(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  showUnlockedLiveGroup: (catId, catName) => {
+    live.renderLiveCategoriesList();
+    void live.selectLiveCategory(catId, catName);
+  },
+  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+    screenOps.renderCategories?.();
+    void screenOps.selectCategory?.(catId, null);
+  },
+});
+provideScreenOps({
+  closeParentalModal: () => parental.closeParentalModal(),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+  solicitarSenhaGrupoAdulto: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
+  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+});
+
+// Screens: the programme guide.
+const guide = createGuide({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
+  stopLivePreview: () => live.stopLiveMini(),
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+});
+provideScreenOps({
+  renderGuideScreen: () => guide.renderGuideScreen(),
+  stopGuide: () => guide.stopGuide(),
+  showUnlockedGuideGroup: (catId, catName) => guide.showUnlockedGuideGroup(catId, catName),
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+});
+
+// Screens: live.
+const live = createLive({
+  doc: document,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
+  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
+  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
+  switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
+  archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
+  requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
+  requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  isParentalModalOpen: () => parental.isParentalModalOpen(),
+});
+provideScreenOps({
+  renderLiveScreen: () => live.renderLiveScreen(),
+  renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
+  selectLiveCategory: (catId, catName) => live.selectLiveCategory(catId, catName),
+  stopLiveMini: () => live.stopLiveMini(),
+  resumeLiveMini: () => live.resumeLiveMini(),
+  hasActivePlayback: () => live.hasActivePlayback(),
+  focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+  playChannel: (streamId, name, icon, category) => live.playChannel(streamId, name, icon, category),
+  mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
+});
+
+// Screens: recordings.
+const recordings = createRecordings({
+  doc: document,
+  engineUrl: LOCAL_ENGINE_URL,
+  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  currentUser: () => currentUser(),
+  toast: (message, kind) => showToast(message, kind),
+  watchingLiveChannel: () => { // wiring: until player is converted
+    const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
+    return current?.type === 'live' ? String(current.id) : null;
+  },
+  programmeNow: (id) => guide.programmeNow(id),
+  streamFormat: () => liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat)),
+  settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+});
+// The player hides "Gravar" while no recordings operations are offered.
+if (recordings.canRecord()) {
+  provideScreenOps({
+    openRecordings: () => recordings.openRecordings(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+  });
+}
+guide.registerPanelAction(recordings.guidePanelAction);
 
 declare global {
   interface Window {
@@ -67,9 +162,8 @@ function buildPlayer(): PlayerArea {
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
     // wiring: until frame is converted
     setDpadFocus: (el) => ops.setDpadFocus?.(el),
-    // wiring: until live is converted
-    resumeLiveMini: () => ops.resumeLiveMini?.(),
-    focusActiveLiveChannel: () => ops.focusActiveLiveChannel?.(),
+    resumeLiveMini: () => live.resumeLiveMini(),
+    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
     // wiring: until details is converted
     showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
     focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
@@ -80,11 +174,10 @@ function buildPlayer(): PlayerArea {
     playPrevChannel: () => ops.playPrevChannel?.(),
     getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
     playMovie: (movie) => ops.playMovie?.(movie),
-    // wiring: until recordings is converted
-    canRecordLive: () => !!ops.toggleLiveRecording,
-    toggleLiveRecording: (request) => ops.toggleLiveRecording?.(request) ?? Promise.resolve(false),
-    isLiveRecording: (id) => !!ops.isLiveRecording?.(id),
-    subscribeLiveRecording: (listener) => ops.subscribeLiveRecording?.(listener) ?? (() => undefined),
+    canRecordLive: () => recordings.canRecord(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     // wiring: until home is converted
     refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
   });
@@ -103,8 +196,7 @@ function createCatalogueScreens(): void {
     isPlayerActive: () => screenOps.isPlayerActive?.() ?? false,
     playerVideo: () => screenOps.chromePlayer?.()?.video ?? null,
     closePlayer: () => screenOps.closePlayer?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
     assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
@@ -115,8 +207,7 @@ function createCatalogueScreens(): void {
     // wiring: until frame is converted
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
     closeDetailsScreens: () => details.closeDetailsScreens(),
@@ -145,8 +236,7 @@ function createCatalogueScreens(): void {
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
   const favorites = createFavorites({
-    // wiring: until live is converted
-    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
+    playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
     openMovieDetails: (m) => details.openMovieDetails(m),
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
@@ -165,8 +255,7 @@ function createCatalogueScreens(): void {
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until parental is converted
-    solicitarDesbloqueioIndividual: (request) => solicitarDesbloqueioIndividual(request),
+    solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
     openMovieDetails: details.openMovieDetails, fecharMovieDetailsScreen: details.fecharMovieDetailsScreen,
@@ -188,8 +277,7 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
-    // wiring: until parental is converted
-    solicitarSenhaGrupoAdulto: (id, name, kind) => solicitarSenhaGrupoAdulto(id, name, kind),
+    solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({
     loadCategories: grid.loadCategories, renderCategories: () => grid.renderCategories(), selectCategory: grid.selectCategory,
@@ -203,8 +291,7 @@ function createCatalogueScreens(): void {
     currentTabRequest: () => currentTabRequest(),
     // wiring: until player is converted
     playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until live is converted
-    playChannel: (id, name, icon) => screenOps.playChannel?.(id, name, icon),
+    playChannel: (id, name, icon) => live.playChannel(id, name, icon),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
     fecharProviderScreen: () => provider.fecharProviderScreen(),

@@ -4,6 +4,8 @@
  * the frame, the player and the screens can call each other without import cycles. An
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
+import type { ArchivedEntry } from '../guide/short-guide-archive';
+import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
 import type { NextSeriesEpisode } from '../details/details-context';
 
@@ -89,6 +91,12 @@ export interface ScreenOps {
   // adult lock
   closeParentalModal(): void;
   isParentalModalOpen(): boolean;
+  solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type?: string | null): void;
+  solicitarDesbloqueioIndividual(request: ItemUnlockRequest): void;
+  /** The settings dialog's tab "ADULTO". */
+  buildParentalSettingsPanel(): HTMLElement;
+  initParentalSettingsUI(): void;
+  saveParentalToggles(): void;
   // the full player
   playStream(request: PlaybackRequest): void;
   // recordings
@@ -128,15 +136,6 @@ export interface ScreenOps {
   syncMiniPlayerHud(forcePaused?: boolean): void;
   /** The full player as the window chrome drives it, once it exists. */
   chromePlayer(): ChromePlayer | null;
-}
-
-/** A past programme the short guide can offer from the archive. */
-export interface ArchivedEntry {
-  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
-  start: string;
-  end: string;
-  title: string;
-  play(): void;
 }
 
 /** What the window chrome (title bar, mini-player overlay) uses of the full player. */

@@ -11,7 +11,6 @@ import { createLogger, type Logger } from '../../shared/logger';
 import { Disposables } from '../core/disposables';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
-import { screenOps } from '../core/screen-ops';
 import { getSetting } from '../core/settings-store';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
@@ -22,8 +21,8 @@ import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { currentTab } from '../frame/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
-import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
-import { loadLiveEpg } from './live-epg';
+import { setLogoSource, type LiveView } from './live-view';
+import type { LiveDeps, LivePreviewHost } from './live-context';
 import { previewHlsAction } from './preview-failure';
 import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
@@ -247,24 +246,23 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
   };
 }
 
-/** The preview's wiring to the live screen's modules as they are today. */
-export function livePreviewDeps(): LivePreviewDeps {
+/** The preview's wiring over the live screen's view, guide and requests. */
+export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isPlayerActive' | 'playerStream'>): LivePreviewDeps {
   return {
-    view: liveView,
-    existingView: existingLiveView,
+    view: () => host.views.view(),
+    existingView: () => host.views.existing(),
     selectedChannel: () => liveState().selectedChannel,
     activeGroupName: () => liveState().activeCatName,
     liveTabShown: () => currentTab() === 'live',
     tuned: rememberTunedChannel,
-    loadGuide: (channel) => { void loadLiveEpg(channel.stream_id, text(channel.name)); },
+    loadGuide: (channel) => host.guide.load(channel.stream_id, text(channel.name)),
     streamFormat: readStreamFormat,
     streamUrl: (id, format) => buildStreamUrl('live', id, format),
     reader: {
       engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
       bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
-      // wiring: until the player is converted
       playerChannel: () => {
-        const stream = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | null | undefined : null;
+        const stream = live.isPlayerActive() ? live.playerStream() : null;
         return stream?.type === 'live' ? String(stream.id) : null;
       },
       release: (address) => { fetch(address, { method: 'POST', keepalive: true }).catch(() => undefined); },
@@ -272,13 +270,3 @@ export function livePreviewDeps(): LivePreviewDeps {
     log: createLogger('live-preview'),
   };
 }
-
-// The live screen's modules call the preview by these names until the live area builds its
-// own preview with `createLivePreview`.
-const preview = createLivePreview(livePreviewDeps());
-export const playLiveMini = (channel: LiveChannelRecord): void => preview.play(channel);
-export const retryLiveMini = (): void => preview.retry();
-export const stopLiveMini = (): void => preview.stop();
-export const pauseLiveMini = (): void => preview.pause();
-export const toggleLiveMiniMute = (): void => preview.toggleMute();
-export const unmuteLiveMini = (): void => preview.unmute();

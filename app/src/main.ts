@@ -17,7 +17,6 @@ import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
 import './settings/index';
-import './home/index';
 import './web/index';
 import './remote/index';
 import { createLogger } from '../shared/logger';
@@ -33,6 +32,7 @@ import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
+import { createHome } from './home/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
@@ -210,9 +210,8 @@ function createCatalogueScreens(): void {
     stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
-    // wiring: until details is converted
-    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
-    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+    assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
+    assistirSeriePrincipal: () => details.assistirSeriePrincipal(),
   });
   provideScreenOps(opsOf(trailer));
   const search = createSearch({
@@ -221,14 +220,11 @@ function createCatalogueScreens(): void {
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
     stopLiveMini: () => live.stopLiveMini(),
     playStream: (r) => player.playStream(r),
-    // wiring: until details is converted
-    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
-    // wiring: until home is converted
-    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
-    // wiring: until favorites is converted
-    renderFavorites: () => screenOps.renderFavorites?.(),
+    closeDetailsScreens: () => details.closeDetailsScreens(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+    renderHomeScreen: () => home.renderHomeScreen(),
+    renderFavorites: () => favorites.renderFavorites(),
   });
   provideScreenOps({
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
@@ -241,9 +237,8 @@ function createCatalogueScreens(): void {
     showAppScreen: (id) => showAppScreen(id),
     hideAppScreen: (id) => hideAppScreen(id),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({
     abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
@@ -252,9 +247,8 @@ function createCatalogueScreens(): void {
   });
   const favorites = createFavorites({
     playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
   const details = createDetails({
@@ -287,9 +281,8 @@ function createCatalogueScreens(): void {
     currentTabRequest: () => currentTabRequest(),
     playStream: (r) => player.playStream(r),
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
@@ -300,6 +293,20 @@ function createCatalogueScreens(): void {
     playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
     getNextSuggestedMovie: grid.getNextSuggestedMovie,
   });
+  const home = createHome({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    playChannel: (id, name, icon) => live.playChannel(id, name, icon),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+  });
+  provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
 }
 
 function start(): void {

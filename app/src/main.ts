@@ -1,10 +1,11 @@
 /**
- * The interface's one composition root. While this script loads, the screens not yet built
- * by `createX` register their operations; when the page has finished loading, `start()`
- * builds the areas in order — session, frame, player, screens, window chrome — handing each
- * the requests it makes of the others (arrows, so an area may ask one built after it).
+ * The interface's one composition root. While this script loads, the player is built first (its
+ * key handler is thus the first one installed), then the live, guide, adult-lock and recordings
+ * screens; when the page has finished loading, `start()` builds the rest in order — session,
+ * frame, catalogue screens, settings, web application, window chrome — and starts the session
+ * check. Each area gets the requests it makes of the others as arrows, so it may ask one built
+ * after it. The player's two media libraries load after the first screen (core/media-libraries).
  */
-// The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayer, type PlayerArea } from './player/index';
 import { currentUser } from './session/session-state';
 import { currentTab } from './frame/tab-state';
@@ -18,13 +19,13 @@ import { createSettings } from './settings/index';
 import { createWeb } from './web/index';
 import { createRemote } from './remote/index';
 import { showToast } from './core/toast';
-import './home/index';
 import { createWindowChrome, type WindowChrome } from './window-controls/index';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
 import { createLogger } from '../shared/logger';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
+import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { createParental } from './parental/index';
@@ -33,6 +34,7 @@ import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
+import { createHome } from './home/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
@@ -41,13 +43,13 @@ const log = createLogger('main');
 const ops = screenOps;
 
 /** The desktop window's title bar, mini-player overlay and shortcuts; none in the web application. */
-function startWindowChrome(player: PlayerArea | null): WindowChrome | null {
+function startWindowChrome(): WindowChrome | null {
   const api = desktopApi();
   if (!api) return null;
   try {
     return createWindowChrome({
       doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
-      chromePlayer: () => player?.chromePlayer() ?? null,
+      chromePlayer: () => player.chromePlayer(),
       hasActivePlayback: () => live.hasActivePlayback(),
       playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
       playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
@@ -59,6 +61,50 @@ function startWindowChrome(player: PlayerArea | null): WindowChrome | null {
   }
 }
 
+/** The player area, first of all (its key handler comes before every other). */
+function buildPlayer(): PlayerArea {
+  const ops = screenOps;
+  return createPlayer({
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    setDpadFocus: (el) => ops.setDpadFocus!(el), // wiring: until frame is converted
+    resumeLiveMini: () => live.resumeLiveMini(),
+    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen!(), // wiring: until details is converted
+    focusMovieWatchButton: () => ops.focusMovieWatchButton!(), // wiring: until details is converted
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode!(request), // wiring: until details is converted
+    playEpisode: (...args) => ops.playEpisode!(...args), // wiring: until details is converted
+    playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+    playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie!(id), // wiring: until grid is converted
+    playMovie: (movie) => ops.playMovie!(movie), // wiring: until grid is converted
+    canRecordLive: () => recordings.canRecord(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows!(), // wiring: until home is converted
+  });
+}
+
+// The player, before the screens: its key handler is the first one installed.
+const player = buildPlayer();
+provideScreenOps({
+  playStream: player.playStream,
+  closePlayer: player.closePlayer,
+  requestClosePlayer: player.requestClosePlayer,
+  isPlayerActive: player.isPlayerActive,
+  isExitConfirmOpen: player.isExitConfirmOpen,
+  confirmExitPlayback: player.confirmExitPlayback,
+  hidePlayerExitConfirm: player.hidePlayerExitConfirm,
+  requestPlayerFullscreen: player.requestPlayerFullscreen,
+  chromePlayer: player.chromePlayer,
+});
+
 // Screens: the adult content lock (its PIN dialog and settings tab).
 const parental = createParental({
   doc: document,
@@ -68,7 +114,7 @@ const parental = createParental({
     live.renderLiveCategoriesList();
     void live.selectLiveCategory(catId, catName);
   },
-  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+  showUnlockedGridCategory: (catId) => { // wiring: until the grid is built at the top level of main
     screenOps.renderCategories?.();
     void screenOps.selectCategory?.(catId, null);
   },
@@ -86,14 +132,15 @@ provideScreenOps({
 // Screens: the programme guide.
 const guide = createGuide({
   doc: document,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
   stopLivePreview: () => live.stopLiveMini(),
   pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
-  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
-  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
   requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
 });
 provideScreenOps({
   renderGuideScreen: () => guide.renderGuideScreen(),
@@ -105,11 +152,11 @@ provideScreenOps({
 // Screens: live.
 const live = createLive({
   doc: document,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
-  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
-  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
-  playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
+  playerStream: () => player.chromePlayer().currentStream,
   switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
   archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -132,11 +179,11 @@ provideScreenOps({
 const recordings = createRecordings({
   doc: document,
   engineUrl: LOCAL_ENGINE_URL,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   currentUser: () => currentUser(),
   toast: (message, kind) => showToast(message, kind),
-  watchingLiveChannel: () => { // wiring: until player is converted
-    const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
+  watchingLiveChannel: () => {
+    const current = player.isPlayerActive() ? player.chromePlayer().currentStream : null;
     return current?.type === 'live' ? String(current.id) : null;
   },
   programmeNow: (id) => guide.programmeNow(id),
@@ -153,39 +200,6 @@ if (recordings.canRecord()) {
 }
 guide.registerPanelAction(recordings.guidePanelAction);
 
-/** The full player (its key handler, on the window in the capture phase, comes before every other). */
-function buildPlayer(): PlayerArea {
-  return createPlayer({
-    user: () => currentUser(),
-    currentTab: () => currentTab(),
-    hasMovieDetails: () => !!currentMovieDetails(),
-    isFavorite: (id, type) => isFavorite(id, type),
-    toggleFavorite: (item, type) => toggleFavorite(item, type),
-    formatMediaUrl,
-    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
-    // wiring: until the remote keys are passed in (they are built after the player)
-    setDpadFocus: (el) => ops.setDpadFocus?.(el),
-    resumeLiveMini: () => live.resumeLiveMini(),
-    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
-    // wiring: until details is converted
-    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
-    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
-    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
-    playEpisode: (...args) => ops.playEpisode?.(...args),
-    // wiring: until grid is converted
-    playNextChannel: () => ops.playNextChannel?.(),
-    playPrevChannel: () => ops.playPrevChannel?.(),
-    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
-    playMovie: (movie) => ops.playMovie?.(movie),
-    canRecordLive: () => recordings.canRecord(),
-    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
-    isLiveRecording: (id) => recordings.isLiveRecording(id),
-    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
-    // wiring: until home is converted
-    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
-  });
-}
-
 /** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
 function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
   const { dispose: _dispose, ...ops } = area;
@@ -195,35 +209,27 @@ function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
 /** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
 function createCatalogueScreens(): void {
   const trailer = createTrailer({
-    // wiring: until player is converted
-    isPlayerActive: () => screenOps.isPlayerActive?.() ?? false,
-    playerVideo: () => screenOps.chromePlayer?.()?.video ?? null,
-    closePlayer: () => screenOps.closePlayer?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    isPlayerActive: () => player.isPlayerActive(),
+    playerVideo: () => player.chromePlayer().video,
+    closePlayer: () => player.closePlayer(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
-    // wiring: until details is converted
-    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
-    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+    assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
+    assistirSeriePrincipal: () => details.assistirSeriePrincipal(),
   });
   provideScreenOps(opsOf(trailer));
   const search = createSearch({
     // wiring: until frame is converted
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until details is converted
-    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
-    // wiring: until home is converted
-    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
-    // wiring: until favorites is converted
-    renderFavorites: () => screenOps.renderFavorites?.(),
+    stopLiveMini: () => live.stopLiveMini(),
+    playStream: (r) => player.playStream(r),
+    closeDetailsScreens: () => details.closeDetailsScreens(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+    renderHomeScreen: () => home.renderHomeScreen(),
+    renderFavorites: () => favorites.renderFavorites(),
   });
   provideScreenOps({
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
@@ -236,9 +242,8 @@ function createCatalogueScreens(): void {
     showAppScreen: (id) => showAppScreen(id),
     hideAppScreen: (id) => hideAppScreen(id),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({
     abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
@@ -246,11 +251,9 @@ function createCatalogueScreens(): void {
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
   const favorites = createFavorites({
-    // wiring: until live is converted
-    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
   const details = createDetails({
@@ -265,9 +268,7 @@ function createCatalogueScreens(): void {
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
     fecharProviderScreen: () => provider.fecharProviderScreen(),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until parental is converted
+    playStream: (r) => player.playStream(r),
     solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
@@ -283,15 +284,12 @@ function createCatalogueScreens(): void {
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
     pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
+    playStream: (r) => player.playStream(r),
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
-    // wiring: until parental is converted
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({
@@ -300,11 +298,24 @@ function createCatalogueScreens(): void {
     playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
     getNextSuggestedMovie: grid.getNextSuggestedMovie,
   });
+  const home = createHome({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    playChannel: (id, name, icon) => live.playChannel(id, name, icon),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+  });
+  provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
 }
 
 function start(): void {
-  // Built later in this function; the arrows below read them when they are called.
-  let player: PlayerArea | null = null;
+  // Built at the end of this function; the arrows below read it when they are called.
   let windowChrome: WindowChrome | null = null;
   const session = createSession({
     doc: document, win: window,
@@ -335,11 +346,11 @@ function start(): void {
     clearFloatingSearch: () => ops.clearFloatingSearch!(), // wiring: until search is converted
     executeGlobalSearch: (text) => ops.executeGlobalSearch!(text), // wiring: until search is converted
     filtrarProviderBusca: (query) => ops.filtrarProviderBusca!(query), // wiring: until provider is converted
-    isPlayerActive: () => player?.isPlayerActive() ?? false,
-    closePlayer: () => player?.closePlayer(),
-    isExitConfirmOpen: () => player?.isExitConfirmOpen() ?? false,
-    confirmExitPlayback: () => player?.confirmExitPlayback(),
-    hidePlayerExitConfirm: () => player?.hidePlayerExitConfirm(),
+    isPlayerActive: () => player.isPlayerActive(),
+    closePlayer: () => player.closePlayer(),
+    isExitConfirmOpen: () => player.isExitConfirmOpen(),
+    confirmExitPlayback: () => player.confirmExitPlayback(),
+    hidePlayerExitConfirm: () => player.hidePlayerExitConfirm(),
     isMiniPlayerMode: () => windowChrome?.isMiniPlayerMode() ?? false,
     exitMiniPlayer: () => desktopApi()?.exitMiniPlayer(),
   });
@@ -347,13 +358,6 @@ function start(): void {
     switchTab: frame.switchTab, pararTodasReproducoes: frame.pararTodasReproducoes, pushAppHistory: frame.pushAppHistory,
     handleSmartTvBackAction: frame.handleSmartTvBackAction,
   });
-
-  try {
-    player = buildPlayer();
-    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
-  } catch (err) {
-    log.error('Erro ao criar o player:', err);
-  }
   createCatalogueScreens();
 
   const settings = createSettings({
@@ -379,9 +383,9 @@ function start(): void {
   const remote = IS_DESKTOP ? null : createRemote({
     doc: document, win: window,
     switchTab: frame.switchTab,
-    isPlayerActive: () => player?.isPlayerActive() ?? false,
-    chromePlayer: () => player?.chromePlayer() ?? null,
-    requestClosePlayer: () => player?.requestClosePlayer(),
+    isPlayerActive: () => player.isPlayerActive(),
+    chromePlayer: () => player.chromePlayer(),
+    requestClosePlayer: () => player.requestClosePlayer(),
     isParentalModalOpen: () => parental.isParentalModalOpen(),
     closeParentalModal: () => parental.closeParentalModal(),
     closeSettingsModal: settings.closeSettingsModal,
@@ -393,7 +397,7 @@ function start(): void {
   });
   provideScreenOps({ setDpadFocus: remote ? remote.setDpadFocus : () => undefined });
 
-  windowChrome = startWindowChrome(player);
+  windowChrome = startWindowChrome();
   if (windowChrome) {
     provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
   }

@@ -1,9 +1,9 @@
 /**
- * The interface's entry. While this script loads, `STATE` is created and the screens register
- * their operations; when the page has finished loading the start-up handler creates the player
- * (its key handler is thus the first one installed), wires the frame, and starts the session check.
+ * The interface's entry. While this script loads, the player is built first (its key handler is
+ * thus the first one installed), then the screens; when the page has finished loading the
+ * start-up handler wires the frame and starts the session check. The player's two media
+ * libraries load after the first screen (core/media-libraries).
  */
-// The player unit first; its two media libraries load after the first screen (core/media-libraries).
 import { createPlayer, type PlayerArea } from './player/index';
 import { desktopApi } from './core/endpoints';
 import { provideScreenOps, screenOps } from './core/screen-ops';
@@ -17,7 +17,6 @@ import { showToast } from './core/toast';
 import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
 import { checkAuth, initSessionControls } from './session/index';
 import './settings/index';
-import './home/index';
 import './web/index';
 import './remote/index';
 import { createLogger } from '../shared/logger';
@@ -33,11 +32,56 @@ import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
+import { createHome } from './home/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
+
+/** The player area, first of all (its key handler comes before every other). */
+function buildPlayer(): PlayerArea {
+  const ops = screenOps;
+  return createPlayer({
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
+    isFavorite: (id, type) => isFavorite(id, type),
+    toggleFavorite: (item, type) => toggleFavorite(item, type),
+    formatMediaUrl,
+    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
+    setDpadFocus: (el) => ops.setDpadFocus!(el), // wiring: until frame is converted
+    resumeLiveMini: () => live.resumeLiveMini(),
+    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+    showMovieDetailsScreen: () => ops.showMovieDetailsScreen!(), // wiring: until details is converted
+    focusMovieWatchButton: () => ops.focusMovieWatchButton!(), // wiring: until details is converted
+    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode!(request), // wiring: until details is converted
+    playEpisode: (...args) => ops.playEpisode!(...args), // wiring: until details is converted
+    playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+    playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
+    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie!(id), // wiring: until grid is converted
+    playMovie: (movie) => ops.playMovie!(movie), // wiring: until grid is converted
+    canRecordLive: () => recordings.canRecord(),
+    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
+    isLiveRecording: (id) => recordings.isLiveRecording(id),
+    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
+    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows!(), // wiring: until home is converted
+  });
+}
+
+// The player, before the screens: its key handler is the first one installed.
+const player = buildPlayer();
+provideScreenOps({
+  playStream: player.playStream,
+  closePlayer: player.closePlayer,
+  requestClosePlayer: player.requestClosePlayer,
+  isPlayerActive: player.isPlayerActive,
+  isExitConfirmOpen: player.isExitConfirmOpen,
+  confirmExitPlayback: player.confirmExitPlayback,
+  hidePlayerExitConfirm: player.hidePlayerExitConfirm,
+  requestPlayerFullscreen: player.requestPlayerFullscreen,
+  chromePlayer: player.chromePlayer,
+});
 
 // Screens: the adult content lock (its PIN dialog and settings tab).
 const parental = createParental({
@@ -66,12 +110,12 @@ provideScreenOps({
 // Screens: the programme guide.
 const guide = createGuide({
   doc: document,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
   stopLivePreview: () => live.stopLiveMini(),
   pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
-  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
-  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
   requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
   askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
@@ -86,11 +130,11 @@ provideScreenOps({
 // Screens: live.
 const live = createLive({
   doc: document,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   pushAppHistory: (name) => screenOps.pushAppHistory!(name), // wiring: until frame is converted
-  requestPlayerFullscreen: () => screenOps.requestPlayerFullscreen!(), // wiring: until player is converted
-  isPlayerActive: () => screenOps.isPlayerActive?.() ?? false, // wiring: until player is converted
-  playerStream: () => screenOps.chromePlayer?.()?.currentStream ?? null, // wiring: until player is converted
+  requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
+  isPlayerActive: () => player.isPlayerActive(),
+  playerStream: () => player.chromePlayer().currentStream,
   switchTab: (name) => screenOps.switchTab!(name), // wiring: until frame is converted
   archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -113,11 +157,11 @@ provideScreenOps({
 const recordings = createRecordings({
   doc: document,
   engineUrl: LOCAL_ENGINE_URL,
-  playStream: (request) => screenOps.playStream!(request), // wiring: until player is converted
+  playStream: (request) => player.playStream(request),
   currentUser: () => currentUser(),
   toast: (message, kind) => showToast(message, kind),
-  watchingLiveChannel: () => { // wiring: until player is converted
-    const current = screenOps.isPlayerActive?.() ? screenOps.chromePlayer?.()?.currentStream as { type?: string; id?: unknown } | undefined : undefined;
+  watchingLiveChannel: () => {
+    const current = player.isPlayerActive() ? player.chromePlayer().currentStream : null;
     return current?.type === 'live' ? String(current.id) : null;
   },
   programmeNow: (id) => guide.programmeNow(id),
@@ -151,40 +195,6 @@ function exposeGlobals(): void {
   window.showToast = showToast;
 }
 
-/** The player area, first of all (its key handler comes before every other). */
-function buildPlayer(): PlayerArea {
-  const ops = screenOps;
-  return createPlayer({
-    user: () => currentUser(),
-    currentTab: () => currentTab(),
-    hasMovieDetails: () => !!currentMovieDetails(),
-    isFavorite: (id, type) => isFavorite(id, type),
-    toggleFavorite: (item, type) => toggleFavorite(item, type),
-    formatMediaUrl,
-    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
-    // wiring: until frame is converted
-    setDpadFocus: (el) => ops.setDpadFocus?.(el),
-    resumeLiveMini: () => live.resumeLiveMini(),
-    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
-    // wiring: until details is converted
-    showMovieDetailsScreen: () => ops.showMovieDetailsScreen?.(),
-    focusMovieWatchButton: () => ops.focusMovieWatchButton?.(),
-    findNextSeriesEpisode: (request) => ops.findNextSeriesEpisode?.(request) ?? null,
-    playEpisode: (...args) => ops.playEpisode?.(...args),
-    // wiring: until grid is converted
-    playNextChannel: () => ops.playNextChannel?.(),
-    playPrevChannel: () => ops.playPrevChannel?.(),
-    getNextSuggestedMovie: (id) => ops.getNextSuggestedMovie?.(id) ?? null,
-    playMovie: (movie) => ops.playMovie?.(movie),
-    canRecordLive: () => recordings.canRecord(),
-    toggleLiveRecording: (request) => recordings.toggleLiveRecording(request),
-    isLiveRecording: (id) => recordings.isLiveRecording(id),
-    subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
-    // wiring: until home is converted
-    refreshWatchHistoryRows: () => ops.refreshWatchHistoryRows?.(),
-  });
-}
-
 /** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
 function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
   const { dispose: _dispose, ...ops } = area;
@@ -194,16 +204,14 @@ function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
 /** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
 function createCatalogueScreens(): void {
   const trailer = createTrailer({
-    // wiring: until player is converted
-    isPlayerActive: () => screenOps.isPlayerActive?.() ?? false,
-    playerVideo: () => screenOps.chromePlayer?.()?.video ?? null,
-    closePlayer: () => screenOps.closePlayer?.(),
+    isPlayerActive: () => player.isPlayerActive(),
+    playerVideo: () => player.chromePlayer().video,
+    closePlayer: () => player.closePlayer(),
     stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
-    // wiring: until details is converted
-    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
-    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+    assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
+    assistirSeriePrincipal: () => details.assistirSeriePrincipal(),
   });
   provideScreenOps(opsOf(trailer));
   const search = createSearch({
@@ -211,16 +219,12 @@ function createCatalogueScreens(): void {
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
     stopLiveMini: () => live.stopLiveMini(),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
-    // wiring: until details is converted
-    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
-    // wiring: until home is converted
-    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
-    // wiring: until favorites is converted
-    renderFavorites: () => screenOps.renderFavorites?.(),
+    playStream: (r) => player.playStream(r),
+    closeDetailsScreens: () => details.closeDetailsScreens(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+    renderHomeScreen: () => home.renderHomeScreen(),
+    renderFavorites: () => favorites.renderFavorites(),
   });
   provideScreenOps({
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
@@ -233,9 +237,8 @@ function createCatalogueScreens(): void {
     showAppScreen: (id) => showAppScreen(id),
     hideAppScreen: (id) => hideAppScreen(id),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({
     abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
@@ -244,9 +247,8 @@ function createCatalogueScreens(): void {
   });
   const favorites = createFavorites({
     playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
   const details = createDetails({
@@ -261,8 +263,7 @@ function createCatalogueScreens(): void {
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
     fecharProviderScreen: () => provider.fecharProviderScreen(),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
+    playStream: (r) => player.playStream(r),
     solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
@@ -278,12 +279,10 @@ function createCatalogueScreens(): void {
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
     pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
+    playStream: (r) => player.playStream(r),
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
@@ -294,15 +293,23 @@ function createCatalogueScreens(): void {
     playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
     getNextSuggestedMovie: grid.getNextSuggestedMovie,
   });
+  const home = createHome({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    playChannel: (id, name, icon) => live.playChannel(id, name, icon),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+  });
+  provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
 }
 
 function start(): void {
-  try {
-    const player = buildPlayer();
-    provideScreenOps({ ...player, dispose: undefined } as Partial<typeof screenOps>);
-  } catch (err) {
-    log.error('Erro ao criar o player:', err);
-  }
   createCatalogueScreens();
   initUi();
   initSessionControls();

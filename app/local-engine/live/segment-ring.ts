@@ -44,6 +44,8 @@ export interface SegmentWriter {
   abandon(): void;
 }
 
+/** Bytes gathered before they go to the disk in one call. */
+const WRITE_BATCH_BYTES = 256 * 1024;
 /** Bytes of one segment allowed to wait for the disk. */
 const MAX_PENDING_BYTES = 32 * 1024 * 1024;
 
@@ -115,6 +117,8 @@ export class SegmentRing {
     let stream: WriteStream | null = createWriteStream(file);
     let bytes = 0;
     let failed = false;
+    let corked = false;
+    let batched = 0;
     stream.on('error', () => { failed = true; });
     return {
       seq,
@@ -122,7 +126,18 @@ export class SegmentRing {
         if (!stream || failed) return;
         bytes += b.length;
         this.quota.add(b.length);
+        // Pieces are gathered into one vectored write per batch, not one call each.
+        if (!corked) {
+          stream.cork();
+          corked = true;
+        }
         stream.write(b);
+        batched += b.length;
+        if (batched >= WRITE_BATCH_BYTES) {
+          corked = false;
+          batched = 0;
+          stream.uncork();
+        }
         // A disk that cannot keep up loses the segment rather than the process its memory.
         if (stream.writableLength > MAX_PENDING_BYTES) failed = true;
       },
@@ -130,6 +145,7 @@ export class SegmentRing {
         const s = stream;
         stream = null;
         if (!s) return resolve();
+        if (corked) s.uncork();
         s.end(() => {
           if (this.disposed || failed || bytes === 0) {
             this.quota.add(-bytes);

@@ -99,7 +99,7 @@ async function cpuPerHour(): Promise<void> {
   // The engine process only: the channel and the viewer run in this one.
   const perHour = (cpuS: number) => (cpuS / STREAM_S) * 3600;
   console.log(`CPU per hour of an 8 Mbit/s channel (engine process, ${shape}): live session (cut + disk + one viewer) ${perHour(live.cpuS).toFixed(0)} s; relay to one viewer ${perHour(relay.cpuS).toFixed(0)} s; ratio ${(live.cpuS / relay.cpuS).toFixed(2)}× [${(live.bytes / 1e6).toFixed(0)} / ${(relay.bytes / 1e6).toFixed(0)} MB read]`);
-  engine.stop();
+  await engine.stop();
   server.close();
 }
 
@@ -151,7 +151,7 @@ async function memoryFlat(): Promise<void> {
   for (const k of keys) console.log(`  ${line(k)}`);
   console.log(`  RSS growth ${signed(z.rss - a.rss)} (goal ≤ 20 MB); buffers on disk ${MB(first.disk)} → ${MB(last.disk)}; sessions ${last.sessions}; engine CPU ${(last.cpuS - first.cpuS).toFixed(1)} s`);
   for (const r of readers) await r.cancel().catch(() => undefined);
-  engine.stop();
+  await engine.stop();
   server.close();
 }
 

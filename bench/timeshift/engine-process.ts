@@ -9,7 +9,8 @@ import type { EngineSample } from './engine-child';
 export interface BenchEngine {
   base: string;
   sample(): Promise<EngineSample>;
-  stop(): void;
+  /** Ends the engine; resolves once its process has exited. */
+  stop(): Promise<void>;
 }
 
 const child = path.join(path.dirname(fileURLToPath(import.meta.url)), 'engine-child.ts');
@@ -27,9 +28,12 @@ export async function startBenchEngine(): Promise<BenchEngine> {
       proc.once('message', (m) => resolve(m as EngineSample));
       proc.send('sample');
     }),
-    stop: () => {
+    stop: () => new Promise<void>((resolve) => {
+      proc.once('exit', () => {
+        rmSync(dir, { recursive: true, force: true });
+        resolve();
+      });
       proc.disconnect();
-      proc.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    },
+    }),
   };
 }

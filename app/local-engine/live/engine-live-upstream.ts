@@ -22,14 +22,22 @@ export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
       };
     },
     async fetchText(url, signal) {
-      // Background work, not the request that started the session: each read has a lease of its own.
-      const lease = engine.budget.lease();
-      try {
-        const r = await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
-        return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
-      } finally {
-        lease.end();
-      }
+      const r = await fetchSmall(engine, url, signal, PLAYLIST_MAX_BYTES);
+      return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
+    },
+    async fetchBytes(url, signal, maxBytes) {
+      const r = await fetchSmall(engine, url, signal, maxBytes);
+      return { status: r.status, bytes: r.buffer };
     },
   };
+}
+
+/** Background work, not the request that started the session: each read has a lease of its own. */
+async function fetchSmall(engine: LocalEngine, url: string, signal: AbortSignal, maxBytes: number) {
+  const lease = engine.budget.lease();
+  try {
+    return await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes }));
+  } finally {
+    lease.end();
+  }
 }

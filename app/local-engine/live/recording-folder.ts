@@ -23,14 +23,21 @@ export const PLAYLIST = 'index.m3u8';
 export const SEGMENT_FILE = /^seg-\d{5,}\.ts$/;
 export const KEY_FILE = /^key-\d{1,6}\.key$/;
 
+/** Playlist entries gathered into one flat string each this many segments (a long recording keeps no piece per entry). */
+const ENTRIES_PER_BLOCK = 256;
+
+const segmentName = (i: number) => `seg-${String(i).padStart(5, '0')}.ts`;
+
 export class RecordingFolder {
-  /** File names of the segments, in order. */
-  readonly segments: string[] = [];
+  private count = 0;
+  /** File names of a folder read back from disk (they may have gaps); a folder made here names them by number. */
+  private names: string[] | null = null;
   private bytes = 0;
   private seconds = 0;
   private longest = 0;
-  /** The playlist after its header, one entry per segment. */
-  private entries = '';
+  /** The playlist after its header: whole blocks, then the entries of the block being filled. */
+  private readonly blocks: string[] = [];
+  private open: string[] = [];
   private breakNext = false;
   private key: SegmentKey | null = null;
   private keys = 0;
@@ -39,6 +46,16 @@ export class RecordingFolder {
   private writing: Promise<void> | null = null;
 
   constructor(readonly dir: string) {}
+
+  /** How many segments it holds. */
+  get segmentCount(): number {
+    return this.count;
+  }
+
+  /** The segments' file names, in order. */
+  segmentNames(): string[] {
+    return this.names ?? Array.from({ length: this.count }, (_, i) => segmentName(i));
+  }
 
   get size(): number {
     return this.bytes;
@@ -60,7 +77,7 @@ export class RecordingFolder {
 
   /** Takes in a complete segment of the live buffer; resolves once it is in the folder (the playlist follows). */
   async add(seg: RingSegment): Promise<void> {
-    const name = `seg-${String(this.segments.length).padStart(5, '0')}.ts`;
+    const name = segmentName(this.count);
     const target = path.join(this.dir, name);
     // The buffer's file is never written again: a second name for it costs no copy.
     await link(seg.file, target).catch(async () => {
@@ -68,12 +85,12 @@ export class RecordingFolder {
       await rename(`${target}.tmp`, target);
     });
     let lines = '';
-    if (this.breakNext || (seg.discontinuity && this.segments.length > 0)) lines += '#EXT-X-DISCONTINUITY\n';
+    if (this.breakNext || (seg.discontinuity && this.count > 0)) lines += '#EXT-X-DISCONTINUITY\n';
     lines += await this.keyLines(seg.key);
     lines += `#EXTINF:${seg.duration.toFixed(3)},\n${name}\n`;
     this.breakNext = false;
-    this.segments.push(name);
-    this.entries += lines;
+    this.count += 1;
+    this.entry(lines);
     this.bytes += seg.bytes;
     this.seconds += seg.duration;
     this.longest = Math.max(this.longest, seg.duration);
@@ -102,10 +119,18 @@ export class RecordingFolder {
     }
   }
 
+  private entry(lines: string): void {
+    this.open.push(lines);
+    if (this.open.length >= ENTRIES_PER_BLOCK) {
+      this.blocks.push(this.open.join(''));
+      this.open = [];
+    }
+  }
+
   private text(): string {
     const head = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${Math.max(1, Math.ceil(this.longest))}`, '#EXT-X-MEDIA-SEQUENCE:0',
       `#EXT-X-PLAYLIST-TYPE:${this.ended ? 'VOD' : 'EVENT'}`];
-    return `${head.join('\n')}\n${this.entries}${this.ended ? '#EXT-X-ENDLIST\n' : ''}`;
+    return `${head.join('\n')}\n${this.blocks.join('')}${this.open.join('')}${this.ended ? '#EXT-X-ENDLIST\n' : ''}`;
   }
 
   /** The key tag for a segment when its key differs from the previous one's; a new key is stored first. */
@@ -137,12 +162,15 @@ export class RecordingFolder {
     const present = new Set(await readdir(dir).catch(() => [] as string[]));
     let duration = 0;
     let pending = '';
+    const names: string[] = [];
+    folder.names = names;
     for (const line of text.split('\n')) {
       if (line.startsWith('#EXTINF:')) duration = Number.parseFloat(line.slice(8)) || 0;
       else if (line.startsWith('#EXT-X-DISCONTINUITY') || line.startsWith('#EXT-X-KEY')) pending += `${line}\n`;
       else if (line && !line.startsWith('#') && present.has(line)) {
-        folder.segments.push(line);
-        folder.entries += `${pending}#EXTINF:${duration.toFixed(3)},\n${line}\n`;
+        names.push(line);
+        folder.count += 1;
+        folder.entry(`${pending}#EXTINF:${duration.toFixed(3)},\n${line}\n`);
         folder.bytes += (await stat(path.join(dir, line))).size;
         folder.seconds += duration;
         folder.longest = Math.max(folder.longest, duration);
@@ -157,7 +185,7 @@ export class RecordingFolder {
 
   /** Every segment joined into one transport stream, written to `out`. */
   async joinInto(out: Writable): Promise<void> {
-    for (const name of this.segments) await pipeline(createReadStream(path.join(this.dir, name)), out, { end: false });
+    for (const name of this.segmentNames()) await pipeline(createReadStream(path.join(this.dir, name)), out, { end: false });
     out.end();
   }
 

@@ -1,7 +1,11 @@
 import { defineConfig } from '@playwright/test';
+import { appVersion } from './scripts/app-version.mjs';
 import { findChromium } from './scripts/find-chromium.mjs';
 
 const chromium = findChromium();
+// The shell harnesses run the shell from its sources, where the build's version define is not
+// applied: the worker processes, which load this file too, get the global it would put in.
+(globalThis as { __KORVO_APP_VERSION__?: string }).__KORVO_APP_VERSION__ = appVersion;
 
 export default defineConfig({
   testDir: 'test/e2e',

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { appVersionDefine } from './scripts/app-version.mjs';
 
 export default defineConfig({
+  define: appVersionDefine,
   test: {
     include: ['app/**/*.test.ts', 'tools/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBridgeRouter } from './bridge-handlers';
 import { MiniPlayer } from './mini-player';
@@ -7,6 +8,7 @@ import { DEFAULT_CONFIG } from '../config/defaults';
 import { setLogSink } from '../shared/logger';
 import type { HostFrame } from './window-host';
 
+const PACKAGE_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const AREA = { x: 0, y: 0, width: 1920, height: 1040 };
 
 function setup() {
@@ -97,9 +99,9 @@ describe('bridge router: window operations', () => {
 });
 
 describe('bridge router: replies', () => {
-  it('gives the version and clears the session and the engine cache', async () => {
+  it('gives the version package.json names and clears the session and the engine cache', async () => {
     const { router, win, engine } = setup();
-    expect(await router.invoke('app:get-version', [])).toBe('1.1.4');
+    expect(await router.invoke('app:get-version', [])).toBe(PACKAGE_VERSION);
     expect(await router.invoke('session:clear', [])).toBe(true);
     expect(engine.clearMemoryCache).toHaveBeenCalledOnce();
     expect(win.storageCleared).toBe(1);

@@ -83,7 +83,10 @@ export const BRIDGE_EVENT_CHANNELS = [
 /** The synchronous boot request (Electron: sendSync; Chromium host: values baked into the init script). */
 export const BRIDGE_BOOT_CHANNEL = 'bridge:boot';
 
-export const APP_VERSION = '1.1.4';
+/** Put in by the build from package.json (scripts/app-version.mjs). */
+declare const __KORVO_APP_VERSION__: string;
+
+export const APP_VERSION: string = __KORVO_APP_VERSION__;
 
 /** `window.desktopAPI` as the page sees it. */
 export interface DesktopAPI {

@@ -2,6 +2,7 @@
 // Cache worker of the web application: keeps the application's own files so that a visit
 // without a network still starts. Relay answers ("/api/") and other sites' requests (IPTV
 // servers, posters, the video site) are never touched, so streams never land in the cache.
+// The cache's version follows CACHE_WORKER_VERSION in web/worker-registration.ts.
 const CACHE_NAME = 'diriviv-player-v8.3';
 const SHELL_FILES = [
   './',

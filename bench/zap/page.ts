@@ -4,7 +4,8 @@
  * decoded frame the element presents; `__stop` closes the player.
  */
 import { createPlayerInstance } from '../../app/src/player/index';
-import { STATE } from '../../app/src/core/state';
+import { setUser } from '../../app/src/session/session-state';
+import { setCurrentTab } from '../../app/src/frame/tab-state';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
 interface ZapConfig { server: string; login: string; senha: string }
@@ -16,8 +17,8 @@ const w = window as unknown as {
 };
 
 const cfg = w.__zapConfig;
-STATE.user = { login: cfg.login, senha: cfg.senha, server_url: cfg.server };
-STATE.currentTab = 'home';
+setUser({ login: cfg.login, senha: cfg.senha, server_url: cfg.server });
+setCurrentTab('home');
 const player = createPlayerInstance(document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;
 

@@ -3,6 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import esbuild from 'esbuild';
+import { appVersionDefine } from '../app-version.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -19,7 +20,7 @@ export async function build() {
     // Native modules load from node_modules as they are.
     external: ['better-sqlite3'],
     // The sources find their files through import.meta.url when they run unbundled.
-    define: { 'import.meta.url': '__korvo_import_meta_url' },
+    define: { ...appVersionDefine, 'import.meta.url': '__korvo_import_meta_url' },
     banner: { js: "const __korvo_import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
   });
 }

@@ -5,6 +5,7 @@ import { build as esbuild } from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appVersionDefine } from '../app-version.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const src = path.join(root, 'app/src');
@@ -47,6 +48,7 @@ const lazyMediaPlayers = {
 async function bundle(entry, outfile, extra = {}) {
   await esbuild({
     ...extra,
+    define: { ...appVersionDefine, ...extra.define },
     entryPoints: [entry],
     outfile,
     bundle: true,

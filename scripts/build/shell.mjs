@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import esbuild from 'esbuild';
+import { appVersionDefine } from '../app-version.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const at = (...p) => path.join(root, ...p);
@@ -18,13 +19,14 @@ export async function build() {
     sourcemap: true,
     logLevel: 'warning',
     external: ['electron', 'playwright-core', 'better-sqlite3'],
+    define: appVersionDefine,
   };
   await esbuild.build({
     ...common,
     entryPoints: [at('app/main/main.ts')],
     outfile: at('dist/main/main.cjs'),
     // The sources find their files through import.meta.url when they run unbundled.
-    define: { 'import.meta.url': '__korvo_import_meta_url' },
+    define: { ...appVersionDefine, 'import.meta.url': '__korvo_import_meta_url' },
     banner: { js: "const __korvo_import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
   });
   await esbuild.build({

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { expect, test } from '@playwright/test';
 import type { DesktopAPI } from '../../app/shared/bridge-contract';
+import { PACKAGE_VERSION } from './helpers/package-version';
 import { type TestShell, startTestShell } from './shell-harness';
 
 type W = { desktopAPI: DesktopAPI };
@@ -30,7 +31,7 @@ test('the page has desktopAPI with the engine URL and the page configuration bef
   });
   expect(values).toEqual({
     isDesktop: true, platform: process.platform, localEngineUrl: shell.engineUrl, siteOrigin: 'https://www.korvotv.example',
-    hasPins: false, version: '1.1.4', frozen: true, pinOk: true,
+    hasPins: false, version: PACKAGE_VERSION, frozen: true, pinOk: true,
   });
   await expect(page.locator('#v-localEngineUrl')).toHaveText(shell.engineUrl);
   const health = await page.evaluate(async (base) => (await fetch(`${base}/health`)).status, shell.engineUrl);

@@ -35,12 +35,6 @@ export function payloadOffset(b: Buffer, o: number): number {
   return at < o + TS_PACKET ? at : -1;
 }
 
-/** The adaptation field's random-access flag. */
-export function randomAccessFlag(b: Buffer, o: number): boolean {
-  const afc = (b[o + 3]! >> 4) & 3;
-  return (afc & 2) !== 0 && b[o + 4]! > 0 && (b[o + 5]! & 0x40) !== 0;
-}
-
 /** The section of a PSI packet (after the pointer field), or null. */
 function section(b: Buffer, o: number): Buffer | null {
   if (!payloadStart(b, o)) return null;

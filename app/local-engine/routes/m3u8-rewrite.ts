@@ -57,10 +57,6 @@ export function relayReference(reference: string, baseUrl: string, relayBase: st
  * quoting in mind, so a quoted value that happens to contain `URI=` is never touched, and
  * attributes that merely end in URI (SERVER-URI) are not URI attributes.
  */
-export function rewriteTagLine(line: string, baseUrl: string, relayBase: string): string {
-  return rewriteTagWith(resolverFor(baseUrl), line, relayBase);
-}
-
 function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): string {
   const colon = line.indexOf(':');
   if (colon < 0) return line;

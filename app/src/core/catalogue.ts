@@ -8,9 +8,10 @@ import { requestJson } from './http-json';
 import { isRecord } from './records';
 import { familyFallback, inFamily, uniqueUrls } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
-import { STATE } from './state';
-import type { UserRecord } from './state';
+import { type UserRecord, currentUser } from '../session/session-state';
 import { createLogger } from '../../shared/logger';
+import { resetGridCatalogue } from './catalogue-state';
+import { resetDetailsCaches } from '../details/details-state';
 
 const log = createLogger('catalogue');
 
@@ -146,7 +147,7 @@ async function viaWeb(action: string, extra: XtreamExtra, user: UserRecord | nul
 
 /** Asks the catalogue for `action`; fails with a Portuguese message. */
 export function fetchXtream(action: string, extraParams: XtreamExtra = {}, signal?: AbortSignal): Promise<XtreamAnswer> {
-  const user = STATE.user;
+  const user = currentUser();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) return viaEngine(action, extraParams, user, signal);
   if (!IS_DESKTOP) return viaWeb(action, extraParams, user, signal);
   return direct(action, extraParams, user, signal);
@@ -168,11 +169,8 @@ export function resetCatalogCaches(): void {
       log.warn('cache reset failed:', err);
     }
   }
-  STATE.categories = [];
-  STATE.streams = [];
-  STATE.catStreamsCache = new Map();
-  STATE.vodInfoCache = new Map();
-  STATE.seriesInfoCache = new Map();
+  resetGridCatalogue();
+  resetDetailsCaches();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) {
     fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
   }

@@ -46,11 +46,6 @@ export const CPANEL_TRAILER_URL: string = IS_DESKTOP
   ? (LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/trailer` : `${CPANEL_BASE_URL}api/trailer.php`)
   : `${CPANEL_BASE_URL}api/trailer.php`;
 
-/** Whether there is a local engine to talk to. */
-export function hasEngine(): boolean {
-  return LOCAL_ENGINE_URL !== '';
-}
-
 /** Whether the page itself was loaded over HTTPS (such a page may not load plain-HTTP addresses). */
 export function isSecurePage(): boolean {
   return globalThis.location?.protocol === 'https:';

@@ -39,9 +39,10 @@ async function load() {
   vi.resetModules();
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: base, config: undefined };
   const fav = await import('./favorites');
-  const { STATE } = await import('./state');
-  STATE.user = { login: 'nova', senha: 'pw' };
-  return { fav, STATE };
+  const { favoritesList } = await import('./favorites-state');
+  const { setUser } = await import('../session/session-state');
+  setUser({ login: 'nova', senha: 'pw' });
+  return { fav, favoritesList };
 }
 
 const rec = (id: string, type: string) => ({ stream_id: id, name: id, type });
@@ -68,9 +69,9 @@ describe('saving to the engine', () => {
 describe('loading the account favorites', () => {
   it('a new account where only the shared list exists starts from it, and uploads it to an empty engine list once', async () => {
     localStorage.setItem('diriviv_favs', JSON.stringify([rec('1', 'live')]));
-    const { fav, STATE } = await load();
+    const { fav, favoritesList } = await load();
     await fav.loadUserFavorites();
-    expect(STATE.favorites).toEqual([rec('1', 'live')]);
+    expect(favoritesList()).toEqual([rec('1', 'live')]);
     await vi.waitFor(() => expect(posts).toHaveLength(1));
     expect(posts[0]).toMatchObject({ u: 'nova', favorites: [rec('1', 'live')] });
   });
@@ -78,9 +79,9 @@ describe('loading the account favorites', () => {
   it('merges a non-empty engine list first and stores the result under both keys', async () => {
     localStorage.setItem('diriviv_favs_nova', JSON.stringify([rec('2', 'movie'), rec('3', 'live'), rec('4', 'series')]));
     engineList = [rec('9', 'live'), rec('2', 'movie')];
-    const { fav, STATE } = await load();
+    const { fav, favoritesList } = await load();
     await fav.loadUserFavorites();
-    expect(STATE.favorites.map((f) => `${f.type}:${f.stream_id}`)).toEqual(['live:9', 'movie:2', 'live:3', 'series:4']);
+    expect(favoritesList().map((f) => `${f.type}:${f.stream_id}`)).toEqual(['live:9', 'movie:2', 'live:3', 'series:4']);
     expect(JSON.parse(localStorage.getItem('diriviv_favs')!)).toHaveLength(4);
     expect(JSON.parse(localStorage.getItem('diriviv_favs_nova')!)).toHaveLength(4);
     expect(posts).toHaveLength(0);
@@ -88,8 +89,8 @@ describe('loading the account favorites', () => {
 
   it('an unreadable stored list counts as empty', async () => {
     localStorage.setItem('diriviv_favs_nova', '{not json');
-    const { fav, STATE } = await load();
+    const { fav, favoritesList } = await load();
     await fav.loadUserFavorites();
-    expect(STATE.favorites).toEqual([]);
+    expect(favoritesList()).toEqual([]);
   });
 });

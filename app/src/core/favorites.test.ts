@@ -2,12 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { isFavorite, mergeFavorites, toggleFavorite } from './favorites';
 import type { FavoriteRecord } from './records';
-import { STATE } from './state';
+import { favoritesList, setFavorites } from './favorites-state';
+import { setUser } from '../session/session-state';
 
 beforeEach(() => {
   localStorage.clear();
-  STATE.favorites = [];
-  STATE.user = { login: 'ana', senha: 'x' };
+  setFavorites([]);
+  setUser({ login: 'ana', senha: 'x' });
   document.body.replaceChildren();
 });
 
@@ -17,13 +18,13 @@ describe('favorites', () => {
   it('a channel marked from the live list and from the grid is one favorite of type live', () => {
     expect(toggleFavorite('7', undefined, 'Canal 7', 'http://x/7.png')).toBe(true);
     expect(toggleFavorite({ stream_id: 7, name: 'Canal 7' })).toBe(false);
-    expect(STATE.favorites).toEqual([]);
+    expect(favoritesList()).toEqual([]);
   });
 
   it('a movie and a series with the same id are two favorites', () => {
     toggleFavorite({ stream_id: 5, name: 'Filme', container_extension: 'mp4' });
     toggleFavorite({ series_id: 5, name: 'Série' });
-    expect(STATE.favorites.map((x) => x.type)).toEqual(['movie', 'series']);
+    expect(favoritesList().map((x) => x.type)).toEqual(['movie', 'series']);
     expect(isFavorite('5', 'movie') && isFavorite(5, 'series') && isFavorite('5')).toBe(true);
     expect(isFavorite('5', 'live')).toBe(false);
   });
@@ -36,13 +37,13 @@ describe('favorites', () => {
 
   it('an episode marked in the player becomes a favorite of its series, without the stream address', () => {
     toggleFavorite({ type: 'series', id: 901, seriesId: 77, seriesName: 'Minha Série', name: 'T1E1', url: 'http://e/?p=secret' });
-    expect(STATE.favorites).toEqual([{ series_id: '77', name: 'Minha Série', cover: '', type: 'series' }]);
-    expect(JSON.stringify(STATE.favorites)).not.toContain('secret');
+    expect(favoritesList()).toEqual([{ series_id: '77', name: 'Minha Série', cover: '', type: 'series' }]);
+    expect(JSON.stringify(favoritesList())).not.toContain('secret');
   });
 
   it('an empty id does nothing', () => {
     expect(toggleFavorite({ name: 'sem id' })).toBe(false);
-    expect(STATE.favorites).toEqual([]);
+    expect(favoritesList()).toEqual([]);
   });
 
   it('the merge puts the engine list first, then local items it lacks', () => {

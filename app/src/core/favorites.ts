@@ -1,7 +1,7 @@
 /**
  * The account's favorites: kept per account in the settings store and mirrored to the
  * engine's favorites file, from which they come back after a logout or on another machine
- * session. Screens mark items with `toggleFavorite`; the Favorites tab draws `STATE.favorites`.
+ * session. Screens mark items with `toggleFavorite`; the Favorites tab draws `favoritesList()`.
  */
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from './endpoints';
 import { requestJson } from './http-json';
@@ -9,9 +9,11 @@ import type { FavoriteRecord, FavoriteType } from './records';
 import { firstText, idText, isRecord } from './records';
 import { screenOps } from './screen-ops';
 import { SETTINGS_KEYS, getSetting, setJsonSetting } from './settings-store';
-import { STATE, readStoredFavorites } from './state';
-import type { UserRecord } from './state';
+import { favoritesList, readStoredFavorites, setFavorites } from './favorites-state';
+import type { UserRecord } from '../session/session-state';
 import { showToast } from './toast';
+import { currentTab } from '../frame/tab-state';
+import { currentUser } from '../session/session-state';
 
 /** The engine's favorites route, or the site's relay route in the web application; empty without either. */
 function favoritesRoute(): string {
@@ -19,11 +21,11 @@ function favoritesRoute(): string {
   return LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/favorites` : '';
 }
 
-export function accountKey(user: UserRecord | null = STATE.user): string {
+export function accountKey(user: UserRecord | null = currentUser()): string {
   return (user?.login || user?.username || user?.telefone || 'global') as string;
 }
 
-function engineAccount(user: UserRecord | null = STATE.user): string {
+function engineAccount(user: UserRecord | null = currentUser()): string {
   return (user?.login || user?.username || '') as string;
 }
 
@@ -48,16 +50,16 @@ export function inferType(rec: Record<string, unknown>): FavoriteType {
 export function isFavorite(id: unknown, type?: string): boolean {
   const key = idText(id);
   if (!key) return false;
-  return STATE.favorites.some((f) => favoriteId(f) === key && (!type || favoriteType(f) === type));
+  return favoritesList().some((f) => favoriteId(f) === key && (!type || favoriteType(f) === type));
 }
 
 function persist(): void {
-  setJsonSetting(SETTINGS_KEYS.favoritesPrefix + accountKey(), STATE.favorites);
-  setJsonSetting(SETTINGS_KEYS.favorites, STATE.favorites);
+  setJsonSetting(SETTINGS_KEYS.favoritesPrefix + accountKey(), favoritesList());
+  setJsonSetting(SETTINGS_KEYS.favorites, favoritesList());
 }
 
 function redrawIfShown(): void {
-  if (STATE.currentTab === 'favs') screenOps.renderFavorites?.();
+  if (currentTab() === 'favs') screenOps.renderFavorites?.();
 }
 
 /** Said when the engine could not keep the list and gave no reason of its own. */
@@ -67,11 +69,12 @@ const SAVE_FAILED = 'Não foi possível salvar os favoritos.';
 export function syncFavoritesToCloud(): void {
   const route = favoritesRoute();
   const u = engineAccount();
-  if (!STATE.user || !u || !route) return;
+  const user = currentUser();
+  if (!user || !u || !route) return;
   requestJson(route, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ u, p: STATE.user.senha ?? '', favorites: STATE.favorites }),
+    body: JSON.stringify({ u, p: user.senha ?? '', favorites: favoritesList() }),
   }).then((reply) => {
     // The list stays in this machine's settings; the user learns the shared copy was not kept.
     if (reply.ok) return;
@@ -83,7 +86,7 @@ export function syncFavoritesToCloud(): void {
 /** Loads the signed-in account's list and merges the engine's copy in when it answers. */
 export async function loadUserFavorites(): Promise<void> {
   const ownKey = SETTINGS_KEYS.favoritesPrefix + accountKey();
-  STATE.favorites = readStoredFavorites(getSetting(ownKey) !== null ? ownKey : SETTINGS_KEYS.favorites);
+  setFavorites(readStoredFavorites(getSetting(ownKey) !== null ? ownKey : SETTINGS_KEYS.favorites));
   const route = favoritesRoute();
   const u = engineAccount();
   if (!route || !u) return;
@@ -93,10 +96,10 @@ export async function loadUserFavorites(): Promise<void> {
     if (!isRecord(body) || !body.ok || !Array.isArray(body.favorites)) return;
     const remote = body.favorites.filter(isRecord) as FavoriteRecord[];
     if (remote.length > 0) {
-      STATE.favorites = mergeFavorites(remote, STATE.favorites);
+      setFavorites(mergeFavorites(remote, favoritesList()));
       persist();
       redrawIfShown();
-    } else if (STATE.favorites.length > 0) {
+    } else if (favoritesList().length > 0) {
       syncFavoritesToCloud();
     }
   } catch {
@@ -105,7 +108,7 @@ export async function loadUserFavorites(): Promise<void> {
 }
 
 /** The engine's list, then every local favorite it does not hold, in local order. */
-export function mergeFavorites(remote: FavoriteRecord[], local: FavoriteRecord[]): FavoriteRecord[] {
+export function mergeFavorites(remote: readonly FavoriteRecord[], local: readonly FavoriteRecord[]): FavoriteRecord[] {
   const same = (a: FavoriteRecord, b: FavoriteRecord) => favoriteId(a) === favoriteId(b) && favoriteType(a) === favoriteType(b);
   return [...remote, ...local.filter((l) => !remote.some((r) => same(r, l)))];
 }
@@ -190,13 +193,13 @@ export function toggleFavorite(
     fresh = { stream_id: id, id, name: optName ?? '', stream_icon: optIcon ?? '', category_name: '', type: kind };
   }
   if (!id) return false;
-  const at = STATE.favorites.findIndex((f) => favoriteId(f) === id && favoriteType(f) === kind);
+  const at = favoritesList().findIndex((f) => favoriteId(f) === id && favoriteType(f) === kind);
   const now = at < 0;
   if (now) {
-    STATE.favorites = [...STATE.favorites, fresh];
+    setFavorites([...favoritesList(), fresh]);
     showToast(`${ADDED[kind]} adicionado aos Favoritos!`, 'success');
   } else {
-    STATE.favorites = STATE.favorites.filter((_, i) => i !== at);
+    setFavorites(favoritesList().filter((_, i) => i !== at));
     showToast(`${REMOVED[kind]} removido dos Favoritos.`, 'warn');
   }
   persist();

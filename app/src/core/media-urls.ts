@@ -6,8 +6,7 @@
 import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpoints';
 import { familyFallback, inFamily } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
-import { STATE } from './state';
-import type { UserRecord } from './state';
+import { type UserRecord, currentUser } from '../session/session-state';
 
 function stripSlashes(url: string): string {
   return url.replace(/\/+$/, '');
@@ -43,14 +42,14 @@ function pathType(type: string): StreamKind {
 }
 
 /** "&u=…&p=…&server=…" for the web deployment's stream route; empty without credentials. */
-export function getAuthStreamParams(user: UserRecord | null = STATE.user): string {
+export function getAuthStreamParams(user: UserRecord | null = currentUser()): string {
   if (!user?.login || !user.senha) return '';
   const server = typeof user.server_url === 'string' ? user.server_url : '';
   return `&u=${encodeURIComponent(user.login)}&p=${encodeURIComponent(user.senha)}&server=${encodeURIComponent(server)}`;
 }
 
 /** The address the player opens for a live channel, a movie or an episode. */
-export function buildStreamUrl(type: string, id: string | number, ext?: string, user: UserRecord | null = STATE.user): string {
+export function buildStreamUrl(type: string, id: string | number, ext?: string, user: UserRecord | null = currentUser()): string {
   const kind = pathType(type);
   const extension = (ext ?? '').trim() || (kind === 'live' ? 'm3u8' : 'mp4');
   const srv = stripSlashes(typeof user?.server_url === 'string' ? user.server_url.trim() : '');
@@ -76,7 +75,7 @@ function relayStreamUrl(kind: string, id: string | number, extension: string, us
 }
 
 /** Direct mode of the web application: the setting or the account says "direta". */
-export function webDirectMode(user: UserRecord | null = STATE.user): boolean {
+export function webDirectMode(user: UserRecord | null = currentUser()): boolean {
   return getSetting(SETTINGS_KEYS.connectionMode) === 'direta' || user?.modo_conexao === 'direta';
 }
 
@@ -125,6 +124,6 @@ export function webLiveFallbackUrl(failedUrl: string, id: string | number, user:
 }
 
 /** The live stream format in use: the setting, else the account's, else HLS. */
-export function liveStreamFormat(stored: string | null, user: UserRecord | null = STATE.user): string {
+export function liveStreamFormat(stored: string | null, user: UserRecord | null = currentUser()): string {
   return stored || user?.formato_stream || 'm3u8';
 }

@@ -109,7 +109,6 @@ export type SeriesInfoAnswer = Loose<{
 }>;
 
 export type EpgListing = Loose<{ start?: string; end?: string; title?: string; name?: string }>;
-export type ShortEpgAnswer = Loose<{ epg_listings?: EpgListing[] }>;
 
 export type AccountUserInfo = Loose<{
   auth?: number | string;
@@ -153,11 +152,6 @@ export function idText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   if (typeof v === 'bigint') return v.toString();
   return '';
-}
-
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = idText(a);
-  return x !== '' && x === idText(b);
 }
 
 /** A text field; numbers become text, anything else empty text. */
@@ -205,26 +199,12 @@ export function itemName(rec: Record<string, unknown>): string {
   return firstText(rec, 'name', 'title');
 }
 
-export function itemImage(rec: Record<string, unknown>): string {
-  return firstText(rec, 'stream_icon', 'cover');
-}
-
 /** Rating on a 0–10 scale, from `rating` or twice `rating_5based`; null when neither is a number. */
 export function ratingOf(rec: Record<string, unknown>): number | null {
   const r = num(rec.rating);
   if (r !== null) return r;
   const r5 = num(rec.rating_5based);
   return r5 !== null ? r5 * 2 : null;
-}
-
-/** The year from `year`, else the first four characters of a release date, else a 19xx/20xx inside the name. */
-export function yearOf(rec: Record<string, unknown>): string {
-  const y = text(rec.year).trim();
-  if (/^\d{4}/.test(y)) return y.slice(0, 4);
-  const date = firstText(rec, 'release_date', 'releaseDate', 'releasedate');
-  if (/^\d{4}/.test(date)) return date.slice(0, 4);
-  const m = /\b(19\d{2}|20\d{2})\b/.exec(itemName(rec));
-  return m ? m[1]! : '';
 }
 
 /** The banner background: backdrop, big cover, movie image, cover, then the list icon. */
@@ -234,41 +214,6 @@ export function backdropOf(rec: Record<string, unknown>): string {
 
 export function containerExtension(rec: Record<string, unknown>, fallback = 'mp4'): string {
   return text(rec.container_extension).trim() || fallback;
-}
-
-/** "hours:minutes:seconds" → "1h 32min"; `episode_run_time` minutes as the fallback. */
-export function durationText(info: Record<string, unknown>): string {
-  const d = text(info.duration).trim();
-  const m = /^(\d+):(\d{1,2})(?::\d{1,2})?$/.exec(d);
-  let minutes: number | null = m ? Number(m[1]) * 60 + Number(m[2]) : null;
-  if (minutes === null) minutes = num(info.episode_run_time);
-  if (minutes === null || minutes <= 0) return '';
-  const hours = Math.floor(minutes / 60);
-  const rest = Math.round(minutes % 60);
-  return hours > 0 ? `${hours}h ${rest}min` : `${rest}min`;
-}
-
-/** Cast names split on commas and semicolons. */
-export function castNames(info: Record<string, unknown>): string[] {
-  return firstText(info, 'cast', 'actors').split(/[,;]/).map((s) => s.trim()).filter(Boolean);
-}
-
-/** Seasons of a "get_series_info" answer ordered by the integer value of their keys. */
-export function seasonsOf(answer: SeriesInfoAnswer | null | undefined): Array<{ season: string; episodes: EpisodeRecord[] }> {
-  const eps = answer?.episodes;
-  if (!eps || typeof eps !== 'object') return [];
-  return Object.entries(eps)
-    .map(([season, list]) => ({ season, episodes: asList<EpisodeRecord>(list) }))
-    .sort((a, b) => (parseInt(a.season, 10) || 0) - (parseInt(b.season, 10) || 0));
-}
-
-export function episodeNumber(ep: EpisodeRecord, index: number): number {
-  const n = num(ep.episode_num);
-  return n !== null ? n : index + 1;
-}
-
-export function episodeTitle(ep: EpisodeRecord, index: number): string {
-  return text(ep.title).trim() || `Episódio ${episodeNumber(ep, index)}`;
 }
 
 /** A Base64 title decoded as UTF-8; the text as it came when it is not valid Base64. */
@@ -283,15 +228,6 @@ export function decodeEpgTitle(value: unknown): string {
   } catch {
     return raw;
   }
-}
-
-export function epgListingTitle(l: EpgListing): string {
-  return l.title !== undefined && l.title !== null && text(l.title) !== '' ? decodeEpgTitle(l.title) : text(l.name);
-}
-
-/** "2024-05-01 21:30:00" → "21:30". */
-export function epgClock(value: unknown): string {
-  return text(value).slice(11, 16);
 }
 
 /** Whether an account answer accepts the account: `auth` 1, or a status "active". */

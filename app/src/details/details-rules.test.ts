@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  castList, cleanDetailsTitle, episodeNumberAt, episodeTitleAt, movieDuration, movieInfoBackdrop, movieQuality, movieRelevance,
+  castList, cleanDetailsTitle, movieDuration, movieInfoBackdrop, movieQuality, movieRelevance,
   movieWatchLabel, movieYear, nextEpisodeIn, orderedSeasonKeys, resumePercent, seasonMap, seriesBackdrop, seriesRelevance,
   seriesWatchLabel, seriesYear, watchedPercent,
 } from './details-rules';
@@ -104,16 +104,6 @@ describe('seasons and episodes', () => {
   ])('season keys %j are ordered %j', (keys, ordered) => {
     const map = Object.fromEntries(keys.map((k) => [k, []]));
     expect(orderedSeasonKeys(map)).toEqual(ordered);
-  });
-
-  it.each([
-    [{ episode_num: 7 }, 0, 7, 'Episódio 7'],
-    [{ episode_num: '3', title: "O Fim d'Ele" }, 5, '3', "O Fim d'Ele"],
-    [{}, 4, 5, 'Episódio 5'],
-    [{ episode_num: '' }, 0, 1, 'Episódio 1'],
-  ])('episode %j at %i is number %s titled %s', (ep, index, num, title) => {
-    expect(episodeNumberAt(ep, index)).toBe(num);
-    expect(episodeTitleAt(ep, index)).toBe(title);
   });
 
   it('a season map keeps only record lists', () => {

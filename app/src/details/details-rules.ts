@@ -1,6 +1,6 @@
 /**
  * What the details screens show, computed from the catalogue records alone: relevance, year,
- * running time, quality, backdrops, season order, episode rows and resume texts. No page access,
+ * running time, quality, backdrops, season order, the next episode and resume texts. No page access,
  * so every rule is testable as a table.
  */
 import type { EpisodeRecord } from '../core/records';
@@ -141,18 +141,6 @@ export function indexOfEpisode(list: ReadonlyArray<Rec>, episodeId: unknown): nu
   const id = idText(episodeId);
   if (!id) return -1;
   return list.findIndex((ep) => idText(ep.id) === id);
-}
-
-/** The number an episode is shown and played with: `episode_num`, else its position + 1. */
-export function episodeNumberAt(ep: EpisodeRecord, index: number): string | number {
-  const n = ep.episode_num;
-  if (typeof n === 'number' && Number.isFinite(n)) return n;
-  if (typeof n === 'string' && n.trim() !== '') return n.trim();
-  return index + 1;
-}
-
-export function episodeTitleAt(ep: EpisodeRecord, index: number): string {
-  return text(ep.title).trim() || `Episódio ${episodeNumberAt(ep, index)}`;
 }
 
 /** Watched share of a progress record in whole percent, or null when it shows no badge. */

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cachedSeriesInfo, currentMovieDetails, resetDetailsCaches } from './details-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const answers = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
 const fetchXtream = vi.fn((action: string, extra: Record<string, string | number>) => new Promise((resolve, reject) => {
@@ -9,7 +11,6 @@ vi.mock('../core/catalogue', () => ({ fetchXtream }));
 // Photo lookups are their own test's matter: nothing leaves the machine here.
 vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof import('./actor-photos')>()), fetchActorPhoto: async () => null }));
 
-const { STATE } = await import('../core/state');
 const { openMovieDetails, fecharMovieDetailsScreen } = await import('./movie-details');
 const { openSeriesDetails, fecharSeriesDetailsScreen } = await import('./series-details');
 
@@ -28,9 +29,8 @@ beforeEach(() => {
   answers.clear();
   fetchXtream.mockClear();
   localStorage.clear();
-  STATE.vodInfoCache = new Map();
-  STATE.seriesInfoCache = new Map();
-  STATE.currentTab = 'movie';
+  resetDetailsCaches();
+  setCurrentTab('movie');
 });
 
 describe('movie details', () => {
@@ -51,7 +51,14 @@ describe('movie details', () => {
     expect(q('.details-subtitle').textContent).toBe('Film One');
     expect(texts('#movie-details-screen .details-badge')).toEqual(['99% relevante', '2020', '50m', '4K']);
     expect(texts('#movie-details-screen .cast-name')).toEqual(['A', 'B', 'C']);
-    expect(STATE.currentMovieDetails).toMatchObject({ container_extension: 'mkv', o_name: 'Film One' });
+    expect(currentMovieDetails()).toMatchObject({ container_extension: 'mkv', o_name: 'Film One' });
+  });
+
+  it('takes the cast from `actors` when the information has no `cast`', async () => {
+    openMovieDetails(movie(4, 'Quatro'));
+    answers.get('get_vod_info:4')!.resolve({ info: { name: 'Quatro', actors: 'Ana Lima, Bruno;  Carla ,' }, movie_data: {} });
+    await flush();
+    expect(texts('#movie-details-screen .cast-name')).toEqual(['Ana Lima', 'Bruno', 'Carla']);
   });
 
   it('drops the answer of a movie the user has left, and keeps the record values on a failure', async () => {
@@ -60,7 +67,7 @@ describe('movie details', () => {
     answers.get('get_vod_info:1')!.resolve({ info: { name: 'Tarde Demais' }, movie_data: {} });
     await flush();
     expect(q('.details-title').textContent).toBe('Segundo');
-    expect(STATE.currentMovieDetails?.name).toBe('Segundo');
+    expect(currentMovieDetails()?.name).toBe('Segundo');
     answers.get('get_vod_info:2')!.reject(new Error('Falha ao obter dados do servidor IPTV.'));
     await flush();
     expect(q('.details-synopsis').textContent).toBe('Carregando sinopse e detalhes...');
@@ -142,6 +149,6 @@ describe('series details', () => {
     answers.get('get_series_info:6')!.resolve({ info: { name: 'Outra' }, episodes: { 1: [{ id: 'x' }] } });
     await flush();
     expect(q('.series-seasons').textContent).toBe('Carregando temporadas...');
-    expect(STATE.seriesInfoCache.has('6')).toBe(true);
+    expect(cachedSeriesInfo('6')).toBeDefined();
   });
 });

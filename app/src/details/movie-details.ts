@@ -8,7 +8,9 @@ import { favoriteId, toggleFavorite } from '../core/favorites';
 import type { MovieRecord, VodInfoAnswer } from '../core/records';
 import { firstText, idText, isRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { lastViewedMovie, setLastViewedMovie } from '../core/catalogue-state';
+import { favoritesList } from '../core/favorites-state';
+import { cacheVodInfo, cachedVodInfo, currentMovieDetails, setCurrentMovieDetails } from './details-state';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
 import { isItemAdultProtected, solicitarDesbloqueioIndividual } from '../parental/index';
 import { formatTime } from '../player/time-format';
@@ -50,7 +52,7 @@ function movieId(movie: Record<string, unknown>): string {
 
 /** Filled when any favorite of whatever kind carries the movie's id. */
 function heartFilled(id: string): boolean {
-  return !!id && STATE.favorites.some((f) => (idText(f.stream_id) || idText(f.id)) === id);
+  return !!id && favoritesList().some((f) => (idText(f.stream_id) || idText(f.id)) === id);
 }
 
 interface Shown {
@@ -117,16 +119,16 @@ function applyInfo(r: DetailsRefs, movie: MovieRecord, answer: VodInfoAnswer, sh
   const backdrop = movieInfoBackdrop(info);
   if (backdrop) setPicture(r.backdrop, backdrop);
   if (isRecord(answer.movie_data)) {
-    STATE.currentMovieDetails = { ...movie, ...answer.movie_data, ...info } as MovieRecord;
+    setCurrentMovieDetails({ ...movie, ...answer.movie_data, ...info } as MovieRecord);
   }
 }
 
 async function loadInfo(id: string): Promise<VodInfoAnswer | null> {
-  const cached = STATE.vodInfoCache.get(id);
+  const cached = cachedVodInfo(id);
   if (cached) return cached;
   const answer = await fetchXtream('get_vod_info', { vod_id: id });
   if (!isRecord(answer) || !isRecord(answer.info)) return null;
-  STATE.vodInfoCache.set(id, answer as VodInfoAnswer);
+  cacheVodInfo(id, answer as VodInfoAnswer);
   return answer as VodInfoAnswer;
 }
 
@@ -141,8 +143,8 @@ export function openMovieDetails(movie: Record<string, unknown>): void {
   const r = view();
   if (!r) return;
   const rec = movie as MovieRecord;
-  STATE.currentMovieDetails = rec;
-  STATE.lastViewedMovie = rec;
+  setCurrentMovieDetails(rec);
+  setLastViewedMovie(rec);
   const id = movieId(rec);
   const shown = fillFromRecord(r, rec);
   setHeart(r, favoriteId(rec) || id, heartFilled(id));
@@ -166,22 +168,22 @@ export function fecharMovieDetailsScreen(): void {
   hideAppScreen(SCREEN_ID);
   screenOps.pararTodasReproducoes?.();
   // The tab switch closes both screens every time; only a screen that was open leads back to its poster.
-  const target = STATE.lastViewedMovie ?? STATE.currentMovieDetails;
+  const target = lastViewedMovie() ?? currentMovieDetails();
   if (!wasOpen || !target) return;
   const id = movieId(target);
   setTimeout(() => highlightPosterCard(id), RETURN_DELAY_MS);
 }
 
 export function assistirFilmeDetalhes(): void {
-  const movie = STATE.currentMovieDetails;
+  const movie = currentMovieDetails();
   if (!movie) return;
-  STATE.lastViewedMovie = movie;
+  setLastViewedMovie(movie);
   const saved = movieSavedTime(movieId(movie));
   screenOps.playMovie?.(movie, saved !== null && saved > 5 ? saved : 0);
 }
 
 export function toggleFavFilmeDetalhes(): void {
-  const movie = STATE.currentMovieDetails;
+  const movie = currentMovieDetails();
   if (!movie) return;
   toggleFavorite(movie, 'movie');
   const r = view();
@@ -192,9 +194,10 @@ export function toggleFavFilmeDetalhes(): void {
 /** Shown again under a closing player, when the screen was still open beneath it. */
 export function showMovieDetailsScreen(): void {
   const r = view();
-  if (!r || !STATE.currentMovieDetails || !isMovieScreenOpen()) return;
+  const movie = currentMovieDetails();
+  if (!r || !movie || !isMovieScreenOpen()) return;
   showAppScreen(SCREEN_ID);
-  drawPlayLabel(r, movieId(STATE.currentMovieDetails));
+  drawPlayLabel(r, movieId(movie));
 }
 
 export function focusMovieWatchButton(): void {

@@ -8,7 +8,8 @@ import { toggleFavorite } from '../core/favorites';
 import type { SeriesInfoAnswer, SeriesRecord } from '../core/records';
 import { firstText, idText, isRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { favoritesList } from '../core/favorites-state';
+import { cacheSeriesInfo, cachedSeriesInfo, currentSeriesDetails, setCurrentSeriesDetails } from './details-state';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
 import { isItemAdultProtected, solicitarDesbloqueioIndividual } from '../parental/index';
 import { createLogger } from '../../shared/logger';
@@ -58,7 +59,7 @@ function view(): SeriesRefs | null {
 
 /** Filled when any favorite of whatever kind carries the series' id. */
 function heartFilled(id: string): boolean {
-  return !!id && STATE.favorites.some((f) => (idText(f.series_id) || idText(f.stream_id) || idText(f.id)) === id);
+  return !!id && favoritesList().some((f) => (idText(f.series_id) || idText(f.stream_id) || idText(f.id)) === id);
 }
 
 function drawHeart(r: DetailsRefs, id: string): void {
@@ -66,11 +67,11 @@ function drawHeart(r: DetailsRefs, id: string): void {
 }
 
 async function loadInfo(id: string): Promise<SeriesInfoAnswer> {
-  const cached = STATE.seriesInfoCache.get(id);
+  const cached = cachedSeriesInfo(id);
   if (cached) return cached;
   const answer = await fetchXtream('get_series_info', { series_id: id });
   if (!isRecord(answer)) throw new Error('resposta inválida');
-  if (isRecord(answer.info)) STATE.seriesInfoCache.set(id, answer as SeriesInfoAnswer);
+  if (isRecord(answer.info)) cacheSeriesInfo(id, answer as SeriesInfoAnswer);
   return answer as SeriesInfoAnswer;
 }
 
@@ -95,8 +96,8 @@ function fillLoading(r: SeriesRefs, title: string): void {
 function applyInfo(r: SeriesRefs, seriesId: string, answer: SeriesInfoAnswer, opening: number): void {
   const info = isRecord(answer.info) ? answer.info : {};
   const episodes = seasonMap(answer.episodes);
-  const details = { ...(STATE.currentSeriesDetails ?? {}), ...info, episodes } as SeriesRecord & Partial<SeriesInfoAnswer>;
-  STATE.currentSeriesDetails = details;
+  const details = { ...(currentSeriesDetails() ?? {}), ...info, episodes } as SeriesRecord & Partial<SeriesInfoAnswer>;
+  setCurrentSeriesDetails(details);
   if (!r.title.textContent) {
     // Opened by id alone: the information names the series.
     const named = cleanDetailsTitle(firstText(info, 'name', 'title'));
@@ -158,7 +159,7 @@ export function openSeriesDetails(seriesOrId: string | number | Record<string, u
   }
   const r = view();
   if (!r) return;
-  STATE.currentSeriesDetails = { series_id: id, id, name: title, title };
+  setCurrentSeriesDetails({ series_id: id, id, name: title, title });
   screenOps.fecharProviderScreen?.();
   closeMovieScreen();
   const opening = markSeriesScreenOpen();
@@ -191,7 +192,7 @@ export function fecharSeriesDetailsScreen(): void {
 }
 
 export function toggleFavSerieScreen(): void {
-  const series = STATE.currentSeriesDetails;
+  const series = currentSeriesDetails();
   if (!series) return;
   toggleFavorite(series, 'series');
   const r = view();
@@ -201,7 +202,7 @@ export function toggleFavSerieScreen(): void {
 /** Redraws the resume banner and the episode marks after the player saved positions. */
 export function refreshSeriesProgress(): void {
   const r = view();
-  const series = STATE.currentSeriesDetails;
+  const series = currentSeriesDetails();
   if (!r || !series || !isSeriesScreenOpen() || !series.episodes) return;
   const seriesId = currentSeriesId();
   const episodes = seasonMap(series.episodes);

@@ -6,7 +6,8 @@ import { h } from '../core/dom';
 import type { EpisodeRecord } from '../core/records';
 import { idText, text } from '../core/records';
 import { formatTime } from '../player/time-format';
-import { episodeNumberAt, episodeTitleAt, resumePercent, watchedPercent } from './details-rules';
+import { resumePercent, watchedPercent } from './details-rules';
+import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
 import { playEpisodeRow, resumeSavedSeriesEpisode } from './series-playback';
 import { episodeProgress, readLastWatched, type LastWatched } from './watch-records';
 
@@ -32,7 +33,7 @@ export function hideResumeBanner(refs: SeriesLowerRefs): void {
 }
 
 export function fillResumeBanner(refs: SeriesLowerRefs, seriesId: string, last: LastWatched): void {
-  const title = last.episodeTitle || `Episódio ${text(last.episodeNum)}`;
+  const title = episodeTitle(last.episodeTitle, last.episodeNum);
   const pct = resumePercent(last.time, last.duration);
   refs.banner.replaceChildren(
     h('div', { class: 'series-resume-info' }, [

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlaybackRequest } from '../core/playback-request';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { assistirSeriePrincipal, findNextSeriesEpisode, playEpisode, resumeSavedSeriesEpisode } from './series-playback';
+import { setCurrentSeriesDetails } from './details-state';
 
 const ep = (season: number, n: number, extra: Record<string, unknown> = {}) => ({ id: String(5000000 + season * 100 + n), episode_num: n, title: `S${season}E${n}`, ...extra });
 const EPISODES = { 10: [ep(10, 1)], 2: [ep(2, 1), ep(2, 2)], 1: [ep(1, 1, { container_extension: 'mkv' }), ep(1, 2)] };
@@ -16,7 +16,7 @@ beforeEach(() => {
   started = [];
   pushed = [];
   provideScreenOps({ playStream: (r) => started.push(r), pushAppHistory: (t) => pushed.push(t), fecharTrailerModal: () => undefined });
-  STATE.currentSeriesDetails = { series_id: 7, id: 7, name: 'Série Teste', title: 'Série Teste', episodes: EPISODES };
+  setCurrentSeriesDetails({ series_id: 7, id: 7, name: 'Série Teste', title: 'Série Teste', episodes: EPISODES });
 });
 
 describe('starting episodes', () => {
@@ -77,9 +77,9 @@ describe('next episode for the player', () => {
 
   it('none after the last season, or without a series', () => {
     expect(findNextSeriesEpisode(request({ seasonNum: 10, currentIndex: 0 }))).toBeNull();
-    STATE.currentSeriesDetails = { series_id: 7 };
+    setCurrentSeriesDetails({ series_id: 7 });
     expect(findNextSeriesEpisode(request({ seasonNum: 1, currentIndex: 0 }))).toBeNull();
-    STATE.currentSeriesDetails = null;
+    setCurrentSeriesDetails(null);
     expect(findNextSeriesEpisode(request({ seasonNum: 1, currentIndex: 0 }))).toBeNull();
   });
 });

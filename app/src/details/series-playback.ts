@@ -1,17 +1,18 @@
 /**
  * Starting episodes of the series on the details screen, and the next-episode search the
- * player asks for when an episode ends. Both work on `STATE.currentSeriesDetails`.
+ * player asks for when an episode ends. Both work on `currentSeriesDetails()`.
  */
 import type { PlaybackRequest } from '../core/playback-request';
 import { buildStreamUrl } from '../core/media-urls';
 import type { EpisodeRecord } from '../core/records';
 import { firstText, idText, text } from '../core/records';
+import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
 import type { NextSeriesEpisode } from '../core/screen-ops';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { currentSeriesDetails } from './details-state';
 import { createLogger } from '../../shared/logger';
 import {
-  episodeNumberAt, episodeTitleAt, indexOfEpisode, nextEpisodeIn, orderedSeasonKeys, seasonList, seasonMap, type SeasonMap,
+  indexOfEpisode, nextEpisodeIn, orderedSeasonKeys, seasonList, seasonMap, type SeasonMap,
 } from './details-rules';
 import { readLastWatched } from './watch-records';
 
@@ -19,12 +20,12 @@ const log = createLogger('details');
 
 /** The season map of the series on screen. */
 export function currentSeasons(): SeasonMap | null {
-  const s = STATE.currentSeriesDetails;
+  const s = currentSeriesDetails();
   return s && s.episodes ? seasonMap(s.episodes) : null;
 }
 
 export function currentSeriesId(): string {
-  const s = STATE.currentSeriesDetails;
+  const s = currentSeriesDetails();
   return s ? idText(s.series_id) || idText(s.id) : '';
 }
 
@@ -37,7 +38,7 @@ export function playEpisode(
   const list = Array.isArray(playlist) ? playlist : seasonList(currentSeasons(), season);
   const position = typeof index === 'number' && index >= 0 ? index : indexOfEpisode(list, episodeId);
   const extension = text(ext).trim() || 'mp4';
-  const series = STATE.currentSeriesDetails ?? {};
+  const series = currentSeriesDetails() ?? {};
   const seriesName = firstText(series, 'name', 'title') || 'Série';
   const request: PlaybackRequest = {
     type: 'series',
@@ -68,7 +69,7 @@ export function resumeSavedSeriesEpisode(seriesId: string | number): void {
     if (!last) return;
     const list = seasonList(currentSeasons(), last.seasonNum);
     playEpisode(
-      last.episodeId, last.episodeTitle || `Episódio ${text(last.episodeNum)}`, last.ext || 'mp4',
+      last.episodeId, episodeTitle(last.episodeTitle, last.episodeNum), last.ext || 'mp4',
       last.seasonNum, last.episodeNum, list, indexOfEpisode(list, last.episodeId), last.time,
     );
   } catch (err) {
@@ -105,7 +106,7 @@ export function playEpisodeRow(ep: EpisodeRecord, index: number, seasonKey: stri
  * season and its list, so the player's request carries the season it is really in.
  */
 export function findNextSeriesEpisode(request: PlaybackRequest): NextSeriesEpisode | null {
-  if (!request || !STATE.currentSeriesDetails) return null;
+  if (!request || !currentSeriesDetails()) return null;
   const choice = nextEpisodeIn(currentSeasons(), request);
   if (!choice) return null;
   return choice.seasonNum !== undefined

@@ -4,7 +4,8 @@ import { favoriteId } from '../core/favorites';
 import { firstText, idText } from '../core/records';
 import type { FavoriteRecord, FavoriteType } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
+import { favoritesList } from '../core/favorites-state';
 import { showToast } from '../core/toast';
 import { cleanTitle, posterCard } from '../ui/poster-card';
 
@@ -30,13 +31,13 @@ const ENTRIES: ReadonlyArray<{ filter: FavFilter; label: string }> = [
   { filter: 'series', label: '🍿 Séries' },
 ];
 
-function sidebar(list: FavoriteRecord[]): void {
+function sidebar(list: readonly FavoriteRecord[]): void {
   const ul = document.getElementById('category-list');
   if (!ul) return;
   const count = (f: FavFilter) => (f === 'all' ? list.length : list.filter((x) => cardKind(x) === f).length);
   ul.replaceChildren(...ENTRIES.map((e) => h('li', { dataset: e.filter === 'all' ? { all: '1' } : {} }, [
     h('button', {
-      class: `category-item${STATE.activeCategoryId === e.filter ? ' active' : ''}`,
+      class: `category-item${activeCategoryId() === e.filter ? ' active' : ''}`,
       text: `${e.label} (${count(e.filter)})`,
       attrs: { type: 'button' },
       dataset: { favFilter: e.filter },
@@ -82,8 +83,8 @@ function emptyState(): HTMLElement {
 }
 
 export function renderFavorites(): void {
-  const list = STATE.favorites;
-  const filter = (['all', 'live', 'movie', 'series'] as const).find((f) => f === STATE.activeCategoryId) ?? 'all';
+  const list = favoritesList();
+  const filter = (['all', 'live', 'movie', 'series'] as const).find((f) => f === activeCategoryId()) ?? 'all';
   sidebar(list);
   const grid = document.getElementById('content-grid');
   if (!grid) return;
@@ -92,6 +93,6 @@ export function renderFavorites(): void {
 }
 
 export function filtrarFavCategoria(filter: FavFilter | string): void {
-  STATE.activeCategoryId = filter;
+  setActiveCategoryId(filter);
   renderFavorites();
 }

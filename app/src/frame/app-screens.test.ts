@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE } from '../core/state';
 import { hideAppScreen, showAppScreen } from './app-screens';
+import { setCurrentTab } from './tab-state';
 
 const IDS = ['category-sidebar', 'content-area', 'live-screen', 'movie-details-screen', 'series-details-screen', 'provider-screen'];
 const shown = () => IDS.filter((id) => !document.getElementById(id)!.classList.contains('hidden'));
@@ -17,7 +17,7 @@ describe('app screens', () => {
     ['home', ['content-area']],
     ['live', ['live-screen']],
   ])('on the %s tab, closing the details restores %j', (tab, want) => {
-    STATE.currentTab = tab;
+    setCurrentTab(tab);
     showAppScreen('movie-details-screen');
     expect(shown()).toEqual(['movie-details-screen']);
     hideAppScreen('movie-details-screen');
@@ -25,7 +25,7 @@ describe('app screens', () => {
   });
 
   it('opening one screen hides the others', () => {
-    STATE.currentTab = 'home';
+    setCurrentTab('home');
     showAppScreen('provider-screen');
     showAppScreen('series-details-screen');
     expect(shown()).toEqual(['series-details-screen']);

@@ -3,8 +3,8 @@
  * details, series details, provider screen). Their owners call these so that the tab's own
  * layout comes back exactly as the tab switch left it.
  */
-import { STATE } from '../core/state';
 import { IDS, setShown } from './dom-query';
+import { currentTab } from './tab-state';
 
 export type AppScreenId = typeof IDS.movieDetails | typeof IDS.seriesDetails | typeof IDS.providerScreen;
 
@@ -23,7 +23,7 @@ export function showAppScreen(id: AppScreenId): void {
 export function hideAppScreen(id: AppScreenId): void {
   setShown(id, false);
   if (SCREENS.some((s) => s !== id && !document.getElementById(s)?.classList.contains('hidden'))) return;
-  const tab = STATE.currentTab;
+  const tab = currentTab();
   if (tab === 'live' || tab === 'guide') {
     setShown(tab === 'live' ? IDS.liveScreen : IDS.guideScreen, true);
     return;

@@ -3,9 +3,9 @@
  * going back one entry runs the back action, which closes the top-most thing.
  */
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { IDS, el, isShown } from './dom-query';
 import { closeSearch, isSearchOpen } from './search-bar';
+import { currentTab } from './tab-state';
 
 export function pushAppHistory(tag: string): void {
   try {
@@ -40,7 +40,7 @@ export function handleSmartTvBackAction(): void {
     screenOps.fecharSeriesDetailsScreen?.();
   } else if (isShown(IDS.providerScreen)) {
     screenOps.fecharProviderScreen?.();
-  } else if (STATE.currentTab !== 'home') {
+  } else if (currentTab() !== 'home') {
     screenOps.switchTab?.('home');
   }
 }

@@ -5,9 +5,9 @@
  */
 import { IS_DESKTOP } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { IDS, isShown } from './dom-query';
 import { closeSearch, isSearchOpen } from './search-bar';
+import { currentTab } from './tab-state';
 
 function playerOpen(): boolean {
   return screenOps.isPlayerActive ? screenOps.isPlayerActive() : isShown(IDS.playerModal);
@@ -27,7 +27,7 @@ export function runEscapeChain(): number {
   if (isShown(IDS.seriesDetails)) { screenOps.fecharSeriesDetailsScreen?.(); return 5; }
   if (isShown(IDS.providerScreen)) { screenOps.fecharProviderScreen?.(); return 6; }
   if (isSearchOpen()) { closeSearch(); return 7; }
-  if (STATE.currentTab && STATE.currentTab !== 'home') { screenOps.switchTab?.('home'); return 8; }
+  if (currentTab() && currentTab() !== 'home') { screenOps.switchTab?.('home'); return 8; }
   return 0;
 }
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { handleSmartTvBackAction } from './back-navigation';
 import { runEscapeChain } from './escape-chain';
+import { setCurrentTab } from './tab-state';
 
 type Open = 'parental' | 'settings' | 'trailer' | 'movie' | 'series' | 'provider' | 'search' | 'searchText' | 'results' | 'player' | 'exitConfirm';
 
@@ -30,7 +30,7 @@ function page(open: Open[], tab: string): void {
     else if (o === 'player' || o === 'exitConfirm') document.getElementById('player-modal')!.classList.replace('hidden', 'active');
     else document.getElementById(CONTAINERS[o])!.classList.remove('hidden');
   }
-  STATE.currentTab = tab;
+  setCurrentTab(tab);
   const record = (name: string) => () => { calls.push(name); };
   for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
   Object.assign(screenOps, {

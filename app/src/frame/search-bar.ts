@@ -3,8 +3,8 @@
  * when it is not installed the bar still opens, closes and clears.
  */
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { IDS, el, isShown, setShown } from './dom-query';
+import { currentTab } from './tab-state';
 
 export function isSearchOpen(): boolean {
   return isShown(IDS.floatingSearch);
@@ -35,7 +35,7 @@ export function closeSearch(): void {
   resetField();
   setShown(IDS.floatingSearch, false);
   setShown(IDS.searchResults, false);
-  if (STATE.currentTab !== 'live') setShown(IDS.contentGrid, true);
+  if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
 }
 
 export function clearSearch(): void {
@@ -45,7 +45,7 @@ export function clearSearch(): void {
   }
   resetField();
   setShown(IDS.searchResults, false);
-  if (STATE.currentTab !== 'live') setShown(IDS.contentGrid, true);
+  if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
 }
 
 /** The header field's text changed. */

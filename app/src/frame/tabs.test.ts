@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { pararTodasReproducoes } from './playback-stop';
 import { currentTabRequest } from './tab-requests';
 import { switchTab } from './tabs';
+import { unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
+import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
+import { currentTab } from './tab-state';
 
 const IDS = ['main-area', 'category-sidebar', 'category-filter', 'category-list', 'content-area', 'content-grid',
   'global-search-results', 'live-screen', 'movie-details-screen', 'series-details-screen', 'provider-screen', 'player-modal',
@@ -45,9 +47,8 @@ describe('switchTab', () => {
       fecharMovieDetailsScreen: () => calls.push('fecharMovieDetailsScreen'),
       fecharTrailerModal: () => calls.push('fecharTrailerModal'),
     });
-    STATE.activeCategoryId = '12';
-    STATE.unlockedAdultGroupId = '99';
-    STATE.unlockedAdultGroupType = 'movie';
+    setActiveCategoryId('12');
+    unlockAdultGroup('99', 'movie');
     (document.getElementById('global-search-input') as HTMLInputElement).value = 'abc';
     switchTab(tab);
     expect({ sidebar: shown('category-sidebar'), content: shown('content-area'), live: shown('live-screen') }).toEqual(layout);
@@ -55,7 +56,7 @@ describe('switchTab', () => {
       'fecharTrailerModal', 'fecharProviderScreen', 'fecharSeriesDetailsScreen', 'fecharMovieDetailsScreen',
       ...(tab === 'live' ? [] : ['stopLiveMini']), load,
     ]);
-    expect([STATE.currentTab, STATE.activeCategoryId, STATE.unlockedAdultGroupId, STATE.unlockedAdultGroupType]).toEqual([tab, 'all', null, null]);
+    expect([currentTab(), activeCategoryId(), unlockedAdultGroup()]).toEqual([tab, 'all', null]);
     expect((document.getElementById('global-search-input') as HTMLInputElement).value).toBe('');
     expect(document.getElementById('main-area')!.classList.contains('home-layout')).toBe(tab === 'home');
     expect(Array.from(document.querySelectorAll('.tab-btn.active')).map((b) => (b as HTMLElement).dataset.tab)).toEqual([tab]);

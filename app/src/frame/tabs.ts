@@ -6,12 +6,15 @@
 import { resetCatalogCaches } from '../core/catalogue';
 import { clear, h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
-import type { TabName } from '../core/state';
+import { setActiveCategoryId } from '../core/catalogue-state';
+import type { TabName } from './tab-state';
 import { comingSoonPanel } from './coming-soon';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
+import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
+import { setCurrentTab } from './tab-state';
+import { currentTab } from './tab-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
@@ -73,10 +76,9 @@ function run(load: (() => void | Promise<void>) | undefined, fallback: () => voi
 
 export function switchTab(tabName: string): void {
   beginTabRequest();
-  STATE.currentTab = tabName;
-  STATE.activeCategoryId = 'all';
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setCurrentTab(tabName);
+  setActiveCategoryId('all');
+  forgetUnlockedAdultGroup();
   pararTodasReproducoes();
   closeOverlayScreens();
   el(IDS.mainArea)?.classList.toggle('home-layout', tabName === 'home');
@@ -128,7 +130,7 @@ export function switchTab(tabName: string): void {
 /** The header's refresh button. */
 export function recarregarProgramacao(): void {
   resetCatalogCaches();
-  switchTab(STATE.currentTab || 'home');
+  switchTab(currentTab() || 'home');
 }
 
 /** A message in place of the grid, with an optional retry button (used by screens for their failures). */

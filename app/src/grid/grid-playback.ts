@@ -7,7 +7,10 @@ import { buildStreamUrl, liveStreamFormat } from '../core/media-urls';
 import { containerExtension, idText, text, type CatalogItem, type MovieRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
+import {
+  cachedCategoryItems, filteredStreams, gridStreams, playingIndex, setLastViewedMovie, setPlayingIndex,
+} from '../core/catalogue-state';
+import { homeCachedItems } from '../home/home-cache';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { cacheKey, nextSuggestedMovie } from './grid-rules';
 import { GRID_PAGING } from './grid-state';
@@ -19,7 +22,7 @@ export function playMovie(movie: Record<string, unknown>, resumeTime?: number): 
   screenOps.fecharTrailerModal?.();
   const id = idText(movie.stream_id) || idText(movie.id);
   const url = buildStreamUrl('movie', id, containerExtension(movie));
-  STATE.lastViewedMovie = movie as MovieRecord;
+  setLastViewedMovie(movie as MovieRecord);
   if (!screenOps.playStream) {
     log.error('Player indisponível para o filme', id);
     return;
@@ -46,9 +49,9 @@ function gridListIsLive(): boolean {
 
 /** Starts the channel at `index` of the grid's list. */
 export function playChannelByIndex(index: number): void {
-  STATE.currentPlayingIndex = index;
+  setPlayingIndex(index);
   if (!gridListIsLive()) return;
-  const channel = STATE.currentFilteredStreams[index] ?? STATE.streams[index];
+  const channel = filteredStreams()[index] ?? gridStreams()[index];
   if (!channel) return;
   const format = liveStreamFormat(getSetting(SETTINGS_KEYS.streamFormat));
   const id = idText(channel.stream_id);
@@ -68,13 +71,13 @@ export function playChannelByIndex(index: number): void {
 
 /** Next channel of the grid's list; nothing at its end. */
 export function playNextChannel(): void {
-  if (!gridListIsLive() || STATE.currentPlayingIndex < 0) return;
-  if (STATE.currentPlayingIndex < STATE.currentFilteredStreams.length - 1) playChannelByIndex(STATE.currentPlayingIndex + 1);
+  if (!gridListIsLive() || playingIndex() < 0) return;
+  if (playingIndex() < filteredStreams().length - 1) playChannelByIndex(playingIndex() + 1);
 }
 
 /** Previous channel of the grid's list; nothing at its start. */
 export function playPrevChannel(): void {
-  if (gridListIsLive() && STATE.currentPlayingIndex > 0) playChannelByIndex(STATE.currentPlayingIndex - 1);
+  if (gridListIsLive() && playingIndex() > 0) playChannelByIndex(playingIndex() - 1);
 }
 
 function openMovies(list: readonly CatalogItem[] | undefined): Record<string, unknown>[] {
@@ -87,8 +90,8 @@ function openMovies(list: readonly CatalogItem[] | undefined): Record<string, un
  * the whole movie catalogue when the grid has it cached, else from the home screen's movies.
  */
 export function getNextSuggestedMovie(currentMovieId: string | number): Record<string, unknown> | null {
-  const shown = GRID_PAGING.shownKind === 'movie' ? openMovies(STATE.currentFilteredStreams) : [];
-  const all = openMovies(STATE.catStreamsCache.get(cacheKey('movie', 'all')));
-  const recent = openMovies((screenOps.homeCachedItems?.('movies') ?? []) as CatalogItem[]);
+  const shown = GRID_PAGING.shownKind === 'movie' ? openMovies(filteredStreams()) : [];
+  const all = openMovies(cachedCategoryItems(cacheKey('movie', 'all')));
+  const recent = openMovies(homeCachedItems('movies') ?? []);
   return nextSuggestedMovie([shown, all, recent], currentMovieId);
 }

@@ -1,7 +1,7 @@
 /**
  * The grid's pure rules: which catalogue actions a kind asks, which category opens first,
  * which items a list shows, how pages are cut, what a card says and which movie is offered
- * next. Nothing here touches the page or `STATE`.
+ * next. Nothing here touches the page or the shared state.
  */
 import type { CategoryRecord } from '../core/records';
 import { idText, num, ratingOf, text } from '../core/records';

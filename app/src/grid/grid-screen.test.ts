@@ -12,13 +12,19 @@ vi.mock('../parental/parental-modal', () => ({
 
 import { h } from '../core/dom';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
 import './index';
 import { getNextSuggestedMovie, playChannelByIndex, playMovie, playNextChannel, playPrevChannel } from './grid-playback';
 import { loadCategories, renderCategories } from './grid-sidebar';
 import { loadStreams, renderMoreStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
+import { adultCatIds, forgetUnlockedAdultGroup, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
+import {
+  cachedCategoryItems, categoryItemsWriter, gridCategories, lastViewedMovie, playingIndex, resetGridCatalogue, setActiveCategoryId,
+  setGridCategories, setGridStreams, setPlayingIndex,
+} from '../core/catalogue-state';
+import { favoritesList } from '../core/favorites-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const movies = (n: number, cat = '1', from = 1) =>
   Array.from({ length: n }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, category_id: cat, container_extension: 'mkv' }));
@@ -34,10 +40,9 @@ const openSeriesDetails = vi.fn();
 
 function enterTab(tab: string): void {
   beginTabRequest();
-  STATE.currentTab = tab;
-  STATE.activeCategoryId = 'all';
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setCurrentTab(tab);
+  setActiveCategoryId('all');
+  forgetUnlockedAdultGroup();
 }
 
 beforeEach(() => {
@@ -51,11 +56,11 @@ beforeEach(() => {
   openMovieDetails.mockReset();
   openSeriesDetails.mockReset();
   provideScreenOps({ playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn() });
-  STATE.catStreamsCache = new Map();
-  STATE.adultUnlockMovies = false;
-  STATE.adultUnlockSeries = false;
-  STATE.adultUnlockLive = false;
-  STATE.currentPlayingIndex = -1;
+  resetGridCatalogue();
+  setKindUnlocked('movie', false);
+  setKindUnlocked('series', false);
+  setKindUnlocked('live', false);
+  setPlayingIndex(-1);
   localStorage.clear();
   enterTab('movie');
 });
@@ -73,7 +78,7 @@ describe('categories', () => {
     expect(entry('1').classList.contains('active')).toBe(true);
     expect(fetchXtream).toHaveBeenCalledWith('get_vod_streams', { category_id: '1' });
     expect(cards()).toHaveLength(3);
-    expect(STATE.adultCatIds).toEqual(new Set(['12']));
+    expect(adultCatIds()).toEqual(new Set(['12']));
   });
 
   it('every category adult: the first opens locked and asks for the PIN at once', async () => {
@@ -88,7 +93,7 @@ describe('categories', () => {
   });
 
   it('with movies unlocked as a whole, adult categories show "🔓 " and open without the PIN', async () => {
-    STATE.adultUnlockMovies = true;
+    setKindUnlocked('movie', true);
     fetchXtream.mockResolvedValueOnce([{ category_id: 12, category_name: 'XXX' }]).mockResolvedValueOnce(movies(2, '12'));
     await loadCategories('movie');
     expect(entry('12').textContent).toBe('🔓 XXX');
@@ -104,12 +109,12 @@ describe('categories', () => {
   });
 
   it('a failed list shows the sidebar entry and the grid panel, each retrying', async () => {
-    STATE.categories = [{ category_id: 9, category_name: 'Antiga' }];
+    setGridCategories([{ category_id: 9, category_name: 'Antiga' }]);
     fetchXtream.mockRejectedValueOnce(new Error('down'));
     await loadCategories('movie');
     expect($('#category-list')!.textContent).toContain(T.categoriesFailed);
     expect($('[data-grid-panel="categories-failed"]')!.textContent).toContain(T.failTitle);
-    expect(STATE.categories).toHaveLength(1);
+    expect(gridCategories()).toHaveLength(1);
     fetchXtream.mockResolvedValue([]);
     $('.grid-retry')!.click();
     await flush();
@@ -130,8 +135,8 @@ describe('categories', () => {
 
 describe('choosing a category', () => {
   beforeEach(() => {
-    STATE.categories = [{ category_id: 1, category_name: 'Ação' }, { category_id: 12, category_name: 'Filmes Adultos' }];
-    STATE.adultCatIds = new Set(['12']);
+    setGridCategories([{ category_id: 1, category_name: 'Ação' }, { category_id: 12, category_name: 'Filmes Adultos' }]);
+    setAdultCatIds(['12']);
   });
 
   it('shows the spinner while loading, caches the answer and shows it again without a request', async () => {
@@ -155,14 +160,14 @@ describe('choosing a category', () => {
     release(movies(7));
     await first;
     expect(cards().map((c) => c.dataset.streamId)).toEqual(['50', '51']);
-    expect(STATE.catStreamsCache.get('movie_1')).toHaveLength(7);
+    expect(cachedCategoryItems('movie_1')).toHaveLength(7);
   });
 
   it('a failed item request shows its text and caches nothing', async () => {
     fetchXtream.mockRejectedValueOnce(new Error('x'));
     await selectCategory('1');
     expect($('[data-grid-panel="items-failed"]')!.textContent).toBe(T.itemsFailed);
-    expect(STATE.catStreamsCache.has('movie_1')).toBe(false);
+    expect(cachedCategoryItems('movie_1')).toBeUndefined();
   });
 
   it('an empty list says so', async () => {
@@ -173,27 +178,25 @@ describe('choosing a category', () => {
 
   it('an unlocked adult category shows its adult items; "all" hides them unless the kind is unlocked', async () => {
     const mixed = [...movies(2), { stream_id: 99, name: 'Sexy Noite', category_id: '12' }];
-    STATE.catStreamsCache.set('movie_12', mixed);
-    STATE.catStreamsCache.set('movie_all', mixed);
-    STATE.unlockedAdultGroupId = '12';
-    STATE.unlockedAdultGroupType = 'movie';
+    categoryItemsWriter()('movie_12', mixed);
+    categoryItemsWriter()('movie_all', mixed);
+    unlockAdultGroup('12', 'movie');
     await selectCategory('12');
     expect(cards()).toHaveLength(3);
     await selectCategory('all');
     expect(cards()).toHaveLength(2);
-    STATE.adultUnlockMovies = true;
+    setKindUnlocked('movie', true);
     await selectCategory('all');
     expect(cards()).toHaveLength(3);
   });
 
   it('choosing another category after a group unlock forgets it and shows "🔒 " again', async () => {
-    STATE.catStreamsCache.set('movie_1', movies(1));
-    STATE.unlockedAdultGroupId = '12';
-    STATE.unlockedAdultGroupType = 'movie';
+    categoryItemsWriter()('movie_1', movies(1));
+    unlockAdultGroup('12', 'movie');
     renderCategories();
     expect(entry('12').textContent).toBe('🔓 Filmes Adultos');
     await selectCategory('1', entry('1'));
-    expect(STATE.unlockedAdultGroupId).toBeNull();
+    expect((unlockedAdultGroup()?.id ?? null)).toBeNull();
     expect(entry('12').textContent).toBe('🔒 Filmes Adultos');
     expect(entry('1').classList.contains('active')).toBe(true);
   });
@@ -213,7 +216,7 @@ describe('pages of 100 cards', () => {
   it('a live list of 150: the 101st card has position 100 and starts the 101st channel', () => {
     enterTab('live');
     const channels = Array.from({ length: 150 }, (_, i) => ({ stream_id: 1000 + i, name: `Canal ${i + 1}` }));
-    STATE.streams = channels;
+    setGridStreams(channels);
     renderStreams(channels, 'live');
     renderMoreStreams();
     const card = cards()[100]!;
@@ -221,12 +224,12 @@ describe('pages of 100 cards', () => {
     expect(card.querySelector('.poster-kind')!.textContent).toBe('#101');
     card.click();
     expect(playStream).toHaveBeenCalledWith(expect.objectContaining({ type: 'live', id: '1100', name: 'Canal 101', format: 'm3u8' }));
-    expect(STATE.currentPlayingIndex).toBe(100);
+    expect(playingIndex()).toBe(100);
   });
 
   it('on a tab without cards nothing is appended', () => {
     renderStreams(movies(150), 'movie');
-    STATE.currentTab = 'favs';
+    setCurrentTab('favs');
     renderMoreStreams();
     expect(cards()).toHaveLength(100);
   });
@@ -236,7 +239,7 @@ describe('live channels from the grid', () => {
   beforeEach(() => {
     enterTab('live');
     const channels = [{ stream_id: 1, name: 'A' }, { stream_id: 2, name: 'B' }, { stream_id: 3, name: 'C' }];
-    STATE.streams = channels;
+    setGridStreams(channels);
     renderStreams(channels, 'live');
   });
 
@@ -261,7 +264,7 @@ describe('live channels from the grid', () => {
   it('a movie list is never started as channels', () => {
     enterTab('movie');
     renderStreams(movies(3), 'movie');
-    STATE.currentPlayingIndex = 0;
+    setPlayingIndex(0);
     playNextChannel();
     playChannelByIndex(1);
     expect(playStream).not.toHaveBeenCalled();
@@ -270,7 +273,7 @@ describe('live channels from the grid', () => {
   it('the star marks the channel without starting it', () => {
     const star = cards()[0]!.querySelector<HTMLElement>('.grid-star')!;
     star.click();
-    expect(STATE.favorites.some((f) => String(f.stream_id) === '1' && f.type === 'live')).toBe(true);
+    expect(favoritesList().some((f) => String(f.stream_id) === '1' && f.type === 'live')).toBe(true);
     expect(playStream).not.toHaveBeenCalled();
   });
 });
@@ -324,12 +327,12 @@ describe('playing movies', () => {
       type: 'movie', id: '20001', name: 'O Último Guardião', category: 'Ação', movieData: movie, resumeTime: 42,
     }));
     expect(playStream.mock.calls[0]![0].url).toMatch(/id=20001&ext=mp4/);
-    expect(STATE.lastViewedMovie).toBe(movie);
+    expect(lastViewedMovie()).toBe(movie);
   });
 
   it('the suggestion follows the movies the grid shows', async () => {
-    STATE.catStreamsCache.set('movie_1', movies(5));
-    STATE.categories = [{ category_id: 1, category_name: 'Ação' }];
+    categoryItemsWriter()('movie_1', movies(5));
+    setGridCategories([{ category_id: 1, category_name: 'Ação' }]);
     await loadStreams('movie', '1');
     expect(getNextSuggestedMovie(2)).toMatchObject({ stream_id: 3 });
   });

@@ -8,7 +8,7 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { activeCategoryId, gridCategories, gridStreams, setGridCategories } from '../core/catalogue-state';
 import { currentTabRequest } from '../frame/tab-requests';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { isCategoryAdultUnlocked } from '../parental/adult-rules';
@@ -18,13 +18,15 @@ import { loadStreams, renderStreams, selectCategory } from './grid-streams';
 import { GRID_TEXT as T } from './grid-texts';
 import { sortRow } from './grid-sort-control';
 import { categoriesFailedEntry, categoriesFailedPanel, categoryListEl, showGridPanel, spinnerPanel } from './grid-view';
+import { adultCatIds, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
 // Entries take the focus but answer no key: only a click chooses a category.
 function entry(catId: string, label: string, tooltip: string, isAll: boolean): HTMLElement {
   const btn = h('div', {
-    class: `category-item${STATE.activeCategoryId === catId ? ' active' : ''}`,
+    class: `category-item${activeCategoryId() === catId ? ' active' : ''}`,
     text: label,
     title: tooltip,
     attrs: { tabindex: 0 },
@@ -37,16 +39,16 @@ function entry(catId: string, label: string, tooltip: string, isAll: boolean): H
 function lockBadge(cat: CategoryRecord): string {
   const id = idText(cat.category_id);
   const name = text(cat.category_name);
-  if (!isAdultCategory(name) && !STATE.adultCatIds.has(id)) return '';
-  return isCategoryAdultUnlocked(id, name, STATE.currentTab) ? T.unlockedBadge : T.lockedBadge;
+  if (!isAdultCategory(name) && !adultCatIds().has(id)) return '';
+  return isCategoryAdultUnlocked(id, name, currentTab()) ? T.unlockedBadge : T.lockedBadge;
 }
 
 /** Fills the sidebar: "Todas as Categorias", then every category in the reply's order. */
-export function renderCategories(cats: readonly CategoryRecord[] = STATE.categories): void {
+export function renderCategories(cats: readonly CategoryRecord[] = gridCategories()): void {
   const list = categoryListEl();
   if (!list) return;
   const entries = [entry('all', T.allCategories, T.allCategories, true)];
-  const sort = sortRow(STATE.currentTab, () => renderStreams(STATE.streams, STATE.currentTab));
+  const sort = sortRow(currentTab(), () => renderStreams(gridStreams(), currentTab()));
   if (sort) entries.unshift(sort);
   for (const cat of cats) {
     const name = text(cat.category_name);
@@ -79,10 +81,10 @@ export async function loadCategories(type: string): Promise<void> {
   }
   if (!load.isCurrent() || !tab.isCurrent()) return;
   const cats = asList<CategoryRecord>(answer);
-  STATE.categories = cats;
-  STATE.adultCatIds = adultCategoryIds(cats, isAdultCategory);
+  setGridCategories(cats);
+  setAdultCatIds(adultCategoryIds(cats, isAdultCategory));
   renderCategories(cats);
-  const first = firstCategory(cats, STATE.adultCatIds);
+  const first = firstCategory(cats, adultCatIds());
   if (first) await selectCategory(idText(first.category_id), null);
   else await loadStreams(type, 'all');
 }

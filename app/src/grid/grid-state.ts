@@ -1,5 +1,5 @@
 /**
- * The grid's paging state and its request generations. `STATE` holds what other areas read
+ * The grid's paging state and its request generations. `core/catalogue-state` holds what other areas read
  * (categories, streams, the filtered list); the page cursor and the tokens stay here.
  */
 import type { CatalogItem } from '../core/records';

@@ -7,7 +7,10 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import { asList, idText, text, type CatalogItem } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import {
+  activeCategoryId, cachedCategoryItems, categoryItemsWriter, gridCategories, gridStreams, setActiveCategoryId, setFilteredStreams,
+  setGridStreams,
+} from '../core/catalogue-state';
 import { currentTabRequest } from '../frame/tab-requests';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
@@ -22,6 +25,8 @@ import {
   categoryListEl, gridEl, lockPanel, messagePanel, scrollGridToTop, setGridLayout, showGridPanel, spinnerPanel,
 } from './grid-view';
 import { resetLazyImages } from './lazy-images';
+import { adultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('grid');
 
@@ -34,7 +39,7 @@ function markActive(catId: string, element?: Element | null): void {
 }
 
 function categoryName(catId: string): string {
-  const cat = STATE.categories.find((c) => idText(c.category_id) === catId);
+  const cat = gridCategories().find((c) => idText(c.category_id) === catId);
   return cat ? text(cat.category_name) : '';
 }
 
@@ -44,12 +49,12 @@ export async function selectCategory(catIdRaw: unknown, element?: Element | null
   beginSelection();
   screenOps.pararTodasReproducoes?.();
   const forgotUnlock = forgetUnlockedGroupUnless(catId);
-  STATE.activeCategoryId = catId;
+  setActiveCategoryId(catId);
   // A redraw replaces the clicked entry, so the active mark goes to its successor.
   if (forgotUnlock) renderCategories();
   markActive(catId, forgotUnlock ? null : element);
   const catName = categoryName(catId);
-  const kind = STATE.currentTab;
+  const kind = currentTab();
   if (isAdultGroupLocked(catId, catName, kind)) {
     const ask = () => solicitarSenhaGrupoAdulto(catId, catName, kind);
     showGridPanel(lockPanel(catName, ask));
@@ -65,11 +70,11 @@ export async function loadStreams(type: string, catIdRaw: unknown): Promise<void
   const selection = beginSelection();
   const tab = currentTabRequest();
   const key = cacheKey(type, catId);
-  // Taken now: a catalogue reset while the request runs replaces the map, and the old answer must not land in the new one.
-  const cache = STATE.catStreamsCache;
-  const cached = cache.get(key);
+  // Taken now: a catalogue reset while the request runs replaces the cache, and the old answer must not land in the new one.
+  const cacheItems = categoryItemsWriter();
+  const cached = cachedCategoryItems(key);
   if (cached) {
-    STATE.streams = cached;
+    setGridStreams(cached);
     renderStreams(cached, type);
     return;
   }
@@ -84,9 +89,9 @@ export async function loadStreams(type: string, catIdRaw: unknown): Promise<void
     return;
   }
   const items = asList<CatalogItem>(answer);
-  cache.set(key, items);
+  cacheItems(key, items);
   if (!selection.isCurrent() || !tab.isCurrent()) return;
-  STATE.streams = items;
+  setGridStreams(items);
   renderStreams(items, type);
 }
 
@@ -98,12 +103,12 @@ function kindUnlocked(type: string): boolean {
 export function renderStreams(items: readonly CatalogItem[], type: string): void {
   const grid = gridEl();
   const list = inStoredOrder(shownItems(items, {
-    activeCategoryId: STATE.activeCategoryId,
-    adultCatIds: STATE.adultCatIds,
+    activeCategoryId: activeCategoryId(),
+    adultCatIds: adultCatIds(),
     kindUnlocked: kindUnlocked(type),
     isAdultItem,
   }), type);
-  STATE.currentFilteredStreams = list;
+  setFilteredStreams(list);
   GRID_PAGING.renderList = list;
   GRID_PAGING.renderCount = PAGE_SIZE;
   scrollGridToTop();
@@ -144,11 +149,11 @@ export function renderMoreStreams(): void {
   const page = nextPage(GRID_PAGING.renderList, GRID_PAGING.renderCount);
   if (!page) return;
   GRID_PAGING.renderCount = page.count;
-  renderGridSlice(page.slice, STATE.currentTab, true);
+  renderGridSlice(page.slice, currentTab(), true);
 }
 
 /** The global search was cleared: the chosen category's items again. */
 export function filterStreams(term = ''): void {
   if (term.trim()) return;
-  renderStreams(STATE.streams, STATE.currentTab);
+  renderStreams(gridStreams(), currentTab());
 }

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackRequest } from '../core/playback-request';
-import { STATE } from '../core/state';
 import { CatchupSession, restartMinute, startCatchup, type CatchupDeps } from './catchup-playback';
 import type { Programme } from './epg-client';
+import { setUser } from '../session/session-state';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 const programme: Programme = { start: at('2026-12-21T18:00:00Z'), end: at('2026-12-21T19:00:00Z'), title: 'Jornal da Noite', description: '', hasArchive: true };
@@ -24,7 +24,7 @@ function deps(overrides: Partial<CatchupDeps> = {}) {
   return { d, played, tick: (ms: number) => { clock += ms; } };
 }
 
-STATE.user = { login: 'demo', senha: 'a&b', server_url: 'http://iptv.example:8080/' };
+setUser({ login: 'demo', senha: 'a&b', server_url: 'http://iptv.example:8080/' });
 
 describe('restartMinute', () => {
   it.each([

@@ -6,13 +6,13 @@
  */
 import { createLogger } from '../../shared/logger';
 import type { PlaybackClock, PlaybackRequest } from '../core/playback-request';
-import { STATE } from '../core/state';
 import { buildTimeshiftUrl, minutesBetween } from './catchup-url';
 import type { Programme } from './epg-client';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
 import { serverZone } from './server-zone';
 import type { ServerZone } from './archive-start';
+import { currentUser } from '../session/session-state';
 
 const log = createLogger('guide');
 
@@ -82,7 +82,7 @@ export class CatchupSession implements PlaybackClock {
     const start = this.programme.start + this.offset;
     const url = buildTimeshiftUrl({
       streamId: this.channel.streamId, start, durationMin: minutesBetween(start, this.programme.end), ext: CATCHUP_EXT,
-    }, this.zone, STATE.user);
+    }, this.zone, currentUser());
     return {
       type: 'catchup', id: this.channel.streamId, name: catchupTitle(this.programme), category: catchupCategory(this.channel, this.programme),
       url, format: CATCHUP_EXT, clock: this,

@@ -4,7 +4,7 @@
  * server's clock and `duration` in whole minutes.
  */
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
-import type { UserRecord } from '../core/state';
+import type { UserRecord } from '../session/session-state';
 import { timeshiftDurationMinutes } from '../../shared/timeshift-start';
 import { formatTimeshiftStart, type ServerZone } from './archive-start';
 

@@ -7,7 +7,7 @@ import { fetchXtream } from '../core/catalogue';
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { decodeEpgTitle, isRecord, text } from '../core/records';
-import { STATE } from '../core/state';
+import { currentUser } from '../session/session-state';
 
 export interface Programme {
   /** Unix seconds. */
@@ -51,7 +51,7 @@ export function parseEpgAnswer(body: unknown): EpgWindow {
 }
 
 function engineQuery(streams: readonly string[], from: number, to: number): string {
-  const user = STATE.user;
+  const user = currentUser();
   const q = new URLSearchParams({
     server: String(user?.server_url ?? ''), u: user?.login ?? '', p: user?.senha ?? '',
     streams: streams.join(','), from: String(Math.floor(from)), to: String(Math.ceil(to)),

@@ -80,10 +80,3 @@ export function programmeAt(list: readonly Programme[], t: number): Programme | 
   const p = list[i];
   return p && p.start <= t ? p : null;
 }
-
-/** The programmes overlapping [from, to). */
-export function programmesIn(list: readonly Programme[], from: number, to: number): Programme[] {
-  const out: Programme[] = [];
-  for (let i = firstEndingAfter(list, from); i < list.length && list[i]!.start < to; i += 1) out.push(list[i]!);
-  return out;
-}

@@ -8,13 +8,15 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { GUIDE_STATE, checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { guideView, loadingBox, messageBox, showMessage } from './guide-view';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
+import { currentUser } from '../session/session-state';
 
 const log = createLogger('guide');
 const RETRY_DELAY_MS = 600;
@@ -35,7 +37,7 @@ export function setGroupHandlers(h: GroupHandlers): void {
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const accountKey = () => `${STATE.user?.server_url ?? ''}|${STATE.user?.login ?? ''}`;
+const accountKey = () => `${currentUser()?.server_url ?? ''}|${currentUser()?.login ?? ''}`;
 
 /** Loads (or takes from the cache) the groups and chooses the first that is not adult. */
 export async function loadGuideGroups(): Promise<void> {
@@ -58,11 +60,11 @@ export async function loadGuideGroups(): Promise<void> {
       showMessage(v, null);
       return;
     }
-    if (token !== screenToken || STATE.currentTab !== 'guide') return;
+    if (token !== screenToken || currentTab() !== 'guide') return;
     categories = asList<CategoryRecord>(answer);
     GUIDE_STATE.categories = categories;
   }
-  STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
+  setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
   GUIDE_STATE.activeCatId = null;
   renderGuideGroups(categories);
   if (!categories.length) {
@@ -94,7 +96,7 @@ export function renderGuideGroups(categories: CategoryRecord[] = GUIDE_STATE.cat
   for (const cat of categories) {
     const id = idText(cat.category_id);
     const name = text(cat.category_name);
-    const adult = isAdultCategory(name) || STATE.adultCatIds.has(id);
+    const adult = isAdultCategory(name) || adultCatIds().has(id);
     const badge = adult ? (isCategoryAdultUnlocked(id, name, 'live') ? '🔓 ' : '🔒 ') : '';
     entries.push(groupEntry(id, name, badge, () => { void selectGuideGroup(id, name); }));
   }
@@ -170,8 +172,8 @@ export async function selectGuideGroup(catIdRaw: unknown, catName = ''): Promise
     showMessage(v, messageBox(T.channelsFailed, T.retry, () => { void selectGuideGroup(catId, catName); }));
     return;
   }
-  if (token !== channelsToken || STATE.currentTab !== 'guide') return;
-  if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
+  if (token !== channelsToken || currentTab() !== 'guide') return;
+  if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
   GUIDE_STATE.channels = channels;
   if (!channels.length) {
     handlers?.clearGrid();

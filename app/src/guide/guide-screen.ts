@@ -248,9 +248,3 @@ export function showUnlockedGuideGroup(catId: string, catName: string): void {
   renderGuideGroups();
   void selectGuideGroup(catId, catName);
 }
-
-/** Cells and elements the grid has in the DOM (tests, the benchmark). */
-export function guideDrawnCount(): number {
-  return grid?.drawnCount ?? 0;
-}
-

@@ -1,5 +1,5 @@
 /** The guide screen's fixed texts, and the names its markup is found by. */
-import { LIVE_TEXT } from '../live/live-state';
+import { LIVE_TEXT } from '../live/live-texts';
 
 /** The group column and the lock box read as on the live screen. */
 const { allEntry, allTitle, groupIcon, loadingGroups, loadingChannels, groupsFailed, retryGroups, channelsFailed, retry, noChannels,

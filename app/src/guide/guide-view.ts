@@ -42,10 +42,6 @@ export function guideView(doc: Document = document): GuideView {
   return view;
 }
 
-export function existingGuideView(): GuideView | null {
-  return view && view.root.isConnected ? view : null;
-}
-
 /** A line (with an optional retry button) over the grid; null hides it. */
 export function showMessage(v: GuideView, content: HTMLElement | null): void {
   v.message.hidden = !content;

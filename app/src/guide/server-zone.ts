@@ -9,7 +9,7 @@ import { webCatalogueCandidates } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, currentUser } from '../session/session-state';
 import { checkAccountAt } from '../session/direct-check';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
 
@@ -52,7 +52,7 @@ async function resolve(user: UserRecord | null): Promise<ServerZone> {
 }
 
 /** The signed-in account's server zone (asked once per account). */
-export function serverZone(user: UserRecord | null = STATE.user): Promise<ServerZone> {
+export function serverZone(user: UserRecord | null = currentUser()): Promise<ServerZone> {
   const key = accountKey(user);
   if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
   return cached.zone;

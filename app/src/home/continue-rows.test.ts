@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE } from '../core/state';
 import { CONTINUE_KEY, RECENT_CHANNELS_KEY } from '../core/watch-history';
 import { continueItems, recentChannels } from './continue-rows';
+import { setKindUnlocked } from '../parental/adult-lock-state';
 
 const entry = (id: string, adult = false) => ({ type: 'movie', id, name: `F${id}`, poster: '', ext: 'mp4', category: '', categoryId: '', adult });
 const progress = (time: number, updatedAt: number) => JSON.stringify({ time, duration: 600, updatedAt });
 
 beforeEach(() => {
   localStorage.clear();
-  STATE.adultUnlockMovies = false;
-  STATE.adultUnlockLive = false;
+  setKindUnlocked('movie', false);
+  setKindUnlocked('live', false);
 });
 
 describe('home watch history rows', () => {
@@ -22,8 +22,8 @@ describe('home watch history rows', () => {
   });
 
   it.each([false, true])('leaves adult titles and channels out (kind unlocked: %s)', (unlocked) => {
-    STATE.adultUnlockMovies = unlocked;
-    STATE.adultUnlockLive = unlocked;
+    setKindUnlocked('movie', unlocked);
+    setKindUnlocked('live', unlocked);
     localStorage.setItem(CONTINUE_KEY, JSON.stringify([entry('1', true), entry('2')]));
     localStorage.setItem('diriviv_playback_movie_1', progress(60, 100));
     localStorage.setItem('diriviv_playback_movie_2', progress(60, 100));

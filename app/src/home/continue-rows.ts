@@ -8,7 +8,6 @@ import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
 import { screenOps } from '../core/screen-ops';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
 import {
   type ContinueEntry, type RecentChannel, forgetTitle, readContinueEntries, readRecentChannels,
 } from '../core/watch-history';
@@ -16,6 +15,7 @@ import { type ProgressRecord, getSavedProgress, removeProgressRecord } from '../
 import { formatTime } from '../player/time-format';
 import { cardImage, cleanTitle } from '../ui/poster-card';
 import { buildCarousel } from './home-carousels';
+import { currentTab } from '../frame/tab-state';
 
 export const CONTINUE_IDS = { titles: 'home-continue-carousel', channels: 'home-recent-channels-carousel' } as const;
 
@@ -157,7 +157,7 @@ export function buildContinueRow(): HTMLElement | null {
 /** After a playback: the two rows again, in place, right after the banner of a home screen that shows. */
 export function refreshWatchHistoryRows(): void {
   const home = document.getElementById('home-screen');
-  if (!home || STATE.currentTab !== 'home') return;
+  if (!home || currentTab() !== 'home') return;
   for (const id of Object.values(CONTINUE_IDS)) document.getElementById(id)?.closest('.home-section')?.remove();
   const rows = [buildContinueRow(), buildRecentChannelsRow()].filter((r): r is HTMLElement => r !== null);
   const banner = home.firstElementChild;

@@ -1,11 +1,11 @@
 /**
  * The home screen's hero banner: a backdrop that cross-fades between two picture layers (so a
  * change never shifts the layout), title, badges, synopsis and one action, rotating through
- * `HOME_CACHE.bannerItems` every 6 seconds.
+ * the home cache's banner items every 6 seconds.
  */
 import { h } from '../core/dom';
 import { formatMediaUrl } from '../core/media-urls';
-import { HOME_CACHE } from './home-cache';
+import { homeBannerItems } from './home-cache';
 import { bannerView } from './home-rules';
 import type { HomeItem } from './home-rules';
 import { HOME_RUNTIME, homeStillShown } from './home-runtime';
@@ -66,7 +66,7 @@ function renderDots(hero: HTMLElement, count: number, index: number): void {
 
 /** Shows banner item `index`; nothing when there is no such item or the banner is not on screen. */
 export function atualizarHeroBanner(index: number): void {
-  const item: HomeItem | undefined = HOME_CACHE.bannerItems[index];
+  const item: HomeItem | undefined = homeBannerItems()[index];
   const hero = document.getElementById(HERO_ID);
   if (!item || !hero || !hero.isConnected || hero.closest('.hidden')) return;
   const view = bannerView(item);
@@ -87,7 +87,7 @@ export function atualizarHeroBanner(index: number): void {
       on: { click: () => openVodDetails(item, !view.isMovie) },
     }, [h('span', { text: '▶', attrs: { 'aria-hidden': 'true' } }), h('span', { text: 'Assista agora' })]),
   );
-  renderDots(hero, HOME_CACHE.bannerItems.length, index);
+  renderDots(hero, homeBannerItems().length, index);
 }
 
 let releaseRotation: (() => void) | null = null;
@@ -97,7 +97,7 @@ export function iniciarRotacaoBanner(): void {
   releaseRotation?.();
   releaseRotation = HOME_RUNTIME.disposables.interval(() => {
     if (!homeStillShown()) return;
-    const count = HOME_CACHE.bannerItems.length;
+    const count = homeBannerItems().length;
     if (count <= 1) return;
     HOME_RUNTIME.bannerIndex = (HOME_RUNTIME.bannerIndex + 1) % count;
     atualizarHeroBanner(HOME_RUNTIME.bannerIndex);

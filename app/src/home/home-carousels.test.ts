@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STATE } from '../core/state';
 import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll, scrollCarousel, updateCarouselNavButtons } from './home-carousels';
 import { HOME_RUNTIME } from './home-runtime';
+import { setCurrentTab } from '../frame/tab-state';
 
 interface Geometry { client: number; content: number; left: number }
 
@@ -24,7 +24,7 @@ const hidden = (track: HTMLElement, cls: string) => track.closest('.home-carouse
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
-  STATE.currentTab = 'home';
+  setCurrentTab('home');
 });
 afterEach(() => {
   HOME_RUNTIME.disposables.dispose();
@@ -61,7 +61,7 @@ describe('automatic scrolling', () => {
   it('off the home tab the ticks release the timers', () => {
     const movies = carousel(CAROUSEL_IDS.movies, { client: 500, content: 1300, left: 0 });
     initHomeAutoScroll();
-    STATE.currentTab = 'series';
+    setCurrentTab('series');
     vi.advanceTimersByTime(4500 * 2);
     expect(movies.moves).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);

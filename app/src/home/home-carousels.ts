@@ -4,8 +4,8 @@
  * inside any one.
  */
 import { h } from '../core/dom';
-import { STATE } from '../core/state';
 import { HOME_RUNTIME, homeStillShown } from './home-runtime';
+import { currentTab } from '../frame/tab-state';
 
 export const CAROUSEL_IDS = {
   streaming: 'home-streaming-carousel',
@@ -112,7 +112,7 @@ export function initHomeAutoScroll(): void {
     d.timeout(() => updateCarouselNavButtons(id), 600);
   }
   releaseAutoScroll = d.interval(() => {
-    if (!homeStillShown() || STATE.currentTab !== 'home' || HOME_RUNTIME.autoScrollPaused) return;
+    if (!homeStillShown() || currentTab() !== 'home' || HOME_RUNTIME.autoScrollPaused) return;
     autoStep(CAROUSEL_IDS.movies);
     autoStep(CAROUSEL_IDS.series);
     autoStep(CAROUSEL_IDS.streaming);

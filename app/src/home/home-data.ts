@@ -1,5 +1,5 @@
 /**
- * Loads what the home screen shows, one request after another, through `HOME_CACHE`: the two
+ * Loads what the home screen shows, one request after another, through the home cache: the two
  * category lists and the items of one release category of each kind. A failed category request
  * is remembered as an empty list; a failed item request is not remembered, so the next visit
  * asks again.
@@ -8,7 +8,7 @@ import { fetchXtream } from '../core/catalogue';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
 import { createLogger } from '../../shared/logger';
-import { HOME_CACHE } from './home-cache';
+import { homeCachedItems, homeCategories, setHomeCategories, setHomeMovies, setHomeSeries } from './home-cache';
 import { MOVIE_RELEASE_WORDS, SERIES_RELEASE_WORDS, pickReleaseCategory, validItems } from './home-rules';
 
 const log = createLogger('home');
@@ -38,20 +38,20 @@ async function loadItems<T extends Record<string, unknown>>(action: string, cat:
 }
 
 export async function loadHomeData(): Promise<HomeData> {
-  if (HOME_CACHE.vodCats === null) HOME_CACHE.vodCats = await loadCategoryList('get_vod_categories');
-  let movies = HOME_CACHE.movies;
-  const movieCat = pickReleaseCategory(HOME_CACHE.vodCats, MOVIE_RELEASE_WORDS);
+  if (homeCategories('vodCats') === null) setHomeCategories('vodCats', await loadCategoryList('get_vod_categories'));
+  let movies = homeCachedItems('movies');
+  const movieCat = pickReleaseCategory(homeCategories('vodCats') ?? [], MOVIE_RELEASE_WORDS);
   if (movies === null && movieCat) {
     movies = await loadItems<MovieRecord>('get_vod_streams', movieCat);
-    if (movies !== null) HOME_CACHE.movies = movies;
+    if (movies !== null) setHomeMovies(movies);
   }
 
-  if (HOME_CACHE.seriesCats === null) HOME_CACHE.seriesCats = await loadCategoryList('get_series_categories');
-  let series = HOME_CACHE.series;
-  const seriesCat = pickReleaseCategory(HOME_CACHE.seriesCats, SERIES_RELEASE_WORDS);
+  if (homeCategories('seriesCats') === null) setHomeCategories('seriesCats', await loadCategoryList('get_series_categories'));
+  let series = homeCachedItems('series');
+  const seriesCat = pickReleaseCategory(homeCategories('seriesCats') ?? [], SERIES_RELEASE_WORDS);
   if (series === null && seriesCat) {
     series = await loadItems<SeriesRecord>('get_series', seriesCat);
-    if (series !== null) HOME_CACHE.series = series;
+    if (series !== null) setHomeSeries(series);
   }
   return { movies: validItems(movies), series: validItems(series) };
 }

@@ -2,8 +2,8 @@
  * The home screen's running state: the banner position, the carousels' shared pause flag and
  * the disposables of the screen now built. One owner: the home screen modules.
  */
-import { STATE } from '../core/state';
 import { Disposables } from '../core/disposables';
+import { currentTab } from '../frame/tab-state';
 
 export const HOME_RUNTIME = {
   /** `CURRENT_BANNER_INDEX` */
@@ -22,7 +22,7 @@ export function releaseHomeScreen(): void {
 
 /** Timer ticks call this first: off the home tab the screen lets go of all its timers. */
 export function homeStillShown(): boolean {
-  if (STATE.currentTab === 'home') return true;
+  if (currentTab() === 'home') return true;
   releaseHomeScreen();
   return false;
 }

@@ -8,10 +8,11 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
-import { HOME_CACHE, renderHomeScreen } from './index';
+import { homeCache, subscribeHomeCache } from './home-cache';
+import { renderHomeScreen } from './index';
 import { HOME_RUNTIME } from './home-runtime';
+import { setCurrentTab } from '../frame/tab-state';
 
 type Answer = unknown[] | Error;
 let answers: Record<string, Answer> = {};
@@ -46,7 +47,7 @@ beforeEach(() => {
   asked = [];
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'content-grid' }));
   resetCatalogCaches();
-  STATE.currentTab = 'home';
+  setCurrentTab('home');
   beginTabRequest();
   screenOps.fecharProviderScreen = vi.fn();
 });
@@ -64,7 +65,7 @@ describe('renderHomeScreen', () => {
     expect(titles('#home-movies-carousel')).not.toContain('Sexy Noite Quente');
     expect(titles('#home-series-carousel')).toHaveLength(10);
     expect(grid().querySelectorAll('#home-streaming-carousel .streaming-card')).toHaveLength(8);
-    expect(HOME_CACHE.bannerItems).toHaveLength(8);
+    expect(homeCache().bannerItems).toHaveLength(8);
     expect(grid().querySelector('.home-hero-title')?.textContent).toBe('Filme 1');
     expect(screenOps.fecharProviderScreen).toHaveBeenCalled();
   });
@@ -76,7 +77,7 @@ describe('renderHomeScreen', () => {
     await renderHomeScreen();
     expect(asked).toEqual([]);
     resetCatalogCaches();
-    expect(HOME_CACHE).toEqual({ vodCats: null, seriesCats: null, movies: null, series: null, bannerItems: [] });
+    expect(homeCache()).toEqual({ vodCats: null, seriesCats: null, movies: null, series: null, bannerItems: [] });
     await renderHomeScreen();
     expect(asked).toHaveLength(4);
   });
@@ -84,8 +85,8 @@ describe('renderHomeScreen', () => {
   it('a failed item request is asked again next time; a failed category list is not', async () => {
     serve({ ...DEMO, 'get_vod_streams:2': new Error('x'), get_series_categories: new Error('y') });
     await renderHomeScreen();
-    expect(HOME_CACHE.movies).toBeNull();
-    expect(HOME_CACHE.seriesCats).toEqual([]);
+    expect(homeCache().movies).toBeNull();
+    expect(homeCache().seriesCats).toEqual([]);
     expect(grid().querySelector('.home-hero-title')?.textContent).toBe('Korvo TV');
     expect(grid().querySelector('#home-movies-carousel')).toBeNull();
     expect(grid().querySelector('#home-series-carousel')).toBeNull();
@@ -97,19 +98,19 @@ describe('renderHomeScreen', () => {
   it('no movies but series: the banner goes through the first 8 series and "Novos Filmes" is absent', async () => {
     serve({ ...DEMO, 'get_vod_streams:2': [] });
     await renderHomeScreen();
-    expect(HOME_CACHE.bannerItems.map((s) => s.name)).toEqual(series(8).map((s) => s.name));
+    expect(homeCache().bannerItems.map((s) => s.name)).toEqual(series(8).map((s) => s.name));
     expect(Array.from(grid().querySelectorAll('.home-heading')).map((e) => e.textContent)).toEqual(['▶Escolha seu Streaming', '🍿Novas Séries']);
   });
 
   it('an answer that arrives after the user left the tab is not written', async () => {
     serve(DEMO);
     const pending = renderHomeScreen();
-    STATE.currentTab = 'movie';
+    setCurrentTab('movie');
     beginTabRequest();
     grid().replaceChildren('grade de filmes');
     await pending;
     expect(grid().textContent).toBe('grade de filmes');
-    expect(HOME_CACHE.movies).toHaveLength(13); // the data itself is kept for the next visit
+    expect(homeCache().movies).toHaveLength(13); // the data itself is kept for the next visit
   });
 
   it('the banner rotates every 6 s and lets go of every timer once the tab is left', async () => {
@@ -121,7 +122,7 @@ describe('renderHomeScreen', () => {
     vi.advanceTimersByTime(6000 * 7);
     expect(title()).toBe('Filme 1');
     expect(HOME_RUNTIME.disposables.size).toBeGreaterThan(0);
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     vi.advanceTimersByTime(6000);
     expect(HOME_RUNTIME.disposables.size).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
@@ -137,12 +138,18 @@ describe('renderHomeScreen', () => {
 
   it('building failures show the retry button, which builds again', async () => {
     serve(DEMO);
-    const spy = vi.spyOn(HOME_CACHE, 'bannerItems', 'set').mockImplementationOnce(() => { throw new Error('boom'); });
+    // The first write into the cache fails, and with it the build.
+    let failing = true;
+    const stop = subscribeHomeCache(() => {
+      if (!failing) return;
+      failing = false;
+      throw new Error('boom');
+    });
     await renderHomeScreen();
     expect(grid().textContent).toContain('Falha ao carregar destaques da programação.');
     const retry = grid().querySelector('button')!;
     expect(retry.textContent).toBe('🔄 Tentar Novamente');
-    spy.mockRestore();
+    stop();
     retry.click();
     await vi.waitFor(() => expect(grid().querySelector('#home-hero')).not.toBeNull());
   });

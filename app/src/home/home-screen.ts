@@ -1,6 +1,6 @@
 /**
  * `renderHomeScreen`: the home tab's showcase in the content grid. It loads through
- * `HOME_CACHE` (see home-data), and writes the screen only if the home tab is still the one
+ * the home cache (see home-data), and writes the screen only if the home tab is still the one
  * shown and no newer build has started meanwhile.
  */
 import { h } from '../core/dom';
@@ -8,7 +8,7 @@ import { IS_DESKTOP } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { currentTabRequest } from '../frame/index';
 import { createLogger } from '../../shared/logger';
-import { HOME_CACHE } from './home-cache';
+import { setHomeBannerItems } from './home-cache';
 import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll } from './home-carousels';
 import { loadHomeData } from './home-data';
 import type { HomeData } from './home-data';
@@ -79,7 +79,7 @@ export async function renderHomeScreen(): Promise<void> {
   try {
     const data = await loadHomeData();
     if (!current()) return;
-    HOME_CACHE.bannerItems = pickBannerItems(data.movies, data.series, IS_DESKTOP ? PLACEHOLDER_BANNER : WEB_PLACEHOLDER_BANNER);
+    setHomeBannerItems(pickBannerItems(data.movies, data.series, IS_DESKTOP ? PLACEHOLDER_BANNER : WEB_PLACEHOLDER_BANNER));
     grid.replaceChildren(buildHome(data));
     HOME_RUNTIME.bannerIndex = 0;
     atualizarHeroBanner(0);

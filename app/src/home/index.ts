@@ -1,21 +1,21 @@
 /**
  * The home screen's entry module: registers `renderHomeScreen` and lets the catalogue reset
- * empty `HOME_CACHE`. The poster card and the cache are exported for the provider screens.
+ * empty the home cache. The poster card is exported for the provider screens.
  */
 import { onCatalogReset } from '../core/catalogue';
 import { provideScreenOps } from '../core/screen-ops';
-import { HOME_CACHE, resetHomeCache } from './home-cache';
+import { homeCachedItems, resetHomeCache } from './home-cache';
 import { renderHomeScreen } from './home-screen';
 import { refreshWatchHistoryRows } from './continue-rows';
 
 onCatalogReset(resetHomeCache);
 provideScreenOps({
   renderHomeScreen,
-  homeCachedItems: (kind) => HOME_CACHE[kind],
+  homeCachedItems: (kind) => homeCachedItems(kind),
   refreshWatchHistoryRows,
 });
 
-export { HOME_CACHE, resetHomeCache } from './home-cache';
+export { homeCache, resetHomeCache } from './home-cache';
 export type { HomeCache } from './home-cache';
 export { renderHomeScreen } from './home-screen';
 export { atualizarHeroBanner, iniciarRotacaoBanner } from './hero-banner';

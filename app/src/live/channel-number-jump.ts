@@ -10,15 +10,16 @@ import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { isParentalModalOpen, solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
 import { selectLiveChannel } from './live-channels';
 import { readStreamFormat } from './live-players';
-import { LIVE_STATE, LIVE_TEXT } from './live-state';
+import { liveState } from './live-state';
+import { LIVE_TEXT } from './live-texts';
 import { existingLiveView } from './live-view';
 import { rememberTunedChannel } from './recent-channel-recorder';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 const RECALL_KEYS = new Set(['r', 'R', 'MediaLast']);
@@ -40,7 +41,7 @@ let previous: LiveChannelRecord | null = null;
 function context(): Context | null {
   if (screenOps.isPlayerActive?.()) return screenOps.chromePlayer?.()?.currentStream?.type === 'live' ? 'player' : null;
   const view = existingLiveView();
-  if (STATE.currentTab !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
+  if (currentTab() !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
   return 'screen';
 }
 
@@ -63,16 +64,16 @@ function show(textValue: string, hideAfterMs: number | null): void {
 
 /** The channel now playing where the digits were typed. */
 function currentChannel(where: Context): LiveChannelRecord | null {
-  if (where === 'screen') return LIVE_STATE.selectedChannel;
+  if (where === 'screen') return liveState().selectedChannel;
   const stream = screenOps.chromePlayer?.()?.currentStream as { id?: unknown; name?: string } | null | undefined;
   if (!stream?.id) return null;
   const id = idText(stream.id);
-  return LIVE_STATE.channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
+  return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
 }
 
 async function findByNumber(n: number): Promise<LiveChannelRecord | null> {
   const matches = (c: LiveChannelRecord) => Number(c.num) === n;
-  const shown = LIVE_STATE.channels.find(matches);
+  const shown = liveState().channels.find(matches);
   if (shown) return shown;
   try {
     return asList<LiveChannelRecord>(await fetchXtream('get_live_streams')).find(matches) ?? null;
@@ -84,8 +85,8 @@ async function findByNumber(n: number): Promise<LiveChannelRecord | null> {
 
 function groupName(channel: LiveChannelRecord): string {
   const id = idText(channel.category_id);
-  const cat = LIVE_STATE.categories.find((c) => idText(c.category_id) === id);
-  return (cat ? text(cat.category_name) : '') || LIVE_STATE.activeCatName || LIVE_TEXT.defaultGroupLine;
+  const cat = liveState().categories.find((c) => idText(c.category_id) === id);
+  return (cat ? text(cat.category_name) : '') || liveState().activeCatName || LIVE_TEXT.defaultGroupLine;
 }
 
 function tune(channel: LiveChannelRecord, where: Context): void {

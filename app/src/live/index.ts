@@ -7,9 +7,8 @@ import { onCatalogReset } from '../core/catalogue';
 import { provideScreenOps } from '../core/screen-ops';
 import { isParentalModalOpen, closeParentalModal } from '../parental/parental-modal';
 import { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
-import {
-  expandMiniPlayerToFullscreen, focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, playChannel, resumeLiveMini,
-} from './live-playback';
+import { focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, resumeLiveMini } from './live-playback';
+import { expandMiniPlayerToFullscreen, playChannel } from './live-open-player';
 import { retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
 import { resetLiveState } from './live-state';
 import { setLiveViewActions } from './live-view';
@@ -40,11 +39,10 @@ provideScreenOps({
   isParentalModalOpen,
 });
 
-export { LIVE_STATE, resetLiveState } from './live-state';
+export { liveState, resetLiveState, subscribeLiveState } from './live-state';
 export { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
 export { renderLiveChannelsList, selectLiveChannel } from './live-channels';
-export {
-  expandMiniPlayerToFullscreen, focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, playChannel, resumeLiveMini,
-} from './live-playback';
+export { focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, resumeLiveMini } from './live-playback';
+export { expandMiniPlayerToFullscreen, playChannel } from './live-open-player';
 export { playLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
 export { atobSafe, gerarEpgDinamico, loadLiveEpg } from './live-epg';

@@ -6,10 +6,11 @@ import { idText, text, type LiveChannelRecord } from '../core/records';
 import { screenOps } from '../core/screen-ops';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { isParentalModalOpen, solicitarDesbloqueioIndividual } from '../parental/parental-modal';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
 import { liveView, scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
 import { pauseLiveMini, playLiveMini, unmuteLiveMini } from './live-preview';
-import { expandMiniPlayerToFullscreen } from './live-playback';
+import { expandMiniPlayerToFullscreen } from './live-open-player';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
 function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
@@ -42,12 +43,12 @@ function channelCard(channel: LiveChannelRecord): HTMLElement {
     class: 'live-channel-card', title: name,
     attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id, filterEntry: '' },
   }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
-  if (id !== '' && id === idText(LIVE_STATE.selectedChannel?.stream_id)) card.classList.add('active');
+  if (id !== '' && id === idText(liveState().selectedChannel?.stream_id)) card.classList.add('active');
   card.addEventListener('click', () => selectLiveChannel(channel, card));
   card.addEventListener('dblclick', () => {
     // The clicks before it already chose the channel (or asked for its PIN): open only what plays.
     if (isParentalModalOpen() || screenOps.isPlayerActive?.()) return;
-    if (idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+    if (idText(liveState().selectedChannel?.stream_id) !== id) return;
     expandMiniPlayerToFullscreen();
   });
   return card;
@@ -78,7 +79,7 @@ function markActiveCard(channel: LiveChannelRecord, card?: HTMLElement | null): 
 /** Shows a protected channel's lock hint without playing it. */
 export function showProtectedChannel(channel: LiveChannelRecord): void {
   const v = liveView();
-  LIVE_STATE.selectedChannel = channel;
+  setSelectedLiveChannel(channel);
   v.title.textContent = text(channel.name) || T.defaultChannelName;
   v.groupLine.textContent = T.protectedHint;
   markActiveCard(channel);
@@ -104,12 +105,12 @@ export function selectLiveChannel(channel: LiveChannelRecord, card?: HTMLElement
     return;
   }
   scrollToTop(v.previewColumn, v.guideList);
-  if (card && id !== '' && id === LIVE_STATE.lastUserClickedId) {
+  if (card && id !== '' && id === liveState().lastUserClickedId) {
     expandMiniPlayerToFullscreen();
     return;
   }
-  LIVE_STATE.lastUserClickedId = card ? id : null;
-  LIVE_STATE.selectedChannel = channel;
+  setLastUserClickedId(card ? id : null);
+  setSelectedLiveChannel(channel);
   markActiveCard(channel, card);
   unmuteLiveMini();
   playLiveMini(channel);

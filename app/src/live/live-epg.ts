@@ -6,7 +6,8 @@ import { fetchXtream } from '../core/catalogue';
 import { screenOps } from '../core/screen-ops';
 import { h } from '../core/dom';
 import { decodeEpgTitle, idText, isRecord, text, type EpgListing } from '../core/records';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { liveState } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
 import { existingLiveView } from './live-view';
 
 export interface GuideEntry {
@@ -83,7 +84,7 @@ function drawGuide(list: HTMLElement, entries: GuideEntry[]): void {
 
 /** Past programmes of the archive go before the server's own entries, once they are known. */
 async function addArchivedEntries(list: HTMLElement, token: number, id: string): Promise<void> {
-  const channel = LIVE_STATE.selectedChannel;
+  const channel = liveState().selectedChannel;
   if (!channel || !screenOps.archivedProgrammes) return;
   let past: GuideEntry[];
   try {
@@ -91,7 +92,7 @@ async function addArchivedEntries(list: HTMLElement, token: number, id: string):
   } catch {
     return; // the guide never shows an error
   }
-  if (!past.length || token !== guideToken || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+  if (!past.length || token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
   list.prepend(...past.map(entryElement));
 }
 
@@ -112,7 +113,7 @@ export async function loadLiveEpg(streamId: unknown, channelName: string): Promi
     // the guide never shows an error: the generated entries stand in
   }
   // Drop answers for a channel that is no longer the selected one.
-  if (token !== guideToken || idText(LIVE_STATE.selectedChannel?.stream_id) !== id) return;
+  if (token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
   drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
   void addArchivedEntries(list, token, id);
 }

@@ -6,14 +6,16 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
 import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
+import { chooseLiveGroup, liveState, setLiveCategories, setLiveChannels } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
 import { liveView, loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
 import { renderLiveChannelsList, selectLiveChannel } from './live-channels';
 import { showGuideMessage } from './live-epg';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;
@@ -40,10 +42,10 @@ export async function renderLiveScreen(): Promise<void> {
     v.groupList.replaceChildren(messageBox(T.groupsFailed, T.retryGroups, () => { void renderLiveScreen(); }));
     return;
   }
-  if (token !== screenToken || STATE.currentTab !== 'live') return;
+  if (token !== screenToken || currentTab() !== 'live') return;
   const categories = asList<CategoryRecord>(answer);
-  LIVE_STATE.categories = categories;
-  STATE.adultCatIds = new Set(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
+  setLiveCategories(categories);
+  setAdultCatIds(categories.filter((c) => isAdultCategory(c.category_name)).map((c) => idText(c.category_id)));
   renderLiveCategoriesList(categories);
   if (!categories.length) {
     v.channelList.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
@@ -62,18 +64,19 @@ function groupEntry(catId: string, label: string, badge: string, tooltip: string
     badge ? h('span', { class: 'live-group-badge', text: badge }) : null,
     h('span', { class: 'live-group-name', text: label }),
   ]);
-  if (LIVE_STATE.activeCatId !== null && LIVE_STATE.activeCatId === catId) entry.classList.add('active');
+  const { activeCatId } = liveState();
+  if (activeCatId !== null && activeCatId === catId) entry.classList.add('active');
   entry.addEventListener('click', () => onChoose(entry));
   return entry;
 }
 
 /** Draws the group column from the records and the current choice. */
-export function renderLiveCategoriesList(categories: CategoryRecord[] = LIVE_STATE.categories): void {
+export function renderLiveCategoriesList(categories: readonly CategoryRecord[] = liveState().categories): void {
   const entries = [groupEntry('all', T.allEntry, '', T.allEntry, (el) => { void selectLiveCategory('all', T.allTitle, el); })];
   for (const cat of categories) {
     const id = idText(cat.category_id);
     const name = text(cat.category_name);
-    const adult = isAdultCategory(name) || STATE.adultCatIds.has(id);
+    const adult = isAdultCategory(name) || adultCatIds().has(id);
     const badge = adult ? (isCategoryAdultUnlocked(id, name, 'live') ? '🔓 ' : '🔒 ') : '';
     entries.push(groupEntry(id, name, badge, name, (el) => { void selectLiveCategory(id, name, el); }));
   }
@@ -120,8 +123,7 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
   const catId = idText(catIdRaw);
   const token = ++channelsToken;
   const clearedUnlock = forgetUnlockedGroupUnless(catId);
-  LIVE_STATE.activeCatId = catId;
-  LIVE_STATE.activeCatName = catName;
+  chooseLiveGroup(catId, catName);
   if (clearedUnlock) renderLiveCategoriesList();
   markActiveGroup(catId, clearedUnlock ? null : entry);
   v.channelsTitle.textContent = catName;
@@ -142,10 +144,10 @@ export async function selectLiveCategory(catIdRaw: unknown, catName = '', entry?
     v.channelList.replaceChildren(messageBox(T.channelsFailed, T.retry, () => { void selectLiveCategory(catId, catName); }));
     return;
   }
-  if (token !== channelsToken || STATE.currentTab !== 'live') return;
+  if (token !== channelsToken || currentTab() !== 'live') return;
   let channels = asList<LiveChannelRecord>(answer);
-  if (catId === 'all' && !STATE.adultUnlockLive) channels = channels.filter((c) => !isAdultItem(c));
-  LIVE_STATE.channels = channels;
+  if (catId === 'all' && !isKindUnlocked('live')) channels = channels.filter((c) => !isAdultItem(c));
+  setLiveChannels(channels);
   renderLiveChannelsList(channels);
   scrollToTop(v.channelList, v.previewColumn);
   if (channels.length) selectLiveChannel(channels[0]!);

@@ -9,7 +9,6 @@ import type mpegts from 'mpegts.js';
 import type { MediaLibraries } from '../core/media-libraries';
 import { liveStreamFormat } from '../core/media-urls';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { LIVE_STATE } from './live-state';
 
 function loadPolicy(timeoutMs: number, retries: number): { default: LoaderConfig } {
   return {
@@ -72,12 +71,14 @@ export function createMiniTs(libs: MediaLibraries, url: string, onError: (type: 
   return player;
 }
 
+/** The preview's attached player, one at a time. */
+export const previewPlayers: { hls: Hls | null; ts: mpegts.Player | null } = { hls: null, ts: null };
+
 /** Releases whichever preview player is attached; failures while releasing are ignored. */
 export function releaseMiniPlayers(): void {
-  const hls = LIVE_STATE.miniHls;
-  const ts = LIVE_STATE.miniTs;
-  LIVE_STATE.miniHls = null;
-  LIVE_STATE.miniTs = null;
+  const { hls, ts } = previewPlayers;
+  previewPlayers.hls = null;
+  previewPlayers.ts = null;
   if (hls) {
     try { hls.stopLoad(); } catch { /* already stopped */ }
     try { hls.detachMedia(); } catch { /* already detached */ }

@@ -9,13 +9,14 @@ import { attachThenLoad } from '../core/media-attach';
 import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core/media-libraries';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { STATE } from '../core/state';
 import { rememberTunedChannel } from './recent-channel-recorder';
-import { LIVE_STATE, LIVE_TEXT as T } from './live-state';
-import { createMiniHls, createMiniTs, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
+import { liveState } from './live-state';
+import { LIVE_TEXT as T } from './live-texts';
+import { createMiniHls, createMiniTs, previewPlayers, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
 import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
 import { loadLiveEpg } from './live-epg';
 import { previewHlsAction } from './preview-failure';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('live-preview');
 
@@ -95,14 +96,14 @@ function clearUnavailable(v: LiveView): void {
 
 /** "Tentar Novamente" of the preview: the selected channel again. */
 export function retryLiveMini(): void {
-  const channel = LIVE_STATE.selectedChannel;
+  const channel = liveState().selectedChannel;
   if (channel) playLiveMini(channel);
 }
 
 function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
   const hls = createMiniHls(libs);
-  LIVE_STATE.miniHls = hls;
-  const current = () => LIVE_STATE.miniHls === hls;
+  previewPlayers.hls = hls;
+  const current = () => previewPlayers.hls === hls;
   let restarts = 0;
   hls.on(Hls.Events.MANIFEST_PARSED, () => {
     if (!current()) return;
@@ -128,9 +129,9 @@ function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLib
 function startTs(v: LiveView, url: string, libs: MediaLibraries): void {
   try {
     const ts = createMiniTs(libs, url, (type, detail) => {
-      if (LIVE_STATE.miniTs === ts) showUnavailable(v, `MPEG-TS ${String(type)} ${String(detail)}`);
+      if (previewPlayers.ts === ts) showUnavailable(v, `MPEG-TS ${String(type)} ${String(detail)}`);
     });
-    LIVE_STATE.miniTs = ts;
+    previewPlayers.ts = ts;
     ts.attachMediaElement(v.video);
     ts.load();
     playOrMute(v, false);
@@ -146,7 +147,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
   cancelWatchdogs();
 
   v.title.textContent = text(channel.name) || T.defaultChannelName;
-  v.groupLine.textContent = LIVE_STATE.activeCatName || T.defaultGroupLine;
+  v.groupLine.textContent = liveState().activeCatName || T.defaultGroupLine;
   rememberTunedChannel(channel);
   setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
   clearUnavailable(v);
@@ -170,7 +171,7 @@ export function playLiveMini(channel: LiveChannelRecord): void {
 
   LIVE_MINI_WATCHDOG = setTimeout(() => {
     LIVE_MINI_WATCHDOG = null;
-    if (STATE.currentTab === 'live' && LIVE_STATE.selectedChannel && v.video.paused) playOrMute(v, false);
+    if (currentTab() === 'live' && liveState().selectedChannel && v.video.paused) playOrMute(v, false);
   }, PLAY_WATCHDOG_MS);
   spinnerWatchdog = setTimeout(() => {
     spinnerWatchdog = null;

@@ -28,13 +28,15 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { loadMediaLibraries } from '../core/media-libraries';
 import { provideScreenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
 import './index';
-import { LIVE_STATE } from './live-state';
+import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { renderLiveScreen, selectLiveCategory } from './live-groups';
 import { mudarCanalLiveMini } from './live-playback';
 import { playLiveMini } from './live-preview';
+import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -67,12 +69,12 @@ beforeEach(() => {
   playStream.mockReset();
   provideScreenOps({ playStream, isPlayerActive: () => false, pushAppHistory: () => undefined });
   document.body.replaceChildren();
-  STATE.currentTab = 'live';
-  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord;
-  STATE.adultUnlockLive = false;
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
-  Object.assign(LIVE_STATE, { selectedChannel: null, lastUserClickedId: null, channels: [], activeCatId: null });
+  setCurrentTab('live');
+  setUser({ login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord);
+  setKindUnlocked('live', false);
+  forgetUnlockedAdultGroup();
+  resetLiveState();
+  setLastUserClickedId(null);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
 });
@@ -86,11 +88,11 @@ afterEach(() => {
 describe('live screen', () => {
   it('enters on the first group that is not adult and plays its first channel', async () => {
     await renderLiveScreen();
-    expect([...STATE.adultCatIds]).toEqual(['10']);
-    expect(LIVE_STATE.activeCatId).toBe('1');
+    expect([...adultCatIds()]).toEqual(['10']);
+    expect(liveState().activeCatId).toBe('1');
     expect($('#live-channels-title').textContent).toBe('Abertos HD');
-    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(101);
-    expect(LIVE_STATE.lastUserClickedId).toBeNull();
+    expect(liveState().selectedChannel?.stream_id).toBe(101);
+    expect(liveState().lastUserClickedId).toBeNull();
     expect(hlsLog.instances.at(-1)!.url).toMatch(/id=101&ext=m3u8.*&_t=\d+$/);
     const entries = [...document.querySelectorAll('#live-categories-list .live-group-entry')].map((e) => e.textContent);
     expect(entries).toEqual(['📺 ⚡TODOS OS CANAIS', '📺 ⚡🔒 Adultos +18 [XXX]', '📺 ⚡Abertos HD', '📺 ⚡Variedades']);
@@ -101,7 +103,7 @@ describe('live screen', () => {
     cards()[0]!.click();
     expect(playStream).not.toHaveBeenCalled();
     cards()[1]!.click();
-    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(102);
+    expect(liveState().selectedChannel?.stream_id).toBe(102);
     cards()[1]!.click();
     expect(playStream).toHaveBeenCalledWith(expect.objectContaining({ type: 'live', id: '102', name: 'Rede Sol', category: 'Abertos HD', format: 'm3u8' }));
     expect(playStream.mock.calls[0]![0].url).not.toContain('_t=');
@@ -128,10 +130,10 @@ describe('live screen', () => {
   it('"TODOS OS CANAIS" leaves adult channels out while live content is locked', async () => {
     await renderLiveScreen();
     await selectLiveCategory('all', 'Todos os Canais');
-    expect(LIVE_STATE.channels.map((c) => c.name)).toEqual(['TV Aurora', 'Rede Sol', 'TV Mar', 'Canal Rural']);
-    STATE.adultUnlockLive = true;
+    expect(liveState().channels.map((c) => c.name)).toEqual(['TV Aurora', 'Rede Sol', 'TV Mar', 'Canal Rural']);
+    setKindUnlocked('live', true);
     await selectLiveCategory('all', 'Todos os Canais');
-    expect(LIVE_STATE.channels).toHaveLength(6);
+    expect(liveState().channels).toHaveLength(6);
     expect(document.querySelectorAll('.live-lock-tag')).toHaveLength(0);
   });
 
@@ -139,7 +141,7 @@ describe('live screen', () => {
     await renderLiveScreen();
     const started = hlsLog.instances.length;
     await selectLiveCategory('7', 'Variedades');
-    expect(LIVE_STATE.selectedChannel?.name).toBe('Sensual TV');
+    expect(liveState().selectedChannel?.name).toBe('Sensual TV');
     expect($('#live-mini-group').textContent).toBe('🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir');
     expect(hlsLog.instances.length).toBe(started);
     expect(isParentalModalOpen()).toBe(false);
@@ -176,11 +178,11 @@ describe('live screen', () => {
     [999, -1, 101],
   ])('stepping from %i by %i chooses %i automatically', async (from, step, to) => {
     await renderLiveScreen();
-    LIVE_STATE.selectedChannel = { stream_id: from };
-    LIVE_STATE.lastUserClickedId = '102';
+    setSelectedLiveChannel({ stream_id: from });
+    setLastUserClickedId('102');
     mudarCanalLiveMini(step);
-    expect(LIVE_STATE.selectedChannel?.stream_id).toBe(to);
-    expect(LIVE_STATE.lastUserClickedId).toBeNull();
+    expect(liveState().selectedChannel?.stream_id).toBe(to);
+    expect(liveState().lastUserClickedId).toBeNull();
   });
 
   it('mutes and shows the unmute prompt when the browser refuses sound, and a click on the prompt unmutes', async () => {
@@ -204,13 +206,13 @@ describe('live screen', () => {
     vi.useFakeTimers();
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const spinner = $('#live-mini-spinner');
-    playLiveMini(LIVE_STATE.channels[0]!);
+    playLiveMini(liveState().channels[0]!);
     await vi.advanceTimersByTimeAsync(3_499);
     expect(play).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(play).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1_500);
-    playLiveMini(LIVE_STATE.channels[1]!);
+    playLiveMini(liveState().channels[1]!);
     expect(spinner.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(spinner.hidden).toBe(false);

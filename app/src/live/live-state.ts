@@ -1,84 +1,68 @@
 /**
- * `LIVE_STATE`: the live screen's own record, kept for the whole run. The live modules are its
- * only writers; the adult lock reads `activeCatId`, the catalogue reset empties it.
+ * The live screen's shared state, kept for the whole run: the group list, the chosen group, its
+ * channels and the channel in the preview. The live modules are its only writers; the adult lock
+ * reads the chosen group, the preview the chosen channel; the catalogue reset empties it. The
+ * preview's media players are not state of the screen and are kept by the preview itself.
  */
-import type Hls from 'hls.js';
-import type Mpegts from 'mpegts.js';
 import type { CategoryRecord, LiveChannelRecord } from '../core/records';
+import { createStore } from '../core/store';
 
 export interface LiveState {
-  categories: CategoryRecord[];
+  readonly categories: readonly CategoryRecord[];
   /** A group id as text, "all", or null before the first choice. */
-  activeCatId: string | null;
-  activeCatName: string;
-  channels: LiveChannelRecord[];
-  selectedChannel: LiveChannelRecord | null;
+  readonly activeCatId: string | null;
+  readonly activeCatName: string;
+  readonly channels: readonly LiveChannelRecord[];
+  readonly selectedChannel: LiveChannelRecord | null;
   /** `stream_id` of the channel last chosen with a click; null after an automatic choice. */
-  lastUserClickedId: string | null;
-  miniHls: Hls | null;
-  miniTs: Mpegts.Player | null;
+  readonly lastUserClickedId: string | null;
 }
 
-export const LIVE_STATE: LiveState = {
+const EMPTY: LiveState = {
   categories: [],
   activeCatId: null,
   activeCatName: '',
   channels: [],
   selectedChannel: null,
   lastUserClickedId: null,
-  miniHls: null,
-  miniTs: null,
 };
 
-/** Forgets the loaded catalogue (the catalogue caches were reset). */
-export function resetLiveState(): void {
-  LIVE_STATE.categories = [];
-  LIVE_STATE.channels = [];
-  LIVE_STATE.selectedChannel = null;
-  LIVE_STATE.activeCatId = null;
+const store = createStore<LiveState>(EMPTY);
+
+export function liveState(): LiveState {
+  return store.get();
 }
 
-/** The fixed texts of the live screen. */
-export const LIVE_TEXT = Object.freeze({
-  back: 'Voltar',
-  backHint: 'Aperte ESC para voltar ao Home',
-  backHintTouch: 'Toque em Voltar para ir ao Início',
-  groupFilter: 'Filtrar grupos...',
-  channelsTitle: 'Canais',
-  channelFilter: 'Buscar canal...',
-  pickGroup: 'Selecione uma categoria',
-  allEntry: 'TODOS OS CANAIS',
-  allTitle: 'Todos os Canais',
-  groupIcon: '📺 ⚡',
-  loadingGroups: 'Carregando grupos...',
-  loadingChannels: 'Carregando canais...',
-  groupsFailed: 'Falha ao carregar categorias de TV.',
-  retryGroups: '🔄 Tentar Novamente',
-  channelsFailed: 'Erro ao carregar canais deste grupo.',
-  retry: 'Tentar Novamente',
-  noChannels: 'Nenhum canal encontrado.',
-  emptyGroupGuide: 'Nenhum canal neste grupo.',
-  lockedIcon: '🔒',
-  lockedHeading: 'Canais Adultos Protegidos (+18)',
-  lockedLine: 'Digite sua senha ou PIN para carregar e visualizar os canais deste grupo.',
-  unlockGroup: '🔑 Desbloquear Grupo',
-  lockTagTitle: 'Protegido (+18) - Requer PIN para liberar',
-  favTitle: 'Favoritar',
-  protectedHint: '🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir',
-  // preview
-  videoTitle: 'Clique para tela cheia',
-  liveBadge: '● AO VIVO',
-  channelUnavailable: 'Canal indisponível no momento.',
-  muteTitle: 'Ativar/Desativar Som',
-  miniPlayerTitle: 'Mini Player Flutuante',
-  fullscreenTitle: 'Tela Cheia',
-  unmutePrompt: '🔊 Clique para ativar o áudio',
-  pickChannel: 'Selecione um canal',
-  defaultGroupLine: 'TV Ao Vivo',
-  defaultChannelName: 'Canal Ao Vivo',
-  guideHeading: 'Programação',
-  guideIdle: 'Selecione um canal para ver a programação.',
-  guideLoading: 'Carregando programação...',
-});
+/** Calls `listener` after each change; the returned function ends it. */
+export function subscribeLiveState(listener: (state: LiveState, previous: LiveState) => void): () => void {
+  return store.subscribe(listener);
+}
 
-export const LOGO_FALLBACK = 'logo-icon.png';
+function change(part: Partial<LiveState>): void {
+  store.update((s) => ({ ...s, ...part }));
+}
+
+export function setLiveCategories(categories: readonly CategoryRecord[]): void {
+  change({ categories });
+}
+
+export function chooseLiveGroup(catId: string, catName: string): void {
+  change({ activeCatId: catId, activeCatName: catName });
+}
+
+export function setLiveChannels(channels: readonly LiveChannelRecord[]): void {
+  change({ channels });
+}
+
+export function setSelectedLiveChannel(channel: LiveChannelRecord | null): void {
+  change({ selectedChannel: channel });
+}
+
+export function setLastUserClickedId(id: string | null): void {
+  change({ lastUserClickedId: id });
+}
+
+/** Forgets the loaded catalogue (the catalogue caches were reset); the chosen group's name stays. */
+export function resetLiveState(): void {
+  change({ categories: [], channels: [], selectedChannel: null, activeCatId: null });
+}

@@ -5,7 +5,7 @@
 import { h } from '../core/dom';
 import { IS_DESKTOP, desktopApi } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
-import { LIVE_TEXT as T, LOGO_FALLBACK } from './live-state';
+import { LIVE_TEXT as T, LOGO_FALLBACK } from './live-texts';
 import { applyListFilter } from './live-filter';
 
 export interface LiveView {

@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE } from '../core/state';
-import { LIVE_STATE } from '../live/live-state';
+import { chooseLiveGroup, resetLiveState } from '../live/live-state';
 import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
+import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
+import { setActiveCategoryId } from '../core/catalogue-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 function resetLocks(): void {
-  STATE.currentTab = 'live';
-  STATE.adultCatIds = new Set(['90']);
-  STATE.adultUnlockLive = false;
-  STATE.adultUnlockMovies = false;
-  STATE.adultUnlockSeries = false;
-  STATE.unlockedIndividualStreams = new Set();
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
-  STATE.activeCategoryId = 'all';
-  LIVE_STATE.activeCatId = null;
+  setCurrentTab('live');
+  setAdultCatIds(['90']);
+  setKindUnlocked('live', false);
+  setKindUnlocked('movie', false);
+  setKindUnlocked('series', false);
+  forgetUnlockedAdultItems();
+  forgetUnlockedAdultGroup();
+  setActiveCategoryId('all');
+  resetLiveState();
 }
 
 beforeEach(resetLocks);
@@ -45,26 +46,25 @@ describe('group rule', () => {
   });
 
   it.each([
-    ['live', 'adultUnlockLive'],
-    ['movie', 'adultUnlockMovies'],
-    ['vod', 'adultUnlockMovies'],
-    ['series', 'adultUnlockSeries'],
+    ['live', 'live'],
+    ['movie', 'movie'],
+    ['vod', 'movie'],
+    ['series', 'series'],
   ] as const)('frees every adult %s category when its kind is unlocked', (type, flag) => {
-    STATE[flag] = true;
+    setKindUnlocked(flag, true);
     expect(isCategoryAdultUnlocked('90', 'XXX', type)).toBe(true);
   });
 
   it('frees the unlocked group only for the exact type it was asked with', () => {
-    STATE.unlockedAdultGroupId = '90';
-    STATE.unlockedAdultGroupType = 'movie';
+    unlockAdultGroup('90', 'movie');
     expect(isCategoryAdultUnlocked('90', 'XXX', 'movie')).toBe(true);
     expect(isCategoryAdultUnlocked('90', 'XXX', 'vod')).toBe(false);
     expect(isCategoryAdultUnlocked('91', 'XXX', 'movie')).toBe(false);
   });
 
   it('reads a missing type as the current tab', () => {
-    STATE.currentTab = 'series';
-    STATE.adultUnlockSeries = true;
+    setCurrentTab('series');
+    setKindUnlocked('series', true);
     expect(isCategoryAdultUnlocked('90', 'XXX')).toBe(true);
   });
 });
@@ -77,14 +77,14 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
   });
 
   it('2: an item freed by id is free, whatever its type', () => {
-    STATE.unlockedIndividualStreams.add('7');
+    unlockAdultItem('7');
     expect(isItemAdultProtected(adultChannel, 'live')).toBe(false);
     expect(isItemAdultProtected({ series_id: 7, name: 'XXX' }, 'series')).toBe(false);
     expect(isItemAdultProtected({ id: 7, name: 'XXX' }, 'movie')).toBe(false);
   });
 
   it('3: an item whose kind is unlocked is free', () => {
-    STATE.adultUnlockLive = true;
+    setKindUnlocked('live', true);
     expect(isItemAdultProtected(adultChannel, 'live')).toBe(false);
     expect(isItemAdultProtected({ stream_id: 8, name: 'XXX' }, 'movie')).toBe(true);
   });
@@ -96,20 +96,18 @@ describe('isItemAdultProtected, in the order of its five steps', () => {
     ['the unlocked group is of another kind', 'series', 'live', { stream_id: 7, name: 'XXX', category_id: 90 }, null, true],
     ['"vod" and "movie" are the same kind here', 'vod', 'movie', { stream_id: 7, name: 'XXX', category_id: 90 }, null, false],
   ])('4: %s', (_label, groupType, itemType, item, chosen, expected) => {
-    STATE.unlockedAdultGroupId = '90';
-    STATE.unlockedAdultGroupType = groupType;
-    if (itemType === 'live') LIVE_STATE.activeCatId = chosen;
-    else STATE.activeCategoryId = chosen ?? 'all';
+    unlockAdultGroup('90', groupType);
+    if (itemType === 'live') { if (chosen !== null) chooseLiveGroup(chosen, ''); }
+    else setActiveCategoryId(chosen ?? 'all');
     expect(isItemAdultProtected(item, itemType)).toBe(expected);
   });
 
   it('4: for movies the grid chosen category counts, not the live one', () => {
-    STATE.unlockedAdultGroupId = '90';
-    STATE.unlockedAdultGroupType = 'movie';
-    LIVE_STATE.activeCatId = '90';
-    STATE.activeCategoryId = '3';
+    unlockAdultGroup('90', 'movie');
+    chooseLiveGroup('90', '');
+    setActiveCategoryId('3');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(true);
-    STATE.activeCategoryId = '90';
+    setActiveCategoryId('90');
     expect(isItemAdultProtected({ stream_id: 5, name: 'XXX' }, 'movie')).toBe(false);
   });
 

@@ -1,11 +1,15 @@
 /**
  * The lock rules every screen asks: is a category or an item adult, is it locked for the
- * current unlocks. Pure reads of `STATE` (and of the live screen's chosen group).
+ * current unlocks. Pure reads of the lock's state (and of the screens' chosen groups).
  */
-import { STATE } from '../core/state';
+import { activeCategoryId } from '../core/catalogue-state';
 import { idText, isRecord } from '../core/records';
-import { LIVE_STATE } from '../live/live-state';
+import { liveState } from '../live/live-state';
 import { isAdultCategory } from './adult-keywords';
+import {
+  adultCatIds, forgetUnlockedAdultGroup, isAdultItemUnlocked, isKindUnlocked, unlockedAdultGroup,
+} from './adult-lock-state';
+import { currentTab } from '../frame/tab-state';
 
 export { isAdultCategory } from './adult-keywords';
 
@@ -15,7 +19,7 @@ export type AdultType = string | null | undefined;
 type AnyRecord = Record<string, unknown>;
 
 function resolveType(type: AdultType): string {
-  return type ? String(type) : String(STATE.currentTab ?? '');
+  return type ? String(type) : String(currentTab() ?? '');
 }
 
 /** "vod" and "movie" are the same kind. */
@@ -27,9 +31,9 @@ function kindOf(type: AdultType): string {
 /** Whether a whole kind is unlocked in the settings. */
 export function isTypeUnlocked(type: AdultType): boolean {
   switch (kindOf(type)) {
-    case 'live': return STATE.adultUnlockLive;
-    case 'movie': return STATE.adultUnlockMovies;
-    case 'series': return STATE.adultUnlockSeries;
+    case 'live': return isKindUnlocked('live');
+    case 'movie': return isKindUnlocked('movie');
+    case 'series': return isKindUnlocked('series');
     default: return false;
   }
 }
@@ -43,7 +47,7 @@ export function adultItemId(item: AnyRecord): string {
 export function isAdultItem(item: unknown): boolean {
   if (!isRecord(item)) return false;
   const catId = idText(item.category_id);
-  if (catId && STATE.adultCatIds.has(catId)) return true;
+  if (catId && adultCatIds().has(catId)) return true;
   const name = typeof item.name === 'string' && item.name ? item.name : item.title;
   return isAdultCategory(name) || isAdultCategory(item.category_name);
 }
@@ -51,12 +55,12 @@ export function isAdultItem(item: unknown): boolean {
 /** True when the category is not adult, or adult and freed (its kind, or the one unlocked group). */
 export function isCategoryAdultUnlocked(catId: unknown, catName: unknown, type?: AdultType): boolean {
   const id = idText(catId);
-  const adult = isAdultCategory(catName) || (id !== '' && STATE.adultCatIds.has(id));
+  const adult = isAdultCategory(catName) || (id !== '' && adultCatIds().has(id));
   if (!adult) return true;
   if (isTypeUnlocked(type)) return true;
   // The group unlock is tied to the exact type it was asked with ("vod" is not read as "movie" here).
-  return STATE.unlockedAdultGroupId !== null && STATE.unlockedAdultGroupId === id
-    && STATE.unlockedAdultGroupType === resolveType(type);
+  const group = unlockedAdultGroup();
+  return group !== null && group.id === id && group.type === resolveType(type);
 }
 
 export function isAdultGroupLocked(catId: unknown, catName: unknown, type?: AdultType): boolean {
@@ -67,13 +71,14 @@ export function isAdultGroupLocked(catId: unknown, catName: unknown, type?: Adul
 export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
   if (!isRecord(item) || !isAdultItem(item)) return false;
   const id = adultItemId(item);
-  if (id && STATE.unlockedIndividualStreams.has(id)) return false;
+  if (id && isAdultItemUnlocked(id)) return false;
   if (isTypeUnlocked(type)) return false;
-  const groupId = STATE.unlockedAdultGroupId;
-  if (groupId !== null && STATE.unlockedAdultGroupType && kindOf(STATE.unlockedAdultGroupType) === kindOf(type)) {
+  const group = unlockedAdultGroup();
+  if (group !== null && group.type && kindOf(group.type) === kindOf(type)) {
+    const groupId = group.id;
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? LIVE_STATE.activeCatId : STATE.activeCategoryId;
+    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : activeCategoryId();
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;
@@ -81,8 +86,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
 
 /** Forgets the adult group unlocked for this visit when another group is chosen; true when it did. */
 export function forgetUnlockedGroupUnless(catId: string): boolean {
-  if (STATE.unlockedAdultGroupId === null || STATE.unlockedAdultGroupId === catId) return false;
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
-  return true;
+  const group = unlockedAdultGroup();
+  if (group === null || group.id === catId) return false;
+  return forgetUnlockedAdultGroup();
 }

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import {
   closeParentalModal, handleParentalUnlock, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
 } from './parental-modal';
 import { resetParentalAttempts } from './entry-gate';
+import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isAdultItemUnlocked, unlockedAdultGroup } from './adult-lock-state';
+import { pendingGroupRequest, pendingItemRequest } from './parental-requests';
 
 const verify = vi.fn(async (pin: string) => pin === '4321');
 
@@ -24,10 +26,9 @@ async function submit(entry: string): Promise<void> {
 }
 
 beforeEach(() => {
-  STATE.user = { login: 'joao', senha: 'Segredo9' } as UserRecord;
-  STATE.unlockedIndividualStreams = new Set();
-  STATE.unlockedAdultGroupId = null;
-  STATE.unlockedAdultGroupType = null;
+  setUser({ login: 'joao', senha: 'Segredo9' } as UserRecord);
+  forgetUnlockedAdultItems();
+  forgetUnlockedAdultGroup();
   verify.mockClear();
   setBridge(true);
   resetParentalAttempts(() => Date.now());
@@ -47,7 +48,7 @@ describe('PIN dialog', () => {
     expect(document.getElementById('parental-modal-text')!.textContent).toBe(
       'Este grupo contém conteúdos adultos restritos (+18). Digite sua senha ou PIN para liberar a visualização dos títulos deste grupo:');
     expect(document.getElementById('parental-modal')!.textContent).not.toMatch(/\d{4}/);
-    expect(STATE.pendingAdultGroupUnlock).toEqual({ catId: '90', catName: 'ADULTOS | XXX', type: 'live' });
+    expect(pendingGroupRequest()).toEqual({ catId: '90', catName: 'ADULTOS | XXX', type: 'live' });
   });
 
   it.each([
@@ -67,7 +68,7 @@ describe('PIN dialog', () => {
     expect(alertLine().hidden).toBe(false);
     expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
     expect(input().value).toBe('');
-    expect(STATE.unlockedAdultGroupId).toBeNull();
+    expect((unlockedAdultGroup()?.id ?? null)).toBeNull();
   });
 
   it.each(['Segredo9', 'segredo9', '  SEGREDO9 '])('accepts the account password %j and frees the live group', async (entry) => {
@@ -77,10 +78,10 @@ describe('PIN dialog', () => {
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit(entry);
     expect(isParentalModalOpen()).toBe(false);
-    expect([STATE.unlockedAdultGroupId, STATE.unlockedAdultGroupType]).toEqual(['90', 'live']);
+    expect([unlockedAdultGroup()?.id, unlockedAdultGroup()?.type]).toEqual(['90', 'live']);
     expect(render).toHaveBeenCalled();
     expect(select).toHaveBeenCalledWith('90', 'XXX');
-    expect(STATE.pendingAdultGroupUnlock).toBeNull();
+    expect(pendingGroupRequest()).toBeNull();
   });
 
   it('asks the shell for PINs and frees an item by id, then runs its follow-up', async () => {
@@ -88,7 +89,7 @@ describe('PIN dialog', () => {
     solicitarDesbloqueioIndividual({ item: { stream_id: 77, name: 'XXX' }, type: 'live', callback: follow });
     await submit(' 4321 ');
     expect(verify).toHaveBeenCalledWith('4321');
-    expect(STATE.unlockedIndividualStreams.has('77')).toBe(true);
+    expect(isAdultItemUnlocked('77')).toBe(true);
     expect(follow).toHaveBeenCalledOnce();
     expect(isParentalModalOpen()).toBe(false);
   });
@@ -110,17 +111,17 @@ describe('PIN dialog', () => {
     await submit('4321');
     expect(alertLine().textContent).toBe('Senha ou PIN incorreto.');
     await submit('SEGREDO9');
-    expect(STATE.unlockedAdultGroupId).toBe('90');
+    expect((unlockedAdultGroup()?.id ?? null)).toBe('90');
   });
 
   it('without a signed-in password only PINs count, and an empty entry is not submitted', async () => {
-    STATE.user = { login: 'x', senha: '' } as UserRecord;
+    setUser({ login: 'x', senha: '' } as UserRecord);
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit('   ');
     expect(verify).not.toHaveBeenCalled();
     expect(alertLine().hidden).toBe(true);
     await submit('4321');
-    expect(STATE.unlockedAdultGroupId).toBe('90');
+    expect((unlockedAdultGroup()?.id ?? null)).toBe('90');
   });
 
   it('an answer arriving after the dialog was closed frees nothing', async () => {
@@ -132,7 +133,7 @@ describe('PIN dialog', () => {
     closeParentalModal();
     release(true);
     await pending;
-    expect(STATE.unlockedAdultGroupId).toBeNull();
+    expect((unlockedAdultGroup()?.id ?? null)).toBeNull();
   });
 
   it('five wrong entries in a row pause entry for 30 s with a countdown, without asking the shell', async () => {
@@ -147,7 +148,7 @@ describe('PIN dialog', () => {
       expect((document.getElementById('parental-submit') as HTMLButtonElement).disabled).toBe(true);
       await submit('4321');
       expect(verify).toHaveBeenCalledTimes(5);
-      expect(STATE.unlockedAdultGroupId).toBeNull();
+      expect((unlockedAdultGroup()?.id ?? null)).toBeNull();
       now += 12_000;
       vi.advanceTimersByTime(12_000);
       expect(alertLine().textContent).toBe('Muitas tentativas incorretas. Tente novamente em 18 s.');
@@ -156,7 +157,7 @@ describe('PIN dialog', () => {
       expect(alertLine().hidden).toBe(true);
       expect((document.getElementById('parental-submit') as HTMLButtonElement).disabled).toBe(false);
       await submit('4321');
-      expect(STATE.unlockedAdultGroupId).toBe('90');
+      expect((unlockedAdultGroup()?.id ?? null)).toBe('90');
     } finally {
       vi.useRealTimers();
     }
@@ -166,8 +167,8 @@ describe('PIN dialog', () => {
     solicitarDesbloqueioIndividual({ item: { stream_id: 1 }, type: 'live' });
     closeParentalModal();
     expect(isParentalModalOpen()).toBe(false);
-    expect(STATE.pendingParentalAction).toBeNull();
-    expect(STATE.pendingAdultGroupUnlock).toBeNull();
+    expect(pendingItemRequest()).toBeNull();
+    expect(pendingGroupRequest()).toBeNull();
   });
 
   it('shows the shell\'s pause on PIN entries where it shows wrong entries', async () => {

@@ -6,8 +6,8 @@
 import { h } from '../core/dom';
 import { idText } from '../core/records';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
+import { unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
 import { adultItemId } from './adult-rules';
 import { checkParentalEntry, showPauseCountdown } from './entry-gate';
 import { parentalPinWaitMessage } from './pin-check';
@@ -16,6 +16,7 @@ import {
   setPendingGroupRequest, setPendingItemRequest,
 } from './parental-requests';
 import { PARENTAL_TEXT as T, groupBadgePrefix, itemBadgePrefix } from './parental-texts';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('parental');
 const FOCUS_DELAY_MS = 150;
@@ -104,7 +105,7 @@ function open(heading: string, badge: string, text: string): void {
 
 /** Opens the dialog for freeing one adult group while it stays chosen. */
 export function solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type?: string | null): void {
-  const kind = type ? String(type) : String(STATE.currentTab ?? '');
+  const kind = type ? String(type) : String(currentTab() ?? '');
   const name = typeof catName === 'string' ? catName : '';
   setPendingGroupRequest({ catId: idText(catId), catName: name, type: kind });
   setPendingItemRequest(null);
@@ -113,7 +114,7 @@ export function solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type
 
 /** Opens the dialog for freeing one item; `callback` runs once it is freed. */
 export function solicitarDesbloqueioIndividual(request: ItemUnlockRequest): void {
-  const kind = request.type ? String(request.type) : String(STATE.currentTab ?? '');
+  const kind = request.type ? String(request.type) : String(currentTab() ?? '');
   setPendingItemRequest({ ...request, type: kind });
   setPendingGroupRequest(null);
   const itemName = typeof request.item?.name === 'string' ? request.item.name : '';
@@ -168,15 +169,14 @@ export async function handleParentalUnlock(): Promise<void> {
   const group = pendingGroupRequest();
   const item = pendingItemRequest();
   if (group) {
-    STATE.unlockedAdultGroupId = group.catId;
-    STATE.unlockedAdultGroupType = group.type;
+    unlockAdultGroup(group.catId, group.type);
     closeParentalModal();
     showFreedGroup(group.catId, group.catName, group.type);
     return;
   }
   if (item) {
     const id = adultItemId(item.item ?? {});
-    if (id) STATE.unlockedIndividualStreams.add(id);
+    if (id) unlockAdultItem(id);
     closeParentalModal();
     try {
       item.callback?.();
@@ -200,7 +200,7 @@ function showPause(m: ModalRefs): void {
 
 function showFreedGroup(catId: string, catName: string, type: string): void {
   try {
-    if (type === 'live' && STATE.currentTab === 'guide' && screenOps.showUnlockedGuideGroup) {
+    if (type === 'live' && currentTab() === 'guide' && screenOps.showUnlockedGuideGroup) {
       screenOps.showUnlockedGuideGroup(catId, catName);
     } else if (type === 'live') {
       screenOps.renderLiveCategoriesList?.();

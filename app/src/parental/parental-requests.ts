@@ -1,5 +1,4 @@
 /** The two kinds of unlock request the PIN dialog can be asking for. */
-import { STATE } from '../core/state';
 
 export interface GroupUnlockRequest {
   catId: string;
@@ -15,23 +14,27 @@ export interface ItemUnlockRequest {
   callback?: () => void;
 }
 
+// What the PIN dialog is asking for now: at most one of the two.
+let pendingGroup: GroupUnlockRequest | null = null;
+let pendingItem: ItemUnlockRequest | null = null;
+
 export function pendingGroupRequest(): GroupUnlockRequest | null {
-  return (STATE.pendingAdultGroupUnlock as GroupUnlockRequest | null) ?? null;
+  return pendingGroup;
 }
 
 export function pendingItemRequest(): ItemUnlockRequest | null {
-  return (STATE.pendingParentalAction as ItemUnlockRequest | null) ?? null;
+  return pendingItem;
 }
 
 export function setPendingGroupRequest(request: GroupUnlockRequest | null): void {
-  STATE.pendingAdultGroupUnlock = request;
+  pendingGroup = request;
 }
 
 export function setPendingItemRequest(request: ItemUnlockRequest | null): void {
-  STATE.pendingParentalAction = request;
+  pendingItem = request;
 }
 
 export function dropPendingRequests(): void {
-  STATE.pendingAdultGroupUnlock = null;
-  STATE.pendingParentalAction = null;
+  pendingGroup = null;
+  pendingItem = null;
 }

@@ -1,22 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, setUser } from '../session/session-state';
 import {
   buildParentalSettingsPanel, desbloquearTudoAdultoConfig, initParentalSettingsUI, onParentalToggleChange,
-  travarTudoAdultoConfig, verificarPinConfiguracoes,
+  isParentalSettingsAuthorized, travarTudoAdultoConfig, verificarPinConfiguracoes,
 } from './parental-settings';
+import { adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked, unlockAdultItem } from './adult-lock-state';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const toggle = (kind: string) => el<HTMLInputElement>(`parental-toggle-${kind}`);
 
 beforeEach(() => {
   localStorage.clear();
-  STATE.user = { login: 'joao', senha: 'abc123' } as UserRecord;
-  STATE.adultUnlockLive = false;
-  STATE.adultUnlockMovies = false;
-  STATE.adultUnlockSeries = false;
-  STATE.parentalSettingsAuthorized = false;
-  STATE.unlockedIndividualStreams = new Set(['5']);
+  setUser({ login: 'joao', senha: 'abc123' } as UserRecord);
+  setKindUnlocked('live', false);
+  setKindUnlocked('movie', false);
+  setKindUnlocked('series', false);
+  travarTudoAdultoConfig();
+  forgetUnlockedAdultItems();
+  unlockAdultItem('5');
   document.body.replaceChildren(buildParentalSettingsPanel());
   initParentalSettingsUI();
 });
@@ -28,7 +30,9 @@ describe('settings tab "ADULTO"', () => {
     [[true, true, false], '🔓 Parcialmente Liberado', 'some'],
     [[true, true, true], '🔓 Totalmente Desbloqueado', 'all'],
   ])('badge for %j', ([live, movies, series], text, tone) => {
-    Object.assign(STATE, { adultUnlockLive: live, adultUnlockMovies: movies, adultUnlockSeries: series });
+    setKindUnlocked('live', live);
+    setKindUnlocked('movie', movies);
+    setKindUnlocked('series', series);
     initParentalSettingsUI();
     expect(el('parental-config-badge').textContent).toBe(text);
     expect(el('parental-config-badge').dataset.tone).toBe(tone);
@@ -38,7 +42,7 @@ describe('settings tab "ADULTO"', () => {
     toggle('live').checked = true;
     await onParentalToggleChange('live');
     expect(toggle('live').checked).toBe(false);
-    expect(STATE.adultUnlockLive).toBe(false);
+    expect(isKindUnlocked('live')).toBe(false);
     expect(localStorage.getItem('diriviv_adult_unlock_live')).toBeNull();
     expect(el('parental-config-msg').textContent).toBe('❌ PIN ou senha incorreta.');
   });
@@ -50,25 +54,25 @@ describe('settings tab "ADULTO"', () => {
     initParentalSettingsUI();
     toggle('series').checked = true;
     await onParentalToggleChange('series');
-    expect(STATE.adultUnlockSeries).toBe(true);
+    expect(isKindUnlocked('series')).toBe(true);
     expect(localStorage.getItem('diriviv_adult_unlock_series')).toBe('1');
     toggle('series').checked = false;
     await onParentalToggleChange('series');
     expect(localStorage.getItem('diriviv_adult_unlock_series')).toBe('0');
 
     travarTudoAdultoConfig();
-    expect(STATE.parentalSettingsAuthorized).toBe(false);
-    expect(STATE.unlockedIndividualStreams.size).toBe(0);
+    expect(isParentalSettingsAuthorized()).toBe(false);
+    expect(adultLock().unlockedItems.size).toBe(0);
     expect(localStorage.getItem('diriviv_adult_unlock_series')).toBeNull();
     expect(el('parental-config-msg').textContent).toBe('🔒 Todos os conteúdos adultos (+18) foram bloqueados com sucesso!');
   });
 
   it('"Desbloquear Tudo" checks the entry first, then frees all three kinds', async () => {
     await desbloquearTudoAdultoConfig();
-    expect(STATE.adultUnlockLive).toBe(false);
+    expect(isKindUnlocked('live')).toBe(false);
     el<HTMLInputElement>('parental-config-pin').value = 'abc123';
     await desbloquearTudoAdultoConfig();
-    expect([STATE.adultUnlockLive, STATE.adultUnlockMovies, STATE.adultUnlockSeries]).toEqual([true, true, true]);
+    expect([isKindUnlocked('live'), isKindUnlocked('movie'), isKindUnlocked('series')]).toEqual([true, true, true]);
     expect(['live', 'movies', 'series'].map((k) => localStorage.getItem(`diriviv_adult_unlock_${k}`))).toEqual(['1', '1', '1']);
     expect(['live', 'movies', 'series'].every((k) => toggle(k).checked)).toBe(true);
     expect(el('parental-config-msg').textContent).toBe('✓ Todos os conteúdos adultos (+18) foram desbloqueados com sucesso!');

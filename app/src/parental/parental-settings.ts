@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
+import { type AdultKind, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked } from './adult-lock-state';
 import { checkParentalEntry, showPauseCountdown } from './entry-gate';
 import { buildOwnPinBox, initOwnPinBox } from './own-pin-settings';
 import { parentalPinWaitMessage } from './pin-check';
@@ -21,17 +21,18 @@ const KIND_INFO: Record<ParentalKind, { key: string; icon: string; label: string
   series: { key: SETTINGS_KEYS.adultUnlockSeries, icon: '🍿', label: 'Desbloquear Séries Adultas' },
 };
 
+const LOCK_KIND: Record<ParentalKind, AdultKind> = { live: 'live', movies: 'movie', series: 'series' };
+
 function getFlag(kind: ParentalKind): boolean {
-  if (kind === 'live') return STATE.adultUnlockLive;
-  if (kind === 'movies') return STATE.adultUnlockMovies;
-  return STATE.adultUnlockSeries;
+  return isKindUnlocked(LOCK_KIND[kind]);
 }
 
 function setFlag(kind: ParentalKind, value: boolean): void {
-  if (kind === 'live') STATE.adultUnlockLive = value;
-  else if (kind === 'movies') STATE.adultUnlockMovies = value;
-  else STATE.adultUnlockSeries = value;
+  setKindUnlocked(LOCK_KIND[kind], value);
 }
+
+// Whether the PIN was validated on the tab since it last locked everything.
+let settingsAuthorized = false;
 
 interface PanelRefs {
   badge: HTMLElement;
@@ -124,10 +125,15 @@ export function atualizarParentalBadgeConfig(): void {
   refs.badge.dataset.tone = tone;
 }
 
+/** Whether the PIN was validated on the tab since everything was last locked. */
+export function isParentalSettingsAuthorized(): boolean {
+  return settingsAuthorized;
+}
+
 /** "Validar PIN": checks the entry field and records the authorisation. */
 export async function verificarPinConfiguracoes(): Promise<boolean> {
   const { valid, pausedMs } = await checkParentalEntry(refs?.input.value ?? '');
-  STATE.parentalSettingsAuthorized = valid;
+  settingsAuthorized = valid;
   if (valid) showMessage(T.settingsOk, 'ok');
   else if (pausedMs <= 0) showMessage((await parentalPinWaitMessage()) || T.settingsWrong, 'error');
   if (!valid && refs) {
@@ -145,7 +151,7 @@ function writeFlag(kind: ParentalKind, value: boolean): void {
 export async function onParentalToggleChange(kind: ParentalKind): Promise<void> {
   if (!refs) return;
   const toggle = refs.toggles[kind];
-  if (toggle.checked && !STATE.parentalSettingsAuthorized) {
+  if (toggle.checked && !settingsAuthorized) {
     const ok = await verificarPinConfiguracoes();
     if (!ok) {
       toggle.checked = false;
@@ -158,7 +164,7 @@ export async function onParentalToggleChange(kind: ParentalKind): Promise<void> 
 }
 
 export async function desbloquearTudoAdultoConfig(): Promise<void> {
-  if (!STATE.parentalSettingsAuthorized && !(await verificarPinConfiguracoes())) {
+  if (!settingsAuthorized && !(await verificarPinConfiguracoes())) {
     refs?.input.focus();
     return;
   }
@@ -177,8 +183,8 @@ export function travarTudoAdultoConfig(): void {
     removeSetting(KIND_INFO[kind].key);
     if (refs) refs.toggles[kind].checked = false;
   }
-  STATE.unlockedIndividualStreams.clear();
-  STATE.parentalSettingsAuthorized = false;
+  forgetUnlockedAdultItems();
+  settingsAuthorized = false;
   atualizarParentalBadgeConfig();
   showMessage(T.lockedAll, 'error');
 }

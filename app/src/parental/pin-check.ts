@@ -6,14 +6,15 @@
  */
 import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
-import { STATE } from '../core/state';
 import { ownPin } from './own-pin';
 import { pinWaitText } from './parental-texts';
+import { currentUser } from '../session/session-state';
 
 const log = createLogger('parental');
 
 function matchesAccountPassword(entry: string): boolean {
-  const password = typeof STATE.user?.senha === 'string' ? STATE.user.senha.trim() : '';
+  const senha = currentUser()?.senha;
+  const password = typeof senha === 'string' ? senha.trim() : '';
   return password !== '' && entry.toLowerCase() === password.toLowerCase();
 }
 

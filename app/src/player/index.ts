@@ -7,7 +7,7 @@ import { createLogger } from '../../shared/logger';
 import type { PlaybackRequest } from '../core/playback-request';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from '../core/endpoints';
-import { STATE } from '../core/state';
+import { currentMovieDetails } from '../details/details-state';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import { isFavorite, toggleFavorite } from '../core/favorites';
 import { formatMediaUrl } from '../core/media-urls';
@@ -20,6 +20,8 @@ import { enterFullscreen } from './player-controls';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
 import { rememberStartedTitle } from './watch-recorder';
+import { currentUser } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
@@ -51,9 +53,9 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     settings: playerSettings,
     isDesktop: IS_DESKTOP,
     engineUrl: LOCAL_ENGINE_URL,
-    user: () => STATE.user,
-    currentTab: () => STATE.currentTab,
-    hasMovieDetails: () => !!STATE.currentMovieDetails,
+    user: () => currentUser(),
+    currentTab: () => currentTab(),
+    hasMovieDetails: () => !!currentMovieDetails(),
     isFavorite: (id, type) => isFavorite(id, type),
     toggleFavorite: (item, type) => toggleFavorite(item, type),
     formatMediaUrl,

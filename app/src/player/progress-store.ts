@@ -4,6 +4,7 @@
  * writes are not reported (a lost position only costs a resume).
  */
 import type { PlaybackRequest } from '../core/playback-request';
+import { episodeTitle } from '../core/episode-title';
 
 export interface SettingsAccess {
   get(key: string): string | null;
@@ -99,7 +100,7 @@ function lastEpisodeRecord(request: PlaybackRequest, progress: ProgressRecord): 
     seasonNum: request.seasonNum || 1,
     episodeNum,
     episodeId: request.id,
-    episodeTitle: request.name || `Episódio ${episodeNum}`,
+    episodeTitle: episodeTitle(request.name, episodeNum),
     ext: request.ext || 'mp4',
     ...progress,
   };

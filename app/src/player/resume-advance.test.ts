@@ -95,6 +95,18 @@ describe('next episode', () => {
     expect(ov.root.classList.contains('visible')).toBe(false);
   });
 
+  it('an episode without a number or title is named by its place in the season, as in the details list', () => {
+    const playEpisode = vi.fn();
+    const list = [season1[0]!, { id: 'e2', title: '  ' }];
+    const { player, view } = make({ ops: { playEpisode } });
+    player.playStream(episode({ playlist: list }));
+    onVideoEnded(player);
+    expect(view.nextEpisode.title.textContent).toBe('Episódio 2');
+    expect(view.nextEpisode.meta.textContent).toBe('Temporada 1 • Episódio 2');
+    view.nextEpisode.now.click();
+    expect(playEpisode).toHaveBeenCalledWith('e2', 'Episódio 2', 'mkv', 1, 2, list, 1);
+  });
+
   it('"Cancelar" and closing stop the countdown', () => {
     const playEpisode = vi.fn();
     const { player, view } = make({ ops: { playEpisode } });

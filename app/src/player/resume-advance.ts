@@ -3,6 +3,7 @@
  * episode after a countdown, the previous episode, and the movie offered when a movie ends.
  * Neighbours come from the screens that own the lists (series details, grid) via screen ops.
  */
+import { episodeNumberAt, episodeTitleAt } from '../core/episode-title';
 import type { KorvoPlayer } from './korvo-player';
 import { PLAYER_MESSAGES as MSG, cleanTitle, resumeNoticeText } from './player-messages';
 import { removeProgressRecord, saveProgressRecord } from './progress-store';
@@ -97,11 +98,6 @@ function findNext(p: KorvoPlayer): NextEpisode | null {
   };
 }
 
-function episodeTitle(ep: Episode): string {
-  const title = typeof ep.title === 'string' ? ep.title : '';
-  return title || `Episódio ${String(ep.episode_num ?? '')}`;
-}
-
 function episodeExt(p: KorvoPlayer, ep: Episode): string {
   const ext = typeof ep.container_extension === 'string' ? ep.container_extension : '';
   return ext || p.currentStream?.ext || 'mp4';
@@ -110,7 +106,7 @@ function episodeExt(p: KorvoPlayer, ep: Episode): string {
 function startEpisode(p: KorvoPlayer, next: NextEpisode): void {
   const ep = next.episode;
   p.env.ops.playEpisode?.(
-    String(ep.id ?? ''), episodeTitle(ep), episodeExt(p, ep), next.seasonNum, ep.episode_num as string | number, next.playlist, next.index,
+    String(ep.id ?? ''), episodeTitleAt(ep, next.index), episodeExt(p, ep), next.seasonNum, episodeNumberAt(ep, next.index), next.playlist, next.index,
   );
 }
 
@@ -127,8 +123,8 @@ export function playNextEpisode(p: KorvoPlayer, isAuto = false): void {
     return;
   }
   const ov = p.view.nextEpisode;
-  ov.title.textContent = episodeTitle(next.episode);
-  ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${String(next.episode.episode_num ?? '')}`;
+  ov.title.textContent = episodeTitleAt(next.episode, next.index);
+  ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${episodeNumberAt(next.episode, next.index)}`;
   let left = COUNTDOWN_S;
   ov.countdown.textContent = `Iniciando em ${left}s...`;
   ov.root.classList.add('visible');

@@ -1,12 +1,13 @@
 /**
  * Loads a brand's catalogue: the category lists (shared with the home screen through
- * `HOME_CACHE`), then up to four matching categories of each kind at once, merged. Failed
+ * the home cache), then up to four matching categories of each kind at once, merged. Failed
  * requests count as empty replies, so loading always finishes.
  */
 import { fetchXtream } from '../core/catalogue';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
-import { HOME_CACHE, loadCategoryList } from '../home/index';
+import { homeCategories, setHomeCategories } from '../home/home-cache';
+import { loadCategoryList } from '../home/index';
 import { isAdultCategory } from '../parental/index';
 import { mergeProviderItems } from './provider-filter';
 import {
@@ -19,11 +20,11 @@ export interface ProviderCatalogue {
 }
 
 /** The cached list, else a request whose non-empty answer is cached. */
-async function categories(kind: 'vodCats' | 'seriesCats', action: string): Promise<CategoryRecord[]> {
-  const cached = HOME_CACHE[kind];
+async function categories(kind: 'vodCats' | 'seriesCats', action: string): Promise<readonly CategoryRecord[]> {
+  const cached = homeCategories(kind);
   if (cached && cached.length) return cached;
   const fresh = await loadCategoryList(action);
-  if (fresh.length) HOME_CACHE[kind] = fresh;
+  if (fresh.length) setHomeCategories(kind, fresh);
   return fresh;
 }
 
@@ -41,7 +42,7 @@ async function itemsOf<T extends Record<string, unknown>>(
 }
 
 export async function loadProviderCatalogue(providerKey: string): Promise<ProviderCatalogue> {
-  const clean = (list: CategoryRecord[]) => list.filter((c) => !isAdultCategory(c.category_name));
+  const clean = (list: readonly CategoryRecord[]) => list.filter((c) => !isAdultCategory(c.category_name));
   // Only movie category lists stand for movies here; the grid's list may hold series categories.
   const movieCats = clean(await categories('vodCats', 'get_vod_categories'));
   const seriesCats = clean(await categories('seriesCats', 'get_series_categories'));

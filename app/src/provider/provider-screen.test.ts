@@ -6,14 +6,14 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { beginTabRequest } from '../frame/tab-requests';
-import { HOME_CACHE } from '../home/index';
+import { homeCategories, setHomeCategories } from '../home/home-cache';
 import { loadProviderCatalogue } from './provider-load';
 import { cancelHeroUpdate } from './provider-hero';
 import {
   CURRENT_PROVIDER_STATE, abrirProviderScreen, fecharProviderScreen, filtrarProviderBusca, filtrarProviderTab, limparBuscaProvider,
 } from './index';
+import { setCurrentTab } from '../frame/tab-state';
 
 let answers: Record<string, unknown> = {};
 let asked: string[] = [];
@@ -35,7 +35,7 @@ beforeEach(() => {
   document.getElementById('provider-screen')!.classList.add('hidden');
   document.getElementById('category-sidebar')!.classList.add('hidden');
   resetCatalogCaches();
-  STATE.currentTab = 'home';
+  setCurrentTab('home');
   beginTabRequest();
   screenOps.pushAppHistory = vi.fn();
 });
@@ -61,11 +61,11 @@ describe('loadProviderCatalogue', () => {
   });
 
   it('uses the home screen\'s cached lists and caches lists it had to ask for', async () => {
-    HOME_CACHE.vodCats = cats('Netflix Filmes');
+    setHomeCategories('vodCats', cats('Netflix Filmes'));
     answers = { get_series_categories: cats('Séries') };
     await loadProviderCatalogue('netflix');
     expect(asked).not.toContain('get_vod_categories');
-    expect(HOME_CACHE.seriesCats).toEqual(cats('Séries'));
+    expect(homeCategories('seriesCats')).toEqual(cats('Séries'));
   });
 
   it('no movie from the chosen categories: the last-resort categories; no series: the first three', async () => {
@@ -160,11 +160,11 @@ describe('the screen', () => {
     const gate = new Promise<void>((r) => { release = r; });
     const base = fetchXtream.getMockImplementation()!;
     fetchXtream.mockImplementation(async (action: string, extra?: Record<string, string>) => {
-      if (action === 'get_vod_categories' && !HOME_CACHE.vodCats) await gate;
+      if (action === 'get_vod_categories' && !homeCategories('vodCats')) await gate;
       return base(action, extra);
     });
     const first = abrirProviderScreen('netflix', 'Netflix');
-    HOME_CACHE.vodCats = cats('Prime Video');
+    setHomeCategories('vodCats', cats('Prime Video'));
     answers['get_vod_streams:1'] = movies(1, 'Filme Prime');
     await abrirProviderScreen('prime', 'Prime Video');
     release();

@@ -5,7 +5,6 @@
 import { h } from '../core/dom';
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { showToast } from '../core/toast';
 import { createLiveRecording } from './live-recording';
 import { getSetting, setSetting } from '../core/settings-store';
@@ -14,6 +13,7 @@ import { registerPanelAction } from '../guide/index';
 import { fetchEpgWindow } from '../guide/epg-client';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
+import { currentUser } from '../session/session-state';
 
 function install(): void {
   if (!LOCAL_ENGINE_URL) return;
@@ -24,7 +24,7 @@ function install(): void {
     settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
   });
   const recording = createLiveRecording({
-    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast,
+    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => currentUser(), toast,
     programmeNow: async (id) => {
       const now = Date.now() / 1000;
       const guide = await fetchEpgWindow([id], now, now + 1, AbortSignal.timeout(2500));
@@ -51,7 +51,7 @@ function install(): void {
     isLiveRecording: (id) => recording.isRecording(String(id)),
   });
   registerPanelAction(guideRecordAction({
-    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => STATE.user, toast,
+    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => currentUser(), toast,
     format: () => liveStreamFormat(getSetting('diriviv_stream_format')),
     watching: () => {
       const current = screenOps.isPlayerActive?.() ? (screenOps.chromePlayer?.() as { currentStream?: { type?: string; id?: unknown } } | undefined)?.currentStream : undefined;

@@ -5,12 +5,12 @@
  */
 import { isConfirmDialogOpen } from '../core/confirm-dialog';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
 import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
 import { isElementVisible, recentlyFocused, setDpadFocus, TV_CLASS } from './dpad-focus';
 import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
 import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
+import { currentTab } from '../frame/tab-state';
 
 const PREVIEW_DELAY_MS = 300;
 let previewTimer: ReturnType<typeof setTimeout> | null = null;
@@ -65,7 +65,7 @@ function pageSpot(el: HTMLElement): Spot {
 
 function backElsewhere(): void {
   const cur = current();
-  const target = backTarget(STATE.currentTab ?? '', cur ? pageSpot(cur).zone : 'other');
+  const target = backTarget(currentTab() ?? '', cur ? pageSpot(cur).zone : 'other');
   if (target === 'home') screenOps.switchTab?.('home');
   else if (target !== 'none') goTo(target, pageTarget);
 }
@@ -120,7 +120,7 @@ function everywhereElse(key: RemoteKey): void {
   if (!isDirection(key)) return;
   const spot = pageSpot(cur);
   const count = spot.zone === 'tabs' ? tabs().length : spot.zone === 'streaming' ? streaming().length : categories().length;
-  const move = login ? 'spatial' : frameMove(spot, key, { count, tab: STATE.currentTab ?? '' });
+  const move = login ? 'spatial' : frameMove(spot, key, { count, tab: currentTab() ?? '' });
   if (move === 'spatial' || move === 'pass') spatial(cur, key, login);
   else goTo(move, pageTarget);
 }
@@ -153,7 +153,7 @@ export function handleRemoteKey(key: RemoteKey): void {
     return;
   }
   if (key === 'back') { if (!shown('login-modal')) backElsewhere(); return; }
-  if (STATE.currentTab === 'live' && !shown('login-modal') && liveKey(key)) return;
+  if (currentTab() === 'live' && !shown('login-modal') && liveKey(key)) return;
   everywhereElse(key);
 }
 

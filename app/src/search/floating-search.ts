@@ -4,9 +4,9 @@
  */
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { IDS, el, isShown, setShown } from '../frame/dom-query';
 import { forgetResults, hasPendingSearch } from './global-search';
+import { currentTab } from '../frame/tab-state';
 
 export const FOCUS_DELAY_MS = 50;
 
@@ -29,7 +29,7 @@ function run(step: (() => void | Promise<void>) | undefined): void {
 
 /** The tab's own content, as the tab switch laid it out. */
 function restoreTabView(): void {
-  const tab = STATE.currentTab;
+  const tab = currentTab();
   if (tab === 'home') {
     run(screenOps.renderHomeScreen);
   } else if (tab === 'live') {
@@ -66,7 +66,7 @@ export function clearFloatingSearch(): void {
   setShown(IDS.contentGrid, true);
   // A field cleared while no results were up leaves whatever is on screen alone.
   if (wasShowing) restoreTabView();
-  else if (STATE.currentTab === 'live') setShown(IDS.contentArea, false);
+  else if (currentTab() === 'live') setShown(IDS.contentArea, false);
 }
 
 export function closeFloatingSearch(): void {
@@ -80,8 +80,8 @@ export function closeFloatingSearch(): void {
   setShown(IDS.searchClear, false);
   forgetResults();
   setShown(IDS.searchResults, false);
-  if (STATE.currentTab !== 'live') setShown(IDS.contentGrid, true);
-  if (STATE.currentTab === 'home') run(screenOps.renderHomeScreen);
+  if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
+  if (currentTab() === 'home') run(screenOps.renderHomeScreen);
   else screenOps.switchTab?.('home');
 }
 

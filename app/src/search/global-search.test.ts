@@ -9,10 +9,12 @@ vi.mock('../core/catalogue', () => ({
 
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { resetHomeCache, setHomeMovies } from '../home/home-cache';
 import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
 import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
 import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
+import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
+import { setCurrentTab } from '../frame/tab-state';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -50,10 +52,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   page();
   clearGlobalSearchCache();
+  resetHomeCache();
   setClearHandler(clearFloatingSearch);
-  STATE.currentTab = 'movie';
-  STATE.adultCatIds = new Set();
-  STATE.adultUnlockLive = false;
+  setCurrentTab('movie');
+  setAdultCatIds([]);
+  setKindUnlocked('live', false);
   for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
 });
 
@@ -105,8 +108,9 @@ describe('global search', () => {
   });
 
   it('leaves adult items out whatever is unlocked: by name, by category name and by adult category id', async () => {
-    STATE.adultUnlockLive = true;
-    STATE.unlockedIndividualStreams = new Set(['3']);
+    setKindUnlocked('live', true);
+    forgetUnlockedAdultItems();
+    unlockAdultItem('3');
     serve([
       channel(1, 'Night News'), channel(2, 'XXX Night HD'), channel(3, 'Night Club', { category_name: 'Adultos +18' }),
       channel(4, 'Night Gold', { category_id: '10' }),
@@ -125,7 +129,7 @@ describe('global search', () => {
   });
 
   it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
-    STATE.currentTab = 'live';
+    setCurrentTab('live');
     const switchTab = vi.fn();
     screenOps.switchTab = switchTab;
     serve([channel(1, 'Ação HD')]);
@@ -181,7 +185,7 @@ describe('search index', () => {
     serve([]);
     let late: (v: unknown) => void = () => undefined;
     answers.byAction.set('get_vod_streams', () => new Promise((resolve) => { late = resolve; }));
-    screenOps.homeCachedItems = (kind) => (kind === 'movies' ? [{ stream_id: 7, name: 'Da Home' }] : null);
+    setHomeMovies([{ stream_id: 7, name: 'Da Home' }]);
     const built = ensureGlobalSearchIndex();
     await vi.advanceTimersByTimeAsync(6100);
     await built;

@@ -6,7 +6,6 @@ import { buildStreamUrl } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
 import { IDS, isShown, setShown } from '../frame/dom-query';
 import { ensureGlobalSearchIndex, isIndexComplete } from './search-index';
 import { normalizeSearchText } from './search-match';
@@ -14,6 +13,8 @@ import {
   EMPTY_RESULTS, currentFilter, currentResults, selectResults, setCurrentFilter, setCurrentResults, type SearchFilter,
 } from './search-results';
 import { drawIndexing, drawResults, forgetView } from './search-view';
+import { currentUser } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -50,7 +51,7 @@ function showResultsView(): void {
   setShown(IDS.liveScreen, false);
   setShown(IDS.sidebar, false);
   setShown(IDS.contentGrid, false);
-  if (STATE.currentTab === 'live') setShown(IDS.contentArea, true);
+  if (currentTab() === 'live') setShown(IDS.contentArea, true);
   setShown(IDS.searchResults, true);
 }
 
@@ -100,13 +101,13 @@ export function forgetResults(): void {
 
 /** The live format: the stored setting, else the account's, else HLS. */
 export function liveFormat(): string {
-  return getSetting(SETTINGS_KEYS.streamFormat) || text(STATE.user?.formato_stream) || 'm3u8';
+  return getSetting(SETTINGS_KEYS.streamFormat) || text(currentUser()?.formato_stream) || 'm3u8';
 }
 
 export function playGlobalSearchChannel(channel: AnyRecord): void {
   screenOps.pararTodasReproducoes?.();
   // The live preview may still play behind the results on the live tab.
-  if (STATE.currentTab === 'live') screenOps.stopLiveMini?.();
+  if (currentTab() === 'live') screenOps.stopLiveMini?.();
   const format = liveFormat();
   const id = idText(channel.stream_id);
   screenOps.playStream?.({

@@ -6,7 +6,7 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import { asList, idText, isRecord } from '../core/records';
-import { screenOps } from '../core/screen-ops';
+import { homeCachedItems } from '../home/home-cache';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { EMPTY_SEARCH_LIST, buildSearchList, type SearchList } from './search-match';
 
@@ -73,7 +73,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_
 }
 
 function homeList(kind: 'movies' | 'series'): AnyRecord[] {
-  const list = screenOps.homeCachedItems?.(kind);
+  const list = homeCachedItems(kind);
   return Array.isArray(list) && list.length ? list.filter(isRecord) : [];
 }
 

@@ -2,9 +2,9 @@
  * The current search: its query, its results by kind and the chosen filter pill. Results are
  * taken from the index in its own order; adult records never make it in, whatever is unlocked.
  */
-import { STATE } from '../core/state';
 import { type SearchKind, indexAdultCategories, searchList } from './search-index';
 import { matchSearchList } from './search-match';
+import { adultCatIds } from '../parental/adult-lock-state';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -49,9 +49,10 @@ export function setCurrentFilter(next: string): SearchFilter {
  */
 function adultCategoriesFor(kind: SearchKind): ReadonlySet<string> {
   const own = indexAdultCategories(kind);
-  if (STATE.adultCatIds.size === 0) return own;
-  if (own.size === 0) return STATE.adultCatIds;
-  return new Set([...own, ...STATE.adultCatIds]);
+  const known = adultCatIds();
+  if (known.size === 0) return own;
+  if (own.size === 0) return known;
+  return new Set([...own, ...known]);
 }
 
 /** Matches the normalised term against the index. */

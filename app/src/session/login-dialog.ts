@@ -42,11 +42,6 @@ export function hideLoginModal(): void {
   loginEls.modal()?.classList.add('hidden');
 }
 
-export function isLoginModalOpen(): boolean {
-  const m = loginEls.modal();
-  return !!m && !m.classList.contains('hidden');
-}
-
 export function showLoginAlert(message: string): void {
   const el = loginEls.alert();
   if (!el) return;

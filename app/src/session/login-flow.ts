@@ -7,8 +7,7 @@ import { resetCatalogCaches } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { formatExpiry, expirySeconds, text } from '../core/records';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
-import type { UserRecord } from '../core/state';
+import type { UserRecord } from './session-state';
 import { userFromAccount, serverName } from './account-user';
 import { centralDirectSession, centralLogin } from './central-service';
 import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
@@ -17,6 +16,7 @@ import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert 
 import { showConnectionHelp } from './login-offline';
 import { salvarCredenciaisLembradas } from './remembered-credentials';
 import { forceDirectMode, storedStreamFormat } from './session-settings';
+import { setUser } from './session-state';
 
 export const MSG_UNREACHABLE = 'Erro ao conectar ao servidor. Tente novamente.';
 export const MSG_ALL_FAILED = 'Usuário ou senha incorretos, ou servidor indisponível. Verifique suas credenciais.';
@@ -35,7 +35,7 @@ export function setEnterApp(fn: Enter): void {
 let running = false;
 
 async function signedIn(user: UserRecord): Promise<void> {
-  STATE.user = user;
+  setUser(user);
   hideLoginModal();
   await enterApp();
 }

@@ -3,10 +3,10 @@ import { askConfirm } from '../core/confirm-dialog';
 import { IS_DESKTOP, desktopApi } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
 import { centralLogout } from './central-service';
 import { loginEls } from './login-dialog';
 import { forgetCredentials } from './remembered-credentials';
+import { setUser } from './session-state';
 
 export const LOGOUT_QUESTION = IS_DESKTOP ? 'Deseja realmente sair do aplicativo?' : 'Deseja realmente sair do Web Player?';
 
@@ -33,7 +33,7 @@ export async function logout(): Promise<void> {
   forgetCredentials();
   setSetting(SETTINGS_KEYS.rememberLogin, '0');
   clearRunStore();
-  STATE.user = null;
+  setUser(null);
   const api = desktopApi();
   if (api) {
     try {

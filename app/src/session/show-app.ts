@@ -1,13 +1,13 @@
 /** Entry into the application after a sign-in: favorites, the header badge, the home tab. */
 import { loadUserFavorites } from '../core/favorites';
 import { screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
 import { createLogger } from '../../shared/logger';
+import { currentUser } from './session-state';
 
 const log = createLogger('session');
 
 export function fillUserBadge(): void {
-  const u = STATE.user;
+  const u = currentUser();
   const name = document.getElementById('user-name');
   const expiry = document.getElementById('user-expiry');
   if (name) name.textContent = (u?.nome || u?.login || 'Assinante') as string;

@@ -8,9 +8,10 @@ vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }
 
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, currentUser, setUser } from '../session/session-state';
 import { clearPlaybackHistory, clearPlayerCache } from './settings-data';
 import { closeSettingsModal, openSettingsModal, switchSettingsTab, toggleSettingsProtocol } from './settings-dialog';
+import { setCurrentTab } from '../frame/tab-state';
 import './index';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -24,11 +25,11 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   document.body.replaceChildren(modal, h('div', { id: 'toast' }));
-  STATE.user = {
+  setUser({
     login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', servidor_nome: 'Korvo Demo', data_vencimento: '01/01/2030 10:00:00',
     formato_stream: 'm3u8', modo_conexao: 'direta',
-  } as UserRecord;
-  STATE.currentTab = 'home';
+  } as UserRecord);
+  setCurrentTab('home');
   central.save.mockClear();
 });
 
@@ -71,7 +72,7 @@ describe('settings dialog', () => {
     expect(localStorage.getItem('diriviv_stream_format')).toBe('ts');
     expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
     expect(localStorage.getItem('diriviv_adult_unlock_live')).toBe('0');
-    expect(STATE.user).toMatchObject({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
+    expect(currentUser()).toMatchObject({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
     expect($('#settings-alert').textContent).toBe('Configurações salvas localmente com sucesso!');
     expect(central.save).toHaveBeenCalledWith({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
     await vi.advanceTimersByTimeAsync(850);
@@ -84,15 +85,15 @@ describe('settings dialog', () => {
     const loadCategories = vi.fn();
     const renderCategories = vi.fn();
     Object.assign(screenOps, { loadCategories, renderCategories });
-    STATE.currentTab = 'movie';
+    setCurrentTab('movie');
     openSettingsModal();
     $<HTMLInputElement>('#settings-server-url').value = '  ';
     $('#settings-save').click();
-    expect(STATE.user?.server_url).toBe('http://srv.example:8080');
+    expect(currentUser()?.server_url).toBe('http://srv.example:8080');
     expect(central.save).toHaveBeenCalledWith(expect.objectContaining({ server_url: '' }));
     expect(loadCategories).toHaveBeenCalledWith('movie');
     expect(renderCategories).toHaveBeenCalledTimes(1);
-    STATE.currentTab = 'home';
+    setCurrentTab('home');
     openSettingsModal();
     $('#settings-save').click();
     expect(loadCategories).toHaveBeenCalledTimes(1);

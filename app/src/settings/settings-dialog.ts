@@ -4,7 +4,6 @@
  */
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
 import { IDS, el } from '../frame/dom-query';
 import { buildParentalSettingsPanel, initParentalSettingsUI } from '../parental/parental-settings';
 import {
@@ -12,6 +11,7 @@ import {
   type SettingsTab,
 } from './settings-rules';
 import { buildSettingsDialog, type SettingsHandlers, type SettingsRefs } from './settings-view';
+import { currentUser } from '../session/session-state';
 
 let refs: SettingsRefs | null = null;
 let handlers: Omit<SettingsHandlers, 'switchTab' | 'chooseFormat' | 'chooseMode' | 'toggleProtocol' | 'close'> | null = null;
@@ -97,7 +97,7 @@ export function showSettingsAlert(text: string, tone: 'ok' | 'error'): void {
 }
 
 function fillFromAccount(r: SettingsRefs): void {
-  const user = STATE.user;
+  const user = currentUser();
   const rows = infoRows(user);
   r.info.server.textContent = rows.server;
   r.info.user.textContent = rows.user;
@@ -116,8 +116,8 @@ export function openSettingsModal(tab: SettingsTab | string = 'player'): void {
   if (!r) return;
   if (closeTimer) clearTimeout(closeTimer);
   closeTimer = null;
-  updateFormatCardStyles(shownStreamFormat(getSetting(SETTINGS_KEYS.streamFormat), STATE.user));
-  updateModeCardStyles(shownConnectionMode(getSetting(SETTINGS_KEYS.connectionMode), STATE.user));
+  updateFormatCardStyles(shownStreamFormat(getSetting(SETTINGS_KEYS.streamFormat), currentUser()));
+  updateModeCardStyles(shownConnectionMode(getSetting(SETTINGS_KEYS.connectionMode), currentUser()));
   fillFromAccount(r);
   r.alert.hidden = true;
   r.alert.textContent = '';

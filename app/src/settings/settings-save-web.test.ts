@@ -8,8 +8,9 @@ vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }
 
 import { h } from '../core/dom';
 import { screenOps } from '../core/screen-ops';
-import { STATE, type UserRecord } from '../core/state';
+import { type UserRecord, currentUser, setUser } from '../session/session-state';
 import { closeSettingsModal, openSettingsModal } from './settings-dialog';
+import { setCurrentTab } from '../frame/tab-state';
 import './index';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -25,8 +26,8 @@ beforeEach(() => {
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
   document.body.replaceChildren(modal);
-  STATE.user = { login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord;
-  STATE.currentTab = 'series';
+  setUser({ login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord);
+  setCurrentTab('series');
   central.save.mockReset();
   central.save.mockImplementation(() => new Promise((resolve) => { answer = resolve; }));
   fetchSpy.mockClear();
@@ -50,7 +51,7 @@ describe('saving in the web application', () => {
     $<HTMLInputElement>('#settings-server-url').value = ' https://novo.example ';
     $('#settings-save').click();
     expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
-    expect(STATE.user).toMatchObject({ modo_conexao: 'proxy', server_url: 'https://novo.example' });
+    expect(currentUser()).toMatchObject({ modo_conexao: 'proxy', server_url: 'https://novo.example' });
     expect(central.save).toHaveBeenCalledWith({ formato_stream: 'm3u8', modo_conexao: 'proxy', server_url: 'https://novo.example' });
     // nothing is said and nothing reloads before the service answers
     expect($('#settings-alert').hidden).toBe(true);

@@ -8,11 +8,12 @@ import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import { STATE } from '../core/state';
 import { saveParentalToggles } from '../parental/parental-settings';
 import { centralSaveConfig } from '../session/central-service';
 import { closeSettingsLater, isSettingsOpen, selectedSettings, settingsRefs, showSettingsAlert } from './settings-dialog';
 import { SETTINGS_TEXT as T } from './settings-texts';
+import { applyConnectionChoices } from '../session/session-state';
+import { currentTab } from '../frame/tab-state';
 
 const log = createLogger('settings');
 
@@ -41,9 +42,7 @@ function reloadCategories(tab: string): void {
 }
 
 function updateUser(format: string, mode: string, address: string): void {
-  if (STATE.user) {
-    STATE.user = { ...STATE.user, formato_stream: format, modo_conexao: mode, ...(address ? { server_url: address } : {}) };
-  }
+  applyConnectionChoices(format, mode, address);
 }
 
 function saveOnDesktop({ format, address, tab }: Chosen): void {
@@ -87,7 +86,7 @@ export function saveSettings(): void {
   const format = chosen.format || 'm3u8';
   const mode = chosen.mode || 'proxy';
   const address = settingsRefs()?.address.value.trim() ?? '';
-  const tab = STATE.currentTab;
+  const tab = currentTab();
 
   setSetting(SETTINGS_KEYS.streamFormat, format);
   setSetting(SETTINGS_KEYS.connectionMode, mode);

@@ -6,7 +6,7 @@
  */
 import { CPANEL_TRAILER_URL, IS_DESKTOP, PAGE_CONFIG, desktopApi } from '../core/endpoints';
 import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { STATE } from '../core/state';
+import { currentMovieDetails, currentSeriesDetails } from '../details/details-state';
 import { TrailerDialog } from './trailer-dialog';
 import { type TrailerOrigin, movieTrailerRequest, seriesTrailerRequest } from './trailer-rules';
 
@@ -33,7 +33,7 @@ export const trailerDialog = new TrailerDialog({
 });
 
 export function abrirTrailerFilme(): void {
-  const movie = STATE.currentMovieDetails as Record<string, unknown> | null;
+  const movie = currentMovieDetails() as Record<string, unknown> | null;
   if (!movie) return;
   trailerDialog.trailerOriginScreen = 'movie';
   const r = movieTrailerRequest(movie);
@@ -41,7 +41,7 @@ export function abrirTrailerFilme(): void {
 }
 
 export function abrirTrailerSerie(): void {
-  const series = STATE.currentSeriesDetails as Record<string, unknown> | null;
+  const series = currentSeriesDetails() as Record<string, unknown> | null;
   if (!series) return;
   trailerDialog.trailerOriginScreen = 'series';
   const r = seriesTrailerRequest(series);

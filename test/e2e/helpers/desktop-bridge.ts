@@ -7,6 +7,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ProtectResult } from '../../../app/shared/bridge-contract';
+import { PACKAGE_VERSION } from './package-version';
 import type { World } from './world';
 
 export const BINDING = '__korvoTestBridge';
@@ -101,7 +102,7 @@ export async function exposeTestBridge(context: BrowserContext, world: World): P
         world.engine?.xtreamCache.clear();
         await source.page.evaluate(() => { localStorage.clear(); sessionStorage.clear(); });
         return true;
-      case 'app:get-version': return '1.1.4';
+      case 'app:get-version': return PACKAGE_VERSION;
       case 'window:is-maximized':
       case 'window:is-fullscreen':
         return false;

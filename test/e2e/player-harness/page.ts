@@ -3,7 +3,8 @@
  * account. Tests start streams through `__play` and watch the screen operations it calls.
  */
 import { createPlayerInstance } from '../../../app/src/player/index';
-import { STATE } from '../../../app/src/core/state';
+import { setUser } from '../../../app/src/session/session-state';
+import { setCurrentTab } from '../../../app/src/frame/tab-state';
 import { buildStreamUrl } from '../../../app/src/core/media-urls';
 import { provideScreenOps } from '../../../app/src/core/screen-ops';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
@@ -22,8 +23,8 @@ const w = window as unknown as {
 };
 
 const cfg = w.__harness;
-STATE.user = { login: 'u', senha: 'p', server_url: cfg.server };
-STATE.currentTab = cfg.currentTab ?? 'home';
+setUser({ login: 'u', senha: 'p', server_url: cfg.server });
+setCurrentTab(cfg.currentTab ?? 'home');
 const calls: string[] = [];
 w.__calls = calls;
 provideScreenOps({

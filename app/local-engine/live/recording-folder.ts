@@ -3,8 +3,8 @@
  * is linked (or, across file systems, copied whole under a temporary name and renamed) from
  * the live buffer, and the playlist is rewritten atomically after it, so a recording cut off
  * at any moment (even a killed process) plays up to its last whole segment. The playlist
- * grows by one entry per segment; while one rewrite is under way the next ones collapse into
- * a single rewrite of the latest state. The key of an encrypted source is kept beside its
+ * grows by one entry per segment and is held as a few flat blocks of text; a rewrite asked for
+ * while one is under way is folded into a single rewrite of the latest state. The key of an encrypted source is kept beside its
  * segments, so the recording plays after the session is gone.
  */
 import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
@@ -77,6 +77,8 @@ export class RecordingFolder {
 
   /** Takes in a complete segment of the live buffer; resolves once it is in the folder (the playlist follows). */
   async add(seg: RingSegment): Promise<void> {
+    // The previous segment is listed on disk before this one's file appears: a kill leaves at most one unlisted.
+    if (this.writing) await this.writing.catch(() => undefined);
     const name = segmentName(this.count);
     const target = path.join(this.dir, name);
     // The buffer's file is never written again: a second name for it costs no copy.

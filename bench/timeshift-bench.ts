@@ -105,16 +105,17 @@ async function cpuPerHour(): Promise<void> {
 
 const MB = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
 const signed = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1e6).toFixed(1)} MB`;
-type Split = Record<'rss' | 'heapUsed' | 'external' | 'arrayBuffers' | 'rest', number>;
+type Split = Record<'rss' | 'heapTotal' | 'heapUsed' | 'external' | 'arrayBuffers' | 'rest', number>;
 const split = (s: EngineSample): Split => ({
-  rss: s.rss, heapUsed: s.heapUsed, external: s.external, arrayBuffers: s.arrayBuffers,
-  // What V8's heap and the buffers do not explain: code, native allocations, allocator slack.
+  rss: s.rss, heapTotal: s.heapTotal, heapUsed: s.heapUsed, external: s.external, arrayBuffers: s.arrayBuffers,
+  // What V8's heap and the buffers outside it do not explain: code, native allocations, allocator slack.
   rest: s.rss - s.heapTotal - s.external,
 });
 
 async function memoryFlat(): Promise<void> {
   const minutes = Number(process.argv.find((a) => a.startsWith('--minutes='))?.slice(10)) || (long ? 10 : 1);
-  const WARM_S = 60;
+  // Long enough for the fast-clock rings to reach their length and start dropping segments.
+  const WARM_S = 120;
   const server = channel(1);
   const origin = await listen(server);
   const engine = await startBenchEngine();
@@ -134,12 +135,12 @@ async function memoryFlat(): Promise<void> {
     samples.push(split(await engine.sample()));
     if (samples.length % perMinute === 1) {
       const s = samples[samples.length - 1]!;
-      console.log(`  ${((samples.length - 1) / perMinute).toFixed(0)} min: RSS ${MB(s.rss)}, heapUsed ${MB(s.heapUsed)}, external ${MB(s.external)} (arrayBuffers ${MB(s.arrayBuffers)}), rest ${MB(s.rest)}`);
+      console.log(`  ${((samples.length - 1) / perMinute).toFixed(0)} min: RSS ${MB(s.rss)} = heap ${MB(s.heapTotal)} (used ${MB(s.heapUsed)}) + external ${MB(s.external)} (arrayBuffers ${MB(s.arrayBuffers)}) + rest ${MB(s.rest)}`);
     }
   }
   const last = await engine.sample();
   samples.push(split(last));
-  const keys = ['rss', 'heapUsed', 'external', 'arrayBuffers', 'rest'] as const;
+  const keys = ['rss', 'heapTotal', 'heapUsed', 'external', 'arrayBuffers', 'rest'] as const;
   const a = samples[0]!;
   const z = samples[samples.length - 1]!;
   // GC saw-teeth make single samples noisy: the means of the first and last minutes as well.

@@ -3,12 +3,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const layer = (files, patterns) => ({
+const layer = (files, patterns, ignores = []) => ({
   files,
+  ignores,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
 const noOurs = (names, why) => ({ group: names, message: why });
+
+// A rule's options replace those of an earlier block for the same files, so blocks that add
+// syntax restrictions repeat these.
+const MARKUP_SYNTAX = [
+  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Untrusted text must never be parsed as markup: use textContent.' },
+  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Untrusted text must never be parsed as markup.' },
+];
+
+const SYNC_IO = 'No synchronous I/O in the engine\'s request paths: it stalls every stream being relayed. Use the fs/promises form, or do the work once at start-up (startup-files.ts).';
+const SYNC_SYNTAX = [
+  // fs.readFileSync(...), and readFileSync(...) imported by name (renamed imports too).
+  { selector: 'CallExpression[callee.property.name=/Sync$/]', message: SYNC_IO },
+  { selector: 'CallExpression[callee.name=/Sync$/]', message: SYNC_IO },
+  { selector: 'ImportSpecifier[imported.name=/Sync$/]', message: SYNC_IO },
+];
+
+// Only the window hosts wrap a platform; everything else reaches it through the WindowHost port.
+const PLATFORMS = ['electron', 'electron/*', 'playwright-core', 'playwright-core/*', 'playwright', '@playwright/*'];
+const HOSTS_ONLY = 'Only the window hosts (app/main/hosts/) import Electron or the browser driver: the shell reaches them through the WindowHost port (window-host.ts), so its logic runs on both.';
+const BROWSER_DRIVER = ['playwright-core', 'playwright-core/*', 'playwright', '@playwright/*'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.cache/**', '**/*.min.js', 'tools/demo-provider/media/**', 'test/fixtures/**'] },
@@ -22,13 +43,13 @@ export default tseslint.config(
       'no-restricted-properties': ['error',
         { property: 'innerHTML', message: 'Untrusted text must never be parsed as markup: build nodes with the h() helper and textContent.' },
         { property: 'outerHTML', message: 'Untrusted text must never be parsed as markup.' }],
-      'no-restricted-syntax': ['error',
-        { selector: "AssignmentExpression[left.property.name='innerHTML']", message: 'Untrusted text must never be parsed as markup: use textContent.' },
-        { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Untrusted text must never be parsed as markup.' }],
+      'no-restricted-syntax': ['error', ...MARKUP_SYNTAX],
     },
   },
   { files: ['app/src/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   { files: ['app/preload/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
+  // Functions the hosts send into the page as source text: they run there, not in the shell.
+  { files: ['app/main/page-scripts/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   // The logger is the one place that writes to the console; scripts and tools print their own status lines.
   { files: ['app/shared/logger.ts', 'scripts/**', 'tools/**/cli.ts', 'bench/**', 'app/local-engine/cli.ts', '**/*.config.*'], rules: { 'no-console': 'off' } },
   layer(['app/shared/**/*.ts'], [
@@ -37,28 +58,47 @@ export default tseslint.config(
   ]),
   layer(['app/config/**/*.ts'], [
     noOurs(['**/local-engine/**', '**/main/**', '**/preload/**', '**/src/**'], 'app/config may import app/shared only.'),
+    noOurs(PLATFORMS, HOSTS_ONLY),
   ]),
   layer(['app/local-engine/**/*.ts'], [
     noOurs(['**/main/**', '**/preload/**', '**/src/**'], 'The engine is a library: it knows nothing of the shell or the page.'),
-    noOurs(['electron'], 'The engine runs in plain Node: no Electron.'),
+    noOurs(['electron', 'electron/*'], 'The engine runs in plain Node: no Electron.'),
+    noOurs(BROWSER_DRIVER, HOSTS_ONLY),
   ]),
   layer(['app/main/**/*.ts'], [
     noOurs(['**/src/**', '**/preload/**'], 'The shell talks to the page only through the bridge.'),
+    noOurs(PLATFORMS, HOSTS_ONLY),
+  ], ['app/main/hosts/**']),
+  layer(['app/main/hosts/**/*.ts'], [
+    noOurs(['**/src/**', '**/preload/**'], 'The shell talks to the page only through the bridge.'),
   ]),
+  {
+    // A dynamic import() would slip past the import rule.
+    files: ['app/main/**/*.ts'],
+    ignores: ['app/main/hosts/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ...MARKUP_SYNTAX,
+        { selector: 'ImportExpression[source.value=/^(electron|playwright|@playwright)/]', message: HOSTS_ONLY }],
+    },
+  },
+  // The preload is Electron's own bridge unit: it is the one place outside the hosts that imports electron.
   layer(['app/preload/**/*.ts'], [
     noOurs(['**/config/**', '**/local-engine/**', '**/main/**', '**/src/**', 'node:*'], 'The preload sees only the bridge contract and electron.'),
+    noOurs(BROWSER_DRIVER, HOSTS_ONLY),
   ]),
   layer(['app/src/**/*.ts'], [
     noOurs(['**/config/**', '**/local-engine/**', '**/main/**', '**/preload/**'], 'The page reaches the shell only through desktopAPI and the engine only over HTTP.'),
-    noOurs(['node:*', 'electron', 'fs', 'path', 'child_process'], 'The page never touches files, processes or the OS.'),
+    noOurs(['node:*', 'electron', 'electron/*', 'fs', 'path', 'child_process'], 'The page never touches files, processes or the OS.'),
+    noOurs(BROWSER_DRIVER, HOSTS_ONLY),
   ]),
-  // Request paths of the engine must not block the event loop that also relays media.
+  // Request paths of the engine must not block the event loop that also relays media: the
+  // engine itself, its router and replies, the upstream client and every route. The file
+  // helpers and the start-up module hold the few synchronous reads made before the first request.
   {
-    files: ['app/local-engine/routes/**/*.ts', 'app/local-engine/upstream-client.ts'],
-    ignores: ['**/*.test.ts'],
+    files: ['app/local-engine/*.ts', 'app/local-engine/routes/**/*.ts', 'app/local-engine/epg/guide-route.ts'],
+    ignores: ['**/*.test.ts', 'app/local-engine/cache-files.ts', 'app/local-engine/startup-files.ts', 'app/local-engine/cli.ts'],
     rules: {
-      'no-restricted-syntax': ['error',
-        { selector: "CallExpression[callee.property.name=/Sync$/]", message: 'No synchronous I/O in the engine\'s request paths: it stalls every stream being relayed.' }],
+      'no-restricted-syntax': ['error', ...MARKUP_SYNTAX, ...SYNC_SYNTAX],
     },
   },
   { files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },

@@ -140,7 +140,7 @@ function rewriting(): void {
     for (let i = 0; i < iterations; i += 1) rewriteM3u8(text, base, relay);
     return Number(process.hrtime.bigint() - started) / 1e6 / iterations;
   };
-  console.log(`(c) _rewriteM3u8`);
+  console.log(`(c) rewriteM3u8`);
   console.log(`    20,000 segments, file names with signed tokens (${(plain.length / 1e6).toFixed(1)} MB): ${time(plain, 20).toFixed(1)} ms per playlist`);
   console.log(`    20,000 segments, "../" paths with signed tokens (${(dotted.length / 1e6).toFixed(1)} MB): ${time(dotted, 20).toFixed(1)} ms per playlist`);
   const dir = path.join(root, 'test/fixtures/hls');

@@ -112,13 +112,23 @@ describe('persisted caches', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-cache-'));
     const e = new LocalEngine(dir);
     e.actorCache['Wagner Moura'] = 'http://x/w.jpg';
-    await e._saveActorCache();
+    await e.saveActorCache();
     e.actorCache['Alice Braga'] = 'http://x/a.jpg';
-    await e._saveActorCache();
+    await e.saveActorCache();
     const cacheDir = path.join(dir, 'diriviv-local-cache');
     expect(JSON.parse(readFileSync(path.join(cacheDir, 'actors.json'), 'utf8'))).toEqual(e.actorCache);
     const { readdirSync } = await import('node:fs');
     expect(readdirSync(cacheDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('a save after the cache folder has gone makes it again (no synchronous folder work on the request path)', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-cache-'));
+    const e = new LocalEngine(dir);
+    const { rmSync } = await import('node:fs');
+    rmSync(e.cacheDir, { recursive: true, force: true });
+    e.trailerCache.k = { ts: 1, data: { success: true, videoId: 'v', source: 'xtream', embedUrl: 'e', watchUrl: 'w' } };
+    await e.saveTrailerCache();
+    expect(JSON.parse(readFileSync(path.join(e.cacheDir, 'trailers.json'), 'utf8'))).toEqual(e.trailerCache);
   });
 
   it('an unusable data folder is ignored: the engine still starts', async () => {
@@ -157,7 +167,7 @@ describe('bad input', () => {
 describe('request bodies', () => {
   const bodyServer = async (engineUnderTest: LocalEngine) => {
     const up = await startUpstream((req, res) => {
-      engineUnderTest._readBody(req).then((text) => res.end(`read ${Buffer.byteLength(text)}`), (err: Error) => {
+      engineUnderTest.readBody(req).then((text) => res.end(`read ${Buffer.byteLength(text)}`), (err: Error) => {
         res.statusCode = 413;
         res.end(err.message);
       });

@@ -2,32 +2,29 @@
  * LocalEngine: the loopback HTTP service through which all IPTV traffic passes. It owns
  * the listening socket, the upstream client and the caches (catalogue and images in
  * memory; trailers and actors persisted in the cache folder). Route handlers live in
- * `routes/`, one module per family.
+ * `routes/`, one module per family, and see the engine only as `EngineServices`.
  */
 import http from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { KorvoConfig } from '../shared/config-types';
 import { DEFAULT_CONFIG } from '../config/defaults';
 import { createLogger } from '../shared/logger';
-import { ensureDirSync, loadJsonObjectSync, saveJsonAtomic } from './cache-files';
-import { RouteReplyError } from './engine-errors';
-import { CACHE_DIR_NAME, MSG } from './messages';
-import { type ExtraHeaders, sendJson, setCorsHeaders } from './replies';
+import { saveJsonAtomic } from './cache-files';
+import type { EngineServices } from './engine-services';
+import { CACHE_DIR_NAME } from './messages';
+import { readRequestBody } from './request-body';
 import { createRouter } from './router';
 import { ROUTES } from './routes/route-table';
-import {
-  type BufferedResult, type FetchOptions, type StreamOptions, type StreamResult, UpstreamClient,
-  type UpstreamClientOptions, decompressBuffer,
-} from './upstream-client';
+import { UpstreamClient, type UpstreamClientOptions } from './upstream-client';
 import { XtreamCache } from './routes/xtream-cache';
-import { BodyAccumulator, collectStream } from './budgeted-body';
-import { MemoryBudget, MemoryBudgetError, currentLease } from './memory-budget';
+import { MemoryBudget } from './memory-budget';
 import { releaseMemory } from './release-memory';
-import { rewriteM3u8 } from './routes/m3u8-rewrite';
-import { searchYoutubeId } from './routes/trailer-route';
-import { buildYoutubeEmbed, extractYoutubeId } from './routes/youtube-addresses';
+import type { ActorCache } from './routes/actor-cache';
+import type { ImageCache } from './routes/image-cache';
+import type { TrailerCache } from './routes/trailer-cache';
+import { ACTORS_FILE, TRAILERS_FILE, openCacheFolder } from './startup-files';
 import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
 import { engineLiveUpstream } from './live/engine-live-upstream';
 import { RecordingsManager } from './live/recordings-manager';
@@ -37,27 +34,6 @@ import { buildStreamTarget } from './routes/stream-target';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOptions } from './epg/guide-options';
-
-export interface ImageCacheEntry {
-  ts: number;
-  buf: Buffer;
-  contentType: string;
-}
-
-/** The trailer route's answer for a title that has a video. */
-export interface TrailerReply {
-  success: true;
-  videoId: string;
-  source: 'xtream' | 'youtube_local_search';
-  embedUrl: string;
-  watchUrl: string;
-}
-
-/** A found trailer, kept under the MD5 of its search query. */
-export interface TrailerCacheEntry {
-  ts: number;
-  data: TrailerReply;
-}
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -90,24 +66,23 @@ export function defaultRecordingsDir(): string {
 
 const log = createLogger('motor');
 
-/** Largest request body the engine reads (favorites lists are a few kilobytes). */
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** A request whose head and body do not arrive within this time is cut (a body that never ends). */
 const REQUEST_TIMEOUT_MS = 30000;
 
-export class LocalEngine {
+export class LocalEngine implements EngineServices {
   server: http.Server | null = null;
   port = 0;
   baseUrl = '';
   readonly cacheDir: string;
   readonly xtreamCache: XtreamCache;
-  readonly imageCache = new Map<string, ImageCacheEntry>();
-  trailerCache: Record<string, TrailerCacheEntry>;
-  actorCache: Record<string, string>;
+  readonly imageCache: ImageCache = new Map();
+  readonly trailerCache: TrailerCache;
+  readonly actorCache: ActorCache;
   readonly favoritesFile: string;
   readonly config: KorvoConfig;
   readonly now: () => number;
-  private readonly upstream: UpstreamClient;
+  /** The engine's one client of other servers (routes see it as `UpstreamRequests`). */
+  readonly upstream: UpstreamClient;
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
@@ -127,9 +102,9 @@ export class LocalEngine {
     this.now = options.now ?? Date.now;
     this.cacheDir = path.join(dataDir || process.cwd(), CACHE_DIR_NAME);
     this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
-    this._ensureCacheDir();
-    this.trailerCache = loadJsonObjectSync(path.join(this.cacheDir, 'trailers.json'));
-    this.actorCache = loadJsonObjectSync(path.join(this.cacheDir, 'actors.json'));
+    const persisted = openCacheFolder(this.cacheDir);
+    this.trailerCache = persisted.trailerCache;
+    this.actorCache = persisted.actorCache;
     this.budget = new MemoryBudget(options.memoryBudgetBytes, options.memoryBudgetWaitMs);
     this.xtreamCache = new XtreamCache({ maxBytes: options.catalogueCacheBytes, now: () => this.now() });
     this.upstream = new UpstreamClient({ ...options.upstream, budget: this.budget });
@@ -137,7 +112,7 @@ export class LocalEngine {
     this.live = new LiveSessions({
       ...options.live,
       dir: path.join(dataDir || process.cwd(), 'live-buffer'),
-      upstream: engineLiveUpstream(this),
+      upstream: engineLiveUpstream(this.upstream, this.budget),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
     });
     const recordingsDir = options.recordingsDir ?? defaultRecordingsDir();
@@ -158,7 +133,7 @@ export class LocalEngine {
 
   /** The TV guide, with its database opened on first use. */
   get guide(): GuideService {
-    this.guideService ??= new GuideService(this, this.guideOptions);
+    this.guideService ??= new GuideService(this, this.cacheDir, this.guideOptions);
     return this.guideService;
   }
 
@@ -221,73 +196,21 @@ export class LocalEngine {
     releaseMemory(freed);
   }
 
-  _setCorsHeaders(res: ServerResponse, extra?: ExtraHeaders): void {
-    setCorsHeaders(res, extra);
+  readBody(req: IncomingMessage): Promise<string> {
+    return readRequestBody(req);
   }
 
-  _sendJson(res: ServerResponse, status: number, value: unknown, extra?: ExtraHeaders): void {
-    sendJson(res, status, value, extra);
+  saveTrailerCache(): Promise<void> {
+    return this.saveCacheFile(TRAILERS_FILE, this.trailerCache);
   }
 
-  /**
-   * The whole body as UTF-8 text; empty text when reading fails. Bodies past 16 MiB are
-   * refused with 413; a body that finds the memory budget spent is refused with 503.
-   */
-  async _readBody(req: IncomingMessage): Promise<string> {
-    const acc = new BodyAccumulator(currentLease(), MAX_BODY_BYTES, () => new RouteReplyError(413, MSG.bodyTooLarge));
-    try {
-      // On a refusal the rest of the body is read and dropped, so the refusal can be answered.
-      return (await collectStream(req, acc, true)).toString('utf8');
-    } catch (err) {
-      if (err instanceof RouteReplyError || err instanceof MemoryBudgetError) throw err;
-      return '';
-    }
-  }
-
-  _ensureCacheDir(): void {
-    ensureDirSync(this.cacheDir);
-  }
-
-  _saveTrailerCache(): Promise<void> {
-    return this.saveCacheFile('trailers.json', this.trailerCache);
-  }
-
-  _saveActorCache(): Promise<void> {
-    return this.saveCacheFile('actors.json', this.actorCache);
-  }
-
-  _fetchBuffer(targetUrl: string, options?: FetchOptions): Promise<BufferedResult> {
-    return this.upstream.fetchBuffer(targetUrl, options);
-  }
-
-  _openStream(targetUrl: string, extraHeaders?: Record<string, string>, timeoutMs?: number, options?: StreamOptions): Promise<StreamResult> {
-    return this.upstream.openStream(targetUrl, extraHeaders, timeoutMs, options);
-  }
-
-  _decompressBuffer(buffer: Buffer, encoding: string | undefined, maxBytes?: number): Promise<Buffer> {
-    return decompressBuffer(buffer, encoding, maxBytes);
-  }
-
-  /** The playlist with every address turned into a relay address of this engine. */
-  _rewriteM3u8(content: string, finalUrl: string): string {
-    return rewriteM3u8(content, finalUrl, this.baseUrl);
-  }
-
-  _extractYoutubeId(value: string | null | undefined): string | null {
-    return extractYoutubeId(value, this.config);
-  }
-
-  _searchYoutubeId(query: string): Promise<string | null> {
-    return searchYoutubeId(this, query);
-  }
-
-  _buildYoutubeEmbed(videoId: string): string {
-    return buildYoutubeEmbed(videoId, this.config);
+  saveActorCache(): Promise<void> {
+    return this.saveCacheFile(ACTORS_FILE, this.actorCache);
   }
 
   private async saveCacheFile(name: string, value: unknown): Promise<void> {
-    this._ensureCacheDir();
-    // A cache that cannot be saved only costs a lookup at the next start; it is said, not hidden.
+    // The write makes the folder again if it has gone, without blocking. A cache that cannot
+    // be saved only costs a lookup at the next start; it is said, not hidden.
     await saveJsonAtomic(path.join(this.cacheDir, name), value).catch((err: unknown) => log.warn(`cannot save ${name}:`, err));
   }
 }

@@ -1,9 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { LocalEngine } from './local-engine';
+import type { EngineServices } from './engine-services';
 
-/** What a route handler gets: the engine, the raw exchange, and the query decoded by form rules. */
+/** What a route handler gets: the engine's services, the raw exchange, and the query decoded by form rules. */
 export interface RouteContext {
-  readonly engine: LocalEngine;
+  /** The engine as routes see it: its services, never the whole `LocalEngine`. */
+  readonly engine: EngineServices;
   readonly req: IncomingMessage;
   readonly res: ServerResponse;
   /** The request address with the access prefix removed. */

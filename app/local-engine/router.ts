@@ -10,7 +10,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLogger } from '../shared/logger';
 import { learnCredentials } from '../shared/mask-credentials';
 import { RouteReplyError } from './engine-errors';
-import type { LocalEngine } from './local-engine';
+import type { EngineServices } from './engine-services';
 import { type MemoryBudget, MemoryBudgetError, withLease } from './memory-budget';
 import { MSG } from './messages';
 import { forbidStoringIfCredentialed } from './no-store';
@@ -20,7 +20,7 @@ import type { RouteHandler } from './route-context';
 const log = createLogger('motor');
 
 export interface RouterOptions {
-  engine: LocalEngine;
+  engine: EngineServices;
   routes: Readonly<Record<string, RouteHandler>>;
   secret: string;
   port: () => number;

@@ -93,7 +93,15 @@ function firstHeader(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-export class UpstreamClient {
+/** The requests the engine makes of other servers: what routes and background work may use. */
+export interface UpstreamRequests {
+  /** Reads a whole reply into memory, following redirects. */
+  fetchBuffer(targetUrl: string, options?: FetchOptions): Promise<BufferedResult>;
+  /** Opens a reply and hands it over unread (the inactivity time-out stays armed while it is piped). */
+  openStream(targetUrl: string, extraHeaders?: Record<string, string>, timeoutMs?: number, options?: StreamOptions): Promise<StreamResult>;
+}
+
+export class UpstreamClient implements UpstreamRequests {
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
   private readonly budget: MemoryBudget;

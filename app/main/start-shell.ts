@@ -9,11 +9,12 @@
  * Rejects with SecondInstanceError when another shell holds the same data folder (that one
  * comes to the front).
  */
-import type { Page } from 'playwright-core';
 import type { KorvoConfig } from '../shared/config-types';
 import { loadConfig } from '../config/load-config';
 import { resolveAppPaths } from './app-paths';
 import { type HostKind, createHost, detectHostKind } from './choose-host';
+// A type only: the browser driver itself is loaded by the Chromium host, never by the shell.
+import type { AppPage } from './hosts/chromium/chromium-host';
 import type { MiniPlayer } from './mini-player';
 import { type RunningShell, runShell } from './shell';
 import type { HostWindow } from './window-host';
@@ -43,7 +44,7 @@ export interface StartedShell {
   readonly pageUrl: string;
   readonly dataDir: string;
   /** Chromium host only. */
-  readonly page?: Page;
+  readonly page?: AppPage;
   readonly miniPlayer: MiniPlayer;
   window(): HostWindow | null;
   close(): Promise<void>;
@@ -69,7 +70,7 @@ export async function startShell(options: StartShellOptions = {}): Promise<Start
     dataDir: options.dataDir,
   });
   const page = kind === 'chromium'
-    ? ((host as { currentPage?: () => Page | null }).currentPage?.() ?? undefined)
+    ? ((host as { currentPage?: () => AppPage | null }).currentPage?.() ?? undefined)
     : undefined;
   return {
     host: kind,

@@ -1,7 +1,7 @@
 /** Drives the video site's embedded player from outside its frame, for the trailer dialog's controls. */
 import type { TrailerControlResult } from '../shared/bridge-contract';
 import { pageFunctionSource } from './page-function';
-import { type TrailerFrameInput, trailerFrameScript } from './trailer-frame-script';
+import { type TrailerFrameInput, trailerFrameScript } from './page-scripts/trailer-frame-script';
 import type { HostFrame, HostWindow } from './window-host';
 
 const ACTIONS = new Set(['togglePlay', 'play', 'pause', 'seekRelative', 'getState']);

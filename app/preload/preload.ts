@@ -6,7 +6,7 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import {
   BRIDGE_BOOT_CHANNEL, DESKTOP_API_EVENTS, DESKTOP_API_REQUESTS, type BridgeBoot, type BridgeEventChannel,
-  type BridgeInvokeChannel, type BridgeSendChannel, type DesktopAPI,
+  type BridgeInvokeChannel, type BridgeSendChannel, type DesktopAPI, type DesktopApiMethods,
 } from '../shared/bridge-contract';
 
 const boot = (ipcRenderer.sendSync(BRIDGE_BOOT_CHANNEL) as BridgeBoot | null) ?? null;
@@ -20,7 +20,8 @@ const subscribe = (channel: BridgeEventChannel) => (callback: (value: boolean) =
 };
 
 if (boot) {
-  // Every request method comes from the contract's table, so both bridge units stay alike.
+  // Every request method comes from the contract's table, so both bridge units stay alike;
+  // the table's channels fix the methods' types, and the contract proves those are DesktopAPI's.
   const methods: Record<string, unknown> = {};
   for (const [name, route] of Object.entries(DESKTOP_API_REQUESTS)) {
     methods[name] = route.kind === 'send'
@@ -28,12 +29,12 @@ if (boot) {
       : (...args: unknown[]) => invoke(route.channel, ...args);
   }
   for (const [name, channel] of Object.entries(DESKTOP_API_EVENTS)) methods[name] = subscribe(channel);
-  const api = {
+  const api: DesktopAPI = {
     isDesktop: true,
     platform: boot.platform,
     localEngineUrl: boot.localEngineUrl,
     config: boot.config,
-    ...methods,
-  } as DesktopAPI;
+    ...(methods as DesktopApiMethods),
+  };
   contextBridge.exposeInMainWorld('desktopAPI', api);
 }

@@ -45,7 +45,8 @@ export interface BridgeInvokeMap {
   'window:is-fullscreen': { args: []; reply: boolean };
   'app:get-version': { args: []; reply: string };
   'session:clear': { args: []; reply: boolean };
-  'trailer:control': { args: [action: string, value: number]; reply: TrailerControlResult };
+  /** `value` only for the actions that take one (a seek); the shell reads a missing one as 0. */
+  'trailer:control': { args: [action: string, value?: number]; reply: TrailerControlResult };
   'secret:protect': { args: [plain: string]; reply: ProtectResult };
   'secret:unprotect': { args: [protectedValue: string]; reply: ProtectResult };
   /** True when the entry is one of the configured parental PINs; the PINs themselves never cross. */
@@ -163,3 +164,43 @@ export const DESKTOP_API_EVENTS = {
 
 export type DesktopApiRequestTable = typeof DESKTOP_API_REQUESTS;
 export type DesktopApiEventTable = typeof DESKTOP_API_EVENTS;
+
+/**
+ * Each request method as its channel in the contract defines it: the channel's arguments,
+ * and its reply for requests that have one. Both bridge units build their methods to this type.
+ */
+export type DesktopApiRequests = {
+  [M in DesktopApiRequestMethod]: DesktopApiRequestTable[M] extends { kind: 'send'; channel: infer C extends BridgeSendChannel }
+    ? (...args: BridgeSendMap[C]) => void
+    : DesktopApiRequestTable[M] extends { kind: 'invoke'; channel: infer C extends BridgeInvokeChannel }
+      ? (...args: BridgeInvokeMap[C]['args']) => Promise<BridgeInvokeMap[C]['reply']>
+      : never;
+};
+
+/** Each subscription as its event channel defines it. */
+export type DesktopApiEvents = {
+  [M in keyof DesktopApiEventTable]: (callback: (value: BridgeEventMap[DesktopApiEventTable[M]]) => void) => void;
+};
+
+/** Every method of `desktopAPI`, derived from the contract alone. */
+export type DesktopApiMethods = DesktopApiRequests & DesktopApiEvents;
+
+/** True when A and B are the same type (not merely assignable either way). */
+type Same<A, B> = (<T>() => T extends A ? 1 : 2) extends (<T>() => T extends B ? 1 : 2) ? true : false;
+
+/** The `desktopAPI` methods whose parameters or result differ from their contract channel's. */
+type MethodsOffContract = {
+  [M in keyof DesktopApiMethods]:
+    Same<Parameters<DesktopAPI[M]>, Parameters<DesktopApiMethods[M]>> extends true
+      ? Same<ReturnType<DesktopAPI[M]>, ReturnType<DesktopApiMethods[M]>> extends true ? never : M
+      : M;
+}[keyof DesktopApiMethods];
+
+type NoneOf<T extends never> = T;
+
+/**
+ * The proof that `DesktopAPI`, written out above for the page's readers, is the contract's
+ * own: a method whose argument list or reply differs from its channel's fails to compile
+ * here, with its name in the message ("... does not satisfy the constraint 'never'").
+ */
+export type DesktopApiFollowsContract = NoneOf<MethodsOffContract>;

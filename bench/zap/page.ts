@@ -3,9 +3,9 @@
  * starts a request and resolves with the milliseconds from the start call to the first
  * decoded frame the element presents; `__stop` closes the player.
  */
-import { createPlayerInstance } from '../../app/src/player/index';
-import { setUser } from '../../app/src/session/session-state';
-import { setCurrentTab } from '../../app/src/frame/tab-state';
+import { createPlayer } from '../../app/src/player/index';
+import { currentUser, setUser } from '../../app/src/session/session-state';
+import { currentTab, setCurrentTab } from '../../app/src/frame/tab-state';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
 interface ZapConfig { server: string; login: string; senha: string }
@@ -19,7 +19,15 @@ const w = window as unknown as {
 const cfg = w.__zapConfig;
 setUser({ login: cfg.login, senha: cfg.senha, server_url: cfg.server });
 setCurrentTab('home');
-const player = createPlayerInstance(document);
+const none = () => undefined;
+const player = createPlayer({
+  user: () => currentUser(), currentTab: () => currentTab(), hasMovieDetails: () => false,
+  isFavorite: () => false, toggleFavorite: () => false, formatMediaUrl: (url) => String(url ?? ''), enterMiniPlayer: none,
+  setDpadFocus: none, resumeLiveMini: none, focusActiveLiveChannel: none, showMovieDetailsScreen: none, focusMovieWatchButton: none,
+  playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
+  getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
+  isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none,
+}, document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;
 
 w.__zap = (request) => new Promise<number>((resolve, reject) => {
@@ -31,4 +39,4 @@ w.__zap = (request) => new Promise<number>((resolve, reject) => {
     resolve(performance.now() - started);
   });
 });
-w.__stop = () => player.close();
+w.__stop = () => player.closePlayer();

@@ -17,7 +17,7 @@ test('a live HLS channel plays through the engine\'s live session: its buffer on
   await expect(page.locator('.kp-title')).toHaveText('Canal Um');
   await expect(page.locator('.kp-category')).toHaveText('📺 TV Ao Vivo • Notícias');
   await waitPlayedPast(page, 1);
-  expect(await page.evaluate(() => !!(window as unknown as { __player: { hls: unknown } }).__player.hls)).toBe(true);
+  expect(await page.evaluate(() => !!(window as unknown as { __player: { media: { hls: unknown } } }).__player.media.hls)).toBe(true);
   await expect(ui.timeline).toBeVisible();
   await expect(ui.center).toBeHidden();
   const before = (await videoState(page)).time;
@@ -31,8 +31,8 @@ test('a live channel with format "ts" plays through the transport-stream player 
   await play(page, { type: 'live', id: CHANNEL.ts, name: 'Canal TS', category: '', format: 'ts' });
   await waitPlayedPast(page, 1);
   const players = await page.evaluate(() => {
-    const p = (window as unknown as { __player: { hls: unknown; tsPlayer: unknown } }).__player;
-    return { hls: !!p.hls, ts: !!p.tsPlayer };
+    const p = (window as unknown as { __player: { media: { hls: unknown; ts: unknown } } }).__player.media;
+    return { hls: !!p.hls, ts: !!p.ts };
   });
   expect(players).toEqual({ hls: false, ts: true });
   expect(world.upstream.openLiveStreams()).toBe(1);
@@ -99,5 +99,5 @@ test('starting another stream releases the transport stream first', async ({ ope
   await play(page, { type: 'live', id: CHANNEL.hls, name: 'Canal Um', category: '', format: 'm3u8' });
   await expect.poll(() => world.upstream.openLiveStreams(), { timeout: 1000 }).toBe(0);
   await waitPlayedPast(page, 0.5);
-  expect(await page.evaluate(() => !!(window as unknown as { __player: { tsPlayer: unknown } }).__player.tsPlayer)).toBe(false);
+  expect(await page.evaluate(() => !!(window as unknown as { __player: { media: { ts: unknown } } }).__player.media.ts)).toBe(false);
 });

@@ -5,9 +5,8 @@
  * `tv_archive_duration`), from the account answer and "get_live_streams".
  */
 import { isKnownTimeZone } from '../../shared/zoned-time';
-import type { LocalEngine } from '../local-engine';
 import type { GuideDatabase, StreamRow } from './guide-database';
-import { type GuideAccount, playerApi } from './guide-upstream';
+import { type GuideAccount, type GuideServices, playerApi } from './guide-upstream';
 
 export function streamRows(list: unknown): StreamRow[] | null {
   if (!Array.isArray(list)) return null;
@@ -25,7 +24,7 @@ export function streamRows(list: unknown): StreamRow[] | null {
 }
 
 /** Loads and stores both; fails only when neither could be had. */
-export async function loadAccountMeta(engine: LocalEngine, db: GuideDatabase, key: string, account: GuideAccount,
+export async function loadAccountMeta(engine: GuideServices, db: GuideDatabase, key: string, account: GuideAccount,
   timeoutMs: number, signal?: AbortSignal): Promise<void> {
   const [info, streams] = await Promise.allSettled([
     playerApi(engine, account, [], timeoutMs, signal),

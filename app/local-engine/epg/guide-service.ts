@@ -9,11 +9,10 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
 import { MSG } from '../messages';
-import type { LocalEngine } from '../local-engine';
 import { loadAccountMeta } from './account-meta';
 import { type AccountRow, GuideDatabase, type StreamRow } from './guide-database';
 import { type GuideOptions, guideOptions } from './guide-options';
-import { type GuideAccount, GuideUpstreamError } from './guide-upstream';
+import { type GuideAccount, type GuideServices, GuideUpstreamError } from './guide-upstream';
 import { toWindowProgrammes, type WindowProgramme } from './guide-window';
 import { fetchStreamGuide } from './stream-guide';
 import { ingestXmltv } from './xmltv-ingest';
@@ -60,9 +59,10 @@ export class GuideService {
   private readonly accounts = new Map<string, AccountState>();
   private readonly aborter = new AbortController();
 
-  constructor(private readonly engine: LocalEngine, options: Partial<GuideOptions> = {}) {
+  /** `folder` holds the guide database. */
+  constructor(private readonly engine: GuideServices, folder: string, options: Partial<GuideOptions> = {}) {
     this.options = guideOptions(options);
-    this.db = new GuideDatabase(path.join(engine.cacheDir, GUIDE_FILE));
+    this.db = new GuideDatabase(path.join(folder, GUIDE_FILE));
     // Loads cut short by a crash left sources that no account uses.
     for (const id of this.db.orphanSources()) void this.db.dropSource(id);
   }

@@ -3,10 +3,17 @@
  * relay tries them (the account's server, then its family's fallbacks): Xtream API answers
  * read whole as JSON, and the XMLTV opened as a stream. Failures keep the relay's wording.
  */
+import type { KorvoConfig } from '../../shared/config-types';
 import { MSG } from '../messages';
-import type { LocalEngine } from '../local-engine';
 import { buildCandidateServers } from '../routes/candidate-servers';
-import type { StreamResult } from '../upstream-client';
+import type { StreamResult, UpstreamRequests } from '../upstream-client';
+
+/** What the guide uses of the engine: its settings, its clock and its way out. */
+export interface GuideServices {
+  readonly config: KorvoConfig;
+  readonly upstream: UpstreamRequests;
+  now(): number;
+}
 
 export interface GuideAccount {
   readonly server: string;
@@ -22,19 +29,19 @@ function failureText(err: unknown): string {
   return (err instanceof Error && err.message) || MSG.networkError;
 }
 
-export function candidatesFor(engine: LocalEngine, account: GuideAccount): string[] {
+export function candidatesFor(engine: GuideServices, account: GuideAccount): string[] {
   return buildCandidateServers(account.server, engine.config.serverFamilies);
 }
 
 /** One "/player_api.php" query, parsed; fails with the last candidate's failure. */
-export async function playerApi(engine: LocalEngine, account: GuideAccount, pairs: ReadonlyArray<[string, string]>,
+export async function playerApi(engine: GuideServices, account: GuideAccount, pairs: ReadonlyArray<[string, string]>,
   timeoutMs: number, signal?: AbortSignal): Promise<unknown> {
   const query = new URLSearchParams([['username', account.user], ['password', account.pass], ...pairs]).toString();
   let last: string = MSG.serverUnavailable;
   for (const candidate of candidatesFor(engine, account)) {
     if (signal?.aborted) break;
     try {
-      const reply = await engine._fetchBuffer(`${candidate}/player_api.php?${query}`, {
+      const reply = await engine.upstream.fetchBuffer(`${candidate}/player_api.php?${query}`, {
         accept: 'application/json, text/plain, */*', timeoutMs, ...(signal ? { signal } : {}),
       });
       if (reply.status < 200 || reply.status > 399) {
@@ -55,13 +62,13 @@ export async function playerApi(engine: LocalEngine, account: GuideAccount, pair
 }
 
 /** Opens the account's XMLTV ("/xmltv.php") on the first candidate that answers 2xx. */
-export async function openXmltv(engine: LocalEngine, account: GuideAccount, idleTimeoutMs: number, signal?: AbortSignal): Promise<StreamResult> {
+export async function openXmltv(engine: GuideServices, account: GuideAccount, idleTimeoutMs: number, signal?: AbortSignal): Promise<StreamResult> {
   const query = new URLSearchParams([['username', account.user], ['password', account.pass]]).toString();
   let last: string = MSG.serverUnavailable;
   for (const candidate of candidatesFor(engine, account)) {
     if (signal?.aborted) break;
     try {
-      const reply = await engine._openStream(`${candidate}/xmltv.php?${query}`, { 'Accept-Encoding': 'gzip' }, idleTimeoutMs, signal ? { signal } : {});
+      const reply = await engine.upstream.openStream(`${candidate}/xmltv.php?${query}`, { 'Accept-Encoding': 'gzip' }, idleTimeoutMs, signal ? { signal } : {});
       if (reply.status >= 200 && reply.status < 300) return reply;
       last = `HTTP ${reply.status} em ${candidate}`;
       reply.upstreamReq.destroy();

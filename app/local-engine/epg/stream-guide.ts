@@ -4,15 +4,14 @@
  * that gives nothing, "get_short_epg". The answer replaces the stream's stored programmes.
  */
 import { safeTimeZone } from '../../shared/zoned-time';
-import type { LocalEngine } from '../local-engine';
 import type { GuideDatabase } from './guide-database';
-import { type GuideAccount, playerApi } from './guide-upstream';
+import { type GuideAccount, type GuideServices, playerApi } from './guide-upstream';
 import { listingsToProgrammes } from './short-guide-listings';
 
 /** How many listings "get_short_epg" is asked for (servers answer fewer when they have fewer). */
 const SHORT_GUIDE_LIMIT = '100';
 
-export async function fetchStreamGuide(engine: LocalEngine, db: GuideDatabase, key: string, account: GuideAccount,
+export async function fetchStreamGuide(engine: GuideServices, db: GuideDatabase, key: string, account: GuideAccount,
   streamId: string, timeZone: string, timeoutMs: number, signal?: AbortSignal): Promise<number> {
   const zone = safeTimeZone(timeZone);
   const table = await playerApi(engine, account, [['action', 'get_simple_data_table'], ['stream_id', streamId]], timeoutMs, signal);

@@ -3,10 +3,9 @@
  * becomes the account's guide only when the whole file has been read; until then, and if the
  * load fails, the previous guide stays in use and the partial source is deleted.
  */
-import type { LocalEngine } from '../local-engine';
 import type { GuideDatabase, ProgrammeRow } from './guide-database';
 import type { GuideOptions } from './guide-options';
-import { type GuideAccount, GuideUpstreamError, openXmltv } from './guide-upstream';
+import { type GuideAccount, type GuideServices, GuideUpstreamError, openXmltv } from './guide-upstream';
 import { detachedText } from './guide-text';
 import { readXmltvBody } from './xmltv-download';
 import { type XmltvCounts, XmltvParser } from './xmltv-parser';
@@ -17,7 +16,7 @@ export interface IngestResult extends XmltvCounts {
   ms: number;
 }
 
-export async function ingestXmltv(engine: LocalEngine, db: GuideDatabase, key: string, account: GuideAccount,
+export async function ingestXmltv(engine: GuideServices, db: GuideDatabase, key: string, account: GuideAccount,
   options: GuideOptions, signal?: AbortSignal): Promise<IngestResult> {
   const began = Date.now();
   const upstream = await openXmltv(engine, account, options.xmltv.idleTimeoutMs, signal);

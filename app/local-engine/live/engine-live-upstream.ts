@@ -1,14 +1,23 @@
 /** The engine's upstream client as a live session sees it (time-outs of the stream relay). */
-import type { LocalEngine } from '../local-engine';
+import type { UpstreamRequests } from '../upstream-client';
 import { PLAYLIST_MAX_BYTES } from '../routes/playlist-limits';
 import { STREAM_TIMEOUTS } from '../routes/stream-route';
 import type { LiveUpstream } from './live-upstream';
-import { withLease } from '../memory-budget';
+import { type MemoryBudget, withLease } from '../memory-budget';
 
-export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
+export function engineLiveUpstream(upstream: UpstreamRequests, budget: MemoryBudget): LiveUpstream {
+  /** Background work, not the request that started the session: each read has a lease of its own. */
+  const fetchSmall = async (url: string, signal: AbortSignal, maxBytes: number) => {
+    const lease = budget.lease();
+    try {
+      return await withLease(lease, () => upstream.fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes }));
+    } finally {
+      lease.end();
+    }
+  };
   return {
     async open(url, signal) {
-      const r = await engine._openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
+      const r = await upstream.openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
       r.upstreamReq.on('error', () => undefined);
       r.upstreamRes.on('error', () => undefined);
       return {
@@ -22,22 +31,12 @@ export function engineLiveUpstream(engine: LocalEngine): LiveUpstream {
       };
     },
     async fetchText(url, signal) {
-      const r = await fetchSmall(engine, url, signal, PLAYLIST_MAX_BYTES);
+      const r = await fetchSmall(url, signal, PLAYLIST_MAX_BYTES);
       return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
     },
     async fetchBytes(url, signal, maxBytes) {
-      const r = await fetchSmall(engine, url, signal, maxBytes);
+      const r = await fetchSmall(url, signal, maxBytes);
       return { status: r.status, bytes: r.buffer };
     },
   };
-}
-
-/** Background work, not the request that started the session: each read has a lease of its own. */
-async function fetchSmall(engine: LocalEngine, url: string, signal: AbortSignal, maxBytes: number) {
-  const lease = engine.budget.lease();
-  try {
-    return await withLease(lease, () => engine._fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes }));
-  } finally {
-    lease.end();
-  }
 }

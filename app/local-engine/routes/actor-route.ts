@@ -3,9 +3,10 @@
  * lookups in order. Found photos are kept for good in "actors.json"; misses are never
  * stored, so a later request looks again. Never fails: every failure is a null photo.
  */
-import type { LocalEngine } from '../local-engine';
+import type { EngineServices } from '../engine-services';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
+import { actorCacheKey, knownPhoto } from './actor-cache';
 
 const LOOKUP_TIMEOUT_MS = 5000;
 
@@ -28,9 +29,9 @@ export function thumbnailFromAnswer(value: unknown): string | null {
   return null;
 }
 
-async function lookUp(engine: LocalEngine, url: string): Promise<string | null> {
+async function lookUp(engine: EngineServices, url: string): Promise<string | null> {
   try {
-    const reply = await engine._fetchBuffer(url, { timeoutMs: LOOKUP_TIMEOUT_MS });
+    const reply = await engine.upstream.fetchBuffer(url, { timeoutMs: LOOKUP_TIMEOUT_MS });
     if (reply.status !== 200) return null;
     return thumbnailFromAnswer(JSON.parse(reply.buffer.toString('utf8')));
   } catch {
@@ -44,9 +45,9 @@ export async function handleActor({ engine, query, res }: RouteContext): Promise
     sendJson(res, 200, { photo: null });
     return;
   }
-  const key = name.toLowerCase();
-  const known = Object.hasOwn(engine.actorCache, key) ? engine.actorCache[key] : undefined;
-  if (typeof known === 'string' && known) {
+  const key = actorCacheKey(name);
+  const known = knownPhoto(engine.actorCache, key);
+  if (known) {
     sendJson(res, 200, { photo: known });
     return;
   }
@@ -56,7 +57,7 @@ export async function handleActor({ engine, query, res }: RouteContext): Promise
     const photo = await lookUp(engine, url);
     if (photo) {
       engine.actorCache[key] = photo;
-      await engine._saveActorCache();
+      await engine.saveActorCache();
       sendJson(res, 200, { photo });
       return;
     }

@@ -68,7 +68,7 @@ export async function handleFavorites({ engine, req, res, query, method }: Route
     sendJson(res, 200, { ok: true, favorites: listOf(stored, accountKey(query.get('u'))) });
     return;
   }
-  const body = parseBody(await engine._readBody(req));
+  const body = parseBody(await engine.readBody(req));
   const key = accountKey(body.u);
   const favorites = await exclusive(file, async () => {
     const stored = await readStored(file);

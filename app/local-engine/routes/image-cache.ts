@@ -1,9 +1,18 @@
 /**
- * Rules of the in-memory image cache (the map itself is owned by LocalEngine): entries live
- * an hour, only images below 1 MiB are kept, and past 300 entries — or past 48 MiB in all —
- * the earliest-inserted ones go first. Expired entries stay until they are replaced or evicted.
+ * The in-memory image cache and its rules (the map itself is owned by the engine): entries
+ * live an hour, only images below 1 MiB are kept, and past 300 entries — or past 48 MiB in
+ * all — the earliest-inserted ones go first. Expired entries stay until they are replaced or
+ * evicted.
  */
-import type { ImageCacheEntry } from '../local-engine';
+
+export interface ImageCacheEntry {
+  ts: number;
+  buf: Buffer;
+  contentType: string;
+}
+
+/** Images by address, in insertion order (the eviction order). */
+export type ImageCache = Map<string, ImageCacheEntry>;
 
 export const IMAGE_TTL_MS = 3600000;
 export const IMAGE_MAX_BYTES = 1024 * 1024;
@@ -17,7 +26,7 @@ export function freshImage(cache: ReadonlyMap<string, ImageCacheEntry>, url: str
 }
 
 /** Stores an image when it is small enough; replacing an address keeps its place in the order. */
-export function storeImage(cache: Map<string, ImageCacheEntry>, url: string, entry: ImageCacheEntry): boolean {
+export function storeImage(cache: ImageCache, url: string, entry: ImageCacheEntry): boolean {
   if (entry.buf.length >= IMAGE_MAX_BYTES) return false;
   if (!cache.has(url) && cache.size > IMAGE_MAX_ENTRIES) {
     const oldest = cache.keys().next();

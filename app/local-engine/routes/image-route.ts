@@ -4,10 +4,9 @@
  * placeholder.
  */
 import type { ServerResponse } from 'node:http';
-import type { ImageCacheEntry } from '../local-engine';
 import { sendBytes } from '../replies';
 import type { RouteContext } from '../route-context';
-import { freshImage, storeImage } from './image-cache';
+import { type ImageCacheEntry, freshImage, storeImage } from './image-cache';
 
 const IMAGE_TIMEOUT_MS = 10000;
 const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
@@ -35,7 +34,7 @@ export async function handleImage({ engine, query, res, signal }: RouteContext):
     return;
   }
   try {
-    const reply = await engine._fetchBuffer(url, { accept: IMAGE_ACCEPT, timeoutMs: IMAGE_TIMEOUT_MS, signal, maxBytes: IMAGE_MAX_BYTES });
+    const reply = await engine.upstream.fetchBuffer(url, { accept: IMAGE_ACCEPT, timeoutMs: IMAGE_TIMEOUT_MS, signal, maxBytes: IMAGE_MAX_BYTES });
     if (reply.status < 200 || reply.status > 399 || reply.buffer.length === 0) {
       sendNotFound(res);
       return;

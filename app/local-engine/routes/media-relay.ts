@@ -12,7 +12,7 @@ import { currentLease } from '../memory-budget';
 import { PLAYLIST_MAX_BYTES } from './playlist-limits';
 import { setCorsHeaders } from '../replies';
 import type { RouteContext } from '../route-context';
-import type { StreamResult } from '../upstream-client';
+import { type StreamResult, decompressBuffer } from '../upstream-client';
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -37,7 +37,7 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
   const range = req.headers.range;
   let upstream: StreamResult;
   try {
-    upstream = await engine._openStream(target, range ? { Range: range } : {}, timeoutMs, { signal });
+    upstream = await engine.upstream.openStream(target, range ? { Range: range } : {}, timeoutMs, { signal });
   } catch (err) {
     if (signal.aborted) return;
     throw err;
@@ -91,7 +91,7 @@ async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResul
     return;
   }
   if (res.destroyed) return;
-  const decoded = await engine._decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
+  const decoded = await decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
   if (decoded.includes('#EXTM3U')) await sendRewrittenPlaylist(res, decoded, upstream.finalUrl, engine.baseUrl);
   else sendPlaylist(res, decoded.toString('utf8'));
 }

@@ -2,7 +2,7 @@
  * "/probe-login": checks an account against every candidate server at once; the first
  * server to accept it wins, whatever its place in the list. Results are never cached.
  */
-import type { LocalEngine } from '../local-engine';
+import type { EngineServices } from '../engine-services';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
@@ -24,9 +24,9 @@ export function isAcceptedAccount(value: unknown): value is AccountAnswer {
   return String(auth) === '1' || String(status ?? '').toLowerCase() === 'active';
 }
 
-async function checkServer(engine: LocalEngine, base: string, user: string, pass: string): Promise<{ base: string; data: AccountAnswer }> {
+async function checkServer(engine: EngineServices, base: string, user: string, pass: string): Promise<{ base: string; data: AccountAnswer }> {
   const url = `${base}/player_api.php?username=${encodeURIComponent(user)}&password=${encodeURIComponent(pass)}`;
-  const reply = await engine._fetchBuffer(url, { timeoutMs: PROBE_TIMEOUT_MS });
+  const reply = await engine.upstream.fetchBuffer(url, { timeoutMs: PROBE_TIMEOUT_MS });
   if (reply.status < 200 || reply.status > 399) throw new Error(`HTTP ${reply.status}`);
   const data: unknown = JSON.parse(reply.buffer.toString('utf8'));
   if (!isAcceptedAccount(data)) throw new Error(MSG.authDenied);

@@ -37,7 +37,7 @@ export const handleRecordings: RouteHandler = async (ctx) => {
   }
   let body: Record<string, unknown> = {};
   try {
-    const parsed: unknown = JSON.parse(await ctx.engine._readBody(ctx.req));
+    const parsed: unknown = JSON.parse(await ctx.engine.readBody(ctx.req));
     if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
   } catch {
     body = {};
@@ -116,7 +116,7 @@ export const handleRecordingsFolder: RouteHandler = async (ctx) => {
   if (ctx.method === 'POST') {
     let folder: unknown;
     try {
-      folder = (JSON.parse(await ctx.engine._readBody(ctx.req)) as { folder?: unknown } | null)?.folder;
+      folder = (JSON.parse(await ctx.engine.readBody(ctx.req)) as { folder?: unknown } | null)?.folder;
     } catch {
       folder = '';
     }

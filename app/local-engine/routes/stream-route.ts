@@ -26,7 +26,7 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
   const { engine, res, signal } = ctx;
   let reply;
   try {
-    reply = await engine._fetchBuffer(target, { timeoutMs: timeouts.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES });
+    reply = await engine.upstream.fetchBuffer(target, { timeoutMs: timeouts.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES });
   } catch (err) {
     if (signal.aborted) return;
     // An endless transport stream behind a ".m3u8" address: relay it as media instead of holding it.

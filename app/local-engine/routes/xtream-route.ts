@@ -51,7 +51,7 @@ export async function handleXtream({ engine, query, res, signal }: RouteContext)
   for (const candidate of buildCandidateServers(server, engine.config.serverFamilies)) {
     if (signal.aborted) return;
     try {
-      const reply = await engine._fetchBuffer(`${candidate}/player_api.php?${apiQuery}`, {
+      const reply = await engine.upstream.fetchBuffer(`${candidate}/player_api.php?${apiQuery}`, {
         accept: 'application/json, text/plain, */*',
         timeoutMs: CATALOGUE_TIMEOUT_MS,
         signal,

@@ -1,6 +1,10 @@
 /** What a screen hands the full player to start a stream. */
 
-export type PlaybackType = 'live' | 'movie' | 'series' | 'catchup';
+/**
+ * "recording" is a recording of the engine played back: a file with a timeline, seeking and a
+ * resume point like a film, but no suggested film and no next item at its end.
+ */
+export type PlaybackType = 'live' | 'movie' | 'series' | 'catchup' | 'recording';
 
 /**
  * A stream whose timeline the media element does not know by itself (a programme played from

@@ -4,6 +4,8 @@
  * the frame, the player and the screens can call each other without import cycles. An
  * operation that no screen provides yet is simply absent — callers check before calling.
  */
+import type { ArchivedEntry } from '../guide/short-guide-archive';
+import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
 
 export interface ScreenOps {
@@ -88,6 +90,12 @@ export interface ScreenOps {
   // adult lock
   closeParentalModal(): void;
   isParentalModalOpen(): boolean;
+  solicitarSenhaGrupoAdulto(catId: unknown, catName: unknown, type?: string | null): void;
+  solicitarDesbloqueioIndividual(request: ItemUnlockRequest): void;
+  /** The settings dialog's tab "ADULTO". */
+  buildParentalSettingsPanel(): HTMLElement;
+  initParentalSettingsUI(): void;
+  saveParentalToggles(): void;
   // the full player
   playStream(request: PlaybackRequest): void;
   // recordings
@@ -95,6 +103,8 @@ export interface ScreenOps {
   /** Starts or stops recording the live channel of `request`; gives whether it records afterwards. */
   toggleLiveRecording(request: PlaybackRequest): Promise<boolean>;
   isLiveRecording(channelId: string | number): boolean;
+  /** Told when a recording started from the player begins or ends (also by itself); returns the remover. */
+  subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** Puts the player screen in full-screen mode; a refusal is ignored. */
   requestPlayerFullscreen(): void;
   closePlayer(): void;
@@ -125,15 +135,6 @@ export interface ScreenOps {
   syncMiniPlayerHud(forcePaused?: boolean): void;
   /** The full player as the window chrome drives it, once it exists. */
   chromePlayer(): ChromePlayer | null;
-}
-
-/** A past programme the short guide can offer from the archive. */
-export interface ArchivedEntry {
-  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
-  start: string;
-  end: string;
-  title: string;
-  play(): void;
 }
 
 /** What the window chrome (title bar, mini-player overlay) uses of the full player. */

@@ -12,7 +12,7 @@ import { lastViewedMovie, setLastViewedMovie } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
 import { cacheVodInfo, cachedVodInfo, currentMovieDetails, setCurrentMovieDetails } from './details-state';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
-import { isItemAdultProtected, solicitarDesbloqueioIndividual } from '../parental/index';
+import { isItemAdultProtected } from '../parental/index';
 import { formatTime } from '../player/time-format';
 import { fillCastCarousel } from './cast-carousel';
 import {
@@ -135,7 +135,7 @@ async function loadInfo(id: string): Promise<VodInfoAnswer | null> {
 export function openMovieDetails(movie: Record<string, unknown>): void {
   if (!isRecord(movie)) return;
   if (isItemAdultProtected(movie, 'vod')) {
-    solicitarDesbloqueioIndividual({
+    screenOps.solicitarDesbloqueioIndividual!({
       item: movie, type: 'vod', titulo: firstText(movie, 'name', 'title'), callback: () => openMovieDetails(movie),
     });
     return;

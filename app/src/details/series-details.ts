@@ -11,7 +11,7 @@ import { screenOps } from '../core/screen-ops';
 import { favoritesList } from '../core/favorites-state';
 import { cacheSeriesInfo, cachedSeriesInfo, currentSeriesDetails, setCurrentSeriesDetails } from './details-state';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
-import { isItemAdultProtected, solicitarDesbloqueioIndividual } from '../parental/index';
+import { isItemAdultProtected } from '../parental/index';
 import { createLogger } from '../../shared/logger';
 import { fillCastCarousel } from './cast-carousel';
 import {
@@ -154,7 +154,7 @@ export function openSeriesDetails(seriesOrId: string | number | Record<string, u
   // Only the id and the title take part in the lock test.
   const item = { series_id: id, name: title };
   if (isItemAdultProtected(item, 'series')) {
-    solicitarDesbloqueioIndividual({ item, type: 'series', titulo: title, callback: () => openSeriesDetails(id, title) });
+    screenOps.solicitarDesbloqueioIndividual!({ item, type: 'series', titulo: title, callback: () => openSeriesDetails(id, title) });
     return;
   }
   const r = view();

@@ -55,7 +55,7 @@ beforeEach(() => {
   playStream.mockReset();
   openMovieDetails.mockReset();
   openSeriesDetails.mockReset();
-  provideScreenOps({ playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn() });
+  provideScreenOps({ playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn(), solicitarSenhaGrupoAdulto: parental.solicitarSenhaGrupoAdulto });
   resetGridCatalogue();
   setKindUnlocked('movie', false);
   setKindUnlocked('series', false);

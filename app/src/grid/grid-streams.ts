@@ -13,7 +13,6 @@ import {
 } from '../core/catalogue-state';
 import { currentTabRequest } from '../frame/tab-requests';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../parental/adult-rules';
-import { solicitarSenhaGrupoAdulto } from '../parental/parental-modal';
 import { gridCard } from './grid-cards';
 import { playChannelByIndex } from './grid-playback';
 import { PAGE_SIZE, actionsFor, cacheKey, gridKind, itemsQuery, livePosition, nextPage, shownItems } from './grid-rules';
@@ -56,7 +55,7 @@ export async function selectCategory(catIdRaw: unknown, element?: Element | null
   const catName = categoryName(catId);
   const kind = currentTab();
   if (isAdultGroupLocked(catId, catName, kind)) {
-    const ask = () => solicitarSenhaGrupoAdulto(catId, catName, kind);
+    const ask = () => screenOps.solicitarSenhaGrupoAdulto!(catId, catName, kind);
     showGridPanel(lockPanel(catName, ask));
     ask();
     return;

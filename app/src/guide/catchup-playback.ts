@@ -10,7 +10,6 @@ import { buildTimeshiftUrl, minutesBetween } from './catchup-url';
 import type { Programme } from './epg-client';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
-import { serverZone } from './server-zone';
 import type { ServerZone } from './archive-start';
 import { currentUser } from '../session/session-state';
 
@@ -132,4 +131,3 @@ export async function startCatchup(deps: CatchupDeps, channel: CatchupChannel, p
   deps.playStream(session.request());
 }
 
-export { serverZone };

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Programme } from './epg-client';
-import { GuidePanel, registerPanelAction, watchActionsFor, type PanelContext } from './guide-panel';
+import { GuidePanel, watchActionsFor, type PanelActionProvider, type PanelContext } from './guide-panel';
 import type { GuideRow } from './guide-grid';
 
 const row = (archive: boolean): GuideRow => ({ id: '1', name: 'TV Aurora HD', logo: '', number: '1', archive, locked: false });
@@ -24,8 +24,8 @@ describe('the watch actions of a programme', () => {
 
 describe('the programme panel', () => {
   it('shows the programme, the actions that apply and the ones other features add', () => {
-    const remove = registerPanelAction((c) => (c.programme.start > c.now ? { label: 'Gravar', run: () => undefined } : null));
-    const panel = new GuidePanel(document);
+    const record: PanelActionProvider = (c) => (c.programme.start > c.now ? { label: 'Gravar', run: () => undefined } : null);
+    const panel = new GuidePanel(document, () => [record]);
     document.body.append(panel.root);
     panel.open(ctx(prog(1100, 1200, true)), noop);
     expect(panel.isOpen).toBe(true);
@@ -33,6 +33,5 @@ describe('the programme panel', () => {
     expect(panel.root.textContent).toContain('Notícias.');
     expect(panel.handleKey(new KeyboardEvent('keydown', { key: 'Escape' }))).toBe(true);
     expect(panel.isOpen).toBe(false);
-    remove();
   });
 });

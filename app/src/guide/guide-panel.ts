@@ -1,7 +1,7 @@
 /**
  * The small panel a programme opens: its channel, day and time, title, description and the
- * actions that apply. Other features add their own actions (`registerPanelAction`) without
- * touching this file; each says for which programme it applies.
+ * actions that apply. Other features add their own actions (the guide area's `registerPanelAction`)
+ * without touching this file; each says for which programme it applies.
  */
 import { h } from '../core/dom';
 import type { Programme } from './epg-client';
@@ -27,16 +27,8 @@ export interface PanelAction {
 
 export type PanelActionProvider = (ctx: PanelContext) => PanelAction | null;
 
-const extraActions: PanelActionProvider[] = [];
-
-/** Adds an action to every programme panel (shown after the watch actions). Returns its remover. */
-export function registerPanelAction(provider: PanelActionProvider): () => void {
-  extraActions.push(provider);
-  return () => {
-    const i = extraActions.indexOf(provider);
-    if (i >= 0) extraActions.splice(i, 1);
-  };
-}
+/** The actions other features added, shown after the watch actions. */
+export type PanelActionSource = () => readonly PanelActionProvider[];
 
 export interface WatchActions {
   live(): void;
@@ -63,7 +55,11 @@ export class GuidePanel {
   readonly root: HTMLElement;
   private restoreFocus: HTMLElement | null = null;
 
-  constructor(private readonly doc: Document = document, private readonly onClose: () => void = () => undefined) {
+  constructor(
+    private readonly doc: Document,
+    private readonly extraActions: PanelActionSource,
+    private readonly onClose: () => void = () => undefined,
+  ) {
     this.root = h('div', { class: 'guide-panel', attrs: { role: 'dialog', 'aria-modal': 'false', hidden: true } }, [], doc);
   }
 
@@ -76,7 +72,7 @@ export class GuidePanel {
     this.restoreFocus = active instanceof HTMLElement && !this.root.contains(active) ? active : null;
     const p = ctx.programme;
     const actions = [...watchActionsFor(ctx, watch)];
-    for (const provider of extraActions) {
+    for (const provider of this.extraActions()) {
       const a = provider(ctx);
       if (a) actions.push(a);
     }

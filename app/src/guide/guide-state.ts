@@ -1,6 +1,7 @@
 /**
- * `GUIDE_STATE`: the guide screen's own record, kept for the whole run; the guide modules are
- * its only writers. The group lists and channel lists it caches are emptied with the catalogue.
+ * The guide screen's own record, made by the guide area for its run: the group list and the
+ * channel lists it caches (emptied with the catalogue or when another account signs in) and the
+ * programmes learnt so far.
  */
 import type { CategoryRecord, LiveChannelRecord } from '../core/records';
 import { EpgStore } from './epg-store';
@@ -16,31 +17,25 @@ export interface GuideState {
   channelCache: Map<string, LiveChannelRecord[]>;
   /** Whose catalogue the caches hold. */
   account: string;
+  /** The programmes learnt so far. */
+  readonly epg: EpgStore;
 }
 
-export const GUIDE_STATE: GuideState = {
-  categories: null,
-  activeCatId: null,
-  activeCatName: '',
-  channels: [],
-  channelCache: new Map(),
-  account: '',
-};
+export function createGuideState(): GuideState {
+  return { categories: null, activeCatId: null, activeCatName: '', channels: [], channelCache: new Map(), account: '', epg: new EpgStore() };
+}
 
-/** The programmes learnt so far, for the whole run. */
-export const EPG_STORE = new EpgStore();
-
-export function resetGuideState(): void {
-  GUIDE_STATE.categories = null;
-  GUIDE_STATE.activeCatId = null;
-  GUIDE_STATE.channels = [];
-  GUIDE_STATE.channelCache = new Map();
-  EPG_STORE.clear();
+export function resetGuideState(state: GuideState): void {
+  state.categories = null;
+  state.activeCatId = null;
+  state.channels = [];
+  state.channelCache = new Map();
+  state.epg.clear();
 }
 
 /** Empties the caches when another account signed in. */
-export function checkAccount(key: string): void {
-  if (GUIDE_STATE.account === key) return;
-  resetGuideState();
-  GUIDE_STATE.account = key;
+export function checkAccount(state: GuideState, key: string): void {
+  if (state.account === key) return;
+  resetGuideState(state);
+  state.account = key;
 }

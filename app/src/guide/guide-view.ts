@@ -3,6 +3,7 @@
  * none): the group column, the toolbar with "Agora", the grid's place, a message box that
  * stands over the grid (loading, failures, the locked group) and the programme panel.
  */
+import type { Disposables } from '../core/disposables';
 import { h } from '../core/dom';
 import { GUIDE_TEXT as T } from './guide-texts';
 
@@ -16,10 +17,30 @@ export interface GuideView {
   panelHost: HTMLElement;
 }
 
-let view: GuideView | null = null;
+export interface GuideViews {
+  /** The view, built on first use (and again when the page lost it). */
+  view(): GuideView;
+  /** The view when it has been built, without building it. */
+  existing(): GuideView | null;
+}
 
-export function guideView(doc: Document = document): GuideView {
-  if (view && view.root.isConnected) return view;
+/** The screen's one view; the disposables empty "#guide-screen" again. */
+export function createGuideViews(doc: Document, disposables: Disposables): GuideViews {
+  let view: GuideView | null = null;
+  disposables.add(() => {
+    view?.root.replaceChildren();
+    view = null;
+  });
+  return {
+    view: () => {
+      if (!view || !view.root.isConnected) view = build(doc);
+      return view;
+    },
+    existing: () => (view && view.root.isConnected ? view : null),
+  };
+}
+
+function build(doc: Document): GuideView {
   let root = doc.getElementById('guide-screen');
   if (!root) {
     root = h('section', { id: 'guide-screen', class: 'app-screen guide-screen' }, [], doc);
@@ -38,8 +59,7 @@ export function guideView(doc: Document = document): GuideView {
       h('div', { class: 'guide-stage' }, [gridHost, message, panelHost], doc),
     ], doc),
   );
-  view = { root, groupList, title, nowButton, gridHost, message, panelHost };
-  return view;
+  return { root, groupList, title, nowButton, gridHost, message, panelHost };
 }
 
 /** A line (with an optional retry button) over the grid; null hides it. */

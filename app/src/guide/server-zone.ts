@@ -9,13 +9,12 @@ import { webCatalogueCandidates } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
-import { type UserRecord, currentUser } from '../session/session-state';
+import type { UserRecord } from '../session/session-state';
 import { checkAccountAt } from '../session/direct-check';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
+import { currentUser } from '../session/session-state';
 
 const log = createLogger('guide');
-
-let cached: { key: string; zone: Promise<ServerZone> } | null = null;
 
 const accountKey = (u: UserRecord | null): string => `${u?.server_url ?? ''}|${u?.login ?? ''}`;
 
@@ -51,14 +50,23 @@ async function resolve(user: UserRecord | null): Promise<ServerZone> {
   return { offsetMinutes: 0 };
 }
 
-/** The signed-in account's server zone (asked once per account). */
-export function serverZone(user: UserRecord | null = currentUser()): Promise<ServerZone> {
-  const key = accountKey(user);
-  if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
-  return cached.zone;
+export interface ServerZones {
+  /** The signed-in account's server zone (asked once per account). */
+  zone(user?: UserRecord | null): Promise<ServerZone>;
+  /** Forgets the zone (the catalogue was reset). */
+  forget(): void;
 }
 
-/** Forgets the zone (a new sign-in, tests). */
-export function forgetServerZone(): void {
-  cached = null;
+export function createServerZones(): ServerZones {
+  let cached: { key: string; zone: Promise<ServerZone> } | null = null;
+  return {
+    zone(user = currentUser()) {
+      const key = accountKey(user);
+      if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
+      return cached.zone;
+    },
+    forget() {
+      cached = null;
+    },
+  };
 }

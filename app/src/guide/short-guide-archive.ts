@@ -3,15 +3,29 @@
  * texts; for a channel with an archive it also offers the latest past programmes the archive
  * keeps, in the same clock, each one playable from the archive.
  */
-import type { ArchivedEntry } from '../core/screen-ops';
 import { idText, text } from '../core/records';
-import { fetchEpgWindow } from './epg-client';
-import { EPG_STORE } from './guide-state';
+import type { CatchupChannel } from './catchup-playback';
+import { fetchEpgWindow, type Programme } from './epg-client';
+import type { EpgStore } from './epg-store';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { hasArchive } from './guide-time';
-import { playArchived } from './guide-screen';
-import { serverZone } from './server-zone';
+import type { ServerZones } from './server-zone';
 import { formatTimeshiftStart } from './archive-start';
+
+/** A past programme the short guide can offer from the archive. */
+export interface ArchivedEntry {
+  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
+  start: string;
+  end: string;
+  title: string;
+  play(): void;
+}
+
+export interface ShortGuideArchiveHost {
+  readonly epg: EpgStore;
+  readonly zones: ServerZones;
+  playArchived(channel: CatchupChannel, programme: Programme): void;
+}
 
 /** How far back the short guide looks, and how many past programmes it lists. */
 const LOOK_BACK_S = 12 * 60 * 60;
@@ -20,19 +34,21 @@ const MAX_PAST = 5;
 /** "HH:MM" of a "YYYY-MM-DD:HH-MM" text. */
 const clockOf = (stamp: string): string => stamp.slice(11).replace('-', ':');
 
-export async function archivedProgrammes(channel: Record<string, unknown>, now = Date.now() / 1000): Promise<ArchivedEntry[]> {
+export async function archivedProgrammes(
+  host: ShortGuideArchiveHost, channel: Record<string, unknown>, now = Date.now() / 1000,
+): Promise<ArchivedEntry[]> {
   if (!hasArchive(channel)) return [];
   const id = idText(channel.stream_id);
   const window = await fetchEpgWindow([id], now - LOOK_BACK_S, now);
   const past = (window.get(id) ?? []).filter((p) => p.end <= now && p.hasArchive).slice(-MAX_PAST);
   if (!past.length) return [];
-  EPG_STORE.add(id, [], past);
-  const zone = await serverZone();
+  host.epg.add(id, [], past);
+  const zone = await host.zones.zone();
   const target = { streamId: id, name: text(channel.name), logo: text(channel.stream_icon), category: text(channel.category_name) || T.defaultCategory };
   return past.map((p) => ({
     start: clockOf(formatTimeshiftStart(p.start, zone)),
     end: clockOf(formatTimeshiftStart(p.end, zone)),
     title: p.title,
-    play: () => playArchived(target, p),
+    play: () => host.playArchived(target, p),
   }));
 }

@@ -9,15 +9,12 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
-import { screenOps } from '../core/screen-ops';
 import { isItemAdultProtected } from '../parental/adult-rules';
-import { isParentalModalOpen, solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
-import { selectLiveChannel } from './live-channels';
+import type { LiveContext } from './live-context';
 import { readStreamFormat } from './live-players';
 import { liveState } from './live-state';
 import { LIVE_TEXT } from './live-texts';
-import { existingLiveView } from './live-view';
 import { rememberTunedChannel } from './recent-channel-recorder';
 import { currentTab } from '../frame/tab-state';
 
@@ -33,141 +30,134 @@ export const CHANNEL_NUMBER_TEXT = Object.freeze({
 
 type Context = 'player' | 'screen';
 
-let entry: NumberEntry = idleEntry();
-let entryTimer: ReturnType<typeof setTimeout> | null = null;
-let osdTimer: ReturnType<typeof setTimeout> | null = null;
-let previous: LiveChannelRecord | null = null;
-
-function context(): Context | null {
-  if (screenOps.isPlayerActive?.()) return screenOps.chromePlayer?.()?.currentStream?.type === 'live' ? 'player' : null;
-  const view = existingLiveView();
-  if (currentTab() !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
-  return 'screen';
-}
-
-function osd(): HTMLElement {
-  let el = document.getElementById('channel-number-osd');
-  if (!el) {
-    el = h('div', { id: 'channel-number-osd', class: 'channel-number-osd', attrs: { role: 'status', 'aria-live': 'polite' } });
-    document.body.append(el);
-  }
-  return el;
-}
-
-function show(textValue: string, hideAfterMs: number | null): void {
-  const el = osd();
-  el.textContent = textValue;
-  el.classList.add('visible');
-  if (osdTimer) clearTimeout(osdTimer);
-  osdTimer = hideAfterMs === null ? null : setTimeout(() => { osdTimer = null; el.classList.remove('visible'); }, hideAfterMs);
-}
-
-/** The channel now playing where the digits were typed. */
-function currentChannel(where: Context): LiveChannelRecord | null {
-  if (where === 'screen') return liveState().selectedChannel;
-  const stream = screenOps.chromePlayer?.()?.currentStream as { id?: unknown; name?: string } | null | undefined;
-  if (!stream?.id) return null;
-  const id = idText(stream.id);
-  return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
-}
-
-async function findByNumber(n: number): Promise<LiveChannelRecord | null> {
-  const matches = (c: LiveChannelRecord) => Number(c.num) === n;
-  const shown = liveState().channels.find(matches);
-  if (shown) return shown;
-  try {
-    return asList<LiveChannelRecord>(await fetchXtream('get_live_streams')).find(matches) ?? null;
-  } catch (err) {
-    log.warn('Erro ao procurar canal pelo número:', err);
-    return null;
-  }
-}
-
-function groupName(channel: LiveChannelRecord): string {
-  const id = idText(channel.category_id);
-  const cat = liveState().categories.find((c) => idText(c.category_id) === id);
-  return (cat ? text(cat.category_name) : '') || liveState().activeCatName || LIVE_TEXT.defaultGroupLine;
-}
-
-function tune(channel: LiveChannelRecord, where: Context): void {
-  if (isItemAdultProtected(channel, 'live')) {
-    solicitarDesbloqueioIndividual({ item: channel, type: 'live', titulo: text(channel.name), callback: () => tune(channel, where) });
-    return;
-  }
-  const before = currentChannel(where);
-  if (before && idText(before.stream_id) !== idText(channel.stream_id)) previous = before;
-  const num = text(channel.num);
-  show(`${num ? `${num} · ` : ''}${text(channel.name)}`, RESULT_SHOWN_MS);
-  if (where === 'screen') {
-    selectLiveChannel(channel);
-    return;
-  }
-  rememberTunedChannel(channel);
-  const format = readStreamFormat();
-  const id = idText(channel.stream_id);
-  screenOps.playStream?.({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, url: buildStreamUrl('live', id, format) });
-}
-
-async function choose(n: number): Promise<void> {
-  const where = context();
-  if (!where) return;
-  const channel = await findByNumber(n);
-  if (context() !== where) return; // the user moved on meanwhile
-  if (!channel) {
-    show(CHANNEL_NUMBER_TEXT.notFound(n), RESULT_SHOWN_MS);
-    return;
-  }
-  tune(channel, where);
-}
-
-function schedule(): void {
-  if (entryTimer) clearTimeout(entryTimer);
-  entryTimer = setTimeout(() => {
-    entryTimer = null;
-    const n = dueNumber(entry, Date.now());
-    entry = idleEntry();
-    if (n !== null) void choose(n);
-  }, Math.max(0, entry.dueAt - Date.now()));
-}
-
 function typingIntoField(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
 }
 
-function onKeyDown(e: KeyboardEvent): void {
-  if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey || typingIntoField(e.target) || isParentalModalOpen()) return;
-  const where = context();
-  if (!where) return;
-  if (/^\d$/.test(e.key)) {
-    e.preventDefault();
-    const r = typeDigit(entry, e.key, Date.now());
-    entry = r.entry;
-    if (r.chosen !== null) {
-      if (entryTimer) clearTimeout(entryTimer);
-      entryTimer = null;
-      void choose(r.chosen);
-    } else if (entry.digits) {
-      show(entry.digits, null);
-      schedule();
-    }
-    return;
-  }
-  if (RECALL_KEYS.has(e.key) || e.keyCode === RECALL_KEY_CODE) {
-    e.preventDefault();
-    if (previous) tune(previous, where);
-    else show(CHANNEL_NUMBER_TEXT.noPrevious, RESULT_SHOWN_MS);
-  }
-}
+/** Installs the key handler on `win` with the screen's disposables, which remove it. */
+export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
+  const { deps } = ctx;
+  const doc = deps.doc;
+  let entry: NumberEntry = idleEntry();
+  let previous: LiveChannelRecord | null = null;
+  const entryTimer = ctx.disposables.slot();
+  const osdTimer = ctx.disposables.slot();
+  ctx.disposables.add(() => doc.getElementById('channel-number-osd')?.remove());
 
-/** Installs the key handler once for the page; returns its remover. */
-export function installChannelNumberEntry(win: Window = window): () => void {
-  win.addEventListener('keydown', onKeyDown);
-  return () => {
-    win.removeEventListener('keydown', onKeyDown);
-    if (entryTimer) clearTimeout(entryTimer);
-    if (osdTimer) clearTimeout(osdTimer);
-    entry = idleEntry();
-    previous = null;
-  };
+  function context(): Context | null {
+    if (deps.isPlayerActive()) return deps.playerStream()?.type === 'live' ? 'player' : null;
+    const view = ctx.views.existing();
+    if (currentTab() !== 'live' || !view || view.root.hidden || view.root.classList.contains('hidden')) return null;
+    return 'screen';
+  }
+
+  function osd(): HTMLElement {
+    let el = doc.getElementById('channel-number-osd');
+    if (!el) {
+      el = h('div', { id: 'channel-number-osd', class: 'channel-number-osd', attrs: { role: 'status', 'aria-live': 'polite' } }, [], doc);
+      doc.body.append(el);
+    }
+    return el;
+  }
+
+  function show(textValue: string, hideAfterMs: number | null): void {
+    const el = osd();
+    el.textContent = textValue;
+    el.classList.add('visible');
+    if (hideAfterMs === null) osdTimer.clear();
+    else osdTimer.set(() => el.classList.remove('visible'), hideAfterMs);
+  }
+
+  /** The channel now playing where the digits were typed. */
+  function currentChannel(where: Context): LiveChannelRecord | null {
+    if (where === 'screen') return liveState().selectedChannel;
+    const stream = deps.playerStream();
+    if (!stream?.id) return null;
+    const id = idText(stream.id);
+    return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
+  }
+
+  async function findByNumber(n: number): Promise<LiveChannelRecord | null> {
+    const matches = (c: LiveChannelRecord) => Number(c.num) === n;
+    const shown = liveState().channels.find(matches);
+    if (shown) return shown;
+    try {
+      return asList<LiveChannelRecord>(await fetchXtream('get_live_streams')).find(matches) ?? null;
+    } catch (err) {
+      log.warn('Erro ao procurar canal pelo número:', err);
+      return null;
+    }
+  }
+
+  function groupName(channel: LiveChannelRecord): string {
+    const id = idText(channel.category_id);
+    const cat = liveState().categories.find((c) => idText(c.category_id) === id);
+    return (cat ? text(cat.category_name) : '') || liveState().activeCatName || LIVE_TEXT.defaultGroupLine;
+  }
+
+  function tune(channel: LiveChannelRecord, where: Context): void {
+    if (isItemAdultProtected(channel, 'live')) {
+      deps.requestItemUnlock({ item: channel, type: 'live', titulo: text(channel.name), callback: () => tune(channel, where) });
+      return;
+    }
+    const before = currentChannel(where);
+    if (before && idText(before.stream_id) !== idText(channel.stream_id)) previous = before;
+    const num = text(channel.num);
+    show(`${num ? `${num} · ` : ''}${text(channel.name)}`, RESULT_SHOWN_MS);
+    if (where === 'screen') {
+      ctx.channels.select(channel);
+      return;
+    }
+    rememberTunedChannel(channel);
+    const format = readStreamFormat();
+    const id = idText(channel.stream_id);
+    deps.playStream({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, url: buildStreamUrl('live', id, format) });
+  }
+
+  async function choose(n: number): Promise<void> {
+    const where = context();
+    if (!where) return;
+    const channel = await findByNumber(n);
+    if (context() !== where) return; // the user moved on meanwhile
+    if (!channel) {
+      show(CHANNEL_NUMBER_TEXT.notFound(n), RESULT_SHOWN_MS);
+      return;
+    }
+    tune(channel, where);
+  }
+
+  function schedule(): void {
+    entryTimer.set(() => {
+      const n = dueNumber(entry, Date.now());
+      entry = idleEntry();
+      if (n !== null) void choose(n);
+    }, Math.max(0, entry.dueAt - Date.now()));
+  }
+
+  function onKeyDown(e: KeyboardEvent): void {
+    if (e.defaultPrevented || e.ctrlKey || e.metaKey || e.altKey || typingIntoField(e.target) || deps.isParentalModalOpen()) return;
+    const where = context();
+    if (!where) return;
+    if (/^\d$/.test(e.key)) {
+      e.preventDefault();
+      const r = typeDigit(entry, e.key, Date.now());
+      entry = r.entry;
+      if (r.chosen !== null) {
+        entryTimer.clear();
+        void choose(r.chosen);
+      } else if (entry.digits) {
+        show(entry.digits, null);
+        schedule();
+      }
+      return;
+    }
+    if (RECALL_KEYS.has(e.key) || e.keyCode === RECALL_KEY_CODE) {
+      e.preventDefault();
+      if (previous) tune(previous, where);
+      else show(CHANNEL_NUMBER_TEXT.noPrevious, RESULT_SHOWN_MS);
+    }
+  }
+
+  ctx.disposables.listen(win, 'keydown', onKeyDown);
 }

@@ -1,48 +1,75 @@
 /**
- * The live screen's entry module: wires the preview's controls and registers the screen's
- * operations with the screen registry.
+ * The live screen: groups, channels and the preview with its short guide, and the channel
+ * numbers typed on the screen or in the full live player. `createLive` builds the screen's
+ * parts over one context and returns the operations other areas call.
  */
-import '../parental/index';
 import { onCatalogReset } from '../core/catalogue';
-import { provideScreenOps } from '../core/screen-ops';
-import { isParentalModalOpen, closeParentalModal } from '../parental/parental-modal';
-import { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
-import { focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, resumeLiveMini } from './live-playback';
-import { expandMiniPlayerToFullscreen, playChannel } from './live-open-player';
-import { retryLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
-import { resetLiveState } from './live-state';
-import { setLiveViewActions } from './live-view';
+import { Disposables } from '../core/disposables';
 import { installChannelNumberEntry } from './channel-number-jump';
+import type {
+  LiveChannelsPart, LiveContext, LiveDeps, LiveGuidePart, LiveOpenPlayerPart, LivePreviewPart,
+} from './live-context';
+import { createLiveChannels } from './live-channels';
+import { createLiveGuide } from './live-epg';
+import { createLiveGroups, type LiveGroupsPart } from './live-groups';
+import { createLiveOpenPlayer } from './live-open-player';
+import { createLivePlayback, type LivePlaybackPart } from './live-playback';
+import { createLivePreview, livePreviewDeps } from './live-preview';
+import { resetLiveState } from './live-state';
+import { createLiveViews } from './live-view';
 
-setLiveViewActions({
-  onVideoClick: expandMiniPlayerToFullscreen,
-  onFullscreen: expandMiniPlayerToFullscreen,
-  onToggleMute: toggleLiveMiniMute,
-  onUnmute: unmuteLiveMini,
-  onRetry: retryLiveMini,
-});
+export type { ArchivedGuideEntry, LiveDeps } from './live-context';
 
-onCatalogReset(resetLiveState);
-installChannelNumberEntry();
+export interface LiveArea extends LivePlaybackPart {
+  renderLiveScreen(): Promise<void>;
+  renderLiveCategoriesList(): void;
+  selectLiveCategory(catId: string, catName?: string): Promise<void>;
+  /** Stops the preview so that no connection to the stream stays open. */
+  stopLiveMini(): void;
+  /** Hands a live channel to the full player. */
+  playChannel(streamId: string | number, name?: string, icon?: string, category?: string): void;
+  dispose(): void;
+}
 
-provideScreenOps({
-  renderLiveScreen,
-  renderLiveCategoriesList: () => renderLiveCategoriesList(),
-  selectLiveCategory,
-  stopLiveMini,
-  resumeLiveMini,
-  hasActivePlayback,
-  focusActiveLiveChannel,
-  playChannel,
-  mudarCanalLiveMini,
-  closeParentalModal,
-  isParentalModalOpen,
-});
+export function createLive(deps: LiveDeps): LiveArea {
+  const disposables = new Disposables();
+  // The preview goes first, so no connection stays open while the rest is taken down.
+  disposables.add(() => preview.dispose());
+  // The parts call each other through the context, whose getters are read only once all exist.
+  const views = createLiveViews(deps.doc, {
+    onBack: () => deps.switchTab('home'),
+    onVideoClick: () => openPlayer.expandMiniPlayerToFullscreen(),
+    onFullscreen: () => openPlayer.expandMiniPlayerToFullscreen(),
+    onToggleMute: () => preview.toggleMute(),
+    onUnmute: () => preview.unmute(),
+    onRetry: () => preview.retry(),
+  }, disposables);
+  const ctx: LiveContext = {
+    deps, disposables, views,
+    get guide(): LiveGuidePart { return guide; },
+    get preview(): LivePreviewPart { return preview; },
+    get channels(): LiveChannelsPart { return channels; },
+    get openPlayer(): LiveOpenPlayerPart { return openPlayer; },
+  };
+  const guide = createLiveGuide(ctx);
+  const preview: LivePreviewPart = createLivePreview(livePreviewDeps(ctx, deps));
+  const channels = createLiveChannels(ctx);
+  const openPlayer = createLiveOpenPlayer(ctx);
+  const groups: LiveGroupsPart = createLiveGroups(ctx);
+  const playback = createLivePlayback(ctx);
+  disposables.add(onCatalogReset(resetLiveState));
+  installChannelNumberEntry(ctx, deps.doc.defaultView ?? window);
+
+  return {
+    ...playback,
+    renderLiveScreen: () => groups.renderLiveScreen(),
+    renderLiveCategoriesList: () => groups.renderLiveCategoriesList(),
+    selectLiveCategory: (catId, catName) => groups.selectLiveCategory(catId, catName),
+    stopLiveMini: () => preview.stop(),
+    playChannel: (streamId, name, icon, category) => openPlayer.playChannel(streamId, name, icon, category),
+    dispose: () => disposables.dispose(),
+  };
+}
 
 export { liveState, resetLiveState, subscribeLiveState } from './live-state';
-export { renderLiveCategoriesList, renderLiveScreen, selectLiveCategory } from './live-groups';
-export { renderLiveChannelsList, selectLiveChannel } from './live-channels';
-export { focusActiveLiveChannel, hasActivePlayback, mudarCanalLiveMini, resumeLiveMini } from './live-playback';
-export { expandMiniPlayerToFullscreen, playChannel } from './live-open-player';
-export { playLiveMini, stopLiveMini, toggleLiveMiniMute, unmuteLiveMini } from './live-preview';
-export { atobSafe, gerarEpgDinamico, loadLiveEpg } from './live-epg';
+export { atobSafe, gerarEpgDinamico } from './live-epg';

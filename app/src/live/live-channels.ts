@@ -3,14 +3,11 @@ import { h } from '../core/dom';
 import { isFavorite, toggleFavorite } from '../core/favorites';
 import { formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { screenOps } from '../core/screen-ops';
 import { isItemAdultProtected } from '../parental/adult-rules';
-import { isParentalModalOpen, solicitarDesbloqueioIndividual } from '../parental/parental-modal';
 import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { liveView, scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
-import { pauseLiveMini, playLiveMini, unmuteLiveMini } from './live-preview';
-import { expandMiniPlayerToFullscreen } from './live-open-player';
+import { scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
+import type { LiveChannelsPart, LiveContext } from './live-context';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
 function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
@@ -18,100 +15,107 @@ function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
   return num ? h('span', { class: 'live-channel-num', text: num, attrs: { 'aria-hidden': 'true' } }) : null;
 }
 
-function channelCard(channel: LiveChannelRecord): HTMLElement {
-  const id = idText(channel.stream_id);
-  const name = text(channel.name);
-  const logo = h('img', { class: 'live-channel-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-  setLogoSource(logo, formatMediaUrl(channel.stream_icon));
-  const fav = isFavorite(id, 'live');
-  const star = h('button', {
-    class: `live-fav-star${fav ? ' is-favorite' : ''}`, title: T.favTitle, text: fav ? '★' : '☆',
-    attrs: { type: 'button', 'aria-label': T.favTitle }, dataset: { favStar: id },
-  });
-  star.addEventListener('click', (ev) => {
-    ev.stopPropagation();
-    toggleFavorite(id, 'live', name, text(channel.stream_icon), star);
-  });
-  star.addEventListener('dblclick', (ev) => ev.stopPropagation());
-  const nameLine = h('span', { class: 'live-channel-name' }, [
-    isItemAdultProtected(channel, 'live')
-      ? h('span', { class: 'live-lock-tag', title: T.lockTagTitle, text: '🔒' })
-      : null,
-    name,
-  ]);
-  const card = h('div', {
-    class: 'live-channel-card', title: name,
-    attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id, filterEntry: '' },
-  }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
-  if (id !== '' && id === idText(liveState().selectedChannel?.stream_id)) card.classList.add('active');
-  card.addEventListener('click', () => selectLiveChannel(channel, card));
-  card.addEventListener('dblclick', () => {
-    // The clicks before it already chose the channel (or asked for its PIN): open only what plays.
-    if (isParentalModalOpen() || screenOps.isPlayerActive?.()) return;
-    if (idText(liveState().selectedChannel?.stream_id) !== id) return;
-    expandMiniPlayerToFullscreen();
-  });
-  return card;
-}
+/** The channel column of the screen `ctx` belongs to. */
+export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
+  const liveView = () => ctx.views.view();
 
-/** Draws the channel column. */
-export function renderLiveChannelsList(channels: LiveChannelRecord[]): void {
-  const list = liveView().channelList;
-  if (!channels.length) {
-    list.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
-    return;
+  function channelCard(channel: LiveChannelRecord): HTMLElement {
+    const id = idText(channel.stream_id);
+    const name = text(channel.name);
+    const logo = h('img', { class: 'live-channel-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
+    setLogoSource(logo, formatMediaUrl(channel.stream_icon));
+    const fav = isFavorite(id, 'live');
+    const star = h('button', {
+      class: `live-fav-star${fav ? ' is-favorite' : ''}`, title: T.favTitle, text: fav ? '★' : '☆',
+      attrs: { type: 'button', 'aria-label': T.favTitle }, dataset: { favStar: id },
+    });
+    star.addEventListener('click', (ev) => {
+      ev.stopPropagation();
+      toggleFavorite(id, 'live', name, text(channel.stream_icon), star);
+    });
+    star.addEventListener('dblclick', (ev) => ev.stopPropagation());
+    const nameLine = h('span', { class: 'live-channel-name' }, [
+      isItemAdultProtected(channel, 'live')
+        ? h('span', { class: 'live-lock-tag', title: T.lockTagTitle, text: '🔒' })
+        : null,
+      name,
+    ]);
+    const card = h('div', {
+      class: 'live-channel-card', title: name,
+      attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id, filterEntry: '' },
+    }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
+    if (id !== '' && id === idText(liveState().selectedChannel?.stream_id)) card.classList.add('active');
+    card.addEventListener('click', () => selectLiveChannel(channel, card));
+    card.addEventListener('dblclick', () => {
+      // The clicks before it already chose the channel (or asked for its PIN): open only what plays.
+      if (ctx.deps.isParentalModalOpen() || ctx.deps.isPlayerActive()) return;
+      if (idText(liveState().selectedChannel?.stream_id) !== id) return;
+      ctx.openPlayer.expandMiniPlayerToFullscreen();
+    });
+    return card;
   }
-  list.replaceChildren(...channels.map(channelCard));
-}
 
-function markActiveCard(channel: LiveChannelRecord, card?: HTMLElement | null): void {
-  const id = idText(channel.stream_id);
-  const list = liveView().channelList;
-  let target = card ?? null;
-  for (const el of list.querySelectorAll<HTMLElement>('.live-channel-card')) {
-    const match = card ? el === card : el.dataset.streamId === id;
-    el.classList.toggle('active', match);
-    if (match && !target) target = el;
-  }
-  scrollIntoViewSafe(target);
-}
-
-/** Shows a protected channel's lock hint without playing it. */
-export function showProtectedChannel(channel: LiveChannelRecord): void {
-  const v = liveView();
-  setSelectedLiveChannel(channel);
-  v.title.textContent = text(channel.name) || T.defaultChannelName;
-  v.groupLine.textContent = T.protectedHint;
-  markActiveCard(channel);
-  pauseLiveMini();
-}
-
-/**
- * Chooses a channel for the preview. `card` is the clicked card; without it the choice is
- * automatic (a group's first channel, a step from the mini-player).
- */
-export function selectLiveChannel(channel: LiveChannelRecord, card?: HTMLElement | null): void {
-  const v = liveView();
-  const id = idText(channel.stream_id);
-  if (isItemAdultProtected(channel, 'live')) {
-    if (!card) {
-      showProtectedChannel(channel);
+  /** Draws the channel column. */
+  function renderLiveChannelsList(channels: readonly LiveChannelRecord[]): void {
+    const list = liveView().channelList;
+    if (!channels.length) {
+      list.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
       return;
     }
-    solicitarDesbloqueioIndividual({
-      item: channel, type: 'live', titulo: text(channel.name),
-      callback: () => selectLiveChannel(channel, card.isConnected ? card : null),
-    });
-    return;
+    list.replaceChildren(...channels.map(channelCard));
   }
-  scrollToTop(v.previewColumn, v.guideList);
-  if (card && id !== '' && id === liveState().lastUserClickedId) {
-    expandMiniPlayerToFullscreen();
-    return;
+
+  function markActiveCard(channel: LiveChannelRecord, card?: HTMLElement | null): void {
+    const id = idText(channel.stream_id);
+    const list = liveView().channelList;
+    let target = card ?? null;
+    for (const el of list.querySelectorAll<HTMLElement>('.live-channel-card')) {
+      const match = card ? el === card : el.dataset.streamId === id;
+      el.classList.toggle('active', match);
+      if (match && !target) target = el;
+    }
+    scrollIntoViewSafe(target);
   }
-  setLastUserClickedId(card ? id : null);
-  setSelectedLiveChannel(channel);
-  markActiveCard(channel, card);
-  unmuteLiveMini();
-  playLiveMini(channel);
+
+  /** Shows a protected channel's lock hint without playing it. */
+  function showProtectedChannel(channel: LiveChannelRecord): void {
+    const v = liveView();
+    setSelectedLiveChannel(channel);
+    v.title.textContent = text(channel.name) || T.defaultChannelName;
+    v.groupLine.textContent = T.protectedHint;
+    markActiveCard(channel);
+    ctx.preview.pause();
+  }
+
+  /**
+   * Chooses a channel for the preview. `card` is the clicked card; without it the choice is
+   * automatic (a group's first channel, a step from the mini-player).
+   */
+  function selectLiveChannel(channel: LiveChannelRecord, card?: HTMLElement | null): void {
+    const v = liveView();
+    const id = idText(channel.stream_id);
+    if (isItemAdultProtected(channel, 'live')) {
+      if (!card) {
+        showProtectedChannel(channel);
+        return;
+      }
+      ctx.deps.requestItemUnlock({
+        item: channel, type: 'live', titulo: text(channel.name),
+        callback: () => selectLiveChannel(channel, card.isConnected ? card : null),
+      });
+      return;
+    }
+    scrollToTop(v.previewColumn, v.guideList);
+    if (card && id !== '' && id === liveState().lastUserClickedId) {
+      ctx.openPlayer.expandMiniPlayerToFullscreen();
+      return;
+    }
+    setLastUserClickedId(card ? id : null);
+    setSelectedLiveChannel(channel);
+    markActiveCard(channel, card);
+    ctx.preview.unmute();
+    ctx.preview.play(channel);
+  }
+
+  return { render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel };
 }

@@ -3,12 +3,11 @@
  * stand-by entries. Only the answer for the channel still selected is drawn.
  */
 import { fetchXtream } from '../core/catalogue';
-import { screenOps } from '../core/screen-ops';
 import { h } from '../core/dom';
 import { decodeEpgTitle, idText, isRecord, text, type EpgListing } from '../core/records';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { existingLiveView } from './live-view';
+import type { LiveContext, LiveGuidePart } from './live-context';
 
 export interface GuideEntry {
   start: string;
@@ -82,46 +81,50 @@ function drawGuide(list: HTMLElement, entries: GuideEntry[]): void {
   list.replaceChildren(...entries.map(entryElement));
 }
 
-/** Past programmes of the archive go before the server's own entries, once they are known. */
-async function addArchivedEntries(list: HTMLElement, token: number, id: string): Promise<void> {
-  const channel = liveState().selectedChannel;
-  if (!channel || !screenOps.archivedProgrammes) return;
-  let past: GuideEntry[];
-  try {
-    past = await screenOps.archivedProgrammes(channel);
-  } catch {
-    return; // the guide never shows an error
+/** The preview's guide part: only the answer for the channel still selected is drawn. */
+export function createLiveGuide(ctx: Pick<LiveContext, 'deps' | 'views'>): LiveGuidePart {
+  let guideToken = 0;
+
+  /** Past programmes of the archive go before the server's own entries, once they are known. */
+  async function addArchivedEntries(list: HTMLElement, token: number, id: string): Promise<void> {
+    const channel = liveState().selectedChannel;
+    if (!channel) return;
+    let past: readonly GuideEntry[];
+    try {
+      past = await ctx.deps.archivedProgrammes(channel);
+    } catch {
+      return; // the guide never shows an error
+    }
+    if (!past.length || token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
+    list.prepend(...past.map(entryElement));
   }
-  if (!past.length || token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
-  list.prepend(...past.map(entryElement));
-}
 
-let guideToken = 0;
-
-/** Loads and draws the guide of a channel. */
-export async function loadLiveEpg(streamId: unknown, channelName: string): Promise<void> {
-  const list = existingLiveView()?.guideList;
-  if (!list) return;
-  const token = ++guideToken;
-  const id = idText(streamId);
-  list.replaceChildren(h('div', { class: 'live-loading', text: T.guideLoading }));
-  let listings: EpgListing[] = [];
-  try {
-    const answer = await fetchXtream('get_short_epg', { stream_id: id, limit: 10 });
-    if (isRecord(answer) && Array.isArray(answer.epg_listings)) listings = answer.epg_listings.filter(isRecord);
-  } catch {
-    // the guide never shows an error: the generated entries stand in
+  async function load(streamId: unknown, channelName: string): Promise<void> {
+    const list = ctx.views.existing()?.guideList;
+    if (!list) return;
+    const token = ++guideToken;
+    const id = idText(streamId);
+    list.replaceChildren(h('div', { class: 'live-loading', text: T.guideLoading }));
+    let listings: EpgListing[] = [];
+    try {
+      const answer = await fetchXtream('get_short_epg', { stream_id: id, limit: 10 });
+      if (isRecord(answer) && Array.isArray(answer.epg_listings)) listings = answer.epg_listings.filter(isRecord);
+    } catch {
+      // the guide never shows an error: the generated entries stand in
+    }
+    // Drop answers for a channel that is no longer the selected one.
+    if (token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
+    drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
+    void addArchivedEntries(list, token, id);
   }
-  // Drop answers for a channel that is no longer the selected one.
-  if (token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
-  drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
-  void addArchivedEntries(list, token, id);
-}
 
-/** A plain line in the guide ("Nenhum canal neste grupo."). */
-export function showGuideMessage(message: string): void {
-  const list = existingLiveView()?.guideList;
-  if (!list) return;
-  guideToken++;
-  list.replaceChildren(h('div', { class: 'live-empty', text: message }));
+  return {
+    load: (streamId, channelName) => { void load(streamId, channelName); },
+    message: (message) => {
+      const list = ctx.views.existing()?.guideList;
+      if (!list) return;
+      guideToken++;
+      list.replaceChildren(h('div', { class: 'live-empty', text: message }));
+    },
+  };
 }

@@ -1,7 +1,7 @@
 /**
- * Creating and releasing the preview's two players. Settings favour steady playback over low
- * latency; the previous player is always released before a new stream starts, which also
- * aborts its requests so the engine closes the upstream connection.
+ * Creating the preview's two players. Settings favour steady playback over low latency; the
+ * media session (core/media-session.ts) releases the previous player before a new stream
+ * starts, which also aborts its requests so the engine closes the upstream connection.
  */
 import type Hls from 'hls.js';
 import type { HlsConfig, LoaderConfig } from 'hls.js';
@@ -69,25 +69,4 @@ export function createMiniTs(libs: MediaLibraries, url: string, onError: (type: 
   const player = libs.mpegts.createPlayer({ type: 'mpegts', isLive: true, url }, { ...MINI_TS_CONFIG });
   player.on(libs.mpegts.Events.ERROR, onError);
   return player;
-}
-
-/** The preview's attached player, one at a time. */
-export const previewPlayers: { hls: Hls | null; ts: mpegts.Player | null } = { hls: null, ts: null };
-
-/** Releases whichever preview player is attached; failures while releasing are ignored. */
-export function releaseMiniPlayers(): void {
-  const { hls, ts } = previewPlayers;
-  previewPlayers.hls = null;
-  previewPlayers.ts = null;
-  if (hls) {
-    try { hls.stopLoad(); } catch { /* already stopped */ }
-    try { hls.detachMedia(); } catch { /* already detached */ }
-    try { hls.destroy(); } catch { /* already destroyed */ }
-  }
-  if (ts) {
-    try { ts.pause(); } catch { /* not playing */ }
-    try { ts.unload(); } catch { /* not loaded */ }
-    try { ts.detachMediaElement(); } catch { /* already detached */ }
-    try { ts.destroy(); } catch { /* already destroyed */ }
-  }
 }

@@ -1,41 +1,67 @@
 /**
  * The preview column's player: starts a channel (HLS or MPEG-TS, by the stream format), keeps
  * one player at a time, mutes itself when the browser refuses sound, and nudges a stalled start.
+ * Attaching, releasing, start tokens and the muted start are the shared media session's
+ * (core/media-session.ts); this module owns the preview's own state (its timers and session)
+ * and what the preview column shows.
  */
 import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { createLogger } from '../../shared/logger';
-import { attachThenLoad } from '../core/media-attach';
-import { loadMediaLibraries, mediaLibraries, type MediaLibraries } from '../core/media-libraries';
+import { createLogger, type Logger } from '../../shared/logger';
+import { Disposables } from '../core/disposables';
+import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
+import { getSetting } from '../core/settings-store';
+import type { MediaLibraries } from '../core/media-libraries';
+import { MediaSession, type StartToken } from '../core/media-session';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { rememberTunedChannel } from './recent-channel-recorder';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { createMiniHls, createMiniTs, previewPlayers, readStreamFormat, releaseMiniPlayers, withCacheBust } from './live-players';
-import { existingLiveView, liveView, setLogoSource, type LiveView } from './live-view';
-import { loadLiveEpg } from './live-epg';
-import { previewHlsAction } from './preview-failure';
 import { currentTab } from '../frame/tab-state';
-
-const log = createLogger('live-preview');
+import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
+import { setLogoSource, type LiveView } from './live-view';
+import type { LiveDeps, LivePreviewHost } from './live-context';
+import { previewHlsAction } from './preview-failure';
+import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
 export const SPINNER_WATCHDOG_MS = 8_000;
 
-/** The pending play watchdog of the last start. */
-export let LIVE_MINI_WATCHDOG: ReturnType<typeof setTimeout> | null = null;
-let spinnerWatchdog: ReturnType<typeof setTimeout> | null = null;
-let mediaEventsWired = false;
-/** Counts starts and stops, so that a start still waiting for the players is dropped when another came. */
-let previewStarts = 0;
+/** What the preview asks of the live screen around it. */
+export interface LivePreviewDeps {
+  /** The live screen's view, built when needed. */
+  view(): LiveView;
+  /** The view when it has been built, else null. */
+  existingView(): LiveView | null;
+  selectedChannel(): LiveChannelRecord | null;
+  activeGroupName(): string;
+  /** Whether the live tab shows (the play watchdog only nudges there). */
+  liveTabShown(): boolean;
+  /** A channel was tuned (the recent channels row). */
+  tuned(channel: LiveChannelRecord): void;
+  /** Loads the channel's short guide under the picture. */
+  loadGuide(channel: LiveChannelRecord): void;
+  /** The live stream format: "m3u8" or "ts". */
+  streamFormat(): string;
+  streamUrl(channelId: string, format: string): string;
+  /** The preview's reader of the engine's live sessions (desktop with the engine). */
+  reader: PreviewReaderDeps;
+  log: Logger;
+}
 
-function cancelWatchdogs(): void {
-  if (LIVE_MINI_WATCHDOG) clearTimeout(LIVE_MINI_WATCHDOG);
-  LIVE_MINI_WATCHDOG = null;
-  // A later start's spinner must not be hidden by an earlier start's timer.
-  if (spinnerWatchdog) clearTimeout(spinnerWatchdog);
-  spinnerWatchdog = null;
+export interface LivePreview {
+  play(channel: LiveChannelRecord): void;
+  /** "Tentar Novamente" of the preview: the selected channel again. */
+  retry(): void;
+  /** Stops the preview so that no connection to the stream stays open. */
+  stop(): void;
+  /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
+  pause(): void;
+  toggleMute(): void;
+  unmute(): void;
+  dispose(): void;
 }
 
 function setSpinner(v: LiveView, on: boolean): void {
@@ -46,176 +72,201 @@ function showMuteIcon(v: LiveView, muted: boolean): void {
   v.muteButton.textContent = muted ? '🔇' : '🔊';
 }
 
-function wireMediaEvents(v: LiveView): void {
-  if (mediaEventsWired) return;
-  mediaEventsWired = true;
-  const hide = () => setSpinner(v, false);
-  // The live badge is lit only by a picture that actually plays.
-  v.video.addEventListener('playing', () => { hide(); if (v.failureBox.hidden) v.badge.hidden = false; });
-  v.video.addEventListener('canplay', hide);
-  v.video.addEventListener('volumechange', () => showMuteIcon(v, v.video.muted));
-}
+export function createLivePreview(deps: LivePreviewDeps): LivePreview {
+  const disposables = new Disposables();
+  const playWatchdog = disposables.slot();
+  const spinnerWatchdog = disposables.slot();
+  const elementListeners = disposables.own(new Disposables());
+  const reader = createPreviewReader(deps.reader, disposables);
+  // A page that goes away lets its session go at once.
+  const win = typeof window === 'undefined' ? null : window;
+  if (win) disposables.listen(win, 'pagehide', () => reader.releaseNow());
+  let media: MediaSession | null = null;
 
-/** Plays, and on a refusal plays again muted; `prompt` also shows the unmute prompt. */
-function playOrMute(v: LiveView, prompt: boolean): void {
-  const attempt = v.video.play();
-  if (!attempt || typeof attempt.catch !== 'function') return;
-  attempt.catch((err: unknown) => {
-    // A newer start replaced the source: its own play call decides.
-    if ((err as { name?: string } | null)?.name === 'AbortError') return;
-    v.video.muted = true;
-    if (prompt) {
-      v.unmutePrompt.hidden = false;
-      showMuteIcon(v, true);
-    }
-    v.video.play()?.catch(() => { /* muted playback refused as well: the watchdog tries again */ });
-  });
-}
-
-function detachSource(video: HTMLVideoElement): void {
-  try { video.pause(); } catch { /* not playing */ }
-  video.removeAttribute('src');
-}
-
-/** The channel cannot be played: release it and say so in place of the picture. */
-function showUnavailable(v: LiveView, cause: unknown): void {
-  log.warn('Canal indisponível no preview:', cause);
-  cancelWatchdogs();
-  releaseMiniPlayers();
-  detachSource(v.video);
-  setSpinner(v, false);
-  v.badge.hidden = true;
-  v.unmutePrompt.hidden = true;
-  v.failureBox.hidden = false;
-}
-
-function clearUnavailable(v: LiveView): void {
-  v.failureBox.hidden = true;
-  v.badge.hidden = true;
-}
-
-/** "Tentar Novamente" of the preview: the selected channel again. */
-export function retryLiveMini(): void {
-  const channel = liveState().selectedChannel;
-  if (channel) playLiveMini(channel);
-}
-
-function startHls(v: LiveView, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
-  const hls = createMiniHls(libs);
-  previewPlayers.hls = hls;
-  const current = () => previewPlayers.hls === hls;
-  let restarts = 0;
-  hls.on(Hls.Events.MANIFEST_PARSED, () => {
-    if (!current()) return;
-    setSpinner(v, false);
-    playOrMute(v, true);
-  });
-  hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) setSpinner(v, false); });
-  hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-    if (!current() || !data.fatal) return;
-    const action = previewHlsAction(data, restarts);
-    if (action === 'restart') {
-      restarts += 1;
-      hls.startLoad();
-    } else if (action === 'recover-media') {
-      hls.recoverMediaError();
-    } else {
-      showUnavailable(v, `HLS ${data.type} ${data.details}`);
-    }
-  });
-  attachThenLoad(Hls, hls, v.video, url);
-}
-
-function startTs(v: LiveView, url: string, libs: MediaLibraries): void {
-  try {
-    const ts = createMiniTs(libs, url, (type, detail) => {
-      if (previewPlayers.ts === ts) showUnavailable(v, `MPEG-TS ${String(type)} ${String(detail)}`);
-    });
-    previewPlayers.ts = ts;
-    ts.attachMediaElement(v.video);
-    ts.load();
-    playOrMute(v, false);
-  } catch (err) {
-    showUnavailable(v, err);
+  /** The session of the view's element (a rebuilt view brings a new element and a new session). */
+  function session(v: LiveView): MediaSession {
+    if (media?.video === v.video) return media;
+    media?.release();
+    elementListeners.dispose();
+    media = new MediaSession(v.video, { log: deps.log });
+    const hide = () => setSpinner(v, false);
+    // The live badge is lit only by a picture that actually plays.
+    elementListeners.listen(v.video, 'playing', () => { hide(); if (v.failureBox.hidden) v.badge.hidden = false; });
+    elementListeners.listen(v.video, 'canplay', hide);
+    elementListeners.listen(v.video, 'volumechange', () => showMuteIcon(v, v.video.muted));
+    return media;
   }
-}
 
-/** Starts a channel in the preview and loads its guide. */
-export function playLiveMini(channel: LiveChannelRecord): void {
-  const v = liveView();
-  wireMediaEvents(v);
-  cancelWatchdogs();
+  function cancelWatchdogs(): void {
+    playWatchdog.clear();
+    // A later start's spinner must not be hidden by an earlier start's timer.
+    spinnerWatchdog.clear();
+  }
 
-  v.title.textContent = text(channel.name) || T.defaultChannelName;
-  v.groupLine.textContent = liveState().activeCatName || T.defaultGroupLine;
-  rememberTunedChannel(channel);
-  setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
-  clearUnavailable(v);
-  setSpinner(v, true);
+  /** Plays, and on a refusal plays again muted; `prompt` also shows the unmute prompt. */
+  function playOrMute(v: LiveView, s: MediaSession, token: StartToken, prompt: boolean): void {
+    s.playOrMute(token, {
+      onMuted: () => {
+        if (!prompt) return;
+        v.unmutePrompt.hidden = false;
+        showMuteIcon(v, true);
+      },
+    });
+  }
 
-  releaseMiniPlayers();
-  detachSource(v.video);
-
-  const format = readStreamFormat();
-  const url = withCacheBust(buildStreamUrl('live', idText(channel.stream_id), format));
-  const start = (libs: MediaLibraries) => {
-    if (format === 'ts') startTs(v, url, libs);
-    else if (libs.Hls) startHls(v, url, libs.Hls, libs);
-    else showUnavailable(v, 'HLS player unavailable');
-  };
-  const token = ++previewStarts;
-  const libs = mediaLibraries();
-  if (libs) start(libs);
-  // The players are still loading (just after start-up): this start goes on when they are there.
-  else void loadMediaLibraries().then((loaded) => { if (token === previewStarts) start(loaded); });
-
-  LIVE_MINI_WATCHDOG = setTimeout(() => {
-    LIVE_MINI_WATCHDOG = null;
-    if (currentTab() === 'live' && liveState().selectedChannel && v.video.paused) playOrMute(v, false);
-  }, PLAY_WATCHDOG_MS);
-  spinnerWatchdog = setTimeout(() => {
-    spinnerWatchdog = null;
+  /** The channel cannot be played: release it and say so in place of the picture. */
+  function showUnavailable(v: LiveView, s: MediaSession, cause: unknown): void {
+    deps.log.warn('Canal indisponível no preview:', cause);
+    cancelWatchdogs();
+    s.release();
     setSpinner(v, false);
-  }, SPINNER_WATCHDOG_MS);
+    v.badge.hidden = true;
+    v.unmutePrompt.hidden = true;
+    v.failureBox.hidden = false;
+  }
 
-  void loadLiveEpg(channel.stream_id, text(channel.name));
+  function startHls(v: LiveView, s: MediaSession, token: StartToken, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
+    const hls = createMiniHls(libs);
+    const current = () => token.current() && s.isHls(hls);
+    let restarts = 0;
+    hls.on(Hls.Events.MANIFEST_PARSED, () => {
+      if (!current()) return;
+      setSpinner(v, false);
+      playOrMute(v, s, token, true);
+    });
+    hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) setSpinner(v, false); });
+    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (!current() || !data.fatal) return;
+      const action = previewHlsAction(data, restarts);
+      if (action === 'restart') {
+        restarts += 1;
+        hls.startLoad();
+      } else if (action === 'recover-media') {
+        hls.recoverMediaError();
+      } else {
+        showUnavailable(v, s, `HLS ${data.type} ${data.details}`);
+      }
+    });
+    s.attachHls(Hls, hls, url);
+  }
+
+  function startTs(v: LiveView, s: MediaSession, token: StartToken, url: string, libs: MediaLibraries): void {
+    try {
+      const ts = createMiniTs(libs, url, (type, detail) => {
+        if (s.isTs(ts)) showUnavailable(v, s, `MPEG-TS ${String(type)} ${String(detail)}`);
+      });
+      s.attachTs(ts);
+      playOrMute(v, s, token, false);
+    } catch (err) {
+      showUnavailable(v, s, err);
+    }
+  }
+
+  function play(channel: LiveChannelRecord): void {
+    const v = deps.view();
+    const s = session(v);
+    cancelWatchdogs();
+
+    v.title.textContent = text(channel.name) || T.defaultChannelName;
+    v.groupLine.textContent = deps.activeGroupName() || T.defaultGroupLine;
+    deps.tuned(channel);
+    setLogoSource(v.logo, formatMediaUrl(channel.stream_icon));
+    v.failureBox.hidden = true;
+    v.badge.hidden = true;
+    setSpinner(v, true);
+
+    const token = s.begin();
+    const format = deps.streamFormat();
+    const channelId = idText(channel.stream_id);
+    const url = reader.address(withCacheBust(deps.streamUrl(channelId, format)), channelId);
+    // The players may still be loading (just after start-up): this start goes on when they are there.
+    s.withLibraries(token, (libs) => {
+      if (format === 'ts') startTs(v, s, token, url, libs);
+      else if (libs.Hls) startHls(v, s, token, url, libs.Hls, libs);
+      else showUnavailable(v, s, 'HLS player unavailable');
+    });
+
+    playWatchdog.set(() => {
+      if (deps.liveTabShown() && deps.selectedChannel() && v.video.paused) playOrMute(v, s, s.token(), false);
+    }, PLAY_WATCHDOG_MS);
+    spinnerWatchdog.set(() => setSpinner(v, false), SPINNER_WATCHDOG_MS);
+
+    deps.loadGuide(channel);
+  }
+
+  function stop(): void {
+    cancelWatchdogs();
+    media?.release();
+    media?.invalidate();
+    reader.leave();
+    const v = deps.existingView();
+    if (!v) return;
+    setSpinner(v, false);
+    v.failureBox.hidden = true;
+  }
+
+  function pause(): void {
+    cancelWatchdogs();
+    media?.invalidate();
+    const v = deps.existingView();
+    if (!v) return;
+    try { v.video.pause(); } catch { /* not playing */ }
+    setSpinner(v, false);
+  }
+
+  return {
+    play,
+    retry: () => {
+      const channel = deps.selectedChannel();
+      if (channel) play(channel);
+    },
+    stop,
+    pause,
+    toggleMute: () => {
+      const v = deps.view();
+      v.video.muted = !v.video.muted;
+      if (!v.video.muted) v.video.volume = 1;
+      showMuteIcon(v, v.video.muted);
+      v.unmutePrompt.hidden = !v.video.muted;
+    },
+    unmute: () => {
+      const v = deps.view();
+      v.video.muted = false;
+      v.video.volume = 1;
+      showMuteIcon(v, false);
+      v.unmutePrompt.hidden = true;
+    },
+    dispose: () => {
+      reader.releaseNow();
+      media?.release();
+      media?.invalidate();
+      media = null;
+      disposables.dispose();
+    },
+  };
 }
 
-/** Stops the preview so that no connection to the stream stays open. */
-export function stopLiveMini(): void {
-  previewStarts += 1;
-  cancelWatchdogs();
-  releaseMiniPlayers();
-  const v = existingLiveView();
-  if (!v) return;
-  detachSource(v.video);
-  try { v.video.load(); } catch { /* nothing to reset */ }
-  setSpinner(v, false);
-  v.failureBox.hidden = true;
-}
-
-/** Pauses the preview without releasing it (a protected channel was chosen automatically). */
-export function pauseLiveMini(): void {
-  previewStarts += 1;
-  cancelWatchdogs();
-  const v = existingLiveView();
-  if (!v) return;
-  try { v.video.pause(); } catch { /* not playing */ }
-  setSpinner(v, false);
-}
-
-export function toggleLiveMiniMute(): void {
-  const v = liveView();
-  v.video.muted = !v.video.muted;
-  if (!v.video.muted) v.video.volume = 1;
-  showMuteIcon(v, v.video.muted);
-  v.unmutePrompt.hidden = !v.video.muted;
-}
-
-export function unmuteLiveMini(): void {
-  const v = liveView();
-  v.video.muted = false;
-  v.video.volume = 1;
-  showMuteIcon(v, false);
-  v.unmutePrompt.hidden = true;
+/** The preview's wiring over the live screen's view, guide and requests. */
+export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isPlayerActive' | 'playerStream'>): LivePreviewDeps {
+  return {
+    view: () => host.views.view(),
+    existingView: () => host.views.existing(),
+    selectedChannel: () => liveState().selectedChannel,
+    activeGroupName: () => liveState().activeCatName,
+    liveTabShown: () => currentTab() === 'live',
+    tuned: rememberTunedChannel,
+    loadGuide: (channel) => host.guide.load(channel.stream_id, text(channel.name)),
+    streamFormat: readStreamFormat,
+    streamUrl: (id, format) => buildStreamUrl('live', id, format),
+    reader: {
+      engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
+      bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
+      playerChannel: () => {
+        const stream = live.isPlayerActive() ? live.playerStream() : null;
+        return stream?.type === 'live' ? String(stream.id) : null;
+      },
+      release: (address) => { fetch(address, { method: 'POST', keepalive: true }).catch(() => undefined); },
+    },
+    log: createLogger('live-preview'),
+  };
 }

@@ -27,15 +27,13 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
 
 import { loadMediaLibraries } from '../core/media-libraries';
-import { provideScreenOps } from '../core/screen-ops';
-import { type UserRecord, setUser } from '../session/session-state';
-import { closeParentalModal, isParentalModalOpen } from '../parental/parental-modal';
-import './index';
+import { startListenerCensus } from '../core/listener-census';
+import type { UserRecord } from '../session/session-state';
+import { createParental } from '../parental/index';
+import { createLive, type LiveArea } from './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
-import { renderLiveScreen, selectLiveCategory } from './live-groups';
-import { mudarCanalLiveMini } from './live-playback';
-import { playLiveMini } from './live-preview';
 import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
+import { setUser } from '../session/session-state';
 import { setCurrentTab } from '../frame/tab-state';
 
 const GROUPS = [
@@ -59,6 +57,21 @@ const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const cards = () => [...document.querySelectorAll<HTMLElement>('#live-channels-list .live-channel-card')];
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve(); };
 const playStream = vi.fn();
+let live: LiveArea;
+const parental = createParental({
+  doc: document, now: () => Date.now(),
+  showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+});
+const closeParentalModal = () => parental.closeParentalModal();
+const isParentalModalOpen = () => parental.isParentalModalOpen();
+
+function createScreen(): LiveArea {
+  return createLive({
+    doc: document, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
+    isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
+    requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
+  });
+}
 
 // The page has its players by the time a channel starts; the first start then goes on at once.
 beforeAll(async () => { await loadMediaLibraries(); });
@@ -67,7 +80,6 @@ beforeEach(() => {
   fetchXtream.mockReset();
   fetchXtream.mockImplementation(async (action: string, extra?: Record<string, string>) => answer(action, extra));
   playStream.mockReset();
-  provideScreenOps({ playStream, isPlayerActive: () => false, pushAppHistory: () => undefined });
   document.body.replaceChildren();
   setCurrentTab('live');
   setUser({ login: 'demo', senha: 'demo123', server_url: 'http://iptv.example' } as UserRecord);
@@ -77,9 +89,11 @@ beforeEach(() => {
   setLastUserClickedId(null);
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  live = createScreen();
 });
 
 afterEach(() => {
+  live.dispose();
   closeParentalModal();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -87,7 +101,7 @@ afterEach(() => {
 
 describe('live screen', () => {
   it('enters on the first group that is not adult and plays its first channel', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     expect([...adultCatIds()]).toEqual(['10']);
     expect(liveState().activeCatId).toBe('1');
     expect($('#live-channels-title').textContent).toBe('Abertos HD');
@@ -99,7 +113,7 @@ describe('live screen', () => {
   });
 
   it('first click plays in the preview, a second click on the same card opens the full player', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     cards()[0]!.click();
     expect(playStream).not.toHaveBeenCalled();
     cards()[1]!.click();
@@ -110,7 +124,7 @@ describe('live screen', () => {
   });
 
   it('switching quickly releases every earlier player', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     for (const card of [cards()[1]!, cards()[2]!, cards()[0]!, cards()[2]!]) card.click();
     const alive = hlsLog.instances.filter((p) => !p.destroyed);
     expect(alive).toHaveLength(1);
@@ -118,9 +132,9 @@ describe('live screen', () => {
   });
 
   it('an adult group shows the locked box and asks for the PIN at once, fetching no channel', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     fetchXtream.mockClear();
-    await selectLiveCategory('10', 'Adultos +18 [XXX]');
+    await live.selectLiveCategory('10', 'Adultos +18 [XXX]');
     expect(fetchXtream).not.toHaveBeenCalled();
     expect($('#live-channels-list').textContent).toContain('Canais Adultos Protegidos (+18)');
     expect($('#live-channels-list').textContent).not.toContain('XXX Night');
@@ -128,19 +142,19 @@ describe('live screen', () => {
   });
 
   it('"TODOS OS CANAIS" leaves adult channels out while live content is locked', async () => {
-    await renderLiveScreen();
-    await selectLiveCategory('all', 'Todos os Canais');
+    await live.renderLiveScreen();
+    await live.selectLiveCategory('all', 'Todos os Canais');
     expect(liveState().channels.map((c) => c.name)).toEqual(['TV Aurora', 'Rede Sol', 'TV Mar', 'Canal Rural']);
     setKindUnlocked('live', true);
-    await selectLiveCategory('all', 'Todos os Canais');
+    await live.selectLiveCategory('all', 'Todos os Canais');
     expect(liveState().channels).toHaveLength(6);
     expect(document.querySelectorAll('.live-lock-tag')).toHaveLength(0);
   });
 
   it('a protected first channel shows its lock hint and pauses the preview', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     const started = hlsLog.instances.length;
-    await selectLiveCategory('7', 'Variedades');
+    await live.selectLiveCategory('7', 'Variedades');
     expect(liveState().selectedChannel?.name).toBe('Sensual TV');
     expect($('#live-mini-group').textContent).toBe('🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir');
     expect(hlsLog.instances.length).toBe(started);
@@ -154,11 +168,11 @@ describe('live screen', () => {
   });
 
   it('retries a failed channel list once after 600 ms, then shows the error', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     vi.useFakeTimers();
     fetchXtream.mockReset();
     fetchXtream.mockRejectedValue(new Error('Falha'));
-    const pending = selectLiveCategory('1', 'Abertos HD');
+    const pending = live.selectLiveCategory('1', 'Abertos HD');
     await flush();
     expect(fetchXtream).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(599);
@@ -177,16 +191,16 @@ describe('live screen', () => {
     [999, 1, 101],
     [999, -1, 101],
   ])('stepping from %i by %i chooses %i automatically', async (from, step, to) => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     setSelectedLiveChannel({ stream_id: from });
     setLastUserClickedId('102');
-    mudarCanalLiveMini(step);
+    live.mudarCanalLiveMini(step);
     expect(liveState().selectedChannel?.stream_id).toBe(to);
     expect(liveState().lastUserClickedId).toBeNull();
   });
 
   it('mutes and shows the unmute prompt when the browser refuses sound, and a click on the prompt unmutes', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play')
       .mockRejectedValueOnce(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }))
       .mockResolvedValue(undefined);
@@ -202,21 +216,48 @@ describe('live screen', () => {
   });
 
   it('the play watchdog nudges a paused start after 3.5 s; each start cancels the earlier spinner watchdog', async () => {
-    await renderLiveScreen();
+    await live.renderLiveScreen();
     vi.useFakeTimers();
     const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const spinner = $('#live-mini-spinner');
-    playLiveMini(liveState().channels[0]!);
+    cards()[0]!.click();
     await vi.advanceTimersByTimeAsync(3_499);
     expect(play).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(play).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1_500);
-    playLiveMini(liveState().channels[1]!);
+    cards()[1]!.click();
     expect(spinner.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(spinner.hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(spinner.hidden).toBe(true);
+  });
+});
+
+describe('live screen dispose', () => {
+  it('leaves no timer and no listener behind, with the preview, a typed number and a resume pending', async () => {
+    live.dispose();
+    vi.useFakeTimers();
+    const census = startListenerCensus();
+    try {
+      live = createScreen();
+      await live.renderLiveScreen();
+      cards()[1]!.click();
+      window.dispatchEvent(new KeyboardEvent('keydown', { key: '4' }));
+      live.resumeLiveMini();
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      expect(census.left()).toBeGreaterThan(0);
+      expect(document.getElementById('channel-number-osd')).not.toBeNull();
+
+      live.dispose();
+
+      expect(vi.getTimerCount()).toBe(0);
+      expect(census.left()).toBe(0);
+      expect(document.getElementById('channel-number-osd')).toBeNull();
+      expect(hlsLog.instances.every((p) => p.destroyed)).toBe(true);
+    } finally {
+      census.stop();
+    }
   });
 });

@@ -3,8 +3,8 @@
  * once into "#live-screen" (created when the page has none). The other live modules fill it.
  */
 import { h } from '../core/dom';
+import type { Disposables } from '../core/disposables';
 import { IS_DESKTOP, desktopApi } from '../core/endpoints';
-import { screenOps } from '../core/screen-ops';
 import { LIVE_TEXT as T, LOGO_FALLBACK } from './live-texts';
 import { applyListFilter } from './live-filter';
 
@@ -32,14 +32,13 @@ export interface LiveView {
 
 /** What the view's controls call; wired by the entry module. */
 export interface LiveViewActions {
+  onBack(): void;
   onVideoClick(): void;
   onToggleMute(): void;
   onUnmute(): void;
   onFullscreen(): void;
   onRetry(): void;
 }
-
-let view: LiveView | null = null;
 
 export function setLogoSource(img: HTMLImageElement, url: string): void {
   img.onerror = () => { img.onerror = null; img.src = LOGO_FALLBACK; };
@@ -49,13 +48,13 @@ export function setLogoSource(img: HTMLImageElement, url: string): void {
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** A stroked line icon from path data (built node by node, never parsed from markup). */
-function icon(paths: string[]): SVGSVGElement {
-  const svg = document.createElementNS(SVG_NS, 'svg');
+function icon(doc: Document, paths: string[]): SVGSVGElement {
+  const svg = doc.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('class', 'live-icon');
   for (const d of paths) {
-    const path = document.createElementNS(SVG_NS, 'path');
+    const path = doc.createElementNS(SVG_NS, 'path');
     path.setAttribute('d', d);
     svg.append(path);
   }
@@ -73,12 +72,12 @@ function button(label: string | SVGSVGElement, title: string, id: string, onClic
   return btn;
 }
 
-function build(actions: LiveViewActions): LiveView {
-  let root = document.getElementById('live-screen');
+function build(doc: Document, actions: LiveViewActions): LiveView {
+  let root = doc.getElementById('live-screen');
   if (!root) {
     root = h('div', { id: 'live-screen' });
     root.hidden = true;
-    (document.getElementById('main-area') ?? document.body).append(root);
+    (doc.getElementById('main-area') ?? doc.body).append(root);
   }
   root.classList.add('live-screen');
 
@@ -110,8 +109,8 @@ function build(actions: LiveViewActions): LiveView {
   unmutePrompt.hidden = true;
   const controls = h('div', { class: 'live-mini-controls' }, [
     muteButton,
-    IS_DESKTOP ? button(icon(ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
-    button(icon(ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
+    IS_DESKTOP ? button(icon(doc, ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
+    button(icon(doc, ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
   const badge = h('span', { id: 'live-mini-badge', class: 'live-badge', text: T.liveBadge });
   const failureBox = h('div', {
@@ -147,7 +146,7 @@ function build(actions: LiveViewActions): LiveView {
       h('div', { class: 'live-groups-head' }, [
         h('button', {
           id: 'live-back-btn', class: 'live-back-btn', attrs: { type: 'button' },
-          on: { click: () => screenOps.switchTab?.('home') },
+          on: { click: () => actions.onBack() },
         }, [h('span', { class: 'live-back-arrow', text: '←', attrs: { 'aria-hidden': 'true' } }), h('span', { text: T.back })]),
         h('span', { class: 'live-back-hint' }, [
           h('span', { class: 'live-back-hint-keys', text: T.backHint }),
@@ -166,24 +165,27 @@ function build(actions: LiveViewActions): LiveView {
   };
 }
 
-let pendingActions: LiveViewActions | null = null;
-
-/** Registers what the controls do; the view is built on first use. */
-export function setLiveViewActions(actions: LiveViewActions): void {
-  pendingActions = actions;
+export interface LiveViews {
+  /** The view, built on first use (and again when the page lost it). */
+  view(): LiveView;
+  /** The view when it has been built, without building it. */
+  existing(): LiveView | null;
 }
 
-export function liveView(): LiveView {
-  if (!view || !view.root.isConnected) {
-    if (!pendingActions) throw new Error('live view actions not registered');
-    view = build(pendingActions);
-  }
-  return view;
-}
-
-/** The view when it has been built, without building it. */
-export function existingLiveView(): LiveView | null {
-  return view && view.root.isConnected ? view : null;
+/** The screen's one view; the disposables empty "#live-screen" again (its controls go with it). */
+export function createLiveViews(doc: Document, actions: LiveViewActions, disposables: Disposables): LiveViews {
+  let view: LiveView | null = null;
+  disposables.add(() => {
+    view?.root.replaceChildren();
+    view = null;
+  });
+  return {
+    view: () => {
+      if (!view || !view.root.isConnected) view = build(doc, actions);
+      return view;
+    },
+    existing: () => (view && view.root.isConnected ? view : null),
+  };
 }
 
 /** A spinner line such as "Carregando canais...". */

@@ -1,13 +1,27 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideScreenOps, screenOps } from '../core/screen-ops';
 import { type UserRecord, setUser } from '../session/session-state';
-import {
-  closeParentalModal, handleParentalUnlock, isParentalModalOpen, solicitarDesbloqueioIndividual, solicitarSenhaGrupoAdulto,
-} from './parental-modal';
-import { resetParentalAttempts } from './entry-gate';
+import { createParental, type ParentalArea, type ParentalDeps } from './index';
+import type { ItemUnlockRequest } from './parental-requests';
 import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isAdultItemUnlocked, unlockedAdultGroup } from './adult-lock-state';
-import { pendingGroupRequest, pendingItemRequest } from './parental-requests';
+
+let area: ParentalArea;
+let now: () => number = () => Date.now();
+const freed = { showUnlockedGuideGroup: vi.fn(), showUnlockedLiveGroup: vi.fn(), showUnlockedGridCategory: vi.fn() };
+const deps: ParentalDeps = { doc: document, now: () => now(), ...freed };
+/** A fresh dialog with its own entry count, on the clock `clock`. */
+function resetParentalAttempts(clock: () => number): void {
+  area?.dispose();
+  now = clock;
+  area = createParental(deps);
+}
+const solicitarSenhaGrupoAdulto = (catId: unknown, catName: unknown, type?: string) => area.solicitarSenhaGrupoAdulto(catId, catName, type);
+const solicitarDesbloqueioIndividual = (request: ItemUnlockRequest) => area.solicitarDesbloqueioIndividual(request);
+const handleParentalUnlock = () => area.handleParentalUnlock();
+const closeParentalModal = () => area.closeParentalModal();
+const isParentalModalOpen = () => area.isParentalModalOpen();
+const pendingGroupRequest = () => area.pendingUnlock().group;
+const pendingItemRequest = () => area.pendingUnlock().item;
 
 const verify = vi.fn(async (pin: string) => pin === '4321');
 
@@ -30,6 +44,7 @@ beforeEach(() => {
   forgetUnlockedAdultItems();
   forgetUnlockedAdultGroup();
   verify.mockClear();
+  for (const fn of Object.values(freed)) fn.mockClear();
   setBridge(true);
   resetParentalAttempts(() => Date.now());
 });
@@ -72,15 +87,11 @@ describe('PIN dialog', () => {
   });
 
   it.each(['Segredo9', 'segredo9', '  SEGREDO9 '])('accepts the account password %j and frees the live group', async (entry) => {
-    const render = vi.fn();
-    const select = vi.fn();
-    provideScreenOps({ renderLiveCategoriesList: render, selectLiveCategory: select });
     solicitarSenhaGrupoAdulto('90', 'XXX', 'live');
     await submit(entry);
     expect(isParentalModalOpen()).toBe(false);
     expect([unlockedAdultGroup()?.id, unlockedAdultGroup()?.type]).toEqual(['90', 'live']);
-    expect(render).toHaveBeenCalled();
-    expect(select).toHaveBeenCalledWith('90', 'XXX');
+    expect(freed.showUnlockedLiveGroup).toHaveBeenCalledWith('90', 'XXX');
     expect(pendingGroupRequest()).toBeNull();
   });
 
@@ -95,14 +106,10 @@ describe('PIN dialog', () => {
   });
 
   it('grid groups go back to the grid', async () => {
-    const renderCategories = vi.fn();
-    const selectCategory = vi.fn();
-    provideScreenOps({ renderCategories, selectCategory });
     solicitarSenhaGrupoAdulto('12', 'Filmes +18', 'movie');
     await submit('4321');
-    expect(renderCategories).toHaveBeenCalled();
-    expect(selectCategory).toHaveBeenCalledWith('12', null);
-    expect(screenOps.selectCategory).toBe(selectCategory);
+    expect(freed.showUnlockedGridCategory).toHaveBeenCalledWith('12');
+    expect(freed.showUnlockedLiveGroup).not.toHaveBeenCalled();
   });
 
   it('without a bridge only the password unlocks', async () => {

@@ -14,27 +14,8 @@ export interface ItemUnlockRequest {
   callback?: () => void;
 }
 
-// What the PIN dialog is asking for now: at most one of the two.
-let pendingGroup: GroupUnlockRequest | null = null;
-let pendingItem: ItemUnlockRequest | null = null;
-
-export function pendingGroupRequest(): GroupUnlockRequest | null {
-  return pendingGroup;
-}
-
-export function pendingItemRequest(): ItemUnlockRequest | null {
-  return pendingItem;
-}
-
-export function setPendingGroupRequest(request: GroupUnlockRequest | null): void {
-  pendingGroup = request;
-}
-
-export function setPendingItemRequest(request: ItemUnlockRequest | null): void {
-  pendingItem = request;
-}
-
-export function dropPendingRequests(): void {
-  pendingGroup = null;
-  pendingItem = null;
+/** What the PIN dialog is asking for now: at most one of the two. */
+export interface PendingUnlock {
+  group: GroupUnlockRequest | null;
+  item: ItemUnlockRequest | null;
 }

@@ -1,14 +1,21 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type UserRecord, setUser } from '../session/session-state';
-import {
-  buildParentalSettingsPanel, desbloquearTudoAdultoConfig, initParentalSettingsUI, onParentalToggleChange,
-  isParentalSettingsAuthorized, travarTudoAdultoConfig, verificarPinConfiguracoes,
-} from './parental-settings';
+import { createParental, type ParentalArea } from './index';
+import type { ParentalKind } from './parental-settings';
 import { adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked, unlockAdultItem } from './adult-lock-state';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const toggle = (kind: string) => el<HTMLInputElement>(`parental-toggle-${kind}`);
+
+let area: ParentalArea;
+const buildParentalSettingsPanel = () => area.buildParentalSettingsPanel();
+const initParentalSettingsUI = () => area.initParentalSettingsUI();
+const desbloquearTudoAdultoConfig = () => area.desbloquearTudoAdultoConfig();
+const onParentalToggleChange = (kind: ParentalKind) => area.onParentalToggleChange(kind);
+const isParentalSettingsAuthorized = () => area.isParentalSettingsAuthorized();
+const travarTudoAdultoConfig = () => area.travarTudoAdultoConfig();
+const verificarPinConfiguracoes = () => area.verificarPinConfiguracoes();
 
 beforeEach(() => {
   localStorage.clear();
@@ -16,12 +23,17 @@ beforeEach(() => {
   setKindUnlocked('live', false);
   setKindUnlocked('movie', false);
   setKindUnlocked('series', false);
-  travarTudoAdultoConfig();
+  area = createParental({
+    doc: document, now: () => Date.now(),
+    showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+  });
   forgetUnlockedAdultItems();
   unlockAdultItem('5');
   document.body.replaceChildren(buildParentalSettingsPanel());
   initParentalSettingsUI();
 });
+
+afterEach(() => area.dispose());
 
 describe('settings tab "ADULTO"', () => {
   it.each([

@@ -61,7 +61,7 @@ describe('a programme from the archive in the full player', () => {
     player.playStream(catchup(impl));
     Object.defineProperty(view.video, 'currentTime', { value: 30, configurable: true, writable: true });
     player.seekRelative(10);
-    player.seekToPercentage(50);
+    player.controls.seekToPercentage(50);
     expect(c.seeks).toEqual([[1240, 1230], [1800, 1230]]);
     expect(view.video.currentTime).toBe(30);
   });
@@ -75,7 +75,7 @@ describe('a programme from the archive in the full player', () => {
     view.video.dispatchEvent(new Event('ended'));
     expect(c.ended).toBeGreaterThanOrEqual(2);
     player.requestClose();
-    expect(player.isExitConfirmOpen).toBe(false);
+    expect(player.isExitConfirmOpen()).toBe(false);
     expect(view.modal.classList.contains('active')).toBe(false);
   });
 

@@ -1,31 +1,26 @@
 /**
- * The player unit's entry: `createPlayerInstance` builds the player screen, creates the one
- * `KorvoPlayer` (whose key handler thereby comes before every other) and registers the
- * player's screen operations. The page's start-up calls it first.
+ * The player area's entry: `createPlayer(deps)` builds the player screen into #player-modal,
+ * creates the one `KorvoPlayer` (whose key handler thereby comes before every other) with its
+ * track menu, side-loaded subtitles and watch-history recorder, and returns the operations the
+ * other areas call. The page's composition root creates it first.
  */
 import { createLogger } from '../../shared/logger';
 import type { PlaybackRequest } from '../core/playback-request';
-import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from '../core/endpoints';
-import { currentMovieDetails } from '../details/details-state';
+import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
-import { isFavorite, toggleFavorite } from '../core/favorites';
-import { formatMediaUrl } from '../core/media-urls';
 import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
-import type { PlayerEnv } from './player-env';
+import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
-import { enterFullscreen } from './player-controls';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
 import { rememberStartedTitle } from './watch-recorder';
-import { currentUser } from '../session/session-state';
-import { currentTab } from '../frame/tab-state';
 
 export { formatTime } from './time-format';
 export { KorvoPlayer } from './korvo-player';
 export type { ProgressRecord } from './progress-store';
+export type { NextSeriesEpisode, PlayerDeps, PlayerEnv } from './player-env';
 
 export const PLAYER_CONTAINER_ID = 'player-modal';
 
@@ -37,33 +32,46 @@ export const playerSettings: SettingsAccess = {
   remove: removeSetting,
 };
 
-/** The one player of the page, once `createPlayerInstance` has run. */
-export let playerInstance: KorvoPlayer | null = null;
-
 /** A movie's or episode's saved position (`{ type, id }` is enough), or none. */
 export function getSavedProgress(request: Pick<PlaybackRequest, 'type' | 'id'> | null | undefined): ProgressRecord | null {
   return readProgress(playerSettings, request);
 }
 
+/** What the window chrome (title bar, mini-player overlay, remote keys) uses of the full player. */
+export interface ChromePlayer {
+  readonly video: HTMLVideoElement;
+  readonly currentStream: { readonly type?: string; readonly name?: string; readonly id?: string | number } | null;
+  seekRelative(delta: number): void;
+  updateVolumeUi(): void;
+  hideUnmutePrompt(): void;
+  /** Call before leaving full screen on the way into the mini-player. */
+  keepPlayingThroughFullscreenExit(): void;
+}
+
+/** The player area's operations. */
+export interface PlayerArea {
+  playStream(request: PlaybackRequest): void;
+  closePlayer(): void;
+  requestClosePlayer(): void;
+  isPlayerActive(): boolean;
+  isExitConfirmOpen(): boolean;
+  confirmExitPlayback(): void;
+  hidePlayerExitConfirm(): void;
+  /** Puts the player screen in full-screen mode; a refusal is ignored. */
+  requestPlayerFullscreen(): void;
+  chromePlayer(): ChromePlayer;
+  dispose(): void;
+}
+
 export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {}): PlayerEnv {
-  const win = doc.defaultView ?? window;
   return {
     doc,
-    win,
+    win: doc.defaultView ?? window,
     settings: playerSettings,
     isDesktop: IS_DESKTOP,
     engineUrl: LOCAL_ENGINE_URL,
-    user: () => currentUser(),
-    currentTab: () => currentTab(),
-    hasMovieDetails: () => !!currentMovieDetails(),
-    isFavorite: (id, type) => isFavorite(id, type),
-    toggleFavorite: (item, type) => toggleFavorite(item, type),
-    formatMediaUrl,
-    enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
-    ops: screenOps,
-    get Hls() { return mediaLibraries()?.Hls ?? null; },
-    get mpegts() { return mediaLibraries()?.mpegts ?? null; },
-    mediaReady: () => (mediaLibraries() ? null : loadMediaLibraries()),
+    libraries: mediaLibraries,
+    loadLibraries: loadMediaLibraries,
     log: createLogger('Player'),
     now: () => Date.now(),
     watchdogMs: WATCHDOG_MS,
@@ -71,9 +79,8 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
   };
 }
 
-/** Builds the player into #player-modal (created when the page has none) and registers it. */
-export function createPlayerInstance(doc: Document = document, overrides: Partial<PlayerEnv> = {}): KorvoPlayer {
-  if (playerInstance) return playerInstance;
+/** Builds the player into #player-modal (created when the page has none). */
+export function createPlayer(deps: PlayerDeps, doc: Document = document, overrides: Partial<PlayerEnv> = {}): PlayerArea {
   const env = createPlayerEnv(doc, overrides);
   let container = doc.getElementById(PLAYER_CONTAINER_ID);
   if (!container) {
@@ -82,24 +89,26 @@ export function createPlayerInstance(doc: Document = document, overrides: Partia
     doc.body.append(container);
   }
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
-  const player = new KorvoPlayer(view, env);
-  installTrackMenu(player);
+  const player = new KorvoPlayer(view, env, deps);
+  const menu = installTrackMenu(player);
   installSideSubtitles(player);
-  player.startListeners.push((request) => rememberStartedTitle(playerSettings, request));
-  player.closeListeners.push(() => screenOps.refreshWatchHistoryRows?.());
-  playerInstance = player;
-  provideScreenOps({
+  player.onStart((request) => rememberStartedTitle(playerSettings, request));
+  player.onClose(() => deps.refreshWatchHistoryRows());
+  return {
     playStream: (request) => player.playStream(request),
     closePlayer: () => player.close(),
     requestClosePlayer: () => player.requestClose(),
     isPlayerActive: () => player.isActive,
-    chromePlayer: () => player,
-    isExitConfirmOpen: () => player.isExitConfirmOpen,
+    isExitConfirmOpen: () => player.isExitConfirmOpen(),
     confirmExitPlayback: () => player.confirmExitPlayback(),
     hidePlayerExitConfirm: () => player.hideExitConfirmation(),
     requestPlayerFullscreen: () => {
-      if (!doc.fullscreenElement) enterFullscreen(player);
+      if (!doc.fullscreenElement) player.controls.enterFullscreen();
     },
-  });
-  return player;
+    chromePlayer: () => player,
+    dispose: () => {
+      menu.dispose();
+      player.dispose();
+    },
+  };
 }

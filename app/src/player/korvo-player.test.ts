@@ -54,10 +54,12 @@ describe('starting a stream', () => {
   });
 
   it('a start while the media players are still loading goes on when they are there; a newer start drops it', async () => {
-    const { player, env } = make();
+    const { player, libs } = make();
     let release = () => undefined as void;
     const loading = new Promise<void>((resolve) => { release = resolve; });
-    env.mediaReady = () => loading;
+    const loaded = libs.loaded!;
+    libs.loaded = null;
+    libs.load = () => loading.then(() => (libs.loaded = loaded));
     player.playStream(live({ id: 1 }));
     player.playStream(live({ id: 2, url: 'http://127.0.0.1:9/k/stream?id=2&ext=m3u8' }));
     expect(FakeHls.instances).toHaveLength(0);
@@ -194,8 +196,11 @@ describe('watchdog and media errors', () => {
     expect(view.error.root.classList.contains('visible')).toBe(false);
     view.video.dispatchEvent(new Event('error'));
     expect(view.error.message.textContent).toBe(MSG.mediaUnsupported);
+    // A new start of the same file gets its own cache-bypass retry.
     player.retry();
-    expect(player._vodRetried).toBe(false);
+    vi.setSystemTime(1_700_000_000_001);
+    view.video.dispatchEvent(new Event('error'));
+    expect(view.video.getAttribute('src')).toBe('http://127.0.0.1:9/k/stream?type=movie&id=55&ext=mp4&_retry=1700000000001');
 
     player.playStream(live());
     view.video.dispatchEvent(new Event('error'));
@@ -212,14 +217,14 @@ describe('closing', () => {
     document.addEventListener('keydown', (e) => seen.push(e.key));
     player.playStream(movie());
     key('Escape');
-    expect(player.isExitConfirmOpen).toBe(true);
+    expect(player.isExitConfirmOpen()).toBe(true);
     expect(view.exit.message.textContent).toBe('Deseja parar a reprodução de "Duna"? Você voltará para a tela de informações.');
     key('ArrowRight');
     expect(document.activeElement).toBe(view.exit.leave);
     key('ArrowUp');
     expect(document.activeElement).toBe(view.exit.stay);
     key('Enter');
-    expect(player.isExitConfirmOpen).toBe(false);
+    expect(player.isExitConfirmOpen()).toBe(false);
     key('Escape');
     key('ArrowDown');
     key('Enter');
@@ -261,7 +266,7 @@ describe('closing', () => {
     expect(player.currentStream).toBeNull();
     player.playStream(movie());
     document.dispatchEvent(new Event('fullscreenchange'));
-    expect(player.isExitConfirmOpen).toBe(true);
+    expect(player.isExitConfirmOpen()).toBe(true);
   });
 
   it('minimising from full screen into the mini-player keeps playing (it used to close a live stream)', () => {
@@ -273,11 +278,11 @@ describe('closing', () => {
     player.playStream(movie());
     player.keepPlayingThroughFullscreenExit();
     document.dispatchEvent(new Event('fullscreenchange'));
-    expect(player.isExitConfirmOpen).toBe(false);
+    expect(player.isExitConfirmOpen()).toBe(false);
     // Only that one exit is spared; a later one follows the rule again.
     vi.advanceTimersByTime(2500);
     document.dispatchEvent(new Event('fullscreenchange'));
-    expect(player.isExitConfirmOpen).toBe(true);
+    expect(player.isExitConfirmOpen()).toBe(true);
   });
 });
 
@@ -285,7 +290,7 @@ describe('controls', () => {
   it('the fit button cycles Fill, Auto, 16:9', () => {
     const { player, view } = make();
     const labels = [0, 1, 2].map(() => {
-      player.toggleAspectRatio();
+      player.controls.toggleAspectRatio();
       return `${view.fitBtn.textContent}/${view.video.style.objectFit}`;
     });
     expect(labels).toEqual(['Fill/cover', 'Auto/fill', '16:9/contain']);
@@ -304,21 +309,21 @@ describe('controls', () => {
     const { player, view, settings } = make();
     player.playStream(movie());
     view.video.volume = 0.95;
-    player.adjustVolume(0.1);
+    player.controls.adjustVolume(0.1);
     expect(view.video.volume).toBe(1);
     view.video.volume = 0;
     view.video.muted = true;
-    player.toggleMute();
+    player.controls.toggleMute();
     expect(view.video.muted).toBe(false);
     expect(view.video.volume).toBe(1);
     expect(settings.data.korvo_player_volume).toBeUndefined();
-    player.setVolumePct(42.4);
+    player.controls.setVolumePct(42.4);
     expect(settings.data.korvo_player_volume).toBe('0.42');
   });
 
   it('brightness is stored and applied to the picture only', () => {
     const { player, view, settings } = make();
-    player.setBrightness(0);
+    player.controls.setBrightness(0);
     expect(view.video.style.filter).toBe('brightness(0.20)');
     expect(settings.data.korvo_player_brightness).toBe('0');
   });
@@ -327,14 +332,38 @@ describe('controls', () => {
     const { player, view } = make();
     player.playStream(movie());
     Object.defineProperty(view.video, 'paused', { value: false, configurable: true });
-    player.resetControlsTimer();
+    player.controls.resetControlsTimer();
     vi.advanceTimersByTime(3_999);
     expect(view.controls.classList.contains('kp-hidden')).toBe(false);
     vi.advanceTimersByTime(1);
     expect(view.controls.classList.contains('kp-hidden')).toBe(true);
     Object.defineProperty(view.video, 'paused', { value: true, configurable: true });
-    player.resetControlsTimer();
+    player.controls.resetControlsTimer();
     vi.advanceTimersByTime(10_000);
     expect(view.controls.classList.contains('kp-hidden')).toBe(false);
+  });
+});
+
+describe('"Gravar" on a live channel', () => {
+  it('follows the recording of the channel on screen, also when it ends by itself', async () => {
+    let tell: ((channelId: string, on: boolean) => void) | null = null;
+    const { player } = make({
+      ops: {
+        canRecordLive: () => true,
+        isLiveRecording: () => false,
+        subscribeLiveRecording: (fn) => { tell = fn; return () => { tell = null; }; },
+      },
+    });
+    player.playStream(live());
+    const button = document.querySelector<HTMLButtonElement>('.kp-record')!;
+    expect([button.hidden, button.textContent]).toEqual([false, 'Gravar']);
+    tell!('7', true);
+    expect(button.textContent).toBe('Parar gravação');
+    tell!('8', false);
+    expect(button.textContent).toBe('Parar gravação');
+    tell!('7', false);
+    expect(button.textContent).toBe('Gravar');
+    player.close();
+    expect(tell).toBeNull();
   });
 });

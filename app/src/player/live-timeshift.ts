@@ -8,13 +8,12 @@
  */
 import type Hls from 'hls.js';
 import type { LevelLoadedData } from 'hls.js';
-import type { KorvoPlayer, PlayerRequest } from './korvo-player';
+import type { PlayerCore, PlayerRequest, PlayerTimeshift } from './player-parts';
 import {
   type LiveAddresses, TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, liveAddresses, newReaderId, releaseAddress,
-} from './live-addresses';
+} from '../core/live-addresses';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
-import { startTs } from './stream-starters';
 import { formatTime } from './time-format';
 
 /** A pause on the live view shorter than this simply resumes it. */
@@ -28,23 +27,26 @@ type Target = { behind: number } | { fraction: number };
 
 export const TIMESHIFT_LABELS = { live: 'Ao vivo', goLive: 'Ao vivo', record: 'Gravar' } as const;
 
-export class LiveTimeshift {
+export class LiveTimeshift implements PlayerTimeshift {
   readonly readerId = newReaderId();
   readonly view: TimeshiftView;
   private addresses: LiveAddresses | null = null;
   private request: PlayerRequest | null = null;
   private mode: Mode = 'edge';
   private pausedAt = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTimer: (() => void) | null = null;
+  /** Follows the recording of the channel on screen, so "Gravar" shows a recording that ended by itself. */
+  private stopFollowing: (() => void) | null = null;
 
-  constructor(private readonly p: KorvoPlayer) {
+  constructor(private readonly p: PlayerCore) {
     this.view = buildTimeshiftView(p.env.doc, p.view);
-    this.view.goLive.addEventListener('click', () => this.goLive());
-    this.view.record.addEventListener('click', () => void this.toggleRecording());
-    p.env.win.addEventListener('pagehide', () => this.release());
+    const on = p.disposables;
+    on.listen(this.view.goLive, 'click', () => this.goLive());
+    on.listen(this.view.record, 'click', () => void this.toggleRecording());
+    on.listen(p.env.win, 'pagehide', () => this.release());
     // Whoever pauses (keys, buttons, the mini-player), the picture resumes where it stopped.
-    p.video.addEventListener('pause', () => this.onPause());
-    p.video.addEventListener('play', () => this.onPlay());
+    on.listen(p.video, 'pause', () => this.onPause());
+    on.listen(p.video, 'play', () => this.onPlay());
   }
 
   /** Whether the current stream is read from a session of the engine. */
@@ -70,10 +72,15 @@ export class LiveTimeshift {
       return;
     }
     request.url = a.liveView;
-    const ops = this.p.env.ops;
-    this.view.record.hidden = !ops.toggleLiveRecording;
-    this.view.setRecording(!!ops.isLiveRecording?.(request.id));
-    this.timer = setInterval(() => this.render(), BADGE_EVERY_MS);
+    const deps = this.p.deps;
+    this.view.record.hidden = !deps.canRecordLive();
+    this.view.setRecording(!this.view.record.hidden && deps.isLiveRecording(request.id));
+    if (!this.view.record.hidden) {
+      this.stopFollowing = this.p.disposables.add(deps.subscribeLiveRecording((channelId, on) => {
+        if (this.request && String(this.request.id) === channelId) this.view.setRecording(on);
+      }));
+    }
+    this.stopTimer = this.p.disposables.interval(() => this.render(), BADGE_EVERY_MS);
     this.render();
   }
 
@@ -87,7 +94,7 @@ export class LiveTimeshift {
    * when playback falls behind; once the user pauses or rewinds, the window is his to move in.
    */
   private letFallBehind(on: boolean): void {
-    const hls = this.p.hls;
+    const hls = this.p.media.hls;
     if (hls) hls.config.liveMaxLatencyDurationCount = on ? Infinity : hlsSettings().liveMaxLatencyDurationCount;
   }
 
@@ -138,8 +145,8 @@ export class LiveTimeshift {
   }
 
   private jumped(delta: number): void {
-    this.p.showSeekIndicator(delta);
-    this.p.resetControlsTimer();
+    this.p.controls.showSeekIndicator(delta);
+    this.p.controls.resetControlsTimer();
   }
 
   seekToFraction(pct: number): void {
@@ -171,12 +178,12 @@ export class LiveTimeshift {
         return;
       }
       this.mode = 'edge';
-      this.p.destroyHls();
+      this.p.media.releaseHls();
       request.url = a.liveView;
       request.format = 'ts';
-      startTs(this.p, request);
+      this.p.starters.startTs(request);
     } else {
-      const hls = this.p.hls;
+      const hls = this.p.media.hls;
       const live = hls?.liveSyncPosition;
       this.letFallBehind(false);
       if (live) this.p.video.currentTime = live;
@@ -187,11 +194,10 @@ export class LiveTimeshift {
 
   private async toggleRecording(): Promise<void> {
     const request = this.request;
-    const toggle = this.p.env.ops.toggleLiveRecording;
-    if (!request || !toggle) return;
+    if (!request || !this.p.deps.canRecordLive()) return;
     this.view.record.disabled = true;
     try {
-      const on = await toggle(request);
+      const on = await this.p.deps.toggleLiveRecording(request);
       if (this.request === request) this.view.setRecording(on);
     } finally {
       this.view.record.disabled = false;
@@ -207,7 +213,7 @@ export class LiveTimeshift {
 
   /** The buffered window on the media timeline, from the HLS player's playlist (else the element's seekable range). */
   private window(): { start: number; end: number; liveAt: number } | null {
-    const hls = this.p.hls;
+    const hls = this.p.media.hls;
     const details = hls?.latestLevelDetails;
     let start: number;
     let end: number;
@@ -228,29 +234,29 @@ export class LiveTimeshift {
   private toWindow(target: Target, play: boolean): void {
     const request = this.request;
     const a = this.addresses;
-    const HlsClass = this.p.env.Hls;
+    const HlsClass = this.p.env.libraries()?.Hls ?? null;
     if (!request || !a || !HlsClass) return;
     this.mode = 'window';
-    this.p.destroyTsPlayer();
+    this.p.media.releaseTs();
     this.p.setLoading(true);
     const hls: Hls = new HlsClass({ ...hlsSettings(), ...this.hlsOverrides(), autoStartLoad: false });
-    this.p.hls = hls;
+    this.p.media.useHls(hls);
     request.url = a.hlsView;
     request.format = 'm3u8';
     hls.once(HlsClass.Events.LEVEL_LOADED, (_e, data: LevelLoadedData) => {
-      if (this.p.hls !== hls) return;
+      if (!this.p.media.isHls(hls)) return;
       const d = data.details;
       const start = d.fragmentStart;
       const at = 'behind' in target ? d.edge - target.behind : start + target.fraction * (d.edge - start);
       hls.startLoad(Math.max(start, Math.min(d.edge, at)));
     });
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
-      if (this.p.hls !== hls) return;
+      if (!this.p.media.isHls(hls)) return;
       this.p.setLoading(false);
-      if (play) this.p.playVideo(this.p.startToken);
+      if (play) this.p.playVideo();
     });
     hls.on(HlsClass.Events.ERROR, (_e, data) => {
-      if (this.p.hls !== hls || !data.fatal) return;
+      if (!this.p.media.isHls(hls) || !data.fatal) return;
       this.p.env.log.warn('HLS do buffer ao vivo:', data.details);
       // The window could not be read: back to the edge rather than a dead picture.
       if (a.transportStream) this.goLive();
@@ -268,7 +274,7 @@ export class LiveTimeshift {
     const atLive = this.mode === 'edge' ? behind < 1 : !!w && this.p.video.currentTime >= w.liveAt;
     this.view.setBehind(atLive ? null : behindLiveText(behind));
     const v = this.p.view;
-    if (this.p.isScrubbing) return;
+    if (this.p.controls.isDragging('timeline')) return;
     const span = w ? w.end - w.start : 0;
     const pct = w && span > 0 ? ((this.p.video.currentTime - w.start) / span) * 100 : 100;
     v.progress.fill.style.width = `${Math.min(100, Math.max(0, pct))}%`;
@@ -278,8 +284,10 @@ export class LiveTimeshift {
   }
 
   private stopBadge(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTimer?.();
+    this.stopTimer = null;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.view.setBehind(null);
   }
 

@@ -1,10 +1,14 @@
 /**
  * Play, pause, seeking, the seek indicator, volume, brightness, picture fit, full screen and
- * the auto-hiding controls overlay. Seeks are ignored on live streams.
+ * the auto-hiding controls overlay. Seeks are ignored on live streams (the timeshift part
+ * takes them there). This part owns the brightness, the fit, the drags in progress and its
+ * two timers (controls hiding, seek indicator).
  */
-import type { KorvoPlayer } from './korvo-player';
+import type { DragKind, PlayerControls, PlayerCore } from './player-parts';
 import { type IconName, setIcon } from './player-icons';
-import { BRIGHTNESS_KEY, VOLUME_KEY, brightnessFactor, clamp, steppedVolume, toPct, volumeLevel } from './picture-levels';
+import {
+  BRIGHTNESS_KEY, VOLUME_KEY, brightnessFactor, clamp, parseStoredBrightness, steppedVolume, toPct, volumeLevel,
+} from './picture-levels';
 import { formatTime, timeLabelSeconds } from './time-format';
 
 const CONTROLS_HIDE_MS = 4_000;
@@ -14,224 +18,222 @@ const PERIODIC_SAVE_MS = 2_000;
 /** Seek bound when the length is unknown. */
 export const UNKNOWN_DURATION_S = 999_999;
 
+const ASPECT_RATIOS = ['contain', 'cover', 'fill'] as const;
 const FIT_LABELS = { contain: '16:9', cover: 'Fill', fill: 'Auto' } as const;
 
-function isLive(p: KorvoPlayer): boolean {
-  return p.currentStream?.type === 'live';
-}
+export function createPlayerControls(p: PlayerCore): PlayerControls {
+  const { view, video, modal } = p;
+  const hideTimer = p.disposables.slot();
+  const hudTimer = p.disposables.slot();
+  const dragging = new Set<DragKind>();
+  let aspectIndex = 0;
+  let brightnessPct = parseStoredBrightness(p.env.settings.get(BRIGHTNESS_KEY));
+  let lastProgressSave = 0;
 
-export function knownDuration(p: KorvoPlayer): number {
-  const clock = p.currentStream?.clock;
-  const d = clock ? clock.duration() : p.video.duration;
-  return Number.isFinite(d) && d > 0 ? d : 0;
-}
+  const isLive = () => p.current()?.type === 'live';
 
-/** Where the stream is, on its own timeline (a catch-up programme counts from its start). */
-export function mediaPosition(p: KorvoPlayer): number {
-  const clock = p.currentStream?.clock;
-  return clock ? clock.position(p.video.currentTime) : p.video.currentTime;
-}
-
-/** Moves to a position; a catch-up programme restarts its stream there. */
-export function seekMedia(p: KorvoPlayer, seconds: number): void {
-  const clock = p.currentStream?.clock;
-  if (clock) clock.seek(seconds, clock.position(p.video.currentTime));
-  else p.video.currentTime = seconds;
-}
-
-export function togglePlay(p: KorvoPlayer): void {
-  if (p.video.paused) p.video.play().catch(() => undefined);
-  else p.video.pause();
-}
-
-export function updatePlayBtnState(p: KorvoPlayer, isPlaying: boolean): void {
-  for (const btn of [p.view.playBtn, p.view.centerPlay]) {
-    setIcon(btn, isPlaying ? 'pause' : 'play');
-    btn.classList.toggle('is-playing', isPlaying);
+  function knownDuration(): number {
+    const clock = p.current()?.clock;
+    const d = clock ? clock.duration() : video.duration;
+    return Number.isFinite(d) && d > 0 ? d : 0;
   }
-}
 
-/** Fill, thumb and time labels at `position` of `duration`. */
-export function drawTimeline(p: KorvoPlayer, position: number, duration: number): void {
-  const pct = duration > 0 ? clamp((position / duration) * 100, 0, 100) : 0;
-  p.view.progress.fill.style.width = `${pct}%`;
-  p.view.progress.thumb.style.left = `${pct}%`;
-  p.view.currentTime.textContent = formatTime(timeLabelSeconds(position, duration));
-  p.view.duration.textContent = formatTime(duration);
-}
-
-export function renderTimeline(p: KorvoPlayer): void {
-  if (isLive(p) || p.isScrubbing) return;
-  const dur = knownDuration(p);
-  if (dur) drawTimeline(p, mediaPosition(p), dur);
-}
-
-export function updateProgress(p: KorvoPlayer): void {
-  if (isLive(p) || p.isScrubbing) return;
-  renderTimeline(p);
-  const clock = p.currentStream?.clock;
-  if (clock && mediaPosition(p) >= clock.duration()) clock.ended();
-  const now = p.env.now();
-  if (now - p.lastProgressSave > PERIODIC_SAVE_MS) {
-    p.lastProgressSave = now;
-    p.saveProgress();
+  /** Where the stream is, on its own timeline (a catch-up programme counts from its start). */
+  function mediaPosition(): number {
+    const clock = p.current()?.clock;
+    return clock ? clock.position(video.currentTime) : video.currentTime;
   }
-}
 
-export function seekRelative(p: KorvoPlayer, delta: number): void {
-  if (isLive(p)) p.timeshift.seekRelative(delta);
-  if (!p.currentStream || isLive(p)) return;
-  const limit = knownDuration(p) || UNKNOWN_DURATION_S;
-  seekMedia(p, clamp(mediaPosition(p) + delta, 0, limit));
-  showSeekIndicator(p, delta);
-  resetControlsTimer(p);
-}
-
-export function seekToPercentage(p: KorvoPlayer, pct: number): void {
-  if (isLive(p)) p.timeshift.seekToFraction(pct);
-  if (!p.currentStream || isLive(p)) return;
-  const dur = knownDuration(p);
-  if (!dur) return;
-  seekMedia(p, (pct / 100) * dur);
-}
-
-function showHud(p: KorvoPlayer, text: string, ms: number): void {
-  p.view.seekHudText.textContent = text;
-  p.view.seekHud.classList.add('visible');
-  if (p.seekHudTimer) clearTimeout(p.seekHudTimer);
-  p.seekHudTimer = setTimeout(() => {
-    p.seekHudTimer = null;
-    p.view.seekHud.classList.remove('visible');
-  }, ms);
-}
-
-function setHudIcon(p: KorvoPlayer, iconValue: IconName | string): void {
-  const host = p.view.seekHudIcon;
-  if (iconValue === 'forward' || iconValue === 'rewind') {
-    host.replaceChildren();
-    setIcon(host, iconValue);
-  } else {
-    host.textContent = iconValue;
+  /** Moves to a position; a catch-up programme restarts its stream there. */
+  function seekMedia(seconds: number): void {
+    const clock = p.current()?.clock;
+    if (clock) clock.seek(seconds, clock.position(video.currentTime));
+    else video.currentTime = seconds;
   }
-}
 
-export function showSeekIndicator(p: KorvoPlayer, delta: number): void {
-  setHudIcon(p, delta > 0 ? 'forward' : 'rewind');
-  showHud(p, delta > 0 ? `+${delta}s` : `${delta}s`, SEEK_HUD_MS);
-}
-
-/** Any short text on the seek indicator; `icon` is a drawn icon name or a single character. */
-export function showSeekIndicatorMsg(p: KorvoPlayer, text: string, icon?: IconName | string): void {
-  if (icon) setHudIcon(p, icon);
-  showHud(p, text, SEEK_HUD_MSG_MS);
-}
-
-export function updateVolumeUi(p: KorvoPlayer): void {
-  const level = volumeLevel(p.video.volume, p.video.muted);
-  p.view.volume.fill.style.height = `${level}%`;
-  p.view.volume.thumb.style.bottom = `${level}%`;
-  p.view.muteBtn.classList.toggle('is-muted', level === 0);
-}
-
-export function setVolumePct(p: KorvoPlayer, pct: number): void {
-  const level = toPct(pct);
-  const volume = level / 100;
-  p.video.volume = volume;
-  p.video.muted = volume === 0;
-  p.env.settings.set(VOLUME_KEY, String(volume));
-  updateVolumeUi(p);
-  p.hideUnmutePrompt();
-}
-
-/** Arrow-key volume: not stored, lasts until the next start. */
-export function adjustVolume(p: KorvoPlayer, delta: number): void {
-  const { volume, unmute } = steppedVolume(p.video.volume, delta);
-  p.video.volume = volume;
-  if (unmute) p.video.muted = false;
-  updateVolumeUi(p);
-  p.hideUnmutePrompt();
-}
-
-export function toggleMute(p: KorvoPlayer): void {
-  const v = p.video;
-  v.muted = !v.muted;
-  if (!v.muted && v.volume === 0) v.volume = 1;
-  updateVolumeUi(p);
-  p.hideUnmutePrompt();
-}
-
-export function applyBrightnessUi(p: KorvoPlayer): void {
-  const pct = p.brightnessPct;
-  p.video.style.filter = `brightness(${brightnessFactor(pct)})`;
-  p.view.brightness.fill.style.height = `${pct}%`;
-  p.view.brightness.thumb.style.bottom = `${pct}%`;
-}
-
-export function setBrightness(p: KorvoPlayer, pct: number): void {
-  p.brightnessPct = toPct(pct);
-  p.env.settings.set(BRIGHTNESS_KEY, String(p.brightnessPct));
-  applyBrightnessUi(p);
-}
-
-export function toggleAspectRatio(p: KorvoPlayer): void {
-  p.currentAspectIndex = (p.currentAspectIndex + 1) % p.aspectRatios.length;
-  const fit = p.aspectRatios[p.currentAspectIndex]!;
-  p.video.style.objectFit = fit;
-  p.view.fitBtn.textContent = FIT_LABELS[fit];
-}
-
-export function toggleFullscreen(p: KorvoPlayer): void {
-  const doc = p.env.doc;
-  if (doc.fullscreenElement) {
-    doc.exitFullscreen().catch(() => undefined);
-    return;
+  /** Fill, thumb and time labels at `position` of `duration`. */
+  function drawTimeline(position: number, duration: number): void {
+    const pct = duration > 0 ? clamp((position / duration) * 100, 0, 100) : 0;
+    view.progress.fill.style.width = `${pct}%`;
+    view.progress.thumb.style.left = `${pct}%`;
+    view.currentTime.textContent = formatTime(timeLabelSeconds(position, duration));
+    view.duration.textContent = formatTime(duration);
   }
-  enterFullscreen(p);
-}
 
-export function enterFullscreen(p: KorvoPlayer): void {
-  const fallback = () => {
-    const v = p.video as HTMLVideoElement & { webkitEnterFullscreen?: () => void };
-    try {
-      v.webkitEnterFullscreen?.();
-    } catch {
-      // no full-screen mode of the element either
+  function renderTimeline(): void {
+    if (isLive() || dragging.has('timeline')) return;
+    const dur = knownDuration();
+    if (dur) drawTimeline(mediaPosition(), dur);
+  }
+
+  function showHud(text: string, ms: number): void {
+    view.seekHudText.textContent = text;
+    view.seekHud.classList.add('visible');
+    hudTimer.set(() => view.seekHud.classList.remove('visible'), ms);
+  }
+
+  function setHudIcon(iconValue: IconName | string): void {
+    const host = view.seekHudIcon;
+    if (iconValue === 'forward' || iconValue === 'rewind') {
+      host.replaceChildren();
+      setIcon(host, iconValue);
+    } else {
+      host.textContent = iconValue;
     }
-  };
-  try {
-    p.modal.requestFullscreen().catch(fallback);
-  } catch {
-    fallback();
   }
-}
 
-function dragInProgress(p: KorvoPlayer): boolean {
-  return p.isScrubbing || p.isScrubbingBrightness || p.isScrubbingVolume;
-}
+  function showSeekIndicator(delta: number): void {
+    setHudIcon(delta > 0 ? 'forward' : 'rewind');
+    showHud(delta > 0 ? `+${delta}s` : `${delta}s`, SEEK_HUD_MS);
+  }
 
-export function cancelHideTimer(p: KorvoPlayer): void {
-  if (p.hideControlsTimer) clearTimeout(p.hideControlsTimer);
-  p.hideControlsTimer = null;
-}
+  function updateVolumeUi(): void {
+    const level = volumeLevel(video.volume, video.muted);
+    view.volume.fill.style.height = `${level}%`;
+    view.volume.thumb.style.bottom = `${level}%`;
+    view.muteBtn.classList.toggle('is-muted', level === 0);
+  }
 
-export function controlsShown(p: KorvoPlayer): boolean {
-  return !p.view.controls.classList.contains('kp-hidden');
-}
+  function applyBrightnessUi(): void {
+    video.style.filter = `brightness(${brightnessFactor(brightnessPct)})`;
+    view.brightness.fill.style.height = `${brightnessPct}%`;
+    view.brightness.thumb.style.bottom = `${brightnessPct}%`;
+  }
 
-export function hideControls(p: KorvoPlayer): void {
-  cancelHideTimer(p);
-  p.view.controls.classList.add('kp-hidden');
-  p.modal.classList.add('kp-idle');
-}
+  function enterFullscreen(): void {
+    const fallback = () => {
+      const v = video as HTMLVideoElement & { webkitEnterFullscreen?: () => void };
+      try {
+        v.webkitEnterFullscreen?.();
+      } catch {
+        // no full-screen mode of the element either
+      }
+    };
+    try {
+      modal.requestFullscreen().catch(fallback);
+    } catch {
+      fallback();
+    }
+  }
 
-/** Shows the controls; they hide 4 s later if the stream plays and nothing is being dragged. */
-export function resetControlsTimer(p: KorvoPlayer): void {
-  p.view.controls.classList.remove('kp-hidden');
-  p.modal.classList.remove('kp-idle');
-  cancelHideTimer(p);
-  if (dragInProgress(p)) return;
-  p.hideControlsTimer = setTimeout(() => {
-    p.hideControlsTimer = null;
-    if (!p.video.paused && !dragInProgress(p)) hideControls(p);
-  }, CONTROLS_HIDE_MS);
+  function hideControls(): void {
+    hideTimer.clear();
+    view.controls.classList.add('kp-hidden');
+    modal.classList.add('kp-idle');
+  }
+
+  /** Shows the controls; they hide 4 s later if the stream plays and nothing is being dragged. */
+  function resetControlsTimer(): void {
+    view.controls.classList.remove('kp-hidden');
+    modal.classList.remove('kp-idle');
+    hideTimer.clear();
+    if (dragging.size) return;
+    hideTimer.set(() => {
+      if (!video.paused && !dragging.size) hideControls();
+    }, CONTROLS_HIDE_MS);
+  }
+
+  return {
+    knownDuration,
+    mediaPosition,
+    seekMedia,
+    togglePlay: () => {
+      if (video.paused) video.play().catch(() => undefined);
+      else video.pause();
+    },
+    updatePlayBtnState: (isPlaying) => {
+      for (const btn of [view.playBtn, view.centerPlay]) {
+        setIcon(btn, isPlaying ? 'pause' : 'play');
+        btn.classList.toggle('is-playing', isPlaying);
+      }
+    },
+    drawTimeline,
+    renderTimeline,
+    updateProgress: () => {
+      if (isLive() || dragging.has('timeline')) return;
+      renderTimeline();
+      const clock = p.current()?.clock;
+      if (clock && mediaPosition() >= clock.duration()) clock.ended();
+      const now = p.env.now();
+      if (now - lastProgressSave > PERIODIC_SAVE_MS) {
+        lastProgressSave = now;
+        p.advance.saveProgress();
+      }
+    },
+    seekRelative: (delta) => {
+      if (isLive()) p.timeshift.seekRelative(delta);
+      if (!p.current() || isLive()) return;
+      const limit = knownDuration() || UNKNOWN_DURATION_S;
+      seekMedia(clamp(mediaPosition() + delta, 0, limit));
+      showSeekIndicator(delta);
+      resetControlsTimer();
+    },
+    seekToPercentage: (pct) => {
+      if (isLive()) p.timeshift.seekToFraction(pct);
+      if (!p.current() || isLive()) return;
+      const dur = knownDuration();
+      if (!dur) return;
+      seekMedia((pct / 100) * dur);
+    },
+    showSeekIndicator,
+    /** Any short text on the seek indicator; `icon` is a drawn icon name or a single character. */
+    showSeekIndicatorMsg: (text, icon) => {
+      if (icon) setHudIcon(icon);
+      showHud(text, SEEK_HUD_MSG_MS);
+    },
+    updateVolumeUi,
+    setVolumePct: (pct) => {
+      const volume = toPct(pct) / 100;
+      video.volume = volume;
+      video.muted = volume === 0;
+      p.env.settings.set(VOLUME_KEY, String(volume));
+      updateVolumeUi();
+      p.hideUnmutePrompt();
+    },
+    /** Arrow-key volume: not stored, lasts until the next start. */
+    adjustVolume: (delta) => {
+      const { volume, unmute } = steppedVolume(video.volume, delta);
+      video.volume = volume;
+      if (unmute) video.muted = false;
+      updateVolumeUi();
+      p.hideUnmutePrompt();
+    },
+    toggleMute: () => {
+      video.muted = !video.muted;
+      if (!video.muted && video.volume === 0) video.volume = 1;
+      updateVolumeUi();
+      p.hideUnmutePrompt();
+    },
+    brightness: () => brightnessPct,
+    setBrightness: (pct) => {
+      brightnessPct = toPct(pct);
+      p.env.settings.set(BRIGHTNESS_KEY, String(brightnessPct));
+      applyBrightnessUi();
+    },
+    applyBrightnessUi,
+    toggleAspectRatio: () => {
+      aspectIndex = (aspectIndex + 1) % ASPECT_RATIOS.length;
+      const fit = ASPECT_RATIOS[aspectIndex]!;
+      video.style.objectFit = fit;
+      view.fitBtn.textContent = FIT_LABELS[fit];
+    },
+    toggleFullscreen: () => {
+      const doc = p.env.doc;
+      if (doc.fullscreenElement) {
+        doc.exitFullscreen().catch(() => undefined);
+        return;
+      }
+      enterFullscreen();
+    },
+    enterFullscreen,
+    cancelHideTimer: () => hideTimer.clear(),
+    controlsShown: () => !view.controls.classList.contains('kp-hidden'),
+    hideControls,
+    resetControlsTimer,
+    setDragging: (kind, on) => {
+      if (on) dragging.add(kind);
+      else dragging.delete(kind);
+    },
+    isDragging: (kind) => (kind ? dragging.has(kind) : dragging.size > 0),
+  };
 }

@@ -2,11 +2,10 @@
  * The player's own key handler. It is installed on the window in the capture phase when the
  * player is created, before every other key handler of the page, and acts only while the
  * player screen shows. A key it acts on is answered here once: it stops there, so the
- * page's Escape chain and the window shortcuts never see it.
+ * page's Escape chain and the window shortcuts never see it. This part owns the keys it took
+ * and the interceptor asked first (the track menu).
  */
-import type { KorvoPlayer } from './korvo-player';
-import { adjustVolume, seekRelative, toggleFullscreen, toggleMute, togglePlay } from './player-controls';
-import { handleNextButton, handlePrevButton } from './resume-advance';
+import type { PlayerCore, PlayerKeys } from './player-parts';
 
 export type PlayerKey = 'back' | 'enter' | 'space' | 'left' | 'right' | 'up' | 'down' | 'prev' | 'next' | 'mute' | 'fullscreen';
 
@@ -32,7 +31,7 @@ export function playerKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): PlayerKey 
   return null;
 }
 
-function onExitConfirmationKey(p: KorvoPlayer, key: PlayerKey | null): void {
+function onExitConfirmationKey(p: PlayerCore, key: PlayerKey | null): void {
   const { stay, leave } = p.view.exit;
   if (key === 'back') p.cancelExitConfirmation();
   else if (key === 'left' || key === 'up') stay.focus();
@@ -43,25 +42,27 @@ function onExitConfirmationKey(p: KorvoPlayer, key: PlayerKey | null): void {
   }
 }
 
-function onPlayerKey(p: KorvoPlayer, key: PlayerKey): void {
+function onPlayerKey(p: PlayerCore, key: PlayerKey): void {
+  const c = p.controls;
   switch (key) {
     case 'back': p.requestClose(); break;
     case 'enter':
-    case 'space': togglePlay(p); break;
-    case 'left': seekRelative(p, -10); break;
-    case 'right': seekRelative(p, 10); break;
-    case 'up': adjustVolume(p, 0.1); break;
-    case 'down': adjustVolume(p, -0.1); break;
-    case 'prev': handlePrevButton(p); break;
-    case 'next': handleNextButton(p); break;
-    case 'mute': toggleMute(p); break;
-    case 'fullscreen': toggleFullscreen(p); break;
+    case 'space': c.togglePlay(); break;
+    case 'left': c.seekRelative(-10); break;
+    case 'right': c.seekRelative(10); break;
+    case 'up': c.adjustVolume(0.1); break;
+    case 'down': c.adjustVolume(-0.1); break;
+    case 'prev': p.advance.handlePrevButton(); break;
+    case 'next': p.advance.handleNextButton(); break;
+    case 'mute': c.toggleMute(); break;
+    case 'fullscreen': c.toggleFullscreen(); break;
   }
 }
 
-/** Installs the handler; returns its remover. */
-export function installPlayerKeys(p: KorvoPlayer): () => void {
+/** Installs the handler on the window; its listeners go into the player's disposables. */
+export function createPlayerKeys(p: PlayerCore): PlayerKeys {
   const win = p.env.win;
+  let interceptor: ((e: KeyboardEvent) => boolean) | null = null;
   // Keys taken on keydown are also taken on keyup, so a focused button is never activated by them.
   const taken = new Set<string>();
   const take = (e: KeyboardEvent) => {
@@ -71,12 +72,12 @@ export function installPlayerKeys(p: KorvoPlayer): () => void {
   };
   const onKeyDown = (e: KeyboardEvent) => {
     if (!p.isActive) return;
-    if (p.isExitConfirmOpen) {
+    if (p.isExitConfirmOpen()) {
       take(e);
       onExitConfirmationKey(p, playerKey(e));
       return;
     }
-    if (p.keyInterceptor?.(e)) {
+    if (interceptor?.(e)) {
       take(e);
       return;
     }
@@ -93,10 +94,9 @@ export function installPlayerKeys(p: KorvoPlayer): () => void {
     e.preventDefault();
     e.stopImmediatePropagation();
   };
-  win.addEventListener('keydown', onKeyDown, true);
-  win.addEventListener('keyup', onKeyUp, true);
-  return () => {
-    win.removeEventListener('keydown', onKeyDown, true);
-    win.removeEventListener('keyup', onKeyUp, true);
+  p.disposables.listen(win, 'keydown', onKeyDown, { capture: true });
+  p.disposables.listen(win, 'keyup', onKeyUp, { capture: true });
+  return {
+    setInterceptor: (fn) => { interceptor = fn; },
   };
 }

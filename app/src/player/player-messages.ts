@@ -29,6 +29,7 @@ export const PLAYER_LABELS = {
   kindLive: '📺 TV Ao Vivo',
   kindMovie: '🎬 Filme',
   kindSeries: '🍿 Série',
+  kindRecording: '⏺ Gravação',
   loading: 'CARREGANDO TRANSMISSÃO',
   retry: 'Tentar Novamente',
   unmute: 'Ativar Áudio',

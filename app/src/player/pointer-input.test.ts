@@ -35,12 +35,12 @@ describe('timeline drag', () => {
     const bar = view.progress.bar;
     rect(bar, { left: 100, width: 200, height: 20 });
     pointer(bar, 'pointerdown', 150);
-    expect(player.isScrubbing).toBe(true);
+    expect(player.controls.isDragging('timeline')).toBe(true);
     expect(view.progress.tooltip.textContent).toBe('0:50');
     pointer(bar, 'pointermove', 200);
     pointer(bar, 'pointerup', 200);
     expect(view.video.currentTime).toBe(100);
-    expect(player.isScrubbing).toBe(false);
+    expect(player.controls.isDragging('timeline')).toBe(false);
 
     pointer(bar, 'pointerdown', 250);
     pointer(bar, 'pointermove', 400);
@@ -55,7 +55,7 @@ describe('timeline drag', () => {
     const { view, player } = playing(Infinity, live());
     rect(view.progress.bar, { left: 0, width: 200, height: 20 });
     pointer(view.progress.bar, 'pointerdown', 50);
-    expect(player.isScrubbing).toBe(false);
+    expect(player.controls.isDragging('timeline')).toBe(false);
   });
 });
 
@@ -90,7 +90,7 @@ describe('picture gestures and sliders', () => {
     pointer(view.stage, 'pointerdown', 100, 400);
     pointer(view.stage, 'pointermove', 102, 320);
     pointer(view.stage, 'pointerup', 102, 320);
-    expect(player.brightnessPct).toBe(100);
+    expect(player.controls.brightness()).toBe(100);
     expect(view.seekHudText.textContent).toBe('Brilho 100%');
     expect(view.seekHudIcon.textContent).toBe('🔆');
   });
@@ -121,10 +121,10 @@ describe('picture gestures and sliders', () => {
     const slider = view.brightness.root;
     rect(slider, { top: 100, width: 28, height: 200 });
     pointer(slider, 'pointerdown', 0, 250);
-    expect(player.brightnessPct).toBe(25);
-    expect(player.isScrubbingBrightness).toBe(true);
+    expect(player.controls.brightness()).toBe(25);
+    expect(player.controls.isDragging('brightness')).toBe(true);
     expect(view.video.style.filter).toBe('brightness(0.53)');
     pointer(slider, 'pointerup', 0, 250);
-    expect(player.isScrubbingBrightness).toBe(false);
+    expect(player.controls.isDragging('brightness')).toBe(false);
   });
 });

@@ -1,15 +1,13 @@
 /**
  * Pointer input on the player screen: the timeline drag, the hold-to-seek buttons, the two
- * vertical sliders and the drags and taps on the picture. Mouse, pen and touch alike.
+ * vertical sliders and the drags and taps on the picture. Mouse, pen and touch alike. This
+ * part owns the seek target of a drag or hold, the hold timers and every pointer listener.
  */
-import type { KorvoPlayer } from './korvo-player';
+import type { DragKind, PlayerControls, PlayerCore } from './player-parts';
 import type { VerticalSlider } from './player-view';
 import { HOLD_CLICK_SWALLOW_MS, HOLD_DELAY_MS, HOLD_TICK_MS, holdStep, signedSeconds } from './hold-seek-steps';
 import { barFraction, clamp, dragLevel, sliderLevel, volumeIcon } from './picture-levels';
-import {
-  UNKNOWN_DURATION_S, cancelHideTimer, controlsShown, drawTimeline, hideControls, knownDuration, mediaPosition, resetControlsTimer,
-  seekMedia, seekRelative, seekToPercentage, setBrightness, setVolumePct, showSeekIndicatorMsg,
-} from './player-controls';
+import { UNKNOWN_DURATION_S } from './player-controls';
 import { formatTime } from './time-format';
 
 const PREVIEW_SEEK_MS = 150;
@@ -18,8 +16,16 @@ const DRAG_THRESHOLD_PX = 8;
 
 type FastSeekVideo = HTMLVideoElement & { fastSeek?: (t: number) => void };
 
-function isLive(p: KorvoPlayer): boolean {
-  return p.currentStream?.type === 'live';
+/** What the pointer handlers share: the player, its controls and the seek target of the drag or hold in progress. */
+interface PointerCtx {
+  p: PlayerCore;
+  c: PlayerControls;
+  pendingSeekTarget: number | null;
+  lastFastSeek: number;
+}
+
+function isLive(p: PlayerCore): boolean {
+  return p.current()?.type === 'live';
 }
 
 function capture(el: Element, id: number): void {
@@ -38,10 +44,10 @@ function release(el: Element, id: number): void {
   }
 }
 
-function previewSeek(p: KorvoPlayer, target: number): void {
+function previewSeek(p: PlayerCore, target: number): void {
   const v = p.video as FastSeekVideo;
   // A catch-up stream's media time is not the programme's: it previews nothing.
-  if (p.currentStream?.clock) return;
+  if (p.current()?.clock) return;
   if (typeof v.fastSeek === 'function') v.fastSeek(target);
 }
 
@@ -49,76 +55,83 @@ function landingPoint(target: number, dur: number): number {
   return clamp(target, 0, dur ? dur - 0.5 : UNKNOWN_DURATION_S);
 }
 
-export function initCustomControls(p: KorvoPlayer): void {
-  setupProgressBarScrubbing(p);
-  setupContinuousSeekButtons(p);
-  setupBrightnessSlider(p);
-  setupVolumeSlider(p);
-  setupScreenGestures(p);
+/** Wires every pointer control of the player; the listeners go into the player's disposables. */
+export function createPointerInput(p: PlayerCore): void {
+  const ctx: PointerCtx = { p, c: p.controls, pendingSeekTarget: null, lastFastSeek: 0 };
+  setupProgressBarScrubbing(ctx);
+  setupHoldButton(ctx, p.view.rewindBtn, -1);
+  setupHoldButton(ctx, p.view.forwardBtn, 1);
+  setupVerticalSlider(ctx, p.view.brightness, 75, 'brightness', (level) => p.controls.setBrightness(level));
+  setupVerticalSlider(ctx, p.view.volume, 100, 'volume', (level) => p.controls.setVolumePct(level));
+  setupScreenGestures(ctx);
 }
 
-export function setupProgressBarScrubbing(p: KorvoPlayer): void {
+function setupProgressBarScrubbing(ctx: PointerCtx): void {
+  const { p, c } = ctx;
+  const on = p.disposables;
   const { bar, tooltip } = p.view.progress;
   let dragging = false;
   const show = (e: PointerEvent) => {
     const rect = bar.getBoundingClientRect();
-    const dur = knownDuration(p);
+    const dur = c.knownDuration();
     const fraction = barFraction(rect.left, rect.width, e.clientX);
     const target = fraction * dur;
-    drawTimeline(p, target, dur);
+    c.drawTimeline(target, dur);
     tooltip.textContent = formatTime(target);
     tooltip.style.left = `${fraction * 100}%`;
     tooltip.classList.add('visible');
-    p.pendingSeekTarget = target;
+    ctx.pendingSeekTarget = target;
   };
-  bar.addEventListener('pointerdown', (e) => {
-    if (isLive(p) || !knownDuration(p)) return;
+  on.listen(bar, 'pointerdown', (e) => {
+    if (isLive(p) || !c.knownDuration()) return;
     e.stopPropagation();
     dragging = true;
-    p.isScrubbing = true;
+    c.setDragging('timeline', true);
     bar.classList.add('active');
     capture(bar, e.pointerId);
-    cancelHideTimer(p);
+    c.cancelHideTimer();
     show(e);
   });
-  bar.addEventListener('pointermove', (e) => {
+  on.listen(bar, 'pointermove', (e) => {
     if (!dragging) return;
-    cancelHideTimer(p);
+    c.cancelHideTimer();
     show(e);
     const now = p.env.now();
-    if (p.pendingSeekTarget !== null && now - p._lastFastSeek >= PREVIEW_SEEK_MS) {
-      p._lastFastSeek = now;
-      previewSeek(p, p.pendingSeekTarget);
+    if (ctx.pendingSeekTarget !== null && now - ctx.lastFastSeek >= PREVIEW_SEEK_MS) {
+      ctx.lastFastSeek = now;
+      previewSeek(p, ctx.pendingSeekTarget);
     }
   });
   const end = (e: PointerEvent) => {
     if (!dragging) return;
     dragging = false;
-    p.isScrubbing = false;
+    c.setDragging('timeline', false);
     bar.classList.remove('active');
     release(bar, e.pointerId);
     tooltip.classList.remove('visible');
-    const dur = knownDuration(p);
-    if (p.pendingSeekTarget !== null && dur) {
-      seekMedia(p, landingPoint(p.pendingSeekTarget, dur));
-      p.pendingSeekTarget = null;
-      p.saveProgress();
+    const dur = c.knownDuration();
+    if (ctx.pendingSeekTarget !== null && dur) {
+      c.seekMedia(landingPoint(ctx.pendingSeekTarget, dur));
+      ctx.pendingSeekTarget = null;
+      p.advance.saveProgress();
     }
-    resetControlsTimer(p);
+    c.resetControlsTimer();
   };
-  bar.addEventListener('pointerup', end);
-  bar.addEventListener('pointercancel', end);
+  on.listen(bar, 'pointerup', end);
+  on.listen(bar, 'pointercancel', end);
   // The click that ends a press lands on the release point, unclamped: past the right end it goes to the end.
-  bar.addEventListener('click', (e) => {
+  on.listen(bar, 'click', (e) => {
     const rect = bar.getBoundingClientRect();
     if (!rect.width) return;
-    seekToPercentage(p, ((e.clientX - rect.left) / rect.width) * 100);
+    c.seekToPercentage(((e.clientX - rect.left) / rect.width) * 100);
   });
 }
 
-function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): void {
-  let delayTimer: ReturnType<typeof setTimeout> | null = null;
-  let tickTimer: ReturnType<typeof setInterval> | null = null;
+function setupHoldButton(ctx: PointerCtx, btn: HTMLElement, direction: 1 | -1): void {
+  const { p, c } = ctx;
+  const on = p.disposables;
+  const delayTimer = on.slot();
+  let stopTicks: (() => void) | null = null;
   let holding = false;
   let began = false;
   let ticks = 0;
@@ -129,30 +142,29 @@ function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): v
   const iconName = direction > 0 ? 'forward' : 'rewind';
 
   const stopTimers = () => {
-    if (delayTimer) clearTimeout(delayTimer);
-    if (tickTimer) clearInterval(tickTimer);
-    delayTimer = null;
-    tickTimer = null;
+    delayTimer.clear();
+    stopTicks?.();
+    stopTicks = null;
   };
   const tick = () => {
     ticks += 1;
     const step = holdStep(ticks);
-    const dur = knownDuration(p);
+    const dur = c.knownDuration();
     total += direction * step;
     target = clamp(target + direction * step, 0, dur || UNKNOWN_DURATION_S);
-    p.pendingSeekTarget = target;
-    drawTimeline(p, target, dur || UNKNOWN_DURATION_S);
+    ctx.pendingSeekTarget = target;
+    c.drawTimeline(target, dur || UNKNOWN_DURATION_S);
     p.view.currentTime.textContent = formatTime(target);
-    showSeekIndicatorMsg(p, `${total > 0 ? '+' : ''}${Math.round(total)}s (${formatTime(target)})`, iconName);
+    c.showSeekIndicatorMsg(`${total > 0 ? '+' : ''}${Math.round(total)}s (${formatTime(target)})`, iconName);
     previewSeek(p, target);
   };
   const begin = () => {
     began = true;
-    p.isScrubbing = true;
+    c.setDragging('timeline', true);
     btn.classList.add('kp-glow');
     p.view.progress.bar.classList.add('active');
     if (!p.video.paused) p.video.pause();
-    tickTimer = setInterval(tick, HOLD_TICK_MS);
+    stopTicks = on.interval(tick, HOLD_TICK_MS);
   };
   const end = (e: PointerEvent) => {
     if (!holding) return;
@@ -163,19 +175,19 @@ function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): v
       swallowUntil = p.env.now() + HOLD_CLICK_SWALLOW_MS;
       btn.classList.remove('kp-glow');
       p.view.progress.bar.classList.remove('active');
-      seekMedia(p, landingPoint(target, knownDuration(p)));
-      p.pendingSeekTarget = null;
-      p.saveProgress();
+      c.seekMedia(landingPoint(target, c.knownDuration()));
+      ctx.pendingSeekTarget = null;
+      p.advance.saveProgress();
       if (wasPlaying) p.video.play().catch(() => undefined);
-      p.isScrubbing = false;
-      showSeekIndicatorMsg(p, signedSeconds(total), iconName);
-      resetControlsTimer(p);
+      c.setDragging('timeline', false);
+      c.showSeekIndicatorMsg(signedSeconds(total), iconName);
+      c.resetControlsTimer();
     }
     release(btn, e.pointerId);
   };
 
-  btn.addEventListener('pointerdown', (e) => {
-    if (isLive(p) || !p.currentStream) return;
+  on.listen(btn, 'pointerdown', (e) => {
+    if (isLive(p) || !p.current()) return;
     e.stopPropagation();
     stopTimers();
     holding = true;
@@ -183,69 +195,60 @@ function setupHoldButton(p: KorvoPlayer, btn: HTMLElement, direction: 1 | -1): v
     capture(btn, e.pointerId);
     ticks = 0;
     total = 0;
-    target = mediaPosition(p);
-    p.pendingSeekTarget = target;
+    target = c.mediaPosition();
+    ctx.pendingSeekTarget = target;
     wasPlaying = !p.video.paused;
-    cancelHideTimer(p);
-    delayTimer = setTimeout(begin, HOLD_DELAY_MS);
+    c.cancelHideTimer();
+    delayTimer.set(begin, HOLD_DELAY_MS);
   });
-  btn.addEventListener('pointerup', end);
-  btn.addEventListener('pointercancel', end);
-  btn.addEventListener('click', () => {
+  on.listen(btn, 'pointerup', end);
+  on.listen(btn, 'pointercancel', end);
+  on.listen(btn, 'click', () => {
     if (p.env.now() < swallowUntil) return;
-    seekRelative(p, direction * 10);
+    c.seekRelative(direction * 10);
   });
-}
-
-export function setupContinuousSeekButtons(p: KorvoPlayer): void {
-  setupHoldButton(p, p.view.rewindBtn, -1);
-  setupHoldButton(p, p.view.forwardBtn, 1);
 }
 
 function setupVerticalSlider(
-  p: KorvoPlayer, slider: VerticalSlider, fallback: number, flag: 'isScrubbingBrightness' | 'isScrubbingVolume', apply: (level: number) => void,
+  ctx: PointerCtx, slider: VerticalSlider, fallback: number, kind: DragKind, apply: (level: number) => void,
 ): void {
+  const { p, c } = ctx;
+  const on = p.disposables;
   const root = slider.root;
   const applyAt = (e: PointerEvent) => {
     const rect = root.getBoundingClientRect();
     apply(sliderLevel(rect.bottom, rect.height, e.clientY, fallback));
   };
-  root.addEventListener('pointerdown', (e) => {
+  on.listen(root, 'pointerdown', (e) => {
     e.stopPropagation();
-    p[flag] = true;
+    c.setDragging(kind, true);
     root.classList.add('active');
     capture(root, e.pointerId);
-    cancelHideTimer(p);
+    c.cancelHideTimer();
     applyAt(e);
   });
-  root.addEventListener('pointermove', (e) => {
-    if (!p[flag]) return;
+  on.listen(root, 'pointermove', (e) => {
+    if (!c.isDragging(kind)) return;
     e.stopPropagation();
     applyAt(e);
   });
   const end = (e: PointerEvent) => {
-    if (!p[flag]) return;
-    p[flag] = false;
+    if (!c.isDragging(kind)) return;
+    c.setDragging(kind, false);
     root.classList.remove('active');
     release(root, e.pointerId);
-    resetControlsTimer(p);
+    c.resetControlsTimer();
   };
-  root.addEventListener('pointerup', end);
-  root.addEventListener('pointercancel', end);
-}
-
-export function setupBrightnessSlider(p: KorvoPlayer): void {
-  setupVerticalSlider(p, p.view.brightness, 75, 'isScrubbingBrightness', (level) => setBrightness(p, level));
-}
-
-export function setupVolumeSlider(p: KorvoPlayer): void {
-  setupVerticalSlider(p, p.view.volume, 100, 'isScrubbingVolume', (level) => setVolumePct(p, level));
+  on.listen(root, 'pointerup', end);
+  on.listen(root, 'pointercancel', end);
 }
 
 /** Presses on these are controls, not gestures on the picture. */
 const NOT_A_GESTURE = 'button, .kp-vslider, .kp-progress, .kp-error, .kp-next-episode, .kp-next-movie, .kp-exit, .kp-unmute, .kp-actions';
 
-export function setupScreenGestures(p: KorvoPlayer): void {
+function setupScreenGestures(ctx: PointerCtx): void {
+  const { p, c } = ctx;
+  const on = p.disposables;
   const area = p.modal;
   let active = false;
   let dragged = false;
@@ -256,7 +259,7 @@ export function setupScreenGestures(p: KorvoPlayer): void {
   let startBrightness = 75;
   let startVolume = 100;
 
-  area.addEventListener('pointerdown', (e) => {
+  on.listen(area, 'pointerdown', (e) => {
     const target = e.target as Element | null;
     if (target?.closest?.(NOT_A_GESTURE)) return;
     const rect = area.getBoundingClientRect();
@@ -267,35 +270,35 @@ export function setupScreenGestures(p: KorvoPlayer): void {
     startX = e.clientX;
     startY = e.clientY;
     startAt = p.env.now();
-    startBrightness = Number.isFinite(p.brightnessPct) ? p.brightnessPct : 75;
+    startBrightness = Number.isFinite(c.brightness()) ? c.brightness() : 75;
     startVolume = p.video.muted ? 0 : p.video.volume * 100;
   });
-  area.addEventListener('pointermove', (e) => {
+  on.listen(area, 'pointermove', (e) => {
     if (!active) return;
     const dy = startY - e.clientY;
     const dx = e.clientX - startX;
     if (Math.abs(dy) <= DRAG_THRESHOLD_PX || Math.abs(dy) <= Math.abs(dx)) return;
     dragged = true;
-    resetControlsTimer(p);
+    c.resetControlsTimer();
     if (zone === 'brightness') {
       const level = dragLevel(startBrightness, dy);
-      setBrightness(p, level);
-      showSeekIndicatorMsg(p, `Brilho ${level}%`, '🔆');
+      c.setBrightness(level);
+      c.showSeekIndicatorMsg(`Brilho ${level}%`, '🔆');
     } else if (zone === 'volume') {
       const level = dragLevel(startVolume, dy);
-      setVolumePct(p, level);
-      showSeekIndicatorMsg(p, `Volume ${level}%`, volumeIcon(level));
+      c.setVolumePct(level);
+      c.showSeekIndicatorMsg(`Volume ${level}%`, volumeIcon(level));
     }
   });
   const end = () => {
     if (!active) return;
     active = false;
-    if (dragged) resetControlsTimer(p);
+    if (dragged) c.resetControlsTimer();
     else if (p.env.now() - startAt < TAP_MS) {
-      if (controlsShown(p)) hideControls(p);
-      else resetControlsTimer(p);
+      if (c.controlsShown()) c.hideControls();
+      else c.resetControlsTimer();
     }
   };
-  area.addEventListener('pointerup', end);
-  area.addEventListener('pointercancel', end);
+  on.listen(area, 'pointerup', end);
+  on.listen(area, 'pointercancel', end);
 }

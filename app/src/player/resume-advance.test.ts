@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ScreenOps } from '../core/screen-ops';
+import type { PlayerDeps } from './player-env';
 import type { PlayerRequest } from './korvo-player';
 import { movie, setup, type SetupOptions } from './internal/test-kit';
-import { onVideoEnded, playPreviousEpisode } from './resume-advance';
 
 const season1 = [
   { id: 'e1', title: 'Piloto', episode_num: 1, container_extension: 'mkv' },
@@ -39,10 +38,10 @@ describe('resume', () => {
   ])('request %o with stored %s resumes at %s', (over, stored, at) => {
     const { player, view } = make({ settings: stored ? { diriviv_playback_movie_55: stored } : {} });
     player.playStream(movie(over));
-    expect(player.pendingResumeTime).toBe(at);
+    expect(player.advance.resumeAt()).toBe(at);
     view.video.dispatchEvent(new Event('loadedmetadata'));
     expect(view.video.currentTime).toBe(at);
-    expect(player.pendingResumeTime).toBe(0);
+    expect(player.advance.resumeAt()).toBe(0);
     expect(view.resume.root.classList.contains('visible')).toBe(at > 0);
   });
 
@@ -66,11 +65,11 @@ describe('resume', () => {
     vi.setSystemTime(101_000);
     view.video.dispatchEvent(new Event('timeupdate'));
     expect(JSON.parse(settings.data.diriviv_playback_movie_55!).time).toBe(600);
-    player.isScrubbing = true;
+    player.controls.setDragging('timeline', true);
     vi.setSystemTime(110_000);
     view.video.dispatchEvent(new Event('timeupdate'));
     expect(JSON.parse(settings.data.diriviv_playback_movie_55!).time).toBe(600);
-    player.isScrubbing = false;
+    player.controls.setDragging('timeline', false);
     view.video.dispatchEvent(new Event('pause'));
     expect(JSON.parse(settings.data.diriviv_playback_movie_55!).time).toBe(601);
   });
@@ -81,7 +80,7 @@ describe('next episode', () => {
     const playEpisode = vi.fn();
     const { player, view } = make({ ops: { playEpisode } });
     player.playStream(episode());
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     const ov = view.nextEpisode;
     expect(ov.root.classList.contains('visible')).toBe(true);
     expect(ov.title.textContent).toBe('Episódio 2');
@@ -100,7 +99,7 @@ describe('next episode', () => {
     const list = [season1[0]!, { id: 'e2', title: '  ' }];
     const { player, view } = make({ ops: { playEpisode } });
     player.playStream(episode({ playlist: list }));
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     expect(view.nextEpisode.title.textContent).toBe('Episódio 2');
     expect(view.nextEpisode.meta.textContent).toBe('Temporada 1 • Episódio 2');
     view.nextEpisode.now.click();
@@ -111,10 +110,10 @@ describe('next episode', () => {
     const playEpisode = vi.fn();
     const { player, view } = make({ ops: { playEpisode } });
     player.playStream(episode());
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     view.nextEpisode.cancel.click();
     player.playStream(episode());
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     player.close();
     vi.advanceTimersByTime(10_000);
     expect(playEpisode).not.toHaveBeenCalled();
@@ -122,10 +121,10 @@ describe('next episode', () => {
 
   it('a step into the next season hands on that season and its list', () => {
     const playEpisode = vi.fn();
-    const findNextSeriesEpisode: ScreenOps['findNextSeriesEpisode'] = () => ({ episode: season2[0]!, index: 0, seasonNum: 2, playlist: season2 });
+    const findNextSeriesEpisode: PlayerDeps['findNextSeriesEpisode'] = () => ({ episode: season2[0]!, index: 0, seasonNum: 2, playlist: season2 });
     const { player, view } = make({ ops: { playEpisode, findNextSeriesEpisode } });
     player.playStream(episode({ id: 'e2', currentIndex: 1 }));
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     expect(view.nextEpisode.meta.textContent).toBe('Temporada 2 • Episódio 1');
     view.nextEpisode.now.click();
     expect(playEpisode).toHaveBeenCalledWith('s2e1', 'Volta', 'mkv', 2, 1, season2, 0);
@@ -134,7 +133,7 @@ describe('next episode', () => {
   it('without a next episode the season-finished notice shows', () => {
     const { player, view } = make({ ops: { findNextSeriesEpisode: () => null } });
     player.playStream(episode({ id: 'e2', currentIndex: 1 }));
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     expect(view.resume.text.textContent).toBe('Você concluiu os episódios disponíveis desta temporada!');
     expect(view.nextEpisode.root.classList.contains('visible')).toBe(false);
   });
@@ -143,7 +142,7 @@ describe('next episode', () => {
     const { player, view } = make();
     player.playStream(episode());
     setPosition(view.video, 300, 1500);
-    playPreviousEpisode(player);
+    player.advance.playPreviousEpisode();
     expect(view.video.currentTime).toBe(0);
     expect(view.seekHudText.textContent).toBe('-10s');
   });
@@ -154,7 +153,7 @@ describe('movies', () => {
     const { player, view } = make();
     player.playStream(movie());
     setPosition(view.video, pos);
-    player.handlePrevButton();
+    player.advance.handlePrevButton();
     expect(view.video.currentTime).toBe(to);
     expect(view.seekHudText.textContent).toBe(text);
   });
@@ -162,7 +161,7 @@ describe('movies', () => {
   it('without a suggestion the end says "Filme concluído!"', () => {
     const { player, view } = make();
     player.playStream(movie());
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     expect(view.resume.text.textContent).toBe('Filme concluído!');
   });
 
@@ -171,7 +170,7 @@ describe('movies', () => {
     const next = { stream_id: 56, name: 'Outro [HD] (2020)', release_date: '2020-05-01', rating: '7.25', stream_icon: 'http://img/p.jpg' };
     const { player, view } = make({ ops: { playMovie, getNextSuggestedMovie: () => next } });
     player.playStream(movie());
-    onVideoEnded(player);
+    player.advance.onVideoEnded();
     const ov = view.nextMovie;
     expect(ov.root.classList.contains('visible')).toBe(true);
     expect(ov.title.textContent).toBe('Outro');
@@ -180,5 +179,38 @@ describe('movies', () => {
     ov.play.click();
     expect(playMovie).toHaveBeenCalledWith(next);
     expect(ov.root.classList.contains('visible')).toBe(false);
+  });
+});
+
+describe('recordings', () => {
+  const recording = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
+    type: 'recording', id: 'gravacao-9', name: 'Jornal', category: 'Gravações', url: 'http://127.0.0.1:9/k/recordings/9/index.m3u8', ...over,
+  });
+
+  it('a recording that ends offers no film and starts nothing, whatever the next button says', () => {
+    const getNextSuggestedMovie = vi.fn(() => ({ stream_id: 56, name: 'Outro' }));
+    const { player, view, calls } = make({ ops: { getNextSuggestedMovie } });
+    player.playStream(recording());
+    expect(view.category.textContent).toBe('⏺ Gravação • Gravações');
+    player.advance.onVideoEnded();
+    view.nextBtn.click();
+    expect(getNextSuggestedMovie).not.toHaveBeenCalled();
+    expect(view.nextMovie.root.classList.contains('visible')).toBe(false);
+    expect(view.nextEpisode.root.classList.contains('visible')).toBe(false);
+    expect(calls).not.toContain('playMovie');
+  });
+
+  it('keeps the film rules: its position is saved and resumed, seeks move it, and leaving asks first', () => {
+    const { player, view, settings } = make();
+    player.playStream(recording());
+    setPosition(view.video, 600);
+    view.video.dispatchEvent(new Event('pause'));
+    expect(JSON.parse(settings.data['diriviv_playback_recording_gravacao-9']!)).toMatchObject({ time: 600 });
+    player.playStream(recording());
+    expect(player.advance.resumeAt()).toBe(600);
+    player.controls.seekRelative(10);
+    expect(view.video.currentTime).toBe(610);
+    player.requestClose();
+    expect(player.isExitConfirmOpen()).toBe(true);
   });
 });

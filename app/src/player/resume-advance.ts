@@ -1,14 +1,15 @@
 /**
  * Resume and auto-advance: saving positions, jumping back to them with a notice, the next
  * episode after a countdown, the previous episode, and the movie offered when a movie ends.
- * Neighbours come from the screens that own the lists (series details, grid) via screen ops.
+ * Neighbours come from the screens that own the lists (series details, grid) through the
+ * player's deps. This part owns the resume point, the notice and countdown timers and the
+ * suggested movie.
  */
 import { episodeNumberAt, episodeTitleAt } from '../core/episode-title';
-import type { KorvoPlayer } from './korvo-player';
+import type { PlayerAdvance, PlayerCore } from './player-parts';
 import { PLAYER_MESSAGES as MSG, cleanTitle, resumeNoticeText } from './player-messages';
 import { removeProgressRecord, saveProgressRecord } from './progress-store';
 import { formatTime } from './time-format';
-import { renderTimeline, seekRelative, showSeekIndicator } from './player-controls';
 
 const RESUME_NOTICE_MS = 6_000;
 const MESSAGE_NOTICE_MS = 5_000;
@@ -16,157 +17,11 @@ const COUNTDOWN_S = 5;
 
 type Episode = Record<string, unknown>;
 
-export function saveProgress(p: KorvoPlayer): void {
-  const request = p.currentStream;
-  if (!request || request.type === 'live' || request.type === 'catchup') return;
-  saveProgressRecord(p.env.settings, request, p.video.currentTime, p.video.duration, p.env.now());
-}
-
-export function onMetadataLoaded(p: KorvoPlayer): void {
-  renderTimeline(p);
-  p.setLoading(false);
-  p.hideError();
-  const resumeAt = p.pendingResumeTime;
-  if (resumeAt > 0) {
-    p.pendingResumeTime = 0;
-    p.video.currentTime = resumeAt;
-    showResumeToast(p, resumeAt);
-  }
-}
-
-function showNotice(p: KorvoPlayer, text: string, ms: number): void {
-  const notice = p.view.resume;
-  notice.text.textContent = text;
-  notice.root.classList.add('visible');
-  if (p.resumeToastTimer) clearTimeout(p.resumeToastTimer);
-  p.resumeToastTimer = setTimeout(() => hideResumeToast(p), ms);
-}
-
-export function showResumeToast(p: KorvoPlayer, seconds: number): void {
-  showNotice(p, resumeNoticeText(formatTime(seconds)), RESUME_NOTICE_MS);
-}
-
-export function showResumeToastMessage(p: KorvoPlayer, text: string): void {
-  showNotice(p, text, MESSAGE_NOTICE_MS);
-}
-
-export function hideResumeToast(p: KorvoPlayer): void {
-  if (p.resumeToastTimer) clearTimeout(p.resumeToastTimer);
-  p.resumeToastTimer = null;
-  p.view.resume.root.classList.remove('visible');
-}
-
-/** Back to 0; only this item's progress record goes (the series' last-episode record stays). */
-export function restartFromBeginning(p: KorvoPlayer): void {
-  p.video.currentTime = 0;
-  removeProgressRecord(p.env.settings, p.currentStream);
-  hideResumeToast(p);
-}
-
-export function onVideoEnded(p: KorvoPlayer): void {
-  const type = p.currentStream?.type;
-  if (type === 'series') playNextEpisode(p, true);
-  else if (type === 'movie') suggestNextMovie(p);
-  else if (type === 'catchup') p.currentStream?.clock?.ended();
-}
-
 interface NextEpisode {
   episode: Episode;
   index: number;
   seasonNum: string | number;
   playlist: ReadonlyArray<Episode> | undefined;
-}
-
-function findNext(p: KorvoPlayer): NextEpisode | null {
-  const r = p.currentStream;
-  if (!r) return null;
-  const season = r.seasonNum || 1;
-  const list = r.playlist;
-  const idx = r.currentIndex;
-  if (Array.isArray(list) && typeof idx === 'number' && idx >= 0 && idx + 1 < list.length) {
-    return { episode: list[idx + 1] as Episode, index: idx + 1, seasonNum: season, playlist: list };
-  }
-  const found = p.env.ops.findNextSeriesEpisode?.(r);
-  if (!found || !found.episode) return null;
-  // A step into the following season carries that season's number and list, so the overlay
-  // names the right season and the episode after it is looked up in the right list.
-  return {
-    episode: found.episode,
-    index: found.index,
-    seasonNum: found.seasonNum ?? season,
-    playlist: found.playlist ?? list,
-  };
-}
-
-function episodeExt(p: KorvoPlayer, ep: Episode): string {
-  const ext = typeof ep.container_extension === 'string' ? ep.container_extension : '';
-  return ext || p.currentStream?.ext || 'mp4';
-}
-
-function startEpisode(p: KorvoPlayer, next: NextEpisode): void {
-  const ep = next.episode;
-  p.env.ops.playEpisode?.(
-    String(ep.id ?? ''), episodeTitleAt(ep, next.index), episodeExt(p, ep), next.seasonNum, episodeNumberAt(ep, next.index), next.playlist, next.index,
-  );
-}
-
-export function playNextEpisode(p: KorvoPlayer, isAuto = false): void {
-  if (p.currentStream?.type !== 'series') return;
-  const next = findNext(p);
-  if (!next) {
-    showResumeToastMessage(p, MSG.seasonFinished);
-    return;
-  }
-  if (!isAuto) {
-    stopCountdown(p);
-    startEpisode(p, next);
-    return;
-  }
-  const ov = p.view.nextEpisode;
-  ov.title.textContent = episodeTitleAt(next.episode, next.index);
-  ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${episodeNumberAt(next.episode, next.index)}`;
-  let left = COUNTDOWN_S;
-  ov.countdown.textContent = `Iniciando em ${left}s...`;
-  ov.root.classList.add('visible');
-  stopCountdown(p);
-  p.nextEpisodeTimer = setInterval(() => {
-    left -= 1;
-    ov.countdown.textContent = `Iniciando em ${left}s...`;
-    if (left <= 0) {
-      stopCountdown(p);
-      ov.root.classList.remove('visible');
-      startEpisode(p, next);
-    }
-  }, 1_000);
-}
-
-function stopCountdown(p: KorvoPlayer): void {
-  if (p.nextEpisodeTimer) clearInterval(p.nextEpisodeTimer);
-  p.nextEpisodeTimer = null;
-}
-
-export function playNextEpisodeNow(p: KorvoPlayer): void {
-  p.view.nextEpisode.root.classList.remove('visible');
-  stopCountdown(p);
-  playNextEpisode(p, false);
-}
-
-export function cancelNextEpisode(p: KorvoPlayer): void {
-  stopCountdown(p);
-  p.view.nextEpisode.root.classList.remove('visible');
-}
-
-export function playPreviousEpisode(p: KorvoPlayer): void {
-  const r = p.currentStream;
-  if (r?.type !== 'series') return;
-  const list = r.playlist;
-  const idx = r.currentIndex;
-  if (Array.isArray(list) && typeof idx === 'number' && idx > 0 && idx - 1 < list.length) {
-    startEpisode(p, { episode: list[idx - 1] as Episode, index: idx - 1, seasonNum: r.seasonNum || 1, playlist: list });
-    return;
-  }
-  p.video.currentTime = 0;
-  showSeekIndicator(p, -10);
 }
 
 function movieMeta(movie: Record<string, unknown>): string {
@@ -177,58 +32,201 @@ function movieMeta(movie: Record<string, unknown>): string {
   return `${year} • ${stars} • Sugerido para você`;
 }
 
-export function suggestNextMovie(p: KorvoPlayer): void {
-  const r = p.currentStream;
-  if (r?.type !== 'movie') return;
-  const movie = p.env.ops.getNextSuggestedMovie?.(r.id) ?? null;
-  if (!movie) {
-    showResumeToastMessage(p, MSG.movieFinished);
-    return;
+export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
+  const { view, video, deps } = p;
+  const noticeTimer = p.disposables.slot();
+  let stopCountdownTimer: (() => void) | null = null;
+  let pendingResumeTime = 0;
+  let pendingSuggestedMovie: Record<string, unknown> | null = null;
+
+  function saveProgress(): void {
+    const request = p.current();
+    if (!request || request.type === 'live' || request.type === 'catchup') return;
+    saveProgressRecord(p.env.settings, request, video.currentTime, video.duration, p.env.now());
   }
-  p.pendingSuggestedMovie = movie;
-  const ov = p.view.nextMovie;
-  const name = typeof movie.name === 'string' ? movie.name : '';
-  ov.title.textContent = cleanTitle(name);
-  ov.meta.textContent = movieMeta(movie);
-  ov.poster.onerror = () => {
-    ov.poster.onerror = null;
-    ov.poster.src = 'logo.png';
+
+  function hideResumeToast(): void {
+    noticeTimer.clear();
+    view.resume.root.classList.remove('visible');
+  }
+
+  function showNotice(text: string, ms: number): void {
+    view.resume.text.textContent = text;
+    view.resume.root.classList.add('visible');
+    noticeTimer.set(hideResumeToast, ms);
+  }
+
+  const showResumeToast = (seconds: number) => showNotice(resumeNoticeText(formatTime(seconds)), RESUME_NOTICE_MS);
+  const showMessage = (text: string) => showNotice(text, MESSAGE_NOTICE_MS);
+
+  function findNext(): NextEpisode | null {
+    const r = p.current();
+    if (!r) return null;
+    const season = r.seasonNum || 1;
+    const list = r.playlist;
+    const idx = r.currentIndex;
+    if (Array.isArray(list) && typeof idx === 'number' && idx >= 0 && idx + 1 < list.length) {
+      return { episode: list[idx + 1] as Episode, index: idx + 1, seasonNum: season, playlist: list };
+    }
+    const found = deps.findNextSeriesEpisode(r);
+    if (!found || !found.episode) return null;
+    // A step into the following season carries that season's number and list, so the overlay
+    // names the right season and the episode after it is looked up in the right list.
+    return { episode: found.episode, index: found.index, seasonNum: found.seasonNum ?? season, playlist: found.playlist ?? list };
+  }
+
+  function startEpisode(next: NextEpisode): void {
+    const ep = next.episode;
+    const ext = (typeof ep.container_extension === 'string' ? ep.container_extension : '') || p.current()?.ext || 'mp4';
+    deps.playEpisode(String(ep.id ?? ''), episodeTitleAt(ep, next.index), ext, next.seasonNum, episodeNumberAt(ep, next.index), next.playlist, next.index);
+  }
+
+  function stopCountdown(): void {
+    stopCountdownTimer?.();
+    stopCountdownTimer = null;
+  }
+
+  function playNextEpisode(isAuto = false): void {
+    if (p.current()?.type !== 'series') return;
+    const next = findNext();
+    if (!next) {
+      showMessage(MSG.seasonFinished);
+      return;
+    }
+    if (!isAuto) {
+      stopCountdown();
+      startEpisode(next);
+      return;
+    }
+    const ov = view.nextEpisode;
+    ov.title.textContent = episodeTitleAt(next.episode, next.index);
+    ov.meta.textContent = `Temporada ${String(next.seasonNum)} • Episódio ${episodeNumberAt(next.episode, next.index)}`;
+    let left = COUNTDOWN_S;
+    ov.countdown.textContent = `Iniciando em ${left}s...`;
+    ov.root.classList.add('visible');
+    stopCountdown();
+    stopCountdownTimer = p.disposables.interval(() => {
+      left -= 1;
+      ov.countdown.textContent = `Iniciando em ${left}s...`;
+      if (left <= 0) {
+        stopCountdown();
+        ov.root.classList.remove('visible');
+        startEpisode(next);
+      }
+    }, 1_000);
+  }
+
+  function cancelNextEpisode(): void {
+    stopCountdown();
+    view.nextEpisode.root.classList.remove('visible');
+  }
+
+  function playPreviousEpisode(): void {
+    const r = p.current();
+    if (r?.type !== 'series') return;
+    const list = r.playlist;
+    const idx = r.currentIndex;
+    if (Array.isArray(list) && typeof idx === 'number' && idx > 0 && idx - 1 < list.length) {
+      startEpisode({ episode: list[idx - 1] as Episode, index: idx - 1, seasonNum: r.seasonNum || 1, playlist: list });
+      return;
+    }
+    video.currentTime = 0;
+    p.controls.showSeekIndicator(-10);
+  }
+
+  function suggestNextMovie(): void {
+    const r = p.current();
+    if (r?.type !== 'movie') return;
+    const movie = deps.getNextSuggestedMovie(r.id);
+    if (!movie) {
+      showMessage(MSG.movieFinished);
+      return;
+    }
+    pendingSuggestedMovie = movie;
+    const ov = view.nextMovie;
+    const name = typeof movie.name === 'string' ? movie.name : '';
+    ov.title.textContent = cleanTitle(name);
+    ov.meta.textContent = movieMeta(movie);
+    ov.poster.onerror = () => {
+      ov.poster.onerror = null;
+      ov.poster.src = 'logo.png';
+    };
+    ov.poster.src = deps.formatMediaUrl(movie.stream_icon) || 'logo.png';
+    ov.root.classList.add('visible');
+  }
+
+  function cancelNextMovie(): void {
+    pendingSuggestedMovie = null;
+    view.nextMovie.root.classList.remove('visible');
+  }
+
+  function playNextMovie(): void {
+    const r = p.current();
+    const movie = pendingSuggestedMovie ?? (r ? deps.getNextSuggestedMovie(r.id) : null);
+    cancelNextMovie();
+    if (movie) deps.playMovie(movie);
+    else showMessage(MSG.noSuggestion);
+  }
+
+  return {
+    resumeAt: () => pendingResumeTime,
+    setResumeAt: (seconds) => { pendingResumeTime = seconds; },
+    saveProgress,
+    onMetadataLoaded: () => {
+      p.controls.renderTimeline();
+      p.setLoading(false);
+      p.hideError();
+      const resumeAt = pendingResumeTime;
+      if (resumeAt > 0) {
+        pendingResumeTime = 0;
+        video.currentTime = resumeAt;
+        showResumeToast(resumeAt);
+      }
+    },
+    showResumeToast,
+    hideResumeToast,
+    /** Back to 0; only this item's progress record goes (the series' last-episode record stays). */
+    restartFromBeginning: () => {
+      video.currentTime = 0;
+      removeProgressRecord(p.env.settings, p.current());
+      hideResumeToast();
+    },
+    onVideoEnded: () => {
+      const type = p.current()?.type;
+      if (type === 'series') playNextEpisode(true);
+      else if (type === 'movie') suggestNextMovie();
+      else if (type === 'catchup') p.current()?.clock?.ended();
+    },
+    playNextEpisode,
+    playNextEpisodeNow: () => {
+      view.nextEpisode.root.classList.remove('visible');
+      stopCountdown();
+      playNextEpisode(false);
+    },
+    cancelNextEpisode,
+    playPreviousEpisode,
+    suggestNextMovie,
+    playNextMovie,
+    cancelNextMovie,
+    handleNextButton: () => {
+      const r = p.current();
+      if (r?.type === 'live') deps.playNextChannel();
+      else if (r?.type === 'catchup') r.clock?.ended();
+      else if (r?.type === 'series') playNextEpisode(false);
+      else if (r?.type === 'movie') playNextMovie();
+    },
+    handlePrevButton: () => {
+      const r = p.current();
+      if (r?.type === 'live') deps.playPrevChannel();
+      else if (r?.type === 'catchup') r.clock?.seek(0, Infinity);
+      else if (r?.type === 'series') playPreviousEpisode();
+      else if (r?.type === 'movie' || r?.type === 'recording') {
+        const pos = video.currentTime;
+        if (pos > 15) {
+          video.currentTime = 0;
+          p.controls.showSeekIndicator(-Math.floor(pos));
+        } else p.controls.seekRelative(-10);
+      }
+    },
   };
-  ov.poster.src = p.env.formatMediaUrl(movie.stream_icon) || 'logo.png';
-  ov.root.classList.add('visible');
-}
-
-export function playNextMovie(p: KorvoPlayer): void {
-  const movie = p.pendingSuggestedMovie
-    ?? (p.currentStream ? p.env.ops.getNextSuggestedMovie?.(p.currentStream.id) ?? null : null);
-  cancelNextMovie(p);
-  if (movie) p.env.ops.playMovie?.(movie);
-  else showResumeToastMessage(p, MSG.noSuggestion);
-}
-
-export function cancelNextMovie(p: KorvoPlayer): void {
-  p.pendingSuggestedMovie = null;
-  p.view.nextMovie.root.classList.remove('visible');
-}
-
-export function handleNextButton(p: KorvoPlayer): void {
-  const type = p.currentStream?.type;
-  if (type === 'live') p.env.ops.playNextChannel?.();
-  else if (type === 'catchup') p.currentStream?.clock?.ended();
-  else if (type === 'series') playNextEpisode(p, false);
-  else if (type === 'movie') playNextMovie(p);
-}
-
-export function handlePrevButton(p: KorvoPlayer): void {
-  const type = p.currentStream?.type;
-  if (type === 'live') p.env.ops.playPrevChannel?.();
-  else if (type === 'catchup') p.currentStream?.clock?.seek(0, Infinity);
-  else if (type === 'series') playPreviousEpisode(p);
-  else if (type === 'movie') {
-    const pos = p.video.currentTime;
-    if (pos > 15) {
-      p.video.currentTime = 0;
-      showSeekIndicator(p, -Math.floor(pos));
-    } else seekRelative(p, -10);
-  }
 }

@@ -5,7 +5,8 @@
  * a local blob address, so no cross-origin rule applies. The stored subtitle language decides
  * whether one shows at once. Tracks and blob addresses go with the next start.
  */
-import type { KorvoPlayer, PlayerRequest } from './korvo-player';
+import type { StartToken } from '../core/media-session';
+import type { PlayerCore, PlayerRequest } from './player-parts';
 import { preferredTrackIndex, readTrackPrefs } from './track-prefs';
 
 export interface SideSubtitle {
@@ -40,12 +41,12 @@ export function toWebVtt(textIn: string): string {
   return `WEBVTT\n\n${body.replace(/(\d{2}:\d{2}:\d{2}),(\d{3})/g, '$1.$2')}`;
 }
 
-function fetchAddress(p: KorvoPlayer, url: string): string {
+function fetchAddress(p: PlayerCore, url: string): string {
   return p.env.engineUrl ? `${p.env.engineUrl}/stream?url=${encodeURIComponent(url)}` : url;
 }
 
 /** Keeps the side-loaded tracks of the current start; the next start removes them. */
-export function installSideSubtitles(p: KorvoPlayer): void {
+export function installSideSubtitles(p: PlayerCore): void {
   let added: Array<{ el: HTMLTrackElement; blobUrl: string }> = [];
   const clear = () => {
     for (const { el, blobUrl } of added) {
@@ -55,7 +56,7 @@ export function installSideSubtitles(p: KorvoPlayer): void {
     added = [];
   };
 
-  async function load(request: PlayerRequest, token: number): Promise<void> {
+  async function load(request: PlayerRequest, token: StartToken): Promise<void> {
     const subtitles = sideSubtitlesOf(request.movieData);
     if (!subtitles.length) return;
     const prefs = readTrackPrefs(p.env.settings);
@@ -70,7 +71,7 @@ export function installSideSubtitles(p: KorvoPlayer): void {
         p.env.log.warn('Legenda externa indisponível:', err);
         continue;
       }
-      if (token !== p.startToken) return; // another title started meanwhile
+      if (!token.current()) return; // another title started meanwhile
       const blobUrl = URL.createObjectURL(new Blob([vtt], { type: 'text/vtt' }));
       const el = p.env.doc.createElement('track');
       el.kind = 'subtitles';
@@ -83,9 +84,10 @@ export function installSideSubtitles(p: KorvoPlayer): void {
     }
   }
 
-  p.startListeners.push((request) => {
+  p.onStart((request) => {
     clear();
     if (request.type === 'live') return;
-    void load(request, p.startToken);
+    void load(request, p.startToken());
   });
+  p.disposables.add(clear);
 }

@@ -4,16 +4,16 @@
  * chosen language (or none) are selected. A title without that language keeps its own default.
  */
 import type Hls from 'hls.js';
-import type { KorvoPlayer } from './korvo-player';
+import type { PlayerCore } from './player-parts';
 import { preferredTrackIndex, readTrackPrefs } from './track-prefs';
 
-export function applyAudioPreference(p: KorvoPlayer, hls: Hls): void {
+export function applyAudioPreference(p: PlayerCore, hls: Hls): void {
   const { audioLang } = readTrackPrefs(p.env.settings);
   const index = preferredTrackIndex(hls.audioTracks, audioLang);
   if (index >= 0 && index !== hls.audioTrack) hls.audioTrack = index;
 }
 
-export function applySubtitlePreference(p: KorvoPlayer, hls: Hls): void {
+export function applySubtitlePreference(p: PlayerCore, hls: Hls): void {
   const { subtitleLang } = readTrackPrefs(p.env.settings);
   if (subtitleLang === 'off') {
     hls.subtitleTrack = -1;
@@ -26,10 +26,10 @@ export function applySubtitlePreference(p: KorvoPlayer, hls: Hls): void {
 }
 
 /** Listens to one HLS player of `p` (called before it loads). */
-export function watchHlsTracks(p: KorvoPlayer, hls: Hls, onChange: () => void): void {
-  const Events = p.env.Hls?.Events;
+export function watchHlsTracks(p: PlayerCore, hls: Hls, onChange: () => void): void {
+  const Events = p.env.libraries()?.Hls?.Events;
   if (!Events) return;
-  const mine = () => p.hls === hls;
+  const mine = () => p.media.isHls(hls);
   hls.on(Events.AUDIO_TRACKS_UPDATED, () => { if (mine()) { applyAudioPreference(p, hls); onChange(); } });
   // hls.js picks its own initial subtitle track right after announcing the list: choose after it.
   hls.on(Events.SUBTITLE_TRACKS_UPDATED, () => {

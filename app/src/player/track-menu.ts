@@ -5,9 +5,9 @@
  * something changes, so a checked option is what actually plays. While it is open it answers
  * the arrows, OK and Back itself.
  */
+import { Disposables } from '../core/disposables';
 import { h } from '../core/dom';
-import type { KorvoPlayer } from './korvo-player';
-import { resetControlsTimer } from './player-controls';
+import type { PlayerCore } from './player-parts';
 import { watchHlsTracks } from './track-defaults';
 import { type TrackSection, trackSections } from './track-sources';
 import { TRACK_TEXT as T } from './track-texts';
@@ -24,19 +24,20 @@ export interface TrackMenu {
   dispose(): void;
 }
 
-export function installTrackMenu(p: KorvoPlayer): TrackMenu {
+export function installTrackMenu(p: PlayerCore): TrackMenu {
   const doc = p.env.doc;
   const button = h('button', {
     class: 'kp-action kp-tracks-btn', title: T.buttonTitle,
     attrs: { type: 'button', 'aria-label': T.button, 'aria-haspopup': 'true', 'aria-expanded': 'false' },
   }, [h('span', { class: 'kp-tracks-glyph', text: 'CC', attrs: { 'aria-hidden': 'true' } }, [], doc)], doc);
   const body = h('div', { class: 'kp-tracks-body' }, [], doc);
+  const closeButton = h('button', { class: 'kp-tracks-close', text: '✕', title: T.close, attrs: { type: 'button', 'aria-label': T.close } }, [], doc);
   const panel = h('div', {
     class: 'kp-tracks', attrs: { role: 'dialog', 'aria-label': T.button },
   }, [
     h('div', { class: 'kp-tracks-head' }, [
       h('h2', { class: 'kp-tracks-title', text: T.button }, [], doc),
-      h('button', { class: 'kp-tracks-close', text: '✕', title: T.close, attrs: { type: 'button', 'aria-label': T.close }, on: { click: () => close() } }, [], doc),
+      closeButton,
     ], doc),
     body,
   ], doc);
@@ -52,7 +53,6 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
       h('div', { class: 'kp-tracks-options', attrs: { role: 'group', 'aria-label': s.title } }, s.options.map((o, i) => h('button', {
         class: `kp-track-option${o.checked ? ' checked' : ''}`, text: o.label,
         attrs: { type: 'button', role: 'menuitemradio', 'aria-checked': o.checked ? 'true' : 'false', 'data-key': `${s.key}:${i}` },
-        on: { click: () => choose(s.key, i) },
       }, [], doc)), doc),
     ], doc)) : [h('p', { class: 'kp-tracks-empty', text: T.empty }, [], doc)]));
     const target = (focusKey && body.querySelector<HTMLButtonElement>(`[data-key="${focusKey}"]`))
@@ -75,7 +75,7 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
   function open(): void {
     panel.hidden = false;
     button.setAttribute('aria-expanded', 'true');
-    resetControlsTimer(p);
+    p.controls.resetControlsTimer();
     render(trackSections(p), '');
   }
 
@@ -104,7 +104,7 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
   }
 
   /** The player's key handler asks this first; true when the key was answered here. */
-  p.keyInterceptor = (e: KeyboardEvent): boolean => {
+  p.keys.setInterceptor((e: KeyboardEvent): boolean => {
     if (!isOpen()) {
       if (e.ctrlKey || e.metaKey || e.altKey) return false;
       if (!OPEN_KEYS.has(e.key) && e.keyCode !== YELLOW_KEY_CODE) return false;
@@ -126,40 +126,39 @@ export function installTrackMenu(p: KorvoPlayer): TrackMenu {
         if (OPEN_KEYS.has(e.key) || e.keyCode === YELLOW_KEY_CODE || [27, 10009, 461, 4].includes(e.keyCode)) close();
         else return false;
     }
-    resetControlsTimer(p);
+    p.controls.resetControlsTimer();
     return true;
-  };
+  });
 
-  const onButton = () => (isOpen() ? close() : open());
-  button.addEventListener('click', onButton);
+  // Every listener goes with the menu, or with the player when it is disposed first.
+  const on = p.disposables.own(new Disposables());
+  on.listen(button, 'click', () => (isOpen() ? close() : open()));
+  on.listen(closeButton, 'click', () => close());
+  // One listener for the options of every redraw: each option names its section and index.
+  on.listen(body, 'click', (e) => {
+    const option = (e.target as Element | null)?.closest?.<HTMLElement>('.kp-track-option');
+    const [key, index] = (option?.dataset.key ?? '').split(':');
+    if (option && key && index !== undefined) choose(key, Number(index));
+  });
   // A press inside the panel is no gesture on the picture; a press elsewhere on the picture closes it.
-  const keepInside = (e: Event) => e.stopPropagation();
-  const onPress = (e: Event) => {
+  on.listen(panel, 'pointerdown', (e) => e.stopPropagation());
+  on.listen(p.modal, 'pointerdown', (e) => {
     if (isOpen() && !button.contains(e.target as Node)) close();
-  };
-  panel.addEventListener('pointerdown', keepInside);
-  p.modal.addEventListener('pointerdown', onPress);
+  });
   // A new title or a closed player starts with the menu shut; track changes redraw an open menu.
   const refresh = () => { if (isOpen()) render(trackSections(p)); };
-  p.hlsListeners.push((hls) => watchHlsTracks(p, hls, refresh));
-  const shut = () => { close(); };
+  on.add(p.onHls((hls) => watchHlsTracks(p, hls, refresh)));
   const video = p.video;
-  video.addEventListener('emptied', shut);
-  video.addEventListener('loadedmetadata', refresh);
-  video.addEventListener('ratechange', refresh);
-  video.textTracks.addEventListener?.('change', refresh);
+  on.listen(video, 'emptied', () => close());
+  on.listen(video, 'loadedmetadata', refresh);
+  on.listen(video, 'ratechange', refresh);
+  if (typeof video.textTracks.addEventListener === 'function') on.listen(video.textTracks, 'change', refresh);
 
   return {
     button, panel, isOpen, open, close,
     dispose() {
-      button.removeEventListener('click', onButton);
-      panel.removeEventListener('pointerdown', keepInside);
-      p.modal.removeEventListener('pointerdown', onPress);
-      video.removeEventListener('emptied', shut);
-      video.removeEventListener('loadedmetadata', refresh);
-      video.removeEventListener('ratechange', refresh);
-      video.textTracks.removeEventListener?.('change', refresh);
-      p.keyInterceptor = null;
+      on.dispose();
+      p.keys.setInterceptor(null);
       panel.remove();
       button.remove();
     },

@@ -5,7 +5,7 @@
  * Each option carries the step that applies it.
  */
 import type Hls from 'hls.js';
-import type { KorvoPlayer } from './korvo-player';
+import type { PlayerCore } from './player-parts';
 import { SPEEDS, primaryLanguage, qualityLabel, speedLabel, writeTrackPrefs } from './track-prefs';
 import { TRACK_TEXT as T } from './track-texts';
 
@@ -50,7 +50,7 @@ function trackLabel(track: { name?: string; lang?: string }, index: number): str
   return track.name?.trim() || languageName(track.lang) || T.trackN(index + 1);
 }
 
-function audioSection(p: KorvoPlayer, hls: Hls | null): TrackSection | null {
+function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
   const settings = p.env.settings;
   if (hls && hls.audioTracks.length > 1) {
     return {
@@ -85,7 +85,7 @@ function elementSubtitles(video: HTMLVideoElement): TextTrack[] {
   return Array.from(video.textTracks).filter((t) => t.kind === 'subtitles' || t.kind === 'captions');
 }
 
-function subtitleSection(p: KorvoPlayer, hls: Hls | null): TrackSection | null {
+function subtitleSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
   const settings = p.env.settings;
   const off = (apply: () => void, checked: boolean): TrackOption => ({
     label: T.off, checked, apply: () => { apply(); writeTrackPrefs(settings, { subtitleLang: 'off' }); },
@@ -150,8 +150,9 @@ function qualitySection(hls: Hls | null): TrackSection | null {
   };
 }
 
-function speedSection(p: KorvoPlayer): TrackSection | null {
-  if (!p.currentStream || p.currentStream.type === 'live') return null;
+function speedSection(p: PlayerCore): TrackSection | null {
+  const request = p.current();
+  if (!request || request.type === 'live') return null;
   const video = p.video;
   return {
     key: 'speed', title: T.speed,
@@ -164,8 +165,8 @@ function speedSection(p: KorvoPlayer): TrackSection | null {
 }
 
 /** Every section that has something to choose for the stream playing now. */
-export function trackSections(p: KorvoPlayer): TrackSection[] {
-  const hls = p.hls;
+export function trackSections(p: PlayerCore): TrackSection[] {
+  const hls = p.media.hls;
   return [audioSection(p, hls), subtitleSection(p, hls), qualitySection(hls), speedSection(p)]
     .filter((s): s is TrackSection => s !== null);
 }

@@ -3,7 +3,7 @@
  * and for later ones (scheduled from their start to their end). The plan's connection limit
  * is said first when the recording would overlap other channels being watched or recorded.
  */
-import type { PanelActionProvider, PanelContext } from '../guide/index';
+import type { PanelActionProvider, PanelContext } from '../guide/guide-panel';
 import { askConfirm } from './confirm-box';
 import { connectionLimitWarning } from './connection-limit';
 import { LIVE_RECORDING_TEXT } from './live-recording';

@@ -1,44 +1,82 @@
 /**
- * The recordings area: the "Gravações" panel with its header button, and the player's
- * "Gravar". Desktop mode with the engine only: recordings live in the engine.
+ * The recordings area: the "Gravações" panel with its header button, the player's "Gravar",
+ * and "Gravar" in the guide's programme panel. Desktop mode with the engine only: recordings
+ * live in the engine; without it the area offers nothing and its actions stay away.
  */
 import { h } from '../core/dom';
-import { LOCAL_ENGINE_URL } from '../core/endpoints';
-import { provideScreenOps, screenOps } from '../core/screen-ops';
-import { showToast } from '../core/toast';
-import { createLiveRecording } from './live-recording';
-import { getSetting, setSetting } from '../core/settings-store';
-import { liveStreamFormat } from '../core/media-urls';
-import { registerPanelAction } from '../guide/index';
-import { fetchEpgWindow } from '../guide/epg-client';
+import { Disposables } from '../core/disposables';
+import type { PlaybackRequest } from '../core/playback-request';
+import type { UserRecord } from '../session/session-state';
+import type { PanelActionProvider } from '../guide/guide-panel';
+import { createLiveRecording, type RecordingListener } from './live-recording';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
-import { currentUser } from '../session/session-state';
 
-function install(): void {
-  if (!LOCAL_ENGINE_URL) return;
-  const toast = (m: string, k?: 'info' | 'success' | 'warn') => showToast(m, k);
-  const screen = createRecordingsScreen({
-    doc: document, engineUrl: LOCAL_ENGINE_URL, toast,
-    play: (request) => screenOps.playStream?.(request),
-    settings: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
-  });
+type ToastKind = 'info' | 'success' | 'warn';
+
+export interface RecordingsDeps {
+  doc: Document;
+  /** The engine's address, or null (the web version) when there is none. */
+  engineUrl: string | null;
+  playStream(request: PlaybackRequest): void;
+  currentUser(): UserRecord | null;
+  toast(message: string, kind?: ToastKind): void;
+  /** The live channel the full player shows now, if any. */
+  watchingLiveChannel(): string | null;
+  /** The programme on now on a channel (end in ms), from the guide. */
+  programmeNow(channelId: string): Promise<{ title: string; end: number } | null>;
+  /** "ts" or "m3u8": the stream format the player would use. */
+  streamFormat(): string;
+  settings: { get(key: string): string | null; set(key: string, value: string): void };
+}
+
+export interface RecordingsArea {
+  /** Whether recording is possible here (the engine runs). */
+  canRecord(): boolean;
+  openRecordings(): void;
+  /** Starts or stops recording the live channel of `request`; gives whether it records afterwards. */
+  toggleLiveRecording(request: PlaybackRequest): Promise<boolean>;
+  isLiveRecording(channelId: string | number): boolean;
+  /** Tells `listener` when a channel starts or stops recording (also by itself); returns the end of it. */
+  subscribeLiveRecording(listener: RecordingListener): () => void;
+  /** "Gravar" for the guide's programme panel. */
+  guidePanelAction: PanelActionProvider;
+  dispose(): void;
+}
+
+function unavailable(): RecordingsArea {
+  return {
+    canRecord: () => false,
+    openRecordings: () => undefined,
+    toggleLiveRecording: async () => false,
+    isLiveRecording: () => false,
+    subscribeLiveRecording: () => () => undefined,
+    guidePanelAction: () => null,
+    dispose: () => undefined,
+  };
+}
+
+export function createRecordings(deps: RecordingsDeps): RecordingsArea {
+  const engineUrl = deps.engineUrl;
+  if (!engineUrl) return unavailable();
+  const { doc, toast } = deps;
+  const disposables = new Disposables();
+  const screen = disposables.own(createRecordingsScreen({
+    doc, engineUrl, toast, play: (request) => deps.playStream(request), settings: deps.settings,
+  }));
   const recording = createLiveRecording({
-    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => currentUser(), toast,
-    programmeNow: async (id) => {
-      const now = Date.now() / 1000;
-      const guide = await fetchEpgWindow([id], now, now + 1, AbortSignal.timeout(2500));
-      const p = guide.get(id)?.find((x) => x.start <= now && now < x.end);
-      return p ? { title: p.title, end: p.end * 1000 } : null;
-    },
+    doc, engineUrl, user: () => deps.currentUser(), toast, programmeNow: (id) => deps.programmeNow(id),
   });
   const button = h('button', {
     id: 'recordings-btn', class: 'icon-btn recordings-btn', title: RECORDINGS_TEXT.title,
     attrs: { type: 'button', 'aria-label': RECORDINGS_TEXT.title }, text: '⏺',
-  });
-  button.addEventListener('click', () => screen.open());
-  document.getElementById('settings-btn')?.before(button);
-  provideScreenOps({
+  }, [], doc);
+  disposables.listen(button, 'click', () => screen.open());
+  doc.getElementById('settings-btn')?.before(button);
+  disposables.add(() => button.remove());
+
+  return {
+    canRecord: () => true,
     openRecordings: () => screen.open(),
     toggleLiveRecording: async (request) => {
       try {
@@ -49,15 +87,12 @@ function install(): void {
       }
     },
     isLiveRecording: (id) => recording.isRecording(String(id)),
-  });
-  registerPanelAction(guideRecordAction({
-    doc: document, engineUrl: LOCAL_ENGINE_URL, user: () => currentUser(), toast,
-    format: () => liveStreamFormat(getSetting('diriviv_stream_format')),
-    watching: () => {
-      const current = screenOps.isPlayerActive?.() ? (screenOps.chromePlayer?.() as { currentStream?: { type?: string; id?: unknown } } | undefined)?.currentStream : undefined;
-      return current?.type === 'live' ? String(current.id) : null;
-    },
-  }));
+    subscribeLiveRecording: (listener) => recording.subscribe(listener),
+    guidePanelAction: guideRecordAction({
+      doc, engineUrl, user: () => deps.currentUser(), toast,
+      format: () => deps.streamFormat(),
+      watching: () => deps.watchingLiveChannel(),
+    }),
+    dispose: () => disposables.dispose(),
+  };
 }
-
-install();

@@ -2,7 +2,9 @@
  * "Gravar" in the full player: records the channel being watched from now until the end of the
  * programme on now (from the guide), else until stopped, in
  * the same engine session as the picture (so it takes no second connection). A recording of
- * another channel beside it needs one more; the plan's limit is said before starting.
+ * another channel beside it needs one more; the plan's limit is said before starting. While one
+ * runs, the engine's list is read now and then, so a recording that ended by itself (the
+ * programme's end, a failure) is noticed and `subscribe` listeners (the player's button) told.
  */
 import type { PlaybackRequest } from '../core/playback-request';
 import { askConfirm } from './confirm-box';
@@ -17,6 +19,12 @@ export interface LiveRecordingDeps {
   /** The programme on now on a channel, from the guide (end in ms), or null when the guide does not know. */
   programmeNow(channelId: string): Promise<{ title: string; end: number } | null>;
 }
+
+/** How often the engine's list is read while a recording started here runs. */
+export const RECORDING_FOLLOW_MS = 10_000;
+
+/** Told when a channel's recording started here begins or ends (also by itself). */
+export type RecordingListener = (channelId: string, recording: boolean) => void;
 
 export const LIVE_RECORDING_TEXT = {
   started: 'Gravação iniciada.',
@@ -40,12 +48,45 @@ function channelOf(request: PlaybackRequest): { id: string; ext: string } {
 export function createLiveRecording(deps: LiveRecordingDeps) {
   /** Recording ids started from the player, by channel id. */
   const running = new Map<string, string>();
+  const listeners = new Set<RecordingListener>();
+  let followTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function tell(channelId: string, on: boolean): void {
+    for (const listen of listeners) {
+      try { listen(channelId, on); } catch { /* one listener's fault is not the others' */ }
+    }
+  }
+
+  function follow(): void {
+    if (followTimer || running.size === 0) return;
+    followTimer = setTimeout(() => {
+      followTimer = null;
+      void check().finally(follow);
+    }, RECORDING_FOLLOW_MS);
+  }
+
+  /** Drops the recordings the engine no longer records (ended, failed, deleted) and says so. */
+  async function check(): Promise<void> {
+    let list: RecordingInfo[];
+    try {
+      list = await listRecordings(deps.engineUrl);
+    } catch {
+      return; // the engine did not answer: the next look decides
+    }
+    const live = new Set(list.filter((r) => r.state === 'gravando' || r.state === 'agendada').map((r) => r.id));
+    for (const [channelId, recId] of Array.from(running)) {
+      if (live.has(recId)) continue;
+      running.delete(channelId);
+      tell(channelId, false);
+    }
+  }
 
   async function toggle(request: PlaybackRequest): Promise<boolean> {
     const { id, ext } = channelOf(request);
     const current = running.get(id);
     if (current) {
       running.delete(id);
+      tell(id, false);
       await stopRecording(deps.engineUrl, current);
       deps.toast(LIVE_RECORDING_TEXT.stopped, 'success');
       return false;
@@ -64,9 +105,24 @@ export function createLiveRecording(deps: LiveRecordingDeps) {
       ...(programme && programme.end > Date.now() ? { end: programme.end } : {}),
     });
     running.set(id, rec.id);
+    tell(id, true);
+    follow();
     deps.toast(LIVE_RECORDING_TEXT.started, 'success');
     return true;
   }
 
-  return { toggle, isRecording: (channelId: string) => running.has(String(channelId)) };
+  return {
+    toggle,
+    isRecording: (channelId: string) => running.has(String(channelId)),
+    /** Listens to recordings started here beginning and ending; returns the remover. */
+    subscribe(listener: RecordingListener): () => void {
+      listeners.add(listener);
+      return () => { listeners.delete(listener); };
+    },
+    dispose(): void {
+      if (followTimer) clearTimeout(followTimer);
+      followTimer = null;
+      listeners.clear();
+    },
+  };
 }

@@ -36,7 +36,7 @@ describe('the recordings screen', () => {
     expect(document.querySelector('.rec-state')!.textContent).toBe('concluída');
     expect(document.querySelector('.rec-size')!.textContent).toBe('5,0 MB • 0:01:01');
     (document.querySelector('.rec-play') as HTMLButtonElement).click();
-    expect(play).toHaveBeenCalledWith(expect.objectContaining({ type: 'movie', url: 'http://motor/recordings/abc/index.m3u8' }));
+    expect(play).toHaveBeenCalledWith(expect.objectContaining({ type: 'recording', url: 'http://motor/recordings/abc/index.m3u8' }));
     screen.dispose();
   });
 

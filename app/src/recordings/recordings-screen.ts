@@ -11,7 +11,7 @@ import {
 } from './recordings-api';
 import { askConfirm } from './confirm-box';
 import { createRecordingsFolderField } from './recordings-folder-field';
-import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../player/live-addresses';
+import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 
 export const RECORDINGS_TEXT = {
   title: 'Gravações',
@@ -95,7 +95,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
     const buttons = [
       playable ? action(RECORDINGS_TEXT.play, async () => {
         close();
-        deps.play({ type: 'movie', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
+        deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
       }, 'rec-btn-primary rec-play') : null,
       r.state === 'gravando' || r.state === 'agendada' ? action(RECORDINGS_TEXT.stop, async () => { await stopRecording(deps.engineUrl, r.id); await load(); }, 'rec-stop') : null,
       playable && r.state !== 'gravando' ? action(RECORDINGS_TEXT.save, async () => {

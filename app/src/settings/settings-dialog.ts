@@ -5,7 +5,6 @@
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import { IDS, el } from '../frame/dom-query';
-import { buildParentalSettingsPanel, initParentalSettingsUI } from '../parental/parental-settings';
 import {
   SETTINGS_TABS, highlightedMode, infoRows, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
   type SettingsTab,
@@ -47,7 +46,7 @@ function ensureDialog(): SettingsRefs | null {
     clearHistory: () => handlers?.clearHistory(),
     logout: () => handlers?.logout(),
   });
-  refs.adultSlot.replaceChildren(buildParentalSettingsPanel());
+  refs.adultSlot.replaceChildren(screenOps.buildParentalSettingsPanel!());
   return refs;
 }
 
@@ -121,7 +120,7 @@ export function openSettingsModal(tab: SettingsTab | string = 'player'): void {
   fillFromAccount(r);
   r.alert.hidden = true;
   r.alert.textContent = '';
-  initParentalSettingsUI();
+  screenOps.initParentalSettingsUI!();
   switchSettingsTab(typeof tab === 'string' ? tab : 'player');
   r.root.hidden = false;
   r.root.classList.remove('hidden');

@@ -12,6 +12,18 @@ import { type UserRecord, currentUser, setUser } from '../session/session-state'
 import { closeSettingsModal, openSettingsModal } from './settings-dialog';
 import { setCurrentTab } from '../frame/tab-state';
 import './index';
+import { createParental } from '../parental/index';
+
+// The tab "ADULTO" comes from the adult lock, as main.ts wires it.
+const parental = createParental({
+  doc: document, now: () => Date.now(),
+  showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
+});
+Object.assign(screenOps, {
+  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+  initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+  saveParentalToggles: () => parental.saveParentalToggles(),
+});
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const card = (group: string, value: string) => $(`.settings-option[data-group="${group}"][data-value="${value}"]`);

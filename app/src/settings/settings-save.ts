@@ -8,7 +8,6 @@ import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import { saveParentalToggles } from '../parental/parental-settings';
 import { centralSaveConfig } from '../session/central-service';
 import { closeSettingsLater, isSettingsOpen, selectedSettings, settingsRefs, showSettingsAlert } from './settings-dialog';
 import { SETTINGS_TEXT as T } from './settings-texts';
@@ -90,7 +89,7 @@ export function saveSettings(): void {
 
   setSetting(SETTINGS_KEYS.streamFormat, format);
   setSetting(SETTINGS_KEYS.connectionMode, mode);
-  saveParentalToggles();
+  screenOps.saveParentalToggles!();
 
   if (tab === 'live') attempt(() => screenOps.renderLiveCategoriesList?.());
   else if (tab === 'movie' || tab === 'series') attempt(() => screenOps.renderCategories?.());

@@ -2,11 +2,10 @@
  * The player test page: the real player unit on a page of its own, signed in as the fake
  * account. Tests start streams through `__play` and watch the screen operations it calls.
  */
-import { createPlayerInstance } from '../../../app/src/player/index';
-import { setUser } from '../../../app/src/session/session-state';
-import { setCurrentTab } from '../../../app/src/frame/tab-state';
+import { createPlayer, type PlayerDeps } from '../../../app/src/player/index';
+import { currentUser, setUser } from '../../../app/src/session/session-state';
+import { currentTab, setCurrentTab } from '../../../app/src/frame/tab-state';
 import { buildStreamUrl } from '../../../app/src/core/media-urls';
-import { provideScreenOps } from '../../../app/src/core/screen-ops';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
 
 interface HarnessConfig {
@@ -27,16 +26,36 @@ setUser({ login: 'u', senha: 'p', server_url: cfg.server });
 setCurrentTab(cfg.currentTab ?? 'home');
 const calls: string[] = [];
 w.__calls = calls;
-provideScreenOps({
-  setDpadFocus: () => calls.push('setDpadFocus'),
-  resumeLiveMini: () => calls.push('resumeLiveMini'),
-  focusActiveLiveChannel: () => calls.push('focusActiveLiveChannel'),
-  playNextChannel: () => calls.push('playNextChannel'),
-  playPrevChannel: () => calls.push('playPrevChannel'),
-});
-const player = createPlayerInstance(document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
-w.__player = player;
+const record = (name: string) => () => { calls.push(name); };
+const deps: PlayerDeps = {
+  user: () => currentUser(),
+  currentTab: () => currentTab(),
+  hasMovieDetails: () => false,
+  isFavorite: () => false,
+  toggleFavorite: () => false,
+  formatMediaUrl: (url) => String(url ?? ''),
+  enterMiniPlayer: record('enterMiniPlayer'),
+  setDpadFocus: record('setDpadFocus'),
+  resumeLiveMini: record('resumeLiveMini'),
+  focusActiveLiveChannel: record('focusActiveLiveChannel'),
+  showMovieDetailsScreen: record('showMovieDetailsScreen'),
+  focusMovieWatchButton: record('focusMovieWatchButton'),
+  playNextChannel: record('playNextChannel'),
+  playPrevChannel: record('playPrevChannel'),
+  findNextSeriesEpisode: () => null,
+  playEpisode: record('playEpisode'),
+  getNextSuggestedMovie: () => null,
+  playMovie: record('playMovie'),
+  canRecordLive: () => false,
+  toggleLiveRecording: () => Promise.resolve(false),
+  isLiveRecording: () => false,
+  subscribeLiveRecording: () => () => undefined,
+  refreshWatchHistoryRows: () => undefined,
+};
+const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
+// The player object itself: tests read its media session (`media.hls`, `media.ts`).
+w.__player = area.chromePlayer();
 w.__play = (request) => {
   const ext = request.type === 'live' ? request.format ?? 'm3u8' : request.ext ?? 'mp4';
-  player.playStream({ ...request, url: buildStreamUrl(request.type, request.id, ext) });
+  area.playStream({ ...request, url: buildStreamUrl(request.type, request.id, ext) });
 };

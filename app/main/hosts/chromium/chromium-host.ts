@@ -18,7 +18,8 @@ import { isAppPage, pageKey } from '../../page-identity';
 import type {
   BridgeRouter, Display, HostWindow, Point, SecretProtector, SingleInstance, WindowHost, WindowOptions,
 } from '../../window-host';
-import { type BridgeInitData, installBridge } from './bridge-init-script';
+import { type BridgeInitData, installBridge } from '../../page-scripts/bridge-init-script';
+import { readPageDisplay, setDocumentTitle } from '../../page-scripts/window-page-scripts';
 import { ENGINE_SWITCHES, chromiumArgs, findChromium, prepareProfile } from './chromium-launch';
 import { ChromiumWindow, sayUnsupportedOnce } from './chromium-window';
 import { openInDefaultBrowser } from './open-external';
@@ -27,6 +28,9 @@ import { acquireSingleInstance } from './single-instance-socket';
 const log = createLogger('chromium-host');
 const SEND = new Set<string>(BRIDGE_SEND_CHANNELS);
 const INVOKE = new Set<string>(BRIDGE_INVOKE_CHANNELS);
+
+/** The app window's page as the browser driver sees it (browser tests and the demo drive it). */
+export type AppPage = Page;
 
 export interface ChromiumHostOptions {
   dataDir: string;
@@ -137,7 +141,7 @@ export class ChromiumHost implements WindowHost {
       height: options.height,
     });
     await win.setMinimumSize(options.minWidth, options.minHeight);
-    await page.evaluate((title) => { document.title = title; }, options.title).catch(() => undefined);
+    await page.evaluate(setDocumentTitle, options.title).catch(() => undefined);
     return win;
   }
 
@@ -150,13 +154,7 @@ export class ChromiumHost implements WindowHost {
     const page = this.page;
     if (!page || page.isClosed()) return [];
     try {
-      return [await page.evaluate(() => {
-        const s = screen as Screen & { availLeft?: number; availTop?: number; left?: number; top?: number };
-        return {
-          bounds: { x: s.left ?? 0, y: s.top ?? 0, width: s.width, height: s.height },
-          workArea: { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight },
-        };
-      })];
+      return [await page.evaluate(readPageDisplay)];
     } catch {
       return [];
     }

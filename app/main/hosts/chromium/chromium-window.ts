@@ -7,6 +7,7 @@
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { BridgeEventChannel, BridgeEventMap } from '../../../shared/bridge-contract';
 import { createLogger } from '../../../shared/logger';
+import { clearPageStorage, emitBridgeEvent, readBridgePointer } from '../../page-scripts/window-page-scripts';
 import type { HeaderPolicy, HostFrame, HostWindow, Rect, WindowStateEvent } from '../../window-host';
 import { isAppPage } from '../../page-identity';
 import { installRequestPolicy } from './request-interception';
@@ -237,10 +238,7 @@ export class ChromiumWindow implements HostWindow {
 
   sendEvent<C extends BridgeEventChannel>(channel: C, payload: BridgeEventMap[C]) {
     if (this.isDestroyed()) return;
-    this.page.evaluate(([key, ch, value]) => {
-      const emit = (window as unknown as Record<string, unknown>)[key as string];
-      if (typeof emit === 'function') emit(ch, value);
-    }, [this.keys.emitKey, channel, payload] as const).catch(() => undefined);
+    this.page.evaluate(emitBridgeEvent, [this.keys.emitKey, channel, payload] as const).catch(() => undefined);
   }
 
   async installHeaderPolicy(policy: HeaderPolicy) {
@@ -258,9 +256,7 @@ export class ChromiumWindow implements HostWindow {
     await this.cdp.send('Network.clearBrowserCache');
     await this.cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
     // The per-run store lives with the page itself; clear it there as well.
-    await this.page.evaluate(() => {
-      try { sessionStorage.clear(); localStorage.clear(); } catch { /* storage disabled */ }
-    });
+    await this.page.evaluate(clearPageStorage);
   }
 
   frames(): HostFrame[] {
@@ -270,10 +266,7 @@ export class ChromiumWindow implements HostWindow {
 
   /** The pointer's screen position as last seen by the page. */
   async pointer(): Promise<{ x: number; y: number }> {
-    return this.page.evaluate((key) => {
-      const read = (window as unknown as Record<string, unknown>)[key];
-      return typeof read === 'function' ? (read as () => { x: number; y: number })() : { x: 0, y: 0 };
-    }, this.keys.pointerKey);
+    return this.page.evaluate(readBridgePointer, this.keys.pointerKey);
   }
 
   private pageOrigin(): string {

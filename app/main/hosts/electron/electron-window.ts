@@ -3,6 +3,7 @@ import type { BrowserWindow, WebFrameMain } from 'electron';
 import type { BridgeEventChannel, BridgeEventMap } from '../../../shared/bridge-contract';
 import { applyHeaderAction } from '../../header-policy';
 import { pageCallSource } from '../../page-function';
+import { clearSessionStorage } from '../../page-scripts/window-page-scripts';
 import type { HeaderPolicy, HostFrame, HostWindow, Rect, WindowStateEvent } from '../../window-host';
 
 const FULL_SCREEN_SETTLE_MS = 1500;
@@ -91,7 +92,7 @@ export class ElectronWindow implements HostWindow {
     await session.clearStorageData();
     await session.clearCache();
     // The per-run store lives in the page, not in the session.
-    await mainFrame.executeJavaScript(pageCallSource(() => { try { sessionStorage.clear(); } catch { /* disabled */ } }, null));
+    await mainFrame.executeJavaScript(pageCallSource(clearSessionStorage, null));
   }
 
   frames(): HostFrame[] {

@@ -2,9 +2,9 @@
  * A player on a fresh fake document for unit tests: in-memory settings, recorded screen
  * operations and a stand-in for hls.js whose events the test fires.
  */
-import type { ScreenOps } from '../../core/screen-ops';
+import type { MediaLibraries } from '../../core/media-libraries';
 import { KorvoPlayer, type PlayerRequest } from '../korvo-player';
-import type { HlsClass, MpegtsModule, PlayerEnv } from '../player-env';
+import type { PlayerDeps, PlayerEnv } from '../player-env';
 import { buildPlayerView } from '../player-view';
 
 type Listener = (event: string, data: Record<string, unknown>) => void;
@@ -45,28 +45,53 @@ export function memorySettings(initial: Record<string, string> = {}) {
   return { data, get: (k: string) => data[k] ?? null, set: (k: string, v: string) => { data[k] = v; }, remove: (k: string) => { delete data[k]; } };
 }
 
-export interface SetupOptions { settings?: Record<string, string>; tab?: string; movieDetails?: boolean; engine?: boolean; ops?: Partial<ScreenOps> }
+export interface SetupOptions { settings?: Record<string, string>; tab?: string; movieDetails?: boolean; engine?: boolean; ops?: Partial<PlayerDeps> }
+
+/** Libraries the test can swap: `libs.loaded` null makes starts wait for `libs.load()`. */
+export interface TestLibraries {
+  loaded: MediaLibraries | null;
+  load: () => Promise<MediaLibraries>;
+}
+
+/** Player deps that record what the player asked of the other areas into `calls`. */
+export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
+  const record = (name: string) => () => { calls.push(name); };
+  return {
+    user: () => ({ server_url: 'http://srv.example/', login: 'ana', senha: 'pw' }),
+    currentTab: () => opts.tab ?? 'home', hasMovieDetails: () => !!opts.movieDetails,
+    isFavorite: () => false, toggleFavorite: () => true, formatMediaUrl: (u) => String(u ?? ''), enterMiniPlayer: () => undefined,
+    resumeLiveMini: record('resumeLiveMini'),
+    focusActiveLiveChannel: record('focusActiveLiveChannel'),
+    showMovieDetailsScreen: record('showMovieDetailsScreen'),
+    focusMovieWatchButton: record('focusMovieWatchButton'),
+    setDpadFocus: record('setDpadFocus'),
+    playNextChannel: record('playNextChannel'),
+    playPrevChannel: record('playPrevChannel'),
+    findNextSeriesEpisode: () => null,
+    playEpisode: record('playEpisode'),
+    getNextSuggestedMovie: () => null,
+    playMovie: record('playMovie'),
+    canRecordLive: () => false,
+    toggleLiveRecording: () => Promise.resolve(false),
+    isLiveRecording: () => false,
+    subscribeLiveRecording: () => () => undefined,
+    refreshWatchHistoryRows: record('refreshWatchHistoryRows'),
+    ...opts.ops,
+  };
+}
 
 export function setup(opts: SetupOptions = {}) {
   document.body.replaceChildren();
   const container = document.createElement('div');
   document.body.append(container);
   const calls: string[] = [];
-  const ops: Partial<ScreenOps> = {
-    resumeLiveMini: () => calls.push('resumeLiveMini'),
-    focusActiveLiveChannel: () => calls.push('focusActiveLiveChannel'),
-    showMovieDetailsScreen: () => calls.push('showMovieDetailsScreen'),
-    focusMovieWatchButton: () => calls.push('focusMovieWatchButton'),
-    setDpadFocus: () => calls.push('setDpadFocus'),
-    ...opts.ops,
-  };
+  const deps = testDeps(calls, opts);
   const settings = memorySettings(opts.settings);
+  const fake: MediaLibraries = { Hls: FakeHls as unknown as MediaLibraries['Hls'], mpegts: null };
+  const libs: TestLibraries = { loaded: fake, load: () => Promise.resolve(fake) };
   const env: PlayerEnv = {
     doc: document, win: window, settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
-    user: () => ({ server_url: 'http://srv.example/', login: 'ana', senha: 'pw' }),
-    currentTab: () => opts.tab ?? 'home', hasMovieDetails: () => !!opts.movieDetails,
-    isFavorite: () => false, toggleFavorite: () => true, formatMediaUrl: (u) => String(u ?? ''), enterMiniPlayer: () => undefined,
-    ops, Hls: FakeHls as unknown as HlsClass, mpegts: null as MpegtsModule | null,
+    libraries: () => libs.loaded, loadLibraries: () => libs.load(),
     log: { info: () => undefined, warn: () => undefined, error: () => undefined }, now: () => Date.now(), watchdogMs: 18_000,
   };
   const view = buildPlayerView(document, container, { desktop: true });
@@ -74,8 +99,8 @@ export function setup(opts: SetupOptions = {}) {
   view.video.play = () => Promise.resolve();
   view.video.pause = () => undefined;
   view.video.load = () => undefined;
-  const player = new KorvoPlayer(view, env);
-  return { player, view, calls, settings, env };
+  const player = new KorvoPlayer(view, env, deps);
+  return { player, view, calls, settings, env, deps, libs };
 }
 
 export const live = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({

@@ -6,8 +6,8 @@
  */
 import type {
   BridgeBoot, BridgeEventChannel, BridgeInvokeChannel, BridgeSendChannel, DesktopAPI, DesktopApiEventTable,
-  DesktopApiRequestTable,
-} from '../../../shared/bridge-contract';
+  DesktopApiMethods, DesktopApiRequestTable,
+} from '../../shared/bridge-contract';
 
 export interface BridgeInitData {
   boot: BridgeBoot;
@@ -78,12 +78,13 @@ export function installBridge(data: BridgeInitData): void {
       : (...args: unknown[]) => invoke(route.channel, args);
   }
   for (const [name, channel] of Object.entries(data.events)) methods[name] = subscribe(channel);
-  const api = {
+  const api: DesktopAPI = {
     isDesktop: true,
     platform: data.boot.platform,
     localEngineUrl: data.boot.localEngineUrl,
     config: freeze(data.boot.config),
-    ...methods,
-  } as DesktopAPI;
+    // Built from the table, so typed by it; the contract proves that type is DesktopAPI's.
+    ...(methods as DesktopApiMethods),
+  };
   Object.defineProperty(window, 'desktopAPI', { value: Object.freeze(api), enumerable: true });
 }

@@ -3,7 +3,7 @@
  * (no imports, no outer names) because hosts send its source text into the frame. Its one
  * argument carries the action and value as data.
  */
-import type { TrailerControlResult } from '../shared/bridge-contract';
+import type { TrailerControlResult } from '../../shared/bridge-contract';
 
 export interface TrailerFrameInput {
   action: string;

@@ -1,0 +1,38 @@
+/**
+ * What the guide's modules share: the requests the guide makes of other areas (`GuideDeps`),
+ * its disposables, its state and view, the server zone and the programme panel's added actions.
+ * Built once by `createGuide`.
+ */
+import type { Disposables } from '../core/disposables';
+import type { PlaybackRequest } from '../core/playback-request';
+import type { ItemUnlockRequest } from '../parental/parental-requests';
+import type { PanelActionProvider } from './guide-panel';
+import type { GuideState } from './guide-state';
+import type { GuideViews } from './guide-view';
+import type { ServerZones } from './server-zone';
+
+export interface GuideDeps {
+  doc: Document;
+  playStream(request: PlaybackRequest): void;
+  /** Hands a live channel to the full player. */
+  playLiveChannel(streamId: string, name: string, logo: string, category: string): void;
+  /** The live preview lets go of its stream (before an archived programme plays). */
+  stopLivePreview(): void;
+  pushAppHistory(name: string): void;
+  /** Puts the player screen in full-screen mode; a refusal is ignored. */
+  requestPlayerFullscreen(): void;
+  isPlayerActive(): boolean;
+  /** The PIN dialog for one item; the request's callback runs once it is freed. */
+  requestItemUnlock(request: ItemUnlockRequest): void;
+  /** The PIN dialog for one adult group. */
+  requestGroupUnlock(catId: string, catName: string, type: string): void;
+}
+
+export interface GuideContext {
+  readonly deps: GuideDeps;
+  readonly disposables: Disposables;
+  readonly state: GuideState;
+  readonly views: GuideViews;
+  readonly zones: ServerZones;
+  readonly panelActions: readonly PanelActionProvider[];
+}

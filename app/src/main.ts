@@ -40,10 +40,9 @@ import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
-const ops = screenOps;
 
 /** The desktop window's title bar, mini-player overlay and shortcuts; none in the web application. */
-function startWindowChrome(): WindowChrome | null {
+function startWindowChrome(grid: { playPrevChannel(): void; playNextChannel(): void }): WindowChrome | null {
   const api = desktopApi();
   if (!api) return null;
   try {
@@ -51,8 +50,8 @@ function startWindowChrome(): WindowChrome | null {
       doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
       chromePlayer: () => player.chromePlayer(),
       hasActivePlayback: () => live.hasActivePlayback(),
-      playPrevChannel: () => ops.playPrevChannel!(), // wiring: until grid is converted
-      playNextChannel: () => ops.playNextChannel!(), // wiring: until grid is converted
+      playPrevChannel: () => grid.playPrevChannel(),
+      playNextChannel: () => grid.playNextChannel(),
       mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
     });
   } catch (err) {
@@ -207,7 +206,7 @@ function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
 }
 
 /** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
-function createCatalogueScreens(): void {
+function createCatalogueScreens() {
   const trailer = createTrailer({
     isPlayerActive: () => player.isPlayerActive(),
     playerVideo: () => player.chromePlayer().video,
@@ -312,6 +311,7 @@ function createCatalogueScreens(): void {
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
+  return { trailer, search, provider, favorites, details, grid, home };
 }
 
 function start(): void {
@@ -325,27 +325,27 @@ function start(): void {
 
   const frame = createFrame({
     doc: document, win: window,
-    renderHomeScreen: () => ops.renderHomeScreen!(), // wiring: until home is converted
+    renderHomeScreen: () => screens.home.renderHomeScreen(),
     renderLiveScreen: () => live.renderLiveScreen(),
     stopLiveMini: () => live.stopLiveMini(),
     renderGuideScreen: () => guide.renderGuideScreen(),
     stopGuide: () => guide.stopGuide(),
-    loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
-    renderFavorites: () => ops.renderFavorites!(), // wiring: until the catalogue screens are handed to start()
-    renderMoreStreams: () => ops.renderMoreStreams!(), // wiring: until grid is converted
-    fecharProviderScreen: () => ops.fecharProviderScreen!(), // wiring: until provider is converted
-    fecharSeriesDetailsScreen: () => ops.fecharSeriesDetailsScreen!(), // wiring: until details is converted
-    fecharMovieDetailsScreen: () => ops.fecharMovieDetailsScreen!(), // wiring: until details is converted
-    fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
+    loadCategories: (type) => screens.grid.loadCategories(type),
+    renderFavorites: () => screens.favorites.renderFavorites(),
+    renderMoreStreams: () => screens.grid.renderMoreStreams(),
+    fecharProviderScreen: () => screens.provider.fecharProviderScreen(),
+    fecharSeriesDetailsScreen: () => screens.details.fecharSeriesDetailsScreen(),
+    fecharMovieDetailsScreen: () => screens.details.fecharMovieDetailsScreen(),
+    fecharTrailerModal: () => screens.trailer.fecharTrailerModal(),
     openSettingsModal: () => settings.openSettingsModal(),
     closeSettingsModal: () => settings.closeSettingsModal(),
     isParentalModalOpen: () => parental.isParentalModalOpen(),
     closeParentalModal: () => parental.closeParentalModal(),
-    toggleFloatingSearch: () => ops.toggleFloatingSearch!(), // wiring: until search is converted
-    closeFloatingSearch: () => ops.closeFloatingSearch!(), // wiring: until search is converted
-    clearFloatingSearch: () => ops.clearFloatingSearch!(), // wiring: until search is converted
-    executeGlobalSearch: (text) => ops.executeGlobalSearch!(text), // wiring: until search is converted
-    filtrarProviderBusca: (query) => ops.filtrarProviderBusca!(query), // wiring: until provider is converted
+    toggleFloatingSearch: () => screens.search.toggleFloatingSearch(),
+    closeFloatingSearch: () => screens.search.closeFloatingSearch(),
+    clearFloatingSearch: () => screens.search.clearFloatingSearch(),
+    executeGlobalSearch: (text) => screens.search.executeGlobalSearch(text),
+    filtrarProviderBusca: (query) => screens.provider.filtrarProviderBusca(query),
     isPlayerActive: () => player.isPlayerActive(),
     closePlayer: () => player.closePlayer(),
     isExitConfirmOpen: () => player.isExitConfirmOpen(),
@@ -358,16 +358,16 @@ function start(): void {
     switchTab: frame.switchTab, pararTodasReproducoes: frame.pararTodasReproducoes, pushAppHistory: frame.pushAppHistory,
     handleSmartTvBackAction: frame.handleSmartTvBackAction,
   });
-  createCatalogueScreens();
+  const screens = createCatalogueScreens();
 
   const settings = createSettings({
     doc: document,
     logout: () => { void session.logout(); },
     centralSaveConfig: (fields) => session.centralSaveConfig(fields),
     pushAppHistory: frame.pushAppHistory,
-    loadCategories: (type) => ops.loadCategories!(type), // wiring: until grid is converted
+    loadCategories: (type) => screens.grid.loadCategories(type),
     renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
-    renderCategories: () => ops.renderCategories!(), // wiring: until grid is converted
+    renderCategories: () => screens.grid.renderCategories(),
     buildParentalSettingsPanel: (doc) => parental.buildParentalSettingsPanel(doc),
     initParentalSettingsUI: () => parental.initParentalSettingsUI(),
     saveParentalToggles: () => parental.saveParentalToggles(),
@@ -389,15 +389,15 @@ function start(): void {
     isParentalModalOpen: () => parental.isParentalModalOpen(),
     closeParentalModal: () => parental.closeParentalModal(),
     closeSettingsModal: settings.closeSettingsModal,
-    fecharTrailerModal: () => ops.fecharTrailerModal!(), // wiring: until trailer is converted
-    fecharMovieDetailsScreen: () => ops.fecharMovieDetailsScreen!(), // wiring: until details is converted
-    fecharSeriesDetailsScreen: () => ops.fecharSeriesDetailsScreen!(), // wiring: until details is converted
-    limparBuscaProvider: () => ops.limparBuscaProvider!(), // wiring: until provider is converted
-    fecharProviderScreen: () => ops.fecharProviderScreen!(), // wiring: until provider is converted
+    fecharTrailerModal: () => screens.trailer.fecharTrailerModal(),
+    fecharMovieDetailsScreen: () => screens.details.fecharMovieDetailsScreen(),
+    fecharSeriesDetailsScreen: () => screens.details.fecharSeriesDetailsScreen(),
+    limparBuscaProvider: () => screens.provider.limparBuscaProvider(),
+    fecharProviderScreen: () => screens.provider.fecharProviderScreen(),
   });
   provideScreenOps({ setDpadFocus: remote ? remote.setDpadFocus : () => undefined });
 
-  windowChrome = startWindowChrome();
+  windowChrome = startWindowChrome(screens.grid);
   if (windowChrome) {
     provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
   }

@@ -7,12 +7,10 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL } from './endpoints';
 import { requestJson } from './http-json';
 import type { FavoriteRecord, FavoriteType } from './records';
 import { firstText, idText, isRecord } from './records';
-import { screenOps } from './screen-ops';
 import { SETTINGS_KEYS, getSetting, setJsonSetting } from './settings-store';
 import { favoritesList, readStoredFavorites, setFavorites } from './favorites-state';
 import type { UserRecord } from '../session/session-state';
 import { showToast } from './toast';
-import { currentTab } from '../frame/tab-state';
 import { currentUser } from '../session/session-state';
 
 /** The engine's favorites route, or the site's relay route in the web application; empty without either. */
@@ -58,9 +56,6 @@ function persist(): void {
   setJsonSetting(SETTINGS_KEYS.favorites, favoritesList());
 }
 
-function redrawIfShown(): void {
-  if (currentTab() === 'favs') screenOps.renderFavorites?.();
-}
 
 /** Said when the engine could not keep the list and gave no reason of its own. */
 const SAVE_FAILED = 'Não foi possível salvar os favoritos.';
@@ -98,7 +93,6 @@ export async function loadUserFavorites(): Promise<void> {
     if (remote.length > 0) {
       setFavorites(mergeFavorites(remote, favoritesList()));
       persist();
-      redrawIfShown();
     } else if (favoritesList().length > 0) {
       syncFavoritesToCloud();
     }
@@ -205,7 +199,6 @@ export function toggleFavorite(
   persist();
   syncFavoritesToCloud();
   updateMarkers(id, kind, now, optElement);
-  redrawIfShown();
   return now;
 }
 

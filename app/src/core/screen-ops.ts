@@ -7,6 +7,7 @@
 import type { ArchivedEntry } from '../guide/short-guide-archive';
 import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
+import type { NextSeriesEpisode } from '../details/details-context';
 
 export interface ScreenOps {
   // frame and navigation
@@ -148,16 +149,6 @@ export interface ChromePlayer {
   keepPlayingThroughFullscreenExit(): void;
 }
 
-/**
- * The episode after the player's current one. A step into the following season also names
- * that season (`seasonNum`) and its episode list (`playlist`), which the player hands on.
- */
-export interface NextSeriesEpisode {
-  episode: Record<string, unknown>;
-  index: number;
-  seasonNum?: string | number;
-  playlist?: ReadonlyArray<Record<string, unknown>>;
-}
 
 // One registry for the whole page: the window controls are a script of their own, bundled
 // apart from the main unit, and both must see the same operations.

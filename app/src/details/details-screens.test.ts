@@ -11,8 +11,15 @@ vi.mock('../core/catalogue', () => ({ fetchXtream }));
 // Photo lookups are their own test's matter: nothing leaves the machine here.
 vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof import('./actor-photos')>()), fetchActorPhoto: async () => null }));
 
-const { openMovieDetails, fecharMovieDetailsScreen } = await import('./movie-details');
-const { openSeriesDetails, fecharSeriesDetailsScreen } = await import('./series-details');
+const { createDetails } = await import('./index');
+const { hideAppScreen, showAppScreen } = await import('../frame/app-screens');
+
+const noop = () => undefined;
+let area: ReturnType<typeof createDetails>;
+const openMovieDetails = (m: Record<string, unknown>) => area.openMovieDetails(m);
+const fecharMovieDetailsScreen = () => area.fecharMovieDetailsScreen();
+const openSeriesDetails = (s: string | number | Record<string, unknown>, name?: string) => area.openSeriesDetails(s, name);
+const fecharSeriesDetailsScreen = () => area.fecharSeriesDetailsScreen();
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const q = (sel: string) => document.querySelector<HTMLElement>(sel)!;
@@ -31,7 +38,14 @@ beforeEach(() => {
   localStorage.clear();
   resetDetailsCaches();
   setCurrentTab('movie');
+  area = createDetails({
+    pushAppHistory: noop, setDpadFocus: noop, pararTodasReproducoes: noop, showAppScreen, hideAppScreen, abrirTrailerFilme: noop,
+    abrirTrailerSerie: noop, fecharTrailerModal: noop, fecharProviderScreen: noop, playMovie: noop, playStream: noop,
+    solicitarDesbloqueioIndividual: noop,
+  });
 });
+
+afterEach(() => area.dispose());
 
 describe('movie details', () => {
   const movie = (id: number, name: string) => ({ stream_id: id, name, rating: '7.35', container_extension: 'mp4' });

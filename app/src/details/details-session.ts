@@ -2,31 +2,33 @@
  * Which details screen is open, and the identity of each opening. Answers that arrive for an
  * opening that is no longer on screen (another title opened, or the screen closed) are dropped.
  */
-type Kind = 'movie' | 'series';
+export type DetailsKind = 'movie' | 'series';
 
-const openings: Record<Kind, number> = { movie: 0, series: 0 };
-const open: Record<Kind, boolean> = { movie: false, series: false };
-
-function begin(kind: Kind): number {
-  openings[kind] += 1;
-  open[kind] = true;
-  const other: Kind = kind === 'movie' ? 'series' : 'movie';
-  if (open[other]) end(other);
-  return openings[kind];
+export interface DetailsSession {
+  /** Marks `kind` open (closing the other one) and gives the opening's token. */
+  begin(kind: DetailsKind): number;
+  end(kind: DetailsKind): void;
+  isOpen(kind: DetailsKind): boolean;
+  openingIsCurrent(kind: DetailsKind, opening: number): boolean;
 }
 
-function end(kind: Kind): void {
-  open[kind] = false;
-  openings[kind] += 1;
-}
-
-export function markMovieScreenOpen(): number { return begin('movie'); }
-export function markSeriesScreenOpen(): number { return begin('series'); }
-export function closeMovieScreen(): void { end('movie'); }
-export function closeSeriesScreen(): void { end('series'); }
-export function isMovieScreenOpen(): boolean { return open.movie; }
-export function isSeriesScreenOpen(): boolean { return open.series; }
-
-export function openingIsCurrent(kind: Kind, opening: number): boolean {
-  return open[kind] && openings[kind] === opening;
+export function createDetailsSession(): DetailsSession {
+  const openings: Record<DetailsKind, number> = { movie: 0, series: 0 };
+  const open: Record<DetailsKind, boolean> = { movie: false, series: false };
+  const end = (kind: DetailsKind): void => {
+    open[kind] = false;
+    openings[kind] += 1;
+  };
+  return {
+    begin(kind) {
+      openings[kind] += 1;
+      open[kind] = true;
+      const other: DetailsKind = kind === 'movie' ? 'series' : 'movie';
+      if (open[other]) end(other);
+      return openings[kind];
+    },
+    end,
+    isOpen: (kind) => open[kind],
+    openingIsCurrent: (kind, opening) => open[kind] && openings[kind] === opening,
+  };
 }

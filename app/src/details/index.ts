@@ -1,57 +1,59 @@
 /**
- * The details screens' entry: registers the movie and series details operations, and redraws
- * the resume texts when the full player closes over an open details screen.
+ * The movie and series details screens. They redraw the resume texts when the full player
+ * closes over an open series screen. Their records are kept in details-state.
  */
-import { provideScreenOps } from '../core/screen-ops';
-import { hideAppScreen } from '../frame/app-screens';
-import { closeMovieScreen, closeSeriesScreen, isMovieScreenOpen, isSeriesScreenOpen } from './details-session';
-import {
-  assistirFilmeDetalhes, fecharMovieDetailsScreen, focusMovieWatchButton, openMovieDetails, showMovieDetailsScreen,
-} from './movie-details';
-import { fecharSeriesDetailsScreen, openSeriesDetails, refreshSeriesProgress } from './series-details';
-import { assistirSeriePrincipal, findNextSeriesEpisode, playEpisode, resumeSavedSeriesEpisode } from './series-playback';
+import { Disposables } from '../core/disposables';
+import type { DetailsContext, DetailsDeps } from './details-context';
+import { createDetailsSession } from './details-session';
+import { type MovieDetails, createMovieDetails } from './movie-details';
+import { type SeriesDetailsScreen, createSeriesDetails } from './series-details';
+import { type SeriesPlayback, createSeriesPlayback } from './series-playback';
 
-/** Hides both details screens without stopping playback (for screens that take their place). */
-export function closeDetailsScreens(): void {
-  if (isMovieScreenOpen()) {
-    closeMovieScreen();
-    hideAppScreen('movie-details-screen');
-  }
-  if (isSeriesScreenOpen()) {
-    closeSeriesScreen();
-    hideAppScreen('series-details-screen');
-  }
+export type { DetailsDeps, NextSeriesEpisode } from './details-context';
+
+export interface DetailsArea extends MovieDetails, SeriesDetailsScreen, SeriesPlayback {
+  /** Hides both details screens without stopping playback (for screens that take their place). */
+  closeDetailsScreens(): void;
+  dispose(): void;
 }
 
-provideScreenOps({
-  openMovieDetails,
-  fecharMovieDetailsScreen,
-  assistirFilmeDetalhes,
-  showMovieDetailsScreen,
-  focusMovieWatchButton,
-  openSeriesDetails,
-  fecharSeriesDetailsScreen,
-  assistirSeriePrincipal,
-  resumeSavedSeriesEpisode,
-  playEpisode,
-  findNextSeriesEpisode,
-  closeDetailsScreens,
-});
+export function createDetails(deps: DetailsDeps, doc: Document = document): DetailsArea {
+  const disposables = new Disposables();
+  const ctx: DetailsContext = { deps, disposables, session: createDetailsSession() };
+  const playback = createSeriesPlayback(ctx);
+  const movie = createMovieDetails(ctx);
+  const series = createSeriesDetails(ctx, playback);
 
-function watchPlayerClosing(): void {
-  const modal = document.getElementById('player-modal');
-  if (!modal || typeof MutationObserver === 'undefined') return;
-  let wasActive = modal.classList.contains('active');
-  new MutationObserver(() => {
-    const active = modal.classList.contains('active');
-    if (wasActive && !active && isSeriesScreenOpen()) refreshSeriesProgress();
-    wasActive = active;
-  }).observe(modal, { attributes: true, attributeFilter: ['class'] });
+  // The full player closing over an open series screen: its resume texts are redrawn.
+  const modal = doc.getElementById('player-modal');
+  if (modal && typeof MutationObserver !== 'undefined') {
+    let wasActive = modal.classList.contains('active');
+    const observer = new MutationObserver(() => {
+      const active = modal.classList.contains('active');
+      if (wasActive && !active && ctx.session.isOpen('series')) series.refreshSeriesProgress();
+      wasActive = active;
+    });
+    observer.observe(modal, { attributes: true, attributeFilter: ['class'] });
+    disposables.add(() => observer.disconnect());
+  }
+
+  return {
+    ...movie,
+    ...series,
+    ...playback,
+    closeDetailsScreens() {
+      if (ctx.session.isOpen('movie')) {
+        ctx.session.end('movie');
+        deps.hideAppScreen('movie-details-screen');
+      }
+      if (ctx.session.isOpen('series')) {
+        ctx.session.end('series');
+        deps.hideAppScreen('series-details-screen');
+      }
+    },
+    dispose: () => disposables.dispose(),
+  };
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchPlayerClosing, { once: true });
-else watchPlayerClosing();
 
 export { fetchActorPhoto, salvarCacheFotosAtores, ACTOR_PHOTOS_CACHE } from './actor-photos';
-export { toggleFavFilmeDetalhes } from './movie-details';
-export { toggleFavSerieScreen } from './series-details';

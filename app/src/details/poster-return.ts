@@ -23,12 +23,13 @@ export function findPosterCard(id: unknown, doc: Document = document): HTMLEleme
   return null;
 }
 
-export function highlightPosterCard(id: unknown, doc: Document = document): boolean {
+/** `later` runs the highlight's end (the caller keeps the timer). */
+export function highlightPosterCard(id: unknown, later: (fn: () => void, ms: number) => void, doc: Document = document): boolean {
   const card = findPosterCard(id, doc);
   if (!card) return false;
   card.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
   card.classList.add(HIGHLIGHT_CLASS);
-  setTimeout(() => card.classList.remove(HIGHLIGHT_CLASS), HIGHLIGHT_MS);
+  later(() => card.classList.remove(HIGHLIGHT_CLASS), HIGHLIGHT_MS);
   card.focus?.({ preventScroll: true });
   return true;
 }

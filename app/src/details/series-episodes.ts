@@ -8,8 +8,13 @@ import { idText, text } from '../core/records';
 import { formatTime } from '../player/time-format';
 import { resumePercent, watchedPercent } from './details-rules';
 import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
-import { playEpisodeRow, resumeSavedSeriesEpisode } from './series-playback';
 import { episodeProgress, readLastWatched, type LastWatched } from './watch-records';
+
+/** What the episode rows and the resume banner start. */
+export interface EpisodeActions {
+  playEpisodeRow(ep: EpisodeRecord, index: number, seasonKey: string): void;
+  resumeSavedSeriesEpisode(seriesId: string): void;
+}
 
 export interface SeriesLowerRefs {
   banner: HTMLElement;
@@ -32,7 +37,7 @@ export function hideResumeBanner(refs: SeriesLowerRefs): void {
   refs.banner.replaceChildren();
 }
 
-export function fillResumeBanner(refs: SeriesLowerRefs, seriesId: string, last: LastWatched): void {
+export function fillResumeBanner(refs: SeriesLowerRefs, seriesId: string, last: LastWatched, actions: EpisodeActions): void {
   const title = episodeTitle(last.episodeTitle, last.episodeNum);
   const pct = resumePercent(last.time, last.duration);
   refs.banner.replaceChildren(
@@ -44,13 +49,15 @@ export function fillResumeBanner(refs: SeriesLowerRefs, seriesId: string, last: 
     ]),
     h('button', {
       class: 'details-btn details-btn-play series-resume-btn', attrs: { type: 'button' },
-      on: { click: () => resumeSavedSeriesEpisode(seriesId) },
+      on: { click: () => actions.resumeSavedSeriesEpisode(seriesId) },
     }, [h('span', { class: 'details-btn-icon', text: '▶', attrs: { 'aria-hidden': 'true' } }), 'Assistir de Onde Parou']),
   );
   refs.banner.classList.remove('hidden');
 }
 
-export function renderEpisodes(refs: SeriesLowerRefs, seriesId: string, list: EpisodeRecord[] | null | undefined, seasonKey: string): void {
+export function renderEpisodes(
+  refs: SeriesLowerRefs, seriesId: string, list: EpisodeRecord[] | null | undefined, seasonKey: string, actions: EpisodeActions,
+): void {
   if (!list || list.length === 0) {
     refs.episodes.replaceChildren(h('div', { class: 'series-empty', text: 'Nenhum episódio disponível.' }));
     return;
@@ -66,8 +73,8 @@ export function renderEpisodes(refs: SeriesLowerRefs, seriesId: string, list: Ep
       attrs: { role: 'button', tabindex: 0, 'aria-label': title },
       dataset: { episodeId: id },
       on: {
-        click: () => playEpisodeRow(ep, i, seasonKey),
-        keydown: (e) => { if (e.key === 'Enter') playEpisodeRow(ep, i, seasonKey); },
+        click: () => actions.playEpisodeRow(ep, i, seasonKey),
+        keydown: (e) => { if (e.key === 'Enter') actions.playEpisodeRow(ep, i, seasonKey); },
       },
     }, [
       h('span', { class: 'episode-num', text: `EP ${text(episodeNumberAt(ep, i))}` }),
@@ -84,17 +91,19 @@ export function renderEpisodes(refs: SeriesLowerRefs, seriesId: string, list: Ep
   }));
 }
 
-export function selectSeason(refs: SeriesLowerRefs, seriesId: string, tab: Element | null, seasonKey: string, list: EpisodeRecord[]): void {
+export function selectSeason(
+  refs: SeriesLowerRefs, seriesId: string, tab: Element | null, seasonKey: string, list: EpisodeRecord[], actions: EpisodeActions,
+): void {
   for (const t of Array.from(refs.seasons.querySelectorAll<HTMLElement>('.season-tab'))) {
     const active = t === tab;
     t.classList.toggle('active', active);
     t.setAttribute('aria-selected', String(active));
   }
-  renderEpisodes(refs, seriesId, list, seasonKey);
+  renderEpisodes(refs, seriesId, list, seasonKey, actions);
 }
 
 export function drawSeasonTabs(
-  refs: SeriesLowerRefs, seriesId: string, keys: string[], lists: (key: string) => EpisodeRecord[], initial: string,
+  refs: SeriesLowerRefs, seriesId: string, keys: string[], lists: (key: string) => EpisodeRecord[], initial: string, actions: EpisodeActions,
 ): void {
   const tabs = keys.map((key) => {
     const tab: HTMLButtonElement = h('button', {
@@ -102,12 +111,12 @@ export function drawSeasonTabs(
       text: `Temporada ${key}`,
       attrs: { type: 'button', role: 'tab', 'aria-selected': String(key === initial) },
       dataset: { season: key },
-      on: { click: () => selectSeason(refs, seriesId, tab, key, lists(key)) },
+      on: { click: () => selectSeason(refs, seriesId, tab, key, lists(key), actions) },
     });
     return tab;
   });
   refs.seasons.replaceChildren(...tabs);
-  renderEpisodes(refs, seriesId, lists(initial), initial);
+  renderEpisodes(refs, seriesId, lists(initial), initial, actions);
 }
 
 export function seasonMessage(refs: SeriesLowerRefs, message: string): void {

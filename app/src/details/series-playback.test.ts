@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PlaybackRequest } from '../core/playback-request';
-import { provideScreenOps } from '../core/screen-ops';
-import { assistirSeriePrincipal, findNextSeriesEpisode, playEpisode, resumeSavedSeriesEpisode } from './series-playback';
+import { type SeriesPlayback, createSeriesPlayback } from './series-playback';
 import { setCurrentSeriesDetails } from './details-state';
 
 const ep = (season: number, n: number, extra: Record<string, unknown> = {}) => ({ id: String(5000000 + season * 100 + n), episode_num: n, title: `S${season}E${n}`, ...extra });
@@ -10,12 +9,24 @@ const EPISODES = { 10: [ep(10, 1)], 2: [ep(2, 1), ep(2, 2)], 1: [ep(1, 1, { cont
 
 let started: PlaybackRequest[] = [];
 let pushed: string[] = [];
+let playback: SeriesPlayback;
+const playEpisode: SeriesPlayback['playEpisode'] = (...args) => playback.playEpisode(...args);
+const resumeSavedSeriesEpisode = (id: string | number) => playback.resumeSavedSeriesEpisode(id);
+const assistirSeriePrincipal = () => playback.assistirSeriePrincipal();
+const findNextSeriesEpisode = (r: PlaybackRequest) => playback.findNextSeriesEpisode(r);
 
 beforeEach(() => {
   localStorage.clear();
   started = [];
   pushed = [];
-  provideScreenOps({ playStream: (r) => started.push(r), pushAppHistory: (t) => pushed.push(t), fecharTrailerModal: () => undefined });
+  const noop = () => undefined;
+  playback = createSeriesPlayback({
+    deps: {
+      playStream: (r) => started.push(r), pushAppHistory: (t) => pushed.push(t), fecharTrailerModal: noop, setDpadFocus: noop,
+      pararTodasReproducoes: noop, showAppScreen: noop, hideAppScreen: noop, abrirTrailerFilme: noop, abrirTrailerSerie: noop,
+      fecharProviderScreen: noop, playMovie: noop, solicitarDesbloqueioIndividual: noop,
+    },
+  });
   setCurrentSeriesDetails({ series_id: 7, id: 7, name: 'Série Teste', title: 'Série Teste', episodes: EPISODES });
 });
 

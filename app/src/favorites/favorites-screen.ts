@@ -1,12 +1,14 @@
-/** The Favorites tab: the kind filter in the sidebar and the favorites as cards, in the order they were added. */
+/**
+ * The Favorites tab: the kind filter in the sidebar and the favorites as cards, in the order
+ * they were added. The list is core/favorites' (favorites-state); the chosen kind is kept as
+ * the grid's chosen category (catalogue-state), which the tab switch resets.
+ */
 import { h } from '../core/dom';
 import { favoriteId } from '../core/favorites';
 import { firstText, idText } from '../core/records';
 import type { FavoriteRecord, FavoriteType } from '../core/records';
-import { screenOps } from '../core/screen-ops';
 import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
-import { showToast } from '../core/toast';
 import { cleanTitle, posterCard } from '../ui/poster-card';
 
 export type FavFilter = 'all' | FavoriteType;
@@ -31,7 +33,14 @@ const ENTRIES: ReadonlyArray<{ filter: FavFilter; label: string }> = [
   { filter: 'series', label: '🍿 Séries' },
 ];
 
-function sidebar(list: readonly FavoriteRecord[]): void {
+/** The requests the Favorites tab makes of the other areas. */
+export interface FavoritesDeps {
+  playChannel(streamId: string, name: string, icon: string, category: string): void;
+  openMovieDetails(movie: Record<string, unknown>): void;
+  openSeriesDetails(seriesId: string, name: string): void;
+}
+
+function sidebar(list: readonly FavoriteRecord[], choose: (filter: FavFilter) => void): void {
   const ul = document.getElementById('category-list');
   if (!ul) return;
   const count = (f: FavFilter) => (f === 'all' ? list.length : list.filter((x) => cardKind(x) === f).length);
@@ -41,16 +50,12 @@ function sidebar(list: readonly FavoriteRecord[]): void {
       text: `${e.label} (${count(e.filter)})`,
       attrs: { type: 'button' },
       dataset: { favFilter: e.filter },
-      on: { click: () => filtrarFavCategoria(e.filter) },
+      on: { click: () => choose(e.filter) },
     }),
   ])));
 }
 
-function notInstalled(): void {
-  showToast('Em breve', 'info');
-}
-
-function card(f: FavoriteRecord): HTMLElement {
+function card(f: FavoriteRecord, deps: FavoritesDeps): HTMLElement {
   const kind = cardKind(f);
   const name = firstText(f, 'name', 'title') || 'Item';
   const title = cleanTitle(name);
@@ -59,18 +64,18 @@ function card(f: FavoriteRecord): HTMLElement {
   if (kind === 'live') {
     return posterCard({
       kind, title, image, kindLabel: '📺 TV Ao Vivo', mark: { text: '★', class: 'mark-star' }, dataset: { favCard: 'live', id },
-      onChoose: () => (screenOps.playChannel ? screenOps.playChannel(id, name, image, 'Favoritos') : notInstalled()),
+      onChoose: () => deps.playChannel(id, name, image, 'Favoritos'),
     });
   }
   if (kind === 'movie') {
     return posterCard({
       kind, title, image, kindLabel: '🎬 Filme', mark: { text: '♥', class: 'mark-heart' }, dataset: { favCard: 'movie', id },
-      onChoose: () => (screenOps.openMovieDetails ? screenOps.openMovieDetails(f) : notInstalled()),
+      onChoose: () => deps.openMovieDetails(f),
     });
   }
   return posterCard({
     kind, title, image, kindLabel: '🍿 Série', mark: { text: '♥', class: 'mark-heart' }, dataset: { favCard: 'series', id },
-    onChoose: () => (screenOps.openSeriesDetails ? screenOps.openSeriesDetails(id, name) : notInstalled()),
+    onChoose: () => deps.openSeriesDetails(id, name),
   });
 }
 
@@ -82,17 +87,44 @@ function emptyState(): HTMLElement {
   ]);
 }
 
-export function renderFavorites(): void {
-  const list = favoritesList();
-  const filter = (['all', 'live', 'movie', 'series'] as const).find((f) => f === activeCategoryId()) ?? 'all';
-  sidebar(list);
-  const grid = document.getElementById('content-grid');
-  if (!grid) return;
-  const shown = filter === 'all' ? list : list.filter((f) => cardKind(f) === filter);
-  grid.replaceChildren(...(shown.length ? shown.map(card) : [emptyState()]));
+export interface FavoritesScreen {
+  renderFavorites(): void;
+  filtrarFavCategoria(filter: FavFilter | string): void;
+  /** Takes the drawn sidebar entries and cards off the page (they carry their listeners). */
+  removeDrawn(): void;
 }
 
-export function filtrarFavCategoria(filter: FavFilter | string): void {
-  setActiveCategoryId(filter);
-  renderFavorites();
+export function createFavoritesScreen(deps: FavoritesDeps): FavoritesScreen {
+  // What the last render put in the page, so that a dispose can take it away again.
+  let drawn: HTMLElement[] = [];
+
+  function renderFavorites(): void {
+    const list = favoritesList();
+    const filter = (['all', 'live', 'movie', 'series'] as const).find((f) => f === activeCategoryId()) ?? 'all';
+    sidebar(list, filtrarFavCategoria);
+    const entries = Array.from(document.querySelectorAll<HTMLElement>('#category-list [data-fav-filter]'));
+    const grid = document.getElementById('content-grid');
+    if (!grid) {
+      drawn = entries;
+      return;
+    }
+    const shown = filter === 'all' ? list : list.filter((f) => cardKind(f) === filter);
+    const cards = shown.length ? shown.map((f) => card(f, deps)) : [emptyState()];
+    grid.replaceChildren(...cards);
+    drawn = [...entries, ...cards];
+  }
+
+  function filtrarFavCategoria(filter: FavFilter | string): void {
+    setActiveCategoryId(filter);
+    renderFavorites();
+  }
+
+  return {
+    renderFavorites,
+    filtrarFavCategoria,
+    removeDrawn() {
+      for (const el of drawn) el.remove();
+      drawn = [];
+    },
+  };
 }

@@ -1,12 +1,11 @@
 /** The frame: tabs, playback stop, back navigation, Escape chain. Registers its operations. */
 import { provideScreenOps } from '../core/screen-ops';
-import { renderFavorites } from '../favorites/favorites-screen';
 import { handleSmartTvBackAction, pushAppHistory } from './back-navigation';
 import { setDpadFocus } from './escape-chain';
 import { pararTodasReproducoes } from './playback-stop';
 import { switchTab } from './tabs';
 
-provideScreenOps({ switchTab, pararTodasReproducoes, pushAppHistory, handleSmartTvBackAction, setDpadFocus, renderFavorites });
+provideScreenOps({ switchTab, pararTodasReproducoes, pushAppHistory, handleSmartTvBackAction, setDpadFocus });
 
 export { initUi } from './init-ui';
 export { switchTab, recarregarProgramacao, gridMessage } from './tabs';

@@ -5,21 +5,23 @@
 import { h } from '../core/dom';
 import { isFavorite, toggleFav } from '../core/favorites';
 import { idText, itemName, text } from '../core/records';
-import { screenOps } from '../core/screen-ops';
 import { getSetting } from '../core/settings-store';
-import { showToast } from '../core/toast';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { getSavedProgress } from '../player/progress-store';
 import { cardItemId, channelNumber, movieSubline, progressPercent, ratingBadge, type GridKind } from './grid-rules';
 import { FALLBACK_LOGO, FALLBACK_POSTER, GRID_TEXT as T } from './grid-texts';
-import { lazyImage } from './lazy-images';
+import type { LazyImages } from './lazy-images';
 
 type Item = Record<string, unknown>;
 
 const readOnlySettings = { get: getSetting, set: () => undefined, remove: () => undefined };
 
-function notInstalled(): void {
-  showToast(T.comingSoon, 'info');
+/** What choosing a card asks for; the pictures load through the grid's lazy images. */
+export interface CardActions {
+  playChannel(index: number): void;
+  openMovieDetails(movie: Item): void;
+  openSeriesDetails(seriesId: string, name: string): void;
+  readonly lazy: LazyImages;
 }
 
 function progressBar(item: Item): HTMLElement | null {
@@ -56,26 +58,26 @@ function shell(kind: GridKind, id: string, name: string, media: Array<Node | nul
   ]);
 }
 
-function movieCard(item: Item): HTMLElement {
+function movieCard(item: Item, a: CardActions): HTMLElement {
   const name = itemName(item);
   return shell('movie', cardItemId(item, 'movie'), name, [
-    lazyImage(item.stream_icon, FALLBACK_POSTER, name),
+    a.lazy.image(item.stream_icon, FALLBACK_POSTER, name),
     ...badges(item, 'movie', 'vod'),
     progressBar(item),
-  ], movieSubline(item), () => (screenOps.openMovieDetails ? screenOps.openMovieDetails(item) : notInstalled()));
+  ], movieSubline(item), () => a.openMovieDetails(item));
 }
 
-function seriesCard(item: Item): HTMLElement {
+function seriesCard(item: Item, a: CardActions): HTMLElement {
   const name = itemName(item);
   const id = cardItemId(item, 'series');
   const picture = text(item.cover).trim() || item.stream_icon;
   return shell('series', id, name, [
-    lazyImage(picture, FALLBACK_POSTER, name),
+    a.lazy.image(picture, FALLBACK_POSTER, name),
     ...badges(item, 'series', 'series'),
-  ], T.seriesLine, () => (screenOps.openSeriesDetails ? screenOps.openSeriesDetails(idText(item.series_id) || id, name) : notInstalled()));
+  ], T.seriesLine, () => a.openSeriesDetails(idText(item.series_id) || id, name));
 }
 
-function liveCard(item: Item, position: number, play: (index: number) => void): HTMLElement {
+function liveCard(item: Item, position: number, a: CardActions): HTMLElement {
   const name = itemName(item);
   const id = idText(item.stream_id);
   const star = h('button', {
@@ -85,15 +87,15 @@ function liveCard(item: Item, position: number, play: (index: number) => void): 
     dataset: { favStar: id },
     on: { click: (e) => { toggleFav(e, item, 'live'); } },
   });
-  const card = shell('live', id, name, [lazyImage(item.stream_icon, FALLBACK_LOGO, name), star], channelNumber(item, position), () => play(position));
+  const card = shell('live', id, name, [a.lazy.image(item.stream_icon, FALLBACK_LOGO, name), star], channelNumber(item, position), () => a.playChannel(position));
   card.dataset.position = String(position);
   return card;
 }
 
 /** A card of `kind` for `item`; an unknown kind builds none. */
-export function gridCard(item: Item, kind: string, position: number, playChannel: (index: number) => void): HTMLElement | null {
-  if (kind === 'movie') return movieCard(item);
-  if (kind === 'series') return seriesCard(item);
-  if (kind === 'live') return liveCard(item, position, playChannel);
+export function gridCard(item: Item, kind: string, position: number, actions: CardActions): HTMLElement | null {
+  if (kind === 'movie') return movieCard(item, actions);
+  if (kind === 'series') return seriesCard(item, actions);
+  if (kind === 'live') return liveCard(item, position, actions);
   return null;
 }

@@ -11,12 +11,8 @@ vi.mock('../parental/parental-modal', () => ({
 }));
 
 import { h } from '../core/dom';
-import { provideScreenOps } from '../core/screen-ops';
-import { beginTabRequest } from '../frame/tab-requests';
-import './index';
-import { getNextSuggestedMovie, playChannelByIndex, playMovie, playNextChannel, playPrevChannel } from './grid-playback';
-import { loadCategories, renderCategories } from './grid-sidebar';
-import { loadStreams, renderMoreStreams, renderStreams, selectCategory } from './grid-streams';
+import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
+import { createGrid, type GridArea } from './index';
 import { GRID_TEXT as T } from './grid-texts';
 import { adultCatIds, forgetUnlockedAdultGroup, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
 import {
@@ -38,6 +34,19 @@ const playStream = vi.fn();
 const openMovieDetails = vi.fn();
 const openSeriesDetails = vi.fn();
 
+let grid: GridArea;
+const loadCategories = (type: string) => grid.loadCategories(type);
+const renderCategories = () => grid.renderCategories();
+const selectCategory = (catId: unknown, element?: Element | null) => grid.selectCategory(catId, element);
+const loadStreams = (type: string, catId: unknown) => grid.loadStreams(type, catId);
+const renderStreams: GridArea['renderStreams'] = (items, type) => grid.renderStreams(items, type);
+const renderMoreStreams = () => grid.renderMoreStreams();
+const playMovie: GridArea['playMovie'] = (movie, resume) => grid.playMovie(movie, resume);
+const playChannelByIndex = (i: number) => grid.playChannelByIndex(i);
+const playNextChannel = () => grid.playNextChannel();
+const playPrevChannel = () => grid.playPrevChannel();
+const getNextSuggestedMovie = (id: string | number) => grid.getNextSuggestedMovie(id);
+
 function enterTab(tab: string): void {
   beginTabRequest();
   setCurrentTab(tab);
@@ -55,7 +64,10 @@ beforeEach(() => {
   playStream.mockReset();
   openMovieDetails.mockReset();
   openSeriesDetails.mockReset();
-  provideScreenOps({ playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn(), solicitarSenhaGrupoAdulto: parental.solicitarSenhaGrupoAdulto });
+  grid = createGrid({
+    playStream, openMovieDetails, openSeriesDetails, pararTodasReproducoes: vi.fn(), pushAppHistory: vi.fn(), fecharTrailerModal: vi.fn(),
+    openSettingsModal: vi.fn(), solicitarSenhaGrupoAdulto: parental.solicitarSenhaGrupoAdulto, currentTabRequest,
+  });
   resetGridCatalogue();
   setKindUnlocked('movie', false);
   setKindUnlocked('series', false);
@@ -65,7 +77,10 @@ beforeEach(() => {
   enterTab('movie');
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  grid.dispose();
+  vi.restoreAllMocks();
+});
 
 describe('categories', () => {
   it('lists "Todas as Categorias" first, badges adult entries and opens the first ordinary category', async () => {

@@ -1,37 +1,26 @@
 /**
- * The grid's paging state and its request generations. `core/catalogue-state` holds what other areas read
- * (categories, streams, the filtered list); the page cursor and the tokens stay here.
+ * The grid's own state: the page cursor and the request generations. `core/catalogue-state`
+ * holds what other areas read (categories, items, the filtered list); these stay with the grid
+ * that `createGrid` builds.
  */
-import type { CatalogItem } from '../core/records';
-import type { GridKind } from './grid-rules';
+import type { Generation, GridGenerations, GridPaging } from './grid-context';
 
-export interface GridPaging {
-  /** The list the grid pages through. */
-  renderList: CatalogItem[];
-  /** How many of its items are rendered. */
-  renderCount: number;
-  /** The card kind of the list the grid shows last, or none before the first render. */
-  shownKind: GridKind | null;
+export function createGridPaging(): GridPaging {
+  return { renderList: [], renderCount: 60, shownKind: null, shown: [] };
 }
 
-export const GRID_PAGING: GridPaging = { renderList: [], renderCount: 60, shownKind: null };
-
-let categoriesGeneration = 0;
-let selectionGeneration = 0;
-
-export interface Generation {
-  isCurrent(): boolean;
-}
-
-/** A new category-list load: earlier list answers are dropped. */
-export function beginCategoriesLoad(): Generation {
-  const token = ++categoriesGeneration;
-  selectionGeneration += 1;
-  return { isCurrent: () => token === categoriesGeneration };
-}
-
-/** A new category choice or item load: earlier item answers are dropped. */
-export function beginSelection(): Generation {
-  const token = ++selectionGeneration;
-  return { isCurrent: () => token === selectionGeneration };
+export function createGridGenerations(): GridGenerations {
+  let categoriesGeneration = 0;
+  let selectionGeneration = 0;
+  return {
+    beginCategoriesLoad(): Generation {
+      const token = ++categoriesGeneration;
+      selectionGeneration += 1;
+      return { isCurrent: () => token === categoriesGeneration };
+    },
+    beginSelection(): Generation {
+      const token = ++selectionGeneration;
+      return { isCurrent: () => token === selectionGeneration };
+    },
+  };
 }

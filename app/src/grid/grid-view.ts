@@ -1,6 +1,6 @@
 /** The grid's containers and the panels it puts in place of cards. */
 import { h } from '../core/dom';
-import { GRID_PAGING } from './grid-state';
+import type { GridPaging } from './grid-context';
 import { GRID_TEXT as T } from './grid-texts';
 
 export const GRID_IDS = { list: 'category-list', grid: 'content-grid', area: 'content-area' } as const;
@@ -24,9 +24,10 @@ export function setGridLayout(grid: HTMLElement, channels: boolean): void {
 }
 
 /** Puts one panel in the grid, in the poster layout; scrolling then has no cards to add. */
-export function showGridPanel(panel: HTMLElement): void {
-  GRID_PAGING.renderList = [];
-  GRID_PAGING.shownKind = null;
+export function showGridPanel(paging: GridPaging, panel: HTMLElement): void {
+  paging.renderList = [];
+  paging.shownKind = null;
+  paging.shown = [panel];
   const grid = gridEl();
   if (!grid) return;
   setGridLayout(grid, false);

@@ -5,6 +5,7 @@
  * asks again.
  */
 import { fetchXtream } from '../core/catalogue';
+import { loadCategoryList } from '../core/category-list';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
 import { createLogger } from '../../shared/logger';
@@ -18,14 +19,7 @@ export interface HomeData {
   series: SeriesRecord[];
 }
 
-export async function loadCategoryList(action: string): Promise<CategoryRecord[]> {
-  try {
-    return asList<CategoryRecord>(await fetchXtream(action));
-  } catch (err) {
-    log.warn(`${action} failed:`, err);
-    return [];
-  }
-}
+export { loadCategoryList } from '../core/category-list';
 
 /** The release category's items; `null` when the request failed (not cached). */
 async function loadItems<T extends Record<string, unknown>>(action: string, cat: CategoryRecord): Promise<T[] | null> {

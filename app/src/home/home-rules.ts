@@ -4,9 +4,10 @@
  * and how one banner item reads.
  */
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
-import { backdropOf, firstText, num, text } from '../core/records';
+import { backdropOf, firstText, text } from '../core/records';
 import { isAdultCategory, isAdultItem } from '../parental/index';
 import { cleanTitle } from '../ui/poster-card';
+import { yearText, ratingText } from '../ui/vod-card';
 
 export const BANNER_MAX = 8;
 export const CAROUSEL_MAX = 20;
@@ -60,18 +61,7 @@ export function isMovieItem(item: HomeItem): boolean {
   return !has('series_id') && (has('stream_id') || !has('episode_run_time'));
 }
 
-export function yearText(item: HomeItem): string {
-  const y = text(item.year).trim();
-  if (y) return y;
-  const date = text(item.release_date).trim();
-  return date ? date.slice(0, 4) : '2026';
-}
-
-/** `rating` with one decimal; `fallback` when it is not a number. */
-export function ratingText(item: HomeItem, fallback: string): string {
-  const r = num(item.rating);
-  return r === null ? fallback : r.toFixed(1);
-}
+export { ratingText, yearText } from '../ui/vod-card';
 
 export interface BannerView {
   backdrop: string;

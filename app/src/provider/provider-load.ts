@@ -7,8 +7,8 @@ import { fetchXtream } from '../core/catalogue';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
 import { homeCategories, setHomeCategories } from '../home/home-cache';
-import { loadCategoryList } from '../home/index';
-import { isAdultCategory } from '../parental/index';
+import { loadCategoryList } from '../core/category-list';
+import { isAdultCategory } from '../parental/adult-keywords';
 import { mergeProviderItems } from './provider-filter';
 import {
   MAX_CATEGORIES_PER_KIND, POSITION_FALLBACK_COUNT, lastResortMovieCategories, matchMovieCategories, matchSeriesCategories,

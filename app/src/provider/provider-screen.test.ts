@@ -5,20 +5,25 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 
 import { resetCatalogCaches } from '../core/catalogue';
-import { screenOps } from '../core/screen-ops';
-import { beginTabRequest } from '../frame/tab-requests';
-import { homeCategories, setHomeCategories } from '../home/home-cache';
+import { hideAppScreen, showAppScreen } from '../frame/app-screens';
+import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
+import { homeCategories, resetHomeCache, setHomeCategories } from '../home/home-cache';
 import { loadProviderCatalogue } from './provider-load';
-import { cancelHeroUpdate } from './provider-hero';
-import {
-  CURRENT_PROVIDER_STATE, abrirProviderScreen, fecharProviderScreen, filtrarProviderBusca, filtrarProviderTab, limparBuscaProvider,
-} from './index';
+import { createProvider, type ProviderArea } from './index';
 import { setCurrentTab } from '../frame/tab-state';
 
 let answers: Record<string, unknown> = {};
 let asked: string[] = [];
 const cats = (...names: string[]) => names.map((category_name, i) => ({ category_id: i + 1, category_name }));
 const movies = (cat: number, ...names: string[]) => names.map((name, i) => ({ stream_id: cat * 100 + i, name }));
+
+const pushAppHistory = vi.fn();
+let area: ProviderArea;
+const abrirProviderScreen = (key: string, name: string, icon?: string) => area.abrirProviderScreen(key, name, icon);
+const fecharProviderScreen = () => area.fecharProviderScreen();
+const filtrarProviderBusca = (q: string) => area.filtrarProviderBusca(q);
+const filtrarProviderTab = (t: 'all' | 'movies' | 'series') => area.filtrarProviderTab(t);
+const limparBuscaProvider = () => area.limparBuscaProvider();
 
 beforeEach(() => {
   asked = [];
@@ -35,13 +40,17 @@ beforeEach(() => {
   document.getElementById('provider-screen')!.classList.add('hidden');
   document.getElementById('category-sidebar')!.classList.add('hidden');
   resetCatalogCaches();
+  resetHomeCache();
   setCurrentTab('home');
   beginTabRequest();
-  screenOps.pushAppHistory = vi.fn();
+  pushAppHistory.mockClear();
+  area = createProvider({
+    pushAppHistory, showAppScreen, hideAppScreen, currentTabRequest, openMovieDetails: () => undefined, openSeriesDetails: () => undefined,
+  });
 });
 // A hero update still pending when the file ends would fire after its page is gone.
 afterEach(() => {
-  cancelHeroUpdate();
+  area.dispose();
   vi.useRealTimers();
 });
 
@@ -107,7 +116,7 @@ describe('the screen', () => {
     await abrirProviderScreen('netflix', 'Netflix', 'streaming-icons/provider-01.png');
     expect(screen().classList.contains('hidden')).toBe(false);
     expect(document.getElementById('content-area')!.classList.contains('hidden')).toBe(true);
-    expect(screenOps.pushAppHistory).toHaveBeenCalledTimes(1);
+    expect(pushAppHistory).toHaveBeenCalledTimes(1);
     expect(tabs()).toEqual(['Todos (4)', '🎬 Filmes (3)', '🍿 Séries (1)']);
     expect(cards('provider-movies-grid')).toEqual(['Ação Total', 'Duna', 'A Noite']);
     vi.advanceTimersByTime(100);
@@ -127,7 +136,7 @@ describe('the screen', () => {
     filtrarProviderBusca('n');
     filtrarProviderBusca('no');
     filtrarProviderBusca('noite');
-    expect(CURRENT_PROVIDER_STATE.activeTab).toBe('series');
+    expect(area.state.activeTab).toBe('series');
     expect(cards('provider-movies-grid')).toEqual(['A Noite']);
     expect(document.getElementById('provider-series-grid')!.textContent).toBe('Nenhuma série encontrada para "noite".');
     expect(tabs()).toEqual(['Todos (1)', '🎬 Filmes (1)', '🍿 Séries (0)']);
@@ -169,7 +178,7 @@ describe('the screen', () => {
     await abrirProviderScreen('prime', 'Prime Video');
     release();
     await first;
-    expect(CURRENT_PROVIDER_STATE.providerKey).toBe('prime');
+    expect(area.state.providerKey).toBe('prime');
     expect(cards('provider-movies-grid')).toEqual(['Filme Prime']);
   });
 });

@@ -1,4 +1,4 @@
-/** `CURRENT_PROVIDER_STATE`: the open brand's merged lists, tab and search. Owner: the provider screen. */
+/** The provider screen's own state: the open brand's merged lists, tab and search. Owner: the provider area. */
 import type { MovieRecord, SeriesRecord } from '../core/records';
 
 export type ProviderTab = 'all' | 'movies' | 'series';
@@ -12,11 +12,6 @@ export interface ProviderState {
   providerName: string;
 }
 
-export const CURRENT_PROVIDER_STATE: ProviderState = {
-  movies: [],
-  series: [],
-  activeTab: 'all',
-  searchQuery: '',
-  providerKey: '',
-  providerName: '',
-};
+export function emptyProviderState(): ProviderState {
+  return { movies: [], series: [], activeTab: 'all', searchQuery: '', providerKey: '', providerName: '' };
+}

@@ -64,9 +64,9 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
   const screen = disposables.own(createRecordingsScreen({
     doc, engineUrl, toast, play: (request) => deps.playStream(request), settings: deps.settings,
   }));
-  const recording = createLiveRecording({
+  const recording = disposables.own(createLiveRecording({
     doc, engineUrl, user: () => deps.currentUser(), toast, programmeNow: (id) => deps.programmeNow(id),
-  });
+  }));
   const button = h('button', {
     id: 'recordings-btn', class: 'icon-btn recordings-btn', title: RECORDINGS_TEXT.title,
     attrs: { type: 'button', 'aria-label': RECORDINGS_TEXT.title }, text: '⏺',

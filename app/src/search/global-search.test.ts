@@ -8,13 +8,10 @@ vi.mock('../core/catalogue', () => ({
 }));
 
 import { h } from '../core/dom';
-import { screenOps } from '../core/screen-ops';
-import { resetHomeCache, setHomeMovies } from '../home/home-cache';
-import { clearFloatingSearch, closeFloatingSearch } from './floating-search';
-import { executeGlobalSearch, setClearHandler, setGlobalSearchFilter } from './global-search';
-import { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
 import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
 import { setCurrentTab } from '../frame/tab-state';
+import { resetHomeCache, setHomeMovies } from '../home/home-cache';
+import { createSearch, type SearchArea, type SearchDeps } from './index';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -43,6 +40,16 @@ function serve(live: unknown[], movies: unknown[] = [], series: unknown[] = [], 
   ]);
 }
 
+const noop = () => undefined;
+let deps: SearchDeps;
+let area: SearchArea;
+const executeGlobalSearch = (term: string) => area.executeGlobalSearch(term);
+const setGlobalSearchFilter = (f: string) => area.setGlobalSearchFilter(f);
+const clearFloatingSearch = () => area.clearFloatingSearch();
+const closeFloatingSearch = () => area.closeFloatingSearch();
+const ensureGlobalSearchIndex = () => area.ensureGlobalSearchIndex();
+const clearGlobalSearchCache = () => area.clearGlobalSearchCache();
+
 async function search(term: string): Promise<void> {
   executeGlobalSearch(term);
   await vi.advanceTimersByTimeAsync(200);
@@ -51,16 +58,25 @@ async function search(term: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
   page();
-  clearGlobalSearchCache();
   resetHomeCache();
-  setClearHandler(clearFloatingSearch);
+  deps = {
+    switchTab: noop, pararTodasReproducoes: noop, stopLiveMini: noop, playStream: noop, closeDetailsScreens: noop,
+    renderHomeScreen: noop, renderFavorites: noop, openMovieDetails: noop, openSeriesDetails: noop,
+  };
+  // The deps object is read at each request, so a test may replace one of them after the area is built.
+  area = createSearch({
+    switchTab: (t) => deps.switchTab(t), pararTodasReproducoes: () => deps.pararTodasReproducoes(), stopLiveMini: () => deps.stopLiveMini(),
+    playStream: (r) => deps.playStream(r), closeDetailsScreens: () => deps.closeDetailsScreens(),
+    renderHomeScreen: () => deps.renderHomeScreen(), renderFavorites: () => deps.renderFavorites(),
+    openMovieDetails: (m) => deps.openMovieDetails(m), openSeriesDetails: (id, name) => deps.openSeriesDetails(id, name),
+  });
   setCurrentTab('movie');
   setAdultCatIds([]);
   setKindUnlocked('live', false);
-  for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
 });
 
 afterEach(() => {
+  area.dispose();
   vi.useRealTimers();
 });
 
@@ -131,7 +147,7 @@ describe('global search', () => {
   it('clearing on the live tab shows the live screen again; closing there switches home', async () => {
     setCurrentTab('live');
     const switchTab = vi.fn();
-    screenOps.switchTab = switchTab;
+    deps.switchTab = switchTab;
     serve([channel(1, 'Ação HD')]);
     await search('acao');
     expect($('#content-area')!.classList.contains('hidden')).toBe(false);
@@ -147,7 +163,7 @@ describe('global search', () => {
     document.body.append(details);
     $('#content-area')!.classList.add('hidden');
     const closeDetailsScreens = vi.fn(() => details.classList.add('hidden'));
-    screenOps.closeDetailsScreens = closeDetailsScreens;
+    deps.closeDetailsScreens = closeDetailsScreens;
     serve([channel(1, 'Ação HD')]);
     await search('acao');
     expect(closeDetailsScreens).toHaveBeenCalledTimes(1);
@@ -175,8 +191,8 @@ describe('search index', () => {
     answers.byAction.set('get_live_streams', live);
     const [a, b] = await Promise.all([ensureGlobalSearchIndex(), ensureGlobalSearchIndex()]);
     expect(a).toBe(b);
-    expect(GLOBAL_SEARCH_CACHE.live).toEqual([]);
-    expect(GLOBAL_SEARCH_CACHE.movies).toHaveLength(1);
+    expect(area.searchCache.live).toEqual([]);
+    expect(area.searchCache.movies).toHaveLength(1);
     await ensureGlobalSearchIndex();
     expect(live).toHaveBeenCalledTimes(1);
   });
@@ -191,8 +207,8 @@ describe('search index', () => {
     await built;
     late([{ stream_id: 8, name: 'Completo' }]);
     await vi.advanceTimersByTimeAsync(10);
-    expect(GLOBAL_SEARCH_CACHE.movies).toEqual([{ stream_id: 7, name: 'Da Home' }]);
+    expect(area.searchCache.movies).toEqual([{ stream_id: 7, name: 'Da Home' }]);
     clearGlobalSearchCache();
-    expect(GLOBAL_SEARCH_CACHE.movies).toBeNull();
+    expect(area.searchCache.movies).toBeNull();
   });
 });

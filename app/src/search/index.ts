@@ -1,28 +1,66 @@
 /**
- * The global search's entry module: registers its operations, and forgets the index whenever
- * the catalogue caches are reset and when the user signs out.
+ * The global search area: the header's floating bar, the results view and the index of the
+ * account's whole catalogue, which is forgotten whenever the catalogue caches are reset and
+ * when the user signs out.
  */
 import { onCatalogReset } from '../core/catalogue';
-import { provideScreenOps } from '../core/screen-ops';
+import { Disposables } from '../core/disposables';
 import { onLogout } from '../session/logout';
-import { addSearchIcon, clearFloatingSearch, closeFloatingSearch, toggleFloatingSearch } from './floating-search';
-import { executeGlobalSearch, playGlobalSearchChannel, setClearHandler } from './global-search';
-import { clearGlobalSearchCache } from './search-index';
+import { type FloatingSearch, addSearchIcon, createFloatingSearch } from './floating-search';
+import { createGlobalSearch } from './global-search';
+import type { SearchContext, SearchDeps } from './search-context';
+import { createSearchIndex, type GlobalSearchCache } from './search-index';
+import { EMPTY_RESULTS } from './search-results';
+import { createSearchView } from './search-view';
 
-setClearHandler(clearFloatingSearch);
-onCatalogReset(clearGlobalSearchCache);
-onLogout(clearGlobalSearchCache);
+export type { SearchDeps } from './search-context';
 
-provideScreenOps({
-  executeGlobalSearch, clearFloatingSearch, closeFloatingSearch, toggleFloatingSearch, clearGlobalSearchCache, playGlobalSearchChannel,
-});
+export interface SearchArea {
+  executeGlobalSearch(text: string): void;
+  clearFloatingSearch(): void;
+  closeFloatingSearch(): void;
+  toggleFloatingSearch(): void;
+  clearGlobalSearchCache(): void;
+  playGlobalSearchChannel(channel: Record<string, unknown>): void;
+  setGlobalSearchFilter(filter: string): void;
+  /** The index, once it is complete (or its build has failed). */
+  ensureGlobalSearchIndex(): Promise<Readonly<GlobalSearchCache>>;
+  /** The index's lists as they are now. */
+  readonly searchCache: Readonly<GlobalSearchCache>;
+  dispose(): void;
+}
 
-if (typeof document !== 'undefined') {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', addSearchIcon, { once: true });
-  else addSearchIcon();
+export function createSearch(deps: SearchDeps): SearchArea {
+  const disposables = new Disposables();
+  const index = createSearchIndex(disposables);
+  const ctx: SearchContext = {
+    deps, disposables, index, view: createSearchView(disposables), state: { results: EMPTY_RESULTS, filter: 'all' },
+  };
+  // The results' clear button is the bar's clear, and the bar drops the results: each sees the other.
+  let bar: FloatingSearch | null = null;
+  const search = createGlobalSearch(ctx, () => bar?.clearFloatingSearch());
+  const floating = createFloatingSearch(ctx, search);
+  bar = floating;
+
+  disposables.add(onCatalogReset(() => index.clear()));
+  // The sign-out reloads the page; until then the index is gone. Its hooks cannot be removed, so a disposed area's hook does nothing.
+  let disposed = false;
+  onLogout(() => { if (!disposed) index.clear(); });
+  disposables.add(() => { disposed = true; });
+  addSearchIcon();
+
+  return {
+    executeGlobalSearch: (t) => search.executeGlobalSearch(t),
+    clearFloatingSearch: () => floating.clearFloatingSearch(),
+    closeFloatingSearch: () => floating.closeFloatingSearch(),
+    toggleFloatingSearch: () => floating.toggleFloatingSearch(),
+    clearGlobalSearchCache: () => index.clear(),
+    playGlobalSearchChannel: (c) => search.playGlobalSearchChannel(c),
+    setGlobalSearchFilter: (f) => search.setGlobalSearchFilter(f),
+    ensureGlobalSearchIndex: () => index.ensure(),
+    searchCache: index.cache,
+    dispose: () => disposables.dispose(),
+  };
 }
 
 export { normalizeSearchText } from './search-match';
-export { GLOBAL_SEARCH_CACHE, clearGlobalSearchCache, ensureGlobalSearchIndex } from './search-index';
-export { executeGlobalSearch, playGlobalSearchChannel, renderGlobalSearchResults, setGlobalSearchFilter } from './global-search';
-export { clearFloatingSearch, closeFloatingSearch, toggleFloatingSearch } from './floating-search';

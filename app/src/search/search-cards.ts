@@ -2,10 +2,16 @@
 import { h } from '../core/dom';
 import { formatMediaUrl } from '../core/media-urls';
 import { firstText, idText, num, text } from '../core/records';
-import { screenOps } from '../core/screen-ops';
 import { SEARCH_TEXT as T } from './search-texts';
 
 type AnyRecord = Record<string, unknown>;
+
+/** What choosing a card asks for. */
+export interface CardActions {
+  playChannel(channel: AnyRecord): void;
+  openMovie(movie: AnyRecord): void;
+  openSeries(seriesId: string, name: string): void;
+}
 
 export const PRODUCT_ICON = 'logo-icon.png';
 export const PRODUCT_LOGO = 'logo.png';
@@ -65,22 +71,22 @@ function ratingBadge(record: AnyRecord): HTMLElement | null {
   return t ? h('span', { class: 'gs-rating', text: t }) : null;
 }
 
-export function liveCard(channel: AnyRecord, play: (c: AnyRecord) => void): HTMLElement {
+export function liveCard(channel: AnyRecord, actions: CardActions): HTMLElement {
   const name = text(channel.name);
   return card('live', idText(channel.stream_id), name, firstText(channel, 'category_name') || T.liveFallback,
-    [cardImage(text(channel.stream_icon), PRODUCT_ICON, name)], () => play(channel));
+    [cardImage(text(channel.stream_icon), PRODUCT_ICON, name)], () => actions.playChannel(channel));
 }
 
-export function movieCard(movie: AnyRecord): HTMLElement {
+export function movieCard(movie: AnyRecord, actions: CardActions): HTMLElement {
   const name = firstText(movie, 'name', 'title');
   const media = [cardImage(text(movie.stream_icon), PRODUCT_LOGO, name), ratingBadge(movie)].filter((x): x is HTMLElement => !!x);
-  return card('movie', idText(movie.stream_id), name, movieSubline(movie), media, () => screenOps.openMovieDetails?.(movie));
+  return card('movie', idText(movie.stream_id), name, movieSubline(movie), media, () => actions.openMovie(movie));
 }
 
-export function seriesCard(series: AnyRecord): HTMLElement {
+export function seriesCard(series: AnyRecord, actions: CardActions): HTMLElement {
   const name = firstText(series, 'name', 'title');
   const id = idText(series.series_id) || idText(series.id);
   const image = firstText(series, 'cover', 'stream_icon');
   const media = [cardImage(image, PRODUCT_LOGO, name), ratingBadge(series)].filter((x): x is HTMLElement => !!x);
-  return card('series', id, name, T.seriesFallback, media, () => screenOps.openSeriesDetails?.(id, name));
+  return card('series', id, name, T.seriesFallback, media, () => actions.openSeries(id, name));
 }

@@ -2,7 +2,7 @@
  * The current search: its query, its results by kind and the chosen filter pill. Results are
  * taken from the index in its own order; adult records never make it in, whatever is unlocked.
  */
-import { type SearchKind, indexAdultCategories, searchList } from './search-index';
+import type { SearchIndex, SearchKind } from './search-index';
 import { matchSearchList } from './search-match';
 import { adultCatIds } from '../parental/adult-lock-state';
 
@@ -22,33 +22,22 @@ export interface SearchResults {
 
 export const EMPTY_RESULTS: SearchResults = Object.freeze({ query: '', cleanQuery: '', live: [], movies: [], series: [], total: 0 });
 
-let current: SearchResults = EMPTY_RESULTS;
-// Chosen once, kept across searches until the page starts again.
-let filter: SearchFilter = 'all';
-
-export function currentResults(): SearchResults {
-  return current;
+/** What the search area shows: the drawn results and the pill chosen (kept across searches). */
+export interface SearchState {
+  results: SearchResults;
+  filter: SearchFilter;
 }
 
-export function setCurrentResults(results: SearchResults): void {
-  current = results;
-}
-
-export function currentFilter(): SearchFilter {
-  return filter;
-}
-
-export function setCurrentFilter(next: string): SearchFilter {
-  filter = (SEARCH_FILTERS as readonly string[]).includes(next) ? (next as SearchFilter) : 'all';
-  return filter;
+export function toFilter(next: string): SearchFilter {
+  return (SEARCH_FILTERS as readonly string[]).includes(next) ? (next as SearchFilter) : 'all';
 }
 
 /**
  * Adult categories for one kind: those of the category list loaded last on a screen (the lock's
  * own rule reads that set for every kind) and the kind's adult categories found while indexing.
  */
-function adultCategoriesFor(kind: SearchKind): ReadonlySet<string> {
-  const own = indexAdultCategories(kind);
+function adultCategoriesFor(index: SearchIndex, kind: SearchKind): ReadonlySet<string> {
+  const own = index.adultCategories(kind);
   const known = adultCatIds();
   if (known.size === 0) return own;
   if (own.size === 0) return known;
@@ -56,8 +45,8 @@ function adultCategoriesFor(kind: SearchKind): ReadonlySet<string> {
 }
 
 /** Matches the normalised term against the index. */
-export function selectResults(query: string, cleanQuery: string): SearchResults {
-  const pick = (kind: SearchKind) => matchSearchList(searchList(kind), cleanQuery, adultCategoriesFor(kind));
+export function selectResults(index: SearchIndex, query: string, cleanQuery: string): SearchResults {
+  const pick = (kind: SearchKind) => matchSearchList(index.searchList(kind), cleanQuery, adultCategoriesFor(index, kind));
   const live = pick('live');
   const movies = pick('movies');
   const series = pick('series');

@@ -1,14 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAPI, TrailerControlResult } from '../../shared/bridge-contract';
-import type { ScreenOps } from '../core/screen-ops';
-import { TrailerDialog } from './trailer-dialog';
+import { TrailerDialog, type TrailerDeps } from './trailer-dialog';
 
 // A closed loopback port: nothing the frame is pointed at ever loads.
 const SITE_ORIGIN = 'http://127.0.0.1:9';
 const SITES = { youtubeOrigin: SITE_ORIGIN, youtubeNoCookieOrigin: SITE_ORIGIN, youtubeShortOrigin: SITE_ORIGIN };
 
-function setup(opts: { control?: (action: string, value?: number) => Promise<TrailerControlResult>; reply?: () => Promise<Response>; ops?: Partial<ScreenOps> } = {}) {
+function setup(opts: { control?: (action: string, value?: number) => Promise<TrailerControlResult>; reply?: () => Promise<Response>; ops?: Partial<TrailerDeps> } = {}) {
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.id = 'trailer-modal';
@@ -24,7 +23,10 @@ function setup(opts: { control?: (action: string, value?: number) => Promise<Tra
     doc: document,
     win: { open: (u: string) => { opened.push(u); return null; } } as unknown as Window,
     api: () => api,
-    ops: opts.ops ?? {},
+    deps: {
+      isPlayerActive: () => false, playerVideo: () => null, closePlayer: () => undefined, stopLiveMini: () => undefined,
+      setDpadFocus: () => undefined, assistirFilmeDetalhes: () => undefined, assistirSeriePrincipal: () => undefined, ...opts.ops,
+    },
     sites: SITES,
     siteOrigin: 'https://www.korvotv.example',
     lookupBase: 'http://127.0.0.1:9/engine/trailer',
@@ -127,7 +129,7 @@ describe('controls', () => {
     await vi.advanceTimersByTimeAsync(400);
     expect(s.v().toggleLabel.textContent).toBe('Play Trailer');
     s.dialog.fecharTrailerModal();
-    expect(s.dialog.trailerSyncTimer).toBeNull();
+    expect(s.dialog.isSyncing).toBe(false);
     const asked = s.controls.length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.controls.slice(asked)).toEqual([]);

@@ -7,7 +7,7 @@
  */
 import type { DesktopAPI } from '../../shared/bridge-contract';
 import { createLogger } from '../../shared/logger';
-import type { ScreenOps } from '../core/screen-ops';
+import { Disposables } from '../core/disposables';
 import {
   LOOKUP_TIMEOUT_MS, PLAY_NOW_FOCUS_MS, SPINNER_MAX_MS, STATE_SYNC_MS, TRAILER_BUTTON_FOCUS_MS, TRAILER_TEXT as T,
   type TrailerOrigin, type VideoSiteOrigins, cleanTrailerTitle, extractYouTubeId, frameCommand, lookupUrl, playNowLabel,
@@ -17,11 +17,26 @@ import { buildTrailerDialogView, type TrailerDialogView } from './trailer-dialog
 
 const log = createLogger('trailer');
 
+/** What the dialog asks of the rest of the page. */
+export interface TrailerDeps {
+  /** Whether the full player is on screen. */
+  isPlayerActive(): boolean;
+  /** The full player's video element, once the player exists. */
+  playerVideo(): HTMLVideoElement | null;
+  closePlayer(): void;
+  stopLiveMini(): void;
+  setDpadFocus(el: Element | null): void;
+  /** The movie details' play: the dialog's play-now for a movie. */
+  assistirFilmeDetalhes(): void;
+  /** The series details' main play: the dialog's play-now for a series. */
+  assistirSeriePrincipal(): void;
+}
+
 export interface TrailerEnv {
   doc: Document;
   win: Window;
   api(): DesktopAPI | null;
-  ops: Partial<ScreenOps>;
+  deps: TrailerDeps;
   sites: VideoSiteOrigins;
   /** Sent as the embedding origin (the page itself has none in desktop mode). */
   siteOrigin: string;
@@ -33,13 +48,20 @@ export class TrailerDialog {
   trailerOriginScreen: TrailerOrigin = 'movie';
   trailerIsPlaying = true;
   currentTrailerWatchUrl = '';
-  trailerSyncTimer: ReturnType<typeof setInterval> | null = null;
   private viewRefs: TrailerDialogView | null = null;
   /** Counts openings, so a lookup that answers after the dialog moved on is dropped. */
   private opening = 0;
-  private spinnerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The frame's listeners, the timers and a lookup under way. */
+  private readonly disposables = new Disposables();
+  private readonly spinnerTimer = this.disposables.slot();
+  private stopSync: (() => void) | null = null;
 
   constructor(private readonly env: TrailerEnv) {}
+
+  /** Whether the play/pause label follows the embedded player (desktop mode, while open). */
+  get isSyncing(): boolean {
+    return this.stopSync !== null;
+  }
 
   get view(): TrailerDialogView | null {
     if (this.viewRefs?.root.isConnected) return this.viewRefs;
@@ -62,17 +84,18 @@ export class TrailerDialog {
   }
 
   private wire(v: TrailerDialogView): void {
-    v.root.addEventListener('click', (e) => {
+    const d = this.disposables;
+    d.listen(v.root, 'click', (e) => {
       if (!v.card.contains(e.target as Node)) this.fecharTrailerModal();
     });
-    v.closeBtn.addEventListener('click', () => this.fecharTrailerModal());
-    v.backToDetails.addEventListener('click', () => this.fecharTrailerModal());
-    v.back10.addEventListener('click', () => void this.seekTrailerRelative(-10));
-    v.fwd10.addEventListener('click', () => void this.seekTrailerRelative(10));
-    v.toggle.addEventListener('click', () => void this.toggleTrailerPlayPause());
-    v.youtube.addEventListener('click', () => this.abrirTrailerNoYouTube());
-    v.playNow.addEventListener('click', () => this.iniciarReproducaoAposTrailer());
-    v.frame.addEventListener('load', () => {
+    d.listen(v.closeBtn, 'click', () => this.fecharTrailerModal());
+    d.listen(v.backToDetails, 'click', () => this.fecharTrailerModal());
+    d.listen(v.back10, 'click', () => void this.seekTrailerRelative(-10));
+    d.listen(v.fwd10, 'click', () => void this.seekTrailerRelative(10));
+    d.listen(v.toggle, 'click', () => void this.toggleTrailerPlayPause());
+    d.listen(v.youtube, 'click', () => this.abrirTrailerNoYouTube());
+    d.listen(v.playNow, 'click', () => this.iniciarReproducaoAposTrailer());
+    d.listen(v.frame, 'load', () => {
       if (!this.isOpen() || !v.frame.getAttribute('src') || v.frame.getAttribute('src') === 'about:blank') return;
       this.hideSpinner();
       this.startTrailerStateSync();
@@ -92,15 +115,15 @@ export class TrailerDialog {
   }
 
   private stopWhatPlays(): void {
-    const { ops } = this.env;
+    const { deps } = this.env;
     try {
-      const video = ops.chromePlayer?.()?.video;
-      if (ops.isPlayerActive?.() || (video && !video.paused)) ops.closePlayer?.();
+      const video = deps.playerVideo();
+      if (deps.isPlayerActive() || (video && !video.paused)) deps.closePlayer();
     } catch (err) {
       log.warn('Erro ao fechar o player antes do trailer:', err);
     }
     try {
-      ops.stopLiveMini?.();
+      deps.stopLiveMini();
     } catch (err) {
       log.warn('Erro ao parar a prévia ao vivo antes do trailer:', err);
     }
@@ -122,9 +145,8 @@ export class TrailerDialog {
     if (v.frame.getAttribute('src')) v.frame.src = 'about:blank';
     v.root.hidden = false;
     v.root.classList.add('active');
-    if (this.spinnerTimer) clearTimeout(this.spinnerTimer);
-    this.spinnerTimer = setTimeout(() => this.hideSpinner(), SPINNER_MAX_MS);
-    setTimeout(() => this.env.ops.setDpadFocus?.(v.playNow), PLAY_NOW_FOCUS_MS);
+    this.spinnerTimer.set(() => this.hideSpinner(), SPINNER_MAX_MS);
+    this.disposables.timeout(() => this.env.deps.setDpadFocus(v.playNow), PLAY_NOW_FOCUS_MS);
 
     const { sites, siteOrigin } = this.env;
     let embedUrl = '';
@@ -152,7 +174,9 @@ export class TrailerDialog {
 
   private async lookup(title: string, year: string, ytId: string): Promise<{ embedUrl: string; watchUrl: string | null } | null> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), LOOKUP_TIMEOUT_MS);
+    const stopTimer = this.disposables.timeout(() => controller.abort(), LOOKUP_TIMEOUT_MS);
+    // A dispose while the lookup runs cancels it.
+    const stopLookup = this.disposables.add(() => controller.abort());
     try {
       const url = lookupUrl(this.env.lookupBase, { title, year, ytId, origin: this.env.siteOrigin });
       const res = await this.env.fetch(url, { signal: controller.signal });
@@ -162,7 +186,8 @@ export class TrailerDialog {
       // unreachable, slow or not JSON: the site's own search list takes its place
       return null;
     } finally {
-      clearTimeout(timer);
+      stopTimer();
+      stopLookup();
     }
   }
 
@@ -170,7 +195,7 @@ export class TrailerDialog {
     this.stopTrailerStateSync();
     const api = this.env.api();
     if (!api || typeof api.trailerControl !== 'function') return;
-    this.trailerSyncTimer = setInterval(() => {
+    this.stopSync = this.disposables.interval(() => {
       if (!this.isOpen()) {
         this.stopTrailerStateSync();
         return;
@@ -185,8 +210,8 @@ export class TrailerDialog {
   }
 
   stopTrailerStateSync(): void {
-    if (this.trailerSyncTimer) clearInterval(this.trailerSyncTimer);
-    this.trailerSyncTimer = null;
+    this.stopSync?.();
+    this.stopSync = null;
   }
 
   sendTrailerCommand(func: string, args: readonly unknown[] = []): void {
@@ -243,8 +268,7 @@ export class TrailerDialog {
     const wasOpen = !v.root.hidden;
     v.root.hidden = true;
     v.root.classList.remove('active');
-    if (this.spinnerTimer) clearTimeout(this.spinnerTimer);
-    this.spinnerTimer = null;
+    this.spinnerTimer.clear();
     if (wasOpen) void this.control('pause');
     this.sendTrailerCommand('pauseVideo');
     this.sendTrailerCommand('stopVideo');
@@ -252,16 +276,24 @@ export class TrailerDialog {
     v.frame.removeAttribute('src');
     if (!wasOpen) return;
     const origin = this.trailerOriginScreen;
-    setTimeout(() => {
+    this.disposables.timeout(() => {
       const btn = this.env.doc.getElementById(origin === 'series' ? 'series-details-trailer-btn' : 'movie-details-trailer-btn');
-      this.env.ops.setDpadFocus?.(btn);
+      this.env.deps.setDpadFocus(btn);
     }, TRAILER_BUTTON_FOCUS_MS);
   }
 
   iniciarReproducaoAposTrailer(): void {
     const origin = this.trailerOriginScreen;
     this.fecharTrailerModal();
-    if (origin === 'series') this.env.ops.assistirSeriePrincipal?.();
-    else this.env.ops.assistirFilmeDetalhes?.();
+    if (origin === 'series') this.env.deps.assistirSeriePrincipal();
+    else this.env.deps.assistirFilmeDetalhes();
+  }
+
+  /** Closes the dialog and lets go of its listeners and timers; the next opening wires it again. */
+  dispose(): void {
+    this.fecharTrailerModal();
+    this.disposables.dispose();
+    this.stopSync = null;
+    this.viewRefs = null;
   }
 }

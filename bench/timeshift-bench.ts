@@ -7,6 +7,8 @@
  * - the engine process's memory with 4 sessions and 2 recordings over a run (10 minutes with
  *   --long, or --minutes=N) after a warm-up: RSS beside V8's heap, the buffers outside it
  *   (external, arrayBuffers) and the rest (native allocations, allocator slack);
+ *   the channels are real-time 8 Mbit/s streams; --fast-clock sends the bare test loop instead,
+ *   whose own clock runs ~50× real time (many small segments: a stress case);
  * - cutting speed of the segmenter on 1 GB of transport stream, against a bare packet scan.
  */
 import http from 'node:http';

@@ -8,7 +8,7 @@ vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof impor
 import { h } from '../core/dom';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
 import { setCurrentTab } from '../frame/tab-state';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { resetDetailsCaches } from './details-state';
 import { createDetails } from './index';
 
@@ -54,9 +54,9 @@ describe('the details area', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelectorAll('.episode-row')).toHaveLength(1);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { setActiveCategoryId } from '../core/catalogue-state';
 import { h } from '../core/dom';
 import { setFavorites } from '../core/favorites-state';
 import { setCurrentTab } from '../frame/tab-state';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createFavorites, type FavoritesDeps } from './index';
 
 const FAVS = [
@@ -65,10 +65,10 @@ describe('the favorites area', () => {
     vi.useFakeTimers();
     const area = createFavorites(deps);
     area.renderFavorites();
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
     // Nor does it draw again.
     setFavorites([]);
     expect(document.querySelector('#content-grid')!.childElementCount).toBe(0);

@@ -8,7 +8,7 @@ import { resetGridCatalogue, setActiveCategoryId } from '../core/catalogue-state
 import { h } from '../core/dom';
 import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
 import { setCurrentTab } from '../frame/tab-state';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createGrid } from './index';
 
 let census: ListenerCensus;
@@ -45,9 +45,9 @@ describe('the grid area', () => {
     await grid.loadCategories('movie');
     grid.renderMoreStreams();
     expect(document.querySelectorAll('#content-grid .grid-card')).toHaveLength(150);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     grid.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 const fetchEpgWindow = vi.hoisted(() => vi.fn(async () => new Map()));
 vi.mock('./epg-client', () => ({ fetchEpgWindow }));
 
-import { startListenerCensus, type ListenerCensus } from '../core/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import type { UserRecord } from '../session/session-state';
 import { createGuide, type GuideArea, type GuideDeps } from './index';
 import { setUser } from '../session/session-state';
@@ -45,12 +45,12 @@ describe('the guide area', () => {
     await guide.renderGuideScreen();
     expect(document.querySelectorAll('.guide-group-entry').length).toBeGreaterThan(0);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.left()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
 
     guide.dispose();
 
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.left()).toBe(0);
+    expect(census.inPage().length).toBe(0);
     expect(document.getElementById('guide-screen')?.childElementCount ?? 0).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 import { h } from '../core/dom';
 import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
 import { setCurrentTab } from '../frame/tab-state';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { resetHomeCache } from './home-cache';
 import { createHome } from './index';
 
@@ -42,9 +42,9 @@ describe('the home area', () => {
     await area.renderHomeScreen();
     expect(document.querySelectorAll('#home-movies-carousel .vod-card')).toHaveLength(10);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 });

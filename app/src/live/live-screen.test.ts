@@ -27,7 +27,7 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
 
 import { loadMediaLibraries } from '../core/media-libraries';
-import { startListenerCensus } from '../core/listener-census';
+import { startListenerCensus } from '../core/testing/listener-census';
 import type { UserRecord } from '../session/session-state';
 import { createParental } from '../parental/index';
 import { createLive, type LiveArea } from './index';
@@ -259,13 +259,13 @@ describe('live screen dispose', () => {
       window.dispatchEvent(new KeyboardEvent('keydown', { key: '4' }));
       live.resumeLiveMini();
       expect(vi.getTimerCount()).toBeGreaterThan(0);
-      expect(census.left()).toBeGreaterThan(0);
+      expect(census.inPage().length).toBeGreaterThan(0);
       expect(document.getElementById('channel-number-osd')).not.toBeNull();
 
       live.dispose();
 
       expect(vi.getTimerCount()).toBe(0);
-      expect(census.left()).toBe(0);
+      expect(census.inPage().length).toBe(0);
       expect(document.getElementById('channel-number-osd')).toBeNull();
       expect(hlsLog.instances.every((p) => p.destroyed)).toBe(true);
     } finally {

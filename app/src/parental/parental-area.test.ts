@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startListenerCensus, type ListenerCensus } from '../core/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { type UserRecord, setUser } from '../session/session-state';
 import { createParental } from './index';
 
@@ -35,12 +35,12 @@ describe('the adult lock area', () => {
     }
     expect(document.getElementById('parental-modal-alert')!.textContent).toContain('Muitas tentativas incorretas');
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.left()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
 
     area.dispose();
 
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.left()).toBe(0);
+    expect(census.inPage().length).toBe(0);
     expect(document.getElementById('parental-modal')).toBeNull();
     expect(document.getElementById('parental-settings-panel')).toBeNull();
   });

@@ -8,7 +8,7 @@ import { hideAppScreen, showAppScreen } from '../frame/app-screens';
 import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
 import { setCurrentTab } from '../frame/tab-state';
 import { resetHomeCache } from '../home/home-cache';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createProvider } from './index';
 
 let census: ListenerCensus;
@@ -45,9 +45,9 @@ describe('the provider area', () => {
     area.filtrarProviderBusca('um');
     expect(document.querySelectorAll('#provider-movies-grid .vod-card')).toHaveLength(1);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startListenerCensus, type ListenerCensus } from '../core/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createRecordings, type RecordingsDeps } from './index';
 
 let census: ListenerCensus;
@@ -34,13 +34,13 @@ describe('the recordings area', () => {
     await vi.advanceTimersByTimeAsync(3100);
     expect(document.getElementById('recordings-btn')).not.toBeNull();
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.left()).toBeGreaterThan(0);
-    expect(census.left()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
 
     area.dispose();
 
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.left()).toBe(0);
+    expect(census.inPage().length).toBe(0);
     expect(document.getElementById('recordings-btn')).toBeNull();
     expect(document.getElementById('recordings-screen')).toBeNull();
   });

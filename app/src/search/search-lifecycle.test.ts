@@ -10,7 +10,7 @@ vi.mock('../core/catalogue', async (original) => ({
 import { resetCatalogCaches } from '../core/catalogue';
 import { h } from '../core/dom';
 import { setCurrentTab } from '../frame/tab-state';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createSearch, type SearchDeps } from './index';
 
 const noop = () => undefined;
@@ -62,7 +62,7 @@ describe('the search area', () => {
     expect(vi.getTimerCount()).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 
   it('drawn results leave no listener behind once disposed', async () => {
@@ -71,9 +71,9 @@ describe('the search area', () => {
     area.executeGlobalSearch('acao');
     await vi.advanceTimersByTimeAsync(200);
     expect(document.querySelectorAll('.gs-card')).toHaveLength(1);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
   });
 });

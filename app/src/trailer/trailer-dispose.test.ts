@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startListenerCensus, type ListenerCensus } from '../ui/listener-census';
+import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createTrailer, type TrailerDeps } from './index';
 
 const deps: TrailerDeps = {
@@ -32,10 +32,10 @@ describe('the trailer area', () => {
     document.querySelector<HTMLIFrameElement>('.trailer-frame')!.dispatchEvent(new Event('load'));
     expect(area.isTrailerModalOpen()).toBe(true);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
-    expect(census.live()).toBeGreaterThan(0);
+    expect(census.inPage().length).toBeGreaterThan(0);
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(census.describe()).toEqual([]);
+    expect(census.inPage()).toEqual([]);
     expect(area.isTrailerModalOpen()).toBe(false);
   });
 });

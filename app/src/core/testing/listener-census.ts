@@ -28,11 +28,12 @@ function owner(target: object): EventTarget {
   return p as EventTarget;
 }
 
-export function startListenerCensus(): ListenerCensus {
+export function startListenerCensus(doc: Document = document): ListenerCensus {
+  const win = doc.defaultView ?? window;
   const live: Key[] = [];
   const find = (k: Key) =>
     live.findIndex((x) => x.target === k.target && x.type === k.type && x.handler === k.handler && x.capture === k.capture);
-  const protos = new Set([owner(document.createElement('div')), owner(document), owner(window), owner(new EventTarget())]);
+  const protos = new Set([owner(doc.createElement('div')), owner(doc), owner(win), owner(new EventTarget())]);
   const restore: Array<() => void> = [];
   for (const proto of protos) {
     const add = proto.addEventListener;
@@ -61,7 +62,7 @@ export function startListenerCensus(): ListenerCensus {
       return live.length;
     },
     attachedTypes: () => live.map((k) => k.type),
-    inPage: () => live.filter((k) => k.target === window || (k.target as Partial<Node>).isConnected === true).map((k) => k.type),
+    inPage: () => live.filter((k) => k.target === win || (k.target as Partial<Node>).isConnected === true).map((k) => k.type),
     stop() {
       for (const undo of restore) undo();
     },

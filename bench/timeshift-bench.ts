@@ -3,8 +3,12 @@
  * - zap time to the first frame in Chromium (HLS and transport-stream channels of the demo
  *   provider), through a live session and through "/stream", alternating, fresh channels;
  * - engine CPU per hour of an 8 Mbit/s channel buffered (cutting + disk) against relaying the
- *   same bytes to one client;
- * - resident memory with 4 sessions and 2 recordings over a run (10 minutes with --long);
+ *   same bytes to one client, in an engine process of its own;
+ * - the engine process's memory with 4 sessions and 2 recordings over a run (10 minutes with
+ *   --long, or --minutes=N) after a warm-up: RSS beside V8's heap, the buffers outside it
+ *   (external, arrayBuffers) and the rest (native allocations, allocator slack);
+ *   the channels are real-time 8 Mbit/s streams; --fast-clock sends the bare test loop instead,
+ *   whose own clock runs ~50× real time (many small segments: a stress case);
  * - cutting speed of the segmenter on 1 GB of transport stream, against a bare packet scan.
  */
 import http from 'node:http';
@@ -15,6 +19,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { LocalEngine } from '../app/local-engine/local-engine';
 import { TsSegmenter } from '../app/local-engine/live/ts-segmenter';
+import { fastClockChannel, realChannel } from './timeshift/paced-channel';
+import { startBenchEngine } from './timeshift/engine-process';
+import type { EngineSample } from './timeshift/engine-child';
 import { setQuietLogs } from '../app/shared/logger';
 import { DEFAULT_CONFIG } from '../app/config/defaults';
 import { startDemoProvider } from '../tools/demo-provider/index';
@@ -49,98 +56,106 @@ function segmenterSpeed(): void {
   console.log(`segmenter on 1 GB: ${(mb / cutS).toFixed(0)} MB/s (${segments} segments); bare packet scan ${(mb / scanS).toFixed(0)} MB/s; ratio ${(cutS / scanS).toFixed(2)}× the scan [${sink & 1}]`);
 }
 
-/** A channel at `bitsPerSecond` for `seconds` of stream, sent `speed` times faster than real time. */
-function pacedChannel(bitsPerSecond: number, speed: number) {
-  const unit = fixture('h264-gop1s');
-  return http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-    const perTick = Math.round((bitsPerSecond / 8) * speed / 100);
-    let at = 0;
-    const timer = setInterval(() => {
-      const parts: Buffer[] = [];
-      let n = perTick;
-      while (n > 0) {
-        const piece = unit.subarray(at, Math.min(unit.length, at + n));
-        parts.push(piece);
-        n -= piece.length;
-        at = (at + piece.length) % unit.length;
-      }
-      res.write(Buffer.concat(parts));
-    }, 10);
-    res.on('close', () => clearInterval(timer));
-  });
-}
-
 async function listen(server: http.Server): Promise<string> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 }
 
-async function cpuPerHour(): Promise<void> {
-  const SPEED = 10;
-  const STREAM_S = 30;
-  const server = pacedChannel(8e6, SPEED);
-  const origin = await listen(server);
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-ts-'));
-  const engine = new LocalEngine(dir, { config: DEFAULT_CONFIG, recordingsDir: path.join(dir, 'rec') });
-  const base = await engine.start();
-  const measure = async (url: string) => {
-    const c0 = process.cpuUsage();
-    const res = await fetch(url);
-    const reader = res.body!.getReader();
-    const until = Date.now() + (STREAM_S / SPEED) * 1000;
+const fastClock = process.argv.includes('--fast-clock');
+/** The channels of the CPU and memory figures: real-time 8 Mbit/s streams, or (--fast-clock) the bare loop. */
+const channel = (speed: number) => (fastClock ? fastClockChannel : realChannel)(fixture('h264-gop1s'), 8e6, speed);
+const shape = fastClock ? 'fast-clock loop (stream clock ~50× real time, many small segments)' : 'real-time clock';
+
+/** Reads a reply to its end or until `until` (ms), counting bytes. */
+async function drain(url: string, until = Infinity): Promise<{ reader: ReadableStreamDefaultReader<Uint8Array>; done: Promise<number> }> {
+  const res = await fetch(url);
+  const reader = res.body!.getReader();
+  const done = (async () => {
     let bytes = 0;
     while (Date.now() < until) {
-      const { value, done } = await reader.read();
-      if (done) break;
-      bytes += value.length;
+      const r = await reader.read().catch(() => ({ done: true as const, value: undefined }));
+      if (r.done) break;
+      bytes += r.value.length;
     }
-    await reader.cancel();
-    const c = process.cpuUsage(c0);
-    return { cpuS: (c.user + c.system) / 1e6, bytes };
-  };
-  const relay = await measure(`${base}/stream?url=${encodeURIComponent(`${origin}/a.ts`)}`);
-  const live = await measure(`${base}/live?url=${encodeURIComponent(`${origin}/b.ts`)}&r=bench-reader-1`);
-  await fetch(`${base}/live/release?r=bench-reader-1`);
-  // Both figures include this process's client side; the ratio compares like with like.
-  const perHour = (cpuS: number) => (cpuS / STREAM_S) * 3600;
-  console.log(`CPU per hour of an 8 Mbit/s channel: live session (cut + disk + one viewer) ${perHour(live.cpuS).toFixed(0)} s; relay to one viewer ${perHour(relay.cpuS).toFixed(0)} s; ratio ${(live.cpuS / relay.cpuS).toFixed(2)}×`);
-  engine.dispose();
-  server.close();
-  rmSync(dir, { recursive: true, force: true });
+    return bytes;
+  })();
+  return { reader, done };
 }
 
-async function memoryFlat(): Promise<void> {
-  const minutes = long ? 10 : 1;
-  const server = pacedChannel(8e6, 1);
+async function cpuPerHour(): Promise<void> {
+  const SPEED = 10;
+  const STREAM_S = 60;
+  const server = channel(SPEED);
   const origin = await listen(server);
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-mem-'));
-  const engine = new LocalEngine(dir, { config: DEFAULT_CONFIG, recordingsDir: path.join(dir, 'rec') });
-  const base = await engine.start();
+  const engine = await startBenchEngine();
+  const measure = async (url: string) => {
+    const c0 = (await engine.sample()).cpuS;
+    const { reader, done } = await drain(url, Date.now() + (STREAM_S / SPEED) * 1000);
+    const bytes = await done;
+    await reader.cancel().catch(() => undefined);
+    return { cpuS: (await engine.sample()).cpuS - c0, bytes };
+  };
+  const relay = await measure(`${engine.base}/stream?url=${encodeURIComponent(`${origin}/a.ts`)}`);
+  const live = await measure(`${engine.base}/live?url=${encodeURIComponent(`${origin}/b.ts`)}&r=bench-reader-1`);
+  await fetch(`${engine.base}/live/release?r=bench-reader-1`);
+  // The engine process only: the channel and the viewer run in this one.
+  const perHour = (cpuS: number) => (cpuS / STREAM_S) * 3600;
+  console.log(`CPU per hour of an 8 Mbit/s channel (engine process, ${shape}): live session (cut + disk + one viewer) ${perHour(live.cpuS).toFixed(0)} s; relay to one viewer ${perHour(relay.cpuS).toFixed(0)} s; ratio ${(live.cpuS / relay.cpuS).toFixed(2)}× [${(live.bytes / 1e6).toFixed(0)} / ${(relay.bytes / 1e6).toFixed(0)} MB read]`);
+  await engine.stop();
+  server.close();
+}
+
+const MB = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+const signed = (n: number) => `${n >= 0 ? '+' : ''}${(n / 1e6).toFixed(1)} MB`;
+type Split = Record<'rss' | 'heapTotal' | 'heapUsed' | 'external' | 'arrayBuffers' | 'rest', number>;
+const split = (s: EngineSample): Split => ({
+  rss: s.rss, heapTotal: s.heapTotal, heapUsed: s.heapUsed, external: s.external, arrayBuffers: s.arrayBuffers,
+  // What V8's heap and the buffers outside it do not explain: code, native allocations, allocator slack.
+  rest: s.rss - s.heapTotal - s.external,
+});
+
+async function memoryFlat(): Promise<void> {
+  const minutes = Number(process.argv.find((a) => a.startsWith('--minutes='))?.slice(10)) || (long ? 10 : 1);
+  // Long enough for the fast-clock rings to reach their length and start dropping segments.
+  const WARM_S = 120;
+  const server = channel(1);
+  const origin = await listen(server);
+  const engine = await startBenchEngine();
   const readers: Array<ReadableStreamDefaultReader<Uint8Array>> = [];
-  for (let i = 0; i < 4; i += 1) {
-    const res = await fetch(`${base}/live?url=${encodeURIComponent(`${origin}/c${i}.ts`)}&r=bench-reader-m${i}`);
-    const reader = res.body!.getReader();
-    readers.push(reader);
-    void (async () => { for (;;) { const r = await reader.read().catch(() => ({ done: true })); if (r.done) return; } })();
-  }
+  for (let i = 0; i < 4; i += 1) readers.push((await drain(`${engine.base}/live?url=${encodeURIComponent(`${origin}/c${i}.ts`)}&r=bench-reader-m${i}`)).reader);
   for (let i = 0; i < 2; i += 1) {
-    await fetch(`${base}/recordings`, { method: 'POST', body: JSON.stringify({ server: origin, u: 'x', p: 'y', id: `r${i}`, ext: 'ts', name: `bench ${i}` }) });
+    await fetch(`${engine.base}/recordings`, { method: 'POST', body: JSON.stringify({ server: origin, u: 'x', p: 'y', id: `r${i}`, ext: 'ts', name: `bench ${i}` }) });
   }
-  await new Promise((r) => setTimeout(r, 15000));
-  const start = process.memoryUsage().rss;
-  let peak = start;
+  await new Promise((r) => setTimeout(r, WARM_S * 1000));
+  const samples: Split[] = [];
+  const first = await engine.sample();
+  samples.push(split(first));
   const end = Date.now() + minutes * 60_000;
+  const perMinute = 12;
   while (Date.now() < end) {
     await new Promise((r) => setTimeout(r, 5000));
-    peak = Math.max(peak, process.memoryUsage().rss);
+    samples.push(split(await engine.sample()));
+    if (samples.length % perMinute === 1) {
+      const s = samples[samples.length - 1]!;
+      console.log(`  ${((samples.length - 1) / perMinute).toFixed(0)} min: RSS ${MB(s.rss)} = heap ${MB(s.heapTotal)} (used ${MB(s.heapUsed)}) + external ${MB(s.external)} (arrayBuffers ${MB(s.arrayBuffers)}) + rest ${MB(s.rest)}`);
+    }
   }
-  const last = process.memoryUsage().rss;
-  console.log(`RSS with 4 sessions + 2 recordings at 8 Mbit/s over ${minutes} min (after 15 s warm-up): start ${(start / 1e6).toFixed(0)} MB, end ${(last / 1e6).toFixed(0)} MB, growth ${((last - start) / 1e6).toFixed(1)} MB, peak ${(peak / 1e6).toFixed(0)} MB; buffers on disk ${(engine.live.quota.usedBytes / 1e6).toFixed(0)} MB`);
+  const last = await engine.sample();
+  samples.push(split(last));
+  const keys = ['rss', 'heapTotal', 'heapUsed', 'external', 'arrayBuffers', 'rest'] as const;
+  const a = samples[0]!;
+  const z = samples[samples.length - 1]!;
+  // GC saw-teeth make single samples noisy: the means of the first and last minutes as well.
+  const mean = (xs: Split[], k: keyof Split) => xs.reduce((t, x) => t + x[k], 0) / xs.length;
+  const head = samples.slice(0, perMinute + 1);
+  const tail = samples.slice(-perMinute - 1);
+  const line = (k: keyof Split) => `${k} ${MB(a[k])} → ${MB(z[k])} (${signed(z[k] - a[k])}; minute means ${signed(mean(tail, k) - mean(head, k))}; peak ${MB(Math.max(...samples.map((x) => x[k])))})`;
+  console.log(`memory of the engine process, 4 sessions + 2 recordings at 8 Mbit/s (${shape}), over ${minutes} min after ${WARM_S} s warm-up:`);
+  for (const k of keys) console.log(`  ${line(k)}`);
+  console.log(`  RSS growth ${signed(z.rss - a.rss)} (goal ≤ 20 MB); buffers on disk ${MB(first.disk)} → ${MB(last.disk)}; sessions ${last.sessions}; engine CPU ${(last.cpuS - first.cpuS).toFixed(1)} s`);
   for (const r of readers) await r.cancel().catch(() => undefined);
-  engine.dispose();
+  await engine.stop();
   server.close();
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const PAGE = `<!doctype html><html><body><video id="v" muted autoplay playsinline></video>

@@ -129,7 +129,7 @@ const pending = new Map<string, Promise<void>>();
  * Replaces `file` with `text` through a flushed temporary file and a rename, so a reader or a
  * crash sees the old content or the new, never a part. The folder itself is not flushed.
  */
-export async function replaceFileDurably(file: string, text: string): Promise<void> {
+export async function replaceFileDurably(file: string, text: string | Uint8Array): Promise<void> {
   const tmp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {
     const handle = await open(tmp, 'w');

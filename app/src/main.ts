@@ -1,29 +1,31 @@
 /**
- * The interface's entry. While this script loads, the player is built first (its key handler is
- * thus the first one installed), then the screens; when the page has finished loading the
- * start-up handler wires the frame and starts the session check. The player's two media
- * libraries load after the first screen (core/media-libraries).
+ * The interface's one composition root. While this script loads, the player is built first (its
+ * key handler is thus the first one installed), then the live, guide, adult-lock and recordings
+ * screens; when the page has finished loading, `start()` builds the rest in order — session,
+ * frame, catalogue screens, settings, web application, window chrome — and starts the session
+ * check. Each area gets the requests it makes of the others as arrows, so it may ask one built
+ * after it. The player's two media libraries load after the first screen (core/media-libraries).
  */
 import { createPlayer, type PlayerArea } from './player/index';
-import { desktopApi } from './core/endpoints';
-import { provideScreenOps, screenOps } from './core/screen-ops';
 import { currentUser } from './session/session-state';
 import { currentTab } from './frame/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
+import { createFrame } from './frame/index';
+import { createSession } from './session/index';
+import { createSettings } from './settings/index';
+import { createWeb } from './web/index';
+import { createRemote } from './remote/index';
 import { showToast } from './core/toast';
-import { initUi, pararTodasReproducoes, switchTab } from './frame/index';
-import { checkAuth, initSessionControls } from './session/index';
-import './settings/index';
-import './home/index';
-import './web/index';
-import './remote/index';
+import { createWindowChrome, type WindowChrome } from './window-controls/index';
+import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from './core/endpoints';
+import { provideScreenOps, screenOps } from './core/screen-ops';
 import { createLogger } from '../shared/logger';
-import { LOCAL_ENGINE_URL } from './core/endpoints';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
+import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
 import { createLive } from './live/index';
 import { createParental } from './parental/index';
@@ -32,11 +34,31 @@ import { currentTabRequest } from './frame/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
+import { createHome } from './home/index';
 import { createProvider } from './provider/index';
 import { createSearch } from './search/index';
 import { createTrailer } from './trailer/index';
 
 const log = createLogger('main');
+
+/** The desktop window's title bar, mini-player overlay and shortcuts; none in the web application. */
+function startWindowChrome(grid: { playPrevChannel(): void; playNextChannel(): void }): WindowChrome | null {
+  const api = desktopApi();
+  if (!api) return null;
+  try {
+    return createWindowChrome({
+      doc: document, win: window, api, storeSetting: (k, v) => { setSetting(k, v); },
+      chromePlayer: () => player.chromePlayer(),
+      hasActivePlayback: () => live.hasActivePlayback(),
+      playPrevChannel: () => grid.playPrevChannel(),
+      playNextChannel: () => grid.playNextChannel(),
+      mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
+    });
+  } catch (err) {
+    log.error('Erro ao montar os controles da janela:', err);
+    return null;
+  }
+}
 
 /** The player area, first of all (its key handler comes before every other). */
 function buildPlayer(): PlayerArea {
@@ -91,7 +113,7 @@ const parental = createParental({
     live.renderLiveCategoriesList();
     void live.selectLiveCategory(catId, catName);
   },
-  showUnlockedGridCategory: (catId) => { // wiring: until grid is converted
+  showUnlockedGridCategory: (catId) => { // wiring: until the grid is built at the top level of main
     screenOps.renderCategories?.();
     void screenOps.selectCategory?.(catId, null);
   },
@@ -117,6 +139,7 @@ const guide = createGuide({
   isPlayerActive: () => player.isPlayerActive(),
   requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
   requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
+  askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
 });
 provideScreenOps({
   renderGuideScreen: () => guide.renderGuideScreen(),
@@ -176,23 +199,6 @@ if (recordings.canRecord()) {
 }
 guide.registerPanelAction(recordings.guidePanelAction);
 
-declare global {
-  interface Window {
-    /** The few operations the window controls and the player reach globally. */
-    formatMediaUrl?: typeof formatMediaUrl;
-    pararTodasReproducoes?: typeof pararTodasReproducoes;
-    switchTab?: typeof switchTab;
-    showToast?: typeof showToast;
-  }
-}
-
-function exposeGlobals(): void {
-  window.formatMediaUrl = formatMediaUrl;
-  window.pararTodasReproducoes = pararTodasReproducoes;
-  window.switchTab = switchTab;
-  window.showToast = showToast;
-}
-
 /** An area's operations without its `dispose`, for the screen registry while callers still go through it. */
 function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
   const { dispose: _dispose, ...ops } = area;
@@ -200,35 +206,29 @@ function opsOf<T extends { dispose(): void }>(area: T): Omit<T, 'dispose'> {
 }
 
 /** The catalogue screens: trailer dialog, global search, provider screens, favorites, details, grid, home. */
-function createCatalogueScreens(): void {
+function createCatalogueScreens() {
   const trailer = createTrailer({
     isPlayerActive: () => player.isPlayerActive(),
     playerVideo: () => player.chromePlayer().video,
     closePlayer: () => player.closePlayer(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     // wiring: until frame is converted
     setDpadFocus: (el) => screenOps.setDpadFocus?.(el),
-    // wiring: until details is converted
-    assistirFilmeDetalhes: () => screenOps.assistirFilmeDetalhes?.(),
-    assistirSeriePrincipal: () => screenOps.assistirSeriePrincipal?.(),
+    assistirFilmeDetalhes: () => details.assistirFilmeDetalhes(),
+    assistirSeriePrincipal: () => details.assistirSeriePrincipal(),
   });
   provideScreenOps(opsOf(trailer));
   const search = createSearch({
     // wiring: until frame is converted
     switchTab: (t) => screenOps.switchTab?.(t),
     pararTodasReproducoes: () => screenOps.pararTodasReproducoes?.(),
-    // wiring: until live is converted
-    stopLiveMini: () => screenOps.stopLiveMini?.(),
+    stopLiveMini: () => live.stopLiveMini(),
     playStream: (r) => player.playStream(r),
-    // wiring: until details is converted
-    closeDetailsScreens: () => screenOps.closeDetailsScreens?.(),
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
-    // wiring: until home is converted
-    renderHomeScreen: () => screenOps.renderHomeScreen?.(),
-    // wiring: until favorites is converted
-    renderFavorites: () => screenOps.renderFavorites?.(),
+    closeDetailsScreens: () => details.closeDetailsScreens(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+    renderHomeScreen: () => home.renderHomeScreen(),
+    renderFavorites: () => favorites.renderFavorites(),
   });
   provideScreenOps({
     executeGlobalSearch: search.executeGlobalSearch, clearFloatingSearch: search.clearFloatingSearch,
@@ -241,9 +241,8 @@ function createCatalogueScreens(): void {
     showAppScreen: (id) => showAppScreen(id),
     hideAppScreen: (id) => hideAppScreen(id),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({
     abrirProviderScreen: provider.abrirProviderScreen, fecharProviderScreen: provider.fecharProviderScreen,
@@ -251,11 +250,9 @@ function createCatalogueScreens(): void {
     focarBuscaProvider: provider.focarBuscaProvider, limparBuscaProvider: provider.limparBuscaProvider,
   });
   const favorites = createFavorites({
-    // wiring: until live is converted
-    playChannel: (id, name, icon, category) => screenOps.playChannel?.(id, name, icon, category),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    playChannel: (id, name, icon, category) => live.playChannel(id, name, icon, category),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
   });
   provideScreenOps({ renderFavorites: favorites.renderFavorites });
   const details = createDetails({
@@ -271,7 +268,6 @@ function createCatalogueScreens(): void {
     fecharProviderScreen: () => provider.fecharProviderScreen(),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     playStream: (r) => player.playStream(r),
-    // wiring: until parental is converted
     solicitarDesbloqueioIndividual: (request) => parental.solicitarDesbloqueioIndividual(request),
   });
   provideScreenOps({
@@ -289,12 +285,10 @@ function createCatalogueScreens(): void {
     currentTabRequest: () => currentTabRequest(),
     playStream: (r) => player.playStream(r),
     fecharTrailerModal: () => trailer.fecharTrailerModal(),
-    // wiring: until details is converted
-    openMovieDetails: (m) => screenOps.openMovieDetails?.(m),
-    openSeriesDetails: (id, name) => screenOps.openSeriesDetails?.(id, name),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     // wiring: until settings is converted
     openSettingsModal: () => screenOps.openSettingsModal?.(),
-    // wiring: until parental is converted
     solicitarSenhaGrupoAdulto: (id, name, kind) => parental.solicitarSenhaGrupoAdulto(id, name, kind),
   });
   provideScreenOps({
@@ -303,18 +297,116 @@ function createCatalogueScreens(): void {
     playChannelByIndex: grid.playChannelByIndex, playNextChannel: grid.playNextChannel, playPrevChannel: grid.playPrevChannel,
     getNextSuggestedMovie: grid.getNextSuggestedMovie,
   });
+  const home = createHome({
+    // wiring: until frame is converted
+    pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
+    currentTabRequest: () => currentTabRequest(),
+    // wiring: until player is converted
+    playStream: (r) => screenOps.playStream?.(r),
+    playChannel: (id, name, icon) => live.playChannel(id, name, icon),
+    playMovie: (movie, resume) => grid.playMovie(movie, resume),
+    abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),
+    fecharProviderScreen: () => provider.fecharProviderScreen(),
+    openMovieDetails: (m) => details.openMovieDetails(m),
+    openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
+  });
+  provideScreenOps({ renderHomeScreen: home.renderHomeScreen, refreshWatchHistoryRows: home.refreshWatchHistoryRows });
+  return { trailer, search, provider, favorites, details, grid, home };
 }
 
 function start(): void {
-  createCatalogueScreens();
-  initUi();
-  initSessionControls();
+  // Built at the end of this function; the arrows below read it when they are called.
+  let windowChrome: WindowChrome | null = null;
+  const session = createSession({
+    doc: document, win: window,
+    switchTab: (tab) => frame.switchTab(tab),
+    pararTodasReproducoes: () => frame.pararTodasReproducoes(),
+  });
+
+  const frame = createFrame({
+    doc: document, win: window,
+    renderHomeScreen: () => screens.home.renderHomeScreen(),
+    renderLiveScreen: () => live.renderLiveScreen(),
+    stopLiveMini: () => live.stopLiveMini(),
+    renderGuideScreen: () => guide.renderGuideScreen(),
+    stopGuide: () => guide.stopGuide(),
+    loadCategories: (type) => screens.grid.loadCategories(type),
+    renderFavorites: () => screens.favorites.renderFavorites(),
+    renderMoreStreams: () => screens.grid.renderMoreStreams(),
+    fecharProviderScreen: () => screens.provider.fecharProviderScreen(),
+    fecharSeriesDetailsScreen: () => screens.details.fecharSeriesDetailsScreen(),
+    fecharMovieDetailsScreen: () => screens.details.fecharMovieDetailsScreen(),
+    fecharTrailerModal: () => screens.trailer.fecharTrailerModal(),
+    openSettingsModal: () => settings.openSettingsModal(),
+    closeSettingsModal: () => settings.closeSettingsModal(),
+    isParentalModalOpen: () => parental.isParentalModalOpen(),
+    closeParentalModal: () => parental.closeParentalModal(),
+    toggleFloatingSearch: () => screens.search.toggleFloatingSearch(),
+    closeFloatingSearch: () => screens.search.closeFloatingSearch(),
+    clearFloatingSearch: () => screens.search.clearFloatingSearch(),
+    executeGlobalSearch: (text) => screens.search.executeGlobalSearch(text),
+    filtrarProviderBusca: (query) => screens.provider.filtrarProviderBusca(query),
+    isPlayerActive: () => player.isPlayerActive(),
+    closePlayer: () => player.closePlayer(),
+    isExitConfirmOpen: () => player.isExitConfirmOpen(),
+    confirmExitPlayback: () => player.confirmExitPlayback(),
+    hidePlayerExitConfirm: () => player.hidePlayerExitConfirm(),
+    isMiniPlayerMode: () => windowChrome?.isMiniPlayerMode() ?? false,
+    exitMiniPlayer: () => desktopApi()?.exitMiniPlayer(),
+  });
+  provideScreenOps({
+    switchTab: frame.switchTab, pararTodasReproducoes: frame.pararTodasReproducoes, pushAppHistory: frame.pushAppHistory,
+    handleSmartTvBackAction: frame.handleSmartTvBackAction,
+  });
+  const screens = createCatalogueScreens();
+
+  const settings = createSettings({
+    doc: document,
+    logout: () => { void session.logout(); },
+    centralSaveConfig: (fields) => session.centralSaveConfig(fields),
+    pushAppHistory: frame.pushAppHistory,
+    loadCategories: (type) => screens.grid.loadCategories(type),
+    renderLiveCategoriesList: () => live.renderLiveCategoriesList(),
+    renderCategories: () => screens.grid.renderCategories(),
+    buildParentalSettingsPanel: (doc) => parental.buildParentalSettingsPanel(doc),
+    initParentalSettingsUI: () => parental.initParentalSettingsUI(),
+    saveParentalToggles: () => parental.saveParentalToggles(),
+  });
+  provideScreenOps({
+    openSettingsModal: () => settings.openSettingsModal(), closeSettingsModal: settings.closeSettingsModal,
+    switchSettingsTab: settings.switchSettingsTab,
+  });
+
+  // The web application's cache worker, install prompts and remote-control keys; the desktop
+  // program has none of them (the keyboard focus stays where the user puts it).
+  if (!IS_DESKTOP) createWeb({ doc: document, win: window, showToast });
+  const remote = IS_DESKTOP ? null : createRemote({
+    doc: document, win: window,
+    switchTab: frame.switchTab,
+    isPlayerActive: () => player.isPlayerActive(),
+    chromePlayer: () => player.chromePlayer(),
+    requestClosePlayer: () => player.requestClosePlayer(),
+    isParentalModalOpen: () => parental.isParentalModalOpen(),
+    closeParentalModal: () => parental.closeParentalModal(),
+    closeSettingsModal: settings.closeSettingsModal,
+    fecharTrailerModal: () => screens.trailer.fecharTrailerModal(),
+    fecharMovieDetailsScreen: () => screens.details.fecharMovieDetailsScreen(),
+    fecharSeriesDetailsScreen: () => screens.details.fecharSeriesDetailsScreen(),
+    limparBuscaProvider: () => screens.provider.limparBuscaProvider(),
+    fecharProviderScreen: () => screens.provider.fecharProviderScreen(),
+  });
+  provideScreenOps({ setDpadFocus: remote ? remote.setDpadFocus : () => undefined });
+
+  windowChrome = startWindowChrome(screens.grid);
+  if (windowChrome) {
+    provideScreenOps({ isMiniPlayerMode: windowChrome.isMiniPlayerMode, syncMiniPlayerHud: windowChrome.syncMiniPlayerHud });
+  }
+
   // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.
-  void checkAuth()
+  void session.checkAuth()
     .catch((err) => log.error('checkAuth failed:', err))
     .finally(() => { void loadMediaLibraries(); });
 }
 
-exposeGlobals();
 if (document.readyState === 'complete') start();
 else window.addEventListener('load', start, { once: true });

@@ -71,13 +71,6 @@ export async function build() {
   });
   await bundle(path.join(src, 'core/media-libraries-bundle.ts'), path.join(out, MEDIA_SCRIPT), { globalName: 'KorvoMediaLibraries' });
 
-  const scripts = [];
-  const controls = path.join(src, 'window-controls/index.ts');
-  if (existsSync(controls)) {
-    await bundle(controls, path.join(out, 'window-controls.js'));
-    scripts.push('<script src="window-controls.js" defer></script>');
-  }
-
   cpSync(path.join(src, 'styles'), path.join(out, 'styles'), { recursive: true });
   const links = areaStyles();
 
@@ -91,8 +84,7 @@ export async function build() {
   }
 
   const html = readFileSync(path.join(src, 'index.html'), 'utf8')
-    .replace('<!-- area-styles -->', links.join('\n  '))
-    .replace('<!-- window-controls -->', scripts.join('\n  '));
+    .replace('<!-- area-styles -->', links.join('\n  '));
   writeFileSync(path.join(out, 'index.html'), html);
 
   const old = `${finalOut}.old-${process.pid}`;

@@ -5,6 +5,7 @@ import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
 import { expect, test } from './helpers/fixtures';
 import type { World } from './helpers/world';
 import { live } from './live-helpers';
+import { blockMs } from '../../tools/demo-provider/guide/guide-schedule';
 
 const player = {
   modal: '#player-modal',
@@ -18,10 +19,19 @@ const player = {
 const videoTime = (page: Page) => page.locator(player.video).evaluate((v: HTMLVideoElement) => v.currentTime);
 const videoDuration = (page: Page) => page.locator(player.video).evaluate((v: HTMLVideoElement) => v.duration);
 
-interface Listed { id: string; state: string; duration: number }
+interface Listed { id: string; state: string; duration: number; start: number; end: number | null }
 async function recordings(world: World): Promise<Listed[]> {
   return ((await (await fetch(`${world.engineUrl}/recordings`)).json()) as { recordings: Listed[] }).recordings;
 }
+
+/** When the programme on at `at` on a demo channel ends: the demo's guide lays programmes in blocks on the clock. */
+function programmeEnd(world: World, id: number | string, at: number): number {
+  const length = blockMs(world.provider.catalogue.channel(String(id))!);
+  return (Math.floor(at / length) + 1) * length;
+}
+
+/** Longest a 30 s recording takes from "Gravar" to "Parar gravação", with room to spare. */
+const RECORDING_WINDOW_MS = 90_000;
 
 async function signIn(page: Page, login: string, senha: string, format: 'ts' | 'm3u8'): Promise<void> {
   await page.evaluate((f) => localStorage.setItem('diriviv_stream_format', f), format);
@@ -33,14 +43,22 @@ async function signIn(page: Page, login: string, senha: string, format: 'ts' | '
 
 test.describe('recording live TV', () => {
   test('records 30 s of a channel and plays the recording with seeking', async ({ app, world }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(300_000);
     const acc = world.provider.credentials.central;
+    const channel = world.provider.ids.live.firstChannel;
     await signIn(app, acc.login, acc.senha, 'ts');
     await app.click(live.area);
     await expect(app.locator(player.modal)).toHaveClass(/active/);
     await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThan(1);
+    // "Gravar" records until the end of the programme on now: when that end would cut the 30 s
+    // short, the recording starts once the next programme is on.
+    await expect.poll(() => programmeEnd(world, channel, Date.now()) - Date.now(), { timeout: RECORDING_WINDOW_MS + 30_000, intervals: [1000] })
+      .toBeGreaterThan(RECORDING_WINDOW_MS);
     await app.click(player.record);
     await expect(app.locator(player.record)).toHaveText('Parar gravação');
+    const [started] = await recordings(world);
+    // Until the programme's end when the guide knows it, else until stopped.
+    expect([null, programmeEnd(world, channel, started!.start)]).toContain(started!.end);
     await expect.poll(async () => (await recordings(world))[0]?.duration ?? 0, { timeout: 60_000, intervals: [2000] }).toBeGreaterThanOrEqual(30);
     // Pointer movement brings the auto-hidden controls back.
     await app.mouse.move(600, 300);

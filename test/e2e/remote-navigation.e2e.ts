@@ -165,8 +165,10 @@ test.describe('remote-control navigation (web application)', () => {
   });
   test('series details: down to the season tabs, sideways switches the season, up from the first episode comes back', async ({ page, world }) => {
     await openWebApp(page, world);
-    await page.evaluate(() => (window as unknown as { __korvoScreenOps: { openSeriesDetails(id: number, name: string): void } })
-      .__korvoScreenOps.openSeriesDetails(1, 'Cidade dos Ventos'));
+    // Opened as a viewer would reach it: the header search, then the series result.
+    await page.locator('#search-toggle-btn').click();
+    await page.locator('#global-search-input').fill('cidade');
+    await page.locator('#global-search-results .gs-card[data-kind="series"][data-id="1"]').click();
     const screen = page.locator('#series-details-screen');
     const tabs = screen.locator('.season-tab');
     await expect(tabs).toHaveText(['Temporada 1', 'Temporada 2', 'Temporada 10']);

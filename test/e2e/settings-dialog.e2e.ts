@@ -94,7 +94,8 @@ test.describe('settings dialog', () => {
     ]);
 
     const streams: string[] = [];
-    app.on('request', (r) => { if (r.url().includes('/stream?')) streams.push(r.url()); });
+    // The preview reads the channel through its live session in the engine ("/live?"), which carries the channel's "/stream" query.
+    app.on('request', (r) => { if (r.url().includes('/stream?') || r.url().includes('/live?')) streams.push(r.url()); });
     await app.click(sel.tab('live'));
     await expect(app.locator(live.screen)).toBeVisible();
     await expect.poll(() => streams.length, { timeout: 15_000 }).toBeGreaterThan(0);

@@ -6,6 +6,15 @@ import type { LiveUpstream } from './live-upstream';
 import { type MemoryBudget, withLease } from '../memory-budget';
 
 export function engineLiveUpstream(upstream: UpstreamRequests, budget: MemoryBudget): LiveUpstream {
+  /** Background work, not the request that started the session: each read has a lease of its own. */
+  const fetchSmall = async (url: string, signal: AbortSignal, maxBytes: number) => {
+    const lease = budget.lease();
+    try {
+      return await withLease(lease, () => upstream.fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes }));
+    } finally {
+      lease.end();
+    }
+  };
   return {
     async open(url, signal) {
       const r = await upstream.openStream(url, {}, STREAM_TIMEOUTS.mediaMs, { signal });
@@ -22,14 +31,12 @@ export function engineLiveUpstream(upstream: UpstreamRequests, budget: MemoryBud
       };
     },
     async fetchText(url, signal) {
-      // Background work, not the request that started the session: each read has a lease of its own.
-      const lease = budget.lease();
-      try {
-        const r = await withLease(lease, () => upstream.fetchBuffer(url, { timeoutMs: STREAM_TIMEOUTS.playlistMs, signal, maxBytes: PLAYLIST_MAX_BYTES }));
-        return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
-      } finally {
-        lease.end();
-      }
+      const r = await fetchSmall(url, signal, PLAYLIST_MAX_BYTES);
+      return { status: r.status, finalUrl: r.finalUrl, text: r.buffer.toString('utf8') };
+    },
+    async fetchBytes(url, signal, maxBytes) {
+      const r = await fetchSmall(url, signal, maxBytes);
+      return { status: r.status, bytes: r.buffer };
     },
   };
 }

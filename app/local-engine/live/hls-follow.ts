@@ -1,13 +1,15 @@
 /**
  * Follows a live HLS source: reads its playlist at the pace of its target duration and
  * stores each new segment once, in order, one request at a time. A first read starts three
- * segments from the live edge, where a player would start. Resolves when the source ends;
+ * segments from the live edge, where a player would start. Keys of an encrypted source are
+ * read once (see hls-keys). Resolves when the source ends;
  * fails when a playlist or segment cannot be read (the session then reconnects).
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { LiveError, MultiVariantError } from './live-errors';
 import type { LiveUpstream } from './live-upstream';
-import { mapTagUris, parsePlaylist, type SourceSegment } from './media-playlist';
+import { type PreparedTags, SourceKeys } from './hls-keys';
+import { parsePlaylist, type SourceSegment } from './media-playlist';
 import type { SegmentRing } from './segment-ring';
 
 const START_FROM_EDGE = 3;
@@ -23,6 +25,7 @@ export async function followHls(
 ): Promise<number> {
   let playlistUrl = target;
   let received = 0;
+  const keys = new SourceKeys(upstream);
   for (let hops = 0; !signal.aborted;) {
     const reply = await upstream.fetchText(playlistUrl, signal);
     if (reply.status >= 400) throw new LiveError(`playlist status ${reply.status}`, reply.status);
@@ -47,7 +50,7 @@ export async function followHls(
       if (signal.aborted) break;
       if (state.nextSeq !== null && seg.seq < state.nextSeq) continue;
       if (seg.discontinuity && stored + received > 0) ring.markDiscontinuity();
-      received += await storeSegment(upstream, seg, ring, relay, signal);
+      received += await storeSegment(upstream, seg, ring, await keys.prepare(seg, relay, signal), signal);
       state.nextSeq = seg.seq + 1;
       stored += 1;
     }
@@ -59,14 +62,14 @@ export async function followHls(
 }
 
 async function storeSegment(
-  upstream: LiveUpstream, seg: SourceSegment, ring: SegmentRing, relay: (url: string) => string, signal: AbortSignal,
+  upstream: LiveUpstream, seg: SourceSegment, ring: SegmentRing, prepared: PreparedTags, signal: AbortSignal,
 ): Promise<number> {
   const media = await upstream.open(seg.uri, signal);
   if (media.status >= 400) {
     media.cancel();
     throw new LiveError(`segment status ${media.status}`, media.status);
   }
-  const writer = ring.begin(seg.tags.map((t) => mapTagUris(t, seg.uri, relay)));
+  const writer = ring.begin(prepared.tags, prepared.key);
   let bytes = 0;
   const complete = await new Promise<boolean>((resolve) => {
     media.body.on('data', (chunk: Buffer) => {

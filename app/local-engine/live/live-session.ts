@@ -76,6 +76,7 @@ export class LiveSession {
     this.idleTimer.unref();
     this.ring.onSegment(() => {
       this.delivered = true;
+      if (this.state === 'starting') this.state = 'running';
       this.wake();
     });
     this.stopped = this.run().catch((err: unknown) => log.error('sessão falhou:', err));

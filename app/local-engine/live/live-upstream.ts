@@ -1,4 +1,4 @@
-/** What a live session needs from the engine's upstream client: media opened unread, playlists read whole. */
+/** What a live session needs from the engine's upstream client: media opened unread, playlists and keys read whole. */
 import type { IncomingMessage } from 'node:http';
 
 export interface OpenedMedia {
@@ -14,7 +14,14 @@ export interface FetchedText {
   text: string;
 }
 
+export interface FetchedBytes {
+  status: number;
+  bytes: Buffer;
+}
+
 export interface LiveUpstream {
   open(url: string, signal: AbortSignal): Promise<OpenedMedia>;
   fetchText(url: string, signal: AbortSignal): Promise<FetchedText>;
+  /** A small binary answer (a decryption key), at most `maxBytes`. */
+  fetchBytes(url: string, signal: AbortSignal, maxBytes: number): Promise<FetchedBytes>;
 }

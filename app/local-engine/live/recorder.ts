@@ -57,7 +57,7 @@ export class Recorder {
     this.session = null;
     await this.chain;
     await this.opts.folder.finish().catch((err: unknown) => log.error('playlist final não gravada:', err));
-    this.opts.onStop(!this.opts.folder.segments.length ? 'failed' : cut ? 'interrupted' : 'done');
+    this.opts.onStop(!this.opts.folder.segmentCount ? 'failed' : cut ? 'interrupted' : 'done');
   }
 
   private attach(): void {

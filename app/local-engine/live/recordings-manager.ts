@@ -53,6 +53,7 @@ export class RecordingError extends Error {
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
+const PROGRESS_SAVE_MS = 5000;
 export const RECORDING_ID = /^[0-9a-f]{16}$/;
 
 export class RecordingsManager {
@@ -63,6 +64,7 @@ export class RecordingsManager {
   /** Credentials of recordings that started at once, never written anywhere. */
   private readonly heldCredentials = new Map<string, { user: string; pass: string }>();
   private readonly now: () => number;
+  private progressTimer: NodeJS.Timeout | null = null;
   readonly ready: Promise<void>;
 
   constructor(private readonly opts: RecordingsOptions) {
@@ -153,6 +155,8 @@ export class RecordingsManager {
   async dispose(): Promise<void> {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
+    if (this.progressTimer) clearTimeout(this.progressTimer);
+    this.progressTimer = null;
     await Promise.all([...this.recorders.values()].map((r) => r.stop(true)));
   }
 
@@ -187,8 +191,23 @@ export class RecordingsManager {
   }
 
   private save = async (): Promise<void> => {
+    if (this.progressTimer) clearTimeout(this.progressTimer);
+    this.progressTimer = null;
     await saveJsonAtomic(this.opts.file, { recordings: this.list });
   };
+
+  /**
+   * Size and duration change with every segment; the schedule takes them in at most every few
+   * seconds (what a restart needs is in the folders' playlists, and the list is served from memory).
+   */
+  private saveSoon(): void {
+    if (this.progressTimer) return;
+    this.progressTimer = setTimeout(() => {
+      this.progressTimer = null;
+      void this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
+    }, PROGRESS_SAVE_MS);
+    this.progressTimer.unref();
+  }
 
   private schedule(rec: Recording): void {
     this.unschedule(rec.id);
@@ -245,7 +264,7 @@ export class RecordingsManager {
       onProgress: () => {
         rec.size = folder.size;
         rec.duration = folder.duration;
-        void this.save().catch(() => undefined);
+        this.saveSoon();
       },
       onStop: (outcome) => {
         this.recorders.delete(rec.id);

@@ -20,6 +20,14 @@ export interface RingSegment {
   discontinuity: boolean;
   /** Extra playlist tags that apply to the segment (a key, from an HLS source). */
   tags: readonly string[];
+  /** The key the segment is encrypted with (an HLS source), for copies that outlive the session. */
+  key?: SegmentKey;
+}
+
+export interface SegmentKey {
+  /** The source's key tag, its URI absolute and its IV written out. */
+  tag: string;
+  bytes: Buffer;
 }
 
 export interface RingLimits {
@@ -36,8 +44,15 @@ export interface SegmentWriter {
   abandon(): void;
 }
 
+/** Bytes gathered before they go to the disk in one call. */
+const WRITE_BATCH_BYTES = 256 * 1024;
+/** Bytes of one segment allowed to wait for the disk. */
+const MAX_PENDING_BYTES = 32 * 1024 * 1024;
+
 export class SegmentRing {
   private readonly segments: RingSegment[] = [];
+  private heldBytes = 0;
+  private heldSeconds = 0;
   private nextSeq = 0;
   private discontinuityNext = false;
   private disposed = false;
@@ -55,11 +70,11 @@ export class SegmentRing {
   }
 
   get totalBytes(): number {
-    return this.segments.reduce((a, s) => a + s.bytes, 0);
+    return this.heldBytes;
   }
 
   get totalSeconds(): number {
-    return this.segments.reduce((a, s) => a + s.duration, 0);
+    return this.heldSeconds;
   }
 
   setLimits(limits: RingLimits): void {
@@ -67,8 +82,18 @@ export class SegmentRing {
     this.evict();
   }
 
+  /** Sequence numbers only grow along the ring, so the search halves. */
   find(seq: number): RingSegment | undefined {
-    return this.segments.find((s) => s.seq === seq);
+    let lo = 0;
+    let hi = this.segments.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const s = this.segments[mid]!;
+      if (s.seq === seq) return s;
+      if (s.seq < seq) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return undefined;
   }
 
   /** Called with every segment once it is complete on disk. */
@@ -82,7 +107,7 @@ export class SegmentRing {
     this.discontinuityNext = true;
   }
 
-  begin(tags: readonly string[] = []): SegmentWriter {
+  begin(tags: readonly string[] = [], key?: SegmentKey): SegmentWriter {
     const seq = this.nextSeq;
     this.nextSeq += 1;
     const file = path.join(this.dir, `seg-${seq}.ts`);
@@ -92,6 +117,8 @@ export class SegmentRing {
     let stream: WriteStream | null = createWriteStream(file);
     let bytes = 0;
     let failed = false;
+    let corked = false;
+    let batched = 0;
     stream.on('error', () => { failed = true; });
     return {
       seq,
@@ -99,20 +126,36 @@ export class SegmentRing {
         if (!stream || failed) return;
         bytes += b.length;
         this.quota.add(b.length);
+        // Pieces are gathered into one vectored write per batch, not one call each.
+        if (!corked) {
+          stream.cork();
+          corked = true;
+        }
         stream.write(b);
+        batched += b.length;
+        if (batched >= WRITE_BATCH_BYTES) {
+          corked = false;
+          batched = 0;
+          stream.uncork();
+        }
+        // A disk that cannot keep up loses the segment rather than the process its memory.
+        if (stream.writableLength > MAX_PENDING_BYTES) failed = true;
       },
       finish: (duration) => new Promise<void>((resolve) => {
         const s = stream;
         stream = null;
         if (!s) return resolve();
+        if (corked) s.uncork();
         s.end(() => {
           if (this.disposed || failed || bytes === 0) {
             this.quota.add(-bytes);
             void rm(file, { force: true }).catch(() => undefined);
             return resolve();
           }
-          const seg: RingSegment = { seq, file, duration, bytes, wallStart, discontinuity, tags };
+          const seg: RingSegment = { seq, file, duration, bytes, wallStart, discontinuity, tags, ...(key ? { key } : {}) };
           this.segments.push(seg);
+          this.heldBytes += bytes;
+          this.heldSeconds += duration;
           this.evict();
           for (const listener of this.listeners) listener(seg);
           resolve();
@@ -131,13 +174,11 @@ export class SegmentRing {
 
   /** Drops the oldest segments while over the time, byte or shared limits (the newest always stays). */
   evict(): void {
-    let seconds = this.totalSeconds;
-    let bytes = this.totalBytes;
-    while (this.segments.length > 1 && (seconds > this.limits.maxSeconds || bytes > this.limits.maxBytes || this.quota.over())) {
+    while (this.segments.length > 1 && (this.heldSeconds > this.limits.maxSeconds || this.heldBytes > this.limits.maxBytes || this.quota.over())) {
       const old = this.segments.shift()!;
       if (old.discontinuity) this.droppedDiscontinuities += 1;
-      seconds -= old.duration;
-      bytes -= old.bytes;
+      this.heldSeconds -= old.duration;
+      this.heldBytes -= old.bytes;
       this.quota.add(-old.bytes);
       void rm(old.file, { force: true }).catch(() => undefined);
     }
@@ -146,8 +187,10 @@ export class SegmentRing {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.quota.add(-this.totalBytes);
+    this.quota.add(-this.heldBytes);
     this.segments.length = 0;
+    this.heldBytes = 0;
+    this.heldSeconds = 0;
     this.listeners.clear();
     void rm(this.dir, { recursive: true, force: true }).catch(() => undefined);
   }

@@ -93,6 +93,14 @@ describe('TsSegmenter on real transport streams', () => {
     expect(Math.abs(sum - span)).toBeLessThan(0.05);
   });
 
+  it.each([100, 187, 189, 376, 1000, 65536])('packets split between inputs (chunks of %i bytes) give the same segments, byte for byte, as the whole file', (chunk) => {
+    const input = load('h264-bframes');
+    const whole = cut(input, input.length).segments;
+    const split = cut(input, chunk).segments;
+    expect(split.map((s) => s.info)).toEqual(whole.map((s) => s.info));
+    for (const [i, s] of split.entries()) expect(s.bytes.equals(whole[i]!.bytes)).toBe(true);
+  });
+
   it('keeps a long GOP whole: no cut without a random-access point', () => {
     const { segments } = cut(load('h264-gop4s'), 8192);
     expect(segments.map((s) => Math.round(s.info.duration))).toEqual([4, 4, 4, 2]);

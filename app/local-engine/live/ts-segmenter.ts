@@ -4,7 +4,8 @@
  * reached its minimum length; every segment begins with the latest PAT and PMT, so it can be
  * decoded on its own; its duration comes from the presentation times of the cuts on either
  * side. Bytes that are not packets (a broken upstream, junk between reconnects) are dropped
- * and the packet grid found again. Input bytes are passed on as slices, never gathered.
+ * and the packet grid found again. Input bytes are passed on as slices, never gathered; a
+ * packet split between two inputs is the only one joined.
  */
 import { randomAccessVerdict } from './random-access';
 import {
@@ -68,8 +69,28 @@ export class TsSegmenter {
   }
 
   push(chunk: Buffer): void {
-    const buf = this.carry ? Buffer.concat([this.carry, chunk]) : chunk;
+    const carry = this.carry;
     this.carry = null;
+    if (!carry) {
+      this.scan(chunk);
+      return;
+    }
+    const need = TS_PACKET - carry.length;
+    if (need > 0 && carry[0] === SYNC_BYTE && (chunk.length === need || (chunk.length > need && chunk[need] === SYNC_BYTE))) {
+      // The usual case: the input split a packet. That one packet is joined and read on its
+      // own, and the rest is read where it lies, so the input is never copied.
+      this.scan(Buffer.concat([carry, chunk.subarray(0, need)], TS_PACKET));
+      const rest = chunk.subarray(need);
+      const held = this.carry as Buffer | null;
+      this.carry = null;
+      if (rest.length) this.scan(held ? Buffer.concat([held, rest]) : rest);
+      else this.carry = held;
+      return;
+    }
+    this.scan(Buffer.concat([carry, chunk]));
+  }
+
+  private scan(buf: Buffer): void {
     let runStart = 0;
     let o = 0;
     while (o + TS_PACKET <= buf.length) {

@@ -10,15 +10,13 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { RECORDING_ID, RecordingError } from '../live/recordings-manager';
 import { FolderSettingError } from '../live/recordings-folder-setting';
-import { PLAYLIST } from '../live/recording-folder';
+import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from '../live/recording-folder';
 import { publicRecording } from '../live/recording-types';
 import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { normaliseServer } from './candidate-servers';
 import { sendPlaylist } from './playlist-reply';
-
-const SEGMENT = /^seg-\d{5}\.ts$/;
 
 function fail(ctx: RouteContext, err: unknown): void {
   if (err instanceof RecordingError) sendJson(ctx.res, err.status, { ok: false, erro: err.message });
@@ -88,11 +86,12 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
       // The folder's own playlist is the one written after each whole segment.
       const text = await import('node:fs/promises').then((fs) => fs.readFile(path.join(folder.dir, PLAYLIST), 'utf8'));
       sendPlaylist(ctx.res, text);
-    } else if (SEGMENT.test(leaf)) {
+    } else if (SEGMENT_FILE.test(leaf) || KEY_FILE.test(leaf)) {
       const file = path.join(manager.folderOf(id), leaf);
       const stream = createReadStream(file);
+      const type = leaf.endsWith('.key') ? 'application/octet-stream' : 'video/mp2t';
       stream.once('open', () => {
-        setCorsHeaders(ctx.res, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache' });
+        setCorsHeaders(ctx.res, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
         ctx.res.statusCode = 200;
         stream.pipe(ctx.res);
       });

@@ -5,6 +5,7 @@
  * no page-wide handler acts on them as well.
  */
 import { h } from './dom';
+import { createStore } from './store';
 
 export const CONFIRM_DIALOG_ID = 'confirm-dialog';
 
@@ -18,15 +19,21 @@ export interface ConfirmOptions {
 const BACK_KEYS = new Set(['Escape', 'Backspace']);
 const BACK_CODES = new Set([27, 10009, 461, 4]);
 
-let open: { root: HTMLElement; finish: (answer: boolean) => void } | null = null;
+interface OpenQuestion {
+  root: HTMLElement;
+  finish(answer: boolean): void;
+}
+
+// The page's one open question; only askConfirm sets it.
+const openQuestion = createStore<OpenQuestion | null>(null);
 
 export function isConfirmDialogOpen(): boolean {
-  return open !== null;
+  return openQuestion.get() !== null;
 }
 
 /** Asks `question`; resolves true only when the user chose to go ahead. */
 export function askConfirm(question: string, options: ConfirmOptions, doc: Document = document): Promise<boolean> {
-  open?.finish(false);
+  openQuestion.get()?.finish(false);
   const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
   return new Promise<boolean>((resolve) => {
     const cancel = h('button', {
@@ -68,14 +75,14 @@ export function askConfirm(question: string, options: ConfirmOptions, doc: Docum
     });
 
     function finish(answer: boolean): void {
-      if (!open || open.root !== root) return;
-      open = null;
+      if (openQuestion.get()?.root !== root) return;
+      openQuestion.set(null);
       root.remove();
       if (before?.isConnected) before.focus({ preventScroll: true });
       resolve(answer);
     }
 
-    open = { root, finish };
+    openQuestion.set({ root, finish });
     doc.body.append(root);
     cancel.focus();
   });

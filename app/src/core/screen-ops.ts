@@ -8,6 +8,9 @@ import type { ArchivedEntry } from '../guide/short-guide-archive';
 import type { ItemUnlockRequest } from '../parental/parental-requests';
 import type { PlaybackRequest } from './playback-request';
 import type { NextSeriesEpisode } from '../details/details-context';
+import type { ChromePlayer } from '../window-controls/chrome-player';
+
+export type { ChromePlayer };
 
 export interface ScreenOps {
   // frame and navigation
@@ -138,28 +141,8 @@ export interface ScreenOps {
   chromePlayer(): ChromePlayer | null;
 }
 
-/** What the window chrome (title bar, mini-player overlay) uses of the full player. */
-export interface ChromePlayer {
-  readonly video: HTMLVideoElement;
-  readonly currentStream: { readonly type?: string; readonly name?: string } | null;
-  seekRelative(delta: number): void;
-  updateVolumeUi(): void;
-  hideUnmutePrompt(): void;
-  /** Call before leaving full screen on the way into the mini-player. */
-  keepPlayingThroughFullscreenExit(): void;
-}
 
-
-// One registry for the whole page: the window controls are a script of their own, bundled
-// apart from the main unit, and both must see the same operations.
-const REGISTRY_KEY = '__korvoScreenOps';
-
-function pageRegistry(): Partial<ScreenOps> {
-  const holder = globalThis as unknown as Record<string, Partial<ScreenOps> | undefined>;
-  return (holder[REGISTRY_KEY] ??= {});
-}
-
-export const screenOps: Partial<ScreenOps> = pageRegistry();
+export const screenOps: Partial<ScreenOps> = {};
 
 export function provideScreenOps(ops: Partial<ScreenOps>): void {
   Object.assign(screenOps, ops);

@@ -2,9 +2,9 @@
  * The back-navigation stack is the page's history. Screens push an entry when they open;
  * going back one entry runs the back action, which closes the top-most thing.
  */
-import { screenOps } from '../core/screen-ops';
+import type { FrameContext } from './frame-deps';
 import { IDS, el, isShown } from './dom-query';
-import { closeSearch, isSearchOpen } from './search-bar';
+import { isSearchOpen } from './search-bar';
 import { currentTab } from './tab-state';
 
 export function pushAppHistory(tag: string): void {
@@ -19,32 +19,28 @@ function searchTextPresent(): boolean {
   return (el<HTMLInputElement>(IDS.searchInput)?.value ?? '').trim() !== '';
 }
 
-function confirmOrClosePlayer(): void {
-  if (screenOps.confirmExitPlayback) screenOps.confirmExitPlayback();
-  else screenOps.closePlayer?.();
-}
-
-export function handleSmartTvBackAction(): void {
+/** The back action; `switchTab` returns to the home tab when nothing else is open. */
+export function handleSmartTvBackAction(ctx: FrameContext, switchTab: (tab: string) => void): void {
+  const { deps } = ctx;
   if (isShown(IDS.trailerModal)) {
-    screenOps.fecharTrailerModal?.();
+    deps.fecharTrailerModal();
   } else if (isShown(IDS.searchResults) || isSearchOpen() || searchTextPresent()) {
-    closeSearch();
-  } else if (screenOps.isExitConfirmOpen?.()) {
-    if (screenOps.confirmExitPlayback) screenOps.confirmExitPlayback();
-    else screenOps.hidePlayerExitConfirm?.();
-  } else if (screenOps.isPlayerActive?.() || isShown(IDS.playerModal)) {
-    confirmOrClosePlayer();
+    deps.closeFloatingSearch();
+  } else if (deps.isExitConfirmOpen()) {
+    deps.confirmExitPlayback();
+  } else if (deps.isPlayerActive() || isShown(IDS.playerModal)) {
+    deps.confirmExitPlayback();
   } else if (isShown(IDS.movieDetails)) {
-    screenOps.fecharMovieDetailsScreen?.();
+    deps.fecharMovieDetailsScreen();
   } else if (isShown(IDS.seriesDetails)) {
-    screenOps.fecharSeriesDetailsScreen?.();
+    deps.fecharSeriesDetailsScreen();
   } else if (isShown(IDS.providerScreen)) {
-    screenOps.fecharProviderScreen?.();
+    deps.fecharProviderScreen();
   } else if (currentTab() !== 'home') {
-    screenOps.switchTab?.('home');
+    switchTab('home');
   }
 }
 
-export function initBackNavigation(): void {
-  window.addEventListener('popstate', () => handleSmartTvBackAction());
+export function initBackNavigation(ctx: FrameContext, back: () => void): void {
+  ctx.disposables.listen(ctx.deps.win, 'popstate', () => back());
 }

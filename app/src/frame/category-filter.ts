@@ -2,6 +2,7 @@
  * The sidebar's filter field. It refuses form filling: read-only until it first takes the
  * focus, so the browser never offers saved entries for it.
  */
+import type { Disposables } from '../core/disposables';
 import { IDS, el } from './dom-query';
 
 /** Shows the entries whose text contains the query; the "all" entry always stays. */
@@ -15,9 +16,12 @@ export function applyCategoryFilter(query: string): void {
   }
 }
 
-export function initCategoryFilter(): void {
+export function initCategoryFilter(disposables: Disposables): void {
   const input = el<HTMLInputElement>(IDS.categoryFilter);
   if (!input) return;
-  input.addEventListener('focus', () => input.removeAttribute('readonly'), { once: true });
-  input.addEventListener('input', () => applyCategoryFilter(input.value));
+  const unlock = disposables.listen(input, 'focus', () => {
+    unlock();
+    input.removeAttribute('readonly');
+  });
+  disposables.listen(input, 'input', () => applyCategoryFilter(input.value));
 }

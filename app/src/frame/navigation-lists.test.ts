@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenOps } from '../core/screen-ops';
-import { handleSmartTvBackAction } from './back-navigation';
-import { runEscapeChain } from './escape-chain';
+import { Disposables } from '../core/disposables';
+import { handleSmartTvBackAction as backWith } from './back-navigation';
+import { runEscapeChain as escapeWith } from './escape-chain';
+import { fakeFrameDeps } from './fake-frame-deps';
+import type { FrameContext } from './frame-deps';
 import { setCurrentTab } from './tab-state';
 
 type Open = 'parental' | 'settings' | 'trailer' | 'movie' | 'series' | 'provider' | 'search' | 'searchText' | 'results' | 'player' | 'exitConfirm';
@@ -13,6 +15,10 @@ const CONTAINERS = {
 } as const;
 
 let calls: string[] = [];
+let ctx: FrameContext;
+const switchTab = (t: string) => { calls.push(`switchTab:${t}`); };
+const runEscapeChain = () => escapeWith(ctx, switchTab);
+const handleSmartTvBackAction = () => backWith(ctx, switchTab);
 
 function page(open: Open[], tab: string): void {
   document.body.replaceChildren();
@@ -31,22 +37,14 @@ function page(open: Open[], tab: string): void {
     else document.getElementById(CONTAINERS[o])!.classList.remove('hidden');
   }
   setCurrentTab(tab);
-  const record = (name: string) => () => { calls.push(name); };
-  for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
-  Object.assign(screenOps, {
-    closeParentalModal: record('closeParentalModal'),
-    isParentalModalOpen: () => open.includes('parental'),
-    closeSettingsModal: record('closeSettingsModal'),
-    fecharTrailerModal: record('fecharTrailerModal'),
-    fecharMovieDetailsScreen: record('fecharMovieDetailsScreen'),
-    fecharSeriesDetailsScreen: record('fecharSeriesDetailsScreen'),
-    fecharProviderScreen: record('fecharProviderScreen'),
-    closeFloatingSearch: record('closeFloatingSearch'),
-    switchTab: (t: string) => calls.push(`switchTab:${t}`),
-    isPlayerActive: () => open.includes('player') || open.includes('exitConfirm'),
-    isExitConfirmOpen: () => open.includes('exitConfirm'),
-    confirmExitPlayback: record('confirmExitPlayback'),
-  });
+  ctx = {
+    disposables: new Disposables(),
+    deps: fakeFrameDeps(calls, {
+      isParentalModalOpen: () => open.includes('parental'),
+      isPlayerActive: () => open.includes('player') || open.includes('exitConfirm'),
+      isExitConfirmOpen: () => open.includes('exitConfirm'),
+    }),
+  };
 }
 
 beforeEach(() => { calls = []; });

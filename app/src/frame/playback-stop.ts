@@ -1,12 +1,6 @@
 /** Silences every playback before the interface changes screen (the live preview is the tab switch's matter). */
-import { desktopApi } from '../core/endpoints';
-import { screenOps } from '../core/screen-ops';
+import type { FrameDeps } from './frame-deps';
 import { IDS, el } from './dom-query';
-
-function inMiniPlayerMode(): boolean {
-  if (screenOps.isMiniPlayerMode) return screenOps.isMiniPlayerMode();
-  return document.body.classList.contains('is-mini-player') || document.documentElement.classList.contains('is-mini-player');
-}
 
 function silence(video: HTMLVideoElement | null): void {
   if (!video || video.paused) return;
@@ -23,19 +17,19 @@ function attempt(step: () => void): void {
   }
 }
 
-export function pararTodasReproducoes(): void {
+export function pararTodasReproducoes(deps: FrameDeps): void {
   attempt(() => {
-    if (inMiniPlayerMode()) desktopApi()?.exitMiniPlayer();
+    if (deps.isMiniPlayerMode()) deps.exitMiniPlayer();
   });
-  attempt(() => screenOps.fecharTrailerModal?.());
+  attempt(() => deps.fecharTrailerModal());
   const video = () => el(IDS.playerModal)?.querySelector('video') ?? null;
   attempt(() => {
-    if (screenOps.isPlayerActive?.()) {
-      screenOps.closePlayer?.();
+    if (deps.isPlayerActive()) {
+      deps.closePlayer();
     } else {
       silence(video());
     }
   });
   attempt(() => silence(video()));
-  attempt(() => screenOps.hidePlayerExitConfirm?.());
+  attempt(() => deps.hidePlayerExitConfirm());
 }

@@ -1,81 +1,47 @@
 /**
  * The header's floating search bar. The global search owns what the bar does with its text;
- * when it is not installed the bar still opens, closes and clears.
+ * the provider screen's own search takes the text while that screen shows.
  */
-import { screenOps } from '../core/screen-ops';
+import type { FrameContext } from './frame-deps';
 import { IDS, el, isShown, setShown } from './dom-query';
-import { currentTab } from './tab-state';
 
 export function isSearchOpen(): boolean {
   return isShown(IDS.floatingSearch);
 }
 
-function resetField(): void {
-  const input = el<HTMLInputElement>(IDS.searchInput);
-  if (input) input.value = '';
-  setShown(IDS.searchClear, false);
-}
-
-export function toggleSearch(): void {
-  if (screenOps.toggleFloatingSearch) {
-    screenOps.toggleFloatingSearch();
-    return;
-  }
-  const open = !isSearchOpen();
-  setShown(IDS.floatingSearch, open);
-  if (open) el<HTMLInputElement>(IDS.searchInput)?.focus();
-  else resetField();
-}
-
-export function closeSearch(): void {
-  if (screenOps.closeFloatingSearch) {
-    screenOps.closeFloatingSearch();
-    return;
-  }
-  resetField();
-  setShown(IDS.floatingSearch, false);
-  setShown(IDS.searchResults, false);
-  if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
-}
-
-export function clearSearch(): void {
-  if (screenOps.clearFloatingSearch) {
-    screenOps.clearFloatingSearch();
-    return;
-  }
-  resetField();
-  setShown(IDS.searchResults, false);
-  if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
-}
-
 /** The header field's text changed. */
-function onSearchInput(input: HTMLInputElement): void {
+function onSearchInput(ctx: FrameContext, input: HTMLInputElement): void {
   const raw = input.value;
   const t = raw.trim();
   setShown(IDS.searchClear, t !== '');
   if (isShown(IDS.providerScreen)) {
     const own = el<HTMLInputElement>(IDS.providerSearchInput);
     if (own) own.value = raw;
-    screenOps.filtrarProviderBusca?.(t.toLowerCase());
+    ctx.deps.filtrarProviderBusca(t.toLowerCase());
     return;
   }
-  if (!t) clearSearch();
-  else screenOps.executeGlobalSearch?.(t);
+  if (!t) ctx.deps.clearFloatingSearch();
+  else ctx.deps.executeGlobalSearch(t);
 }
 
-export function initSearchBar(): void {
-  el(IDS.searchToggle)?.addEventListener('click', () => toggleSearch());
-  el(IDS.searchClear)?.addEventListener('click', () => clearSearch());
-  el(IDS.searchClose)?.addEventListener('click', () => closeSearch());
+export function initSearchBar(ctx: FrameContext): void {
+  const { deps, disposables: d } = ctx;
+  const on = (id: string, fn: () => void) => {
+    const button = el(id);
+    if (button) d.listen(button, 'click', fn);
+  };
+  on(IDS.searchToggle, () => deps.toggleFloatingSearch());
+  on(IDS.searchClear, () => deps.clearFloatingSearch());
+  on(IDS.searchClose, () => deps.closeFloatingSearch());
   const input = el<HTMLInputElement>(IDS.searchInput);
   if (!input) return;
-  input.addEventListener('input', () => onSearchInput(input));
-  input.addEventListener('keydown', (e) => {
+  d.listen(input, 'input', () => onSearchInput(ctx, input));
+  d.listen(input, 'keydown', (e) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       input.blur();
     } else if (e.key === 'Escape') {
-      closeSearch();
+      deps.closeFloatingSearch();
     }
   });
 }

@@ -1,8 +1,11 @@
 /**
  * Late answers: every tab switch starts a new request generation. A screen takes the token
- * when it starts loading and writes its answer only while the token is still current.
+ * when it starts loading and writes its answer only while the token is still current. The
+ * generation's one owner: only the tab switch begins one.
  */
-let generation = 0;
+import { createStore } from '../core/store';
+
+const generation = createStore(0);
 
 export interface TabRequest {
   readonly token: number;
@@ -11,12 +14,12 @@ export interface TabRequest {
 
 /** Called by the tab switch. */
 export function beginTabRequest(): TabRequest {
-  generation += 1;
+  generation.update((n) => n + 1);
   return currentTabRequest();
 }
 
 /** The token of the tab now shown. */
 export function currentTabRequest(): TabRequest {
-  const token = generation;
-  return { token, isCurrent: () => token === generation };
+  const token = generation.get();
+  return { token, isCurrent: () => token === generation.get() };
 }

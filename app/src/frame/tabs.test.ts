@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenOps } from '../core/screen-ops';
+import { fakeFrameDeps } from './fake-frame-deps';
+import type { FrameDeps } from './frame-deps';
 import { pararTodasReproducoes } from './playback-stop';
 import { currentTabRequest } from './tab-requests';
-import { switchTab } from './tabs';
+import { switchTab as switchTabWith } from './tabs';
 import { unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
 import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
 import { currentTab } from './tab-state';
@@ -13,6 +14,8 @@ const IDS = ['main-area', 'category-sidebar', 'category-filter', 'category-list'
   'global-search-input', 'search-clear-btn'];
 
 let calls: string[] = [];
+let deps: FrameDeps;
+const switchTab = (tab: string) => switchTabWith(deps, tab);
 
 beforeEach(() => {
   calls = [];
@@ -23,7 +26,7 @@ beforeEach(() => {
     b.dataset.tab = t;
     document.body.append(b);
   }
-  for (const k of Object.keys(screenOps)) delete (screenOps as Record<string, unknown>)[k];
+  deps = fakeFrameDeps(calls);
 });
 
 const shown = (id: string) => !document.getElementById(id)!.classList.contains('hidden');
@@ -36,25 +39,14 @@ describe('switchTab', () => {
     ['series', { sidebar: true, content: true, live: false }, 'loadCategories:series'],
     ['favs', { sidebar: true, content: true, live: false }, 'renderFavorites'],
   ])('%s lays the area out and asks its screen to load', (tab, layout, load) => {
-    Object.assign(screenOps, {
-      renderHomeScreen: () => calls.push('renderHomeScreen'),
-      renderLiveScreen: () => calls.push('renderLiveScreen'),
-      loadCategories: (k: string) => calls.push(`loadCategories:${k}`),
-      renderFavorites: () => calls.push('renderFavorites'),
-      stopLiveMini: () => calls.push('stopLiveMini'),
-      fecharProviderScreen: () => calls.push('fecharProviderScreen'),
-      fecharSeriesDetailsScreen: () => calls.push('fecharSeriesDetailsScreen'),
-      fecharMovieDetailsScreen: () => calls.push('fecharMovieDetailsScreen'),
-      fecharTrailerModal: () => calls.push('fecharTrailerModal'),
-    });
     setActiveCategoryId('12');
     unlockAdultGroup('99', 'movie');
     (document.getElementById('global-search-input') as HTMLInputElement).value = 'abc';
     switchTab(tab);
     expect({ sidebar: shown('category-sidebar'), content: shown('content-area'), live: shown('live-screen') }).toEqual(layout);
     expect(calls).toEqual([
-      'fecharTrailerModal', 'fecharProviderScreen', 'fecharSeriesDetailsScreen', 'fecharMovieDetailsScreen',
-      ...(tab === 'live' ? [] : ['stopLiveMini']), load,
+      'fecharTrailerModal', 'hidePlayerExitConfirm', 'fecharProviderScreen', 'fecharSeriesDetailsScreen', 'fecharMovieDetailsScreen',
+      'stopGuide', ...(tab === 'live' ? [] : ['stopLiveMini']), load,
     ]);
     expect([currentTab(), activeCategoryId(), unlockedAdultGroup()]).toEqual([tab, 'all', null]);
     expect((document.getElementById('global-search-input') as HTMLInputElement).value).toBe('');
@@ -62,9 +54,15 @@ describe('switchTab', () => {
     expect(Array.from(document.querySelectorAll('.tab-btn.active')).map((b) => (b as HTMLElement).dataset.tab)).toEqual([tab]);
   });
 
-  it('a screen that is not installed gets the neutral panel', () => {
+  it('a screen that fails to close or to load still leaves the tab laid out and marked', () => {
+    deps = fakeFrameDeps(calls, {
+      fecharMovieDetailsScreen: () => { throw new Error('boom'); },
+      loadCategories: () => Promise.reject(new Error('offline')),
+    });
+    document.getElementById('movie-details-screen')!.classList.remove('hidden');
     switchTab('series');
-    expect(document.querySelector('#content-grid [data-panel="coming-soon"]')?.textContent).toContain('Em breve');
+    expect([shown('movie-details-screen'), shown('category-sidebar'), shown('content-area')]).toEqual([false, true, true]);
+    expect(Array.from(document.querySelectorAll('.tab-btn.active')).map((b) => (b as HTMLElement).dataset.tab)).toEqual(['series']);
   });
 
   it('every switch makes the earlier request token stale', () => {
@@ -78,13 +76,10 @@ describe('switchTab', () => {
 
 describe('pararTodasReproducoes', () => {
   it('goes on past a failing step', () => {
-    Object.assign(screenOps, {
+    pararTodasReproducoes(fakeFrameDeps(calls, {
       fecharTrailerModal: () => { throw new Error('boom'); },
       isPlayerActive: () => true,
-      closePlayer: () => calls.push('closePlayer'),
-      hidePlayerExitConfirm: () => calls.push('hidePlayerExitConfirm'),
-    });
-    pararTodasReproducoes();
+    }));
     expect(calls).toEqual(['closePlayer', 'hidePlayerExitConfirm']);
   });
 });

@@ -1,36 +1,32 @@
 /**
  * The tab switch: stops playback, closes the screens that lie over the tab, lays the main area
- * out for the tab and asks the tab's screen to load. A screen that is not installed gets a
- * neutral panel.
+ * out for the tab and asks the tab's screen to load.
  */
 import { resetCatalogCaches } from '../core/catalogue';
-import { clear, h } from '../core/dom';
-import { screenOps } from '../core/screen-ops';
 import { setActiveCategoryId } from '../core/catalogue-state';
-import type { TabName } from './tab-state';
-import { comingSoonPanel } from './coming-soon';
+import { h } from '../core/dom';
+import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
+import type { FrameDeps } from './frame-deps';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
 import { beginTabRequest } from './tab-requests';
-import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
-import { setCurrentTab } from './tab-state';
-import { currentTab } from './tab-state';
+import { currentTab, setCurrentTab, type TabName } from './tab-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 
-function attempt(step: (() => void) | undefined): void {
+function attempt(step: () => void): void {
   try {
-    step?.();
+    step();
   } catch {
     // a screen that fails to close is covered by the next screen
   }
 }
 
-function closeOverlayScreens(): void {
-  attempt(screenOps.fecharProviderScreen);
-  attempt(screenOps.fecharSeriesDetailsScreen);
-  attempt(screenOps.fecharMovieDetailsScreen);
-  // whatever a missing owner would have closed
+function closeOverlayScreens(deps: FrameDeps): void {
+  attempt(() => deps.fecharProviderScreen());
+  attempt(() => deps.fecharSeriesDetailsScreen());
+  attempt(() => deps.fecharMovieDetailsScreen());
+  // whatever a screen that failed to close left shown
   setShown(IDS.providerScreen, false);
   setShown(IDS.seriesDetails, false);
   setShown(IDS.movieDetails, false);
@@ -52,20 +48,7 @@ function markActiveTab(tabName: string): void {
   }
 }
 
-function placeholder(target: HTMLElement | null): void {
-  if (target) target.replaceChildren(comingSoonPanel());
-}
-
-function emptySidebar(): void {
-  const list = el(IDS.categoryList);
-  if (list) clear(list);
-}
-
-function run(load: (() => void | Promise<void>) | undefined, fallback: () => void): void {
-  if (!load) {
-    fallback();
-    return;
-  }
+function run(load: () => void | Promise<void>): void {
   try {
     const pending = load();
     if (pending && typeof (pending as Promise<void>).catch === 'function') (pending as Promise<void>).catch(() => undefined);
@@ -74,63 +57,58 @@ function run(load: (() => void | Promise<void>) | undefined, fallback: () => voi
   }
 }
 
-export function switchTab(tabName: string): void {
+export function switchTab(deps: FrameDeps, tabName: string): void {
   beginTabRequest();
   setCurrentTab(tabName);
   setActiveCategoryId('all');
   forgetUnlockedAdultGroup();
-  pararTodasReproducoes();
-  closeOverlayScreens();
+  pararTodasReproducoes(deps);
+  closeOverlayScreens(deps);
   el(IDS.mainArea)?.classList.toggle('home-layout', tabName === 'home');
   resetHeaderFields(tabName);
   markActiveTab(tabName);
 
   if (tabName !== 'guide') {
-    attempt(screenOps.stopGuide);
+    attempt(() => deps.stopGuide());
     setShown(IDS.guideScreen, false);
   }
   if (tabName === 'live') {
     setShown(IDS.sidebar, false);
     setShown(IDS.contentArea, false);
     setShown(IDS.liveScreen, true);
-    run(screenOps.renderLiveScreen, () => placeholder(el(IDS.liveScreen)));
+    run(() => deps.renderLiveScreen());
     return;
   }
-  attempt(screenOps.stopLiveMini);
+  attempt(() => deps.stopLiveMini());
   setShown(IDS.liveScreen, false);
   if (tabName === 'guide') {
     setShown(IDS.sidebar, false);
     setShown(IDS.contentArea, false);
     setShown(IDS.guideScreen, true);
-    run(screenOps.renderGuideScreen, () => placeholder(el(IDS.guideScreen)));
+    run(() => deps.renderGuideScreen());
     return;
   }
-  const grid = el(IDS.contentGrid);
   if (tabName === 'home') {
     setShown(IDS.sidebar, false);
     setShown(IDS.contentArea, true);
-    run(screenOps.renderHomeScreen, () => placeholder(grid));
+    run(() => deps.renderHomeScreen());
   } else if (tabName === 'favs') {
     setShown(IDS.sidebar, true);
     setShown(IDS.contentArea, true);
-    run(screenOps.renderFavorites, () => placeholder(grid));
+    run(() => deps.renderFavorites());
   } else {
     setShown(IDS.sidebar, true);
     setShown(IDS.contentArea, true);
     const kind = tabName === 'series' ? 'series' : 'movie';
-    const load = screenOps.loadCategories;
-    run(load && (() => load(kind)), () => {
-      emptySidebar();
-      placeholder(grid);
-    });
+    run(() => deps.loadCategories(kind));
   }
   el(IDS.contentArea)?.scrollTo?.({ top: 0 });
 }
 
 /** The header's refresh button. */
-export function recarregarProgramacao(): void {
+export function recarregarProgramacao(deps: FrameDeps): void {
   resetCatalogCaches();
-  switchTab(currentTab() || 'home');
+  switchTab(deps, currentTab() || 'home');
 }
 
 /** A message in place of the grid, with an optional retry button (used by screens for their failures). */

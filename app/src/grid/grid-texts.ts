@@ -24,7 +24,6 @@ export const GRID_TEXT = {
   movieLine: 'Filme',
   seriesLine: 'Série',
   favoriteStar: '★',
-  comingSoon: 'Em breve',
 } as const;
 
 export const FALLBACK_POSTER = 'logo.png';

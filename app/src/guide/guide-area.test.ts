@@ -18,7 +18,7 @@ const CHANNELS = [{ stream_id: 101, name: 'TV Aurora', category_id: '1' }, { str
 function deps(): GuideDeps {
   return {
     doc: document, playStream: vi.fn(), playLiveChannel: vi.fn(), stopLivePreview: vi.fn(), pushAppHistory: vi.fn(),
-    requestPlayerFullscreen: vi.fn(), isPlayerActive: () => false, requestItemUnlock: vi.fn(), requestGroupUnlock: vi.fn(),
+    requestPlayerFullscreen: vi.fn(), isPlayerActive: () => false, requestItemUnlock: vi.fn(), requestGroupUnlock: vi.fn(), askAccount: async () => null,
   };
 }
 

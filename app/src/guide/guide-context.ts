@@ -26,6 +26,8 @@ export interface GuideDeps {
   requestItemUnlock(request: ItemUnlockRequest): void;
   /** The PIN dialog for one adult group. */
   requestGroupUnlock(catId: string, catName: string, type: string): void;
+  /** The server's own account answer at one address (its `server_info` gives the server's time zone), or null. */
+  askAccount(base: string, login: string, senha: string): Promise<{ server_info?: unknown } | null>;
 }
 
 export interface GuideContext {

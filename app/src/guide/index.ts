@@ -38,7 +38,7 @@ export interface GuideArea {
 export function createGuide(deps: GuideDeps): GuideArea {
   const disposables = new Disposables();
   const state = createGuideState();
-  const zones = createServerZones();
+  const zones = createServerZones((base, login, senha) => deps.askAccount(base, login, senha));
   const panelActions: PanelActionProvider[] = [];
   const ctx: GuideContext = { deps, disposables, state, views: createGuideViews(deps.doc, disposables), zones, panelActions };
   const screen = createGuideScreen(ctx);

@@ -10,7 +10,6 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import type { UserRecord } from '../session/session-state';
-import { checkAccountAt } from '../session/direct-check';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
 import { currentUser } from '../session/session-state';
 
@@ -18,7 +17,10 @@ const log = createLogger('guide');
 
 const accountKey = (u: UserRecord | null): string => `${u?.server_url ?? ''}|${u?.login ?? ''}`;
 
-async function askServer(user: UserRecord): Promise<Record<string, unknown> | null> {
+/** The server's own account answer for one address, or null (the session area asks it). */
+export type AskAccount = (base: string, login: string, senha: string) => Promise<{ server_info?: unknown } | null>;
+
+async function askServer(user: UserRecord, askAccount: AskAccount): Promise<Record<string, unknown> | null> {
   const server = String(user.server_url ?? '').replace(/\/+$/, '');
   if (!server || !user.login || !user.senha) return null;
   if (LOCAL_ENGINE_URL) {
@@ -30,17 +32,17 @@ async function askServer(user: UserRecord): Promise<Record<string, unknown> | nu
   // The web application asks only servers its page may reach (a secure page: https ones).
   const candidates = IS_DESKTOP ? [server] : webCatalogueCandidates(user, isSecurePage());
   for (const base of candidates) {
-    const answer = await checkAccountAt(base, user.login, user.senha);
+    const answer = await askAccount(base, user.login, user.senha);
     if (answer && isRecord(answer.server_info)) return answer.server_info;
   }
   return null;
 }
 
-async function resolve(user: UserRecord | null): Promise<ServerZone> {
+async function resolve(user: UserRecord | null, askAccount: AskAccount): Promise<ServerZone> {
   const own = zoneFromServerInfo(isRecord(user?.server_info) ? user?.server_info : null);
   if (own) return own;
   try {
-    const info = user ? await askServer(user) : null;
+    const info = user ? await askServer(user, askAccount) : null;
     const zone = zoneFromServerInfo(info);
     if (zone) return zone;
   } catch (err) {
@@ -57,12 +59,12 @@ export interface ServerZones {
   forget(): void;
 }
 
-export function createServerZones(): ServerZones {
+export function createServerZones(askAccount: AskAccount): ServerZones {
   let cached: { key: string; zone: Promise<ServerZone> } | null = null;
   return {
     zone(user = currentUser()) {
       const key = accountKey(user);
-      if (!cached || cached.key !== key) cached = { key, zone: resolve(user) };
+      if (!cached || cached.key !== key) cached = { key, zone: resolve(user, askAccount) };
       return cached.zone;
     },
     forget() {

@@ -6,7 +6,6 @@
  */
 import { h } from '../core/dom';
 import { buildStreamUrl } from '../core/media-urls';
-import { screenOps } from '../core/screen-ops';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import {
   type ContinueEntry, type RecentChannel, forgetTitle, readContinueEntries, readRecentChannels,
@@ -15,6 +14,7 @@ import { type ProgressRecord, getSavedProgress, removeProgressRecord } from '../
 import { formatTime } from '../player/time-format';
 import { cardImage, cleanTitle } from '../ui/poster-card';
 import { buildCarousel } from './home-carousels';
+import type { HomeContext, HomeDeps } from './home-runtime';
 import { currentTab } from '../frame/tab-state';
 
 export const CONTINUE_IDS = { titles: 'home-continue-carousel', channels: 'home-recent-channels-carousel' } as const;
@@ -54,20 +54,20 @@ export function recentChannels(): RecentChannel[] {
   return readRecentChannels(settings).filter((c) => shownOnHome(c.adult));
 }
 
-function openTitle({ entry, progress }: ContinueItem): void {
+function openTitle(deps: HomeDeps, { entry, progress }: ContinueItem): void {
   if (entry.type === 'movie') {
-    screenOps.playMovie?.({
+    deps.playMovie({
       stream_id: entry.id, name: entry.name, stream_icon: entry.poster, container_extension: entry.ext,
       category_id: entry.categoryId, category_name: entry.category,
     }, progress.time);
     return;
   }
-  screenOps.playStream?.({
+  deps.playStream({
     type: 'series', id: entry.id, name: entry.name, category: entry.seriesName || entry.category,
     url: buildStreamUrl('series', entry.id, entry.ext), seriesId: entry.seriesId, seriesName: entry.seriesName,
     seasonNum: entry.seasonNum, episodeNum: entry.episodeNum, ext: entry.ext, resumeTime: progress.time,
   });
-  screenOps.pushAppHistory?.('player');
+  deps.pushAppHistory('player');
 }
 
 function activateOnEnter(e: KeyboardEvent, run: () => void): void {
@@ -82,11 +82,11 @@ function progressFill(pct: number): HTMLElement {
   return fill;
 }
 
-function titleCard(item: ContinueItem, onRemoved: () => void): HTMLElement {
+function titleCard(deps: HomeDeps, item: ContinueItem, onRemoved: () => void): HTMLElement {
   const { entry, progress } = item;
   const title = cleanTitle(entry.name);
   const pct = progress.duration > 0 ? Math.min(100, Math.max(0, (progress.time / progress.duration) * 100)) : 0;
-  const open = () => openTitle(item);
+  const open = () => openTitle(deps, item);
   const remove = h('button', {
     class: 'continue-remove', text: '✕', title: T.remove, attrs: { type: 'button', 'aria-label': `${T.remove}: ${title}` },
     on: {
@@ -119,8 +119,8 @@ function titleCard(item: ContinueItem, onRemoved: () => void): HTMLElement {
   ]);
 }
 
-function channelCard(channel: RecentChannel): HTMLElement {
-  const play = () => screenOps.playChannel?.(channel.stream_id, channel.name, channel.stream_icon);
+function channelCard(deps: HomeDeps, channel: RecentChannel): HTMLElement {
+  const play = () => deps.playChannel(channel.stream_id, channel.name, channel.stream_icon);
   return h('div', {
     class: 'recent-channel-card', attrs: { tabindex: 0, role: 'button', 'aria-label': channel.name },
     dataset: { streamId: channel.stream_id },
@@ -142,31 +142,31 @@ function heading(icon: string, label: string): HTMLElement {
 }
 
 /** "Continuar assistindo", or nothing when no title has a position; removing redraws it in place. */
-export function buildContinueRow(): HTMLElement | null {
+export function buildContinueRow(ctx: HomeContext): HTMLElement | null {
   const items = continueItems();
   if (!items.length) return null;
   const redraw = () => {
-    const next = buildContinueRow();
+    const next = buildContinueRow(ctx);
     if (next) section.replaceWith(next);
     else section.remove();
   };
-  const section = buildCarousel(CONTINUE_IDS.titles, heading('⏯', T.titlesHeading), items.map((i) => titleCard(i, redraw)), 'continue');
+  const section = buildCarousel(ctx.runtime, CONTINUE_IDS.titles, heading('⏯', T.titlesHeading), items.map((i) => titleCard(ctx.deps, i, redraw)), 'continue');
   return section;
 }
 
 /** After a playback: the two rows again, in place, right after the banner of a home screen that shows. */
-export function refreshWatchHistoryRows(): void {
+export function refreshWatchHistoryRows(ctx: HomeContext): void {
   const home = document.getElementById('home-screen');
   if (!home || currentTab() !== 'home') return;
   for (const id of Object.values(CONTINUE_IDS)) document.getElementById(id)?.closest('.home-section')?.remove();
-  const rows = [buildContinueRow(), buildRecentChannelsRow()].filter((r): r is HTMLElement => r !== null);
+  const rows = [buildContinueRow(ctx), buildRecentChannelsRow(ctx)].filter((r): r is HTMLElement => r !== null);
   const banner = home.firstElementChild;
   if (banner) banner.after(...rows);
   else home.prepend(...rows);
 }
 
-export function buildRecentChannelsRow(): HTMLElement | null {
+export function buildRecentChannelsRow(ctx: HomeContext): HTMLElement | null {
   const channels = recentChannels();
   if (!channels.length) return null;
-  return buildCarousel(CONTINUE_IDS.channels, heading('📺', T.channelsHeading), channels.map(channelCard), 'recent-channels');
+  return buildCarousel(ctx.runtime, CONTINUE_IDS.channels, heading('📺', T.channelsHeading), channels.map((c) => channelCard(ctx.deps, c)), 'recent-channels');
 }

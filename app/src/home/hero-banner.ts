@@ -8,8 +8,8 @@ import { formatMediaUrl } from '../core/media-urls';
 import { homeBannerItems } from './home-cache';
 import { bannerView } from './home-rules';
 import type { HomeItem } from './home-rules';
-import { HOME_RUNTIME, homeStillShown } from './home-runtime';
-import { openVodDetails } from './vod-item-card';
+import { type HomeContext, homeStillShown } from './home-runtime';
+import { type OpenDetails, openVodDetails } from '../ui/vod-card';
 
 export const BANNER_ROTATION_MS = 6000;
 export const HERO_ID = 'home-hero';
@@ -65,7 +65,7 @@ function renderDots(hero: HTMLElement, count: number, index: number): void {
 }
 
 /** Shows banner item `index`; nothing when there is no such item or the banner is not on screen. */
-export function atualizarHeroBanner(index: number): void {
+export function atualizarHeroBanner(index: number, open: OpenDetails): void {
   const item: HomeItem | undefined = homeBannerItems()[index];
   const hero = document.getElementById(HERO_ID);
   if (!item || !hero || !hero.isConnected || hero.closest('.hidden')) return;
@@ -84,22 +84,20 @@ export function atualizarHeroBanner(index: number): void {
     h('button', {
       class: 'btn-primary home-hero-watch',
       attrs: { type: 'button' },
-      on: { click: () => openVodDetails(item, !view.isMovie) },
+      on: { click: () => openVodDetails(item, !view.isMovie, open) },
     }, [h('span', { text: '▶', attrs: { 'aria-hidden': 'true' } }), h('span', { text: 'Assista agora' })]),
   );
   renderDots(hero, homeBannerItems().length, index);
 }
 
-let releaseRotation: (() => void) | null = null;
-
 /** Replaces a running rotation by a new 6-second one; it ends itself once the home tab is left. */
-export function iniciarRotacaoBanner(): void {
-  releaseRotation?.();
-  releaseRotation = HOME_RUNTIME.disposables.interval(() => {
-    if (!homeStillShown()) return;
+export function iniciarRotacaoBanner({ deps, runtime }: HomeContext): void {
+  runtime.rotation?.();
+  runtime.rotation = runtime.disposables.interval(() => {
+    if (!homeStillShown(runtime)) return;
     const count = homeBannerItems().length;
     if (count <= 1) return;
-    HOME_RUNTIME.bannerIndex = (HOME_RUNTIME.bannerIndex + 1) % count;
-    atualizarHeroBanner(HOME_RUNTIME.bannerIndex);
+    runtime.bannerIndex = (runtime.bannerIndex + 1) % count;
+    atualizarHeroBanner(runtime.bannerIndex, deps);
   }, BANNER_ROTATION_MS);
 }

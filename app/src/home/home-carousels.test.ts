@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll, scrollCarousel, updateCarouselNavButtons } from './home-carousels';
-import { HOME_RUNTIME } from './home-runtime';
+import { type HomeRuntime, createHomeRuntime } from './home-runtime';
+
+let runtime: HomeRuntime = createHomeRuntime();
 import { setCurrentTab } from '../frame/tab-state';
 
 interface Geometry { client: number; content: number; left: number }
 
 /** happy-dom lays nothing out: each track gets a fixed width, content width and scroll position. */
 function carousel(id: string, g: Geometry): { track: HTMLElement; moves: number[] } {
-  const section = buildCarousel(id, document.createElement('h2'), [], 'x');
+  const section = buildCarousel(runtime, id, document.createElement('h2'), [], 'x');
   document.body.append(section);
   const track = document.getElementById(id)!;
   const moves: number[] = [];
@@ -24,10 +26,11 @@ const hidden = (track: HTMLElement, cls: string) => track.closest('.home-carouse
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.replaceChildren();
+  runtime = createHomeRuntime();
   setCurrentTab('home');
 });
 afterEach(() => {
-  HOME_RUNTIME.disposables.dispose();
+  runtime.disposables.dispose();
   vi.useRealTimers();
 });
 
@@ -35,7 +38,7 @@ describe('automatic scrolling', () => {
   it('steps 260 px every 4.5 s, wraps near the end, and pauses all carousels while the pointer is on one', () => {
     const movies = carousel(CAROUSEL_IDS.movies, { client: 500, content: 1300, left: 0 });
     const brands = carousel(CAROUSEL_IDS.streaming, { client: 500, content: 1000, left: 0 });
-    initHomeAutoScroll();
+    initHomeAutoScroll(runtime);
     vi.advanceTimersByTime(4500);
     expect(movies.moves).toEqual([260]);
     brands.track.closest('.home-carousel')!.dispatchEvent(new Event('mouseenter'));
@@ -51,7 +54,7 @@ describe('automatic scrolling', () => {
 
   it('a carousel that barely overflows never scrolls and shows neither button', () => {
     const narrow = carousel(CAROUSEL_IDS.series, { client: 500, content: 515, left: 0 });
-    initHomeAutoScroll();
+    initHomeAutoScroll(runtime);
     vi.advanceTimersByTime(4500 * 3);
     expect(narrow.moves).toEqual([]);
     expect(hidden(narrow.track, '.carousel-prev')).toBe(true);
@@ -60,7 +63,7 @@ describe('automatic scrolling', () => {
 
   it('off the home tab the ticks release the timers', () => {
     const movies = carousel(CAROUSEL_IDS.movies, { client: 500, content: 1300, left: 0 });
-    initHomeAutoScroll();
+    initHomeAutoScroll(runtime);
     setCurrentTab('series');
     vi.advanceTimersByTime(4500 * 2);
     expect(movies.moves).toEqual([]);
@@ -89,13 +92,13 @@ describe('buttons', () => {
     [-1, 600, 225],
   ])('direction %i from %i px goes to %i px', (dir, left, to) => {
     const c = carousel('c2', { client: 500, content: 1500, left });
-    scrollCarousel('c2', dir);
+    scrollCarousel(runtime, 'c2', dir);
     expect(c.moves).toEqual([to]);
   });
 
   it('the step is at most 520 px', () => {
     const c = carousel('c3', { client: 1000, content: 5000, left: 100 });
-    scrollCarousel('c3', 1);
+    scrollCarousel(runtime, 'c3', 1);
     expect(c.moves).toEqual([620]);
   });
 });

@@ -4,7 +4,7 @@
  * inside any one.
  */
 import { h } from '../core/dom';
-import { HOME_RUNTIME, homeStillShown } from './home-runtime';
+import { type HomeRuntime, homeStillShown } from './home-runtime';
 import { currentTab } from '../frame/tab-state';
 
 export const CAROUSEL_IDS = {
@@ -33,8 +33,8 @@ function scrollToLeft(el: HTMLElement, left: number): void {
   else el.scrollLeft = left;
 }
 
-function refreshLater(elementId: string): void {
-  HOME_RUNTIME.disposables.timeout(() => updateCarouselNavButtons(elementId), REFRESH_AFTER_SCROLL_MS);
+function refreshLater(runtime: HomeRuntime, elementId: string): void {
+  runtime.disposables.timeout(() => updateCarouselNavButtons(elementId), REFRESH_AFTER_SCROLL_MS);
 }
 
 /** Shows each button only where it can move the carousel. */
@@ -50,23 +50,23 @@ export function updateCarouselNavButtons(elementId: string): void {
 }
 
 /** The buttons: a step of up to 520 pixels; past either end it wraps round. */
-export function scrollCarousel(elementId: string, direction: number): void {
+export function scrollCarousel(runtime: HomeRuntime, elementId: string, direction: number): void {
   const el = track(elementId);
   if (!el) return;
   const step = Math.min(0.75 * el.clientWidth, BUTTON_STEP_MAX);
   const max = maxScroll(el);
   if (direction > 0) scrollToLeft(el, el.scrollLeft >= max - EDGE_TOLERANCE ? 0 : el.scrollLeft + step);
   else scrollToLeft(el, el.scrollLeft <= EDGE_TOLERANCE ? max : el.scrollLeft - step);
-  refreshLater(elementId);
+  refreshLater(runtime, elementId);
 }
 
 /** A titled carousel: the track holding `cards` between its two buttons. */
-export function buildCarousel(elementId: string, heading: HTMLElement, cards: HTMLElement[], kind: string): HTMLElement {
+export function buildCarousel(runtime: HomeRuntime, elementId: string, heading: HTMLElement, cards: HTMLElement[], kind: string): HTMLElement {
   const button = (cls: string, title: string, glyph: string, dir: number) => h('button', {
     class: `carousel-nav ${cls} nav-hidden`,
     title,
     attrs: { type: 'button', 'aria-label': title },
-    on: { click: () => scrollCarousel(elementId, dir) },
+    on: { click: () => scrollCarousel(runtime, elementId, dir) },
   }, [h('span', { text: glyph, attrs: { 'aria-hidden': 'true' } })]);
   return h('section', { class: `home-section home-section-${kind}` }, [
     heading,
@@ -78,29 +78,27 @@ export function buildCarousel(elementId: string, heading: HTMLElement, cards: HT
   ]);
 }
 
-function autoStep(elementId: string): void {
+function autoStep(runtime: HomeRuntime, elementId: string): void {
   const el = track(elementId);
   if (!el) return;
   const max = maxScroll(el);
   if (max <= EDGE_TOLERANCE) return;
   if (el.scrollLeft + el.clientWidth >= el.scrollWidth - AUTO_END_TOLERANCE) scrollToLeft(el, 0);
   else scrollToLeft(el, el.scrollLeft + AUTO_STEP_PX);
-  refreshLater(elementId);
+  refreshLater(runtime, elementId);
 }
 
-let releaseAutoScroll: (() => void) | null = null;
-
 /** Pause wiring and button upkeep for each carousel, then the 4.5-second automatic scrolling. */
-export function initHomeAutoScroll(): void {
-  releaseAutoScroll?.();
-  const d = HOME_RUNTIME.disposables;
+export function initHomeAutoScroll(runtime: HomeRuntime): void {
+  runtime.autoScroll?.();
+  const d = runtime.disposables;
   for (const id of [CAROUSEL_IDS.streaming, CAROUSEL_IDS.movies, CAROUSEL_IDS.series]) {
     const el = track(id);
     if (!el) continue;
     // The whole carousel, buttons included: reaching for a button must not let it slide away.
     const area = el.closest<HTMLElement>('.home-carousel') ?? el;
-    const pause = () => { HOME_RUNTIME.autoScrollPaused = true; };
-    const resume = () => { HOME_RUNTIME.autoScrollPaused = false; };
+    const pause = () => { runtime.autoScrollPaused = true; };
+    const resume = () => { runtime.autoScrollPaused = false; };
     d.listen(area, 'mouseenter', pause);
     d.listen(area, 'focusin', pause);
     d.listen(area, 'mouseleave', resume);
@@ -111,10 +109,10 @@ export function initHomeAutoScroll(): void {
     d.timeout(() => updateCarouselNavButtons(id), 100);
     d.timeout(() => updateCarouselNavButtons(id), 600);
   }
-  releaseAutoScroll = d.interval(() => {
-    if (!homeStillShown() || currentTab() !== 'home' || HOME_RUNTIME.autoScrollPaused) return;
-    autoStep(CAROUSEL_IDS.movies);
-    autoStep(CAROUSEL_IDS.series);
-    autoStep(CAROUSEL_IDS.streaming);
+  runtime.autoScroll = d.interval(() => {
+    if (!homeStillShown(runtime) || currentTab() !== 'home' || runtime.autoScrollPaused) return;
+    autoStep(runtime, CAROUSEL_IDS.movies);
+    autoStep(runtime, CAROUSEL_IDS.series);
+    autoStep(runtime, CAROUSEL_IDS.streaming);
   }, AUTO_SCROLL_MS);
 }

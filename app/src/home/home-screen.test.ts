@@ -7,11 +7,12 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 
 import { resetCatalogCaches } from '../core/catalogue';
-import { screenOps } from '../core/screen-ops';
-import { beginTabRequest } from '../frame/tab-requests';
+import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
 import { homeCache, subscribeHomeCache } from './home-cache';
-import { renderHomeScreen } from './index';
-import { HOME_RUNTIME } from './home-runtime';
+import { resetHomeCache } from './home-cache';
+import { createHomeScreen } from './home-screen';
+import { createHome } from './index';
+import { type HomeDeps, type HomeRuntime, createHomeRuntime, releaseHomeScreen } from './home-runtime';
 import { setCurrentTab } from '../frame/tab-state';
 
 type Answer = unknown[] | Error;
@@ -39,6 +40,15 @@ const DEMO: Record<string, Answer> = {
   'get_series:1': series(10),
 };
 
+const noop = () => undefined;
+const fecharProviderScreen = vi.fn();
+const deps: HomeDeps = {
+  playMovie: noop, playStream: noop, playChannel: noop, pushAppHistory: noop, abrirProviderScreen: noop, fecharProviderScreen,
+  openMovieDetails: noop, openSeriesDetails: noop, currentTabRequest,
+};
+let HOME_RUNTIME: HomeRuntime;
+let renderHomeScreen: () => Promise<void>;
+
 const grid = () => document.getElementById('content-grid')!;
 const titles = (sel: string) => Array.from(grid().querySelectorAll(`${sel} .vod-card-title`)).map((e) => e.textContent);
 
@@ -49,10 +59,13 @@ beforeEach(() => {
   resetCatalogCaches();
   setCurrentTab('home');
   beginTabRequest();
-  screenOps.fecharProviderScreen = vi.fn();
+  fecharProviderScreen.mockClear();
+  resetHomeCache();
+  HOME_RUNTIME = createHomeRuntime();
+  renderHomeScreen = createHomeScreen({ deps, runtime: HOME_RUNTIME });
 });
 afterEach(() => {
-  HOME_RUNTIME.disposables.dispose();
+  releaseHomeScreen(HOME_RUNTIME);
   vi.useRealTimers();
 });
 
@@ -67,19 +80,22 @@ describe('renderHomeScreen', () => {
     expect(grid().querySelectorAll('#home-streaming-carousel .streaming-card')).toHaveLength(8);
     expect(homeCache().bannerItems).toHaveLength(8);
     expect(grid().querySelector('.home-hero-title')?.textContent).toBe('Filme 1');
-    expect(screenOps.fecharProviderScreen).toHaveBeenCalled();
+    expect(fecharProviderScreen).toHaveBeenCalled();
   });
 
   it('a second visit asks nothing until the catalogue is reset', async () => {
+    // The area itself: it empties the home cache on a catalogue reset.
+    const area = createHome(deps);
     serve(DEMO);
-    await renderHomeScreen();
+    await area.renderHomeScreen();
     asked = [];
-    await renderHomeScreen();
+    await area.renderHomeScreen();
     expect(asked).toEqual([]);
     resetCatalogCaches();
     expect(homeCache()).toEqual({ vodCats: null, seriesCats: null, movies: null, series: null, bannerItems: [] });
-    await renderHomeScreen();
+    await area.renderHomeScreen();
     expect(asked).toHaveLength(4);
+    area.dispose();
   });
 
   it('a failed item request is asked again next time; a failed category list is not', async () => {

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { screenOps } from '../core/screen-ops';
 import { STREAMING_BRANDS, buildStreamingCard } from './streaming-brands';
-import { criarVodItemCard } from './vod-item-card';
+import { criarVodItemCard as card, type OpenDetails } from '../ui/vod-card';
+
+const opened: OpenDetails = { openMovieDetails: () => undefined, openSeriesDetails: () => undefined };
+const criarVodItemCard = (item: Record<string, unknown>, isSeries: boolean) => card(item, isSeries, opened);
 
 describe('streaming cards', () => {
   it('the eight brands in order, each with its own logo and icon', () => {
@@ -11,18 +13,17 @@ describe('streaming cards', () => {
   });
 
   it.each([[0, 'NETFLIX'], [4, 'Disney+']])('card %i shows %s when its logo fails', (i, text) => {
-    const card = buildStreamingCard(STREAMING_BRANDS[i]!, i);
-    card.querySelector('img')!.dispatchEvent(new Event('error'));
-    expect(card.textContent).toBe(text);
+    const brandCard = buildStreamingCard(STREAMING_BRANDS[i]!, i, () => undefined);
+    brandCard.querySelector('img')!.dispatchEvent(new Event('error'));
+    expect(brandCard.textContent).toBe(text);
   });
 
   it('click and Enter open the brand with its key, name and icon', () => {
     const open = vi.fn();
-    screenOps.abrirProviderScreen = open;
-    const card = buildStreamingCard(STREAMING_BRANDS[1]!, 1);
-    card.click();
-    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    card.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
+    const brandCard = buildStreamingCard(STREAMING_BRANDS[1]!, 1, open);
+    brandCard.click();
+    brandCard.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    brandCard.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight' }));
     expect(open.mock.calls).toEqual([
       ['prime', 'Prime Video', 'streaming-icons/provider-02.png'], ['prime', 'Prime Video', 'streaming-icons/provider-02.png'],
     ]);
@@ -56,7 +57,7 @@ describe('criarVodItemCard', () => {
   it('opens the movie details with the item, the series details with id and name', () => {
     const movie = vi.fn();
     const series = vi.fn();
-    Object.assign(screenOps, { openMovieDetails: movie, openSeriesDetails: series });
+    Object.assign(opened, { openMovieDetails: movie, openSeriesDetails: series });
     const m = { stream_id: 1, name: 'Filme' };
     criarVodItemCard(m, false).click();
     criarVodItemCard({ id: 4, name: 'Série' }, true).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));

@@ -1,6 +1,5 @@
 /** The streaming carousel: eight brands, each opening its provider screen. */
 import { h } from '../core/dom';
-import { screenOps } from '../core/screen-ops';
 
 export interface StreamingBrand {
   key: string;
@@ -29,8 +28,11 @@ export function brandFallbackText(b: StreamingBrand, index: number): string {
   return index === 0 ? 'NETFLIX' : b.name;
 }
 
-export function buildStreamingCard(b: StreamingBrand, index: number): HTMLElement {
-  const open = () => screenOps.abrirProviderScreen?.(b.key, b.name, b.icon);
+/** `openProvider` opens the brand's provider screen. */
+export function buildStreamingCard(
+  b: StreamingBrand, index: number, openProvider: (key: string, name: string, icon: string) => void,
+): HTMLElement {
+  const open = () => openProvider(b.key, b.name, b.icon);
   const logo = h('img', { class: 'streaming-logo', attrs: { src: b.logo, alt: b.name, loading: 'lazy', decoding: 'async' } });
   const card = h('div', {
     class: `streaming-card brand-${b.key}`,

@@ -54,6 +54,8 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
       // The pause lets the IPTV server close the full player's connection first.
       resume.set(() => {
         if (currentTab() !== 'live' || deps.isPlayerActive()) return;
+        // A channel chosen during the pause is the newer choice: the resume is dropped.
+        if (liveState().selectedChannel !== selectedChannel) return;
         if (isItemAdultProtected(channel, 'live')) {
           ctx.channels.showProtected(channel);
           return;

@@ -235,6 +235,18 @@ describe('live screen', () => {
   });
 });
 
+describe('resuming the preview after the full player', () => {
+  it('a channel chosen during the pause before the resume is not replaced by the earlier one', async () => {
+    await live.renderLiveScreen();
+    vi.useFakeTimers();
+    live.resumeLiveMini();
+    cards()[1]!.click();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(liveState().selectedChannel?.stream_id).toBe(102);
+    expect(hlsLog.instances.filter((p) => !p.destroyed).map((p) => p.url)).toEqual([expect.stringContaining('id=102')]);
+  });
+});
+
 describe('live screen dispose', () => {
   it('leaves no timer and no listener behind, with the preview, a typed number and a resume pending', async () => {
     live.dispose();

@@ -11,20 +11,6 @@ export const NAVIGABLE = [
   '.category-item', '.tab-btn', '.provider-tab', '.provider-rail-btn', '.details-btn-play',
 ].join(', ');
 
-let lastFocused: HTMLElement | null = null;
-/** The last few controls that had the highlight, newest first: where a lost focus goes back to. */
-const history: HTMLElement[] = [];
-const HISTORY_SIZE = 8;
-
-export function recentlyFocused(): HTMLElement[] {
-  return history.filter((el) => el.isConnected);
-}
-
-/** `DPAD_LAST_FOCUSED`: the control that last received the highlight. */
-export function dpadLastFocused(): HTMLElement | null {
-  return lastFocused?.isConnected ? lastFocused : null;
-}
-
 function isAnimating(el: HTMLElement): boolean {
   return typeof el.getAnimations === 'function' && el.getAnimations().some((a) => a.playState === 'running' || a.playState === 'paused');
 }
@@ -41,21 +27,6 @@ export function isElementVisible(el: Element | null): el is HTMLElement {
   }
   const r = el.getBoundingClientRect();
   return r.width > 0 && r.height > 0;
-}
-
-export function setDpadFocus(el: Element | null, shouldScroll = true): void {
-  if (!(el instanceof HTMLElement)) return;
-  if (lastFocused && lastFocused !== el) lastFocused.classList.remove(FOCUS_CLASS);
-  lastFocused = el;
-  const seen = history.indexOf(el);
-  if (seen >= 0) history.splice(seen, 1);
-  history.unshift(el);
-  history.length = Math.min(history.length, HISTORY_SIZE);
-  el.classList.add(FOCUS_CLASS);
-  // Containers such as the live preview take the highlight without being tab stops.
-  if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
-  if (shouldScroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
 }
 
 /** Mouse-only controls: a carousel's arrows (the remote scrolls a carousel by moving along its cards). */
@@ -76,4 +47,39 @@ export function findSpatialCandidate(cur: Element, dir: Direction, container?: E
   const list = visibleControls(scope).filter((c) => c !== cur && !c.contains(cur));
   const i = pickSpatial(box(cur), dir, list.map(box));
   return i < 0 ? null : list[i] ?? null;
+}
+
+const HISTORY_SIZE = 8;
+
+/** The remote-control highlight: the one marked control and the last few before it. */
+export interface DpadFocus {
+  /** Marks `el`, gives it the keyboard focus and (unless told not to) scrolls it into view. */
+  setDpadFocus(el: Element | null, shouldScroll?: boolean): void;
+  /** `DPAD_LAST_FOCUSED`: the control that last received the highlight, while it is in the page. */
+  dpadLastFocused(): HTMLElement | null;
+  /** The last few controls that had the highlight, newest first: where a lost focus goes back to. */
+  recentlyFocused(): HTMLElement[];
+}
+
+export function createDpadFocus(): DpadFocus {
+  let lastFocused: HTMLElement | null = null;
+  const history: HTMLElement[] = [];
+  return {
+    setDpadFocus(el, shouldScroll = true) {
+      if (!(el instanceof HTMLElement)) return;
+      if (lastFocused && lastFocused !== el) lastFocused.classList.remove(FOCUS_CLASS);
+      lastFocused = el;
+      const seen = history.indexOf(el);
+      if (seen >= 0) history.splice(seen, 1);
+      history.unshift(el);
+      history.length = Math.min(history.length, HISTORY_SIZE);
+      el.classList.add(FOCUS_CLASS);
+      // Containers such as the live preview take the highlight without being tab stops.
+      if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+      el.focus({ preventScroll: true });
+      if (shouldScroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    },
+    dpadLastFocused: () => (lastFocused?.isConnected ? lastFocused : null),
+    recentlyFocused: () => history.filter((el) => el.isConnected),
+  };
 }

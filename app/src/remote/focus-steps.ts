@@ -1,8 +1,8 @@
 /** Finding and moving to the page's controls: the small steps every screen's keys share. */
-import { screenOps } from '../core/screen-ops';
 import type { Direction } from './remote-keys';
+import type { RemoteContext } from './remote-context';
 import { parseTarget, type Spot } from './zone-moves';
-import { dpadLastFocused, findSpatialCandidate, isElementVisible, setDpadFocus } from './dpad-focus';
+import { findSpatialCandidate, isElementVisible } from './dpad-focus';
 
 export const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -12,8 +12,8 @@ export function shown(id: string): HTMLElement | null {
   return isElementVisible(e) ? e : null;
 }
 
-export function playerOpen(): boolean {
-  return screenOps.isPlayerActive?.() ?? !!$('player-modal')?.classList.contains('active');
+export function playerOpen(ctx: RemoteContext): boolean {
+  return ctx.deps.isPlayerActive();
 }
 
 export function all(scope: ParentNode | null, sel: string): HTMLElement[] {
@@ -27,24 +27,24 @@ export function isTextField(el: Element | null): boolean {
   return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(el.type);
 }
 
-export function current(): HTMLElement | null {
+export function current(ctx: RemoteContext): HTMLElement | null {
   const a = document.activeElement;
   if (a instanceof HTMLElement && a !== document.body && isElementVisible(a)) return a;
-  return dpadLastFocused();
+  return ctx.focus.dpadLastFocused();
 }
 
 /** Moves to the first existing target; true when one was given (even when none exists). */
-export function goTo(targets: readonly string[], resolve: (s: Spot) => HTMLElement | null): HTMLElement | null {
+export function goTo(ctx: RemoteContext, targets: readonly string[], resolve: (s: Spot) => HTMLElement | null): HTMLElement | null {
   for (const t of targets) {
     const el = resolve(parseTarget(t));
-    if (el && isElementVisible(el)) { setDpadFocus(el); return el; }
+    if (el && isElementVisible(el)) { ctx.focus.setDpadFocus(el); return el; }
   }
   return null;
 }
 
-export function spatial(cur: HTMLElement, dir: Direction, container?: HTMLElement | null): void {
+export function spatial(ctx: RemoteContext, cur: HTMLElement, dir: Direction, container?: HTMLElement | null): void {
   const next = findSpatialCandidate(cur, dir, container);
-  if (next) setDpadFocus(next);
+  if (next) ctx.focus.setDpadFocus(next);
 }
 
 export function indexed(list: HTMLElement[], s: Spot): HTMLElement | null {

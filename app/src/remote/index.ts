@@ -1,22 +1,30 @@
 /**
- * Remote-control navigation of the web application. The desktop program keeps its own keys:
- * with the desktop bridge present nothing here is installed.
+ * Remote-control navigation of the web application: the highlight and the key handler. The
+ * desktop program keeps its own keys, so the composition root builds this only without the
+ * desktop bridge.
  */
-import { IS_DESKTOP } from '../core/endpoints';
-import { provideScreenOps } from '../core/screen-ops';
-import { setDpadFocus, TV_CLASS } from './dpad-focus';
+import { Disposables } from '../core/disposables';
+import { createDpadFocus, TV_CLASS } from './dpad-focus';
+import type { RemoteContext, RemoteDeps } from './remote-context';
 import { isTvDevice } from './remote-keys';
-import { onRemoteKeyDown, onRootKeyDown } from './remote-navigation';
+import { installRemoteKeys } from './remote-navigation';
 
-function initRemoteNavigation(): void {
-  provideScreenOps({ setDpadFocus });
-  const coarse = window.matchMedia?.('(pointer: coarse) and (hover: none)').matches ?? false;
-  if (isTvDevice(navigator.userAgent, coarse, window.innerWidth)) document.body.classList.add(TV_CLASS);
-  // Capture on the document: after the player's window-level handler, before every control's own.
-  document.addEventListener('keydown', onRemoteKeyDown, true);
-  document.documentElement.addEventListener('keydown', onRootKeyDown);
+export type { RemoteDeps } from './remote-context';
+
+export interface RemoteArea {
+  /** Moves the remote-control highlight to `el` (and, unless told not to, scrolls it into view). */
+  setDpadFocus(el: Element | null, shouldScroll?: boolean): void;
+  dispose(): void;
 }
 
-if (!IS_DESKTOP) initRemoteNavigation();
-
-export { findSpatialCandidate, isElementVisible, setDpadFocus } from './dpad-focus';
+export function createRemote(deps: RemoteDeps): RemoteArea {
+  const ctx: RemoteContext = { deps, focus: createDpadFocus(), disposables: new Disposables() };
+  const { win, doc } = deps;
+  const coarse = win.matchMedia?.('(pointer: coarse) and (hover: none)').matches ?? false;
+  if (isTvDevice(win.navigator.userAgent, coarse, win.innerWidth)) doc.body.classList.add(TV_CLASS);
+  installRemoteKeys(ctx);
+  return {
+    setDpadFocus: (el, shouldScroll) => ctx.focus.setDpadFocus(el, shouldScroll),
+    dispose: () => ctx.disposables.dispose(),
+  };
+}

@@ -1,21 +1,21 @@
 /** Keys of the dialogs and screens that lie over the tabs: trailer, player, details, provider. */
-import { screenOps } from '../core/screen-ops';
 import { isDirection, type RemoteKey } from './remote-keys';
+import type { RemoteContext } from './remote-context';
 import { detailsMove, trailerMove, type Spot } from './zone-moves';
-import { isElementVisible, setDpadFocus } from './dpad-focus';
+import { isElementVisible } from './dpad-focus';
 import { $, all, current, goTo, indexed, spatial } from './focus-steps';
 
-export function entryFocus(screen: HTMLElement, first: Array<HTMLElement | null>): HTMLElement | null {
-  const a = current();
+export function entryFocus(ctx: RemoteContext, screen: HTMLElement, first: Array<HTMLElement | null>): HTMLElement | null {
+  const a = current(ctx);
   if (a && screen.contains(a)) return a;
   const target = first.find((e) => e && isElementVisible(e)) ?? null;
-  if (target) setDpadFocus(target);
+  if (target) ctx.focus.setDpadFocus(target);
   return target;
 }
 
-export function trailerKey(key: RemoteKey, dialog: HTMLElement): void {
+export function trailerKey(ctx: RemoteContext, key: RemoteKey, dialog: HTMLElement): void {
   const btn = (cls: string) => dialog.querySelector<HTMLElement>(`.${cls}`);
-  const close = () => screenOps.fecharTrailerModal?.();
+  const close = () => ctx.deps.fecharTrailerModal();
   switch (key) {
     case 'playPause': case 'blue': btn('trailer-toggle')?.click(); return;
     case 'rewind': btn('trailer-back10')?.click(); return;
@@ -27,29 +27,29 @@ export function trailerKey(key: RemoteKey, dialog: HTMLElement): void {
   const footer = ['trailer-play-now', 'trailer-toggle', 'trailer-back10', 'trailer-fwd10', 'trailer-youtube', 'trailer-back-details']
     .map(btn).filter(isElementVisible);
   const closeBtn = btn('trailer-close');
-  const cur = entryFocus(dialog, [footer[0] ?? null, closeBtn]);
+  const cur = entryFocus(ctx, dialog, [footer[0] ?? null, closeBtn]);
   if (!cur) return;
   if (key === 'ok') { cur.click(); return; }
   if (!isDirection(key)) return;
   const from: Spot = cur === closeBtn ? { zone: 'close', index: -1 } : { zone: 'footer', index: footer.indexOf(cur) };
-  goTo(trailerMove(from, key), (s) => (s.zone === 'close' ? closeBtn : indexed(footer, s)));
+  goTo(ctx, trailerMove(from, key), (s) => (s.zone === 'close' ? closeBtn : indexed(footer, s)));
 }
 
-export function playerKey(key: RemoteKey): void {
-  const p = screenOps.chromePlayer?.();
+export function playerKey(ctx: RemoteContext, key: RemoteKey): void {
+  const p = ctx.deps.chromePlayer();
   if (!p) return;
   if (key === 'playPause') {
     if (p.video.paused) void p.video.play().catch(() => undefined);
     else p.video.pause();
   } else if (key === 'rewind') p.seekRelative(-10);
   else if (key === 'fastForward') p.seekRelative(10);
-  else if (key === 'back') screenOps.requestClosePlayer?.();
+  else if (key === 'back') ctx.deps.requestClosePlayer();
 }
 
-export function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 'series'): void {
+export function detailsKey(ctx: RemoteContext, key: RemoteKey, screen: HTMLElement, kind: 'movie' | 'series'): void {
   if (key === 'back') {
-    if (kind === 'movie') screenOps.fecharMovieDetailsScreen?.();
-    else screenOps.fecharSeriesDetailsScreen?.();
+    if (kind === 'movie') ctx.deps.fecharMovieDetailsScreen();
+    else ctx.deps.fecharSeriesDetailsScreen();
     return;
   }
   const p = `${kind}-details`;
@@ -59,7 +59,7 @@ export function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 
   const lists: Record<string, HTMLElement[]> = {
     cast: all(screen, '.cast-card'), season: all(screen, '.season-tab'), episode: all(screen, '.episode-row'),
   };
-  const cur = entryFocus(screen, [named.play ?? null, named.back ?? null]);
+  const cur = entryFocus(ctx, screen, [named.play ?? null, named.back ?? null]);
   if (!cur) return;
   if (key === 'ok') { cur.click(); return; }
   if (!isDirection(key)) return;
@@ -70,7 +70,7 @@ export function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 
     if (!from && i >= 0) from = { zone, index: i };
   }
   if (!from) return;
-  const moved = goTo(detailsMove(kind, from, key), (s) => {
+  const moved = goTo(ctx, detailsMove(kind, from, key), (s) => {
     if (s.zone === 'activeSeason') return lists.season?.find((t) => t.classList.contains('active')) ?? null;
     return s.index < 0 ? named[s.zone] ?? null : indexed(lists[s.zone] ?? [], s);
   });
@@ -78,20 +78,20 @@ export function detailsKey(key: RemoteKey, screen: HTMLElement, kind: 'movie' | 
   if (moved && from.zone === 'season' && moved.classList.contains('season-tab')) moved.click();
 }
 
-export function providerKey(key: RemoteKey, screen: HTMLElement): void {
+export function providerKey(ctx: RemoteContext, key: RemoteKey, screen: HTMLElement): void {
   if (key === 'back') {
     const search = $('provider-search-input') as HTMLInputElement | null;
-    if (search && search.value !== '') screenOps.limparBuscaProvider?.();
-    else screenOps.fecharProviderScreen?.();
+    if (search && search.value !== '') ctx.deps.limparBuscaProvider();
+    else ctx.deps.fecharProviderScreen();
     return;
   }
-  const a = current();
+  const a = current(ctx);
   if (!a || !screen.contains(a)) {
     const first = [screen.querySelector<HTMLElement>('.provider-back'), all(screen, '.poster-card')[0] ?? null]
       .find((e) => e && isElementVisible(e));
-    if (first) setDpadFocus(first);
+    if (first) ctx.focus.setDpadFocus(first);
     return;
   }
   if (key === 'ok') a.click();
-  else if (isDirection(key)) spatial(a, key, screen);
+  else if (isDirection(key)) spatial(ctx, a, key, screen);
 }

@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startListenerCensus } from '../core/testing/listener-census';
 import { isTextField } from './focus-steps';
-import { onRemoteKeyDown, onRootKeyDown } from './remote-navigation';
+import { createRemote, type RemoteArea, type RemoteDeps } from './index';
+
+/** The remote keys over a page with nothing else: no player, dialog or screen is open. */
+function remoteOverEmptyPage(): RemoteArea {
+  const none = () => undefined;
+  const deps: RemoteDeps = {
+    doc: document, win: window, switchTab: none, isPlayerActive: () => false, chromePlayer: () => null, requestClosePlayer: none,
+    isParentalModalOpen: () => false, closeParentalModal: none, closeSettingsModal: none, fecharTrailerModal: none,
+    fecharMovieDetailsScreen: none, fecharSeriesDetailsScreen: none, limparBuscaProvider: none, fecharProviderScreen: none,
+  };
+  return createRemote(deps);
+}
 
 describe('key routing around text fields', () => {
   let pageWide: string[];
   let own: string[];
   const onPage = (e: KeyboardEvent) => pageWide.push(e.key);
   let input: HTMLInputElement;
+  let remote: RemoteArea;
 
   beforeEach(() => {
     pageWide = [];
@@ -16,14 +29,12 @@ describe('key routing around text fields', () => {
     input.type = 'text';
     document.body.replaceChildren(input, document.createElement('button'));
     input.addEventListener('keydown', (e) => own.push(e.key));
-    document.addEventListener('keydown', onRemoteKeyDown, true);
-    document.documentElement.addEventListener('keydown', onRootKeyDown);
+    remote = remoteOverEmptyPage();
     document.addEventListener('keydown', onPage);
     input.focus();
   });
   afterEach(() => {
-    document.removeEventListener('keydown', onRemoteKeyDown, true);
-    document.documentElement.removeEventListener('keydown', onRootKeyDown);
+    remote.dispose();
     document.removeEventListener('keydown', onPage);
   });
 
@@ -66,5 +77,27 @@ describe('key routing around text fields', () => {
     const el = document.createElement(tag);
     if (type) el.setAttribute('type', type);
     expect(isTextField(el)).toBe(want);
+  });
+});
+
+describe('remote area', () => {
+  it('dispose leaves no timer or frame pending and no listener in the page', () => {
+    vi.useFakeTimers();
+    const census = startListenerCensus();
+    try {
+      const button = document.createElement('button');
+      document.body.replaceChildren(button);
+      const remote = remoteOverEmptyPage();
+      expect(census.inPage()).toEqual(['keydown', 'keydown']);
+      // A key press checks the focus once more on the next frame.
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true } as KeyboardEventInit));
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      remote.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(census.inPage()).toEqual([]);
+    } finally {
+      census.stop();
+      vi.useRealTimers();
+    }
   });
 });

@@ -4,16 +4,22 @@
  * spatial search. Keys the open player takes never arrive here (its handler runs first).
  */
 import { isConfirmDialogOpen } from '../core/confirm-dialog';
-import { screenOps } from '../core/screen-ops';
+import type { TimerSlot } from '../core/disposables';
 import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
+import type { RemoteContext } from './remote-context';
 import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
-import { isElementVisible, recentlyFocused, setDpadFocus, TV_CLASS } from './dpad-focus';
+import { isElementVisible, TV_CLASS } from './dpad-focus';
 import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
 import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
 import { currentTab } from '../frame/tab-state';
 
 const PREVIEW_DELAY_MS = 300;
-let previewTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** The key handler's own state: the channel preview's delay and the keys kept from the page. */
+interface KeysContext extends RemoteContext {
+  readonly previewTimer: TimerSlot;
+  readonly keptFromPage: WeakSet<Event>;
+}
 
 // ---- the page's well-known controls --------------------------------------------------------
 
@@ -63,34 +69,32 @@ function pageSpot(el: HTMLElement): Spot {
 
 // ---- cases --------------------------------------------------------------------------------
 
-function backElsewhere(): void {
-  const cur = current();
+function backElsewhere(ctx: KeysContext): void {
+  const cur = current(ctx);
   const target = backTarget(currentTab() ?? '', cur ? pageSpot(cur).zone : 'other');
-  if (target === 'home') screenOps.switchTab?.('home');
-  else if (target !== 'none') goTo(target, pageTarget);
+  if (target === 'home') ctx.deps.switchTab('home');
+  else if (target !== 'none') goTo(ctx, target, pageTarget);
 }
 
-function schedulePreview(card: HTMLElement): void {
-  if (previewTimer) clearTimeout(previewTimer);
-  previewTimer = setTimeout(() => {
-    previewTimer = null;
+function schedulePreview(ctx: KeysContext, card: HTMLElement): void {
+  ctx.previewTimer.set(() => {
     if (card.isConnected && !card.classList.contains('active')) card.click();
   }, PREVIEW_DELAY_MS);
 }
 
 /** Live tab's columns; false when the key goes on to the page-wide rules. */
-function liveKey(key: RemoteKey): boolean {
-  const cur = current();
+function liveKey(ctx: KeysContext, key: RemoteKey): boolean {
+  const cur = current(ctx);
   const spot = cur ? pageSpot(cur) : { zone: 'other', index: -1 };
   if (!cur || (spot.zone !== 'groups' && spot.zone !== 'channels' && spot.zone !== 'preview' && spot.zone !== 'tabs')) {
-    goTo(['activeGroup', 'groups:0', 'tab:live'], pageTarget);
+    goTo(ctx, ['activeGroup', 'groups:0', 'tab:live'], pageTarget);
     return true;
   }
   if (spot.zone === 'tabs') return false;
   if (key === 'ok') {
     if (spot.zone === 'groups') { cur.click(); return true; }
     if (spot.zone === 'channels') {
-      if (previewTimer) { clearTimeout(previewTimer); previewTimer = null; }
+      ctx.previewTimer.clear();
       if (!cur.classList.contains('active')) cur.click();
       $('live-mini-area')?.click();
       return true;
@@ -101,19 +105,19 @@ function liveKey(key: RemoteKey): boolean {
   if (!isDirection(key)) return false;
   const move = liveMove(spot, key);
   if (move === 'pass' || move === 'spatial') return false;
-  const moved = goTo(move, pageTarget);
+  const moved = goTo(ctx, move, pageTarget);
   if (moved && spot.zone === 'channels' && (key === 'up' || key === 'down') && moved.classList.contains('live-channel-card')) {
-    schedulePreview(moved);
+    schedulePreview(ctx, moved);
   }
   return true;
 }
 
-function everywhereElse(key: RemoteKey): void {
+function everywhereElse(ctx: KeysContext, key: RemoteKey): void {
   const login = shown('login-modal');
-  const cur = current();
+  const cur = current(ctx);
   if (!cur || (login && !login.contains(cur))) {
     const first = login ? all(login, 'input, button')[0] : pageTarget({ zone: 'activeTab', index: -1 }) ?? tabs()[0];
-    if (first) setDpadFocus(first);
+    if (first) ctx.focus.setDpadFocus(first);
     return;
   }
   if (key === 'ok') { cur.click(); return; }
@@ -121,47 +125,47 @@ function everywhereElse(key: RemoteKey): void {
   const spot = pageSpot(cur);
   const count = spot.zone === 'tabs' ? tabs().length : spot.zone === 'streaming' ? streaming().length : categories().length;
   const move = login ? 'spatial' : frameMove(spot, key, { count, tab: currentTab() ?? '' });
-  if (move === 'spatial' || move === 'pass') spatial(cur, key, login);
-  else goTo(move, pageTarget);
+  if (move === 'spatial' || move === 'pass') spatial(ctx, cur, key, login);
+  else goTo(ctx, move, pageTarget);
 }
 
 /** One key press by meaning, through the cases in order. */
-export function handleRemoteKey(key: RemoteKey): void {
+function handleRemoteKey(ctx: KeysContext, key: RemoteKey): void {
   document.body.classList.add(TV_CLASS);
   const trailer = shown('trailer-modal');
-  if (trailer) { trailerKey(key, trailer); return; }
-  if (playerOpen()) { playerKey(key); return; }
+  if (trailer) { trailerKey(ctx, key, trailer); return; }
+  if (playerOpen(ctx)) { playerKey(ctx, key); return; }
   const movie = shown('movie-details-screen');
-  if (movie) { detailsKey(key, movie, 'movie'); return; }
+  if (movie) { detailsKey(ctx, key, movie, 'movie'); return; }
   const series = shown('series-details-screen');
-  if (series) { detailsKey(key, series, 'series'); return; }
+  if (series) { detailsKey(ctx, key, series, 'series'); return; }
   const provider = shown('provider-screen');
-  if (provider) { providerKey(key, provider); return; }
-  if (screenOps.isParentalModalOpen?.() ?? shown('parental-modal')) {
-    if (key === 'back') screenOps.closeParentalModal?.();
+  if (provider) { providerKey(ctx, key, provider); return; }
+  if (ctx.deps.isParentalModalOpen()) {
+    if (key === 'back') ctx.deps.closeParentalModal();
     return;
   }
   const settings = shown('settings-modal');
   if (settings) {
-    if (key === 'back') { screenOps.closeSettingsModal?.(); return; }
-    const a = current();
+    if (key === 'back') { ctx.deps.closeSettingsModal(); return; }
+    const a = current(ctx);
     if (!a || !settings.contains(a)) {
       const first = all(settings, 'button')[0];
-      if (first) setDpadFocus(first);
+      if (first) ctx.focus.setDpadFocus(first);
     } else if (key === 'ok') a.click();
-    else if (isDirection(key)) spatial(a, key, settings);
+    else if (isDirection(key)) spatial(ctx, a, key, settings);
     return;
   }
-  if (key === 'back') { if (!shown('login-modal')) backElsewhere(); return; }
-  if (currentTab() === 'live' && !shown('login-modal') && liveKey(key)) return;
-  everywhereElse(key);
+  if (key === 'back') { if (!shown('login-modal')) backElsewhere(ctx); return; }
+  if (currentTab() === 'live' && !shown('login-modal') && liveKey(ctx, key)) return;
+  everywhereElse(ctx, key);
 }
 
 /**
  * Keydown on the document in the capture phase. Keys taken here stop, so neither the
  * controls' own Enter handlers nor the desktop's Escape chain answer them a second time.
  */
-export function onRemoteKeyDown(e: KeyboardEvent): void {
+function onRemoteKeyDown(ctx: KeysContext, e: KeyboardEvent): void {
   if (e.ctrlKey || e.metaKey || e.altKey) return;
   // The in-app yes/no question answers its own keys (its safe choice has the focus).
   if (isConfirmDialogOpen()) { document.body.classList.add(TV_CLASS); return; }
@@ -179,47 +183,54 @@ export function onRemoteKeyDown(e: KeyboardEvent): void {
       e.stopPropagation();
       target.blur();
       const submit = form.querySelector<HTMLElement>('[type="submit"]');
-      if (submit && isElementVisible(submit)) setDpadFocus(submit);
+      if (submit && isElementVisible(submit)) ctx.focus.setDpadFocus(submit);
       form.requestSubmit();
       return;
     }
     if (key === 'ok' || key === 'back') {
       target.blur();
       // The field's own handler still sees the key; the page-wide handlers do not.
-      if (key === 'back') { e.preventDefault(); keptFromPage.add(e); }
+      if (key === 'back') { e.preventDefault(); ctx.keptFromPage.add(e); }
       return;
     }
     if (key !== 'down') return;
   }
   // The PIN dialog answers its own keys; only back is ours there.
-  if (key !== 'back' && (screenOps.isParentalModalOpen?.() ?? !!shown('parental-modal'))) {
+  if (key !== 'back' && ctx.deps.isParentalModalOpen()) {
     document.body.classList.add(TV_CLASS);
     return;
   }
   e.preventDefault();
   e.stopPropagation();
-  handleRemoteKey(key);
+  handleRemoteKey(ctx, key);
   if (inField && document.activeElement === target && target instanceof HTMLElement) target.blur();
-  keepVisibleFocus();
+  keepVisibleFocus(ctx);
   // Screens that close or redraw on this key settle within a frame: check once more then.
-  requestAnimationFrame(keepVisibleFocus);
+  ctx.disposables.animationFrame(() => keepVisibleFocus(ctx));
 }
 
 /** Every screen keeps one visible focused control: a lost focus returns to the last one still shown, else the active tab. */
-function keepVisibleFocus(): void {
-  if (isConfirmDialogOpen() || playerOpen()) return;
+function keepVisibleFocus(ctx: KeysContext): void {
+  if (isConfirmDialogOpen() || playerOpen(ctx)) return;
   const a = document.activeElement;
   if (a instanceof HTMLElement && a !== document.body && isElementVisible(a)) return;
   // Tabs are not gone back to: the active one is the fallback, not the one last passed through.
-  const back = recentlyFocused().find((el) => !el.classList.contains('tab-btn') && isElementVisible(el));
+  const back = ctx.focus.recentlyFocused().find((el) => !el.classList.contains('tab-btn') && isElementVisible(el));
   const login = shown('login-modal');
   const target = login ? all(login, 'input, button')[0] : back ?? pageTarget({ zone: 'activeTab', index: -1 }) ?? tabs()[0];
-  if (target) setDpadFocus(target);
+  if (target) ctx.focus.setDpadFocus(target);
 }
 
-const keptFromPage = new WeakSet<Event>();
-
-/** Bubble-phase stop below the document for keys that a text field alone may answer. */
-export function onRootKeyDown(e: KeyboardEvent): void {
-  if (keptFromPage.delete(e)) e.stopPropagation();
+/**
+ * Installs the two handlers: keydown on the document in the capture phase (after the player's
+ * window-level one, before every control's own), and a bubble-phase stop on the root element
+ * for keys that a text field alone may answer.
+ */
+export function installRemoteKeys(ctx: RemoteContext): void {
+  const keys: KeysContext = { ...ctx, previewTimer: ctx.disposables.slot(), keptFromPage: new WeakSet<Event>() };
+  const { doc } = ctx.deps;
+  ctx.disposables.listen(doc, 'keydown', (e) => onRemoteKeyDown(keys, e), { capture: true });
+  ctx.disposables.listen(doc.documentElement, 'keydown', (e) => {
+    if (keys.keptFromPage.delete(e)) e.stopPropagation();
+  });
 }

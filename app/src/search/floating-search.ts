@@ -40,8 +40,7 @@ export function addSearchIcon(): void {
   bar.prepend(h('span', { class: 'gs-bar-icon', text: '🔍', attrs: { 'aria-hidden': 'true' } }));
 }
 
-/** `search()` is the global search, built after the bar (its clear action is the bar's). */
-export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSearch): FloatingSearch {
+export function createFloatingSearch(ctx: SearchContext, search: GlobalSearch): FloatingSearch {
   const { deps } = ctx;
 
   /** The tab's own content, as the tab switch laid it out. */
@@ -70,7 +69,7 @@ export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSea
       input.blur();
     }
     setShown(IDS.searchClear, false);
-    search().forgetResults();
+    search.forgetResults();
     setShown(IDS.searchResults, false);
     if (currentTab() !== 'live') setShown(IDS.contentGrid, true);
     if (currentTab() === 'home') run(() => deps.renderHomeScreen());
@@ -93,8 +92,8 @@ export function createFloatingSearch(ctx: SearchContext, search: () => GlobalSea
         input.focus();
       }
       setShown(IDS.searchClear, false);
-      const wasShowing = isShown(IDS.searchResults) || search().hasPendingSearch();
-      search().forgetResults();
+      const wasShowing = isShown(IDS.searchResults) || search.hasPendingSearch();
+      search.forgetResults();
       setShown(IDS.searchResults, false);
       setShown(IDS.contentGrid, true);
       // A field cleared while no results were up leaves whatever is on screen alone.

@@ -5,9 +5,9 @@
  */
 import { onCatalogReset } from '../core/catalogue';
 import { Disposables } from '../core/disposables';
-import { onLogout } from '../session/logout';
-import { addSearchIcon, createFloatingSearch } from './floating-search';
-import { createGlobalSearch, type GlobalSearch } from './global-search';
+import { subscribeUser } from '../session/session-state';
+import { type FloatingSearch, addSearchIcon, createFloatingSearch } from './floating-search';
+import { createGlobalSearch } from './global-search';
 import type { SearchContext, SearchDeps } from './search-context';
 import { createSearchIndex, type GlobalSearchCache } from './search-index';
 import { EMPTY_RESULTS } from './search-results';
@@ -36,22 +36,22 @@ export function createSearch(deps: SearchDeps): SearchArea {
   const ctx: SearchContext = {
     deps, disposables, index, view: createSearchView(disposables), state: { results: EMPTY_RESULTS, filter: 'all' },
   };
-  let search: GlobalSearch | null = null;
-  const bar = createFloatingSearch(ctx, () => search!);
-  search = createGlobalSearch(ctx, () => bar.clearFloatingSearch());
+  // The results' clear button is the bar's clear, and the bar drops the results: each sees the other.
+  let bar: FloatingSearch | null = null;
+  const search = createGlobalSearch(ctx, () => bar?.clearFloatingSearch());
+  const floating = createFloatingSearch(ctx, search);
+  bar = floating;
 
   disposables.add(onCatalogReset(() => index.clear()));
-  // The sign-out reloads the page; until then the index is gone. Its hooks cannot be removed, so a disposed area's hook does nothing.
-  let disposed = false;
-  onLogout(() => { if (!disposed) index.clear(); });
-  disposables.add(() => { disposed = true; });
+  // The sign-out reloads the page; until then the index is gone (the account's owner tells when it becomes none).
+  disposables.add(subscribeUser((user) => { if (!user) index.clear(); }));
   addSearchIcon();
 
   return {
     executeGlobalSearch: (t) => search.executeGlobalSearch(t),
-    clearFloatingSearch: () => bar.clearFloatingSearch(),
-    closeFloatingSearch: () => bar.closeFloatingSearch(),
-    toggleFloatingSearch: () => bar.toggleFloatingSearch(),
+    clearFloatingSearch: () => floating.clearFloatingSearch(),
+    closeFloatingSearch: () => floating.closeFloatingSearch(),
+    toggleFloatingSearch: () => floating.toggleFloatingSearch(),
     clearGlobalSearchCache: () => index.clear(),
     playGlobalSearchChannel: (c) => search.playGlobalSearchChannel(c),
     setGlobalSearchFilter: (f) => search.setGlobalSearchFilter(f),

@@ -1,7 +1,6 @@
 /** The login dialog's elements: showing, prefilling, the busy state and the alert. */
 import { h } from '../core/dom';
 import { IS_DESKTOP } from '../core/endpoints';
-import { hideConnectionHelp } from './login-offline';
 import { readRemembered, rememberChoice } from './remembered-credentials';
 
 export const LOGIN_BUTTON_TEXT = IS_DESKTOP ? 'Acessar Korvo TV' : 'Acessar Web Player';
@@ -49,8 +48,8 @@ export function showLoginAlert(message: string): void {
   el.classList.remove('hidden');
 }
 
+/** Clears the alert (the caller hides the connection help under it). */
 export function hideLoginAlert(): void {
-  hideConnectionHelp();
   const el = loginEls.alert();
   if (!el) return;
   el.textContent = '';

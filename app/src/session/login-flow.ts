@@ -13,7 +13,7 @@ import { centralDirectSession, centralLogin } from './central-service';
 import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
 import { probeLogin } from './engine-probe';
 import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert } from './login-dialog';
-import { showConnectionHelp } from './login-offline';
+import type { ConnectionHelp } from './login-offline';
 import { salvarCredenciaisLembradas } from './remembered-credentials';
 import { forceDirectMode, storedStreamFormat } from './session-settings';
 import { setUser } from './session-state';
@@ -23,24 +23,24 @@ export const MSG_ALL_FAILED = 'Usuário ou senha incorretos, ou servidor indispo
 const WRONG_PASSWORD_MARK = 'Senha incorreta';
 const DIRECT_SERVER_NAME = 'Servidor Korvo TV';
 
-type Enter = () => void | Promise<void>;
-
-let enterApp: Enter = () => undefined;
-
-/** `showApp`, handed in by the session's entry module (keeps this module free of the frame). */
-export function setEnterApp(fn: Enter): void {
-  enterApp = fn;
+/** What a sign-in needs besides the dialog: the entry into the application and the connection help. */
+export interface LoginContext {
+  enterApp(): void | Promise<void>;
+  help: ConnectionHelp;
 }
 
-let running = false;
+export interface LoginFlow {
+  /** The dialog's submit action. */
+  handleLogin(event?: Event): Promise<void>;
+}
 
-async function signedIn(user: UserRecord): Promise<void> {
+async function signedIn(ctx: LoginContext, user: UserRecord): Promise<void> {
   setUser(user);
   hideLoginModal();
-  await enterApp();
+  await ctx.enterApp();
 }
 
-async function tryDirectCheck(login: string, senha: string, typedServer: string, format: string): Promise<boolean> {
+async function tryDirectCheck(ctx: LoginContext, login: string, senha: string, typedServer: string, format: string): Promise<boolean> {
   for (const candidate of directCheckCandidates(typedServer)) {
     const answer = await checkAccountAt(candidate, login, senha);
     if (!answer) continue;
@@ -62,13 +62,14 @@ async function tryDirectCheck(login: string, senha: string, typedServer: string,
     if (!reply.ok || !reply.user) continue;
     await salvarCredenciaisLembradas(login, senha, candidate);
     setSetting(SETTINGS_KEYS.connectionMode, mode);
-    await signedIn(reply.user);
+    await signedIn(ctx, reply.user);
     return true;
   }
   return false;
 }
 
-async function run(login: string, senha: string, servidor: string): Promise<void> {
+/** One sign-in attempt; gives whether the credentials were refused. */
+async function run(ctx: LoginContext, login: string, senha: string, servidor: string, retry: () => void): Promise<boolean> {
   const format = storedStreamFormat();
   setSetting(SETTINGS_KEYS.streamFormat, format);
 
@@ -76,14 +77,14 @@ async function run(login: string, senha: string, servidor: string): Promise<void
   if (!central.reached) {
     showLoginAlert(MSG_UNREACHABLE);
     const alert = loginEls.alert();
-    if (alert) showConnectionHelp(alert, () => { void handleLogin(); });
-    return;
+    if (alert) ctx.help.show(alert, retry);
+    return false;
   }
   if (central.ok && central.user) {
     await salvarCredenciaisLembradas(login, senha, servidor);
     resetCatalogCaches();
-    await signedIn(forceDirectMode(central.user));
-    return;
+    await signedIn(ctx, forceDirectMode(central.user));
+    return false;
   }
 
   const skipProbe = central.erro.includes(WRONG_PASSWORD_MARK) && !servidor;
@@ -94,14 +95,14 @@ async function run(login: string, senha: string, servidor: string): Promise<void
       const user = userFromAccount({ login, senha, serverUrl: probe.serverUrl, answer: probe.answer, format, full: true });
       await salvarCredenciaisLembradas(login, senha, probe.serverUrl);
       setSetting(SETTINGS_KEYS.connectionMode, 'direta');
-      await signedIn(user);
-      return;
+      await signedIn(ctx, user);
+      return false;
     }
   }
 
-  if (await tryDirectCheck(login, senha, servidor, format)) return;
+  if (await tryDirectCheck(ctx, login, senha, servidor, format)) return false;
   showLoginAlert(central.erro || MSG_ALL_FAILED);
-  refused = true;
+  return true;
 }
 
 /** The credentials were refused: the password goes, so the next try starts from an empty field. */
@@ -112,30 +113,33 @@ function clearRefusedPassword(): void {
   pass.focus();
 }
 
-let refused = false;
-
-/** The dialog's submit action. */
-export async function handleLogin(event?: Event): Promise<void> {
-  event?.preventDefault();
-  if (running) return;
-  const login = (loginEls.user()?.value ?? '').trim();
-  const senha = (loginEls.pass()?.value ?? '').trim();
-  const servidor = (loginEls.server()?.value ?? '').trim();
-  if (!login || !senha) {
-    (login ? loginEls.pass() : loginEls.user())?.focus();
-    return;
-  }
-  running = true;
-  refused = false;
-  hideLoginAlert();
-  setLoginBusy(true);
-  try {
-    await run(login, senha, servidor);
-  } catch {
-    showLoginAlert(MSG_ALL_FAILED);
-  } finally {
-    running = false;
-    setLoginBusy(false);
-    if (refused) clearRefusedPassword();
-  }
+export function createLoginFlow(ctx: LoginContext): LoginFlow {
+  // The disabled button keeps a second submit out; this keeps out a second Enter as well.
+  let running = false;
+  const handleLogin = async (event?: Event): Promise<void> => {
+    event?.preventDefault();
+    if (running) return;
+    const login = (loginEls.user()?.value ?? '').trim();
+    const senha = (loginEls.pass()?.value ?? '').trim();
+    const servidor = (loginEls.server()?.value ?? '').trim();
+    if (!login || !senha) {
+      (login ? loginEls.pass() : loginEls.user())?.focus();
+      return;
+    }
+    running = true;
+    let refused = false;
+    ctx.help.hide();
+    hideLoginAlert();
+    setLoginBusy(true);
+    try {
+      refused = await run(ctx, login, senha, servidor, () => { void handleLogin(); });
+    } catch {
+      showLoginAlert(MSG_ALL_FAILED);
+    } finally {
+      running = false;
+      setLoginBusy(false);
+      if (refused) clearRefusedPassword();
+    }
+  };
+  return { handleLogin };
 }

@@ -3,6 +3,7 @@
  * offline (as the browser knows it) and a "Tentar Novamente" that signs in again with what the
  * fields still hold. The line follows the browser's online and offline events while shown.
  */
+import type { Disposables } from '../core/disposables';
 import { h } from '../core/dom';
 
 export const OFFLINE_TEXT = {
@@ -17,29 +18,35 @@ export function connectionLine(online: boolean): string {
   return online ? OFFLINE_TEXT.online : OFFLINE_TEXT.offline;
 }
 
-let stopFollowing: (() => void) | null = null;
-
-/** Shows the line and its button under `alert`; `onRetry` runs on the button. */
-export function showConnectionHelp(alert: HTMLElement, onRetry: () => void): void {
-  hideConnectionHelp();
-  const line = h('p', { id: 'login-offline-text', class: 'login-offline-text', text: connectionLine(navigator.onLine !== false) });
-  const retry = h('button', {
-    id: 'login-retry', class: 'login-retry-btn', text: OFFLINE_TEXT.retry, attrs: { type: 'button' },
-    on: { click: () => onRetry() },
-  });
-  const box = h('div', { id: ID, class: 'login-offline', attrs: { role: 'status' } }, [line, retry]);
-  alert.after(box);
-  const follow = () => { line.textContent = connectionLine(navigator.onLine !== false); };
-  window.addEventListener('online', follow);
-  window.addEventListener('offline', follow);
-  stopFollowing = () => {
-    window.removeEventListener('online', follow);
-    window.removeEventListener('offline', follow);
-  };
+export interface ConnectionHelp {
+  /** Shows the line and its button under `alert`; `onRetry` runs on the button. */
+  show(alert: HTMLElement, onRetry: () => void): void;
+  hide(): void;
 }
 
-export function hideConnectionHelp(): void {
-  stopFollowing?.();
-  stopFollowing = null;
-  document.getElementById(ID)?.remove();
+export function createConnectionHelp(doc: Document, win: Window, disposables: Disposables): ConnectionHelp {
+  let stopFollowing: (() => void) | null = null;
+  const hide = () => {
+    stopFollowing?.();
+    stopFollowing = null;
+    doc.getElementById(ID)?.remove();
+  };
+  const show = (alert: HTMLElement, onRetry: () => void) => {
+    hide();
+    const line = h('p', { id: 'login-offline-text', class: 'login-offline-text', text: connectionLine(navigator.onLine !== false) }, [], doc);
+    const retry = h('button', {
+      id: 'login-retry', class: 'login-retry-btn', text: OFFLINE_TEXT.retry, attrs: { type: 'button' },
+      on: { click: () => onRetry() },
+    }, [], doc);
+    const box = h('div', { id: ID, class: 'login-offline', attrs: { role: 'status' } }, [line, retry], doc);
+    alert.after(box);
+    const follow = () => { line.textContent = connectionLine(navigator.onLine !== false); };
+    const stopOnline = disposables.listen(win, 'online', follow);
+    const stopOffline = disposables.listen(win, 'offline', follow);
+    stopFollowing = () => {
+      stopOnline();
+      stopOffline();
+    };
+  };
+  return { show, hide };
 }

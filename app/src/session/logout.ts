@@ -1,7 +1,6 @@
 /** Leaving the account: forget it here, at the central service and in the shell, then start over. */
 import { askConfirm } from '../core/confirm-dialog';
 import { IS_DESKTOP, desktopApi } from '../core/endpoints';
-import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
 import { centralLogout } from './central-service';
 import { loginEls } from './login-dialog';
@@ -12,20 +11,14 @@ export const LOGOUT_QUESTION = IS_DESKTOP ? 'Deseja realmente sair do aplicativo
 
 export const LOGOUT_CONFIRM = 'Sair';
 
-const clearHooks = new Set<() => void>();
-
-/** Caches that must not outlive the account (the global search index) register here. */
-export function onLogout(hook: () => void): void {
-  clearHooks.add(hook);
-}
-
-export async function logout(): Promise<void> {
+/**
+ * Asks, then leaves. Caches that must not outlive the account (the global search index) follow
+ * the account's owner (`subscribeUser`) and are cleared when it becomes none.
+ */
+export async function logout(pararTodasReproducoes: () => void): Promise<void> {
   if (!(await askConfirm(LOGOUT_QUESTION, { confirmLabel: LOGOUT_CONFIRM }))) return;
-  for (const hook of clearHooks) {
-    try { hook(); } catch { /* a cache that cannot be cleared is dropped with the reload */ }
-  }
   try {
-    screenOps.pararTodasReproducoes?.();
+    pararTodasReproducoes();
   } catch {
     // playback that cannot be stopped ends with the reload
   }

@@ -1,6 +1,5 @@
 /** Entry into the application after a sign-in: favorites, the header badge, the home tab. */
 import { loadUserFavorites } from '../core/favorites';
-import { screenOps } from '../core/screen-ops';
 import { createLogger } from '../../shared/logger';
 import { currentUser } from './session-state';
 
@@ -17,7 +16,8 @@ export function fillUserBadge(): void {
   if (badge && name && expiry) badge.title = `${name.textContent} — ${expiry.textContent}`;
 }
 
-export async function showApp(): Promise<void> {
+/** Loads the account's favorites, fills the header badge and opens the home tab through `switchTab`. */
+export async function showApp(switchTab: (tab: string) => void): Promise<void> {
   try {
     // The engine's copy merges in when it answers; the home tab does not wait for it.
     loadUserFavorites().catch((err) => log.warn('showApp warning:', err));
@@ -25,5 +25,5 @@ export async function showApp(): Promise<void> {
   } catch (err) {
     log.warn('showApp warning:', err);
   }
-  screenOps.switchTab?.('home');
+  switchTab('home');
 }

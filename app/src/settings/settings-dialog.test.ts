@@ -4,27 +4,32 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The desktop program: the bridge is in place before the page's modules load.
 vi.hoisted(() => Object.assign(globalThis, { desktopAPI: { isDesktop: true, platform: 'linux', localEngineUrl: '' } }));
 const central = vi.hoisted(() => ({ save: vi.fn(() => Promise.resolve({ reached: true, ok: true, user: null, erro: '', body: null })) }));
-vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
 
 import { h } from '../core/dom';
-import { screenOps } from '../core/screen-ops';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
 import { clearPlaybackHistory, clearPlayerCache } from './settings-data';
-import { closeSettingsModal, openSettingsModal, switchSettingsTab, toggleSettingsProtocol } from './settings-dialog';
 import { setCurrentTab } from '../frame/tab-state';
-import './index';
 import { createParental } from '../parental/index';
+import { createSettings, type SettingsArea, type SettingsDeps } from './index';
+import { startListenerCensus } from '../core/testing/listener-census';
 
+const requests = {
+  loadCategories: vi.fn<SettingsDeps['loadCategories']>(), renderCategories: vi.fn(), renderLiveCategoriesList: vi.fn(),
+  logout: vi.fn(), pushAppHistory: vi.fn(),
+};
+let settings: SettingsArea;
 // The tab "ADULTO" comes from the adult lock, as main.ts wires it.
 const parental = createParental({
   doc: document, now: () => Date.now(),
   showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
 });
-Object.assign(screenOps, {
-  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+const parentalRequests = {
+  buildParentalSettingsPanel: (doc: Document) => parental.buildParentalSettingsPanel(doc),
   initParentalSettingsUI: () => parental.initParentalSettingsUI(),
   saveParentalToggles: () => parental.saveParentalToggles(),
-});
+};
+const openSettingsModal = (tab?: string) => settings.openSettingsModal(tab);
+const switchSettingsTab = (tab: string) => settings.switchSettingsTab(tab);
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -36,6 +41,8 @@ beforeEach(() => {
   localStorage.clear();
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
+  for (const fn of Object.values(requests)) fn.mockClear();
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
   document.body.replaceChildren(modal, h('div', { id: 'toast' }));
   setUser({
     login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', servidor_nome: 'Korvo Demo', data_vencimento: '01/01/2030 10:00:00',
@@ -46,7 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeSettingsModal();
+  settings.dispose();
   vi.useRealTimers();
 });
 
@@ -79,7 +86,7 @@ describe('settings dialog', () => {
     card('format', 'ts').click();
     card('mode', 'proxy').click();
     $<HTMLInputElement>('#settings-server-url').value = ' novo.example:80 ';
-    toggleSettingsProtocol();
+    $('.settings-protocol').click();
     $('#settings-save').click();
     expect(localStorage.getItem('diriviv_stream_format')).toBe('ts');
     expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
@@ -94,9 +101,7 @@ describe('settings dialog', () => {
   });
 
   it('an empty address keeps the server; the movie tab reloads its categories, the home tab nothing', () => {
-    const loadCategories = vi.fn();
-    const renderCategories = vi.fn();
-    Object.assign(screenOps, { loadCategories, renderCategories });
+    const { loadCategories, renderCategories } = requests;
     setCurrentTab('movie');
     openSettingsModal();
     $<HTMLInputElement>('#settings-server-url').value = '  ';
@@ -156,5 +161,25 @@ describe('data tab', () => {
     expect(document.getElementById('confirm-dialog')).toBeNull();
     expect({ ...localStorage }).toEqual({ diriviv_favs: '[1]', diriviv_stream_format: 'ts' });
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dispose', () => {
+  it('leaves no timer pending and no listener in the page', () => {
+    const census = startListenerCensus();
+    try {
+      settings.dispose();
+      settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
+      openSettingsModal();
+      $('#settings-save').click();
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      expect(census.inPage().length).toBeGreaterThan(0);
+      settings.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(census.inPage()).toEqual([]);
+      expect($('#settings-modal').childElementCount).toBe(0);
+    } finally {
+      census.stop();
+    }
   });
 });

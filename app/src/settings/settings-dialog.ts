@@ -1,53 +1,46 @@
 /**
  * The settings dialog: built on first opening into the page's settings container, refilled
  * from the store and the user record at every opening, closed by "RETORNAR", Escape or a save.
+ * It keeps its elements, the chosen format and mode and its close delay; the save lives in
+ * settings-save.ts.
  */
-import { screenOps } from '../core/screen-ops';
+import type { Disposables } from '../core/disposables';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { IDS, el } from '../frame/dom-query';
+import { currentUser } from '../session/session-state';
 import {
   SETTINGS_TABS, highlightedMode, infoRows, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
   type SettingsTab,
 } from './settings-rules';
 import { buildSettingsDialog, type SettingsHandlers, type SettingsRefs } from './settings-view';
-import { currentUser } from '../session/session-state';
 
-let refs: SettingsRefs | null = null;
-let handlers: Omit<SettingsHandlers, 'switchTab' | 'chooseFormat' | 'chooseMode' | 'toggleProtocol' | 'close'> | null = null;
-let selectedFormat = '';
-let selectedMode = '';
-let closeTimer: ReturnType<typeof setTimeout> | null = null;
-
-/** The save, data and sign-out actions, which live in their own modules. */
-export function setSettingsActions(actions: NonNullable<typeof handlers>): void {
-  handlers = actions;
+/** The dialog's actions that live elsewhere (save, data, sign-out) and what it asks of other areas. */
+export interface SettingsDialogContext {
+  doc: Document;
+  disposables: Disposables;
+  actions: Pick<SettingsHandlers, 'save' | 'clearCache' | 'clearHistory' | 'logout'>;
+  pushAppHistory(name: string): void;
+  buildParentalSettingsPanel(doc: Document): HTMLElement;
+  initParentalSettingsUI(): void;
 }
 
-export function settingsRefs(): SettingsRefs | null {
-  return refs;
-}
-
-export function selectedSettings(): { format: string; mode: string } {
-  return { format: selectedFormat, mode: selectedMode };
-}
-
-function ensureDialog(): SettingsRefs | null {
-  const root = el(IDS.settingsModal);
-  if (!root) return null;
-  if (refs?.root === root) return refs;
-  refs = buildSettingsDialog(root, {
-    switchTab: (t) => switchSettingsTab(t),
-    chooseFormat: (v) => updateFormatCardStyles(v),
-    chooseMode: (v) => updateModeCardStyles(v),
-    toggleProtocol: () => toggleSettingsProtocol(),
-    close: () => closeSettingsModal(),
-    save: () => handlers?.save(),
-    clearCache: () => handlers?.clearCache(),
-    clearHistory: () => handlers?.clearHistory(),
-    logout: () => handlers?.logout(),
-  });
-  refs.adultSlot.replaceChildren(screenOps.buildParentalSettingsPanel!());
-  return refs;
+export interface SettingsDialog {
+  /** Fills and opens the dialog, on the player tab unless another tab is named. */
+  open(tab?: SettingsTab | string): void;
+  close(): void;
+  /** Closes the dialog after `ms` (the pause that lets the save's alert be read). */
+  closeLater(ms: number): void;
+  isOpen(): boolean;
+  switchTab(id: string): void;
+  toggleProtocol(): void;
+  /** Selects a stream format; each card is highlighted only for its own value. */
+  chooseFormat(value: string): void;
+  /** Selects a connection mode; the "proxy" card stands for any value other than "direta". */
+  chooseMode(value: string): void;
+  selected(): { format: string; mode: string };
+  refs(): SettingsRefs | null;
+  showAlert(text: string, tone: 'ok' | 'error'): void;
+  /** Takes the built content out of the page. */
+  remove(): void;
 }
 
 function mark(cards: HTMLElement[], on: (value: string) => boolean): void {
@@ -56,43 +49,6 @@ function mark(cards: HTMLElement[], on: (value: string) => boolean): void {
     card.classList.toggle('selected', selected);
     card.setAttribute('aria-checked', selected ? 'true' : 'false');
   }
-}
-
-/** Selects a stream format; each card is highlighted only for its own value. */
-export function updateFormatCardStyles(value: string): void {
-  selectedFormat = value;
-  if (refs) mark(refs.formatCards, (v) => v === value);
-}
-
-/** Selects a connection mode; the "proxy" card stands for any value other than "direta". */
-export function updateModeCardStyles(value: string): void {
-  selectedMode = value;
-  if (refs) mark(refs.modeCards, (v) => v === highlightedMode(value));
-}
-
-export function switchSettingsTab(id: string): void {
-  if (!refs) return;
-  const tab = resolveSettingsTab(id);
-  for (const t of SETTINGS_TABS) {
-    refs.tabButtons.get(t)?.classList.remove('active');
-    const panel = refs.tabs.get(t);
-    if (panel) panel.hidden = true;
-  }
-  if (!tab) return;
-  refs.tabButtons.get(tab)?.classList.add('active');
-  const panel = refs.tabs.get(tab);
-  if (panel) panel.hidden = false;
-}
-
-export function toggleSettingsProtocol(): void {
-  if (refs) refs.address.value = toggleProtocolText(refs.address.value);
-}
-
-export function showSettingsAlert(text: string, tone: 'ok' | 'error'): void {
-  if (!refs) return;
-  refs.alert.textContent = text;
-  refs.alert.dataset.tone = tone;
-  refs.alert.hidden = false;
 }
 
 function fillFromAccount(r: SettingsRefs): void {
@@ -104,41 +60,95 @@ function fillFromAccount(r: SettingsRefs): void {
   r.address.value = user && typeof user.server_url === 'string' ? user.server_url : '';
 }
 
-export function isSettingsOpen(): boolean {
-  const root = refs?.root;
-  return !!root && !root.hidden;
-}
+export function createSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
+  let refs: SettingsRefs | null = null;
+  let selectedFormat = '';
+  let selectedMode = '';
+  const closeTimer = ctx.disposables.slot();
 
-/** Fills and opens the dialog, on the player tab unless another tab is named. */
-export function openSettingsModal(tab: SettingsTab | string = 'player'): void {
-  const r = ensureDialog();
-  if (!r) return;
-  if (closeTimer) clearTimeout(closeTimer);
-  closeTimer = null;
-  updateFormatCardStyles(shownStreamFormat(getSetting(SETTINGS_KEYS.streamFormat), currentUser()));
-  updateModeCardStyles(shownConnectionMode(getSetting(SETTINGS_KEYS.connectionMode), currentUser()));
-  fillFromAccount(r);
-  r.alert.hidden = true;
-  r.alert.textContent = '';
-  screenOps.initParentalSettingsUI!();
-  switchSettingsTab(typeof tab === 'string' ? tab : 'player');
-  r.root.hidden = false;
-  r.root.classList.remove('hidden');
-  screenOps.pushAppHistory?.('settings');
-  r.tabButtons.get(resolveSettingsTab(String(tab)) ?? 'player')?.focus({ preventScroll: true });
-}
+  const ensure = (): SettingsRefs | null => {
+    const root = ctx.doc.getElementById('settings-modal');
+    if (!root) return null;
+    if (refs?.root === root) return refs;
+    refs = buildSettingsDialog(root, {
+      switchTab: (t) => dialog.switchTab(t),
+      chooseFormat: (v) => dialog.chooseFormat(v),
+      chooseMode: (v) => dialog.chooseMode(v),
+      toggleProtocol: () => dialog.toggleProtocol(),
+      close: () => dialog.close(),
+      save: () => ctx.actions.save(),
+      clearCache: () => ctx.actions.clearCache(),
+      clearHistory: () => ctx.actions.clearHistory(),
+      logout: () => ctx.actions.logout(),
+    });
+    refs.adultSlot.replaceChildren(ctx.buildParentalSettingsPanel(ctx.doc));
+    return refs;
+  };
 
-export function closeSettingsModal(): void {
-  if (closeTimer) clearTimeout(closeTimer);
-  closeTimer = null;
-  if (refs) refs.root.hidden = true;
-}
-
-/** Closes the dialog after `ms` (the pause that lets the save's alert be read). */
-export function closeSettingsLater(ms: number): void {
-  if (closeTimer) clearTimeout(closeTimer);
-  closeTimer = setTimeout(() => {
-    closeTimer = null;
-    closeSettingsModal();
-  }, ms);
+  const dialog: SettingsDialog = {
+    chooseFormat(value) {
+      selectedFormat = value;
+      if (refs) mark(refs.formatCards, (v) => v === value);
+    },
+    chooseMode(value) {
+      selectedMode = value;
+      if (refs) mark(refs.modeCards, (v) => v === highlightedMode(value));
+    },
+    switchTab(id) {
+      if (!refs) return;
+      const tab = resolveSettingsTab(id);
+      for (const t of SETTINGS_TABS) {
+        refs.tabButtons.get(t)?.classList.remove('active');
+        const panel = refs.tabs.get(t);
+        if (panel) panel.hidden = true;
+      }
+      if (!tab) return;
+      refs.tabButtons.get(tab)?.classList.add('active');
+      const panel = refs.tabs.get(tab);
+      if (panel) panel.hidden = false;
+    },
+    toggleProtocol() {
+      if (refs) refs.address.value = toggleProtocolText(refs.address.value);
+    },
+    showAlert(text, tone) {
+      if (!refs) return;
+      refs.alert.textContent = text;
+      refs.alert.dataset.tone = tone;
+      refs.alert.hidden = false;
+    },
+    isOpen() {
+      const root = refs?.root;
+      return !!root && !root.hidden;
+    },
+    open(tab = 'player') {
+      const r = ensure();
+      if (!r) return;
+      closeTimer.clear();
+      dialog.chooseFormat(shownStreamFormat(getSetting(SETTINGS_KEYS.streamFormat), currentUser()));
+      dialog.chooseMode(shownConnectionMode(getSetting(SETTINGS_KEYS.connectionMode), currentUser()));
+      fillFromAccount(r);
+      r.alert.hidden = true;
+      r.alert.textContent = '';
+      ctx.initParentalSettingsUI();
+      dialog.switchTab(typeof tab === 'string' ? tab : 'player');
+      r.root.hidden = false;
+      r.root.classList.remove('hidden');
+      ctx.pushAppHistory('settings');
+      r.tabButtons.get(resolveSettingsTab(String(tab)) ?? 'player')?.focus({ preventScroll: true });
+    },
+    close() {
+      closeTimer.clear();
+      if (refs) refs.root.hidden = true;
+    },
+    closeLater(ms) {
+      closeTimer.set(() => dialog.close(), ms);
+    },
+    selected: () => ({ format: selectedFormat, mode: selectedMode }),
+    refs: () => refs,
+    remove() {
+      refs?.root.replaceChildren();
+      refs = null;
+    },
+  };
+  return dialog;
 }

@@ -4,26 +4,30 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CentralReply } from '../session/central-service';
 
 const central = vi.hoisted(() => ({ save: vi.fn<(fields: Record<string, string>) => Promise<CentralReply>>() }));
-vi.mock('../session/central-service', () => ({ centralSaveConfig: central.save }));
 
 import { h } from '../core/dom';
-import { screenOps } from '../core/screen-ops';
 import { type UserRecord, currentUser, setUser } from '../session/session-state';
-import { closeSettingsModal, openSettingsModal } from './settings-dialog';
 import { setCurrentTab } from '../frame/tab-state';
-import './index';
 import { createParental } from '../parental/index';
+import { createSettings, type SettingsArea, type SettingsDeps } from './index';
 
+const requests = {
+  loadCategories: vi.fn<SettingsDeps['loadCategories']>(), renderCategories: vi.fn(), renderLiveCategoriesList: vi.fn(),
+  logout: vi.fn(), pushAppHistory: vi.fn(),
+};
+let settings: SettingsArea;
 // The tab "ADULTO" comes from the adult lock, as main.ts wires it.
 const parental = createParental({
   doc: document, now: () => Date.now(),
   showUnlockedGuideGroup: () => undefined, showUnlockedLiveGroup: () => undefined, showUnlockedGridCategory: () => undefined,
 });
-Object.assign(screenOps, {
-  buildParentalSettingsPanel: () => parental.buildParentalSettingsPanel(),
+const parentalRequests = {
+  buildParentalSettingsPanel: (doc: Document) => parental.buildParentalSettingsPanel(doc),
   initParentalSettingsUI: () => parental.initParentalSettingsUI(),
   saveParentalToggles: () => parental.saveParentalToggles(),
-});
+};
+const openSettingsModal = (tab?: string) => settings.openSettingsModal(tab);
+const closeSettingsModal = () => settings.closeSettingsModal();
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 const card = (group: string, value: string) => $(`.settings-option[data-group="${group}"][data-value="${value}"]`);
@@ -37,6 +41,8 @@ beforeEach(() => {
   localStorage.clear();
   const modal = h('div', { id: 'settings-modal' });
   modal.hidden = true;
+  for (const fn of Object.values(requests)) fn.mockClear();
+  settings = createSettings({ doc: document, ...requests, centralSaveConfig: central.save, ...parentalRequests });
   document.body.replaceChildren(modal);
   setUser({ login: 'demo', senha: 'demo123', server_url: 'http://srv.example:8080', modo_conexao: 'direta', formato_stream: 'm3u8' } as UserRecord);
   setCurrentTab('series');
@@ -49,15 +55,14 @@ beforeEach(() => {
 afterEach(async () => {
   answer(reply({ reached: false })); // a save still waiting ends here
   await vi.advanceTimersByTimeAsync(0);
-  closeSettingsModal();
+  settings.dispose();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
 describe('saving in the web application', () => {
   it('sends the chosen mode, waits for the answer and touches no engine', () => {
-    const loadCategories = vi.fn();
-    Object.assign(screenOps, { loadCategories });
+    const { loadCategories } = requests;
     openSettingsModal();
     card('mode', 'proxy').click();
     $<HTMLInputElement>('#settings-server-url').value = ' https://novo.example ';
@@ -80,8 +85,7 @@ describe('saving in the web application', () => {
     ['a refusal without a message', reply({}), 'Falha ao salvar configurações.', 'error', false],
     ['no answer at all', reply({ reached: false }), 'Preferência salva no navegador com sucesso!', 'ok', true],
   ])('%s: shows its text; closes after 1,000 ms and reloads the categories only when it is not a refusal', async (_label, r, text, tone, closes) => {
-    const loadCategories = vi.fn();
-    Object.assign(screenOps, { loadCategories });
+    const { loadCategories } = requests;
     openSettingsModal();
     $('#settings-save').click();
     answer(r);

@@ -6,18 +6,34 @@
  */
 import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
-import { screenOps } from '../core/screen-ops';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import { centralSaveConfig } from '../session/central-service';
-import { closeSettingsLater, isSettingsOpen, selectedSettings, settingsRefs, showSettingsAlert } from './settings-dialog';
-import { SETTINGS_TEXT as T } from './settings-texts';
-import { applyConnectionChoices } from '../session/session-state';
 import { currentTab } from '../frame/tab-state';
+import { applyConnectionChoices } from '../session/session-state';
+import type { SettingsDialog } from './settings-dialog';
+import { SETTINGS_TEXT as T } from './settings-texts';
 
 const log = createLogger('settings');
 
 export const SAVE_CLOSE_DELAY_MS = 900;
 export const WEB_SAVE_CLOSE_DELAY_MS = 1000;
+
+/** The central service's answer to a save, as far as the dialog needs it. */
+export interface CentralSaveReply {
+  /** False when the service could not be reached at all. */
+  reached: boolean;
+  ok: boolean;
+  erro: string;
+}
+
+/** What a save asks of the other areas: the central service's copy, the adult toggles and the category lists to redraw. */
+export interface SettingsSaveRequests {
+  /** Sends the format, mode and server address to the central service (the session's). */
+  centralSaveConfig(fields: { formato_stream: string; modo_conexao: string; server_url: string }): Promise<CentralSaveReply>;
+  saveParentalToggles(): void;
+  loadCategories(type: 'movie' | 'series'): void | Promise<void>;
+  renderLiveCategoriesList(): void;
+  renderCategories(): void;
+}
 
 interface Chosen {
   format: string;
@@ -35,65 +51,67 @@ function attempt(step: () => unknown): void {
   }
 }
 
-/** The movie and series tabs load their categories again; other tabs stay as they are. */
-function reloadCategories(tab: string): void {
-  if (tab === 'movie' || tab === 'series') attempt(() => screenOps.loadCategories?.(tab));
-}
-
 function updateUser(format: string, mode: string, address: string): void {
   applyConnectionChoices(format, mode, address);
 }
 
-function saveOnDesktop({ format, address, tab }: Chosen): void {
-  // Everything goes through the local engine: the account's mode is always "direta".
-  updateUser(format, 'direta', address);
-  if (LOCAL_ENGINE_URL) fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
-  showSettingsAlert(T.saved, 'ok');
-  reloadCategories(tab);
-  closeSettingsLater(SAVE_CLOSE_DELAY_MS);
-  // The local save stands whatever the central service answers.
-  centralSaveConfig({ formato_stream: format, modo_conexao: 'direta', server_url: address }).catch(() => undefined);
-}
+/** The dialog's save button: `save()` stores, tells, and closes the dialog after its pause. */
+export function createSettingsSave(dialog: SettingsDialog, requests: SettingsSaveRequests): () => void {
+  /** The movie and series tabs load their categories again; other tabs stay as they are. */
+  const reloadCategories = (tab: string) => {
+    if (tab === 'movie' || tab === 'series') attempt(() => requests.loadCategories(tab));
+  };
 
-let webSaveRunning = false;
-
-async function saveOnWeb({ format, mode, address, tab }: Chosen): Promise<void> {
-  if (webSaveRunning) return; // the first save's answer is still awaited
-  webSaveRunning = true;
-  const button = settingsRefs()?.saveButton;
-  if (button) button.disabled = true;
-  try {
-    updateUser(format, mode, address);
-    const reply = await centralSaveConfig({ formato_stream: format, modo_conexao: mode, server_url: address });
-    // Closed while the service was answering: the stored settings stand, the dialog has nothing to say.
-    const open = isSettingsOpen();
-    if (reply.reached && !reply.ok) {
-      if (open) showSettingsAlert(reply.erro || T.webSaveFailed, 'error');
-      return;
-    }
-    if (open) showSettingsAlert(reply.reached ? T.webSaved : T.webSavedInBrowser, 'ok');
+  const saveOnDesktop = ({ format, address, tab }: Chosen) => {
+    // Everything goes through the local engine: the account's mode is always "direta".
+    updateUser(format, 'direta', address);
+    if (LOCAL_ENGINE_URL) fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
+    dialog.showAlert(T.saved, 'ok');
     reloadCategories(tab);
-    if (open) closeSettingsLater(WEB_SAVE_CLOSE_DELAY_MS);
-  } finally {
-    webSaveRunning = false;
-    if (button) button.disabled = false;
-  }
-}
+    dialog.closeLater(SAVE_CLOSE_DELAY_MS);
+    // The local save stands whatever the central service answers.
+    requests.centralSaveConfig({ formato_stream: format, modo_conexao: 'direta', server_url: address }).catch(() => undefined);
+  };
 
-export function saveSettings(): void {
-  const chosen = selectedSettings();
-  const format = chosen.format || 'm3u8';
-  const mode = chosen.mode || 'proxy';
-  const address = settingsRefs()?.address.value.trim() ?? '';
-  const tab = currentTab();
+  let webSaveRunning = false;
+  const saveOnWeb = async ({ format, mode, address, tab }: Chosen) => {
+    if (webSaveRunning) return; // the first save's answer is still awaited
+    webSaveRunning = true;
+    const button = dialog.refs()?.saveButton;
+    if (button) button.disabled = true;
+    try {
+      updateUser(format, mode, address);
+      const reply = await requests.centralSaveConfig({ formato_stream: format, modo_conexao: mode, server_url: address });
+      // Closed while the service was answering: the stored settings stand, the dialog has nothing to say.
+      const open = dialog.isOpen();
+      if (reply.reached && !reply.ok) {
+        if (open) dialog.showAlert(reply.erro || T.webSaveFailed, 'error');
+        return;
+      }
+      if (open) dialog.showAlert(reply.reached ? T.webSaved : T.webSavedInBrowser, 'ok');
+      reloadCategories(tab);
+      if (open) dialog.closeLater(WEB_SAVE_CLOSE_DELAY_MS);
+    } finally {
+      webSaveRunning = false;
+      if (button) button.disabled = false;
+    }
+  };
 
-  setSetting(SETTINGS_KEYS.streamFormat, format);
-  setSetting(SETTINGS_KEYS.connectionMode, mode);
-  screenOps.saveParentalToggles!();
+  return () => {
+    const chosen = dialog.selected();
+    const format = chosen.format || 'm3u8';
+    const mode = chosen.mode || 'proxy';
+    const address = dialog.refs()?.address.value.trim() ?? '';
+    const tab = currentTab();
 
-  if (tab === 'live') attempt(() => screenOps.renderLiveCategoriesList?.());
-  else if (tab === 'movie' || tab === 'series') attempt(() => screenOps.renderCategories?.());
+    setSetting(SETTINGS_KEYS.streamFormat, format);
+    setSetting(SETTINGS_KEYS.connectionMode, mode);
+    requests.saveParentalToggles();
 
-  if (IS_DESKTOP) saveOnDesktop({ format, mode, address, tab });
-  else void saveOnWeb({ format, mode, address, tab });
+    if (tab === 'live') attempt(() => requests.renderLiveCategoriesList());
+    else if (tab === 'movie' || tab === 'series') attempt(() => requests.renderCategories());
+
+    if (IS_DESKTOP) saveOnDesktop({ format, mode, address, tab });
+    else void saveOnWeb({ format, mode, address, tab });
+  };
 }

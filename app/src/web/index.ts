@@ -1,19 +1,32 @@
 /**
- * The web application's own pieces: the cache worker and the install prompts. With the desktop
- * bridge present nothing here runs.
+ * The web application's own pieces: the cache worker and the install prompts. The composition
+ * root builds them only without the desktop bridge.
  */
-import { IS_DESKTOP } from '../core/endpoints';
-import { initInstallPrompts } from './install-prompts';
+import { Disposables } from '../core/disposables';
+import { createInstallPrompts } from './install-prompts';
 import { registerCacheWorker } from './worker-registration';
 
-function startWeb(): void {
+export interface WebDeps {
+  doc: Document;
+  win: Window;
+  showToast(message: string, kind: 'success'): void;
+}
+
+export interface WebArea {
+  /** The install action of the install buttons and the banner. */
+  abrirPromptInstalacaoPwa(): Promise<void>;
+  dispose(): void;
+}
+
+export function createWeb(deps: WebDeps): WebArea {
+  const disposables = new Disposables();
   registerCacheWorker();
-  initInstallPrompts();
+  const prompts = createInstallPrompts({ ...deps, disposables });
+  return {
+    abrirPromptInstalacaoPwa: prompts.abrirPromptInstalacaoPwa,
+    dispose() {
+      disposables.dispose();
+      prompts.remove();
+    },
+  };
 }
-
-if (!IS_DESKTOP) {
-  if (document.readyState === 'complete') startWeb();
-  else window.addEventListener('load', startWeb, { once: true });
-}
-
-export { abrirPromptInstalacaoPwa } from './install-prompts';

@@ -1,13 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../core/disposables';
+import { showToast } from '../core/toast';
+import { createInstallPrompts } from './install-prompts';
+import { startListenerCensus } from '../core/testing/listener-census';
+import { createWeb } from './index';
 
 const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1';
 const TV = 'Mozilla/5.0 (Web0S; Linux/SmartTV) AppleWebKit/537.36 Chrome/87.0 Safari/537.36';
 const DESKTOP = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120.0 Safari/537.36';
 
-async function start(userAgent: string) {
-  vi.resetModules();
+let disposables = new Disposables();
+
+function page(userAgent: string): void {
   Object.defineProperty(navigator, 'userAgent', { value: userAgent, configurable: true });
   const div = (attrs: Record<string, string>, ...children: HTMLElement[]) => {
     const d = document.createElement('div');
@@ -16,9 +22,14 @@ async function start(userAgent: string) {
     return d;
   };
   document.body.replaceChildren(div({ class: 'header-tools' }), div({ id: 'login-modal' }, div({ class: 'login-card' })), div({ id: 'toast' }));
-  const m = await import('./install-prompts');
-  m.initInstallPrompts();
-  return m;
+}
+
+async function start(userAgent: string) {
+  // A new run of the page: the earlier one's listeners and timers go with it.
+  disposables.dispose();
+  disposables = new Disposables();
+  page(userAgent);
+  return createInstallPrompts({ doc: document, win: window, disposables, showToast });
 }
 
 const el = (id: string) => document.getElementById(id);
@@ -86,5 +97,26 @@ describe('install prompts', () => {
     expect(document.body.classList.contains('pwa-installed')).toBe(true);
     expect([shown('pwa-install-header-btn'), shown('pwa-install-login-btn')]).toEqual([false, false]);
     expect(el('toast')!.textContent).toBe('🎉 Korvo TV instalado com sucesso na tela de início!');
+  });
+});
+
+describe('web area', () => {
+  it('dispose leaves no timer pending and no listener in the page', async () => {
+    disposables.dispose();
+    page(PHONE);
+    const census = startListenerCensus();
+    try {
+      const web = createWeb({ doc: document, win: window, showToast });
+      expect(vi.getTimerCount()).toBe(1);
+      expect(census.inPage()).toEqual(expect.arrayContaining(['beforeinstallprompt', 'appinstalled', 'click']));
+      vi.advanceTimersByTime(1400);
+      expect(shown('pwa-install-banner')).toBe(true);
+      web.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(census.inPage()).toEqual([]);
+      expect([el('pwa-install-header-btn'), el('pwa-install-banner')]).toEqual([null, null]);
+    } finally {
+      census.stop();
+    }
   });
 });

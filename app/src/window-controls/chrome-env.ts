@@ -1,15 +1,31 @@
 /** What the window chrome needs from the page, passed in so it can be built against a fresh document in tests. */
 import type { DesktopAPI } from '../../shared/bridge-contract';
-import type { ScreenOps } from '../core/screen-ops';
+import type { Disposables } from '../core/disposables';
+import type { ChromePlayer } from './chrome-player';
 import { CHROME_FLAGS, type ChromeFlag, type ChromeState } from './chrome-rules';
 
-export interface ChromeEnv {
+/** The page and the requests the window chrome makes of the other areas. */
+export interface WindowChromeDeps {
   doc: Document;
   win: Window;
   api: DesktopAPI;
-  ops: Partial<ScreenOps>;
   /** Stores a setting; failures are the caller's to ignore. */
   storeSetting(key: string, value: string): void;
+  /** The full player, once it exists. */
+  chromePlayer(): ChromePlayer | null;
+  /** Whether a video plays (full player or live preview), so minimising goes to the mini-player. */
+  hasActivePlayback(): boolean;
+  playPrevChannel(): void;
+  playNextChannel(): void;
+  /** Steps the live preview's channel by `step`. */
+  mudarCanalLiveMini(step: number): void;
+}
+
+/** The deps plus the one store every part of the chrome registers its listeners and timers in. */
+export interface ChromeEnv extends WindowChromeDeps {
+  readonly disposables: Disposables;
+  /** False once the chrome is disposed: the bridge's events cannot be unsubscribed, so they go quiet. */
+  alive(): boolean;
 }
 
 /** The chrome flags live on <body>, where every area's stylesheet can follow them. */

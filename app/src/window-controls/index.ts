@@ -1,25 +1,7 @@
 /**
- * The window controls' own script, loaded after the main unit: when the page has loaded (after
- * the main start-up handler) it builds the title bar, the mini-player overlay and the window
- * shortcuts — in desktop mode only. The page's operations are reached through the screen registry.
+ * The desktop window's chrome: title bar, mini-player overlay and window shortcuts. The
+ * composition root builds it last, and only with the desktop bridge present.
  */
-import { createLogger } from '../../shared/logger';
-import { desktopApi } from '../core/endpoints';
-import { screenOps } from '../core/screen-ops';
-import { setSetting } from '../core/settings-store';
-import { buildWindowChrome } from './window-controls';
-
-const log = createLogger('window-controls');
-
-function start(): void {
-  const api = desktopApi();
-  if (!api) return;
-  try {
-    buildWindowChrome({ doc: document, win: window, api, ops: screenOps, storeSetting: (k, v) => { setSetting(k, v); } });
-  } catch (err) {
-    log.error('Erro ao montar os controles da janela:', err);
-  }
-}
-
-if (document.readyState === 'complete') start();
-else window.addEventListener('load', start, { once: true });
+export { createWindowChrome, type WindowChrome } from './window-controls';
+export type { WindowChromeDeps } from './chrome-env';
+export type { ChromePlayer } from './chrome-player';

@@ -3,6 +3,7 @@
  * the cast and the season tabs. A wheel turn over the episodes first moves that area (down to
  * its end, or back up to its top once the list is at its own top), then the list.
  */
+import type { Disposables } from '../core/disposables';
 
 export const SERIES_SCROLL_ID = 'series-details-scroll';
 export const EPISODE_LIST_ID = 'series-episodes-list';
@@ -23,8 +24,8 @@ function pixels(e: WheelEvent, pageHeight: number): number {
   return e.deltaY;
 }
 
-export function installSeriesWheelHandOff(doc: Document): void {
-  doc.addEventListener('wheel', (e) => {
+export function installSeriesWheelHandOff(doc: Document, disposables: Disposables): void {
+  disposables.listen(doc, 'wheel', (e) => {
     const target = e.target as Element | null;
     const list = target?.closest?.(`#${EPISODE_LIST_ID}`) as HTMLElement | null | undefined;
     if (!list) return;

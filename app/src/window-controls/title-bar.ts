@@ -33,9 +33,9 @@ const ICON_CLOSE: IconParts = [{ d: 'M7 7l10 10M17 7L7 17' }];
 
 function barButton(env: ChromeEnv, cls: string, title: string, icon: SVGSVGElement, onClick: () => void): HTMLButtonElement {
   const btn = h('button', { class: `wc-btn ${cls}`, title, attrs: { type: 'button', 'aria-label': title } }, [icon], env.doc);
-  btn.addEventListener('click', onClick);
+  env.disposables.listen(btn, 'click', onClick);
   // The bar's buttons never keep the focus: Space and Enter stay with the page.
-  btn.addEventListener('mousedown', (e) => e.preventDefault());
+  env.disposables.listen(btn, 'mousedown', (e) => e.preventDefault());
   return btn;
 }
 
@@ -45,13 +45,10 @@ function leavePlayerFullscreen(doc: Document): void {
 }
 
 export function buildTitleBar(env: ChromeEnv): TitleBar {
-  const { doc, win, api, ops } = env;
-  let revealTimer: ReturnType<typeof setTimeout> | null = null;
+  const { doc, win, api, disposables: d } = env;
+  const revealTimer = d.slot();
 
-  const cancelTimer = () => {
-    if (revealTimer) clearTimeout(revealTimer);
-    revealTimer = null;
-  };
+  const cancelTimer = () => revealTimer.clear();
   const reveal = () => {
     if (!canReveal(chromeState(env))) return;
     setFlag(env, CHROME_FLAGS.revealed, true);
@@ -62,9 +59,7 @@ export function buildTitleBar(env: ChromeEnv): TitleBar {
     setFlag(env, CHROME_FLAGS.revealed, false);
   };
   const hideLater = (ms: number) => {
-    cancelTimer();
-    revealTimer = setTimeout(() => {
-      revealTimer = null;
+    revealTimer.set(() => {
       if (!root.matches(':hover')) setFlag(env, CHROME_FLAGS.revealed, false);
     }, ms);
   };
@@ -74,17 +69,17 @@ export function buildTitleBar(env: ChromeEnv): TitleBar {
   };
 
   const logo = h('img', { class: 'wc-logo', attrs: { src: 'logo-icon.png', alt: '', draggable: 'false' } }, [], doc);
-  logo.addEventListener('error', () => {
+  d.listen(logo, 'error', () => {
     if (!logo.src.endsWith('icon-192.png')) logo.src = 'icon-192.png';
   }, { once: true });
   const name = h('span', { class: 'wc-name', text: maxButtonLook(false).name }, [], doc);
   const drag = h('div', { class: 'wc-drag' }, [logo, name], doc);
 
   const minimize = () => {
-    const active = !!ops.hasActivePlayback?.();
+    const active = env.hasActivePlayback();
     if (active) {
       // Into the mini-player, playback goes on: the player's full-screen exit rule must not stop it.
-      ops.chromePlayer?.()?.keepPlayingThroughFullscreenExit();
+      env.chromePlayer()?.keepPlayingThroughFullscreenExit();
       leavePlayerFullscreen(doc);
     }
     api.minimize(active);
@@ -109,31 +104,34 @@ export function buildTitleBar(env: ChromeEnv): TitleBar {
     settleIfNormal();
   };
 
-  zone.addEventListener('mouseenter', reveal);
-  root.addEventListener('mouseenter', () => {
+  d.listen(zone, 'mouseenter', reveal);
+  d.listen(root, 'mouseenter', () => {
     cancelTimer();
     reveal();
   });
-  root.addEventListener('mouseleave', () => {
+  d.listen(root, 'mouseleave', () => {
     if (isAutoHideActive(chromeState(env))) hideLater(HIDE_AFTER_LEAVE_MS);
   });
-  win.addEventListener('mousemove', (e) => {
+  d.listen(win, 'mousemove', (e) => {
     const action = pointerMoveAction(chromeState(env), e.clientY, hasFlag(env, CHROME_FLAGS.revealed));
     if (action === 'reveal') reveal();
     else if (action === 'hide-later') hideLater(HIDE_AFTER_MOVE_MS);
   }, { passive: true });
   // Seen before any other handling of the press, which then goes on as usual.
-  win.addEventListener('pointerdown', (e) => {
+  d.listen(win, 'pointerdown', (e) => {
     if (!isAutoHideActive(chromeState(env)) || !hasFlag(env, CHROME_FLAGS.revealed)) return;
     if (e.target instanceof Node && root.contains(e.target)) return;
     hideNow();
   }, { capture: true });
 
   api.onFullscreenChange((isFull) => {
+    if (!env.alive()) return;
     setFlag(env, CHROME_FLAGS.fullscreen, !!isFull);
     if (!isFull) settleIfNormal();
   });
-  api.onMaximizeChange((isMax) => updateMaxBtnUi(!!isMax));
+  api.onMaximizeChange((isMax) => {
+    if (env.alive()) updateMaxBtnUi(!!isMax);
+  });
 
   const modal = playerModal(env);
   const followPlayer = () => {
@@ -142,7 +140,11 @@ export function buildTitleBar(env: ChromeEnv): TitleBar {
     setFlag(env, CHROME_FLAGS.playerOpen, open);
     if (!open) settleIfNormal();
   };
-  if (modal) new MutationObserver(followPlayer).observe(modal, { attributes: true, attributeFilter: ['class'] });
+  if (modal) {
+    const observer = new MutationObserver(followPlayer);
+    observer.observe(modal, { attributes: true, attributeFilter: ['class'] });
+    d.add(() => observer.disconnect());
+  }
   followPlayer();
 
   return { root, zone, name, maxBtn, updateMaxBtnUi, hideNow };
@@ -156,5 +158,7 @@ export function askInitialMaximized(env: ChromeEnv, bar: TitleBar): void {
   } catch {
     return;
   }
-  void Promise.resolve(answer).then((isMax) => bar.updateMaxBtnUi(!!isMax), () => undefined);
+  void Promise.resolve(answer).then((isMax) => {
+    if (env.alive()) bar.updateMaxBtnUi(!!isMax);
+  }, () => undefined);
 }

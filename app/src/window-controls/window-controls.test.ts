@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAPI } from '../../shared/bridge-contract';
-import type { ScreenOps } from '../core/screen-ops';
-import { buildWindowChrome } from './window-controls';
+import type { WindowChromeDeps } from './chrome-env';
+import { createWindowChrome } from './window-controls';
+import { startListenerCensus } from '../core/testing/listener-census';
 
 type Listener = (v: boolean) => void;
 
@@ -28,7 +29,14 @@ function fakeApi() {
   return { api: api as unknown as DesktopAPI, calls, emit };
 }
 
-function setup(ops: Partial<ScreenOps> = {}) {
+type Requests = Omit<WindowChromeDeps, 'doc' | 'win' | 'api' | 'storeSetting'>;
+
+const noRequests = (): Requests => ({
+  chromePlayer: () => null, hasActivePlayback: () => false, playPrevChannel: () => undefined,
+  playNextChannel: () => undefined, mudarCanalLiveMini: () => undefined,
+});
+
+function setup(requests: Partial<Requests> = {}) {
   document.body.className = '';
   document.body.replaceChildren();
   const modal = document.createElement('div');
@@ -38,7 +46,9 @@ function setup(ops: Partial<ScreenOps> = {}) {
   const stored: Record<string, string> = {};
   // A window of its own per test, so earlier tests' listeners stay out of it.
   const win = new EventTarget() as unknown as Window;
-  const chrome = buildWindowChrome({ doc: document, win, api: bridge.api, ops, storeSetting: (k, v) => { stored[k] = v; } });
+  const chrome = createWindowChrome({
+    doc: document, win, api: bridge.api, storeSetting: (k, v) => { stored[k] = v; }, ...noRequests(), ...requests,
+  });
   win_ = win;
   return { ...bridge, chrome, modal, stored, win };
 }
@@ -134,8 +144,8 @@ describe('title bar', () => {
 });
 
 describe('mini-player overlay', () => {
-  function withLive(ops: Partial<ScreenOps> = {}) {
-    const s = setup(ops);
+  function withLive(requests: Partial<Requests> = {}) {
+    const s = setup(requests);
     const screen = document.createElement('section');
     screen.id = 'live-screen';
     const video = document.createElement('video');
@@ -207,5 +217,34 @@ describe('mini-player overlay', () => {
     s.chrome.mini.view.drag.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
     win_.dispatchEvent(new MouseEvent('mouseup'));
     expect(s.calls).toEqual(['exitMiniPlayer', 'forceMinimize', 'exitMiniPlayer', 'startMiniDrag', 'endMiniDrag']);
+  });
+});
+
+describe('dispose', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves no timer pending and no listener attached, and the bridge events go quiet', () => {
+    const census = startListenerCensus();
+    try {
+      const s = setup();
+      expect(census.attached).toBeGreaterThan(0);
+      // Start every timer the chrome keeps: the bar's hide delay, the overlay's hide delay, a step refresh.
+      s.emit('mini', true);
+      (s.chrome.mini.view.root.querySelector('.wc-mini-next') as HTMLButtonElement).click();
+      s.emit('mini', false);
+      s.emit('max', true);
+      move(0);
+      move(40);
+      expect(vi.getTimerCount()).toBe(3);
+      s.chrome.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(census.attachedTypes()).toEqual([]);
+      expect(document.getElementById('window-titlebar')).toBeNull();
+      s.emit('mini', true);
+      expect(document.body.classList.contains('is-mini-player')).toBe(false);
+    } finally {
+      census.stop();
+    }
   });
 });

@@ -1,12 +1,12 @@
 /**
- * Builds the desktop window's chrome once the page has loaded: the chrome flags, the top
- * trigger zone and title bar at the very top of the page, the mini-player overlay at its end,
- * and the window shortcuts (F11; Space in the mini-player). Nothing of it exists without the
- * desktop bridge.
+ * Builds the desktop window's chrome: the chrome flags, the top trigger zone and title bar at
+ * the very top of the page, the mini-player overlay at its end, and the window shortcuts (F11;
+ * Space in the mini-player). Nothing of it exists without the desktop bridge; `dispose()` takes
+ * it all away again.
  */
-import { provideScreenOps } from '../core/screen-ops';
+import { Disposables } from '../core/disposables';
 import { CHROME_FLAGS } from './chrome-rules';
-import { type ChromeEnv, hasFlag, isPlayerScreenActive, setFlag } from './chrome-env';
+import { type ChromeEnv, type WindowChromeDeps, hasFlag, isPlayerScreenActive, setFlag } from './chrome-env';
 import { buildMiniOverlay, type MiniOverlay } from './mini-overlay';
 import { installSeriesWheelHandOff } from './series-wheel';
 import { askInitialMaximized, buildTitleBar, type TitleBar } from './title-bar';
@@ -14,12 +14,17 @@ import { askInitialMaximized, buildTitleBar, type TitleBar } from './title-bar';
 export interface WindowChrome {
   titleBar: TitleBar;
   mini: MiniOverlay;
+  /** Whether the shell shows the window as the mini-player. */
+  isMiniPlayerMode(): boolean;
+  /** Redraws the mini-player overlay's icons, title and progress. */
+  syncMiniPlayerHud(forcePaused?: boolean): void;
+  dispose(): void;
 }
 
 const isSpace = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Spacebar' || e.code === 'Space';
 
 function installShortcuts(env: ChromeEnv, mini: MiniOverlay): void {
-  env.win.addEventListener('keydown', (e) => {
+  env.disposables.listen(env.win, 'keydown', (e) => {
     if (e.key === 'F11') {
       e.preventDefault();
       env.api.toggleFullscreen();
@@ -33,26 +38,41 @@ function installShortcuts(env: ChromeEnv, mini: MiniOverlay): void {
     if (isPlayerScreenActive(env)) return;
     mini.togglePlay();
   });
-  env.win.addEventListener('keyup', (e) => {
+  env.disposables.listen(env.win, 'keyup', (e) => {
     if (isSpace(e) && hasFlag(env, CHROME_FLAGS.mini)) e.preventDefault();
   });
 }
 
-export function buildWindowChrome(env: ChromeEnv): WindowChrome {
+export function createWindowChrome(deps: WindowChromeDeps): WindowChrome {
+  const disposables = new Disposables();
+  let alive = true;
+  const env: ChromeEnv = { ...deps, disposables, alive: () => alive };
   const { doc } = env;
   setFlag(env, CHROME_FLAGS.desktop, true);
   const titleBar = buildTitleBar(env);
   doc.body.prepend(titleBar.zone, titleBar.root);
   const mini = buildMiniOverlay(env, () => titleBar.hideNow());
   doc.body.append(mini.view.root);
-
-  env.api.onMiniPlayerChange((isMini) => mini.onMiniChange(!!isMini));
-  installShortcuts(env, mini);
-  installSeriesWheelHandOff(doc);
-  askInitialMaximized(env, titleBar);
-  provideScreenOps({
-    isMiniPlayerMode: () => hasFlag(env, CHROME_FLAGS.mini),
-    syncMiniPlayerHud: (forcePaused?: boolean) => mini.syncMiniHudIcons(forcePaused),
+  disposables.add(() => {
+    titleBar.zone.remove();
+    titleBar.root.remove();
+    mini.view.root.remove();
   });
-  return { titleBar, mini };
+
+  env.api.onMiniPlayerChange((isMini) => {
+    if (alive) mini.onMiniChange(!!isMini);
+  });
+  installShortcuts(env, mini);
+  installSeriesWheelHandOff(doc, disposables);
+  askInitialMaximized(env, titleBar);
+  return {
+    titleBar,
+    mini,
+    isMiniPlayerMode: () => hasFlag(env, CHROME_FLAGS.mini),
+    syncMiniPlayerHud: (forcePaused) => mini.syncMiniHudIcons(forcePaused),
+    dispose() {
+      alive = false;
+      disposables.dispose();
+    },
+  };
 }

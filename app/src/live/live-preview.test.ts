@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveView } from './live-view';
-import { countListeners } from '../core/internal/count-listeners';
+import { startListenerCensus } from '../core/listener-census';
 
 vi.mock('../core/media-libraries', () => ({
   mediaLibraries: () => ({ Hls: null, mpegts: null }),
@@ -32,7 +32,7 @@ afterEach(() => {
 describe('live preview', () => {
   it('dispose leaves no timer pending and no listener attached', () => {
     vi.useFakeTimers();
-    const listeners = countListeners();
+    const listeners = startListenerCensus();
     const view = fakeView();
     const preview = createLivePreview({
       view: () => view, existingView: () => view, selectedChannel: () => ({ stream_id: 1 }), activeGroupName: () => 'Abertos',
@@ -42,10 +42,10 @@ describe('live preview', () => {
     });
     preview.play({ stream_id: 1, name: 'Canal' });
     expect(vi.getTimerCount()).toBe(2);
-    expect(listeners.count).toBeGreaterThan(0);
+    expect(listeners.added()).toBeGreaterThan(0);
     preview.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(listeners.count).toBe(0);
-    listeners.restore();
+    expect(listeners.added()).toBe(0);
+    listeners.stop();
   });
 });

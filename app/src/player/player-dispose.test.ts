@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { countListeners } from '../core/internal/count-listeners';
+import { startListenerCensus } from '../core/listener-census';
 import type { MediaLibraries } from '../core/media-libraries';
 import { createPlayer } from './index';
 import { FakeHls, live, memorySettings, movie, testDeps } from './internal/test-kit';
@@ -15,7 +15,7 @@ describe('player dispose', () => {
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(''))));
     document.body.replaceChildren();
-    const listeners = countListeners();
+    const listeners = startListenerCensus();
     const libs: MediaLibraries = { Hls: FakeHls as unknown as MediaLibraries['Hls'], mpegts: null };
     const area = createPlayer(testDeps([], { ops: { canRecordLive: () => true } }), document, {
       settings: memorySettings(), isDesktop: true, engineUrl: 'http://127.0.0.1:9/k',
@@ -26,7 +26,7 @@ describe('player dispose', () => {
     video.play = () => Promise.resolve();
     video.pause = () => undefined;
     video.load = () => undefined;
-    expect(listeners.count).toBeGreaterThan(20);
+    expect(listeners.added()).toBeGreaterThan(20);
 
     // Every part's timers at once: the live badge (timeshift), the watchdog, the controls' hiding.
     area.playStream(live());
@@ -42,7 +42,7 @@ describe('player dispose', () => {
 
     area.dispose();
     expect(vi.getTimerCount()).toBe(0);
-    expect(listeners.count).toBe(0);
-    listeners.restore();
+    expect(listeners.added()).toBe(0);
+    listeners.stop();
   });
 });

@@ -9,9 +9,6 @@ import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger, type Logger } from '../../shared/logger';
 import { Disposables } from '../core/disposables';
-import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
-import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
-import { getSetting } from '../core/settings-store';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
@@ -22,9 +19,8 @@ import { LIVE_TEXT as T } from './live-texts';
 import { currentTab } from '../frame/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
-import type { LiveDeps, LivePreviewHost } from './live-context';
+import type { LivePreviewHost } from './live-context';
 import { previewHlsAction } from './preview-failure';
-import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
 export const SPINNER_WATCHDOG_MS = 8_000;
@@ -46,8 +42,6 @@ export interface LivePreviewDeps {
   /** The live stream format: "m3u8" or "ts". */
   streamFormat(): string;
   streamUrl(channelId: string, format: string): string;
-  /** The preview's reader of the engine's live sessions (desktop with the engine). */
-  reader: PreviewReaderDeps;
   log: Logger;
 }
 
@@ -77,10 +71,6 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
   const playWatchdog = disposables.slot();
   const spinnerWatchdog = disposables.slot();
   const elementListeners = disposables.own(new Disposables());
-  const reader = createPreviewReader(deps.reader, disposables);
-  // A page that goes away lets its session go at once.
-  const win = typeof window === 'undefined' ? null : window;
-  if (win) disposables.listen(win, 'pagehide', () => reader.releaseNow());
   let media: MediaSession | null = null;
 
   /** The session of the view's element (a rebuilt view brings a new element and a new session). */
@@ -178,7 +168,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
     const token = s.begin();
     const format = deps.streamFormat();
     const channelId = idText(channel.stream_id);
-    const url = reader.address(withCacheBust(deps.streamUrl(channelId, format)), channelId);
+    const url = withCacheBust(deps.streamUrl(channelId, format));
     // The players may still be loading (just after start-up): this start goes on when they are there.
     s.withLibraries(token, (libs) => {
       if (format === 'ts') startTs(v, s, token, url, libs);
@@ -198,7 +188,6 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
     cancelWatchdogs();
     media?.release();
     media?.invalidate();
-    reader.leave();
     const v = deps.existingView();
     if (!v) return;
     setSpinner(v, false);
@@ -237,7 +226,6 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
       v.unmutePrompt.hidden = true;
     },
     dispose: () => {
-      reader.releaseNow();
       media?.release();
       media?.invalidate();
       media = null;
@@ -247,7 +235,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
 }
 
 /** The preview's wiring over the live screen's view, guide and requests. */
-export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isPlayerActive' | 'playerStream'>): LivePreviewDeps {
+export function livePreviewDeps(host: LivePreviewHost): LivePreviewDeps {
   return {
     view: () => host.views.view(),
     existingView: () => host.views.existing(),
@@ -258,15 +246,6 @@ export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isP
     loadGuide: (channel) => host.guide.load(channel.stream_id, text(channel.name)),
     streamFormat: readStreamFormat,
     streamUrl: (id, format) => buildStreamUrl('live', id, format),
-    reader: {
-      engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
-      bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
-      playerChannel: () => {
-        const stream = live.isPlayerActive() ? live.playerStream() : null;
-        return stream?.type === 'live' ? String(stream.id) : null;
-      },
-      release: (address) => { fetch(address, { method: 'POST', keepalive: true }).catch(() => undefined); },
-    },
     log: createLogger('live-preview'),
   };
 }

@@ -301,8 +301,7 @@ function createCatalogueScreens() {
     // wiring: until frame is converted
     pushAppHistory: (name) => screenOps.pushAppHistory?.(name),
     currentTabRequest: () => currentTabRequest(),
-    // wiring: until player is converted
-    playStream: (r) => screenOps.playStream?.(r),
+    playStream: (r) => player.playStream(r),
     playChannel: (id, name, icon) => live.playChannel(id, name, icon),
     playMovie: (movie, resume) => grid.playMovie(movie, resume),
     abrirProviderScreen: (key, name, icon) => void provider.abrirProviderScreen(key, name, icon),

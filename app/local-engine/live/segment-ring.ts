@@ -59,6 +59,8 @@ export class SegmentRing {
   /** Breaks that have dropped off the front (the playlist's discontinuity sequence). */
   droppedDiscontinuities = 0;
   private readonly listeners = new Set<(s: RingSegment) => void>();
+  /** Segments begun and not yet listed, in order: null while written, false when dropped. */
+  private readonly unlisted = new Map<number, RingSegment | null | false>();
 
   constructor(readonly dir: string, private limits: RingLimits, private readonly quota: DiskQuota) {
     rmSync(dir, { recursive: true, force: true });
@@ -114,6 +116,7 @@ export class SegmentRing {
     const wallStart = Date.now();
     const discontinuity = this.discontinuityNext;
     this.discontinuityNext = false;
+    this.unlisted.set(seq, null);
     let stream: WriteStream | null = createWriteStream(file);
     let bytes = 0;
     let failed = false;
@@ -150,14 +153,10 @@ export class SegmentRing {
           if (this.disposed || failed || bytes === 0) {
             this.quota.add(-bytes);
             void rm(file, { force: true }).catch(() => undefined);
+            this.settle(seq, false);
             return resolve();
           }
-          const seg: RingSegment = { seq, file, duration, bytes, wallStart, discontinuity, tags, ...(key ? { key } : {}) };
-          this.segments.push(seg);
-          this.heldBytes += bytes;
-          this.heldSeconds += duration;
-          this.evict();
-          for (const listener of this.listeners) listener(seg);
+          this.settle(seq, { seq, file, duration, bytes, wallStart, discontinuity, tags, ...(key ? { key } : {}) });
           resolve();
         });
       }),
@@ -168,8 +167,28 @@ export class SegmentRing {
         this.quota.add(-bytes);
         s.destroy();
         void rm(file, { force: true }).catch(() => undefined);
+        this.settle(seq, false);
       },
     };
+  }
+
+  /**
+   * A segment is complete (or dropped: false). Files close in any order; segments are listed,
+   * and announced, in the order they were begun.
+   */
+  private settle(seq: number, seg: RingSegment | false): void {
+    if (!this.unlisted.has(seq)) return;
+    this.unlisted.set(seq, seg);
+    for (const [at, done] of this.unlisted) {
+      if (done === null) break;
+      this.unlisted.delete(at);
+      if (done === false || this.disposed) continue;
+      this.segments.push(done);
+      this.heldBytes += done.bytes;
+      this.heldSeconds += done.duration;
+      this.evict();
+      for (const listener of this.listeners) listener(done);
+    }
   }
 
   /** Drops the oldest segments while over the time, byte or shared limits (the newest always stays). */
@@ -191,6 +210,7 @@ export class SegmentRing {
     this.segments.length = 0;
     this.heldBytes = 0;
     this.heldSeconds = 0;
+    this.unlisted.clear();
     this.listeners.clear();
     void rm(this.dir, { recursive: true, force: true }).catch(() => undefined);
   }

@@ -11,7 +11,8 @@ test('a dead channel in the preview says "Canal indisponível no momento." with 
   const asked: string[] = [];
   app.on('request', (r) => {
     const u = new URL(r.url());
-    if (u.pathname.endsWith('/stream') && u.searchParams.get('id') === String(ids.missingPlaylist)) asked.push(u.searchParams.get('ext') ?? '');
+    // The preview asks through the relay, or through the channel's live session with the engine.
+    if (/\/(stream|live)$/.test(u.pathname) && u.searchParams.get('id') === String(ids.missingPlaylist)) asked.push(u.searchParams.get('ext') ?? '');
   });
   await signInToLive(app, world);
   await expectPreviewAdvances(app, 0.5);

@@ -35,12 +35,21 @@ export interface LiveSessionOptions {
   idleMs: number;
   backoffMs: readonly number[];
   onEnd: (session: LiveSession) => void;
-  /** Waits for this before connecting (the same reader's previous channel letting go of its connection). */
+  /** Waits for this before connecting (connections of the same account still closing). */
   startAfter?: Promise<void>;
+  /**
+   * The first connection was refused (403): resolves true, once it is worth asking again, when
+   * another connection of the same account is open or has only just closed (a server counts a
+   * closed connection a moment after it closed); false when none is.
+   */
+  refusedDuringHandover?: () => Promise<boolean>;
 }
 
 /** Longest wait for a previous session's connection to close before a new one opens. */
 const HANDOVER_MAX_MS = 1000;
+
+/** How long after its start a session asks again when its first connection is refused during a handover. */
+const REFUSED_RETRY_MS = 3000;
 
 /** A run of the upstream that lasted this long resets the back-off. */
 const STEADY_MS = 20000;
@@ -66,6 +75,7 @@ export class LiveSession {
   private readonly endListeners = new Set<() => void>();
   /** Something has come from the upstream since the session began. */
   private delivered = false;
+  private readonly createdAt = Date.now();
 
   constructor(private readonly opts: LiveSessionOptions) {
     this.id = opts.id;
@@ -183,6 +193,14 @@ export class LiveSession {
     if (this.readers.size === 0) this.end('sem leitores');
   }
 
+  /** A first connection refused while the account's previous one is still counted by the server is asked again. */
+  private async askAgainAfterRefusal(failure: unknown): Promise<boolean> {
+    if (!(failure instanceof LiveError) || failure.status !== 403 || !this.opts.refusedDuringHandover) return false;
+    if (Date.now() - this.createdAt > REFUSED_RETRY_MS) return false;
+    const again = await this.opts.refusedDuringHandover();
+    return again && !this.aborter.signal.aborted;
+  }
+
   private async run(): Promise<void> {
     const signal = this.aborter.signal;
     if (this.opts.startAfter) {
@@ -204,6 +222,7 @@ export class LiveSession {
       if (signal.aborted) return;
       if (received > 0) this.delivered = true;
       if (failure) log.warn(`fonte da sessão ${this.id}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      if (!this.delivered && await this.askAgainAfterRefusal(failure)) continue;
       if (!this.delivered) {
         // Nothing ever came: the readers waiting for a first picture get the failure, and the
         // session ends (a player asks again, a recording retries on its own schedule).

@@ -2,6 +2,11 @@
  * Every live session of the engine, one per upstream address: a reader asking for a channel
  * that already has a session joins it, so two viewers and a recording share one upstream
  * connection. All rings share one disk quota.
+ *
+ * Accounts are often allowed one connection: a new session of an account waits for the
+ * account's ended sessions to close their upstreams first, and a first connection refused
+ * while another of the account is open or just closed (its release still on the way, or the
+ * server not yet counting the close) is asked again.
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
@@ -27,6 +32,29 @@ export interface LiveSessionsOptions {
 
 const GB = 1024 ** 3;
 
+/** How long a closed upstream may still be counted by its server. */
+const CLOSE_NOTICE_MS = 2000;
+/** Pause before a refused first connection is asked again when nothing ends sooner. */
+const REFUSED_PAUSE_MS = 150;
+
+/** The account a target belongs to: its server and user ("<server>/live/<user>/…"), or the server alone. */
+export function accountOf(target: string): string {
+  try {
+    const u = new URL(target);
+    const user = /^\/(?:live|movie|series|timeshift)\/([^/]+)\//.exec(u.pathname)?.[1] ?? '';
+    return `${u.origin}/${user}`;
+  } catch {
+    return target;
+  }
+}
+
+interface Closing {
+  account: string;
+  stopped: Promise<void>;
+  settled: boolean;
+  endedAt: number;
+}
+
 export function bufferMinutes(value: string | null | undefined): number {
   const n = Number(value);
   return (BUFFER_MINUTES as readonly number[]).includes(n) ? n : DEFAULT_BUFFER_MINUTES;
@@ -39,6 +67,8 @@ export function liveKindOf(target: string): LiveKind {
 export class LiveSessions {
   private readonly byTarget = new Map<string, LiveSession>();
   private readonly byId = new Map<string, LiveSession>();
+  /** Ended sessions whose upstream is closing or has only just closed. */
+  private closing: Closing[] = [];
   readonly quota: DiskQuota;
 
   constructor(private readonly opts: LiveSessionsOptions) {
@@ -49,22 +79,23 @@ export class LiveSessions {
   acquire(target: string, readerId: string, kind: ReaderKind, minutes = DEFAULT_BUFFER_MINUTES): LiveSession {
     // A reader moving to another channel lets its old session go first, so that an account
     // allowed one connection can change channels: the new connection waits for the old one to close.
-    let startAfter: Promise<void> | undefined;
     const previous = this.ofReader(readerId);
-    if (previous && previous.target !== target) {
-      previous.release(readerId);
-      if (previous.ended) startAfter = previous.stopped;
-    }
+    if (previous && previous.target !== target) previous.release(readerId);
     let session = this.byTarget.get(target);
     if (!session || session.ended) {
+      const account = accountOf(target);
+      const closing = this.closingOf(account).filter((c) => !c.settled).map((c) => c.stopped);
+      const startAfter = closing.length ? Promise.all(closing).then(() => undefined) : undefined;
       const id = randomBytes(9).toString('base64url');
       const ring = new SegmentRing(path.join(this.opts.dir, id), this.limits(minutes), this.quota);
       session = new LiveSession({
         id, target, kind: liveKindOf(target), upstream: this.opts.upstream, ring, relay: this.opts.relay,
         idleMs: this.opts.idleMs ?? 30000, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
+        refusedDuringHandover: (): Promise<boolean> => this.handover(account, created),
         ...(startAfter ? { startAfter } : {}),
       });
+      const created: LiveSession = session;
       this.byTarget.set(target, session);
       this.byId.set(id, session);
     } else if (kind !== 'recording') {
@@ -111,5 +142,35 @@ export class LiveSessions {
   private forget(target: string, s: LiveSession): void {
     if (this.byTarget.get(target) === s) this.byTarget.delete(target);
     this.byId.delete(s.id);
+    const entry: Closing = { account: accountOf(target), stopped: s.stopped, settled: false, endedAt: Date.now() };
+    void s.stopped.then(() => { entry.settled = true; });
+    this.closing.push(entry);
+  }
+
+  /** The account's ended sessions still closing or closed less than the notice time ago. */
+  private closingOf(account: string): Closing[] {
+    const now = Date.now();
+    this.closing = this.closing.filter((c) => !c.settled || now - c.endedAt < CLOSE_NOTICE_MS);
+    return this.closing.filter((c) => c.account === account);
+  }
+
+  /**
+   * A first connection of `session` was refused: true once it is worth asking again (another
+   * session of the account ended, or a short pause passed), false when the account has no
+   * other connection open or just closed.
+   */
+  private async handover(account: string, session: LiveSession): Promise<boolean> {
+    const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && accountOf(s.target) === account);
+    const closing = this.closingOf(account);
+    if (!open.length && !closing.length) return false;
+    let stop = () => undefined as unknown;
+    const someEnded = new Promise<void>((resolve) => {
+      const offs = open.map((s) => s.onEnded(() => { void s.stopped.then(() => resolve()); }));
+      stop = () => offs.forEach((off) => off());
+    });
+    const pause = new Promise<void>((resolve) => { setTimeout(resolve, REFUSED_PAUSE_MS).unref(); });
+    await Promise.race([someEnded, pause]);
+    stop();
+    return true;
   }
 }

@@ -34,10 +34,12 @@ describe('live preview', () => {
     vi.useFakeTimers();
     const listeners = startListenerCensus();
     const view = fakeView();
+    const release = vi.fn();
     const preview = createLivePreview({
       view: () => view, existingView: () => view, selectedChannel: () => ({ stream_id: 1 }), activeGroupName: () => 'Abertos',
       liveTabShown: () => true, tuned: () => undefined, loadGuide: () => undefined, streamFormat: () => 'ts',
       streamUrl: (id, f) => `http://127.0.0.1:9/k/stream?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=${id}&ext=${f}`,
+      reader: { engineUrl: 'http://127.0.0.1:9/k', bufferMinutes: () => 60, playerChannel: () => null, release, afterReleases: (next) => next() },
       log: { info: () => undefined, warn: () => undefined, error: () => undefined },
     });
     preview.play({ stream_id: 1, name: 'Canal' });
@@ -45,6 +47,8 @@ describe('live preview', () => {
     expect(listeners.attached).toBeGreaterThan(0);
     preview.dispose();
     expect(vi.getTimerCount()).toBe(0);
+    // The engine is told the preview's reader has gone.
+    expect(release).toHaveBeenCalledTimes(1);
     expect(listeners.attached).toBe(0);
     listeners.stop();
   });

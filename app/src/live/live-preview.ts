@@ -9,6 +9,10 @@ import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger, type Logger } from '../../shared/logger';
 import { Disposables } from '../core/disposables';
+import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
+import { getSetting } from '../core/settings-store';
+import { liveReleases } from '../core/live-releases';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
@@ -19,8 +23,9 @@ import { LIVE_TEXT as T } from './live-texts';
 import { currentTab } from '../frame/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
-import type { LivePreviewHost } from './live-context';
+import type { LiveDeps, LivePreviewHost } from './live-context';
 import { previewHlsAction } from './preview-failure';
+import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
 export const SPINNER_WATCHDOG_MS = 8_000;
@@ -42,6 +47,8 @@ export interface LivePreviewDeps {
   /** The live stream format: "m3u8" or "ts". */
   streamFormat(): string;
   streamUrl(channelId: string, format: string): string;
+  /** The preview's reader of the engine's live sessions (desktop with the engine). */
+  reader: PreviewReaderDeps;
   log: Logger;
 }
 
@@ -71,6 +78,10 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
   const playWatchdog = disposables.slot();
   const spinnerWatchdog = disposables.slot();
   const elementListeners = disposables.own(new Disposables());
+  const reader = createPreviewReader(deps.reader, disposables);
+  // A page that goes away lets its session go at once.
+  const win = typeof window === 'undefined' ? null : window;
+  if (win) disposables.listen(win, 'pagehide', () => reader.releaseNow());
   let media: MediaSession | null = null;
 
   /** The session of the view's element (a rebuilt view brings a new element and a new session). */
@@ -168,12 +179,16 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
     const token = s.begin();
     const format = deps.streamFormat();
     const channelId = idText(channel.stream_id);
-    const url = withCacheBust(deps.streamUrl(channelId, format));
+    const url = reader.address(withCacheBust(deps.streamUrl(channelId, format)), channelId);
     // The players may still be loading (just after start-up): this start goes on when they are there.
-    s.withLibraries(token, (libs) => {
-      if (format === 'ts') startTs(v, s, token, url, libs);
-      else if (libs.Hls) startHls(v, s, token, url, libs.Hls, libs);
-      else showUnavailable(v, s, 'HLS player unavailable');
+    // A release still on its way (the full player that just closed) reaches the engine first.
+    deps.reader.afterReleases(() => {
+      if (!token.current()) return;
+      s.withLibraries(token, (libs) => {
+        if (format === 'ts') startTs(v, s, token, url, libs);
+        else if (libs.Hls) startHls(v, s, token, url, libs.Hls, libs);
+        else showUnavailable(v, s, 'HLS player unavailable');
+      });
     });
 
     playWatchdog.set(() => {
@@ -188,6 +203,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
     cancelWatchdogs();
     media?.release();
     media?.invalidate();
+    reader.leave();
     const v = deps.existingView();
     if (!v) return;
     setSpinner(v, false);
@@ -226,6 +242,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
       v.unmutePrompt.hidden = true;
     },
     dispose: () => {
+      reader.releaseNow();
       media?.release();
       media?.invalidate();
       media = null;
@@ -235,7 +252,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreview {
 }
 
 /** The preview's wiring over the live screen's view, guide and requests. */
-export function livePreviewDeps(host: LivePreviewHost): LivePreviewDeps {
+export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isPlayerActive' | 'playerStream'>): LivePreviewDeps {
   return {
     view: () => host.views.view(),
     existingView: () => host.views.existing(),
@@ -246,6 +263,16 @@ export function livePreviewDeps(host: LivePreviewHost): LivePreviewDeps {
     loadGuide: (channel) => host.guide.load(channel.stream_id, text(channel.name)),
     streamFormat: readStreamFormat,
     streamUrl: (id, format) => buildStreamUrl('live', id, format),
+    reader: {
+      engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
+      bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
+      playerChannel: () => {
+        const stream = live.isPlayerActive() ? live.playerStream() : null;
+        return stream?.type === 'live' ? String(stream.id) : null;
+      },
+      release: (address) => liveReleases.send(address),
+      afterReleases: (next) => liveReleases.afterPending(next),
+    },
     log: createLogger('live-preview'),
   };
 }

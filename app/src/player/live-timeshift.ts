@@ -12,6 +12,7 @@ import type { PlayerCore, PlayerRequest, PlayerTimeshift } from './player-parts'
 import {
   type LiveAddresses, TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, liveAddresses, newReaderId, releaseAddress,
 } from '../core/live-addresses';
+import { liveReleases } from '../core/live-releases';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
 import { formatTime } from './time-format';
@@ -294,6 +295,6 @@ export class LiveTimeshift implements PlayerTimeshift {
   private release(): void {
     const engineUrl = this.p.env.engineUrl;
     if (!engineUrl) return;
-    fetch(releaseAddress(engineUrl, this.readerId), { method: 'POST', keepalive: true }).catch(() => undefined);
+    liveReleases.send(releaseAddress(engineUrl, this.readerId));
   }
 }

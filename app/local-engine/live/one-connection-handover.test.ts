@@ -1,0 +1,108 @@
+// An account allowed one connection: the engine hands the connection from one session to the
+// next even when the old reader's release comes after the next request, or when the server
+// counts a closed connection only a moment after it closed.
+import { describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { startTestEngine } from '../../../test/helpers/engine';
+import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
+import { sendPaced, testStream } from '../../../test/helpers/live-channels';
+import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
+import { accountOf } from './live-sessions';
+
+const { engines, upstreams } = closedAfterEachTest();
+
+/** A panel allowing one stream at once, which counts a closed stream `noticeMs` after it closed. */
+function oneConnectionPanel(noticeMs: number) {
+  const state = { open: 0, most: 0, refused: 0 };
+  const media = testStream('h264-gop1s');
+  const handler = (_req: IncomingMessage, res: ServerResponse) => {
+    if (state.open >= 1) {
+      state.refused += 1;
+      res.writeHead(403, { 'Content-Type': 'text/plain' });
+      res.end('Max connections reached');
+      return;
+    }
+    state.open += 1;
+    state.most = Math.max(state.most, state.open);
+    res.once('close', () => { setTimeout(() => { state.open -= 1; }, noticeMs); });
+    sendPaced(res, media);
+  };
+  return { state, handler };
+}
+
+async function setup(noticeMs: number) {
+  const panel = oneConnectionPanel(noticeMs);
+  const up = await startUpstream(panel.handler);
+  upstreams.push(up);
+  const e = await startTestEngine({}, { engine: { live: { idleMs: 30000, backoffMs: [50] } } });
+  engines.push(e);
+  return { ...panel, up, e };
+}
+
+const channel = (up: FakeUpstream, file: string) => `url=${encodeURIComponent(`${up.origin}/${file}`)}`;
+
+/** Reads a streaming reply until `bytes` have come, then hangs up. */
+async function readSome(res: Response, bytes: number): Promise<number> {
+  const reader = res.body!.getReader();
+  let got = 0;
+  while (got < bytes) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    got += value.length;
+  }
+  await reader.cancel();
+  return got;
+}
+
+describe('one-connection accounts over loopback', () => {
+  it('the next channel opens when the server counts the old connection closed a moment late', async () => {
+    const { e, up, state } = await setup(300);
+    const first = await e.get(`/live?${channel(up, 'um.ts')}&r=jogador-aaaaaaaa`);
+    expect(await readSome(first, 5000)).toBeGreaterThanOrEqual(5000);
+    // The player closes (its release), then the preview, another reader, opens the next channel.
+    await e.get('/live/release?r=jogador-aaaaaaaa');
+    const next = await e.get(`/live?${channel(up, 'dois.ts')}&r=previa-bbbbbbbb`);
+    expect(next.status).toBe(200);
+    expect(await readSome(next, 5000)).toBeGreaterThanOrEqual(5000);
+    expect(state.most).toBe(1);
+  });
+
+  it('the next channel opens when the old reader\'s release arrives after the next request', async () => {
+    const { e, up, state } = await setup(0);
+    const shared = channel(up, 'um.ts');
+    const [player, preview] = await Promise.all([
+      e.get(`/live?${shared}&r=jogador-aaaaaaaa`),
+      e.get(`/live?${shared}&r=previa-bbbbbbbb`),
+    ]);
+    await Promise.all([readSome(player, 5000), readSome(preview, 5000)]);
+    // The preview moves on while the full player's release is still on its way.
+    const moved = e.get(`/live?${channel(up, 'dois.ts')}&r=previa-bbbbbbbb`);
+    await waitFor(() => state.refused >= 1, 2000);
+    await e.get('/live/release?r=jogador-aaaaaaaa');
+    const next = await moved;
+    expect(next.status).toBe(200);
+    expect(await readSome(next, 5000)).toBeGreaterThanOrEqual(5000);
+    expect(state.most).toBe(1);
+    expect(e.engine.live.size).toBe(1);
+  });
+
+  it('a refusal with no other connection of the account stays a failure, at once', async () => {
+    const { e, up } = await setup(0);
+    const other = await startUpstream((_req, res) => { res.writeHead(403); res.end(); });
+    upstreams.push(other);
+    const started = Date.now();
+    const res = await e.get(`/live?${channel(other, 'um.ts')}&r=previa-bbbbbbbb`);
+    expect(res.status).toBe(403);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(up.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['http://srv:8080/live/ana/pw/7.ts', 'http://srv:8080/ana'],
+    ['http://srv:8080/live/ana/pw/8.m3u8', 'http://srv:8080/ana'],
+    ['http://srv:8080/live/bia/pw/7.ts', 'http://srv:8080/bia'],
+    ['http://srv/canal.ts', 'http://srv/'],
+  ])('%s belongs to the account %s', (target, account) => {
+    expect(accountOf(target)).toBe(account);
+  });
+});

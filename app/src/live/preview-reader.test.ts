@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Disposables } from '../core/disposables';
+import { HANDOVER_MS, createPreviewReader } from './preview-reader';
+
+const ENGINE = 'http://127.0.0.1:9/k';
+const relay = (id: string, ext = 'm3u8') => `${ENGINE}/stream?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=${id}&ext=${ext}&_t=5`;
+
+let disposables: Disposables;
+beforeEach(() => {
+  vi.useFakeTimers();
+  disposables = new Disposables();
+});
+afterEach(() => {
+  disposables.dispose();
+  vi.useRealTimers();
+});
+
+function make(engineUrl = ENGINE, player: { channel: string | null } = { channel: null }) {
+  const released: string[] = [];
+  const reader = createPreviewReader({
+    engineUrl, bufferMinutes: () => 30, playerChannel: () => player.channel, release: (a) => released.push(a), afterReleases: (next) => next(),
+  }, disposables);
+  return { reader, released, player };
+}
+
+const readerOf = (address: string) => new URL(address).searchParams.get('r');
+
+describe('the preview as a reader of the live session', () => {
+  it('plays the live view of the channel with one reader id for every channel', () => {
+    const { reader, released } = make();
+    const first = reader.address(relay('7'), '7');
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:9\/k\/live\?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=7&ext=m3u8&r=[A-Za-z0-9]{20}&min=30&leitor=preview$/);
+    const next = reader.address(relay('8', 'ts'), '8');
+    expect(readerOf(next)).toBe(readerOf(first));
+    // Changing channel moves the reader in the engine: nothing to release.
+    expect(released).toEqual([]);
+  });
+
+  it('without the engine the relay address plays as it is and nothing is released', () => {
+    const { reader, released } = make('');
+    expect(reader.address(relay('7'), '7')).toBe(relay('7'));
+    reader.leave();
+    vi.runAllTimers();
+    expect(released).toEqual([]);
+  });
+
+  it('a stopped preview lets the session go at once when the full player does not play its channel', () => {
+    const { reader, released } = make();
+    const id = readerOf(reader.address(relay('7'), '7'));
+    reader.leave();
+    vi.advanceTimersByTime(0);
+    expect(released).toEqual([`${ENGINE}/live/release?r=${id}`]);
+  });
+
+  it('when the full player took the same channel, the release waits until its own reader is there', () => {
+    const player = { channel: null as string | null };
+    const { reader, released } = make(ENGINE, player);
+    reader.address(relay('7'), '7');
+    reader.leave();
+    player.channel = '7';
+    vi.advanceTimersByTime(HANDOVER_MS - 1);
+    expect(released).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(released).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a start during the wait keeps the reader (it moves to the new channel instead)', () => {
+    const player = { channel: '7' };
+    const { reader, released } = make(ENGINE, player);
+    reader.address(relay('7'), '7');
+    reader.leave();
+    vi.advanceTimersByTime(10);
+    reader.address(relay('9'), '9');
+    vi.runAllTimers();
+    expect(released).toEqual([]);
+  });
+});

@@ -91,6 +91,19 @@ export default tseslint.config(
     noOurs(['node:*', 'electron', 'electron/*', 'fs', 'path', 'child_process'], 'The page never touches files, processes or the OS.'),
     noOurs(BROWSER_DRIVER, HOSTS_ONLY),
   ]),
+  // The two media players are a separate script loaded after the first screen; a value import
+  // anywhere else would pull them back into the first one.
+  {
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/core/media-libraries-bundle.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{
+        group: ['hls.js', 'hls.js/*', 'mpegts.js', 'mpegts.js/*'],
+        allowTypeImports: true,
+        message: 'hls.js and mpegts.js load later, on their own (core/media-libraries): import their types only, and take the players from mediaLibraries().',
+      }] }],
+    },
+  },
   // Request paths of the engine must not block the event loop that also relays media: the
   // engine itself, its router and replies, the upstream client and every route. The file
   // helpers and the start-up module hold the few synchronous reads made before the first request.

@@ -3,25 +3,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import esbuild from 'esbuild';
-import { appVersionDefine } from '../app-version.mjs';
+import { nodeBundle } from '../node-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export async function build() {
   await esbuild.build({
+    ...nodeBundle,
     entryPoints: [path.join(root, 'app/local-engine/cli.ts')],
     outfile: path.join(root, 'dist/engine/cli.cjs'),
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    sourcemap: true,
-    logLevel: 'warning',
     // Native modules load from node_modules as they are.
     external: ['better-sqlite3'],
-    // The sources find their files through import.meta.url when they run unbundled.
-    define: { ...appVersionDefine, 'import.meta.url': '__korvo_import_meta_url' },
-    banner: { js: "const __korvo_import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
   });
 }
 

@@ -6,31 +6,25 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import esbuild from 'esbuild';
 import { appVersionDefine } from '../app-version.mjs';
+import { nodeBundle } from '../node-bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const at = (...p) => path.join(root, ...p);
 
 export async function build() {
-  const common = {
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    sourcemap: true,
-    logLevel: 'warning',
-    external: ['electron', 'playwright-core', 'better-sqlite3'],
-    define: appVersionDefine,
-  };
+  const external = ['electron', 'playwright-core', 'better-sqlite3'];
   await esbuild.build({
-    ...common,
+    ...nodeBundle,
+    external,
     entryPoints: [at('app/main/main.ts')],
     outfile: at('dist/main/main.cjs'),
-    // The sources find their files through import.meta.url when they run unbundled.
-    define: { ...appVersionDefine, 'import.meta.url': '__korvo_import_meta_url' },
-    banner: { js: "const __korvo_import_meta_url = require('node:url').pathToFileURL(__filename).href;" },
   });
+  // The preload runs in the page's process: no import.meta shim, the browser's target.
   await esbuild.build({
-    ...common,
+    ...nodeBundle,
+    external,
+    define: appVersionDefine,
+    banner: undefined,
     platform: 'browser',
     target: 'chrome120',
     entryPoints: [at('app/preload/preload.ts')],

@@ -7,6 +7,7 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
+import { lockedGroupBox } from '../live/locked-group-box';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
@@ -120,15 +121,7 @@ export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): G
   }
 
   function lockedBox(catId: string, catName: string): HTMLElement {
-    return h('div', { class: 'guide-locked-box' }, [
-      h('div', { class: 'guide-locked-icon', text: T.lockedIcon }),
-      h('h3', { text: T.lockedHeading }),
-      h('p', { text: T.lockedLine }),
-      h('button', {
-        class: 'guide-unlock-btn', text: T.unlockGroup, attrs: { type: 'button' },
-        on: { click: () => ctx.deps.requestGroupUnlock(catId, catName, 'live') },
-      }),
-    ]);
+    return lockedGroupBox('guide', () => ctx.deps.requestGroupUnlock(catId, catName, 'live'));
   }
 
   async function fetchChannels(catId: string, token: number): Promise<LiveChannelRecord[]> {

@@ -5,6 +5,7 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
+import { lockedGroupBox } from './locked-group-box';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { isAdultCategory } from '../parental/adult-keywords';
 import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
@@ -101,15 +102,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
   }
 
   function lockedBox(catId: string, catName: string): HTMLElement {
-    return h('div', { class: 'live-locked-box' }, [
-      h('div', { class: 'live-locked-icon', text: T.lockedIcon }),
-      h('h3', { text: T.lockedHeading }),
-      h('p', { text: T.lockedLine }),
-      h('button', {
-        class: 'live-unlock-btn', text: T.unlockGroup, attrs: { type: 'button' },
-        on: { click: () => ctx.deps.requestGroupUnlock(catId, catName, 'live') },
-      }),
-    ]);
+    return lockedGroupBox('live', () => ctx.deps.requestGroupUnlock(catId, catName, 'live'));
   }
 
   async function fetchChannels(catId: string, token: number): Promise<unknown> {

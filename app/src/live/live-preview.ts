@@ -23,7 +23,7 @@ import { LIVE_TEXT as T } from './live-texts';
 import { currentTab } from '../frame/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
-import type { LiveDeps, LivePreviewHost } from './live-context';
+import type { LiveDeps, LivePreviewHost, LivePreviewPart } from './live-context';
 import { previewHlsAction } from './preview-failure';
 import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
@@ -52,18 +52,6 @@ export interface LivePreviewDeps {
   log: Logger;
 }
 
-export interface LivePreview {
-  play(channel: LiveChannelRecord): void;
-  /** "Tentar Novamente" of the preview: the selected channel again. */
-  retry(): void;
-  /** Stops the preview so that no connection to the stream stays open. */
-  stop(): void;
-  /** Pauses the preview without releasing it (a protected channel was chosen automatically). */
-  pause(): void;
-  toggleMute(): void;
-  unmute(): void;
-  dispose(): void;
-}
 
 function setSpinner(v: LiveView, on: boolean): void {
   v.spinner.hidden = !on;
@@ -73,7 +61,7 @@ function showMuteIcon(v: LiveView, muted: boolean): void {
   v.muteButton.textContent = muted ? '🔇' : '🔊';
 }
 
-export function createLivePreview(deps: LivePreviewDeps): LivePreview {
+export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
   const disposables = new Disposables();
   const playWatchdog = disposables.slot();
   const spinnerWatchdog = disposables.slot();

@@ -15,6 +15,7 @@ import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
+import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
@@ -92,6 +93,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const player = new KorvoPlayer(view, env, deps);
   const menu = installTrackMenu(player);
   installSideSubtitles(player);
+  installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
   return {

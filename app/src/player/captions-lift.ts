@@ -6,7 +6,7 @@ import type { PlayerCore } from './player-parts';
 
 export function installCaptionsLift(p: PlayerCore): void {
   const bar = p.view.controls.querySelector<HTMLElement>('.kp-bottom');
-  const Observer = p.env.win.ResizeObserver;
+  const Observer = (p.env.win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (!bar || typeof Observer !== 'function') return;
   const observer = new Observer(() => {
     p.modal.style.setProperty('--kp-captions-lift', `${Math.ceil(bar.offsetHeight)}px`);

@@ -19,7 +19,7 @@ function remoteOverEmptyPage(): RemoteArea {
 describe('key routing around text fields', () => {
   let pageWide: string[];
   let own: string[];
-  const onPage = (e: KeyboardEvent) => pageWide.push(e.key);
+  const onPage = (e: KeyboardEvent) => { pageWide.push(e.key); };
   let input: HTMLInputElement;
   let remote: RemoteArea;
   let offPage: () => void;

@@ -27,5 +27,7 @@ for (const size of SIZES) test(`the short guide shows programme times on the dev
   expect(pastSpans.at(-1)!.split(' - ')[1]).toBe(span.split(' - ')[0]);
 
   await expect(current).toBeInViewport();
+  // The picture stays in view above the guide.
+  await expect(app.locator(live.area)).toBeInViewport({ ratio: 0.95 });
   await app.screenshot({ path: shotPath(`live-short-guide-${size.width}.png`) });
 });

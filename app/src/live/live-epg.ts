@@ -72,16 +72,11 @@ export function listingsToEntries(listings: EpgListing[], now: number = Date.now
   return rows.map((r) => r.entry);
 }
 
-/** Scrolls the guide list (or the box that scrolls it) so the programme on air shows. */
+/** Scrolls the guide list so the programme on air shows; the page and the picture above stay where they are. */
 function showCurrent(list: HTMLElement): void {
   const current = list.querySelector<HTMLElement>('.live-epg-item.current');
-  if (!current) return;
-  // The box that scrolls is the list's own column; the page itself is left where it is.
-  let box: HTMLElement | null = list;
-  while (box && box.scrollHeight <= box.clientHeight && box.id !== 'live-screen') box = box.parentElement;
-  if (!box || box.scrollHeight <= box.clientHeight) return;
-  const delta = current.getBoundingClientRect().top - box.getBoundingClientRect().top;
-  box.scrollTop += delta - 8;
+  if (!current || list.scrollHeight <= list.clientHeight) return;
+  list.scrollTop += current.getBoundingClientRect().top - list.getBoundingClientRect().top - 8;
 }
 
 function entryElement(e: GuideEntry): HTMLElement {

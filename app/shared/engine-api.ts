@@ -20,7 +20,7 @@ export const ENGINE_ROUTES = {
   favorites: '/favorites',
   live: '/live',
   livePlaylist: '/live/index.m3u8',
-  liveSegment: '/live/segment',
+  liveSegment: '/live/segment.ts',
   liveRelease: '/live/release',
   recordings: '/recordings',
   recordingItem: '/recordings/',

@@ -2,7 +2,7 @@
  * The live routes. "/live" is the live view of a channel's session (credentials as in
  * "/stream"): a transport stream from the current segment on, or, for an HLS channel, the
  * buffered window as a playlist. "/live/index.m3u8" is the HLS view of the buffered window
- * (pause and rewind), "/live/segment" one of its segments, "/live/release" lets a reader go.
+ * (pause and rewind), "/live/segment.ts" one of its segments, "/live/release" lets a reader go.
  * Every request names its reader ("r"), which keeps the reader, and so the session, alive.
  */
 import { createReadStream } from 'node:fs';
@@ -65,7 +65,8 @@ function playlistOf(ctx: RouteContext, session: LiveSession, readerId: string): 
   const segments = `${ctx.engine.baseUrl}${ENGINE_ROUTES.liveSegment}`;
   const k = READER_KEYS;
   return buildMediaPlaylist(session.ring.list, {
-    discontinuitySequence: session.ring.droppedDiscontinuities,
+    discontinuitySequence: session.ring.discontinuitySequence,
+    // The path ends in the media's extension: players built on ffmpeg refuse segments without one.
     segmentUrl: (seg) => `${segments}?${k.session}=${session.id}&${k.segment}=${seg.seq}&${k.id}=${readerId}`,
   });
 }

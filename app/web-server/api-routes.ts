@@ -36,7 +36,7 @@ export const API_MSG = {
   notFound: 'Rota não encontrada.',
   tooMany: 'Muitas requisições. Tente novamente em instantes.',
   draining: 'Servidor em manutenção. Tente novamente em instantes.',
-  central: 'Erro ao conectar ao servidor. Tente novamente.',
+  internal: 'Erro interno do servidor.',
   favoritesSaveFailed: 'Não foi possível salvar os favoritos.',
   favoritesReadFailed: 'Não foi possível ler os favoritos salvos.',
 } as const;
@@ -98,8 +98,10 @@ export function createApi(deps: ApiDeps) {
     try {
       answer = await deps.central.forward(req, url.search);
     } catch (err) {
+      // The page tells "the service could not be reached" from "the service said no" by the
+      // request failing outright, so an unreachable service is passed on as a dropped connection.
       log.warn('central service unreachable:', err);
-      sendJson(res, 502, { ok: false, erro: API_MSG.central });
+      res.destroy();
       return;
     }
     // A sign-in or sign-out changes who these cookies are.

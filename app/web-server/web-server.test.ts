@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_CONFIG } from '../config/defaults';
 import { setQuietLogs } from '../shared/logger';
 import { type FakeUpstream, startUpstream } from '../../test/helpers/fake-upstream';
+import { type TestRedis, hasRedisServer, startTestRedis } from '../../test/helpers/redis-server';
+import { RedisStore } from './redis-store';
 import { type WebServer, type WebServerOptions, startWebServer } from './web-server';
 
 /**
@@ -133,8 +135,8 @@ async function signIn(s: WebServer, login: string): Promise<string> {
   return cookie.split(';')[0]!;
 }
 
-const own = (login: string) => `u=${login}&p=${ACCOUNTS[login]!.senha}&server=${encodeURIComponent(world.iptv.origin)}`;
-const get = (s: WebServer, route: string, cookie?: string) => fetch(`${s.url}api/${route}`, { headers: cookie ? { Cookie: cookie } : {} });
+const own = (login: string): string => `u=${login}&p=${ACCOUNTS[login]!.senha}&server=${encodeURIComponent(world.iptv.origin)}`;
+const get = (s: WebServer, route: string, cookie?: string): Promise<Response> => fetch(`${s.url}api/${route}`, { headers: cookie ? { Cookie: cookie } : {} });
 
 describe('Korvo Web session rules', () => {
   it('answers 401 to every relay route without a session, and the operator endpoints always', async () => {
@@ -150,15 +152,15 @@ describe('Korvo Web session rules', () => {
   });
 
   it.each([
-    ['another user', () => `xtream.php?action=get_live_categories&${own('bia')}`, 403],
-    ['another server', () => `xtream.php?action=get_live_categories&u=ana&p=a-senha&server=${encodeURIComponent('http://example.com')}`, 403],
-    ['a wrong password', () => `stream.php?type=live&id=1&ext=m3u8&u=ana&p=outra&server=${encodeURIComponent(world.iptv.origin)}`, 403],
-    ['an unsigned foreign address', () => `stream.php?url=${encodeURIComponent('http://example.com/x.ts')}`, 403],
-    ['a picture of an unknown host', () => `image.php?url=${encodeURIComponent('http://example.com/logo.png')}`, 403],
-    ['another account’s favorites', () => 'favorites.php?u=bia', 403],
-    ['its own catalogue', () => `xtream.php?action=get_live_categories&${own('ana')}`, 200],
-    ['its server’s picture', () => `image.php?url=${encodeURIComponent(`${world.iptv.origin}/logo.png`)}`, 200],
-  ] as const)('a session asking for %s gets %i', async (_what, route, status) => {
+    ['another user', 403, (): string => `xtream.php?action=get_live_categories&${own('bia')}`],
+    ['another server', 403, (): string => `xtream.php?action=get_live_categories&u=ana&p=a-senha&server=${encodeURIComponent('http://example.com')}`],
+    ['a wrong password', 403, (): string => `stream.php?type=live&id=1&ext=m3u8&u=ana&p=outra&server=${encodeURIComponent(world.iptv.origin)}`],
+    ['an unsigned foreign address', 403, (): string => `stream.php?url=${encodeURIComponent('http://example.com/x.ts')}`],
+    ['a picture of an unknown host', 403, (): string => `image.php?url=${encodeURIComponent('http://example.com/logo.png')}`],
+    ['another account’s favorites', 403, (): string => 'favorites.php?u=bia'],
+    ['its own catalogue', 200, (): string => `xtream.php?action=get_live_categories&${own('ana')}`],
+    ['its server’s picture', 200, (): string => `image.php?url=${encodeURIComponent(`${world.iptv.origin}/logo.png`)}`],
+  ] as const)('a session asking for %s gets %i', async (_what, status, route) => {
     const s = await site();
     const cookie = await signIn(s, 'ana');
     const res = await get(s, route(), cookie);
@@ -254,5 +256,69 @@ describe('Korvo Web static files', () => {
     expect(await raw('/..%2f..%2fetc%2fpasswd')).toBe(404);
     expect(await raw('/%2e%2e/package.json')).toBe(404);
     expect(await raw('/api/nada.php')).toBe(404);
+  });
+});
+
+const redisMissing = !hasRedisServer();
+if (redisMissing) process.stderr.write('Korvo Web: shared-store tests skipped: redis-server is not installed (npm test installs it on Debian).\n');
+
+describe.skipIf(redisMissing)('Korvo Web instances sharing Redis', () => {
+  let redis: TestRedis;
+  beforeAll(async () => {
+    redis = await startTestRedis();
+  });
+  afterAll(() => redis.stop());
+
+  const pair = async (extra: Partial<WebServerOptions> = {}) => {
+    const dirs = [mkdtempSync(path.join(os.tmpdir(), 'korvo-web-a-')), mkdtempSync(path.join(os.tmpdir(), 'korvo-web-b-'))];
+    const started = await Promise.all(dirs.map((dir) => startWebServer({
+      config: DEFAULT_CONFIG, centralUrl: `${world.iptv.origin}/auth.php`, dataDir: dir, interfaceDir: dir,
+      allowHosts: ['127.0.0.1'], accessLog: false, redisUrl: redis.url, ...extra,
+    })));
+    sites.push(...started);
+    return started as [WebServer, WebServer];
+  };
+
+  it('holds max_connections across instances and frees it when the stream ends', async () => {
+    const [a, b] = await pair();
+    const [tv, phone] = [await signIn(a, 'ana'), await signIn(b, 'ana')];
+    const ctrl = new AbortController();
+    const film = await fetch(`${a.url}api/stream.php?type=movie&id=11&ext=mp4&${own('ana')}`, { headers: { Cookie: tv }, signal: ctrl.signal });
+    expect(film.status).toBe(200);
+    expect((await get(b, `stream.php?type=movie&id=12&ext=mp4&${own('ana')}`, phone)).status).toBe(429);
+    ctrl.abort();
+    await expect.poll(async () => (await get(b, `stream.php?type=live&id=12&ext=m3u8&${own('ana')}`, phone)).status, { timeout: 3000 }).toBe(200);
+  });
+
+  it('shares the catalogue cache, favorites and rate windows', async () => {
+    const [a, b] = await pair({ limits: { perSession: 4, windowMs: 60000 } });
+    const cookie = await signIn(a, 'bia');
+    const query = `xtream.php?action=get_vod_categories&${own('bia')}`;
+    expect((await get(a, query, cookie)).headers.get('x-local-cache')).toBe('MISS');
+    const asked = world.iptv.requests.filter((r) => r.url?.includes('get_vod_categories')).length;
+    const hit = await get(b, query, cookie);
+    expect([hit.headers.get('x-local-cache'), await hit.json()]).toEqual(['HIT', [{ category_id: '1', category_name: 'Notícias' }]]);
+    expect(world.iptv.requests.filter((r) => r.url?.includes('get_vod_categories')).length).toBe(asked);
+    await fetch(`${a.url}api/favorites.php`, {
+      method: 'POST', headers: { Cookie: cookie, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ u: 'bia', favorites: [{ stream_id: 9 }] }),
+    });
+    expect(await (await get(b, 'favorites.php?u=bia', cookie)).json()).toEqual({ ok: true, favorites: [{ stream_id: 9 }] });
+    // Four requests so far in this session's window, over both instances: the next is refused.
+    expect((await get(a, 'favorites.php?u=bia', cookie)).status).toBe(429);
+  });
+
+  it('lets the claims of an instance that died lapse', async () => {
+    let now = 1_000_000;
+    const store = await RedisStore.open(redis.url, () => now);
+    try {
+      const claim = { account: 'srv|lapse', stream: 'live:1', holder: 'dead-instance' };
+      expect(await store.claimStream(claim, 1, 15000)).toBe(true);
+      expect(await store.claimStream({ ...claim, stream: 'live:2', holder: 'other' }, 1, 15000)).toBe(false);
+      now += 16000;
+      expect(await store.claimStream({ ...claim, stream: 'live:2', holder: 'other' }, 1, 15000)).toBe(true);
+    } finally {
+      await store.close();
+    }
   });
 });

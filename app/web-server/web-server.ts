@@ -188,7 +188,7 @@ export async function createWebSite(options: WebServerOptions): Promise<WebSite>
     });
     route(req, res).catch((err: unknown) => {
       log.error('request failed:', err);
-      if (!res.headersSent) sendJson(res, 500, { ok: false, erro: API_MSG.central });
+      if (!res.headersSent) sendJson(res, 500, { ok: false, erro: API_MSG.internal });
       else res.destroy();
     });
   }

@@ -18,10 +18,10 @@ import type { RecordingsManager } from '../local-engine/live/recordings-manager'
 import { MemoryBudget } from '../local-engine/memory-budget';
 import { releaseMemory } from '../local-engine/release-memory';
 import { readRequestBody } from '../local-engine/request-body';
-import type { ActorCache } from '../local-engine/routes/actor-cache';
-import type { ImageCache } from '../local-engine/routes/image-cache';
-import type { TrailerCache } from '../local-engine/routes/trailer-cache';
-import { XtreamCache } from '../local-engine/routes/xtream-cache';
+import type { ActorCache } from '../local-engine/actor-cache';
+import type { ImageCache } from '../local-engine/image-cache';
+import type { TrailerCache } from '../local-engine/trailer-cache';
+import { XtreamCache } from '../local-engine/xtream-cache';
 import { ACTORS_FILE, TRAILERS_FILE, openCacheFolder } from '../local-engine/startup-files';
 import { UpstreamClient } from '../local-engine/upstream-client';
 import type { AddressGuard } from './address-guard';

@@ -23,6 +23,8 @@ export interface ChannelEntry {
   readonly guide: GuideKind;
   /** Which committed test pattern it plays. */
   readonly variant: 'a' | 'b';
+  /** Which live look its streams play: neighbouring channels differ in picture and tone, four in a row all differ. */
+  readonly look: 'a' | 'b' | 'c' | 'd';
   /** Served as a master playlist of three qualities instead of one look. */
   readonly multiQuality: boolean;
   readonly record: Record<string, unknown>;
@@ -61,6 +63,7 @@ export const FIXED_CHANNELS = {
 } as const;
 
 const PER_GROUP = 15;
+const LOOKS = ['a', 'b', 'c', 'd'] as const;
 
 export function buildLive(origin: string, scale: number): ChannelEntry[] {
   const fixedById = new Map<number, { group: string; name: string }>(Object.values(FIXED_CHANNELS).map((c) => [c.id, c]));
@@ -98,7 +101,7 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
         tv_archive_duration: 0,
       };
       entries.push({
-        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
+        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', look: LOOKS[(g + j) % LOOKS.length]!, multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
       });
     }
   }

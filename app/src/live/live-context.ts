@@ -34,6 +34,8 @@ export interface LiveDeps {
   /** The PIN dialog for one adult group. */
   requestGroupUnlock(catId: string, catName: string, type: string): void;
   isParentalModalOpen(): boolean;
+  /** "Multitela" beside the preview. */
+  openMultiview(): void;
 }
 
 export interface LiveGuidePart {

@@ -70,6 +70,7 @@ function createScreen(): LiveArea {
     doc: document, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
     isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
     requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
+    openMultiview: () => undefined,
   });
 }
 

@@ -21,8 +21,14 @@ const BY_CODE: Readonly<Record<number, MultiviewKey>> = {
   13: 'ok', 23: 'ok', 29443: 'ok', 27: 'back', 10009: 'back', 461: 'back', 4: 'back', 93: 'menu',
 };
 
-/** The key that opens "Multitela" from the live screen and the full live player. */
-export const OPEN_KEYS: ReadonlySet<string> = new Set(['t', 'T']);
+/** The keys that open "Multitela" from the live screen and the full live player: T, and the remote's blue key. */
+const OPEN_NAMES: ReadonlySet<string> = new Set(['t', 'T', 'ColorF0Blue', 'ColorF3Blue', 'Blue']);
+const OPEN_CODES: ReadonlySet<number> = new Set([406]);
+
+export function isOpenKey(e: Pick<KeyboardEvent, 'key' | 'keyCode' | 'ctrlKey' | 'metaKey' | 'altKey'>): boolean {
+  if (e.ctrlKey || e.metaKey || e.altKey) return false;
+  return OPEN_NAMES.has(e.key) || OPEN_CODES.has(e.keyCode);
+}
 
 export function multiviewKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): MultiviewKey | null {
   return BY_NAME[e.key] ?? BY_CODE[e.keyCode] ?? null;

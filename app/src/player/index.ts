@@ -94,6 +94,9 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   installSideSubtitles(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
+  view.multiviewBtn.hidden = true;
+  player.onStart((request) => { view.multiviewBtn.hidden = request.type !== 'live'; });
+  view.multiviewBtn.addEventListener('click', (ev) => { ev.stopPropagation(); deps.openMultiview(); });
   return {
     playStream: (request) => player.playStream(request),
     closePlayer: () => player.close(),

@@ -50,7 +50,7 @@ export function createMultiview(deps: MultiviewDeps): MultiviewArea {
     screen, openHere,
     isPlayerActive: () => deps.isPlayerActive(),
     isDialogOpen: () => deps.isDialogOpen(),
-  }, deps.win, disposables);
+  }, deps.keys, deps.doc, disposables);
   return {
     openHere,
     isOpen: () => screen.isOpen,

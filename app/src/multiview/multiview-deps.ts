@@ -1,4 +1,5 @@
 /** What the multiview asks of the other areas, wired in the page's composition root. */
+import type { KeyRouter } from '../core/key-router';
 import type { LayoutStore, AccountRef } from './multiview-store';
 import type { TileChannel } from './multiview-layout';
 import type { PickerSource } from './multiview-picker';
@@ -8,6 +9,8 @@ import type { TilePlayerDeps } from './tile-player';
 export interface MultiviewDeps {
   doc: Document;
   win: Window;
+  /** The page's key router: the multiview's keys sit on its dialogs layer. */
+  keys: KeyRouter;
   account(): AccountRef | null;
   /** The plan's simultaneous connections, as the IPTV server announces them (undefined when unknown). */
   planConnections(): Promise<string | undefined>;

@@ -1,10 +1,11 @@
 /**
- * The multiview's key handler: installed on the window in the capture phase, after the
- * player's, so that while the multiview shows its keys never reach the screens under it (the
- * Escape chain, the remote's highlight). It also opens "Multitela" with its key from the live
+ * The multiview's keys on the page's key router: on the dialogs layer, after the player's, so
+ * that while the multiview shows its keys never reach the screens under it (the Escape chain,
+ * the remote's highlight, channel numbers). It also opens "Multitela" with its key from the live
  * screen and the full live player. The decisions are `keyOutcome`'s; this carries them out.
  */
 import type { Disposables } from '../core/disposables';
+import type { KeyAnswer, KeyRouter } from '../core/key-router';
 import { isOpenKey, keyOutcome, multiviewKey, type MultiviewKey } from './multiview-keys';
 import type { MultiviewScreen } from './multiview-screen';
 
@@ -62,42 +63,25 @@ function act(host: InputHost, key: MultiviewKey, doc: Document): void {
   }
 }
 
-export function installMultiviewInput(host: InputHost, win: Window, disposables: Disposables): void {
-  const doc = win.document;
-  const taken = new Set<string>();
-  const take = (e: KeyboardEvent) => {
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    taken.add(e.code || e.key);
-  };
-  disposables.listen(win, 'keydown', (e: KeyboardEvent) => {
-    const s = host.screen;
-    if (host.isPlayerActive() || host.isDialogOpen()) {
-      if (!s.isOpen && isOpenKey(e) && host.isPlayerActive() && !host.isDialogOpen() && host.openHere()) take(e);
-      return;
-    }
-    if (!s.isOpen) {
-      if (isOpenKey(e) && !inTextField(e) && host.openHere()) take(e);
-      return;
-    }
-    const key = multiviewKey(e);
-    if (s.picker.isOpen) {
-      if (s.picker.onKey(key, e)) take(e);
-      return;
-    }
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
-    if (key === 'back' && e.key === 'Backspace' && inTextField(e)) return;
-    // Letters and digits stay here too: the screens under the multiview (channel numbers) must not act on them.
-    if (!key) {
-      if (e.key.length === 1) take(e);
-      return;
-    }
-    take(e);
-    act(host, key, doc);
-  }, { capture: true });
-  disposables.listen(win, 'keyup', (e: KeyboardEvent) => {
-    if (!taken.delete(e.code || e.key)) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-  }, { capture: true });
+/** The multiview's answer to a key (the router's: `true` takes it, `'field'` leaves it to the text field). */
+export function multiviewKeyAnswer(host: InputHost, e: KeyboardEvent, doc: Document): KeyAnswer {
+  const s = host.screen;
+  if (!s.isOpen) {
+    if (host.isDialogOpen() || !isOpenKey(e) || inTextField(e)) return false;
+    return host.openHere();
+  }
+  if (host.isPlayerActive() || host.isDialogOpen()) return false;
+  const key = multiviewKey(e);
+  if (s.picker.isOpen) return s.picker.onKey(key, e) || (inTextField(e) ? 'field' : false);
+  if (e.ctrlKey || e.metaKey || e.altKey) return false;
+  if (key === 'back' && e.key === 'Backspace' && inTextField(e)) return 'field';
+  // Letters and digits stay here too: the screens under the multiview (channel numbers) must not act on them.
+  if (!key) return e.key.length === 1;
+  act(host, key, doc);
+  return true;
+}
+
+/** Registers the multiview's keys on the dialogs layer: after the player's, before the screens and the remote's. */
+export function installMultiviewInput(host: InputHost, keys: KeyRouter, doc: Document, disposables: Disposables): void {
+  disposables.add(keys.on('dialogs', (e) => multiviewKeyAnswer(host, e, doc)));
 }

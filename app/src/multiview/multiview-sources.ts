@@ -5,10 +5,11 @@
  */
 import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
-import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { IS_DESKTOP } from '../core/endpoints';
+import { ENGINE } from '../core/engine-client';
 import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 import { liveReleases } from '../core/live-releases';
-import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
+import { formatMediaUrl, liveStream } from '../core/media-urls';
 import { asList, text, type AccountAnswer, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { getSetting } from '../core/settings-store';
 import { readStreamFormat } from '../live/live-players';
@@ -30,10 +31,10 @@ export function cataloguePickerSource(): PickerSource {
 
 export function engineTilePlayerDeps(): TilePlayerDeps {
   return {
-    engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
+    engine: IS_DESKTOP && ENGINE.base ? ENGINE : null,
     bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
     streamFormat: readStreamFormat,
-    streamUrl: (id, format) => buildStreamUrl('live', id, format),
+    stream: (id, format) => liveStream(id, format),
     release: (address) => liveReleases.send(address),
     afterReleases: (next) => liveReleases.afterPending(next),
     log: createLogger('multiview'),

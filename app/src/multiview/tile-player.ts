@@ -9,23 +9,25 @@ import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import type { Logger } from '../../shared/logger';
 import type { Disposables } from '../core/disposables';
-import { liveAddresses, newReaderId, releaseAddress } from '../core/live-addresses';
+import type { EngineClient } from '../core/engine-client';
+import { newReaderId } from '../core/live-addresses';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { MINI_HLS_CONFIG, createMiniTs, withCacheBust } from '../live/live-players';
 import { previewHlsAction } from '../live/preview-failure';
+import type { LiveStream } from '../live/preview-reader';
 import type { TileChannel } from './multiview-layout';
 
 export const TILE_PLAY_WATCHDOG_MS = 3_500;
 export const TILE_SPINNER_WATCHDOG_MS = 8_000;
 
 export interface TilePlayerDeps {
-  /** Engine base URL; empty without an engine (the relay address is played as it is). */
-  engineUrl: string;
+  /** The engine; null without one (the relay address is played as it is). */
+  engine: EngineClient | null;
   bufferMinutes(): number;
   /** "m3u8" or "ts". */
   streamFormat(): string;
-  streamUrl(channelId: string, format: string): string;
+  stream(channelId: string, format: string): LiveStream;
   /** Tells the engine a reader has gone. */
   release(address: string): void;
   /** Runs `next` once the releases already sent have reached the engine. */
@@ -72,7 +74,7 @@ export function createTilePlayer(surface: TileSurface, deps: TilePlayerDeps, dis
   function letGo(): void {
     if (held === null) return;
     held = null;
-    if (deps.engineUrl) deps.release(releaseAddress(deps.engineUrl, readerId));
+    if (deps.engine) deps.release(deps.engine.liveRelease([readerId]));
   }
 
   function playOrMute(token: StartToken): void {
@@ -124,14 +126,13 @@ export function createTilePlayer(surface: TileSurface, deps: TilePlayerDeps, dis
   }
 
   /** The address to play: the channel's live view under this tile's reader, else the relay address. */
-  function address(streamUrl: string, channelId: string): string {
-    const a = liveAddresses(streamUrl, deps.engineUrl, readerId, deps.bufferMinutes());
-    if (!a) {
+  function address(stream: LiveStream, channelId: string): string {
+    if (!deps.engine || !stream.channel) {
       letGo();
-      return streamUrl;
+      return withCacheBust(stream.url);
     }
     held = channelId;
-    return `${a.liveView}&leitor=preview`;
+    return deps.engine.liveView(stream.channel, { id: readerId, kind: 'preview', minutes: deps.bufferMinutes() });
   }
 
   return {
@@ -142,7 +143,7 @@ export function createTilePlayer(surface: TileSurface, deps: TilePlayerDeps, dis
       surface.loading(true);
       const token = media.begin();
       const format = deps.streamFormat();
-      const url = address(withCacheBust(deps.streamUrl(channel.id, format)), channel.id);
+      const url = address(deps.stream(channel.id, format), channel.id);
       deps.afterReleases(() => {
         if (!token.current()) return;
         media.withLibraries(token, (libs) => {

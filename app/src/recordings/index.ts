@@ -12,6 +12,7 @@ import { createLiveRecording, type RecordingListener } from './live-recording';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
 import { listRecordings } from './recordings-api';
+import { RECORDING_STATES } from '../../shared/engine-api';
 
 type ToastKind = 'info' | 'success' | 'warn';
 
@@ -97,7 +98,7 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
       format: () => deps.streamFormat(),
       watching: () => deps.watchingLiveChannel(),
     }),
-    recordingChannels: async () => (await listRecordings(engineUrl)).filter((r) => r.state === 'gravando').map((r) => r.channel.id),
+    recordingChannels: async () => (await listRecordings(engineUrl)).filter((r) => r.state === RECORDING_STATES.recording).map((r) => r.channel.id),
     dispose: () => disposables.dispose(),
   };
 }

@@ -118,6 +118,7 @@ export class GuideDatabase {
       dropSourceChannels: p('DELETE FROM source_channels WHERE source = ?'),
       putSourceChannel: p('INSERT OR IGNORE INTO source_channels (source, channel) VALUES (?, ?)'),
       sourceChannels: p('SELECT channel FROM source_channels WHERE source = ?'),
+      count: p('SELECT COUNT(*) AS n FROM programmes WHERE source = ?'),
       deleteSlice: p(`DELETE FROM programmes WHERE id IN (SELECT id FROM programmes WHERE source = ? LIMIT ${DELETE_SLICE})`),
       orphanSources: p(`SELECT id FROM sources s WHERE kind = 'xmltv'
         AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.xmltv_source = s.id)`),
@@ -233,6 +234,10 @@ export class GuideDatabase {
   /** The channels an XMLTV source has programmes for. */
   sourceChannels(source: number): Set<string> {
     return new Set((this.st.sourceChannels!.all(source) as { channel: string }[]).map((r) => r.channel));
+  }
+
+  programmeCount(source: number): number {
+    return (this.st.count!.get(source) as { n: number }).n;
   }
 
   /** Records a failed XMLTV attempt, keeping the guide that is there. */

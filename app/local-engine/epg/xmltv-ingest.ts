@@ -51,6 +51,7 @@ export async function ingestXmltv(engine: GuideServices, db: GuideDatabase, key:
     capped += 1;
   };
   const parser = new XmltvParser((row) => {
+    if (read >= limits.programmesMax) return leaveOut('programas');
     read += 1;
     let count = perChannel.get(row.channel);
     if (count === undefined) {
@@ -72,7 +73,6 @@ export async function ingestXmltv(engine: GuideServices, db: GuideDatabase, key:
       if (!db.isClosed) stored += db.insertBatch(source, batch.slice(i, i + INSERT_SLICE), OPEN_STOP, open);
     }
     batch = [];
-    if (read >= limits.programmesMax && !caps.has('programas')) caps.add('programas');
     return read < limits.programmesMax;
   };
   try {

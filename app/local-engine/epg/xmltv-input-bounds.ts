@@ -15,8 +15,21 @@ export interface XmltvInputLimits {
 const TAG_MAX = 4096;
 /** "<![CDATA[" is the longest opening that has to be seen whole to be told apart. */
 const OPENING_MAX = 9;
-const KEPT_TEXT = new Set(['title', 'desc', 'sub-title', 'category']);
+const KEPT_TEXT = ['title', 'desc', 'sub-title', 'category'];
 const TAG_SPECIAL = /["'>]/g;
+const NOT_SHORT = -1;
+const UNFINISHED = -2;
+
+/** Whether the element named at text[at] is one whose text is kept. */
+function keptName(text: string, at: number): boolean {
+  for (const name of KEPT_TEXT) {
+    if (text.charCodeAt(at) !== name.charCodeAt(0) || !text.startsWith(name, at)) continue;
+    const after = text.charCodeAt(at + name.length);
+    // ">", "/", or white space ends the name.
+    if (after === 62 || after === 47 || after === 32 || after === 9 || after === 10 || after === 13) return true;
+  }
+  return false;
+}
 
 type State = 'text' | 'tag' | 'comment' | 'cdata' | 'declaration' | 'instruction';
 
@@ -51,47 +64,126 @@ export class XmltvInputBounds {
   private run(text: string, final: boolean): string {
     this.carry = '';
     const out: string[] = [];
-    let i = 0;
     const len = text.length;
+    let i = 0;
+    // Kept input is passed on as slices: [from, i) is kept and not yet in `out`.
+    let from = 0;
     while (i < len) {
       if (this.state === 'text') {
         const j = text.indexOf('<', i);
         const end = j < 0 ? len : j;
-        this.keep(out, text, i, end);
-        if (j < 0) break;
-        if (len - j < OPENING_MAX && !final) {
+        if (end > i) {
+          if (!this.keepText) {
+            if (i > from) out.push(text.slice(from, i));
+            from = end;
+          } else if (end - i > this.textLeft) {
+            const cut = i + this.textLeft;
+            if (cut > from) out.push(text.slice(from, cut));
+            from = end;
+            this.textLeft = 0;
+            this.markTextCut();
+          } else {
+            this.textLeft -= end - i;
+          }
+        }
+        if (j < 0) {
+          i = len;
+          break;
+        }
+        // Most tags are short and whole in the chunk: passed on as they are.
+        const close = j + 1 < len && text[j + 1] !== '!' && text[j + 1] !== '?' ? this.shortTag(text, j) : NOT_SHORT;
+        if (close >= 0) {
+          this.enter(text, j, close);
+          i = close + 1;
+          continue;
+        }
+        if (!final && (close === UNFINISHED ? len - j < TAG_MAX : len - j < OPENING_MAX)) {
+          if (j > from) out.push(text.slice(from, j));
           this.carry = text.slice(j);
-          break;
+          return out.join('');
         }
+        if (j > from) out.push(text.slice(from, j));
         i = this.open(out, text, j);
-      } else if (this.state === 'tag') {
-        i = this.readTag(out, text, i);
-      } else if (this.state === 'cdata') {
-        const k = text.indexOf(']]>', i);
-        const end = k < 0 ? Math.max(i, len - 2) : k;
-        this.keep(out, text, i, end);
-        if (k < 0) {
-          this.carry = text.slice(end);
-          break;
-        }
-        if (this.keepText) out.push(']]>');
-        this.state = 'text';
-        i = k + 3;
-      } else if (this.state === 'comment' || this.state === 'instruction') {
-        const close = this.state === 'comment' ? '-->' : '?>';
-        const k = text.indexOf(close, i);
-        if (k < 0) {
-          this.carry = text.slice(Math.max(i, len - close.length + 1));
-          break;
-        }
-        this.state = 'text';
-        i = k + close.length;
+        from = i;
       } else {
-        i = this.skipDeclaration(text, i);
+        i = this.step(out, text, i);
+        if (this.carry) return out.join('');
+        from = i;
       }
     }
+    if (this.state === 'text' && len > from) out.push(text.slice(from, len));
     if (final) this.carry = '';
     return out.join('');
+  }
+
+  /** One step of the slower states (long tags, comments, CDATA, declarations); gives where reading goes on. */
+  private step(out: string[], text: string, i: number): number {
+    const len = text.length;
+    if (this.state === 'tag') return this.readTag(out, text, i);
+    if (this.state === 'cdata') {
+      const k = text.indexOf(']]>', i);
+      const end = k < 0 ? Math.max(i, len - 2) : k;
+      this.keep(out, text, i, end);
+      if (k < 0) {
+        this.carry = text.slice(end);
+        return len;
+      }
+      if (this.keepText) out.push(']]>');
+      this.state = 'text';
+      return k + 3;
+    }
+    if (this.state === 'comment' || this.state === 'instruction') {
+      const close = this.state === 'comment' ? '-->' : '?>';
+      const k = text.indexOf(close, i);
+      if (k < 0) {
+        this.carry = text.slice(Math.max(i, len - close.length + 1));
+        return len;
+      }
+      this.state = 'text';
+      return k + close.length;
+    }
+    return this.skipDeclaration(text, i);
+  }
+
+  /**
+   * The index of the ">" closing the tag at text[j] when the tag is whole in `text`, no longer
+   * than TAG_MAX and has no value past its limit; else NOT_SHORT, or UNFINISHED when `text`
+   * ends first.
+   */
+  private shortTag(text: string, j: number): number {
+    const len = text.length;
+    const limit = Math.min(len, j + TAG_MAX);
+    let k = j + 1;
+    while (k < limit) {
+      const c = text.charCodeAt(k);
+      if (c === 62) return k;
+      if (c === 34 || c === 39) {
+        const q = text.indexOf(c === 34 ? '"' : "'", k + 1);
+        if (q < 0) return UNFINISHED;
+        if (q >= limit || q - k - 1 > this.limits.attributeMax) return NOT_SHORT;
+        k = q + 1;
+      } else {
+        k += 1;
+      }
+    }
+    return k >= len ? UNFINISHED : NOT_SHORT;
+  }
+
+  /** The element context after the whole tag text[j..close]. */
+  private enter(text: string, j: number, close: number): void {
+    if (text.charCodeAt(j + 1) === 47 || text.charCodeAt(close - 1) === 47) {
+      this.keepText = false;
+      return;
+    }
+    this.keepText = keptName(text, j + 1);
+    this.textLeft = this.limits.textMax;
+    this.textCut = false;
+  }
+
+  private markTextCut(): void {
+    if (this.textCut) return;
+    this.textCut = true;
+    this.cuts += 1;
   }
 
   /** Keeps text[from, to) when inside a kept element and within its length. */
@@ -100,10 +192,7 @@ export class XmltvInputBounds {
     const take = Math.min(to - from, this.textLeft);
     if (take > 0) out.push(text.slice(from, from + take));
     this.textLeft -= take;
-    if (take < to - from && !this.textCut) {
-      this.textCut = true;
-      this.cuts += 1;
-    }
+    if (take < to - from) this.markTextCut();
   }
 
   /** What starts at text[j] === "<"; gives where reading goes on. */
@@ -195,8 +284,7 @@ export class XmltvInputBounds {
       this.keepText = false;
       return;
     }
-    const name = /^<([^\s/>]+)/.exec(tag)?.[1] ?? '';
-    this.keepText = KEPT_TEXT.has(name);
+    this.keepText = keptName(tag, 1);
     this.textLeft = this.limits.textMax;
     this.textCut = false;
   }

@@ -86,10 +86,7 @@ export class XmltvInputBounds {
             this.textLeft -= end - i;
           }
         }
-        if (j < 0) {
-          i = len;
-          break;
-        }
+        if (j < 0) break;
         // Most tags are short and whole in the chunk: passed on as they are.
         const close = j + 1 < len && text[j + 1] !== '!' && text[j + 1] !== '?' ? this.shortTag(text, j) : NOT_SHORT;
         if (close >= 0) {

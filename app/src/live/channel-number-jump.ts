@@ -7,7 +7,7 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
@@ -35,8 +35,8 @@ function typingIntoField(target: EventTarget | null): boolean {
   return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
 }
 
-/** Installs the key handler on `win` with the screen's disposables, which remove it. */
-export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
+/** Registers the key handler on the key router's screen layer, after the focused control; the screen's disposables remove it. */
+export function installChannelNumberEntry(ctx: LiveContext): void {
   const { deps } = ctx;
   const doc = deps.doc;
   let entry: NumberEntry = idleEntry();
@@ -112,7 +112,7 @@ export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
     rememberTunedChannel(channel);
     const format = readStreamFormat();
     const id = idText(channel.stream_id);
-    deps.playStream({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, url: buildStreamUrl('live', id, format) });
+    deps.playStream({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, ...liveStream(id, format) });
   }
 
   async function choose(n: number): Promise<void> {
@@ -159,5 +159,5 @@ export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
     }
   }
 
-  ctx.disposables.listen(win, 'keydown', onKeyDown);
+  ctx.disposables.add(deps.keys.on('screen', onKeyDown, 'after'));
 }

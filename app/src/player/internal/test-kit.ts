@@ -5,6 +5,7 @@
 import type { MediaLibraries } from '../../core/media-libraries';
 import { KorvoPlayer, type PlayerRequest } from '../korvo-player';
 import type { PlayerDeps, PlayerEnv } from '../player-env';
+import { createKeyRouter } from '../../core/key-router';
 import { buildPlayerView } from '../player-view';
 
 type Listener = (event: string, data: Record<string, unknown>) => void;
@@ -90,7 +91,7 @@ export function setup(opts: SetupOptions = {}) {
   const fake: MediaLibraries = { Hls: FakeHls as unknown as MediaLibraries['Hls'], mpegts: null };
   const libs: TestLibraries = { loaded: fake, load: () => Promise.resolve(fake) };
   const env: PlayerEnv = {
-    doc: document, win: window, settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
+    doc: document, win: window, keys: createKeyRouter(window), settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
     libraries: () => libs.loaded, loadLibraries: () => libs.load(),
     log: { info: () => undefined, warn: () => undefined, error: () => undefined }, now: () => Date.now(), watchdogMs: 18_000,
   };
@@ -105,7 +106,9 @@ export function setup(opts: SetupOptions = {}) {
 
 export const live = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
   type: 'live', id: 7, name: 'Canal', category: 'Esportes', format: 'm3u8',
-  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8', ...over,
+  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8',
+  channel: { account: { server: 'http://srv.example', user: 'ana', password: 'pw' }, kind: 'live', id: String(over.id ?? 7), ext: 'm3u8' },
+  ...over,
 });
 export const movie = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
   type: 'movie', id: 55, name: 'Duna [4K] (2021)', category: '', url: 'http://127.0.0.1:9/k/stream?type=movie&id=55&ext=mp4', ...over,

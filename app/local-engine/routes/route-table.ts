@@ -1,4 +1,6 @@
 import { handleGuide } from '../epg/guide-route';
+import { MEDIA_ROUTES } from '../../shared/media-api';
+import { handleMediaProbe, handleMediaRemux, handleMediaSource, handleMediaSubtitles } from '../media/media-routes';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
@@ -31,4 +33,8 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/recordings/': handleRecordingItem,
   '/recordings-folder': handleRecordingsFolder,
   '/epg': handleGuide,
+  [MEDIA_ROUTES.probe]: handleMediaProbe,
+  [MEDIA_ROUTES.remux]: handleMediaRemux,
+  [MEDIA_ROUTES.subtitles]: handleMediaSubtitles,
+  [MEDIA_ROUTES.source]: handleMediaSource,
 };

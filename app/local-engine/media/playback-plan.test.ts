@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MediaStreamInfo } from '../../shared/media-api';
 import { choosePath, remuxArgs, remuxPlan, type ProbedMedia } from './playback-plan';
-import { meaningfulTitle, readKeyframe, readProbe } from './probe-answer';
+import { meaningfulTrackTitle } from '../../shared/track-title';
+import { readKeyframe, readProbe } from './probe-answer';
 
 const MP4 = 'mov,mp4,m4a,3gp,3g2,mj2';
 const MKV = 'matroska,webm';
@@ -56,7 +57,7 @@ describe('probe answers', () => {
     ['SoundHandler', ''], ['SoundHandle', ''], ['VideoHandler', ''], ['Core Media Audio', ''], ['GPAC ISO Audio Handler', ''],
     ['  ', ''], ['Comentário do diretor', 'Comentário do diretor'], ['Dublado', 'Dublado'],
   ])('title %j → %j', (title, expected) => {
-    expect(meaningfulTitle(title)).toBe(expected);
+    expect(meaningfulTrackTitle(title)).toBe(expected);
   });
 
   it('reads streams, drops cover art and "und", and refuses a file with nothing to play', () => {

@@ -1,9 +1,9 @@
 /**
  * ffprobe's JSON read into what the page is told: streams with their codec, language and a
- * title only when it means something. MP4 muxers name every track after its handler
- * ("SoundHandler", "VideoHandler"…); such names are no titles.
+ * title only when it means something (never a muxer's handler name).
  */
 import type { MediaStreamInfo, MediaStreamKind } from '../../shared/media-api';
+import { meaningfulTrackTitle } from '../../shared/track-title';
 import type { ProbedMedia } from './playback-plan';
 
 interface RawStream {
@@ -20,7 +20,6 @@ interface RawProbe {
   format?: { format_name?: unknown; duration?: unknown };
 }
 
-const HANDLER_NAME = /^(?:(?:sound|video|subtitle|text|audio|timed ?text)[ _]?handler?|(?:gpac|apple|core media|mainconcept|l-smash).*(?:handler|audio|video)|iso media file.*)$/i;
 const KINDS: Readonly<Record<string, MediaStreamKind>> = { video: 'video', audio: 'audio', subtitle: 'subtitle' };
 
 function text(value: unknown): string {
@@ -31,12 +30,6 @@ function tag(tags: Record<string, unknown> | undefined, name: string): string {
   if (!tags) return '';
   const key = Object.keys(tags).find((k) => k.toLowerCase() === name);
   return key ? text(tags[key]) : '';
-}
-
-/** A track's title, or "" when it is empty or a muxer's handler name. */
-export function meaningfulTitle(title: string): string {
-  const t = title.trim();
-  return !t || HANDLER_NAME.test(t) ? '' : t;
 }
 
 /** The probe of a file, or null when ffprobe saw no picture and no sound in it. */
@@ -59,7 +52,7 @@ export function readProbe(json: string): ProbedMedia | null {
       kind,
       codec: text(s.codec_name),
       language: language === 'und' ? '' : language,
-      title: meaningfulTitle(tag(s.tags, 'title')),
+      title: meaningfulTrackTitle(tag(s.tags, 'title')),
       isDefault: s.disposition?.default === 1,
     };
     if (kind === 'audio' && typeof s.channels === 'number') info.channels = s.channels;

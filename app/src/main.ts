@@ -1,13 +1,15 @@
 /**
- * The interface's one composition root. When the page has finished loading, `start()` builds
- * every area in order: the player first (its key handler is thus the first one installed), the
- * adult lock, the guide, the live screen and the recordings, then the session, the frame, the
- * catalogue screens, the settings, the web application and its remote keys, and the window
- * chrome; then it starts the session check. Each area gets the requests it makes of the others
- * as arrows, so it may ask one built after it; a request no area answers is a compile error.
+ * The interface's one composition root. When the page has finished loading, `start()` makes the
+ * key router and builds every area: the player, the adult lock, the guide, the live screen and
+ * the recordings, then the session, the frame, the catalogue screens, the settings, the web
+ * application and its remote keys, and the window chrome; then it starts the session check.
+ * Each area gets the requests it makes of the others as arrows, so it may ask one built after
+ * it; a request no area answers is a compile error. Which area answers a key first is the key
+ * router's layer order (core/key-router), not the order of building.
  * The player's two media libraries load after the first screen (core/media-libraries).
  */
 import { createPlayer } from './player/index';
+import { createKeyRouter } from './core/key-router';
 import { currentUser } from './session/session-state';
 import { currentTab } from './frame/tab-state';
 import { currentMovieDetails } from './details/details-state';
@@ -54,13 +56,13 @@ function startWindowChrome(deps: Omit<WindowChromeDeps, 'doc' | 'win' | 'api' | 
 }
 
 function start(): void {
+  const keys = createKeyRouter(window);
   // Built near the end of this function; the arrows below read them when they are called.
   let windowChrome: WindowChrome | null = null;
   let remote: RemoteArea | null = null;
   /** The TV-remote highlight (web application only; the desktop keeps the focus where the user puts it). */
   const setDpadFocus = (el: Element | null, shouldScroll?: boolean) => remote?.setDpadFocus(el, shouldScroll);
 
-  // The player, before the screens: its key handler is the first one installed.
   const player = createPlayer({
     user: () => currentUser(),
     currentTab: () => currentTab(),
@@ -85,7 +87,7 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
-  });
+  }, document, { keys });
 
   // The adult content lock (its PIN dialog and settings tab).
   const parental = createParental({
@@ -103,7 +105,7 @@ function start(): void {
   });
 
   const guide = createGuide({
-    doc: document,
+    doc: document, keys,
     playStream: (request) => player.playStream(request),
     playLiveChannel: (streamId, name, logo, category) => live.playChannel(streamId, name, logo, category),
     stopLivePreview: () => live.stopLiveMini(),
@@ -116,7 +118,7 @@ function start(): void {
   });
 
   const live = createLive({
-    doc: document,
+    doc: document, keys,
     playStream: (request) => player.playStream(request),
     pushAppHistory: (name) => frame.pushAppHistory(name),
     requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
@@ -153,7 +155,7 @@ function start(): void {
   });
 
   const frame = createFrame({
-    doc: document, win: window,
+    doc: document, win: window, keys,
     renderHomeScreen: () => home.renderHomeScreen(),
     renderLiveScreen: () => live.renderLiveScreen(),
     stopLiveMini: () => live.stopLiveMini(),
@@ -272,7 +274,7 @@ function start(): void {
   // program has none of them (the keyboard focus stays where the user puts it).
   if (!IS_DESKTOP) createWeb({ doc: document, win: window, showToast });
   remote = IS_DESKTOP ? null : createRemote({
-    doc: document, win: window,
+    doc: document, win: window, keys,
     switchTab: (tab) => frame.switchTab(tab),
     isPlayerActive: () => player.isPlayerActive(),
     chromePlayer: () => player.chromePlayer(),
@@ -288,6 +290,7 @@ function start(): void {
   });
 
   windowChrome = startWindowChrome({
+    keys,
     chromePlayer: () => player.chromePlayer(),
     hasActivePlayback: () => live.hasActivePlayback(),
     playPrevChannel: () => grid.playPrevChannel(),

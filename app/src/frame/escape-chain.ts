@@ -1,7 +1,7 @@
 /**
- * The interface's one document-wide key handler: Escape closes the top-most open thing by a
+ * The interface's Escape chain, on the key router's dialogs layer: Escape closes the top-most open thing by a
  * fixed precedence, else returns to the home tab. While the player is open, Escape is the
- * player's (its own handler was installed first) and the chain leaves it alone.
+ * player's (its layer comes first) and the chain leaves it alone.
  */
 import { IS_DESKTOP } from '../core/endpoints';
 import type { FrameContext } from './frame-deps';
@@ -28,7 +28,8 @@ export function initDpadNavigation(ctx: FrameContext, escape: () => void): void 
   const { doc } = ctx.deps;
   doc.body.classList.toggle('desktop-mode', IS_DESKTOP);
   if (IS_DESKTOP) doc.body.classList.remove('tv-mode');
-  ctx.disposables.listen(doc, 'keydown', (e) => {
+  // After the focused control's own handler: the search field closes its search first.
+  ctx.disposables.add(ctx.deps.keys.on('dialogs', (e) => {
     if (e.key === 'Escape') escape();
-  });
+  }, 'after'));
 }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEST_KEYS } from '../core/testing/test-key-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from '../core/dom';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
@@ -32,15 +33,17 @@ describe('frame area', () => {
     expect(census.inPage().length).toBeGreaterThanOrEqual(12);
     document.getElementById('settings-btn')!.click();
     document.getElementById('search-toggle-btn')!.click();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     // Escape on the movie tab with nothing open goes home: the tab switch starts by silencing playback.
     expect(calls.slice(0, 3)).toEqual(['openSettingsModal', 'toggleFloatingSearch', 'fecharTrailerModal']);
     calls.length = 0;
+    expect(TEST_KEYS.order('after')).toEqual(['dialogs']);
     frame.dispose();
+    expect(TEST_KEYS.order('after')).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
     expect(census.inPage()).toEqual([]);
     document.getElementById('settings-btn')!.click();
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(calls).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
 /** What the frame (tabs, header, back and Escape) asks of the other areas, and the context its parts share. */
 import type { Disposables } from '../core/disposables';
+import type { KeyRouter } from '../core/key-router';
 
 export interface FrameDeps {
   doc: Document;
   win: Window;
+  /** The page's key router (the Escape chain answers on its dialogs layer). */
+  keys: KeyRouter;
   // the tabs' screens
   renderHomeScreen(): void | Promise<void>;
   renderLiveScreen(): void | Promise<void>;

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEST_KEYS } from '../core/testing/test-key-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fetchXtream = vi.hoisted(() => vi.fn());
@@ -17,7 +18,7 @@ const CHANNELS = [{ stream_id: 101, name: 'TV Aurora', category_id: '1' }, { str
 
 function deps(): GuideDeps {
   return {
-    doc: document, playStream: vi.fn(), playLiveChannel: vi.fn(), stopLivePreview: vi.fn(), pushAppHistory: vi.fn(),
+    doc: document, keys: TEST_KEYS, playStream: vi.fn(), playLiveChannel: vi.fn(), stopLivePreview: vi.fn(), pushAppHistory: vi.fn(),
     requestPlayerFullscreen: vi.fn(), isPlayerActive: () => false, requestItemUnlock: vi.fn(), requestGroupUnlock: vi.fn(), askAccount: async () => null,
   };
 }

@@ -3,6 +3,7 @@
  * its disposables, its state and view, the server zone and the programme panel's added actions.
  * Built once by `createGuide`.
  */
+import type { KeyRouter } from '../core/key-router';
 import type { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { ItemUnlockRequest } from '../parental/parental-requests';
@@ -13,6 +14,8 @@ import type { ServerZones } from './server-zone';
 
 export interface GuideDeps {
   doc: Document;
+  /** The page's key router (the grid answers on its screen layer). */
+  keys: KeyRouter;
   playStream(request: PlaybackRequest): void;
   /** Hands a live channel to the full player. */
   playLiveChannel(streamId: string, name: string, logo: string, category: string): void;

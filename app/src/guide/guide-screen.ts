@@ -137,26 +137,23 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
   }
 
   /**
-   * The guide answers its keys ahead of the page's handlers (the Escape chain, the remote
-   * navigation): in the capture phase of the window, for presses inside the screen, and only
+   * The guide answers its keys on the key router's screen layer, ahead of the Escape chain and
+   * the remote navigation, for presses inside the screen, and only
    * while no player lies over it. A key it does not take (an edge of the grid) goes on as usual.
    */
   function installKeys(): void {
     if (keysInstalled) return;
     keysInstalled = true;
-    ctx.disposables.listen(deps.doc.defaultView ?? window, 'keydown', (e) => {
+    ctx.disposables.add(deps.keys.on('screen', (e) => {
       const v = guideView();
       const target = e.target instanceof Node ? e.target : null;
-      if (v.root.hidden || v.root.classList.contains('hidden') || deps.isPlayerActive()) return;
+      if (v.root.hidden || v.root.classList.contains('hidden') || deps.isPlayerActive()) return false;
       // After the player or a dialog closed the focus may rest on the page itself: the grid takes it back.
-      if (!target || (!v.root.contains(target) && target !== deps.doc.body)) return;
-      let taken = false;
-      if (panel?.isOpen) taken = panel.handleKey(e);
-      else if (grid && (grid.viewport.contains(target) || target === deps.doc.body)) taken = grid.handleKey(e);
-      if (!taken) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-    }, { capture: true });
+      if (!target || (!v.root.contains(target) && target !== deps.doc.body)) return false;
+      if (panel?.isOpen) return panel.handleKey(e);
+      if (grid && (grid.viewport.contains(target) || target === deps.doc.body)) return grid.handleKey(e);
+      return false;
+    }));
   }
 
   function wantWindow(firstRow: number, lastRow: number, from: number, to: number, immediately = false): void {

@@ -35,8 +35,8 @@ function typingIntoField(target: EventTarget | null): boolean {
   return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
 }
 
-/** Installs the key handler on `win` with the screen's disposables, which remove it. */
-export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
+/** Registers the key handler on the key router's screen layer, after the focused control; the screen's disposables remove it. */
+export function installChannelNumberEntry(ctx: LiveContext): void {
   const { deps } = ctx;
   const doc = deps.doc;
   let entry: NumberEntry = idleEntry();
@@ -159,5 +159,5 @@ export function installChannelNumberEntry(ctx: LiveContext, win: Window): void {
     }
   }
 
-  ctx.disposables.listen(win, 'keydown', onKeyDown);
+  ctx.disposables.add(deps.keys.on('screen', onKeyDown, 'after'));
 }

@@ -58,7 +58,7 @@ export function createLive(deps: LiveDeps): LiveArea {
   const groups: LiveGroupsPart = createLiveGroups(ctx);
   const playback = createLivePlayback(ctx);
   disposables.add(onCatalogReset(resetLiveState));
-  installChannelNumberEntry(ctx, deps.doc.defaultView ?? window);
+  installChannelNumberEntry(ctx);
 
   return {
     ...playback,

@@ -3,6 +3,7 @@
  * (`LiveDeps`), its disposables, its view and the screen's parts, so each part can call the
  * others without importing them. Built once by `createLive`.
  */
+import type { KeyRouter } from '../core/key-router';
 import type { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { LiveChannelRecord } from '../core/records';
@@ -19,6 +20,8 @@ export interface ArchivedGuideEntry {
 
 export interface LiveDeps {
   doc: Document;
+  /** The page's key router (channel numbers answer on its screen layer). */
+  keys: KeyRouter;
   playStream(request: PlaybackRequest): void;
   pushAppHistory(name: string): void;
   /** Puts the player screen in full-screen mode; a refusal is ignored. */

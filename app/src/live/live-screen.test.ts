@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEST_KEYS } from '../core/testing/test-key-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Fake players: they record their life so the tests can see that only the last one stays.
@@ -67,7 +68,7 @@ const isParentalModalOpen = () => parental.isParentalModalOpen();
 
 function createScreen(): LiveArea {
   return createLive({
-    doc: document, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
+    doc: document, keys: TEST_KEYS, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
     isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
     requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
   });

@@ -1,12 +1,13 @@
 /**
  * The player area's entry: `createPlayer(deps)` builds the player screen into #player-modal,
- * creates the one `KorvoPlayer` (whose key handler thereby comes before every other) with its
+ * creates the one `KorvoPlayer` (its key handler on the key router's player layer) with its
  * track menu, side-loaded subtitles and watch-history recorder, and returns the operations the
- * other areas call. The page's composition root creates it first.
+ * other areas call.
  */
 import { createLogger } from '../../shared/logger';
 import type { PlaybackRequest } from '../core/playback-request';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { createKeyRouter } from '../core/key-router';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
@@ -15,6 +16,7 @@ import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
+import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
@@ -64,9 +66,11 @@ export interface PlayerArea {
 }
 
 export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {}): PlayerEnv {
+  const win = doc.defaultView ?? window;
   return {
     doc,
-    win: doc.defaultView ?? window,
+    win,
+    keys: overrides.keys ?? createKeyRouter(win),
     settings: playerSettings,
     isDesktop: IS_DESKTOP,
     engineUrl: LOCAL_ENGINE_URL,
@@ -81,7 +85,9 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
 
 /** Builds the player into #player-modal (created when the page has none). */
 export function createPlayer(deps: PlayerDeps, doc: Document = document, overrides: Partial<PlayerEnv> = {}): PlayerArea {
-  const env = createPlayerEnv(doc, overrides);
+  // A player built without the page's router (the player harness) owns a router of its own.
+  const ownKeys = overrides.keys ? null : createKeyRouter(doc.defaultView ?? window);
+  const env = createPlayerEnv(doc, ownKeys ? { ...overrides, keys: ownKeys } : overrides);
   let container = doc.getElementById(PLAYER_CONTAINER_ID);
   if (!container) {
     container = doc.createElement('div');
@@ -92,6 +98,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const player = new KorvoPlayer(view, env, deps);
   const menu = installTrackMenu(player);
   installSideSubtitles(player);
+  installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
   return {
@@ -109,6 +116,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     dispose: () => {
       menu.dispose();
       player.dispose();
+      ownKeys?.dispose();
     },
   };
 }

@@ -61,7 +61,7 @@ export class KorvoPlayer implements PlayerCore {
     this.video = view.video;
     this.modal = view.modal;
     this.media = new MediaSession(this.video, { log: env.log, libraries: env.libraries, loadLibraries: env.loadLibraries });
-    // The key handler goes first, so that it sees every key before the page's own handlers.
+    // On the key router's player layer, which sees every key before the page's other layers.
     this.keys = createPlayerKeys(this);
     this.controls = createPlayerControls(this);
     this.advance = createResumeAdvance(this);

@@ -4,6 +4,7 @@
  * in, so the player can be built against a fresh document in tests.
  */
 import type { Logger } from '../../shared/logger';
+import type { KeyRouter } from '../core/key-router';
 import type { MediaLibraries } from '../core/media-libraries';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { SettingsAccess } from './progress-store';
@@ -28,6 +29,8 @@ export interface NextSeriesEpisode {
 export interface PlayerEnv {
   doc: Document;
   win: Window;
+  /** The page's key router (the player answers on its first layer). */
+  keys: KeyRouter;
   settings: SettingsAccess;
   isDesktop: boolean;
   /** Engine base URL without a trailing slash; empty without an engine. */

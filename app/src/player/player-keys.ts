@@ -1,8 +1,7 @@
 /**
- * The player's own key handler. It is installed on the window in the capture phase when the
- * player is created, before every other key handler of the page, and acts only while the
- * player screen shows. A key it acts on is answered here once: it stops there, so the
- * page's Escape chain and the window shortcuts never see it. This part owns the keys it took
+ * The player's own key handler, on the key router's first layer: it acts only while the player
+ * screen shows, and a key it acts on is answered here once (the router stops it there, so the
+ * page's Escape chain and the window shortcuts never see it). This part owns the keys it took
  * and the interceptor asked first (the track menu).
  */
 import type { PlayerCore, PlayerKeys } from './player-parts';
@@ -59,43 +58,24 @@ function onPlayerKey(p: PlayerCore, key: PlayerKey): void {
   }
 }
 
-/** Installs the handler on the window; its listeners go into the player's disposables. */
+/** Registers the handler on the key router's player layer; its remover goes into the player's disposables. */
 export function createPlayerKeys(p: PlayerCore): PlayerKeys {
-  const win = p.env.win;
   let interceptor: ((e: KeyboardEvent) => boolean) | null = null;
-  // Keys taken on keydown are also taken on keyup, so a focused button is never activated by them.
-  const taken = new Set<string>();
-  const take = (e: KeyboardEvent) => {
-    e.preventDefault();
-    e.stopImmediatePropagation();
-    taken.add(e.code || e.key);
-  };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (!p.isActive) return;
+  const onKeyDown = (e: KeyboardEvent): boolean => {
+    if (!p.isActive) return false;
     if (p.isExitConfirmOpen()) {
-      take(e);
       onExitConfirmationKey(p, playerKey(e));
-      return;
+      return true;
     }
-    if (interceptor?.(e)) {
-      take(e);
-      return;
-    }
+    if (interceptor?.(e)) return true;
     // Shortcuts with modifiers belong to the window and the browser.
-    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    if (e.ctrlKey || e.metaKey || e.altKey) return false;
     const key = playerKey(e);
-    if (!key) return;
-    take(e);
+    if (!key) return false;
     onPlayerKey(p, key);
+    return true;
   };
-  const onKeyUp = (e: KeyboardEvent) => {
-    const id = e.code || e.key;
-    if (!taken.delete(id)) return;
-    e.preventDefault();
-    e.stopImmediatePropagation();
-  };
-  p.disposables.listen(win, 'keydown', onKeyDown, { capture: true });
-  p.disposables.listen(win, 'keyup', onKeyUp, { capture: true });
+  p.disposables.add(p.env.keys.on('player', onKeyDown));
   return {
     setInterceptor: (fn) => { interceptor = fn; },
   };

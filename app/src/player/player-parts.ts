@@ -176,5 +176,7 @@ export interface PlayerCore {
   onHls(fn: (hls: Hls) => void): () => void;
   /** Told of every request the player starts. */
   onStart(fn: (request: PlayerRequest) => void): () => void;
+  /** Told after the player closed a stream. */
+  onClose(fn: () => void): () => void;
   announceHls(hls: Hls): void;
 }

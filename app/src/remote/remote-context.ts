@@ -1,5 +1,6 @@
 /** What the remote-control keys ask of the other areas, and the context their parts share. */
 import type { Disposables } from '../core/disposables';
+import type { KeyRouter } from '../core/key-router';
 import type { DpadFocus } from './dpad-focus';
 
 /** What the remote keys use of the full player: its video and the ten-second steps. */
@@ -11,6 +12,8 @@ export interface RemotePlayer {
 export interface RemoteDeps {
   doc: Document;
   win: Window;
+  /** The page's key router (the highlight answers on its remote layer). */
+  keys: KeyRouter;
   switchTab(tab: string): void;
   isPlayerActive(): boolean;
   /** The full player, once it exists. */

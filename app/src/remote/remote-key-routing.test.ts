@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { TEST_KEYS } from '../core/testing/test-key-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startListenerCensus } from '../core/testing/listener-census';
 import { isTextField } from './focus-steps';
@@ -8,7 +9,7 @@ import { createRemote, type RemoteArea, type RemoteDeps } from './index';
 function remoteOverEmptyPage(): RemoteArea {
   const none = () => undefined;
   const deps: RemoteDeps = {
-    doc: document, win: window, switchTab: none, isPlayerActive: () => false, chromePlayer: () => null, requestClosePlayer: none,
+    doc: document, win: window, keys: TEST_KEYS, switchTab: none, isPlayerActive: () => false, chromePlayer: () => null, requestClosePlayer: none,
     isParentalModalOpen: () => false, closeParentalModal: none, closeSettingsModal: none, fecharTrailerModal: none,
     fecharMovieDetailsScreen: none, fecharSeriesDetailsScreen: none, limparBuscaProvider: none, fecharProviderScreen: none,
   };
@@ -18,9 +19,10 @@ function remoteOverEmptyPage(): RemoteArea {
 describe('key routing around text fields', () => {
   let pageWide: string[];
   let own: string[];
-  const onPage = (e: KeyboardEvent) => pageWide.push(e.key);
+  const onPage = (e: KeyboardEvent) => { pageWide.push(e.key); };
   let input: HTMLInputElement;
   let remote: RemoteArea;
+  let offPage: () => void;
 
   beforeEach(() => {
     pageWide = [];
@@ -30,12 +32,12 @@ describe('key routing around text fields', () => {
     document.body.replaceChildren(input, document.createElement('button'));
     input.addEventListener('keydown', (e) => own.push(e.key));
     remote = remoteOverEmptyPage();
-    document.addEventListener('keydown', onPage);
+    offPage = TEST_KEYS.on('dialogs', onPage, 'after');
     input.focus();
   });
   afterEach(() => {
     remote.dispose();
-    document.removeEventListener('keydown', onPage);
+    offPage();
   });
 
   const press = (key: string, keyCode: number) => {
@@ -88,12 +90,13 @@ describe('remote area', () => {
       const button = document.createElement('button');
       document.body.replaceChildren(button);
       const remote = remoteOverEmptyPage();
-      expect(census.inPage()).toEqual(['keydown', 'keydown']);
+      expect(TEST_KEYS.order('before')).toEqual(['remote']);
       // A key press checks the focus once more on the next frame.
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', keyCode: 40, bubbles: true, cancelable: true } as KeyboardEventInit));
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       remote.dispose();
       expect(vi.getTimerCount()).toBe(0);
+      expect(TEST_KEYS.order('before')).toEqual([]);
       expect(census.inPage()).toEqual([]);
     } finally {
       census.stop();

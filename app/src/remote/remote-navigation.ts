@@ -1,10 +1,11 @@
 /**
  * The remote-control key handler of the web application: the shown dialog or screen decides,
  * in a fixed precedence; the fixed paths come from zone-moves, everything else from the
- * spatial search. Keys the open player takes never arrive here (its handler runs first).
+ * spatial search. Keys the open player takes never arrive here (its layer comes first).
  */
 import { isConfirmDialogOpen } from '../core/confirm-dialog';
 import type { TimerSlot } from '../core/disposables';
+import type { KeyAnswer } from '../core/key-router';
 import { remoteKey, isDirection, type RemoteKey } from './remote-keys';
 import type { RemoteContext } from './remote-context';
 import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
@@ -15,10 +16,9 @@ import { currentTab } from '../frame/tab-state';
 
 const PREVIEW_DELAY_MS = 300;
 
-/** The key handler's own state: the channel preview's delay and the keys kept from the page. */
+/** The key handler's own state: the channel preview's delay. */
 interface KeysContext extends RemoteContext {
   readonly previewTimer: TimerSlot;
-  readonly keptFromPage: WeakSet<Event>;
 }
 
 // ---- the page's well-known controls --------------------------------------------------------
@@ -162,51 +162,48 @@ function handleRemoteKey(ctx: KeysContext, key: RemoteKey): void {
 }
 
 /**
- * Keydown on the document in the capture phase. Keys taken here stop, so neither the
- * controls' own Enter handlers nor the desktop's Escape chain answer them a second time.
+ * The remote layer of the key router, ahead of the focused control. Keys taken here stop, so
+ * neither the controls' own Enter handlers nor the desktop's Escape chain answer them a second time.
  */
-function onRemoteKeyDown(ctx: KeysContext, e: KeyboardEvent): void {
-  if (e.ctrlKey || e.metaKey || e.altKey) return;
+function onRemoteKeyDown(ctx: KeysContext, e: KeyboardEvent): KeyAnswer {
+  if (e.ctrlKey || e.metaKey || e.altKey) return false;
   // The in-app yes/no question answers its own keys (its safe choice has the focus).
-  if (isConfirmDialogOpen()) { document.body.classList.add(TV_CLASS); return; }
+  if (isConfirmDialogOpen()) { document.body.classList.add(TV_CLASS); return false; }
   const target = e.target instanceof Element ? e.target : null;
   const inField = isTextField(target);
   const key = remoteKey(e, inField);
-  if (!key) return;
+  if (!key) return false;
   if (inField && target instanceof HTMLElement) {
     // The field keeps typing and its caret; OK and back leave it, down leaves it and moves on.
     document.body.classList.add(TV_CLASS);
     const form = target instanceof HTMLInputElement ? target.form : null;
     if (key === 'ok' && form) {
       // Leaving the field must not swallow the submit that Enter means (the sign-in dialog).
-      e.preventDefault();
-      e.stopPropagation();
       target.blur();
       const submit = form.querySelector<HTMLElement>('[type="submit"]');
       if (submit && isElementVisible(submit)) ctx.focus.setDpadFocus(submit);
       form.requestSubmit();
-      return;
+      return true;
     }
     if (key === 'ok' || key === 'back') {
       target.blur();
-      // The field's own handler still sees the key; the page-wide handlers do not.
-      if (key === 'back') { e.preventDefault(); ctx.keptFromPage.add(e); }
-      return;
+      // The field's own handler still sees back; the page-wide handlers do not.
+      if (key === 'back') { e.preventDefault(); return 'field'; }
+      return false;
     }
-    if (key !== 'down') return;
+    if (key !== 'down') return false;
   }
   // The PIN dialog answers its own keys; only back is ours there.
   if (key !== 'back' && ctx.deps.isParentalModalOpen()) {
     document.body.classList.add(TV_CLASS);
-    return;
+    return false;
   }
-  e.preventDefault();
-  e.stopPropagation();
   handleRemoteKey(ctx, key);
   if (inField && document.activeElement === target && target instanceof HTMLElement) target.blur();
   keepVisibleFocus(ctx);
   // Screens that close or redraw on this key settle within a frame: check once more then.
   ctx.disposables.animationFrame(() => keepVisibleFocus(ctx));
+  return true;
 }
 
 /** Every screen keeps one visible focused control: a lost focus returns to the last one still shown, else the active tab. */
@@ -221,16 +218,8 @@ function keepVisibleFocus(ctx: KeysContext): void {
   if (target) ctx.focus.setDpadFocus(target);
 }
 
-/**
- * Installs the two handlers: keydown on the document in the capture phase (after the player's
- * window-level one, before every control's own), and a bubble-phase stop on the root element
- * for keys that a text field alone may answer.
- */
+/** Registers the handler on the key router's remote layer. */
 export function installRemoteKeys(ctx: RemoteContext): void {
-  const keys: KeysContext = { ...ctx, previewTimer: ctx.disposables.slot(), keptFromPage: new WeakSet<Event>() };
-  const { doc } = ctx.deps;
-  ctx.disposables.listen(doc, 'keydown', (e) => onRemoteKeyDown(keys, e), { capture: true });
-  ctx.disposables.listen(doc.documentElement, 'keydown', (e) => {
-    if (keys.keptFromPage.delete(e)) e.stopPropagation();
-  });
+  const keys: KeysContext = { ...ctx, previewTimer: ctx.disposables.slot() };
+  ctx.disposables.add(ctx.deps.keys.on('remote', (e) => onRemoteKeyDown(keys, e)));
 }

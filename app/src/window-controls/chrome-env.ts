@@ -1,6 +1,7 @@
 /** What the window chrome needs from the page, passed in so it can be built against a fresh document in tests. */
 import type { DesktopAPI } from '../../shared/bridge-contract';
 import type { Disposables } from '../core/disposables';
+import type { KeyRouter } from '../core/key-router';
 import type { ChromePlayer } from './chrome-player';
 import { CHROME_FLAGS, type ChromeFlag, type ChromeState } from './chrome-rules';
 
@@ -8,6 +9,8 @@ import { CHROME_FLAGS, type ChromeFlag, type ChromeState } from './chrome-rules'
 export interface WindowChromeDeps {
   doc: Document;
   win: Window;
+  /** The page's key router (the shortcuts answer on its window layer). */
+  keys: KeyRouter;
   api: DesktopAPI;
   /** Stores a setting; failures are the caller's to ignore. */
   storeSetting(key: string, value: string): void;

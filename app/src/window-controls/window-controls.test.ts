@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createKeyRouter } from '../core/key-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopAPI } from '../../shared/bridge-contract';
 import type { WindowChromeDeps } from './chrome-env';
@@ -29,7 +30,7 @@ function fakeApi() {
   return { api: api as unknown as DesktopAPI, calls, emit };
 }
 
-type Requests = Omit<WindowChromeDeps, 'doc' | 'win' | 'api' | 'storeSetting'>;
+type Requests = Omit<WindowChromeDeps, 'doc' | 'win' | 'api' | 'storeSetting' | 'keys'>;
 
 const noRequests = (): Requests => ({
   chromePlayer: () => null, hasActivePlayback: () => false, playPrevChannel: () => undefined,
@@ -46,11 +47,12 @@ function setup(requests: Partial<Requests> = {}) {
   const stored: Record<string, string> = {};
   // A window of its own per test, so earlier tests' listeners stay out of it.
   const win = new EventTarget() as unknown as Window;
+  const keys = createKeyRouter(win);
   const chrome = createWindowChrome({
-    doc: document, win, api: bridge.api, storeSetting: (k, v) => { stored[k] = v; }, ...noRequests(), ...requests,
+    doc: document, win, api: bridge.api, storeSetting: (k, v) => { stored[k] = v; }, ...noRequests(), keys, ...requests,
   });
   win_ = win;
-  return { ...bridge, chrome, modal, stored, win };
+  return { ...bridge, chrome, modal, stored, win, keys };
 }
 
 let win_: Window;
@@ -239,6 +241,8 @@ describe('dispose', () => {
       expect(vi.getTimerCount()).toBe(3);
       s.chrome.dispose();
       expect(vi.getTimerCount()).toBe(0);
+      expect(s.keys.order('after')).toEqual([]);
+      s.keys.dispose();
       expect(census.attachedTypes()).toEqual([]);
       expect(document.getElementById('window-titlebar')).toBeNull();
       s.emit('mini', true);

@@ -24,7 +24,7 @@ export interface WindowChrome {
 const isSpace = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Spacebar' || e.code === 'Space';
 
 function installShortcuts(env: ChromeEnv, mini: MiniOverlay): void {
-  env.disposables.listen(env.win, 'keydown', (e) => {
+  env.disposables.add(env.keys.on('window', (e) => {
     if (e.key === 'F11') {
       e.preventDefault();
       env.api.toggleFullscreen();
@@ -37,10 +37,10 @@ function installShortcuts(env: ChromeEnv, mini: MiniOverlay): void {
     // While its screen is active the player's own key handler answers Space (it comes first).
     if (isPlayerScreenActive(env)) return;
     mini.togglePlay();
-  });
-  env.disposables.listen(env.win, 'keyup', (e) => {
+  }, 'after'));
+  env.disposables.add(env.keys.onKeyUp('window', (e) => {
     if (isSpace(e) && hasFlag(env, CHROME_FLAGS.mini)) e.preventDefault();
-  });
+  }));
 }
 
 export function createWindowChrome(deps: WindowChromeDeps): WindowChrome {

@@ -5,6 +5,7 @@
 import type { MediaLibraries } from '../../core/media-libraries';
 import { KorvoPlayer, type PlayerRequest } from '../korvo-player';
 import type { PlayerDeps, PlayerEnv } from '../player-env';
+import { createKeyRouter } from '../../core/key-router';
 import { buildPlayerView } from '../player-view';
 
 type Listener = (event: string, data: Record<string, unknown>) => void;
@@ -90,7 +91,7 @@ export function setup(opts: SetupOptions = {}) {
   const fake: MediaLibraries = { Hls: FakeHls as unknown as MediaLibraries['Hls'], mpegts: null };
   const libs: TestLibraries = { loaded: fake, load: () => Promise.resolve(fake) };
   const env: PlayerEnv = {
-    doc: document, win: window, settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
+    doc: document, win: window, keys: createKeyRouter(window), settings, isDesktop: true, engineUrl: opts.engine === false ? '' : 'http://127.0.0.1:9/k',
     libraries: () => libs.loaded, loadLibraries: () => libs.load(),
     log: { info: () => undefined, warn: () => undefined, error: () => undefined }, now: () => Date.now(), watchdogMs: 18_000,
   };

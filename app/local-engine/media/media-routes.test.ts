@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeUpstream, startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
 import { setQuietLogs } from '../../shared/logger';
-import type { MediaProbeAnswer } from '../../shared/media-api';
+import type { MediaProbeAnswer } from '../../shared/engine-api';
 
 setQuietLogs(true);
 

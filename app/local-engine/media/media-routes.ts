@@ -3,8 +3,8 @@
  * the others, embedded subtitles as WebVTT, and the token reading that feeds the codec
  * programs. The path chosen for a title is said in one log line; the subscriber never sees it.
  */
-import type { MediaProbeAnswer } from '../../shared/media-api';
-import { MEDIA_KEYS } from '../../shared/media-api';
+import type { MediaProbeAnswer } from '../../shared/engine-api';
+import { MEDIA_KEYS } from '../../shared/engine-api';
 import { createLogger } from '../../shared/logger';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';

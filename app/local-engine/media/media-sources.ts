@@ -6,7 +6,7 @@
  * with its run.
  */
 import { randomBytes } from 'node:crypto';
-import { MEDIA_KEYS, MEDIA_ROUTES } from '../../shared/media-api';
+import { ENGINE_ROUTES, MEDIA_KEYS } from '../../shared/engine-api';
 
 export interface MediaSource {
   /** The address the codec program reads. */
@@ -32,7 +32,7 @@ export class MediaSources {
     const token = randomBytes(18).toString('base64url');
     const entry: Entry = { target, lastStatus: 0 };
     this.entries.set(token, entry);
-    const url = `${baseUrl}${MEDIA_ROUTES.source}?${MEDIA_KEYS.token}=${token}`;
+    const url = `${baseUrl}${ENGINE_ROUTES.mediaSource}?${MEDIA_KEYS.token}=${token}`;
     return {
       url,
       get lastStatus() { return entry.lastStatus; },

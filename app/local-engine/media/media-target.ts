@@ -1,11 +1,12 @@
 /**
  * The upstream file a media route may read: only a film or an episode of the account's
- * server, named by the stream keys, over http(s). A free "url" is refused, so no request can
- * steer the codec programs (or the engine on their behalf) anywhere else.
+ * server, named by the channel keys, over http(s). A ready "url" is refused, so no request
+ * can steer the codec programs (or the engine on their behalf) anywhere else.
  */
-import { buildStreamTarget } from '../routes/stream-target';
+import { CHANNEL_KEYS } from '../../shared/engine-api';
+import { type QueryLike, channelAddress, readChannel } from '../engine-reader';
 
-const MEDIA_TYPES = new Set(['movie', 'series']);
+const MEDIA_KINDS = new Set(['movie', 'series']);
 
 export interface MediaTarget {
   /** The upstream address (it carries the credentials: never logged). */
@@ -14,20 +15,17 @@ export interface MediaTarget {
   label: string;
 }
 
-export function readMediaTarget(query: URLSearchParams): MediaTarget | null {
-  if (query.has('url')) return null;
-  const type = (query.get('type') ?? '').trim();
-  const ext = (query.get('ext') ?? '').trim();
-  const server = (query.get('server') ?? '').trim();
-  if (!MEDIA_TYPES.has(type) || !/^[a-z0-9]{1,8}$/i.test(ext)) return null;
+export function readMediaTarget(query: QueryLike): MediaTarget | null {
+  if (query.get(CHANNEL_KEYS.url) !== null) return null;
+  const channel = readChannel(query);
+  if (!channel || !MEDIA_KINDS.has(channel.kind) || (query.get(CHANNEL_KEYS.type) ?? '').trim() !== channel.kind) return null;
+  if (!/^[a-z0-9]{1,8}$/i.test(channel.ext)) return null;
   let origin: URL;
   try {
-    origin = new URL(server);
+    origin = new URL(channel.account.server);
   } catch {
     return null;
   }
   if ((origin.protocol !== 'http:' && origin.protocol !== 'https:') || origin.username || origin.password) return null;
-  const url = buildStreamTarget(query);
-  if (!url) return null;
-  return { url, label: `${type} ${(query.get('id') ?? '').trim()}.${ext}` };
+  return { url: channelAddress(channel), label: `${channel.kind} ${channel.id}.${channel.ext}` };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MediaStreamInfo } from '../../shared/media-api';
+import type { MediaStreamInfo } from '../../shared/engine-api';
 import { choosePath, remuxArgs, remuxPlan, type ProbedMedia } from './playback-plan';
 import { meaningfulTrackTitle } from '../../shared/track-title';
 import { readKeyframe, readProbe } from './probe-answer';

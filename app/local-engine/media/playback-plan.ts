@@ -4,7 +4,7 @@
  * VP8/VP9 or AV1 pictures and AAC, MP3, Opus, Vorbis or FLAC sound; anything else goes
  * through the remux, which copies what the page decodes and converts only the rest.
  */
-import type { MediaPath, MediaStreamInfo } from '../../shared/media-api';
+import type { MediaPath, MediaStreamInfo } from '../../shared/engine-api';
 
 const PAGE_VIDEO = new Set(['h264', 'vp8', 'vp9', 'av1']);
 /** Pictures the engine copies even though this page may not decode them: a Windows host often can, and re-encoding them is too slow. */

@@ -2,7 +2,7 @@
  * ffprobe's JSON read into what the page is told: streams with their codec, language and a
  * title only when it means something (never a muxer's handler name).
  */
-import type { MediaStreamInfo, MediaStreamKind } from '../../shared/media-api';
+import type { MediaStreamInfo, MediaStreamKind } from '../../shared/engine-api';
 import { meaningfulTrackTitle } from '../../shared/track-title';
 import type { ProbedMedia } from './playback-plan';
 

@@ -5,7 +5,7 @@
  * moved back by that much each time it restarts. The stored subtitle language decides
  * whether one shows at once.
  */
-import type { MediaStreamInfo } from '../../shared/media-api';
+import type { MediaStreamInfo } from '../../shared/engine-api';
 import { meaningfulTrackTitle } from '../../shared/track-title';
 import type { PlayerCore } from './player-parts';
 import { languageName } from './track-labels';

@@ -1,29 +1,23 @@
 /**
- * The engine's media addresses of a film or episode, built from its "/stream" address: the
- * same stream keys, another route and its own keys. Null when the title does not play
- * through the engine (the web application, a recording).
+ * The engine channel of a film or episode the player plays through the engine: the account
+ * the player signs in with and the title's id and file extension. Null when the title does
+ * not play from the engine's "/stream" of exactly that channel (the web application, a
+ * recording, a ready address), so the media path never names anything else.
  */
-import { MEDIA_ROUTES } from '../../shared/media-api';
+import type { EngineChannel } from '../../shared/engine-api';
+import { engineClient } from '../core/engine-client';
+import type { PlayerAccount } from './player-env';
+import type { PlayerRequest } from './player-parts';
 
-type MediaRoute = (typeof MEDIA_ROUTES)[Exclude<keyof typeof MEDIA_ROUTES, 'source'>];
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '');
 
-/** The stream keys of an engine "/stream" address, without the player's own cache-bypass key. */
-export function streamKeys(streamUrl: string, engineUrl: string): URLSearchParams | null {
-  const prefix = `${engineUrl}/stream?`;
-  if (!engineUrl || !streamUrl.startsWith(prefix)) return null;
-  const keys = new URLSearchParams(streamUrl.slice(prefix.length));
-  keys.delete('_retry');
-  if (keys.has('url') || !keys.get('server')) return null;
-  return keys;
-}
-
-export function mediaAddress(keys: URLSearchParams, engineUrl: string, route: MediaRoute, extra: Record<string, string | number> = {}): string {
-  const query = new URLSearchParams(keys);
-  for (const [key, value] of Object.entries(extra)) query.set(key, String(value));
-  return `${engineUrl}${route}?${query.toString()}`;
-}
-
-/** The file extension the address asks for ("mkv", "mp4"…), lower case. */
-export function streamExtension(keys: URLSearchParams): string {
-  return (keys.get('ext') ?? '').trim().toLowerCase();
+export function onDemandChannel(request: PlayerRequest, user: PlayerAccount | null, engineUrl: string): EngineChannel | null {
+  if (request.type !== 'movie' && request.type !== 'series') return null;
+  const server = text(user?.server_url).replace(/\/+$/, '');
+  if (!engineUrl || !server || !user?.login || !user.senha) return null;
+  const ext = text(request.ext) || text(request.movieData?.container_extension) || 'mp4';
+  const channel: EngineChannel = { account: { server, user: user.login, password: user.senha }, kind: request.type, id: String(request.id), ext };
+  const own = engineClient(engineUrl).stream(channel);
+  // The player's one cache-bypass retry appends its own key.
+  return request.url === own || request.url.startsWith(`${own}&_retry=`) ? channel : null;
 }

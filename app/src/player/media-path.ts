@@ -7,11 +7,12 @@
  * progress and the audio choice go through the request's clock, and each seek or audio
  * change restarts the remux there. This part owns that state; nothing of it outlives a start.
  */
-import { MEDIA_KEYS, MEDIA_ROUTES, type MediaProbeAnswer, type MediaStreamInfo } from '../../shared/media-api';
+import type { EngineChannel, MediaProbeAnswer, MediaStreamInfo } from '../../shared/engine-api';
+import { engineClient } from '../core/engine-client';
 import type { PlaybackClock } from '../core/playback-request';
 import type { StartToken } from '../core/media-session';
 import { createEmbeddedSubtitles } from './embedded-subtitles';
-import { mediaAddress, streamExtension, streamKeys } from './media-addresses';
+import { onDemandChannel } from './media-addresses';
 import type { PlayerCore, PlayerMediaPath, PlayerRequest } from './player-parts';
 import { PLAYER_MESSAGES as MSG } from './player-messages';
 import { preferredTrackIndex, primaryLanguage, readTrackPrefs, writeTrackPrefs } from './track-prefs';
@@ -28,7 +29,7 @@ class ProbeFailure extends Error {
 
 interface Remux {
   request: PlayerRequest;
-  keys: URLSearchParams;
+  channel: EngineChannel;
   answer: MediaProbeAnswer;
   token: StartToken;
   /** Title second at the element's 0. */
@@ -44,10 +45,11 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
   let remux: Remux | null = null;
   let recovered = false;
 
-  const probe = async (keys: URLSearchParams, extra: Record<string, string | number> = {}): Promise<MediaProbeAnswer> => {
+  const engine = () => engineClient(p.env.engineUrl);
+  const probe = async (channel: EngineChannel, at?: number): Promise<MediaProbeAnswer> => {
     let reply: Response;
     try {
-      reply = await fetch(mediaAddress(keys, p.env.engineUrl, MEDIA_ROUTES.probe, extra));
+      reply = await fetch(engine().mediaProbe(channel, at));
     } catch (err) {
       throw new ProbeFailure(String(err), false);
     }
@@ -72,12 +74,9 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
   };
 
   function load(r: Remux): void {
-    const extra: Record<string, string | number> = { [MEDIA_KEYS.start]: r.offset };
-    if (r.audio !== null) extra[MEDIA_KEYS.audio] = r.audio;
-    p.media.attachNative(mediaAddress(r.keys, p.env.engineUrl, MEDIA_ROUTES.remux, extra));
+    p.media.attachNative(engine().mediaRemux(r.channel, r.offset, r.audio));
     p.playVideo(r.token);
-    void subtitles.show(r.answer.streams, (index) => mediaAddress(r.keys, p.env.engineUrl, MEDIA_ROUTES.subtitles, { [MEDIA_KEYS.track]: index }),
-      r.offset, () => r.token.current() && remux === r);
+    void subtitles.show(r.answer.streams, (index) => engine().mediaSubtitles(r.channel, index), r.offset, () => r.token.current() && remux === r);
   }
 
   /** The remux from the key frame at or before `seconds`. */
@@ -92,7 +91,7 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     let keyframe = target;
     if (target > 0) {
       try {
-        keyframe = (await probe(r.keys, { [MEDIA_KEYS.at]: target.toFixed(3) })).keyframe ?? target;
+        keyframe = (await probe(r.channel, target)).keyframe ?? target;
       } catch (err) {
         p.env.log.warn('Ponto de retomada não encontrado:', err);
       }
@@ -110,8 +109,8 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     return (audios[index] ?? audios.find((s) => s.isDefault) ?? audios[0])?.index ?? null;
   }
 
-  function startRemux(request: PlayerRequest, keys: URLSearchParams, answer: MediaProbeAnswer, at: number, token: StartToken): void {
-    remux = { request, keys, answer, token, offset: 0, audio: preferredAudio(answer.streams), pending: null, generation: 0 };
+  function startRemux(request: PlayerRequest, channel: EngineChannel, answer: MediaProbeAnswer, at: number, token: StartToken): void {
+    remux = { request, channel, answer, token, offset: 0, audio: preferredAudio(answer.streams), pending: null, generation: 0 };
     request.clock = clock;
     p.advance.setResumeAt(0);
     void restart(at, remux.audio);
@@ -127,23 +126,22 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     if (index >= 0 && !list[index]!.enabled) list.forEach((t, j) => { t.enabled = j === index; });
   }
 
-  function afterProbe(request: PlayerRequest, keys: URLSearchParams, token: StartToken, playing: boolean, answer: MediaProbeAnswer): void {
+  function afterProbe(request: PlayerRequest, channel: EngineChannel, token: StartToken, playing: boolean, answer: MediaProbeAnswer): void {
     if (!token.current()) return;
     if (answer.path === 'remux') {
       const at = playing ? p.video.currentTime : p.advance.resumeAt();
-      startRemux(request, keys, answer, at > 1 ? at : 0, token);
+      startRemux(request, channel, answer, at > 1 ? at : 0, token);
       return;
     }
     if (!playing) playDirect(request);
     if (p.video.readyState >= 1) applyElementAudio();
     else p.disposables.listen(p.video, 'loadedmetadata', () => { if (token.current()) applyElementAudio(); }, { once: true });
-    void subtitles.show(answer.streams, (index) => mediaAddress(keys, p.env.engineUrl, MEDIA_ROUTES.subtitles, { [MEDIA_KEYS.track]: index }),
-      0, () => token.current());
+    void subtitles.show(answer.streams, (index) => engine().mediaSubtitles(channel, index), 0, () => token.current());
   }
 
-  function begin(request: PlayerRequest, keys: URLSearchParams, playing: boolean): void {
+  function begin(request: PlayerRequest, channel: EngineChannel, playing: boolean): void {
     const token = p.startToken();
-    probe(keys).then((answer) => afterProbe(request, keys, token, playing, answer), (err: ProbeFailure) => {
+    probe(channel).then((answer) => afterProbe(request, channel, token, playing, answer), (err: ProbeFailure) => {
       if (!token.current()) return;
       p.env.log.warn('Consulta do título ao motor falhou:', err.message);
       if (err.unplayable) p.showError(MSG.mediaUnplayable);
@@ -153,12 +151,11 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
 
   return {
     start: (request) => {
-      if (request.type !== 'movie' && request.type !== 'series') return false;
-      const keys = streamKeys(request.url, p.env.engineUrl);
-      if (!keys) return false;
-      const direct = DIRECT_FIRST.has(streamExtension(keys));
+      const channel = onDemandChannel(request, p.deps.user(), p.env.engineUrl);
+      if (!channel) return false;
+      const direct = DIRECT_FIRST.has(channel.ext.toLowerCase());
       if (direct) playDirect(request);
-      begin(request, keys, direct);
+      begin(request, channel, direct);
       return true;
     },
     recoverFromError: (request) => {
@@ -166,16 +163,15 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
         p.showError(MSG.mediaUnplayable);
         return true;
       }
-      if (recovered || (request.type !== 'movie' && request.type !== 'series')) return false;
-      const keys = streamKeys(request.url, p.env.engineUrl);
-      if (!keys) return false;
+      const channel = recovered ? null : onDemandChannel(request, p.deps.user(), p.env.engineUrl);
+      if (!channel) return false;
       recovered = true;
       const token = p.startToken();
       p.hideError();
       p.setLoading(true);
-      probe(keys).then((answer) => {
+      probe(channel).then((answer) => {
         if (!token.current()) return;
-        if (answer.path === 'remux') startRemux(request, keys, answer, p.video.currentTime > 1 ? p.video.currentTime : p.advance.resumeAt(), token);
+        if (answer.path === 'remux') startRemux(request, channel, answer, p.video.currentTime > 1 ? p.video.currentTime : p.advance.resumeAt(), token);
         else p.showError(MSG.mediaUnsupported);
       }, (err: ProbeFailure) => {
         if (token.current()) p.showError(err.unplayable ? MSG.mediaUnplayable : MSG.mediaUnsupported);

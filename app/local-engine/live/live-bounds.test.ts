@@ -6,6 +6,7 @@ import { startTestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
+import { liveTarget } from '../engine-reader';
 import { TS_PACKET, packetPid, payloadStart } from './ts-program-tables';
 
 const { engines, upstreams } = closedAfterEachTest();
@@ -80,7 +81,7 @@ describe('live buffers against hostile channels', () => {
     const { up, e } = await setup((_req, res) => {
       flood(res, head, block, 60 * MB);
     });
-    const session = e.engine.live.acquire(`${up.origin}/canal.ts`, 'leitor-aaaaaaaa', 'player');
+    const session = e.engine.live.acquire(liveTarget({ kind: 'address', url: `${up.origin}/canal.ts` }), 'leitor-aaaaaaaa', 'player');
     const peak = await watch(e, () => session.ring.dir, () => false, 3000);
     expect(peak.quota).toBeLessThanOrEqual(4 * MB);
     expect(peak.disk).toBeLessThanOrEqual(4 * MB);
@@ -107,7 +108,7 @@ describe('live buffers against hostile channels', () => {
         res.end(seg);
       }
     });
-    const session = e.engine.live.acquire(`${up.origin}/live.m3u8`, 'leitor-aaaaaaaa', 'player');
+    const session = e.engine.live.acquire(liveTarget({ kind: 'address', url: `${up.origin}/live.m3u8` }), 'leitor-aaaaaaaa', 'player');
     const peak = await watch(e, () => session.ring.dir, () => session.ring.list.length >= 2, 10000);
     expect(peak.quota).toBeLessThanOrEqual(4 * MB);
     expect(peak.disk).toBeLessThanOrEqual(4 * MB);

@@ -10,6 +10,11 @@ export const SIZES = [
 
 const SHOTS = process.env.KORVO_SHOTS_DIR;
 
+/** Where a screenshot named `file` goes. */
+export function shotPath(file: string): string {
+  return SHOTS ? `${SHOTS}/${file}` : test.info().outputPath(file);
+}
+
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations()
     .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
@@ -27,7 +32,7 @@ export async function shootSizes(page: Page, name: string, check?: (size: { widt
     await settle(page);
     if (check) await check(size);
     const file = `${name}-${size.width}.png`;
-    await page.screenshot({ path: SHOTS ? `${SHOTS}/${file}` : test.info().outputPath(file) });
+    await page.screenshot({ path: shotPath(file) });
   }
   if (before) await page.setViewportSize(before);
 }

@@ -50,6 +50,8 @@ export interface LiveChannelsPart {
   render(channels: readonly LiveChannelRecord[]): void;
   select(channel: LiveChannelRecord, card?: HTMLElement | null): void;
   showProtected(channel: LiveChannelRecord): void;
+  /** Focuses the chosen channel's card (drawn and scrolled to first), else the first card. */
+  focusActive(): void;
 }
 
 export interface LiveOpenPlayerPart {

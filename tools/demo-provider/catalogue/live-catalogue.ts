@@ -62,16 +62,19 @@ export const FIXED_CHANNELS = {
 
 const PER_GROUP = 15;
 
-export function buildLive(origin: string, scale: number): ChannelEntry[] {
+/** `groupSizes[g]`, where given, is the number of channels of group g instead of the scaled one. */
+export function buildLive(origin: string, scale: number, groupSizes: readonly number[] = []): ChannelEntry[] {
   const fixedById = new Map<number, { group: string; name: string }>(Object.values(FIXED_CHANNELS).map((c) => [c.id, c]));
   const entries: ChannelEntry[] = [];
-  const perGroup = Math.max(1, Math.round(PER_GROUP * scale));
+  const scaled = Math.max(1, Math.round(PER_GROUP * scale));
   let num = 0;
+  let above = 100000;
   for (const [g, group] of LIVE_GROUPS.entries()) {
     const stems = CHANNEL_STEMS[group.key]!;
+    const perGroup = Math.max(1, Math.round(groupSizes[g] ?? scaled));
     for (let j = 0; j < perGroup; j += 1) {
       // The first 150 ids are stable across scales; larger catalogues continue above them.
-      const id = j < PER_GROUP ? 1001 + g * PER_GROUP + j : 100000 + g * perGroup + j;
+      const id = j < PER_GROUP ? 1001 + g * PER_GROUP + j : above + j;
       const fixed = fixedById.get(id);
       const r = seeded('channel', id);
       const generated = `${stems[j % stems.length]}${j >= stems.length ? ` ${Math.floor(j / stems.length) + 1}` : ''} ${pick(r, QUALITY_TAGS)}`;
@@ -101,6 +104,7 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
         id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
       });
     }
+    above += perGroup;
   }
   return entries;
 }

@@ -30,7 +30,7 @@ import { engineLiveUpstream } from './live/engine-live-upstream';
 import { RecordingsManager } from './live/recordings-manager';
 import { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { CredentialProtector } from './live/recording-types';
-import { buildStreamTarget } from './routes/stream-target';
+import { liveTarget } from './engine-reader';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOptions } from './epg/guide-options';
@@ -124,9 +124,9 @@ export class LocalEngine implements EngineServices {
       sessions: this.live,
       protector: options.secrets ?? null,
       retryMs: options.recordingRetryMs,
-      buildTarget: (channel, user, pass) => buildStreamTarget(new URLSearchParams({
-        server: channel.server, u: user, p: pass, type: 'live', id: channel.id, ext: channel.ext,
-      }))!,
+      buildTarget: (channel, user, password) => liveTarget({
+        kind: 'channel', channel: { account: { server: channel.server, user, password }, kind: 'live', id: channel.id, ext: channel.ext },
+      }),
     });
     this.guideOptions = options.guide ?? {};
   }

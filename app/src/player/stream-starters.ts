@@ -83,6 +83,7 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
     if (!alt || alt.url === request.url) return false;
     media.releaseHls();
     request.url = alt.url;
+    if (alt.channel) request.channel = alt.channel;
     if (alt.ext === 'ts') request.format = 'ts';
     p.scheduleRestart(request);
     return true;

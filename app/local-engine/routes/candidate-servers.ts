@@ -1,6 +1,9 @@
 import type { ServerFamily } from '../../shared/config-types';
 import { normaliseServer } from '../engine-reader';
 
+/** Kept here too for the callers that build candidate lists. */
+export { normaliseServer };
+
 
 /**
  * The servers to try for an address, in order: the address itself, then the fallbacks of

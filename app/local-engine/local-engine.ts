@@ -33,7 +33,7 @@ import type { CredentialProtector } from './live/recording-types';
 import { liveTarget } from './engine-reader';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
-import type { GuideOptions } from './epg/guide-options';
+import type { GuideOverrides } from './epg/guide-options';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -43,7 +43,7 @@ export interface LocalEngineOptions {
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
   /** Timings and limits of the TV guide. */
-  guide?: Partial<GuideOptions>;
+  guide?: GuideOverrides;
   /** Bytes that all buffered reads together may hold at once (default 128 MiB). */
   memoryBudgetBytes?: number;
   /** How long a read waits for budget before it is refused (default 2.5 s). */
@@ -86,7 +86,7 @@ export class LocalEngine implements EngineServices {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
-  private readonly guideOptions: Partial<GuideOptions>;
+  private readonly guideOptions: GuideOverrides;
   private guideService: GuideService | null = null;
   /** The one memory budget of every buffered read of this engine. */
   readonly budget: MemoryBudget;

@@ -34,6 +34,7 @@ import { liveTarget } from './engine-reader';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOverrides } from './epg/guide-options';
+import { type MediaOptions, MediaService } from './media/media-service';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -58,6 +59,8 @@ export interface LocalEngineOptions {
   secrets?: CredentialProtector;
   /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
   recordingRetryMs?: readonly number[];
+  /** Probe and codec-run limits (tests shorten them). */
+  media?: Partial<MediaOptions>;
 }
 
 export function defaultRecordingsDir(): string {
@@ -96,6 +99,8 @@ export class LocalEngine implements EngineServices {
   readonly recordings: RecordingsManager;
   /** The folder new recordings go to, as the user set it. */
   readonly recordingsFolder: RecordingsFolderSetting;
+  /** Probes and remuxes, with the codec processes they run. */
+  readonly media: MediaService;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -129,6 +134,7 @@ export class LocalEngine implements EngineServices {
       }),
     });
     this.guideOptions = options.guide ?? {};
+    this.media = new MediaService(options.media);
   }
 
   /** The TV guide, with its database opened on first use. */
@@ -182,6 +188,7 @@ export class LocalEngine implements EngineServices {
     const server = this.server;
     void this.recordings.dispose();
     this.live.disposeAll();
+    this.media.dispose();
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();

@@ -67,6 +67,12 @@ export class MediaLibrary {
     return media;
   }
 
+  /** A film of `media/remux/` (fixed names from the catalogue, never a request's text). */
+  remuxFilm(name: string, ext: string): VodMedia {
+    const file = path.join(this.dir, 'remux', `film-${name}.${ext}`);
+    return { file, size: statSync(file).size };
+  }
+
   vodMedia(variant: Variant): VodMedia {
     let media = this.vod.get(variant);
     if (!media) {

@@ -3,7 +3,7 @@ import { LOCKED_GROUP_TEXT } from '../core/locked-group-box';
 
 export const LIVE_TEXT = Object.freeze({
   back: 'Voltar',
-  backHint: 'Aperte ESC para voltar ao Home',
+  backHint: 'Aperte ESC para voltar ao Início',
   backHintTouch: 'Toque em Voltar para ir ao Início',
   groupFilter: 'Filtrar grupos...',
   channelsTitle: 'Canais',
@@ -34,7 +34,7 @@ export const LIVE_TEXT = Object.freeze({
   multiviewTitle: 'Multitela (T)',
   unmutePrompt: '🔊 Clique para ativar o áudio',
   pickChannel: 'Selecione um canal',
-  defaultGroupLine: 'TV Ao Vivo',
+  defaultGroupLine: 'TV ao vivo',
   defaultChannelName: 'Canal Ao Vivo',
   guideHeading: 'Programação',
   guideIdle: 'Selecione um canal para ver a programação.',

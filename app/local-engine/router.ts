@@ -17,7 +17,7 @@ import { forbidStoringIfCredentialed } from './no-store';
 import { sendJson, sendRefusal, setCorsHeaders } from './replies';
 import type { RouteHandler } from './route-context';
 
-const log = createLogger('motor');
+const log = createLogger('engine');
 
 export interface RouterOptions {
   engine: EngineServices;

@@ -18,7 +18,7 @@ import { toWindowProgrammes, type WindowProgramme } from './guide-window';
 import { fetchStreamGuide } from './stream-guide';
 import { ingestXmltv } from './xmltv-ingest';
 
-const log = createLogger('guia');
+const log = createLogger('guide');
 
 export const GUIDE_FILE = 'guide.sqlite';
 

@@ -19,7 +19,7 @@ import {
 import type { LiveSessions } from './live-sessions';
 import type { LiveTarget } from '../engine-reader';
 
-const log = createLogger('gravacoes');
+const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',

@@ -12,7 +12,7 @@ import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { createLogger } from '../../shared/logger';
 
-const log = createLogger('favoritos');
+const log = createLogger('favorites');
 
 type FavoritesFile = Record<string, unknown>;
 

@@ -9,8 +9,8 @@ import { maskCredentials } from '../../shared/mask-credentials';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { readAccount } from '../engine-reader';
-import { buildCandidateServers } from './candidate-servers';
-import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream-cache';
+import { buildCandidateServers } from '../candidate-servers';
+import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from '../xtream-cache';
 
 const CATALOGUE_TIMEOUT_MS = 25000;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

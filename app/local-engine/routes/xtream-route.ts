@@ -10,9 +10,9 @@ import { maskCredentials } from '../../shared/mask-credentials';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { readAccount } from '../engine-reader';
-import { buildCandidateServers } from './candidate-servers';
+import { buildCandidateServers } from '../candidate-servers';
 import { relayCatalogueAnswer } from './catalogue-stream';
-import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream-cache';
+import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from '../xtream-cache';
 
 const CATALOGUE_TIMEOUT_MS = 25000;
 /** Catalogue answers are at most a few tens of MB; past this one is cut. */

@@ -5,7 +5,7 @@
  * subtag, so "pt-BR", "pt" and "por" are one language.
  */
 import { primaryLanguageOfTag } from '../../shared/track-title';
-import type { SettingsAccess } from './progress-store';
+import type { SettingsAccess } from '../core/progress-store';
 
 export const TRACK_PREFS_KEY = 'diriviv_track_prefs';
 

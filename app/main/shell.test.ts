@@ -64,12 +64,12 @@ describe('runShell', () => {
     const lines: string[] = [];
     cleanups.push(setLogSink((_level, line) => lines.push(line)));
     const host = new FakeHost(tempDir());
-    const failing = { start: () => Promise.reject(new Error('listen EACCES')), stop: () => undefined, clearMemoryCache: () => undefined };
+    const failing = { start: () => Promise.reject(new Error('listen EACCES')), stop: () => undefined, dispose: async () => undefined, clearMemoryCache: () => undefined };
     const shell = await runShell(host, { ...options, createEngine: () => failing });
     cleanups.push(() => shell.close());
     expect(shell.engineUrl).toBe('');
     expect(host.created!.boot.localEngineUrl).toBe('');
-    expect(lines).toContainEqual(expect.stringContaining('Erro ao iniciar motor local: listen EACCES'));
+    expect(lines).toContainEqual(expect.stringContaining('engine start failed: listen EACCES'));
     expect(host.window!.policy!.decide('http://127.0.0.1:1/x').kind).toBe('replace-agent');
   });
 

@@ -8,7 +8,8 @@
  */
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { RECORDING_ID, RecordingError } from '../live/recordings-manager';
+import { RECORDING_ID, RECORDING_MSG, RecordingError } from '../live/recordings-manager';
+import { diskFailureText, isDiskError } from '../live/recording-disk';
 import { FolderSettingError } from '../live/recordings-folder-setting';
 import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from '../live/recording-folder';
 import { publicRecording } from '../live/recording-types';
@@ -24,6 +25,9 @@ import { sendPlaylist } from './playlist-reply';
 
 function fail(ctx: RouteContext, err: unknown): void {
   if (err instanceof RecordingError) sendJson(ctx.res, err.status, { ok: false, erro: err.message });
+  else if ((err as NodeJS.ErrnoException | null)?.code === 'ENOENT') sendJson(ctx.res, 404, { ok: false, erro: RECORDING_MSG.notFound });
+  // A file system failure in the user's words, never the system's own text.
+  else if (isDiskError(err)) sendJson(ctx.res, 500, { ok: false, erro: diskFailureText(err) });
   else throw err;
 }
 

@@ -34,6 +34,7 @@ import { liveTarget } from './engine-reader';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOverrides } from './epg/guide-options';
+import { type MediaOptions, MediaService } from './media/media-service';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -60,6 +61,8 @@ export interface LocalEngineOptions {
   recordingRetryMs?: readonly number[];
   /** Writers of the recordings (tests give a full disk). */
   recordingStorage?: RecordingStorage;
+  /** Probe and codec-run limits (tests shorten them). */
+  media?: Partial<MediaOptions>;
 }
 
 export function defaultRecordingsDir(): string {
@@ -98,6 +101,8 @@ export class LocalEngine implements EngineServices {
   readonly recordings: RecordingsManager;
   /** The folder new recordings go to, as the user set it. */
   readonly recordingsFolder: RecordingsFolderSetting;
+  /** Probes and remuxes, with the codec processes they run. */
+  readonly media: MediaService;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -132,6 +137,7 @@ export class LocalEngine implements EngineServices {
       }),
     });
     this.guideOptions = options.guide ?? {};
+    this.media = new MediaService(options.media);
   }
 
   /** The TV guide, with its database opened on first use. */
@@ -185,6 +191,7 @@ export class LocalEngine implements EngineServices {
     const server = this.server;
     void this.recordings.dispose();
     this.live.disposeAll();
+    this.media.dispose();
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();

@@ -26,6 +26,14 @@ export const ENGINE_ROUTES = {
   recordingItem: '/recordings/',
   recordingsFolder: '/recordings-folder',
   epg: '/epg',
+  /** What a film or episode holds, and whether the page plays it itself: `MediaProbeAnswer`. */
+  mediaProbe: '/media/probe',
+  /** The title as fragmented MP4: video copied, audio converted where needed. */
+  mediaRemux: '/media/remux',
+  /** One embedded subtitle track as WebVTT. */
+  mediaSubtitles: '/media/subtitles',
+  /** The engine's own reading of the upstream file for its codec programs (never the page's). */
+  mediaSource: '/media/source',
 } as const;
 
 export type EngineRoute = (typeof ENGINE_ROUTES)[keyof typeof ENGINE_ROUTES];
@@ -212,6 +220,57 @@ export interface RecordingsFolderAnswer {
 /** "/live/release" and a recording's removal. */
 export interface DoneAnswer {
   ok: true;
+}
+
+// ---- the media path of films and episodes (a title's channel keys, and these) ----
+
+export const MEDIA_KEYS = {
+  /** Stream index of the audio track to play (remux). */
+  audio: 'audio',
+  /** Second to start at: a key frame the probe named (remux). */
+  start: 'start',
+  /** Second near which the probe names the key frame to start at. */
+  at: 'at',
+  /** Stream index of the subtitle track (subtitles). */
+  track: 'track',
+  /** The engine's reading token (source). */
+  token: 't',
+} as const;
+
+export type MediaStreamKind = 'video' | 'audio' | 'subtitle';
+
+export interface MediaStreamInfo {
+  /** The stream's index in the file: what `audio` and `track` name. */
+  index: number;
+  kind: MediaStreamKind;
+  codec: string;
+  /** ISO 639 tag as the file gives it ("por", "eng", "pt-BR"), or "". */
+  language: string;
+  /** The track's own title, "" when absent or only a muxer's handler name. */
+  title: string;
+  channels?: number;
+  isDefault: boolean;
+}
+
+/** "direct": the page plays the file itself; "remux": it plays `ENGINE_ROUTES.mediaRemux`. */
+export type MediaPath = 'direct' | 'remux';
+
+export interface MediaProbeAnswer {
+  ok: true;
+  container: string;
+  /** Seconds; 0 when the file does not say. */
+  duration: number;
+  streams: MediaStreamInfo[];
+  path: MediaPath;
+  /** With `at`: the key frame at or before it, where a remux started there begins. */
+  keyframe?: number;
+}
+
+export interface MediaErrorAnswer {
+  ok: false;
+  erro: string;
+  /** The title cannot be played by any path. */
+  unplayable?: boolean;
 }
 
 // ---- the server's time zone ----

@@ -1,5 +1,6 @@
 import { ENGINE_ROUTES as R, type EngineRoute } from '../../shared/engine-api';
 import { handleGuide } from '../epg/guide-route';
+import { handleMediaProbe, handleMediaRemux, handleMediaSource, handleMediaSubtitles } from '../media/media-routes';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
@@ -32,4 +33,8 @@ export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
   [R.recordingItem]: handleRecordingItem,
   [R.recordingsFolder]: handleRecordingsFolder,
   [R.epg]: handleGuide,
+  [R.mediaProbe]: handleMediaProbe,
+  [R.mediaRemux]: handleMediaRemux,
+  [R.mediaSubtitles]: handleMediaSubtitles,
+  [R.mediaSource]: handleMediaSource,
 };

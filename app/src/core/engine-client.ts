@@ -5,7 +5,7 @@
  */
 import {
   ACCOUNT_KEYS, type ArchiveStretch, CHANNEL_KEYS, ENGINE_ROUTES as R, EPG_KEYS, type EngineAccount,
-  type EngineChannel, type LiveReader, READER_KEYS, type RecordingAction,
+  type EngineChannel, type LiveReader, MEDIA_KEYS, READER_KEYS, type RecordingAction,
 } from '../../shared/engine-api';
 import { LOCAL_ENGINE_URL } from './endpoints';
 
@@ -52,6 +52,12 @@ export interface EngineClient {
   /** A recording, or what lies under it. */
   recording(id: string, action?: RecordingAction): string;
   recordingsFolder(): string;
+  /** What a film or episode holds; with `at`, also the key frame a start there begins at. */
+  mediaProbe(channel: EngineChannel, at?: number): string;
+  /** The title remuxed from the key frame `start`, with the audio stream `audio` (null: the file's default). */
+  mediaRemux(channel: EngineChannel, start: number, audio: number | null): string;
+  /** One embedded subtitle stream as WebVTT. */
+  mediaSubtitles(channel: EngineChannel, track: number): string;
 }
 
 /** The client of the engine at `base` (without a trailing slash). */
@@ -86,6 +92,11 @@ export function engineClient(base: string): EngineClient {
     recordings: () => at(R.recordings),
     recording: (id, action) => `${base}${R.recordingItem}${encodeURIComponent(id)}${action ? `/${action}` : ''}`,
     recordingsFolder: () => at(R.recordingsFolder),
+    mediaProbe: (channel, seconds) => at(R.mediaProbe, [...channelPairs(channel), ...(seconds === undefined ? [] : [[MEDIA_KEYS.at, seconds.toFixed(3)] as const])]),
+    mediaRemux: (channel, start, audio) => at(R.mediaRemux, [
+      ...channelPairs(channel), [MEDIA_KEYS.start, start.toFixed(3)], ...(audio === null ? [] : [[MEDIA_KEYS.audio, String(audio)] as const]),
+    ]),
+    mediaSubtitles: (channel, track) => at(R.mediaSubtitles, [...channelPairs(channel), [MEDIA_KEYS.track, String(track)]]),
   };
 }
 

@@ -37,6 +37,8 @@ export interface LiveDeps {
   /** The PIN dialog for one adult group. */
   requestGroupUnlock(catId: string, catName: string, type: string): void;
   isParentalModalOpen(): boolean;
+  /** "Multitela" beside the preview. */
+  openMultiview(): void;
 }
 
 export interface LiveGuidePart {

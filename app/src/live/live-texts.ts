@@ -1,7 +1,7 @@
 /** The fixed texts of the live screen. */
 export const LIVE_TEXT = Object.freeze({
   back: 'Voltar',
-  backHint: 'Aperte ESC para voltar ao Home',
+  backHint: 'Aperte ESC para voltar ao Início',
   backHintTouch: 'Toque em Voltar para ir ao Início',
   groupFilter: 'Filtrar grupos...',
   channelsTitle: 'Canais',
@@ -32,9 +32,10 @@ export const LIVE_TEXT = Object.freeze({
   muteTitle: 'Ativar/Desativar Som',
   miniPlayerTitle: 'Mini Player Flutuante',
   fullscreenTitle: 'Tela Cheia',
+  multiviewTitle: 'Multitela (T)',
   unmutePrompt: '🔊 Clique para ativar o áudio',
   pickChannel: 'Selecione um canal',
-  defaultGroupLine: 'TV Ao Vivo',
+  defaultGroupLine: 'TV ao vivo',
   defaultChannelName: 'Canal Ao Vivo',
   guideHeading: 'Programação',
   guideIdle: 'Selecione um canal para ver a programação.',

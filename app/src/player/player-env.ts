@@ -80,4 +80,6 @@ export interface PlayerDeps {
   subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** The player closed: the home screen redraws its watch history. */
   refreshWatchHistoryRows(): void;
+  /** "Multitela" of a live stream (the player closes; the channel fills the first tile). */
+  openMultiview(): void;
 }

@@ -6,7 +6,7 @@
 import { RECORDING_STATES } from '../../shared/engine-api';
 import type { PanelActionProvider, PanelContext } from '../guide/guide-panel';
 import { askConfirm } from './confirm-box';
-import { connectionLimitWarning } from './connection-limit';
+import { connectionLimitWarning } from '../core/connection-limit';
 import { LIVE_RECORDING_TEXT } from './live-recording';
 import { type RecordingInfo, listRecordings, startRecording } from './recordings-api';
 

@@ -9,7 +9,7 @@
 import { RECORDING_STATES } from '../../shared/engine-api';
 import type { PlaybackRequest } from '../core/playback-request';
 import { askConfirm } from './confirm-box';
-import { connectionLimitWarning } from './connection-limit';
+import { connectionLimitWarning } from '../core/connection-limit';
 import { type RecordingInfo, listRecordings, startRecording, stopRecording } from './recordings-api';
 
 export interface LiveRecordingDeps {

@@ -34,8 +34,10 @@ async function autoSignIn(showApp: Enter): Promise<boolean> {
   } catch {
     // fall through to the probe
   }
-  if (!LOCAL_ENGINE_URL || !r.server) return false;
-  const probe = await probeLogin(r.login, r.senha, r.server);
+  // The central service down or not knowing the account: the IPTV server itself is asked.
+  const server = r.server || r.accountServer;
+  if (!LOCAL_ENGINE_URL || !server) return false;
+  const probe = await probeLogin(r.login, r.senha, server);
   if (!probe) return false;
   const user = userFromAccount({
     login: r.login, senha: r.senha, serverUrl: probe.serverUrl, answer: probe.answer, format: storedStreamFormat(), full: false,

@@ -51,6 +51,7 @@ const deps: PlayerDeps = {
   isLiveRecording: () => false,
   subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
+  openMultiview: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
 // The player object itself: tests read its media session (`media.hls`, `media.ts`).

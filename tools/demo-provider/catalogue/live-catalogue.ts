@@ -23,6 +23,8 @@ export interface ChannelEntry {
   readonly guide: GuideKind;
   /** Which committed test pattern it plays. */
   readonly variant: 'a' | 'b';
+  /** Which live look its streams play: neighbouring channels differ in picture and tone, four in a row all differ. */
+  readonly look: 'a' | 'b' | 'c' | 'd';
   /** Served as a master playlist of three qualities instead of one look. */
   readonly multiQuality: boolean;
   readonly record: Record<string, unknown>;
@@ -61,6 +63,7 @@ export const FIXED_CHANNELS = {
 } as const;
 
 const PER_GROUP = 15;
+const LOOKS = ['a', 'b', 'c', 'd'] as const;
 
 /** `groupSizes[g]`, where given, is the number of channels of group g instead of the scaled one. */
 export function buildLive(origin: string, scale: number, groupSizes: readonly number[] = []): ChannelEntry[] {
@@ -101,7 +104,7 @@ export function buildLive(origin: string, scale: number, groupSizes: readonly nu
         tv_archive_duration: 0,
       };
       entries.push({
-        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
+        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', look: LOOKS[(g + j) % LOOKS.length]!, multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
       });
     }
     above += perGroup;

@@ -77,6 +77,7 @@ export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
     isLiveRecording: () => false,
     subscribeLiveRecording: () => () => undefined,
     refreshWatchHistoryRows: record('refreshWatchHistoryRows'),
+    openMultiview: record('openMultiview'),
     ...opts.ops,
   };
 }

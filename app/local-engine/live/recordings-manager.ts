@@ -103,6 +103,11 @@ export class RecordingsManager {
     return this.list;
   }
 
+  /** The live-session reader of a recording being made (the engine's own; no request can name it). */
+  readerOf(id: string): string | undefined {
+    return this.recorders.get(id)?.readerId;
+  }
+
   get(id: string): Recording | undefined {
     return this.list.find((r) => r.id === id);
   }

@@ -10,7 +10,7 @@ import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from '../routes/media-relay';
-import { STREAM_TIMEOUTS } from '../routes/stream-route';
+import { STREAM_TIMEOUTS } from '../stream-timeouts';
 import { MediaFailure } from './media-service';
 import { type MediaTarget, readMediaTarget } from './media-target';
 import { choosePath, remuxArgs, remuxPlan, subtitleArgs } from './playback-plan';

@@ -4,7 +4,7 @@
  * language of the last subtitles chosen or "off". Languages are compared by their primary
  * subtag, so "pt-BR", "pt" and "por" are one language.
  */
-import type { SettingsAccess } from './progress-store';
+import type { SettingsAccess } from '../core/progress-store';
 
 export const TRACK_PREFS_KEY = 'diriviv_track_prefs';
 

@@ -13,7 +13,7 @@ import type { LiveSessions } from './live-sessions';
 import { diskFailureText, isWriteFailure } from './recording-disk';
 import type { RecordingFolder } from './recording-folder';
 
-const log = createLogger('gravacao');
+const log = createLogger('recorder');
 
 export interface RecorderOptions {
   id: string;
@@ -39,7 +39,7 @@ export class Recorder {
   private chain: Promise<void> = Promise.resolve();
   private failure: string | null = null;
   /** Known to the live sessions only: no request can name it, so none can release this reader. */
-  readonly readerId = `gravacao-${randomBytes(16).toString('hex')}`;
+  readonly readerId = `recording-${randomBytes(16).toString('hex')}`;
 
   constructor(private readonly opts: RecorderOptions) {}
 

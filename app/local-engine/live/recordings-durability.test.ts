@@ -146,7 +146,7 @@ describe('the recordings schedule on disk', () => {
     const rec = (await post(e, up)).body.recording!;
     const playlist = () => readFileSync(path.join(recs, rec.id, 'index.m3u8'), 'utf8');
     await waitFor(() => (playlist().match(/#EXTINF/g) ?? []).length >= 2, 8000);
-    for (const reader of [`gravacao-${rec.id}`, rec.id]) {
+    for (const reader of [`recording-${rec.id}`, `gravacao-${rec.id}`, rec.id]) {
       expect((await e.get(`/live/release?r=${encodeURIComponent(reader)}`)).status).toBe(200);
     }
     const before = (playlist().match(/#EXTINF/g) ?? []).length;

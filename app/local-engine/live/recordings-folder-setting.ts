@@ -9,6 +9,7 @@ import { constants } from 'node:fs';
 import { access, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { loadJsonObjectSync, saveJsonAtomic } from '../cache-files';
+import { StatusError } from '../engine-errors';
 import { unsuitableFolder } from './recording-disk';
 
 export const FOLDER_MSG = {
@@ -18,12 +19,6 @@ export const FOLDER_MSG = {
   system: 'Esta é uma pasta do sistema. Escolha outra pasta para as gravações.',
   memory: 'Esta pasta fica na memória do computador, não no disco. Escolha outra pasta para as gravações.',
 } as const;
-
-export class FolderSettingError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
-}
 
 const MAX_PATH = 1024;
 
@@ -39,26 +34,26 @@ export class RecordingsFolderSetting {
     return this.chosen ?? this.defaultDir;
   }
 
-  /** Takes `input` as the folder of new recordings; throws a `FolderSettingError` with the user's message. */
+  /** Takes `input` as the folder of new recordings; throws a `StatusError` with the user's message. */
   async set(input: unknown): Promise<string> {
     const raw = typeof input === 'string' ? input.trim() : '';
     if (!raw || raw.length > MAX_PATH || raw.includes('\0') || !path.isAbsolute(raw)) {
-      throw new FolderSettingError(400, FOLDER_MSG.notAbsolute);
+      throw new StatusError(400, FOLDER_MSG.notAbsolute);
     }
     const dir = path.resolve(raw);
     const unsuitable = await unsuitableFolder(dir);
-    if (unsuitable) throw new FolderSettingError(400, FOLDER_MSG[unsuitable]);
+    if (unsuitable) throw new StatusError(400, FOLDER_MSG[unsuitable]);
     try {
       await mkdir(dir, { recursive: true });
       if (!(await stat(dir)).isDirectory()) throw new Error('not a folder');
       await access(dir, constants.W_OK);
     } catch {
-      throw new FolderSettingError(400, FOLDER_MSG.unusable);
+      throw new StatusError(400, FOLDER_MSG.unusable);
     }
     try {
       await saveJsonAtomic(this.file, { folder: dir });
     } catch {
-      throw new FolderSettingError(500, FOLDER_MSG.notSaved);
+      throw new StatusError(500, FOLDER_MSG.notSaved);
     }
     this.chosen = dir;
     return dir;

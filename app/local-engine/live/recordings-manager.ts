@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
 import { saveJsonAtomic } from '../cache-files';
+import { StatusError } from '../engine-errors';
 import { Recorder } from './recorder';
 import { DISK_MSG, diskFailureText } from './recording-disk';
 import { readScheduleFile } from './recordings-schedule-file';
@@ -24,7 +25,7 @@ import {
 import type { LiveSessions } from './live-sessions';
 import type { LiveTarget } from '../engine-reader';
 
-const log = createLogger('gravacoes');
+const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
@@ -35,9 +36,9 @@ export const RECORDING_MSG = {
 } as const;
 
 /** The reply to a change that could not be written: a full disk says so. */
-function notSaved(err: unknown): RecordingError {
-  if (err instanceof RecordingError) return err;
-  return new RecordingError(507, diskFailureText(err) === DISK_MSG.full ? DISK_MSG.full : RECORDING_MSG.scheduleNotSaved);
+function notSaved(err: unknown): StatusError {
+  if (err instanceof StatusError) return err;
+  return new StatusError(507, diskFailureText(err) === DISK_MSG.full ? DISK_MSG.full : RECORDING_MSG.scheduleNotSaved);
 }
 
 
@@ -69,12 +70,6 @@ export interface RecordingsOptions {
 export interface RecordingStorage {
   saveSchedule?: (file: string, value: unknown) => Promise<void>;
   folder?: (dir: string) => RecordingFolder;
-}
-
-export class RecordingError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
@@ -114,7 +109,7 @@ export class RecordingsManager {
 
   /** A recording's folder: the one it was made in; only engine-made ids name folders. */
   folderOf(id: string): string {
-    if (!RECORDING_ID.test(id)) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!RECORDING_ID.test(id)) throw new StatusError(404, RECORDING_MSG.notFound);
     return path.join(this.get(id)?.dir ?? this.opts.dir, id);
   }
 
@@ -127,7 +122,7 @@ export class RecordingsManager {
     const now = this.now();
     const start = input.start && input.start > now ? input.start : now;
     const end = input.end ?? null;
-    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new RecordingError(400, RECORDING_MSG.badRange);
+    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new StatusError(400, RECORDING_MSG.badRange);
     const later = start > now + 1000;
     const rec: Recording = {
       id: randomBytes(8).toString('hex'), name: input.name || input.channel.name, channel: input.channel,
@@ -138,7 +133,7 @@ export class RecordingsManager {
     if (dir !== this.opts.dir) rec.dir = dir;
     if (later) {
       const sealed = this.opts.protector ? await this.opts.protector.protect(JSON.stringify([input.user, input.pass])) : { ok: false as const };
-      if (!sealed.ok) throw new RecordingError(503, RECORDING_MSG.noProtection);
+      if (!sealed.ok) throw new StatusError(503, RECORDING_MSG.noProtection);
       rec.credentials = sealed.value;
     } else this.heldCredentials.set(rec.id, { user: input.user, pass: input.pass });
     this.list.push(rec);
@@ -157,7 +152,7 @@ export class RecordingsManager {
   /** Ends a recording now (it keeps what it has). */
   async stop(id: string): Promise<Recording> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const recorder = this.recorders.get(id);
     if (recorder) await recorder.stop();
     else if (rec.state === S.scheduled) {
@@ -172,7 +167,7 @@ export class RecordingsManager {
   /** Stops a recording and deletes it with its folder. */
   async remove(id: string): Promise<void> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const dir = this.folderOf(id);
     this.unschedule(id);
     const recorder = this.recorders.get(id);
@@ -227,11 +222,11 @@ export class RecordingsManager {
     for (const rec of this.list) if (rec.state === S.scheduled) this.schedule(rec);
   }
 
-  /** Writes the schedule; a failure becomes the user's reason (a `RecordingError`). */
+  /** Writes the schedule; a failure becomes the user's reason (a `StatusError`). */
   private async save(): Promise<void> {
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
-    if (this.unreadable) throw new RecordingError(503, RECORDING_MSG.scheduleUnreadable);
+    if (this.unreadable) throw new StatusError(503, RECORDING_MSG.scheduleUnreadable);
     try {
       await (this.opts.storage?.saveSchedule ?? saveJsonAtomic)(this.opts.file, { recordings: this.list });
     } catch (err) {

@@ -67,7 +67,7 @@ export function defaultRecordingsDir(): string {
   return path.join(os.homedir(), 'Videos', 'Korvo TV');
 }
 
-const log = createLogger('motor');
+const log = createLogger('engine');
 
 /** A request whose head and body do not arrive within this time is cut (a body that never ends). */
 const REQUEST_TIMEOUT_MS = 30000;

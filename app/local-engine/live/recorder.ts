@@ -10,7 +10,7 @@ import type { LiveSession } from './live-session';
 import type { LiveSessions } from './live-sessions';
 import type { RecordingFolder } from './recording-folder';
 
-const log = createLogger('gravacao');
+const log = createLogger('recorder');
 
 export interface RecorderOptions {
   id: string;
@@ -36,7 +36,7 @@ export class Recorder {
   readonly readerId: string;
 
   constructor(private readonly opts: RecorderOptions) {
-    this.readerId = `gravacao-${opts.id}`;
+    this.readerId = `recording-${opts.id}`;
   }
 
   start(): void {

@@ -8,18 +8,13 @@ import { constants } from 'node:fs';
 import { access, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { loadJsonObjectSync, saveJsonAtomic } from '../cache-files';
+import { StatusError } from '../engine-errors';
 
 export const FOLDER_MSG = {
   notAbsolute: 'Informe o caminho completo da pasta (por exemplo, C:\\Users\\voce\\Videos\\Korvo TV).',
   unusable: 'Não foi possível usar esta pasta para as gravações. Verifique o caminho e as permissões.',
   notSaved: 'Não foi possível salvar a pasta das gravações.',
 } as const;
-
-export class FolderSettingError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
-}
 
 const MAX_PATH = 1024;
 
@@ -35,11 +30,11 @@ export class RecordingsFolderSetting {
     return this.chosen ?? this.defaultDir;
   }
 
-  /** Takes `input` as the folder of new recordings; throws a `FolderSettingError` with the user's message. */
+  /** Takes `input` as the folder of new recordings; throws a `StatusError` with the user's message. */
   async set(input: unknown): Promise<string> {
     const raw = typeof input === 'string' ? input.trim() : '';
     if (!raw || raw.length > MAX_PATH || raw.includes('\0') || !path.isAbsolute(raw)) {
-      throw new FolderSettingError(400, FOLDER_MSG.notAbsolute);
+      throw new StatusError(400, FOLDER_MSG.notAbsolute);
     }
     const dir = path.resolve(raw);
     try {
@@ -47,12 +42,12 @@ export class RecordingsFolderSetting {
       if (!(await stat(dir)).isDirectory()) throw new Error('not a folder');
       await access(dir, constants.W_OK);
     } catch {
-      throw new FolderSettingError(400, FOLDER_MSG.unusable);
+      throw new StatusError(400, FOLDER_MSG.unusable);
     }
     try {
       await saveJsonAtomic(this.file, { folder: dir });
     } catch {
-      throw new FolderSettingError(500, FOLDER_MSG.notSaved);
+      throw new StatusError(500, FOLDER_MSG.notSaved);
     }
     this.chosen = dir;
     return dir;

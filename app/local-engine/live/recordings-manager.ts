@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
 import { saveJsonAtomic } from '../cache-files';
+import { StatusError } from '../engine-errors';
 import { Recorder } from './recorder';
 import { RecordingFolder } from './recording-folder';
 import {
@@ -18,7 +19,7 @@ import {
 import type { LiveSessions } from './live-sessions';
 import type { LiveTarget } from '../engine-reader';
 
-const log = createLogger('gravacoes');
+const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
@@ -47,12 +48,6 @@ export interface RecordingsOptions {
   buildTarget: (channel: RecordingChannel, user: string, pass: string) => LiveTarget;
   retryMs?: readonly number[];
   now?: () => number;
-}
-
-export class RecordingError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
@@ -85,7 +80,7 @@ export class RecordingsManager {
 
   /** A recording's folder: the one it was made in; only engine-made ids name folders. */
   folderOf(id: string): string {
-    if (!RECORDING_ID.test(id)) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!RECORDING_ID.test(id)) throw new StatusError(404, RECORDING_MSG.notFound);
     return path.join(this.get(id)?.dir ?? this.opts.dir, id);
   }
 
@@ -98,7 +93,7 @@ export class RecordingsManager {
     const now = this.now();
     const start = input.start && input.start > now ? input.start : now;
     const end = input.end ?? null;
-    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new RecordingError(400, RECORDING_MSG.badRange);
+    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new StatusError(400, RECORDING_MSG.badRange);
     const later = start > now + 1000;
     const rec: Recording = {
       id: randomBytes(8).toString('hex'), name: input.name || input.channel.name, channel: input.channel,
@@ -109,7 +104,7 @@ export class RecordingsManager {
     if (dir !== this.opts.dir) rec.dir = dir;
     if (later) {
       const sealed = this.opts.protector ? await this.opts.protector.protect(JSON.stringify([input.user, input.pass])) : { ok: false as const };
-      if (!sealed.ok) throw new RecordingError(503, RECORDING_MSG.noProtection);
+      if (!sealed.ok) throw new StatusError(503, RECORDING_MSG.noProtection);
       rec.credentials = sealed.value;
     } else this.heldCredentials.set(rec.id, { user: input.user, pass: input.pass });
     this.list.push(rec);
@@ -122,7 +117,7 @@ export class RecordingsManager {
   /** Ends a recording now (it keeps what it has). */
   async stop(id: string): Promise<Recording> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const recorder = this.recorders.get(id);
     if (recorder) await recorder.stop();
     else if (rec.state === S.scheduled) {
@@ -137,7 +132,7 @@ export class RecordingsManager {
   /** Stops a recording and deletes it with its folder. */
   async remove(id: string): Promise<void> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const dir = this.folderOf(id);
     this.unschedule(id);
     const recorder = this.recorders.get(id);

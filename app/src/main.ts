@@ -10,8 +10,8 @@
  */
 import { createPlayer } from './player/index';
 import { createKeyRouter } from './core/key-router';
-import { currentUser } from './session/session-state';
-import { currentTab } from './frame/tab-state';
+import { currentUser } from './core/session-state';
+import { currentTab } from './core/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
@@ -29,10 +29,13 @@ import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
 import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
-import { createLive } from './live/index';
+import { createLive, liveState } from './live/index';
+import { channelOfRecord, createMultiview } from './multiview/index';
+import { cataloguePickerSource, engineTilePlayerDeps, planConnectionsOf } from './multiview/multiview-sources';
+import { isItemAdultProtected } from './core/adult-rules';
 import { createParental } from './parental/index';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
-import { currentTabRequest } from './frame/tab-requests';
+import { currentTabRequest } from './core/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
@@ -72,7 +75,8 @@ function start(): void {
     formatMediaUrl,
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
     setDpadFocus: (el) => setDpadFocus(el),
-    resumeLiveMini: () => live.resumeLiveMini(),
+    // A channel opened from the multiview returns to it; otherwise to the live preview.
+    resumeLiveMini: () => { if (!multiview.resumeAfterPlayer()) live.resumeLiveMini(); },
     focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
     showMovieDetailsScreen: () => details.showMovieDetailsScreen(),
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
@@ -87,6 +91,7 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
+    openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
   // The adult content lock (its PIN dialog and settings tab).
@@ -129,6 +134,7 @@ function start(): void {
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
     requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
     isParentalModalOpen: () => parental.isParentalModalOpen(),
+    openMultiview: () => { multiview.openHere(); },
   });
 
   // Recordings live in the engine: without it the area offers nothing and the player no "Gravar".
@@ -148,6 +154,33 @@ function start(): void {
   });
   guide.registerPanelAction(recordings.guidePanelAction);
 
+  // "Multitela": two to four live channels at once, over the live screen or from the full player.
+  const multiview = createMultiview({
+    doc: document, win: window, keys,
+    account: () => currentUser(),
+    planConnections: () => planConnectionsOf(currentUser(), checkAccountAt),
+    busyChannels: () => recordings.recordingChannels(),
+    entryChannel: () => {
+      if (player.isPlayerActive()) {
+        const stream = player.chromePlayer().currentStream;
+        return stream?.type === 'live' ? { id: String(stream.id ?? ''), name: stream.name ?? '', icon: '', category: '' } : undefined;
+      }
+      if (currentTab() !== 'live') return undefined;
+      const chosen = liveState().selectedChannel;
+      return chosen && !isItemAdultProtected(chosen, 'live') ? channelOfRecord(chosen) : null;
+    },
+    playChannel: (ch) => live.playChannel(ch.id, ch.name, ch.icon, ch.category),
+    isPlayerActive: () => player.isPlayerActive(),
+    closePlayer: () => player.closePlayer(),
+    stopLivePreview: () => live.stopLiveMini(),
+    resumeLivePreview: () => live.resumeLiveMini(),
+    isDialogOpen: () => parental.isParentalModalOpen(),
+    toast: (message) => showToast(message, 'warn'),
+    store: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+    picker: cataloguePickerSource(),
+    player: engineTilePlayerDeps(),
+  });
+
   const session = createSession({
     doc: document, win: window,
     switchTab: (tab) => frame.switchTab(tab),
@@ -158,7 +191,7 @@ function start(): void {
     doc: document, win: window, keys,
     renderHomeScreen: () => home.renderHomeScreen(),
     renderLiveScreen: () => live.renderLiveScreen(),
-    stopLiveMini: () => live.stopLiveMini(),
+    stopLiveMini: () => { multiview.stop(); live.stopLiveMini(); },
     renderGuideScreen: () => guide.renderGuideScreen(),
     stopGuide: () => guide.stopGuide(),
     loadCategories: (type) => grid.loadCategories(type),

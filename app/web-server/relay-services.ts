@@ -15,13 +15,14 @@ import type { GuideService } from '../local-engine/epg/guide-service';
 import type { LiveSessions } from '../local-engine/live/live-sessions';
 import type { RecordingsFolderSetting } from '../local-engine/live/recordings-folder-setting';
 import type { RecordingsManager } from '../local-engine/live/recordings-manager';
+import type { MediaService } from '../local-engine/media/media-service';
 import { MemoryBudget } from '../local-engine/memory-budget';
 import { releaseMemory } from '../local-engine/release-memory';
 import { readRequestBody } from '../local-engine/request-body';
-import type { ActorCache } from '../local-engine/routes/actor-cache';
-import type { ImageCache } from '../local-engine/routes/image-cache';
-import type { TrailerCache } from '../local-engine/routes/trailer-cache';
-import { XtreamCache } from '../local-engine/routes/xtream-cache';
+import type { ActorCache } from '../local-engine/actor-cache';
+import type { ImageCache } from '../local-engine/image-cache';
+import type { TrailerCache } from '../local-engine/trailer-cache';
+import { XtreamCache } from '../local-engine/xtream-cache';
 import { ACTORS_FILE, TRAILERS_FILE, openCacheFolder } from '../local-engine/startup-files';
 import { UpstreamClient } from '../local-engine/upstream-client';
 import type { AddressGuard } from './address-guard';
@@ -105,6 +106,10 @@ export class RelayServices implements EngineServices {
 
   get recordingsFolder(): RecordingsFolderSetting {
     return desktopOnly('recordings');
+  }
+
+  get media(): MediaService {
+    return desktopOnly('the remux of films');
   }
 
   get guide(): GuideService {

@@ -4,22 +4,16 @@
  * media relay. The route keeps no state and caches nothing.
  */
 import { BodyTooLargeError } from '../engine-errors';
+import { STREAM_TIMEOUTS, type StreamTimeouts } from '../stream-timeouts';
 import { MSG } from '../messages';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
-import { sendRewrittenPlaylist } from './playlist-reply';
-import { PLAYLIST_MAX_BYTES } from './playlist-limits';
-import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
+import { sendRewrittenPlaylist } from '../playlist-reply';
+import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
+import { readStreamRequest, upstreamAddress } from '../engine-reader';
+import { deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
-export interface StreamTimeouts {
-  /** Inactivity time-out of a playlist read. */
-  playlistMs: number;
-  /** Inactivity time-out of a media transfer, armed for its whole length. */
-  mediaMs: number;
-}
-
-export const STREAM_TIMEOUTS: StreamTimeouts = { playlistMs: 18000, mediaMs: 20000 };
 
 
 async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts: StreamTimeouts): Promise<void> {
@@ -51,12 +45,12 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
 
 export function createStreamRoute(timeouts: StreamTimeouts = STREAM_TIMEOUTS): RouteHandler {
   return async (ctx) => {
-    const built = buildStreamTarget(ctx.query);
-    if (!built) {
+    const request = readStreamRequest(ctx.query);
+    if (!request) {
       sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
       return;
     }
-    const target = withDeliveryDirectives(built, deliveryDirectives(ctx.url.search));
+    const target = withDeliveryDirectives(upstreamAddress(request), deliveryDirectives(ctx.url.search));
     if (target.toLowerCase().includes('.m3u8')) await relayPlaylistAddress(ctx, target, timeouts);
     else await relayMedia(ctx, target, timeouts.mediaMs);
   };

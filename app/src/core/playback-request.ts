@@ -1,4 +1,5 @@
 /** What a screen hands the full player to start a stream. */
+import type { EngineChannel } from '../../shared/engine-api';
 
 /**
  * "recording" is a recording of the engine played back: a file with a timeline, seeking and a
@@ -16,7 +17,12 @@ export interface PlaybackClock {
   duration(): number;
   /** Position in the programme for a position of the media element, seconds. */
   position(mediaTime: number): number;
-  /** Moves to a position in the programme; `from` is where it is now. */
+  /**
+   * How far into the programme a seek can reach, seconds: a programme still on air ends at now.
+   * Without it the whole programme can be reached.
+   */
+  seekableEnd?(): number;
+  /** Moves to a position in the programme; `from` is where it is now (past the seekable end: the live channel). */
   seek(seconds: number, from: number): void;
   /** The stream or the programme has ended. */
   ended(): void;
@@ -31,6 +37,8 @@ export interface PlaybackRequest {
   name: string;
   category?: string;
   url: string;
+  /** Live through the engine: the channel, whose live session the player reads. */
+  channel?: EngineChannel;
   /** Live only: "m3u8" or "ts". */
   format?: string;
   logo?: string;

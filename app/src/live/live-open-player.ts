@@ -3,9 +3,9 @@
  * preview's channel opened full screen (after the PIN when it is protected).
  */
 import { desktopApi } from '../core/endpoints';
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { readStreamFormat } from './live-players';
@@ -23,9 +23,8 @@ export function createLiveOpenPlayer(ctx: LiveContext): LiveOpenPlayerPart {
     ctx.preview.stop();
     const format = readStreamFormat();
     const id = idText(streamId);
-    const url = buildStreamUrl('live', id, format);
     deps.playStream({
-      type: 'live', id, name: name ?? '', category: category || liveState().activeCatName || T.defaultGroupLine, format, url,
+      type: 'live', id, name: name ?? '', category: category || liveState().activeCatName || T.defaultGroupLine, format, ...liveStream(id, format),
     });
     deps.pushAppHistory('player');
     if (!deps.doc.fullscreenElement) {

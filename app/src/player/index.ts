@@ -13,15 +13,15 @@ import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
-import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
+import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from '../core/progress-store';
 import { installTrackMenu } from './track-menu';
 import { installSideSubtitles } from './side-subtitles';
 import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
-export { formatTime } from './time-format';
+export { formatTime } from '../core/time-format';
 export { KorvoPlayer } from './korvo-player';
-export type { ProgressRecord } from './progress-store';
+export type { ProgressRecord } from '../core/progress-store';
 export type { NextSeriesEpisode, PlayerDeps, PlayerEnv } from './player-env';
 
 export const PLAYER_CONTAINER_ID = 'player-modal';
@@ -101,6 +101,10 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
+  view.multiviewBtn.hidden = true;
+  player.onStart((request) => { view.multiviewBtn.hidden = request.type !== 'live'; });
+  const onMultiview = (ev: Event) => { ev.stopPropagation(); deps.openMultiview(); };
+  view.multiviewBtn.addEventListener('click', onMultiview);
   return {
     playStream: (request) => player.playStream(request),
     closePlayer: () => player.close(),
@@ -114,6 +118,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     },
     chromePlayer: () => player,
     dispose: () => {
+      view.multiviewBtn.removeEventListener('click', onMultiview);
       menu.dispose();
       player.dispose();
       ownKeys?.dispose();

@@ -12,12 +12,12 @@ import { Disposables } from '../core/disposables';
 import { MediaSession, type StartToken } from '../core/media-session';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import type {
-  PlayerAdvance, PlayerControls, PlayerCore, PlayerExit, PlayerKeys, PlayerRequest, PlayerTimeshift, StreamStarters,
+  PlayerAdvance, PlayerControls, PlayerCore, PlayerExit, PlayerKeys, PlayerMediaPath, PlayerRequest, PlayerTimeshift, StreamStarters,
 } from './player-parts';
 import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
-import { getSavedProgress } from './progress-store';
+import { getSavedProgress } from '../core/progress-store';
 import { choosePlayMode } from './stream-choice';
 import { categoryLine } from './playback-kinds';
 import { createStreamStarters } from './stream-starters';
@@ -28,6 +28,7 @@ import { createPlayerKeys } from './player-keys';
 import { createPlayerExit } from './player-exit';
 import { createFavoriteButton } from './favorite-button';
 import { LiveTimeshift } from './live-timeshift';
+import { createMediaPath } from './media-path';
 
 export type { PlayerRequest } from './player-parts';
 
@@ -44,6 +45,7 @@ export class KorvoPlayer implements PlayerCore {
   readonly advance: PlayerAdvance;
   readonly starters: StreamStarters;
   readonly timeshift: PlayerTimeshift;
+  readonly mediaPath: PlayerMediaPath;
   readonly exit: PlayerExit;
   private readonly favorite: { refresh(): void };
 
@@ -64,6 +66,7 @@ export class KorvoPlayer implements PlayerCore {
     this.controls = createPlayerControls(this);
     this.advance = createResumeAdvance(this);
     this.starters = createStreamStarters(this);
+    this.mediaPath = createMediaPath(this);
     this.timeshift = new LiveTimeshift(this);
     this.exit = createPlayerExit(this);
     this.favorite = createFavoriteButton(this);
@@ -135,7 +138,9 @@ export class KorvoPlayer implements PlayerCore {
       this.controls.updatePlayBtnState(false);
       this.advance.saveProgress();
     });
-    on.listen(v, 'play', () => this.controls.updatePlayBtnState(true));
+    // The button follows what the element does, not what was asked: playing only once frames move.
+    on.listen(v, 'playing', () => this.controls.updatePlayBtnState(true));
+    on.listen(v, 'emptied', () => this.controls.updatePlayBtnState(!v.paused && v.readyState > 2));
     on.listen(v, 'volumechange', () => this.controls.updateVolumeUi());
     on.listen(v, 'error', () => this.onError());
     on.listen(v, 'ended', () => this.advance.onVideoEnded());
@@ -267,7 +272,9 @@ export class KorvoPlayer implements PlayerCore {
     this.setLoading(false);
     const code = this.video.error?.code;
     if (code === 2) this.showError(MSG.mediaNetwork);
-    else if (code === 3) this.showError(MSG.mediaDecode);
+    else if (code === 3) {
+      if (!this.starters.retryAfterMediaError(request, code)) this.showError(MSG.mediaDecode);
+    }
     else if (code === 4) {
       if (!this.starters.retryAfterMediaError(request, code)) this.showError(MSG.mediaUnsupported);
     } else this.showError(MSG.mediaOther);
@@ -280,6 +287,8 @@ export class KorvoPlayer implements PlayerCore {
 
   showError(message: string): void {
     this.setLoading(false);
+    // Nothing plays while an error shows, whatever the element's own paused flag says.
+    this.controls.updatePlayBtnState(false);
     // Whatever failed, an archive programme that does not play is one the server does not keep.
     this.view.error.message.textContent = this.request?.type === 'catchup' ? MSG.catchupUnavailable : message;
     this.view.error.root.classList.add('visible');

@@ -7,7 +7,7 @@ import type { Logger } from '../../shared/logger';
 import type { KeyRouter } from '../core/key-router';
 import type { MediaLibraries } from '../core/media-libraries';
 import type { PlaybackRequest } from '../core/playback-request';
-import type { SettingsAccess } from './progress-store';
+import type { SettingsAccess } from '../core/progress-store';
 
 export interface PlayerAccount {
   server_url?: string;
@@ -80,4 +80,6 @@ export interface PlayerDeps {
   subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** The player closed: the home screen redraws its watch history. */
   refreshWatchHistoryRows(): void;
+  /** "Multitela" of a live stream (the player closes; the channel fills the first tile). */
+  openMultiview(): void;
 }

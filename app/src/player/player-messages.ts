@@ -18,6 +18,7 @@ export const PLAYER_MESSAGES = {
   mediaDecode: 'Erro na decodificação do vídeo.',
   mediaUnsupported: 'O formato deste vídeo não pôde ser reproduzido diretamente no navegador.',
   mediaOther: 'Erro ao reproduzir o conteúdo.',
+  mediaUnplayable: 'Este título usa um formato que não pode ser reproduzido.',
   seasonFinished: 'Você concluiu os episódios disponíveis desta temporada!',
   movieFinished: 'Filme concluído!',
   noSuggestion: 'Nenhum outro filme sugerido no momento.',
@@ -26,7 +27,7 @@ export const PLAYER_MESSAGES = {
 
 export const PLAYER_LABELS = {
   untitled: 'Transmitindo...',
-  kindLive: '📺 TV Ao Vivo',
+  kindLive: '📺 TV ao vivo',
   kindMovie: '🎬 Filme',
   kindSeries: '🍿 Série',
   kindRecording: '⏺ Gravação',
@@ -42,7 +43,7 @@ export const PLAYER_LABELS = {
   watchNow: 'Assistir Agora',
   cancel: 'Cancelar',
   movieDoneBadge: '🎬 FILME CONCLUÍDO',
-  continueWith: 'Continuar assistindo:',
+  continueWith: 'A seguir:',
   watchMovie: 'Assistir Filme',
   closeSuggestion: 'Fechar',
   goLive: 'Ao vivo',

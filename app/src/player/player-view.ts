@@ -35,6 +35,8 @@ export interface PlayerView {
   liveBtn: HTMLButtonElement;
   fitBtn: HTMLButtonElement;
   fullscreenBtn: HTMLButtonElement;
+  /** Live only: "Multitela" with this channel in the first tile. */
+  multiviewBtn: HTMLButtonElement;
   brightness: VerticalSlider;
   volume: VerticalSlider;
   muteBtn: HTMLButtonElement;
@@ -45,7 +47,8 @@ export interface PlayerView {
   timeline: HTMLElement;
   currentTime: HTMLElement;
   duration: HTMLElement;
-  progress: { bar: HTMLElement; fill: HTMLElement; thumb: HTMLElement; tooltip: HTMLElement };
+  /** `ahead`: the part of a programme on air that is not in the archive yet (past now). */
+  progress: { bar: HTMLElement; fill: HTMLElement; ahead: HTMLElement; thumb: HTMLElement; tooltip: HTMLElement };
   prevBtn: HTMLButtonElement;
   rewindBtn: HTMLButtonElement;
   playBtn: HTMLButtonElement;
@@ -130,12 +133,13 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
   const favBtn = button('kp-action kp-fav', 'Adicionar aos Favoritos', ['♥']);
   const liveBtn = button('kp-action kp-golive', L.goLive, [L.goLive]);
   const fitBtn = button('kp-action kp-fit', 'Ajustar Proporção da Tela', ['16:9']);
+  const multiviewBtn = button('kp-action kp-multiview', 'Multitela (T)', ['⊞']);
   // The drawn corners stand in for the "⛶" sign, which not every system font has.
   const fullscreenBtn = button('kp-action kp-fullscreen', 'Tela Cheia (F)', [icon(doc, 'expand'), el('span', { class: 'kp-glyph', text: '⛶' })]);
   const top = el('div', { class: 'kp-top' }, [
     back,
     el('div', { class: 'kp-heading' }, [title, category]),
-    el('div', { class: 'kp-actions' }, [liveBtn, miniBtn, favBtn, fitBtn, fullscreenBtn]),
+    el('div', { class: 'kp-actions' }, [liveBtn, miniBtn, multiviewBtn, favBtn, fitBtn, fullscreenBtn]),
   ]);
 
   const brightness = slider('brightness', 'Arraste para ajustar o brilho');
@@ -153,12 +157,13 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   const progress = {
     fill: el('div', { class: 'kp-progress-fill' }),
+    ahead: el('div', { class: 'kp-progress-ahead' }),
     thumb: el('div', { class: 'kp-progress-thumb' }),
     tooltip: el('div', { class: 'kp-progress-tooltip', text: '0:00' }),
     bar: el('div'),
   };
   progress.bar = el('div', { class: 'kp-progress', title: 'Arraste para avançar ou retroceder' }, [
-    el('div', { class: 'kp-progress-track' }, [progress.fill]), progress.thumb, progress.tooltip,
+    el('div', { class: 'kp-progress-track' }, [progress.fill, progress.ahead]), progress.thumb, progress.tooltip,
   ]);
   const currentTime = el('span', { class: 'kp-time kp-time-current', text: '00:00' });
   const duration = el('span', { class: 'kp-time kp-time-duration', text: '00:00' });
@@ -194,7 +199,7 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   return {
     modal: container, video, stage, loading, seekHud, seekHudIcon, seekHudText, nextEpisode, nextMovie, resume, error, unmute,
-    controls, back, title, category, miniBtn, favBtn, liveBtn, fitBtn, fullscreenBtn, brightness, volume, muteBtn,
+    controls, back, title, category, miniBtn, favBtn, liveBtn, fitBtn, fullscreenBtn, multiviewBtn, brightness, volume, muteBtn,
     center, centerBack, centerPlay, centerForward, timeline, currentTime, duration, progress,
     prevBtn, rewindBtn, playBtn, forwardBtn, nextBtn, exit,
   };

@@ -8,6 +8,7 @@ import type Hls from 'hls.js';
 import type { PlayerCore } from './player-parts';
 import { SPEEDS, primaryLanguage, qualityLabel, speedLabel, writeTrackPrefs } from './track-prefs';
 import { TRACK_TEXT as T } from './track-texts';
+import { audioLabel, languageName } from './track-labels';
 
 export type TrackSectionKey = 'audio' | 'subtitles' | 'quality' | 'speed';
 
@@ -27,27 +28,25 @@ export interface TrackSection {
 interface ElementAudioTrack { label: string; language: string; enabled: boolean }
 type ElementAudioTracks = ArrayLike<ElementAudioTrack>;
 
-let languageNames: Intl.DisplayNames | null | undefined;
-
-function languageName(lang: string | undefined): string {
-  if (!lang) return '';
-  if (languageNames === undefined) {
+/** Whether `name` is the language `lang` named in English or in that language itself ("English", "Español"). */
+function isLanguageName(name: string, lang: string): boolean {
+  const base = lang.split(/[-_]/)[0] ?? '';
+  for (const locale of ['en', base]) {
     try {
-      languageNames = new Intl.DisplayNames(['pt-BR'], { type: 'language' });
+      const said = new Intl.DisplayNames([locale], { type: 'language' }).of(base);
+      if (said && said.toLowerCase() === name.toLowerCase()) return true;
     } catch {
-      languageNames = null;
+      // a tag the platform does not know
     }
   }
-  try {
-    const name = languageNames?.of(lang) ?? '';
-    return name ? name.charAt(0).toUpperCase() + name.slice(1) : '';
-  } catch {
-    return '';
-  }
+  return false;
 }
 
+/** A track's name; a bare language name from the server is said in Portuguese ("English" → "Inglês"). */
 function trackLabel(track: { name?: string; lang?: string }, index: number): string {
-  return track.name?.trim() || languageName(track.lang) || T.trackN(index + 1);
+  const name = track.name?.trim() ?? '';
+  if (name && track.lang && isLanguageName(name, track.lang)) return languageName(track.lang.split(/[-_]/)[0]) || name;
+  return name || languageName(track.lang) || T.trackN(index + 1);
 }
 
 function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
@@ -65,13 +64,16 @@ function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
       })),
     };
   }
+  const remuxed = p.mediaPath.audioChoices();
+  if (remuxed) return { key: 'audio', title: T.audio, options: remuxed };
   const own = (p.video as HTMLVideoElement & { audioTracks?: ElementAudioTracks }).audioTracks;
   if (!own || own.length < 2) return null;
   const list = Array.from({ length: own.length }, (_, i) => own[i]!);
   return {
     key: 'audio', title: T.audio,
     options: list.map((t, i) => ({
-      label: t.label || languageName(t.language) || T.trackN(i + 1),
+      // Chromium labels an MP4 track with its handler name ("SoundHandler"): the language says more.
+      label: audioLabel(t.language, t.label, i),
       checked: t.enabled,
       apply: () => {
         list.forEach((other, j) => { other.enabled = j === i; });
@@ -119,7 +121,7 @@ function subtitleSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
     options: [
       off(() => showOnly(null), tracks.every((t) => t.mode !== 'showing')),
       ...tracks.map((t, i) => ({
-        label: t.label || languageName(t.language) || T.trackN(i + 1),
+        label: trackLabel({ name: t.label, lang: t.language }, i),
         checked: t.mode === 'showing',
         apply: () => {
           showOnly(t);

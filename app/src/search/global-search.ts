@@ -2,11 +2,11 @@
  * Searching as the user types: the results view takes the place of the tab's content, the
  * search waits for a 160 ms pause in typing, then scans the index and draws the results.
  */
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { currentTab } from '../frame/tab-state';
-import { currentUser } from '../session/session-state';
+import { currentTab } from '../core/tab-state';
+import { currentUser } from '../core/session-state';
 import { IDS, isShown, setShown } from '../frame/dom-query';
 import type { SearchContext } from './search-context';
 import { normalizeSearchText } from './search-match';
@@ -89,7 +89,7 @@ export function createGlobalSearch(ctx: SearchContext, clear: () => void): Globa
       name: text(channel.name),
       category: text(channel.category_name) || '',
       format,
-      url: buildStreamUrl('live', id, format),
+      ...liveStream(id, format),
       logo: text(channel.stream_icon) || '',
     });
   }

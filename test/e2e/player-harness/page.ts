@@ -3,9 +3,9 @@
  * account. Tests start streams through `__play` and watch the screen operations it calls.
  */
 import { createPlayer, type PlayerDeps } from '../../../app/src/player/index';
-import { currentUser, setUser } from '../../../app/src/session/session-state';
-import { currentTab, setCurrentTab } from '../../../app/src/frame/tab-state';
-import { buildStreamUrl } from '../../../app/src/core/media-urls';
+import { currentUser, setUser } from '../../../app/src/core/session-state';
+import { currentTab, setCurrentTab } from '../../../app/src/core/tab-state';
+import { buildStreamUrl, liveStream } from '../../../app/src/core/media-urls';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
 
 interface HarnessConfig {
@@ -51,11 +51,13 @@ const deps: PlayerDeps = {
   isLiveRecording: () => false,
   subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
+  openMultiview: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
 // The player object itself: tests read its media session (`media.hls`, `media.ts`).
 w.__player = area.chromePlayer();
 w.__play = (request) => {
   const ext = request.type === 'live' ? request.format ?? 'm3u8' : request.ext ?? 'mp4';
-  area.playStream({ ...request, url: buildStreamUrl(request.type, request.id, ext) });
+  const stream = request.type === 'live' ? liveStream(request.id, ext) : { url: buildStreamUrl(request.type, request.id, ext) };
+  area.playStream({ ...request, ...stream });
 };

@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { parseTimeline, type TsTimeline } from './ts-timeline';
 
 export type Variant = 'a' | 'b';
+/** The live looks: the two of the films, and two more so four channels side by side all differ. */
+export type LiveLook = Variant | 'c' | 'd';
 
 /** The multi-quality channel's renditions, highest first: folder suffix, width, height, bandwidth. */
 export const LIVE_QUALITIES = [
@@ -37,7 +39,7 @@ export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)),
 
 export class MediaLibrary {
   private readonly live = new Map<string, LiveMedia>();
-  private readonly vod = new Map<Variant, VodMedia>();
+  private readonly vod = new Map<string, VodMedia>();
 
   constructor(private readonly dir = MEDIA_DIR) {}
 
@@ -57,8 +59,8 @@ export class MediaLibrary {
     }
   }
 
-  /** A look ("a", "b") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
-  liveMedia(variant: Variant | LiveQuality): LiveMedia {
+  /** A look ("a" to "d") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
+  liveMedia(variant: LiveLook | LiveQuality): LiveMedia {
     let media = this.live.get(variant);
     if (!media) {
       media = this.loadLive(variant);
@@ -67,12 +69,28 @@ export class MediaLibrary {
     return media;
   }
 
+  /** A film of `media/remux/` (fixed names from the catalogue, never a request's text). */
+  remuxFilm(name: string, ext: string): VodMedia {
+    const file = path.join(this.dir, 'remux', `film-${name}.${ext}`);
+    return { file, size: statSync(file).size };
+  }
+
+  /** The short clip of a look: episodes and trailers. */
   vodMedia(variant: Variant): VodMedia {
-    let media = this.vod.get(variant);
+    return this.clip(`vod-${variant}.mp4`);
+  }
+
+  /** A film of a look: three minutes long, so watching one leaves a position to continue from. */
+  filmMedia(variant: Variant): VodMedia {
+    return this.clip(`film-${variant}.mp4`);
+  }
+
+  private clip(name: string): VodMedia {
+    let media = this.vod.get(name);
     if (!media) {
-      const file = path.join(this.dir, `vod-${variant}.mp4`);
+      const file = path.join(this.dir, name);
       media = { file, size: statSync(file).size };
-      this.vod.set(variant, media);
+      this.vod.set(name, media);
     }
     return media;
   }

@@ -96,7 +96,7 @@ async function oneInstance(world: string): Promise<void> {
 async function parallelDownloads(url: string, n: number): Promise<number> {
   const start = performance.now();
   const hasCurl = spawnSync('sh', ['-c', 'command -v curl'], { stdio: 'ignore' }).status === 0;
-  let bytes = 0;
+  let bytes: number;
   if (hasCurl) {
     const sizes = await Promise.all(Array.from({ length: n }, () => new Promise<number>((resolve, reject) => {
       const curl = spawn('curl', ['-s', '-o', '/dev/null', '-H', `Cookie: ${COOKIE}`, '-w', '%{size_download}', url], { stdio: ['ignore', 'pipe', 'ignore'] });

@@ -15,6 +15,7 @@ import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
 import { installTrackMenu } from './track-menu';
+import { installChannelList } from './player-channel-list';
 import { installSideSubtitles } from './side-subtitles';
 import { rememberStartedTitle } from './watch-recorder';
 
@@ -96,6 +97,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env, deps);
   const menu = installTrackMenu(player);
+  const channelList = installChannelList(player);
   installSideSubtitles(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
@@ -113,6 +115,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     chromePlayer: () => player,
     dispose: () => {
       menu.dispose();
+      channelList.dispose();
       player.dispose();
       ownKeys?.dispose();
     },

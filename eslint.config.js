@@ -51,7 +51,7 @@ export default tseslint.config(
   // Functions the hosts send into the page as source text: they run there, not in the shell.
   { files: ['app/main/page-scripts/**/*.ts'], languageOptions: { globals: { ...globals.browser } } },
   // The logger is the one place that writes to the console; scripts and tools print their own status lines.
-  { files: ['app/shared/logger.ts', 'scripts/**', 'tools/**/cli.ts', 'bench/**', 'app/local-engine/cli.ts', '**/*.config.*'], rules: { 'no-console': 'off' } },
+  { files: ['app/shared/logger.ts', 'scripts/**', 'tools/**/cli.ts', 'bench/**', 'app/local-engine/cli.ts', 'app/web-server/cli.ts', '**/*.config.*'], rules: { 'no-console': 'off' } },
   layer(['app/shared/**/*.ts'], [
     noOurs(['**/config/**', '**/local-engine/**', '**/main/**', '**/preload/**', '**/src/**'], 'app/shared is pure and imports nothing of ours but itself.'),
     noOurs(['node:*', 'electron'], 'app/shared runs on both sides: no Node or Electron.'),
@@ -65,6 +65,17 @@ export default tseslint.config(
     noOurs(['electron', 'electron/*'], 'The engine runs in plain Node: no Electron.'),
     noOurs(BROWSER_DRIVER, HOSTS_ONLY),
   ]),
+  layer(['app/web-server/**/*.ts'], [
+    noOurs(['**/main/**', '**/preload/**', '**/src/**', '**/tools/**'], 'The web site reuses the engine\'s routes; it knows nothing of the shell, and serves the page only as built files.'),
+    noOurs(['electron', 'electron/*'], 'The web site runs in plain Node: no Electron.'),
+    noOurs(BROWSER_DRIVER, HOSTS_ONLY),
+  ]),
+  {
+    // The site relays media like the engine: its request paths never block the event loop.
+    files: ['app/web-server/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/web-server/cli.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...MARKUP_SYNTAX, ...SYNC_SYNTAX] },
+  },
   layer(['app/main/**/*.ts'], [
     noOurs(['**/src/**', '**/preload/**'], 'The shell talks to the page only through the bridge.'),
     noOurs(PLATFORMS, HOSTS_ONLY),

@@ -12,6 +12,8 @@ run(['scripts/typecheck.mjs']);
 run(['node_modules/eslint/bin/eslint.js', '.']);
 // An import cycle does not stop the tests (they still say what works); it fails the run at the end.
 const cycles = spawnSync(process.execPath, ['scripts/check-import-cycles.mjs'], { stdio: 'inherit' });
+// Redis and nginx for Korvo Web's tests; where they cannot be installed those tests say so and skip.
+spawnSync(process.execPath, ['scripts/ensure-system.mjs', '--servers'], { stdio: 'inherit' });
 run(['node_modules/vitest/vitest.mjs', 'run']);
 run(['scripts/e2e.mjs']);
 if (cycles.status !== 0) {

@@ -23,6 +23,8 @@ export interface EngineServices {
   /** The engine's own address with its access prefix: every relay address is built on it. */
   readonly baseUrl: string;
   readonly port: number;
+  /** Relay addresses for rewritten playlists when they are not the base URL's "/stream" (the web site's routes). */
+  readonly streamRelay?: (absoluteUrl: string) => string;
   /** The clock of the caches (tests move it). */
   now(): number;
   /** The only way out to other servers. */

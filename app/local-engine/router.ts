@@ -53,21 +53,38 @@ export function createRouter({ engine, routes, secret, port, budget }: RouterOpt
       sendJson(res, 404, { ok: false, erro: MSG.notFound });
       return;
     }
-    const aborter = new AbortController();
-    // 'close' on the reply before it finished means the client hung up.
-    res.once('close', () => {
-      if (!res.writableFinished) aborter.abort();
-    });
-    const lease = budget.lease();
-    res.once('close', () => lease.end());
-    await withLease(lease, () => handler({
-      engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
-    }));
+    await runRoute(handler, { engine, req, res, url, budget });
   };
 
   return (req: IncomingMessage, res: ServerResponse): void => {
     route(req, res).catch((err: unknown) => replyToFailure(res, err));
   };
+}
+
+export interface RouteRun {
+  engine: EngineServices;
+  req: IncomingMessage;
+  res: ServerResponse;
+  /** The request address as the route sees it (its query is the route's query). */
+  url: URL;
+  budget: MemoryBudget;
+}
+
+/**
+ * Runs one route handler: aborted when the client hangs up, reading under its own lease of the
+ * memory budget. A failure is thrown on, for the caller to turn into a reply with `replyToFailure`.
+ */
+export async function runRoute(handler: RouteHandler, { engine, req, res, url, budget }: RouteRun): Promise<void> {
+  const aborter = new AbortController();
+  // 'close' on the reply before it finished means the client hung up.
+  res.once('close', () => {
+    if (!res.writableFinished) aborter.abort();
+  });
+  const lease = budget.lease();
+  res.once('close', () => lease.end());
+  await withLease(lease, () => handler({
+    engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
+  }));
 }
 
 /** The handler of a route family whose key ends with "/" and begins `pathname` (never the key itself). */
@@ -78,7 +95,8 @@ function underPrefix(routes: Readonly<Record<string, RouteHandler>>, pathname: s
   return undefined;
 }
 
-function replyToFailure(res: ServerResponse, err: unknown): void {
+/** The one mapping of a handler's failure to a reply. */
+export function replyToFailure(res: ServerResponse, err: unknown): void {
   if (err instanceof RouteReplyError && !res.headersSent) {
     sendJson(res, err.status, { ok: false, erro: err.message });
     return;

@@ -8,6 +8,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
+import type { LookupFunction } from 'node:net';
 import type { ClientRequest, IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { BodyAccumulator, decodeBody } from './budgeted-body';
 import { InvalidTargetError, UpstreamError, UpstreamTimeoutError } from './engine-errors';
@@ -62,6 +63,10 @@ export interface UpstreamClientOptions {
   ca?: string | Buffer | Array<string | Buffer>;
   /** The engine's memory budget for buffered reads (default: one of its own). */
   budget?: MemoryBudget;
+  /** Checked before every request and every redirect it follows; throws to refuse the address. */
+  admit?: (url: URL) => void;
+  /** Name resolution of the pools' connections (a server that refuses private addresses). */
+  lookup?: LookupFunction;
 }
 
 /**
@@ -105,13 +110,16 @@ export class UpstreamClient implements UpstreamRequests {
   private readonly httpAgent: http.Agent;
   private readonly httpsAgent: https.Agent;
   private readonly budget: MemoryBudget;
+  private readonly admit: ((url: URL) => void) | undefined;
 
   constructor(options: UpstreamClientOptions = {}) {
     this.budget = options.budget ?? new MemoryBudget();
-    this.httpAgent = new http.Agent({ keepAlive: true });
+    this.admit = options.admit;
+    const lookup = options.lookup ? { lookup: options.lookup } : {};
+    this.httpAgent = new http.Agent({ keepAlive: true, ...lookup });
     const ca = options.ca ? [...(Array.isArray(options.ca) ? options.ca : [options.ca])] : undefined;
     // Certificate and host-name verification stay on (the default); `ca` only adds authorities.
-    this.httpsAgent = new https.Agent({ keepAlive: true, ...(ca ? { ca: [...tls.rootCertificates, ...ca] } : {}) });
+    this.httpsAgent = new https.Agent({ keepAlive: true, ...lookup, ...(ca ? { ca: [...tls.rootCertificates, ...ca] } : {}) });
   }
 
   /** Reads a whole reply into memory, following up to `maxRedirects` redirects. */
@@ -187,6 +195,12 @@ export class UpstreamClient implements UpstreamRequests {
     return new Promise((resolve, reject) => {
       if (signal?.aborted) {
         reject(new UpstreamError('Requisição cancelada'));
+        return;
+      }
+      try {
+        this.admit?.(url);
+      } catch (err) {
+        reject(err);
         return;
       }
       const secure = url.protocol === 'https:';

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { settingsStore } from './helpers/app-page';
 import { live, signInToLive } from './live-helpers';
+import { shootSizes } from './helpers/three-sizes';
 
 const ADULT_GROUP = 'Adultos +18 [XXX]';
 const OWN_PIN = '2468';
@@ -28,7 +29,7 @@ test('a self-set PIN unlocks an adult group; the store keeps a salted digest, ne
   await app.fill('#own-pin-current', world.provider.credentials.central.senha);
   await app.click('#own-pin-save');
   await expect(app.locator('#own-pin-msg')).toHaveText('✓ Seu PIN foi salvo. Use-o para liberar conteúdos adultos.');
-  await expect(app.locator('#own-pin-status')).toHaveText('PIN próprio definido: ele libera conteúdos adultos junto com a senha da conta.');
+  await expect(app.locator('#own-pin-status')).toHaveText('PIN próprio definido: só ele e a senha da conta liberam conteúdos adultos.');
   await expect(app.locator('#own-pin-new')).toHaveValue('');
   await app.screenshot({ path: test.info().outputPath('own-pin-settings.png') });
 
@@ -74,4 +75,34 @@ test('five wrong entries in a row pause entry for 30 s with a countdown; each wr
   await app.fill(live.pin, world.provider.credentials.central.senha);
   await app.click(live.pinSubmit);
   await expect(app.locator(live.modal)).toBeHidden();
+});
+
+test('regression: the configured PIN kept unlocking after an own PIN was set; the password still does', async ({ app, world }) => {
+  await signInToLive(app, world);
+  const configured = world.config.parentalPins[0]!;
+  await setOwnPin(app, world.provider.credentials.central.senha, OWN_PIN);
+  await expect(app.locator('#own-pin-msg')).toHaveText('✓ Seu PIN foi salvo. Use-o para liberar conteúdos adultos.');
+  await expect(app.locator('#settings-modal')).toContainText('Use seu PIN (4 a 8 dígitos) ou a senha da conta');
+  await app.click('#settings-close');
+
+  await app.click(live.group(ADULT_GROUP));
+  await app.fill(live.pin, configured);
+  await app.keyboard.press('Enter');
+  await expect(app.locator(live.pinAlert)).toHaveText('Senha ou PIN incorreto.');
+  await expect(app.locator(live.modal)).toBeVisible();
+  await app.fill(live.pin, world.provider.credentials.central.senha.toUpperCase());
+  await app.keyboard.press('Enter');
+  await expect(app.locator(live.modal)).toBeHidden();
+});
+
+test('regression: the ADULTO tab said "Totalmente Bloqueado" while an adult group was open', async ({ app, world }) => {
+  await signInToLive(app, world);
+  await app.click(live.group(ADULT_GROUP));
+  await app.fill(live.pin, world.provider.credentials.central.senha);
+  await app.keyboard.press('Enter');
+  await expect(app.locator(live.card(world.provider.ids.live.adultChannel))).toBeVisible();
+  await app.click('#settings-btn');
+  await app.click('#settings-modal .settings-tab-btn:text-is("ADULTO")');
+  await expect(app.locator('#parental-config-badge')).toHaveText('🔓 Liberado nesta visita');
+  await shootSizes(app, 'adult-tab-group-open');
 });

@@ -2,6 +2,7 @@
 // "● AO VIVO" badge still lit: a failure shown as success.
 import { expect, test } from './helpers/fixtures';
 import { expectPreviewAdvances, live, signInToLive } from './live-helpers';
+import { shootSizes } from './helpers/three-sizes';
 
 const failure = '#live-mini-failure';
 const badge = '#live-mini-badge';
@@ -24,7 +25,20 @@ test('a dead channel in the preview says "Canal indisponível no momento." with 
   await expect(app.locator(failure)).toContainText('Canal indisponível no momento.');
   await expect(app.locator(badge)).toBeHidden();
   await expect(app.locator('#live-mini-spinner')).toBeHidden();
-  await app.screenshot({ path: test.info().outputPath('preview-dead-channel.png') });
+  // Regression: the message was drawn below the picture, over the channel's name.
+  await shootSizes(app, 'preview-dead-channel', async () => {
+    const area = (await app.locator(live.area).boundingBox())!;
+    const box = (await app.locator(failure).boundingBox())!;
+    const text = (await app.locator('#live-mini-failure .live-mini-failure-text').boundingBox())!;
+    const retry = (await app.locator('#live-mini-retry').boundingBox())!;
+    for (const b of [box, text, retry]) {
+      expect(b.y).toBeGreaterThanOrEqual(area.y - 1);
+      expect(b.y + b.height).toBeLessThanOrEqual(area.y + area.height + 1);
+    }
+    const middle = (text.y + retry.y + retry.height) / 2;
+    expect(Math.abs(middle - (area.y + area.height / 2))).toBeLessThan(12);
+    expect(Math.abs(retry.x + retry.width / 2 - (area.x + area.width / 2))).toBeLessThan(4);
+  });
 
   // "Tentar Novamente" asks for the same channel again, without retyping or reselecting.
   const before = asked.length;

@@ -42,7 +42,7 @@ import { createLiveStreams } from './streams/live-streams';
 import { MediaLibrary } from './streams/media-library';
 import { createTracksFilmFiles, createVodFiles, handleSideSubtitles } from './streams/vod-files';
 import { createVideoSite } from './video-site/video-site';
-import { createWebRelay } from './web-relay/web-relay';
+import { mountDemoWebSite } from './web-site/demo-web-site';
 import { createXmltvFeed } from './guide/xmltv-feed';
 import { createTimeshiftArchive, type TimeshiftLogEntry } from './guide/timeshift-archive';
 import { guideLayoutSummary } from './guide/guide-layout';
@@ -156,11 +156,11 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'korvo-demo-provider-'));
   mkdirSync(dataDir, { recursive: true });
   const config = buildProviderConfig(origin, secondOrigin);
-  // The web application's site under /web/, with its relay routes backed by an in-process engine.
-  const webRelay = createWebRelay({ config: { ...DEFAULT_CONFIG, ...config }, dataDir: () => dataDir, central });
+  // The web application's site under /web/: the product's own site, on the provider's origin.
+  const webRelay = mountDemoWebSite({ config: { ...DEFAULT_CONFIG, ...config }, centralUrl: `${origin}${CENTRAL_PATH}`, dataDir });
   const pt = createRequestHandler(parts, 'pt');
   const main: http.RequestListener = (req, res) => {
-    if (webRelay.handles(req)) void webRelay.handle(req, res);
+    if (webRelay.handles(req)) webRelay.handle(req, res);
     else pt(req, res);
   };
   handlers = { main, second: createRequestHandler(parts, 'en') };
@@ -182,8 +182,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
     setXmltv: (enabled) => xmltv.setEnabled(enabled),
     setCentral: (state) => central.setState(state),
     close() {
-      webRelay.close();
-      closing ??= Promise.all([shut(mainServer), shut(secondServer)]).then(() => {
+      closing ??= Promise.all([webRelay.close(), shut(mainServer), shut(secondServer)]).then(() => {
         if (ownDir) rmSync(dataDir, { recursive: true, force: true });
       });
       return closing;

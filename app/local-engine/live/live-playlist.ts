@@ -7,6 +7,7 @@ import type { RingSegment } from './segment-ring';
 
 export interface PlaylistOptions {
   segmentUrl: (seg: RingSegment) => string;
+  /** The discontinuity sequence number of the first segment. */
   discontinuitySequence: number;
   /** A finished window (a completed recording): the player gets the whole thing as on demand. */
   ended?: boolean;
@@ -17,6 +18,7 @@ export interface PlaylistOptions {
 export function buildMediaPlaylist(segments: readonly RingSegment[], opts: PlaylistOptions): string {
   const target = Math.max(1, Math.ceil(Math.max(0, ...segments.map((s) => s.duration))));
   const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${target}`, `#EXT-X-MEDIA-SEQUENCE:${segments[0]?.seq ?? 0}`];
+  if (segments.length && segments.every((s) => s.independent)) lines.push('#EXT-X-INDEPENDENT-SEGMENTS');
   if (opts.discontinuitySequence) lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${opts.discontinuitySequence}`);
   if (opts.ended) lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
   else if (opts.event) lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');

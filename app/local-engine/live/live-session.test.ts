@@ -142,7 +142,7 @@ describe('live sessions of HLS channels', () => {
     const [a, b] = await Promise.all([e.get(`/live?${url}&r=leitor-aaaaaaaa`), e.get(`/live?${url}&r=leitor-bbbbbbbb`)]);
     const text = await a.text();
     await b.text();
-    expect(text).toContain('/live/segment?k=');
+    expect(text).toContain('/live/segment.ts?k=');
     const session = e.engine.live.ofReader('leitor-aaaaaaaa')!;
     await waitFor(() => session.ring.list.length >= 4, 4000);
     const fetched = up.requests.filter((r) => r.url!.includes('/cdn/seg-')).map((r) => r.url);

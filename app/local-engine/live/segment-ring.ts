@@ -16,8 +16,10 @@ export interface RingSegment {
   bytes: number;
   /** Wall-clock time (ms) at which the segment's first byte reached the engine. */
   wallStart: number;
-  /** The stream broke before this segment (a reconnect): timestamps and tables may change. */
+  /** The stream broke before this segment (a reconnect, a timestamp jump): timestamps and tables may change. */
   discontinuity: boolean;
+  /** Begins at a random-access point (a segment cut without one needs the one before it). */
+  independent: boolean;
   /** Extra playlist tags that apply to the segment (a key, from an HLS source). */
   tags: readonly string[];
   /** The key the segment is encrypted with (an HLS source), for copies that outlive the session. */
@@ -30,6 +32,12 @@ export interface SegmentKey {
   bytes: Buffer;
 }
 
+/** How a segment begins, as its cutter saw it. */
+export interface SegmentStart {
+  independent?: boolean;
+  discontinuity?: boolean;
+}
+
 export interface RingLimits {
   maxSeconds: number;
   maxBytes: number;
@@ -39,7 +47,7 @@ export interface SegmentWriter {
   readonly seq: number;
   write(bytes: Buffer): void;
   /** Completes the segment; it is listed once its bytes are on disk. */
-  finish(duration: number): Promise<void>;
+  finish(duration: number, how?: SegmentStart): Promise<void>;
   /** Drops an unfinished segment. */
   abandon(): void;
 }
@@ -73,6 +81,11 @@ export class SegmentRing {
 
   get totalBytes(): number {
     return this.heldBytes;
+  }
+
+  /** The playlist's discontinuity sequence: the breaks dropped, and the first listed segment's own. */
+  get discontinuitySequence(): number {
+    return this.droppedDiscontinuities + (this.segments[0]?.discontinuity ? 1 : 0);
   }
 
   get totalSeconds(): number {
@@ -144,7 +157,7 @@ export class SegmentRing {
         // A disk that cannot keep up loses the segment rather than the process its memory.
         if (stream.writableLength > MAX_PENDING_BYTES) failed = true;
       },
-      finish: (duration) => new Promise<void>((resolve) => {
+      finish: (duration, how = {}) => new Promise<void>((resolve) => {
         const s = stream;
         stream = null;
         if (!s) return resolve();
@@ -156,7 +169,10 @@ export class SegmentRing {
             this.settle(seq, false);
             return resolve();
           }
-          this.settle(seq, { seq, file, duration, bytes, wallStart, discontinuity, tags, ...(key ? { key } : {}) });
+          this.settle(seq, {
+            seq, file, duration, bytes, wallStart, discontinuity: discontinuity || how.discontinuity === true,
+            independent: how.independent === true, tags, ...(key ? { key } : {}),
+          });
           resolve();
         });
       }),

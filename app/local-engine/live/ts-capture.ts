@@ -36,7 +36,7 @@ export async function captureTs(
     close: (info) => {
       const w = writer;
       writer = null;
-      void w?.finish(info.duration);
+      void w?.finish(info.duration, { independent: info.independent, discontinuity: info.discontinuity });
     },
   });
   const onAbort = () => media.cancel();

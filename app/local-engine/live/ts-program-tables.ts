@@ -110,3 +110,12 @@ export function pesDataOffset(b: Buffer, o: number): number {
   const at = p + 9 + b[p + 8]!;
   return at < o + TS_PACKET ? at : -1;
 }
+
+/** The next offset where three packets in a row start with the sync byte (as far as the data goes). */
+export function findPacketGrid(buf: Buffer, from: number): number {
+  for (let i = buf.indexOf(SYNC_BYTE, from); i >= 0; i = buf.indexOf(SYNC_BYTE, i + 1)) {
+    if ((i + TS_PACKET >= buf.length || buf[i + TS_PACKET] === SYNC_BYTE)
+      && (i + 2 * TS_PACKET >= buf.length || buf[i + 2 * TS_PACKET] === SYNC_BYTE)) return i;
+  }
+  return -1;
+}

@@ -136,3 +136,42 @@ describe('TsSegmenter on real transport streams', () => {
     expect(keys.slice(1).some((k) => Math.abs(k - segments[0]!.info.startPts / 90000) < 0.002)).toBe(true);
   });
 });
+
+describe('TsSegmenter on channels with long GOPs and timestamps that jump', () => {
+  const breaks = (name: string) => readFileSync(path.join(DIR, 'breaks', `${name}.ts`));
+  /** Expected segments: [start s, duration s, independent, after a break]. */
+  const table: Array<[string, string, Array<[number, number, boolean, boolean]>]> = [
+    ['gop7s-loop', 'a looped channel: key frames 7 s apart, times restart at a key frame', [
+      [1.48, 7, true, false], [8.48, 7, true, false], [15.48, 2, true, false],
+      [1.48, 7, true, true], [8.48, 7, true, false], [15.48, 2, true, false]]],
+    ['gop7s-back-mid-gop', 'an encoder restart: times go back in the middle of a GOP', [
+      [1.48, 7, true, false], [8.48, 7, true, false], [15.48, 2, true, false],
+      [9.52, 5.96, false, true], [15.48, 2, true, false]]],
+    ['gop7s-forward', 'times jump 92 s forward', [
+      [1.48, 7, true, false], [8.48, 1.04, true, false],
+      [101.42, 7, true, true], [108.42, 7, true, false], [115.42, 2, true, false]]],
+    ['no-key-25s', 'one key frame in 25 s: cut on frames when long, not independent', [
+      [1.48, 12, true, false], [13.48, 12, false, false], [25.48, 1, false, false]]],
+  ];
+  const rows = table.flatMap(([name, what, want]) => [1000, 65536].map((chunk) => [name, what, chunk, want] as const));
+
+  it.each(rows)('%s (%s), chunks of %i bytes: cuts, durations and marks as the timestamps say', (name, _what, chunk, want) => {
+    const { segments } = cut(breaks(name), chunk);
+    const got = segments.map(({ info }) => [
+      Math.round(info.startPts / 900) / 100, Math.round(info.duration * 100) / 100, info.independent, info.discontinuity,
+    ]);
+    expect(got).toEqual(want);
+    for (const { bytes } of segments) {
+      expect(bytes.length % TS_PACKET).toBe(0);
+      expect(packetPid(bytes, 0)).toBe(0);
+    }
+  });
+
+  it('a segment never spans a timestamp jump: each holds times from one side only', () => {
+    for (const { bytes, info } of cut(breaks('gop7s-back-mid-gop'), 4096).segments) {
+      const { pts } = videoTimes(bytes);
+      expect(Math.min(...pts)).toBeGreaterThanOrEqual(info.startPts - 90000);
+      expect(Math.max(...pts)).toBeLessThan(info.startPts + info.duration * 90000);
+    }
+  });
+});

@@ -1,15 +1,21 @@
 /**
- * Cuts a live MPEG transport stream into HLS segments as it arrives. A cut falls only at a
- * random-access point of the video (an audio frame on radio channels), once the segment has
- * reached its minimum length; every segment begins with the latest PAT and PMT, so it can be
- * decoded on its own; its duration comes from the presentation times of the cuts on either
- * side. Bytes that are not packets (a broken upstream, junk between reconnects) are dropped
- * and the packet grid found again. Input bytes are passed on as slices, never gathered; a
- * packet split between two inputs is the only one joined.
+ * Cuts a live MPEG transport stream into HLS segments as it arrives. A cut falls at a
+ * random-access point of the video (an audio frame on radio channels) once the segment has
+ * reached its minimum length, however late that point comes; every segment begins with the
+ * latest PAT and PMT, so it can be decoded on its own; its duration comes from the
+ * presentation times of the cuts on either side. Timestamps that jump (back, or forward by
+ * more than a few seconds: a looped channel, an encoder restart) end the segment there, and
+ * the next one is marked as following a break. A segment that finds no random-access point
+ * is still cut once it is long in time or bytes, and marked as not independent, so neither
+ * the disk nor the listing waits on a channel without key frames. Bytes that are not
+ * packets (a broken upstream, junk between reconnects) are dropped and the packet grid
+ * found again. Input bytes are passed on as slices, never gathered; a packet split between
+ * two inputs is the only one joined.
  */
-import { randomAccessVerdict } from './random-access';
+import { PaceClock, TICKS } from './pace-clock';
+import { randomAccessVerdict, type Verdict } from './random-access';
 import {
-  type ProgramMap, SYNC_BYTE, TS_PACKET, packetPid, payloadStart, pesDataOffset, readPat, readPesPts, readPmt,
+  type ProgramMap, SYNC_BYTE, TS_PACKET, findPacketGrid, packetPid, payloadStart, pesDataOffset, readPat, readPesPts, readPmt,
 } from './ts-program-tables';
 
 export interface SegmentInfo {
@@ -17,6 +23,10 @@ export interface SegmentInfo {
   duration: number;
   /** Presentation time of the first frame, in 90 kHz ticks (unwrapped). */
   startPts: number;
+  /** Begins at a random-access point: decodable without the segment before it. */
+  independent: boolean;
+  /** The timestamps jumped between the previous segment and this one. */
+  discontinuity: boolean;
 }
 
 export interface SegmentSink {
@@ -28,14 +38,23 @@ export interface SegmentSink {
 export interface SegmenterOptions {
   /** A segment is closed at the first random-access point after this many seconds. */
   minSeconds?: number;
+  /** Without a random-access point, a segment is closed at the first frame after this many seconds. */
+  maxSeconds?: number;
+  /** Largest segment in bytes, whatever its rate. */
+  maxBytes?: number;
 }
 
-const TICKS = 90000;
-const WRAP = 2 ** 33;
 /** A jump between cuts larger than this is a timestamp break, not a duration. */
 const MAX_SANE_TICKS = 60 * TICKS;
 /** Packets held while waiting to learn whether a picture is a random-access point. */
 const MAX_HELD_PACKETS = 256;
+/** Bytes (of every stream) read past a picture whose verdict is still open before it counts as none. */
+const MAX_HELD_BYTES = 512 * 1024;
+/** Segment bytes allowed per Mbit/s of the channel's rate (about 24 s of stream), within these bounds. */
+const BYTES_PER_MBIT = 3 * 1024 * 1024;
+const MIN_CAP_BYTES = 2 * 1024 * 1024;
+const DEFAULT_MAX_BYTES = 32 * 1024 * 1024;
+const DEFAULT_RATE_BPS = 8e6 / 8;
 
 interface Hold {
   start: number;
@@ -56,16 +75,38 @@ export class TsSegmenter {
   private inSegment = false;
   private segStart = 0;
   private maxPts = -1;
-  private frameStep = 0;
-  private lastPacedPts = -1;
   private cutPts = 0;
-  private wrapBase = 0;
-  private lastUnwrapped: number | null = null;
+  private readonly clock = new PaceClock();
   private hold: Hold | null = null;
   private readonly minTicks: number;
+  private readonly maxTicks: number;
+  private readonly maxBytes: number;
+  /** Bytes written to the open segment, and where the current unwritten run of the input began. */
+  private segBytes = 0;
+  private runStart = 0;
+  /** The open segment begins at a random-access point (null: its first picture is not read yet). */
+  private independent: boolean | null = null;
+  private discontinuity = false;
+  /** How the next segment begins: its first picture's verdict, and whether a break precedes it. */
+  private nextIndependent: boolean | null = null;
+  private nextBreak = false;
+  private breakNext = false;
+  /** Before the first segment: the first time seen, and the bytes passed over. */
+  private waitPts = -1;
+  private waitBytes = 0;
+  /** Bytes per second of the channel, from the segments cut so far. */
+  private rate = DEFAULT_RATE_BPS;
 
   constructor(private readonly sink: SegmentSink, options: SegmenterOptions = {}) {
     this.minTicks = Math.round((options.minSeconds ?? 2) * TICKS);
+    this.maxTicks = Math.max(this.minTicks, Math.round((options.maxSeconds ?? 12) * TICKS));
+    this.maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  }
+
+  /** Bytes at which a segment without a random-access point is cut at the next frame; twice that at any packet. */
+  get capBytes(): number {
+    const byRate = (this.rate * 8 / 1e6) * BYTES_PER_MBIT;
+    return Math.max(Math.min(MIN_CAP_BYTES, this.maxBytes / 2), Math.min(byRate, this.maxBytes / 2));
   }
 
   push(chunk: Buffer): void {
@@ -91,12 +132,12 @@ export class TsSegmenter {
   }
 
   private scan(buf: Buffer): void {
-    let runStart = 0;
+    this.runStart = 0;
     let o = 0;
     while (o + TS_PACKET <= buf.length) {
       if (buf[o] !== SYNC_BYTE) {
-        this.emit(buf, runStart, o);
-        const next = this.findSync(buf, o + 1);
+        this.emit(buf, this.runStart, o);
+        const next = findPacketGrid(buf, o + 1);
         this.hold = null;
         if (next < 0 || next + 2 * TS_PACKET >= buf.length) {
           const keep = next < 0 ? buf.length : next;
@@ -106,25 +147,35 @@ export class TsSegmenter {
         }
         this.droppedBytes += next - o;
         o = next;
-        runStart = o;
+        this.runStart = o;
         continue;
       }
+      if (this.inSegment && this.segBytes + o - this.runStart >= 2 * this.capBytes) {
+        // No frame start for that long (a hostile or broken source): cut on the packet.
+        this.hold = null;
+        this.cutPts = this.maxPts + this.clock.frameStep;
+        this.nextIndependent = false;
+        this.nextBreak = false;
+        this.emit(buf, this.runStart, o);
+        this.runStart = this.startSegmentAt(o);
+      } else if (!this.inSegment) this.waitBytes += TS_PACKET;
       const cut = this.packet(buf, o);
       if (cut >= 0) {
-        this.emit(buf, runStart, cut);
-        runStart = this.startSegmentAt(cut);
+        this.emit(buf, this.runStart, cut);
+        this.runStart = this.startSegmentAt(cut);
       }
       o += TS_PACKET;
     }
     const hold = this.hold;
-    if (hold) {
+    if (hold && o - hold.start < MAX_HELD_BYTES) {
       // Undecided at the end of the input: hold those packets back and read them again next time.
-      this.emit(buf, runStart, hold.start);
+      this.emit(buf, this.runStart, hold.start);
       this.carry = Buffer.from(buf.subarray(hold.start));
       this.hold = null;
       return;
     }
-    this.emit(buf, runStart, o);
+    this.hold = null;
+    this.emit(buf, this.runStart, o);
     if (o < buf.length) this.carry = Buffer.from(buf.subarray(o));
   }
 
@@ -138,8 +189,7 @@ export class TsSegmenter {
     this.hold = null;
     if (!this.inSegment) return;
     this.inSegment = false;
-    const span = this.maxPts >= 0 ? this.maxPts + this.frameStep - this.segStart : 0;
-    this.sink.close({ duration: span > 0 && span < MAX_SANE_TICKS ? span / TICKS : this.minTicks / TICKS, startPts: this.segStart });
+    this.closeSegment(this.estimate());
   }
 
   /** Reads one packet; gives the offset to cut before, or -1. */
@@ -170,15 +220,15 @@ export class TsSegmenter {
       this.hold = null;
       const raw = readPesPts(buf, o);
       if (raw === null) return -1;
-      const pts = this.unwrap(raw);
-      this.track(pts);
-      if (map.videoPid === null) return this.decide(o, pts);
+      const pts = this.clock.unwrap(raw);
+      const broke = this.clock.step(pts);
+      if (!broke && pts > this.maxPts) this.maxPts = pts;
+      if (map.videoPid === null) return this.decide(o, pts, 'rap', broke);
       const at = pesDataOffset(buf, o);
       const data = at < 0 ? Buffer.alloc(0) : buf.subarray(at, o + TS_PACKET);
       const verdict = randomAccessVerdict(map.videoCodec ?? 'other', data);
-      if (verdict === 'rap') return this.decide(o, pts);
       if (verdict === 'more') this.hold = { start: o, pts, data: Buffer.from(data), packets: 1 };
-      return -1;
+      return this.decide(o, pts, verdict, broke);
     }
     if (!hold) return -1;
     hold.packets += 1;
@@ -187,14 +237,38 @@ export class TsSegmenter {
     const verdict = hold.packets > MAX_HELD_PACKETS ? 'not-rap' : randomAccessVerdict(map.videoCodec ?? 'other', hold.data);
     if (verdict === 'more') return -1;
     this.hold = null;
-    return verdict === 'rap' ? this.decide(hold.start, hold.pts) : -1;
+    return this.decide(hold.start, hold.pts, verdict, false);
   }
 
-  /** A random-access point at `at`: the first one opens a segment, later ones cut when due. */
-  private decide(at: number, pts: number): number {
+  /**
+   * A picture at `at` with its verdict ('more' while it is still being read): gives where to
+   * cut, or -1. A break cuts at once, whatever the picture; the first segment opens at a
+   * random-access point, or without one after the longest wait.
+   */
+  private decide(at: number, pts: number, verdict: Verdict, broke: boolean): number {
+    if (!this.inSegment) {
+      if (this.waitPts < 0 || broke) this.waitPts = pts;
+      const waited = pts - this.waitPts >= this.maxTicks || this.waitBytes >= this.capBytes;
+      if (verdict === 'rap' || (verdict === 'not-rap' && waited)) return this.cutAt(at, pts, verdict === 'rap', broke);
+      return -1;
+    }
+    if (broke) return this.cutAt(at, pts, verdict === 'more' ? null : verdict === 'rap', true);
+    if (this.independent === null && pts === this.segStart) {
+      // The first picture of the open segment, read again after it was held.
+      if (verdict !== 'more') this.independent = verdict === 'rap';
+      return -1;
+    }
     const span = pts - this.segStart;
-    if (this.inSegment && span >= 0 && span < this.minTicks) return -1;
+    if (verdict === 'rap' && (span >= this.minTicks || span < 0)) return this.cutAt(at, pts, true, false);
+    const long = span >= this.maxTicks || this.segBytes + at - this.runStart >= this.capBytes;
+    if (verdict === 'not-rap' && long) return this.cutAt(at, pts, false, false);
+    return -1;
+  }
+
+  private cutAt(at: number, pts: number, independent: boolean | null, broke: boolean): number {
     this.cutPts = pts;
+    this.nextIndependent = independent;
+    this.nextBreak = broke;
     return at;
   }
 
@@ -202,55 +276,41 @@ export class TsSegmenter {
     const pts = this.cutPts;
     if (this.inSegment) {
       const span = pts - this.segStart;
-      const estimate = this.maxPts + this.frameStep - this.segStart;
-      const ticks = span > 0 && span < MAX_SANE_TICKS ? span : estimate > 0 && estimate < MAX_SANE_TICKS ? estimate : this.minTicks;
-      this.sink.close({ duration: ticks / TICKS, startPts: this.segStart });
+      this.closeSegment(!this.nextBreak && span > 0 && span < MAX_SANE_TICKS ? span : this.estimate());
+      if (this.nextBreak) this.breakNext = true;
     }
     this.segStart = pts;
     this.inSegment = true;
+    this.independent = this.nextIndependent;
+    this.discontinuity = this.breakNext;
+    this.breakNext = false;
     this.segments += 1;
     this.maxPts = this.segStart;
+    this.segBytes = 0;
     this.sink.open();
-    if (this.pat) this.sink.write(this.pat);
-    if (this.pmt) this.sink.write(this.pmt);
+    if (this.pat) this.write(this.pat);
+    if (this.pmt) this.write(this.pmt);
     return cut;
   }
 
+  /** The open segment's length from the latest time seen in it. */
+  private estimate(): number {
+    const ticks = this.maxPts + this.clock.frameStep - this.segStart;
+    return ticks > 0 && ticks < MAX_SANE_TICKS ? ticks : this.minTicks;
+  }
+
+  private closeSegment(ticks: number): void {
+    const seconds = ticks / TICKS;
+    if (seconds >= 0.5) this.rate = this.rate * 0.5 + (this.segBytes / seconds) * 0.5;
+    this.sink.close({ duration: seconds, startPts: this.segStart, independent: this.independent === true, discontinuity: this.discontinuity });
+  }
+
   private emit(buf: Buffer, from: number, to: number): void {
-    if (to > from && this.inSegment) this.sink.write(buf.subarray(from, to));
+    if (to > from && this.inSegment) this.write(buf.subarray(from, to));
   }
 
-  private track(pts: number): void {
-    if (this.lastPacedPts >= 0) {
-      const step = Math.abs(pts - this.lastPacedPts);
-      if (step > 0 && step < TICKS && (this.frameStep === 0 || step < this.frameStep)) this.frameStep = step;
-    }
-    this.lastPacedPts = pts;
-    if (pts > this.maxPts) this.maxPts = pts;
-  }
-
-  private unwrap(raw: number): number {
-    let v = raw + this.wrapBase;
-    const last = this.lastUnwrapped;
-    if (last !== null) {
-      if (v < last - WRAP / 2) {
-        this.wrapBase += WRAP;
-        v += WRAP;
-      } else if (v > last + WRAP / 2) {
-        this.wrapBase -= WRAP;
-        v -= WRAP;
-      }
-    }
-    this.lastUnwrapped = v;
-    return v;
-  }
-
-  /** The next offset where three packets in a row start with the sync byte (as far as the data goes). */
-  private findSync(buf: Buffer, from: number): number {
-    for (let i = buf.indexOf(SYNC_BYTE, from); i >= 0; i = buf.indexOf(SYNC_BYTE, i + 1)) {
-      if ((i + TS_PACKET >= buf.length || buf[i + TS_PACKET] === SYNC_BYTE)
-        && (i + 2 * TS_PACKET >= buf.length || buf[i + 2 * TS_PACKET] === SYNC_BYTE)) return i;
-    }
-    return -1;
+  private write(bytes: Buffer): void {
+    this.segBytes += bytes.length;
+    this.sink.write(bytes);
   }
 }

@@ -2,7 +2,7 @@
  * The live routes. "/live" is the live view of a channel's session (credentials as in
  * "/stream"): a transport stream from the current segment on, or, for an HLS channel, the
  * buffered window as a playlist. "/live/index.m3u8" is the HLS view of the buffered window
- * (pause and rewind), "/live/segment" one of its segments, "/live/release" lets a reader go.
+ * (pause and rewind), "/live/segment.ts" one of its segments, "/live/release" lets a reader go.
  * Every request names its reader ("r"), which keeps the reader, and so the session, alive.
  */
 import { createReadStream } from 'node:fs';
@@ -70,8 +70,9 @@ async function waitForPicture(ctx: RouteContext, session: LiveSession): Promise<
 function playlistOf(ctx: RouteContext, session: LiveSession, readerId: string): string {
   const base = ctx.engine.baseUrl;
   return buildMediaPlaylist(session.ring.list, {
-    discontinuitySequence: session.ring.droppedDiscontinuities,
-    segmentUrl: (seg) => `${base}/live/segment?k=${session.id}&s=${seg.seq}&r=${readerId}`,
+    discontinuitySequence: session.ring.discontinuitySequence,
+    // The path ends in the media's extension: players built on ffmpeg refuse segments without one.
+    segmentUrl: (seg) => `${base}/live/segment.ts?k=${session.id}&s=${seg.seq}&r=${readerId}`,
   });
 }
 

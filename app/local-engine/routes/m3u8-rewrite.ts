@@ -9,8 +9,15 @@
  * that does not resolve at all.
  */
 
+/**
+ * Where relayed addresses point: the engine's base URL (its "/stream" route is appended), or a
+ * function that gives the whole relay address of an upstream address (a site with its own route names).
+ */
+export type RelayBase = string | ((absoluteUrl: string) => string);
+
 /** The relay address of an absolute upstream address: strings joined, the address encoded as one component. */
-export function relayUrlFor(relayBase: string, absoluteUrl: string): string {
+export function relayUrlFor(relayBase: RelayBase, absoluteUrl: string): string {
+  if (typeof relayBase === 'function') return relayBase(absoluteUrl);
   return `${relayBase}/stream?url=${encodeURIComponent(absoluteUrl)}`;
 }
 
@@ -41,14 +48,14 @@ function resolverFor(baseUrl: string): Resolver {
   };
 }
 
-function relayWith(resolve: Resolver, reference: string, relayBase: string): string {
+function relayWith(resolve: Resolver, reference: string, relayBase: RelayBase): string {
   const resolved = resolve(reference.trim());
   if (resolved === null || !/^https?:/i.test(resolved)) return reference;
   return relayUrlFor(relayBase, resolved);
 }
 
 /** Resolves `reference` against `baseUrl` and gives its relay address, or the reference unchanged. */
-export function relayReference(reference: string, baseUrl: string, relayBase: string): string {
+export function relayReference(reference: string, baseUrl: string, relayBase: RelayBase): string {
   return relayWith(resolverFor(baseUrl), reference, relayBase);
 }
 
@@ -57,7 +64,7 @@ export function relayReference(reference: string, baseUrl: string, relayBase: st
  * quoting in mind, so a quoted value that happens to contain `URI=` is never touched, and
  * attributes that merely end in URI (SERVER-URI) are not URI attributes.
  */
-function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): string {
+function rewriteTagWith(resolve: Resolver, line: string, relayBase: RelayBase): string {
   const colon = line.indexOf(':');
   if (colon < 0) return line;
   let out = line.slice(0, colon + 1);
@@ -99,7 +106,7 @@ function rewriteTagWith(resolve: Resolver, line: string, relayBase: string): str
   return out;
 }
 
-function rewriteLine(raw: string, resolve: Resolver, relayBase: string): string {
+function rewriteLine(raw: string, resolve: Resolver, relayBase: RelayBase): string {
   // The carriage return of a CRLF ending, and any stray one, is dropped.
   let line = raw;
   if (line.endsWith('\r')) line = line.slice(0, -1);
@@ -112,7 +119,7 @@ function rewriteLine(raw: string, resolve: Resolver, relayBase: string): string 
 }
 
 /** The playlist with every address replaced by its relay address, lines joined with line feeds. */
-export function rewriteM3u8(content: string, finalUrl: string, relayBase: string): string {
+export function rewriteM3u8(content: string, finalUrl: string, relayBase: RelayBase): string {
   const resolve = resolverFor(finalUrl);
   const lines = content.split('\n');
   const out = new Array<string>(lines.length);
@@ -126,7 +133,7 @@ export function rewriteM3u8(content: string, finalUrl: string, relayBase: string
  * decoded bytes, and neither the whole text nor the whole output is ever held. Pieces are cut
  * at line feeds, which never fall inside a UTF-8 character.
  */
-export function* rewriteM3u8Pieces(content: Buffer, finalUrl: string, relayBase: string, linesPerPiece = 2000): Generator<string> {
+export function* rewriteM3u8Pieces(content: Buffer, finalUrl: string, relayBase: RelayBase, linesPerPiece = 2000): Generator<string> {
   const resolve = resolverFor(finalUrl);
   let at = 0;
   let first = true;

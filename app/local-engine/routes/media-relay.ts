@@ -92,6 +92,6 @@ async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResul
   }
   if (res.destroyed) return;
   const decoded = await decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
-  if (decoded.includes('#EXTM3U')) await sendRewrittenPlaylist(res, decoded, upstream.finalUrl, engine.baseUrl);
+  if (decoded.includes('#EXTM3U')) await sendRewrittenPlaylist(res, decoded, upstream.finalUrl, engine.streamRelay ?? engine.baseUrl);
   else sendPlaylist(res, decoded.toString('utf8'));
 }

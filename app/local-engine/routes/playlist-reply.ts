@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { sendBytes, setCorsHeaders } from '../replies';
-import { rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
+import { type RelayBase, rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
 
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl; charset=utf-8';
 const PLAYLIST_CACHE_CONTROL = 'no-cache, no-store';
@@ -61,7 +61,7 @@ function drainedOrClosed(res: ServerResponse): Promise<void> {
  * waiting for the client to take each one, so other requests stay answered and neither its
  * whole text nor the whole output is ever held.
  */
-export async function sendRewrittenPlaylist(res: ServerResponse, content: Buffer, finalUrl: string, relayBase: string): Promise<void> {
+export async function sendRewrittenPlaylist(res: ServerResponse, content: Buffer, finalUrl: string, relayBase: RelayBase): Promise<void> {
   if (content.length < LONG_PLAYLIST_BYTES) {
     sendPlaylist(res, rewriteM3u8(content.toString('utf8'), finalUrl, relayBase));
     return;

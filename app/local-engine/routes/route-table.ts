@@ -24,7 +24,7 @@ export const ROUTES: Readonly<Record<string, RouteHandler>> = {
   '/favorites': handleFavorites,
   '/live': handleLiveView,
   '/live/index.m3u8': handleLivePlaylist,
-  '/live/segment': handleLiveSegment,
+  '/live/segment.ts': handleLiveSegment,
   '/live/release': handleLiveRelease,
   '/recordings': handleRecordings,
   // A key ending in "/" serves every path under it.

@@ -41,7 +41,7 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
     return;
   }
   if (reply.buffer.includes('#EXTM3U')) {
-    await sendRewrittenPlaylist(res, reply.buffer, reply.finalUrl, engine.baseUrl);
+    await sendRewrittenPlaylist(res, reply.buffer, reply.finalUrl, engine.streamRelay ?? engine.baseUrl);
     return;
   }
   // Media under a playlist address (some servers answer ".m3u8" with a transport stream).

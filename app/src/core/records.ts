@@ -108,7 +108,9 @@ export type SeriesInfoAnswer = Loose<{
   seasons?: unknown[];
 }>;
 
-export type EpgListing = Loose<{ start?: string; end?: string; title?: string; name?: string }>;
+export type EpgListing = Loose<{
+  start?: string; end?: string; title?: string; name?: string; start_timestamp?: string | number; stop_timestamp?: string | number;
+}>;
 
 export type AccountUserInfo = Loose<{
   auth?: number | string;

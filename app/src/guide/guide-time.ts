@@ -3,6 +3,8 @@
  * All instants are Unix seconds; the grid shows them on this machine's clock, since that is
  * the clock the viewer lives by (only the archive address speaks the server's time zone).
  */
+import { clockText } from '../core/device-clock';
+
 export const SLOT_S = 30 * 60;
 export const DAY_S = 24 * 60 * 60;
 /** How far ahead the grid reaches. */
@@ -52,11 +54,7 @@ export function hasArchive(channel: Record<string, unknown> | null | undefined):
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** "21:30" on this machine's clock. */
-export function clockText(t: number): string {
-  const d = new Date(t * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+export { clockText };
 
 /** "21:30 - 22:15". */
 export function spanText(start: number, end: number): string {

@@ -54,7 +54,7 @@ export function createGuide(deps: GuideDeps): GuideArea {
     renderGuideScreen: () => screen.renderGuideScreen(),
     stopGuide: () => screen.stopGuide(),
     showUnlockedGuideGroup: (catId, catName) => screen.showUnlockedGuideGroup(catId, catName),
-    archivedProgrammes: (channel) => archivedProgrammes({ epg: state.epg, zones, playArchived: screen.playArchived }, channel),
+    archivedProgrammes: (channel) => archivedProgrammes({ epg: state.epg, playArchived: screen.playArchived }, channel),
     programmeNow: (channelId) => programmeNow(channelId),
     nowNext: (channelId) => nowAndNext(channelId).catch(() => null),
     registerPanelAction(provider) {

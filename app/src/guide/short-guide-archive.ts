@@ -1,20 +1,18 @@
 /**
- * The live preview's short guide shows the server's next programmes in the server's own clock
- * texts; for a channel with an archive it also offers the latest past programmes the archive
- * keeps, in the same clock, each one playable from the archive.
+ * For a channel with an archive the live preview's short guide also offers the latest past
+ * programmes the archive keeps, on this machine's clock like the rest of the guide, each one
+ * playable from the archive.
  */
 import { idText, text } from '../core/records';
 import type { CatchupChannel } from './catchup-playback';
 import { fetchEpgWindow, type Programme } from './epg-client';
 import type { EpgStore } from './epg-store';
 import { GUIDE_TEXT as T } from './guide-texts';
-import { hasArchive } from './guide-time';
-import type { ServerZones } from './server-zone';
-import { formatTimeshiftStart } from './archive-start';
+import { clockText, hasArchive } from './guide-time';
 
 /** A past programme the short guide can offer from the archive. */
 export interface ArchivedEntry {
-  /** "HH:MM" texts on the server's clock, as the short guide shows its own entries (the entry carries the "⟲" mark). */
+  /** "HH:MM" texts on this machine's clock (the entry carries the "⟲" mark). */
   start: string;
   end: string;
   title: string;
@@ -23,16 +21,12 @@ export interface ArchivedEntry {
 
 export interface ShortGuideArchiveHost {
   readonly epg: EpgStore;
-  readonly zones: ServerZones;
   playArchived(channel: CatchupChannel, programme: Programme): void;
 }
 
 /** How far back the short guide looks, and how many past programmes it lists. */
 const LOOK_BACK_S = 12 * 60 * 60;
 const MAX_PAST = 5;
-
-/** "HH:MM" of a "YYYY-MM-DD:HH-MM" text. */
-const clockOf = (stamp: string): string => stamp.slice(11).replace('-', ':');
 
 export async function archivedProgrammes(
   host: ShortGuideArchiveHost, channel: Record<string, unknown>, now = Date.now() / 1000,
@@ -43,11 +37,10 @@ export async function archivedProgrammes(
   const past = (window.get(id) ?? []).filter((p) => p.end <= now && p.hasArchive).slice(-MAX_PAST);
   if (!past.length) return [];
   host.epg.add(id, [], past);
-  const zone = await host.zones.zone();
   const target = { streamId: id, name: text(channel.name), logo: text(channel.stream_icon), category: text(channel.category_name) || T.defaultCategory };
   return past.map((p) => ({
-    start: clockOf(formatTimeshiftStart(p.start, zone)),
-    end: clockOf(formatTimeshiftStart(p.end, zone)),
+    start: clockText(p.start),
+    end: clockText(p.end),
     title: p.title,
     play: () => host.playArchived(target, p),
   }));

@@ -45,6 +45,21 @@ describe('gerarEpgDinamico', () => {
 });
 
 describe('listingsToEntries', () => {
+  it('regression: times came on the server\'s clock; they are drawn from the timestamps on this machine\'s clock, the programme on air is current', () => {
+    const at = (h: number, m = 0) => new Date(2026, 11, 21, h, m).getTime() / 1000;
+    const listing = (from: number, to: number, title: string) => ({
+      // the date texts say the server's wall clock, three hours off
+      start: '2026-12-21 07:00:00', end: '2026-12-21 08:00:00', title: b64(title),
+      start_timestamp: String(from), stop_timestamp: String(to),
+    });
+    expect(listingsToEntries([listing(at(20), at(21), 'Antes'), listing(at(21), at(22), 'Agora'), listing(at(22), at(23), 'Depois')], at(21, 15)))
+      .toEqual([
+        { start: '20:00', end: '21:00', title: 'Antes' },
+        { start: '21:00', end: '22:00', title: 'Agora', progress: 25 },
+        { start: '22:00', end: '23:00', title: 'Depois' },
+      ]);
+  });
+
   it('shows hours and minutes as sent, decodes titles and marks the first entry at 55 %', () => {
     expect(listingsToEntries([
       { start: '2026-01-01 21:30:00', end: '2026-01-01 22:15:00', title: b64('Novela das Nove') },

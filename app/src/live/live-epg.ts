@@ -4,6 +4,7 @@
  */
 import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
+import { clockText, timestampOf } from '../core/device-clock';
 import { decodeEpgTitle, idText, isRecord, text, type EpgListing } from '../core/records';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
@@ -42,19 +43,40 @@ export function gerarEpgDinamico(channelName: string, now: Date = new Date()): G
   ];
 }
 
-function clock(value: unknown): string {
+/** "HH:MM" of a listing's time: from its timestamp on this machine's clock; the date text (the server's clock) only without one. */
+function clock(stamp: number | null, value: unknown): string {
+  if (stamp !== null) return clockText(stamp);
   const hm = text(value).slice(11, 16);
   return hm || '--:--';
 }
 
-/** The server's listings as guide entries, in the order received; the first is current. */
-export function listingsToEntries(listings: EpgListing[]): GuideEntry[] {
-  return listings.map((l, i) => {
+/**
+ * The server's listings as guide entries, in the order received. The entry on air at `now`
+ * (Unix seconds) is current, with its real progress; listings without timestamps mark the first.
+ */
+export function listingsToEntries(listings: EpgListing[], now: number = Date.now() / 1000): GuideEntry[] {
+  const rows = listings.map((l) => {
     const title = text(l.title) ? atobSafe(text(l.title)) : text(l.name) || 'Programa';
-    const entry: GuideEntry = { start: clock(l.start), end: clock(l.end), title };
-    if (i === 0) entry.progress = 55;
-    return entry;
+    const from = timestampOf(l.start_timestamp);
+    const to = timestampOf(l.stop_timestamp);
+    const entry: GuideEntry = { start: clock(from, l.start), end: clock(to, l.end), title };
+    return { entry, from, to };
   });
+  const timed = rows.some((r) => r.from !== null);
+  const current = timed ? rows.findIndex((r) => r.from !== null && r.to !== null && r.from <= now && now < r.to) : 0;
+  const on = rows[current];
+  if (on) {
+    on.entry.progress = on.from !== null && on.to !== null && on.to > on.from
+      ? Math.min(100, Math.max(0, Math.round((100 * (now - on.from)) / (on.to - on.from)))) : 55;
+  }
+  return rows.map((r) => r.entry);
+}
+
+/** Scrolls the guide list so the programme on air shows; the page and the picture above stay where they are. */
+function showCurrent(list: HTMLElement): void {
+  const current = list.querySelector<HTMLElement>('.live-epg-item.current');
+  if (!current || list.scrollHeight <= list.clientHeight) return;
+  list.scrollTop += current.getBoundingClientRect().top - list.getBoundingClientRect().top - 8;
 }
 
 function entryElement(e: GuideEntry): HTMLElement {
@@ -97,6 +119,7 @@ export function createLiveGuide(ctx: Pick<LiveContext, 'deps' | 'views'>): LiveG
     }
     if (!past.length || token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
     list.prepend(...past.map(entryElement));
+    showCurrent(list);
   }
 
   async function load(streamId: unknown, channelName: string): Promise<void> {
@@ -115,6 +138,7 @@ export function createLiveGuide(ctx: Pick<LiveContext, 'deps' | 'views'>): LiveG
     // Drop answers for a channel that is no longer the selected one.
     if (token !== guideToken || idText(liveState().selectedChannel?.stream_id) !== id) return;
     drawGuide(list, listings.length ? listingsToEntries(listings) : gerarEpgDinamico(channelName));
+    showCurrent(list);
     void addArchivedEntries(list, token, id);
   }
 

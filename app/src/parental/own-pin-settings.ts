@@ -11,7 +11,7 @@ import { isAcceptablePin } from './own-pin-store';
 export const OWN_PIN_TEXT = Object.freeze({
   title: '🔑 Meu PIN',
   statusNone: 'Você ainda não definiu um PIN próprio.',
-  statusSet: 'PIN próprio definido: ele libera conteúdos adultos junto com a senha da conta.',
+  statusSet: 'PIN próprio definido: só ele e a senha da conta liberam conteúdos adultos.',
   current: 'PIN atual ou senha da conta:',
   fresh: 'Novo PIN (4 a 8 dígitos):',
   confirm: 'Confirme o novo PIN:',

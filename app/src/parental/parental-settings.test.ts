@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type UserRecord, setUser } from '../session/session-state';
 import { createParental, type ParentalArea } from './index';
 import type { ParentalKind } from './parental-settings';
-import { adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked, unlockAdultItem } from './adult-lock-state';
+import {
+  adultLock, forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked, unlockAdultGroup, unlockAdultItem,
+} from './adult-lock-state';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const toggle = (kind: string) => el<HTMLInputElement>(`parental-toggle-${kind}`);
@@ -42,12 +44,25 @@ describe('settings tab "ADULTO"', () => {
     [[true, true, false], '🔓 Parcialmente Liberado', 'some'],
     [[true, true, true], '🔓 Totalmente Desbloqueado', 'all'],
   ])('badge for %j', ([live, movies, series], text, tone) => {
+    forgetUnlockedAdultItems();
     setKindUnlocked('live', live);
     setKindUnlocked('movie', movies);
     setKindUnlocked('series', series);
     initParentalSettingsUI();
     expect(el('parental-config-badge').textContent).toBe(text);
     expect(el('parental-config-badge').dataset.tone).toBe(tone);
+  });
+
+  it.each([
+    ['a group open for this visit', () => unlockAdultGroup('7', 'live')],
+    ['an item freed with a PIN', () => unlockAdultItem('5')],
+  ])('regression: the badge said "Totalmente Bloqueado" with %s', (_name, free) => {
+    forgetUnlockedAdultItems();
+    forgetUnlockedAdultGroup();
+    free();
+    initParentalSettingsUI();
+    expect(el('parental-config-badge').textContent).toBe('🔓 Liberado nesta visita');
+    forgetUnlockedAdultGroup();
   });
 
   it('a toggle switched on without authorisation goes back off', async () => {

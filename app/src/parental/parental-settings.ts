@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
-import { type AdultKind, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked } from './adult-lock-state';
+import { type AdultKind, adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked } from './adult-lock-state';
 import type { Disposables } from '../core/disposables';
 import type { EntryGate } from './entry-gate';
 import type { OwnPinBox } from './own-pin-settings';
@@ -148,7 +148,11 @@ export function createParentalSettings(
   function atualizarParentalBadgeConfig(): void {
     if (!refs) return;
     const count = KINDS.filter(getFlag).length;
-    const [text, tone] = count === 3 ? [T.badgeAll, 'all'] : count > 0 ? [T.badgeSome, 'some'] : [T.badgeNone, 'none'];
+    // A group open for this visit or an item freed with a PIN is not "totally locked".
+    const { unlockedGroup, unlockedItems } = adultLock();
+    const freedNow = unlockedGroup !== null || unlockedItems.size > 0;
+    const [text, tone] = count === 3 ? [T.badgeAll, 'all'] : count > 0 ? [T.badgeSome, 'some']
+      : freedNow ? [T.badgeVisit, 'some'] : [T.badgeNone, 'none'];
     refs.badge.textContent = text;
     refs.badge.dataset.tone = tone;
   }

@@ -1,14 +1,16 @@
 /**
- * Checks an entry of the PIN dialog or the settings tab. The account password is compared here,
- * in any letter case, and so is the subscriber's own PIN (against its stored digest); the
- * configured parental PINs are a shell setting the page never sees, so they are checked by the
- * shell over the bridge. Without a bridge only the password and the own PIN unlock.
+ * Checks an entry of the PIN dialog or the settings tab with the unlock rule. The account
+ * password is compared here, in any letter case, and so is the subscriber's own PIN (against its
+ * stored digest); the configured parental PINs are a shell setting the page never sees, so they
+ * are checked by the shell over the bridge. Without a bridge only the password and the own PIN
+ * unlock.
  */
 import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
 import { ownPin } from './own-pin';
 import { pinWaitText } from './parental-texts';
 import { currentUser } from '../session/session-state';
+import { entryUnlocks } from './unlock-rule';
 
 const log = createLogger('parental');
 
@@ -20,12 +22,12 @@ function matchesAccountPassword(entry: string): boolean {
 
 /** Whether the entry (trimmed) is a parental PIN or the signed-in account's password. */
 export async function isValidParentalEntry(raw: string): Promise<boolean> {
-  const entry = raw.trim();
-  if (!entry) return false;
-  if (matchesAccountPassword(entry)) return true;
-  // The own PIN first, so that the shell does not count it as a wrong configured PIN.
-  if (ownPin.hasPin() && await ownPin.matches(entry)) return true;
-  return isConfiguredPin(entry);
+  return entryUnlocks(raw, {
+    isAccountPassword: matchesAccountPassword,
+    hasOwnPin: () => ownPin.hasPin(),
+    isOwnPin: (entry) => ownPin.matches(entry),
+    isConfiguredPin,
+  });
 }
 
 async function isConfiguredPin(entry: string): Promise<boolean> {

@@ -17,6 +17,7 @@ import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAcc
 import { installTrackMenu } from './track-menu';
 import { installChannelList } from './player-channel-list';
 import { installSideSubtitles } from './side-subtitles';
+import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
 export { formatTime } from './time-format';
@@ -99,6 +100,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const menu = installTrackMenu(player);
   const channelList = installChannelList(player);
   installSideSubtitles(player);
+  installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
   return {

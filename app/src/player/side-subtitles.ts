@@ -3,7 +3,8 @@
  * addresses with their language). Each file is fetched (through the engine when there is one),
  * turned into WebVTT when it is SubRip, and added to the media element as a subtitle track from
  * a local blob address, so no cross-origin rule applies. The stored subtitle language decides
- * whether one shows at once. Tracks and blob addresses go with the next start.
+ * whether one shows at once. Tracks and blob addresses go when the title ends: at the next start
+ * and when the player closes.
  */
 import type { StartToken } from '../core/media-session';
 import type { PlayerCore, PlayerRequest } from './player-parts';
@@ -45,10 +46,27 @@ function fetchAddress(p: PlayerCore, url: string): string {
   return p.env.engineUrl ? `${p.env.engineUrl}/stream?url=${encodeURIComponent(url)}` : url;
 }
 
-/** Keeps the side-loaded tracks of the current start; the next start removes them. */
+/**
+ * Turns off every text track left on the element and empties the cues it can. Chromium keeps
+ * drawing the cues of a removed <track> that was showing, and tracks added by a library player
+ * cannot be removed at all, so a track is silenced before it goes.
+ */
+export function silenceTextTracks(video: HTMLMediaElement): void {
+  for (const track of Array.from(video.textTracks ?? [])) {
+    try {
+      track.mode = 'disabled';
+      for (const cue of Array.from(track.cues ?? [])) track.removeCue(cue);
+    } catch {
+      // a track whose cues the element owns keeps them, but drawn no more
+    }
+  }
+}
+
+/** Keeps the side-loaded tracks of the current start; the next start and closing remove them. */
 export function installSideSubtitles(p: PlayerCore): void {
   let added: Array<{ el: HTMLTrackElement; blobUrl: string }> = [];
   const clear = () => {
+    silenceTextTracks(p.video);
     for (const { el, blobUrl } of added) {
       el.remove();
       URL.revokeObjectURL(blobUrl);
@@ -89,5 +107,6 @@ export function installSideSubtitles(p: PlayerCore): void {
     if (request.type === 'live') return;
     void load(request, p.startToken());
   });
+  p.onClose(clear);
   p.disposables.add(clear);
 }

@@ -18,6 +18,8 @@ import { createLivePreview, livePreviewDeps } from './live-preview';
 import { resetLiveState } from './live-state';
 import { createLiveViews } from './live-view';
 import { createLiveZap, type LiveZapPart } from './live-zap';
+import { installLiveKeys } from './live-keys';
+import { IS_DESKTOP } from '../core/endpoints';
 
 export type { ArchivedGuideEntry, LiveDeps } from './live-context';
 
@@ -61,6 +63,8 @@ export function createLive(deps: LiveDeps): LiveArea {
   disposables.add(onCatalogReset(resetLiveState));
   installChannelNumberEntry(ctx);
   const zap = createLiveZap(ctx);
+  // The web application's remote highlight answers the same keys there.
+  if (IS_DESKTOP) installLiveKeys(ctx);
 
   return {
     ...playback,

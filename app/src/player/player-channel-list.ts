@@ -139,9 +139,13 @@ export function installChannelList(p: PlayerCore): ChannelListTools {
       open,
       handleKey(key) {
         const step = listStep(key, index, shown.length);
-        if (step === 'close') close();
-        else if (step === 'tune') tune(index);
+        if (step === 'close') {
+          close();
+          return 'closed';
+        }
+        if (step === 'tune') tune(index);
         else if (step !== null) mark(step);
+        return undefined;
       },
     },
     dispose() {

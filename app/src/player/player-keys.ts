@@ -105,7 +105,8 @@ function run(p: PlayerCore, action: PlayerAction, key: PlayerKey, tools: PlayerL
       if (tools) tools.list.open();
       else focusControls(p);
       break;
-    case 'list': tools?.list.handleKey(key); break;
+    // Back from the list steps to the controls, with the focus on play.
+    case 'list': if (tools?.list.handleKey(key) === 'closed') focusControls(p); break;
     case 'activate': (p.env.doc.activeElement as HTMLElement).click(); c.resetControlsTimer(); break;
     case 'togglePlay': c.togglePlay(); break;
     case 'seekBack': c.seekRelative(-10); break;

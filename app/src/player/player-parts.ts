@@ -105,8 +105,8 @@ export interface PlayerLiveTools {
   readonly list: {
     isOpen(): boolean;
     open(): void;
-    /** A key while the list is open. */
-    handleKey(key: PlayerKey): void;
+    /** A key while the list is open; 'closed' when the key closed it (Back steps to the controls). */
+    handleKey(key: PlayerKey): 'closed' | void;
   };
   /** Shows the zapping banner of the channel on screen. */
   showBanner(): void;

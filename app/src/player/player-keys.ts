@@ -62,9 +62,19 @@ function focusableControls(p: PlayerCore): HTMLElement[] {
   });
 }
 
+/** The control a key last put the focus on: a button that disables itself while it works ("Gravar") drops the focus. */
+const keyFocused = new WeakMap<PlayerCore, HTMLElement>();
+
 function focusState(p: PlayerCore): PlayerKeyState['focus'] {
-  const a = p.env.doc.activeElement;
+  const doc = p.env.doc;
+  let a = doc.activeElement;
+  const last = keyFocused.get(p);
+  if ((a === doc.body || a === p.modal || a === null) && last?.isConnected && p.controls.controlsShown() && p.view.controls.contains(last)) {
+    last.focus();
+    a = last;
+  }
   if (!(a instanceof HTMLElement) || !p.view.controls.contains(a)) return 'none';
+  keyFocused.set(p, a);
   return a === p.view.progress.bar ? 'timeline' : 'control';
 }
 
@@ -72,14 +82,19 @@ function moveFocus(p: PlayerCore, dir: Direction): void {
   const a = p.env.doc.activeElement as HTMLElement;
   const list = focusableControls(p);
   const i = pickSpatial(a.getBoundingClientRect(), dir, list.map((el) => (el === a ? null : el.getBoundingClientRect())));
-  if (i >= 0) list[i]!.focus();
+  if (i >= 0) {
+    list[i]!.focus();
+    keyFocused.set(p, list[i]!);
+  }
 }
 
 function focusControls(p: PlayerCore): void {
   p.controls.resetControlsTimer();
   const play = p.view.playBtn;
   const list = focusableControls(p);
-  (list.includes(play) ? play : list[0])?.focus();
+  const target = list.includes(play) ? play : list[0];
+  target?.focus();
+  if (target) keyFocused.set(p, target);
 }
 
 function showVolume(p: PlayerCore, delta: number): void {
@@ -96,6 +111,7 @@ function run(p: PlayerCore, action: PlayerAction, key: PlayerKey, tools: PlayerL
   switch (action) {
     case 'close': p.requestClose(); break;
     case 'hideControls':
+      keyFocused.delete(p);
       c.hideControls();
       p.view.modal.focus({ preventScroll: true });
       break;
@@ -149,6 +165,7 @@ export function createPlayerKeys(p: PlayerCore): PlayerKeys {
     return true;
   };
   p.disposables.add(p.env.keys.on('player', onKeyDown));
+  p.onClose(() => keyFocused.delete(p));
   return {
     addInterceptor: (fn) => {
       interceptors.push(fn);

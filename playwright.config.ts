@@ -27,6 +27,8 @@ export default defineConfig({
       args: [
         '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
         '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required', '--test-type',
+        // As both shells: the media element lists a file's audio tracks.
+        '--enable-blink-features=AudioVideoTracks',
       ],
     },
   },

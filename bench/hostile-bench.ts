@@ -1,8 +1,9 @@
 /**
  * The engine against a hostile upstream on loopback: gzip bombs on "/xtream", many large
  * bodies under ".m3u8" addresses, huge catalogue answers and "/clear-cache", and very long
- * playlists. For each fault: the engine's peak resident memory (goal: never above 400 MB)
- * and the p99 of "/health" asked every 10 ms while it runs (goal: at most 50 ms). The
+ * playlists, and guides built to hurt (internal/hostile-guide.ts). For each fault: the engine's
+ * peak resident memory (goal: never above 400 MB) and the p99 and worst wait of "/health"
+ * asked every 10 ms while it runs (goals: at most 50 ms and 250 ms). The
  * anchors, measured side by side in the same run, are the idle engine's memory and its
  * "/health" p99 with nothing else going on.
  */
@@ -14,6 +15,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import { GUIDE_CASES, runGuideCase, serveGuide } from './internal/hostile-guide';
 
 const MB = 1024 * 1024;
 
@@ -63,6 +65,7 @@ async function startUpstream(): Promise<Upstream> {
   const catalogues = new Map<number, Buffer>([[150, catalogue(150 * MB, 1)], [40, catalogue(40 * MB, 2)]]);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (serveGuide(url, req, res)) return;
     if (url.pathname === '/bomb/player_api.php') {
       res.setHeader('Content-Encoding', 'gzip');
       res.end(bomb);
@@ -108,7 +111,7 @@ function p99(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-interface FaultResult { name: string; peakMb: number; afterMb: number; healthP99: number; statuses: string }
+interface FaultResult { name: string; peakMb: number; afterMb: number; healthP99: number; healthMax: number; statuses: string }
 
 /**
  * Asks "/health" every 10 ms from a thread of its own, so that the load this process makes
@@ -160,7 +163,11 @@ async function startEngine(): Promise<EngineChild> {
 
 type Get = (path: string) => Promise<Response>;
 
-async function measure(name: string, fault: (get: Get, engine: EngineChild) => Promise<number[]>): Promise<FaultResult> {
+/** HOSTILE_ONLY=text runs only the faults whose names hold that text (and the idle anchor). */
+const only = process.env.HOSTILE_ONLY;
+
+async function measure(name: string, fault: (get: Get, engine: EngineChild) => Promise<number[]>): Promise<FaultResult | null> {
+  if (only && !name.startsWith('idle') && !name.includes(only)) return null;
   const engine = await startEngine();
   try {
     await sleep(300);
@@ -172,7 +179,7 @@ async function measure(name: string, fault: (get: Get, engine: EngineChild) => P
     for (const s of statuses) counts.set(s, (counts.get(s) ?? 0) + 1);
     const { now, peak } = rssOf(engine.pid);
     return {
-      name, peakMb: peak / MB, afterMb: now / MB, healthP99: p99(latencies),
+      name, peakMb: peak / MB, afterMb: now / MB, healthP99: p99(latencies), healthMax: Math.max(0, ...latencies),
       statuses: [...counts].map(([s, n]) => `${n}×${s}`).join(' '),
     };
   } finally {
@@ -197,20 +204,21 @@ export async function run(): Promise<void> {
     const o = upstream.origin;
     const enc = encodeURIComponent;
     const results: FaultResult[] = [];
-    const idle = await measure('idle engine (anchor)', async () => {
+    const add = (r: FaultResult | null) => { if (r) results.push(r); };
+    const idle = (await measure('idle engine (anchor)', async () => {
       await sleep(1500);
       return [];
-    });
+    }))!;
     results.push(idle);
-    results.push(await measure('4 concurrent 1 GB gzip bombs on /xtream', (get) =>
+    add(await measure('4 concurrent 1 GB gzip bombs on /xtream', (get) =>
       together(4, () => get(`/xtream?server=${enc(`${o}/bomb`)}&u=a&p=b&action=get_live_streams`))));
-    results.push(await measure('20 concurrent 30 MB playlists under .m3u8', (get) =>
+    add(await measure('20 concurrent 30 MB playlists under .m3u8', (get) =>
       together(20, (i) => get(`/stream?url=${enc(`${o}/big/${i}.m3u8`)}`))));
-    results.push(await measure('4 concurrent catalogue answers of 150 MB', (get) =>
+    add(await measure('4 concurrent catalogue answers of 150 MB', (get) =>
       together(4, (i) => get(`/xtream?server=${enc(`${o}/cat150`)}&u=a&p=b&action=get_vod_streams&category_id=${i}`))));
     let cachedMb = 0;
     let clearedMb = 0;
-    results.push(await measure('8 catalogue answers of 40 MB, then /clear-cache', async (get, engine) => {
+    add(await measure('8 catalogue answers of 40 MB, then /clear-cache', async (get, engine) => {
       const statuses: number[] = [];
       for (let i = 0; i < 8; i += 1) {
         statuses.push(...await together(1, () => get(`/xtream?server=${enc(`${o}/cat40`)}&u=a&p=b&action=get_vod_streams&category_id=${i}`)));
@@ -222,12 +230,13 @@ export async function run(): Promise<void> {
       clearedMb = rssOf(engine.pid).now / MB;
       return statuses;
     }));
-    results.push(await measure('5 concurrent 1,000,000-line playlists', (get) =>
+    add(await measure('5 concurrent 1,000,000-line playlists', (get) =>
       together(5, (i) => get(`/stream?url=${enc(`${o}/long/${i}.m3u8`)}`))));
+    for (const c of GUIDE_CASES) add(await measure(c.name, (get) => runGuideCase(get, o, c.id)));
 
-    console.log('fault | peak RSS MB | RSS at end MB | /health p99 ms | answers');
+    console.log('fault | peak RSS MB | RSS at end MB | /health p99 ms | /health worst ms | answers');
     for (const r of results) {
-      console.log(`${r.name} | ${r.peakMb.toFixed(0)} | ${r.afterMb.toFixed(0)} | ${r.healthP99.toFixed(1)} | ${r.statuses || '-'}`);
+      console.log(`${r.name} | ${r.peakMb.toFixed(0)} | ${r.afterMb.toFixed(0)} | ${r.healthP99.toFixed(1)} | ${r.healthMax.toFixed(1)} | ${r.statuses || '-'}`);
     }
     const faults = results.slice(1);
     const worst = Math.max(...faults.map((r) => r.peakMb));
@@ -235,6 +244,8 @@ export async function run(): Promise<void> {
     console.log(`catalogue cache: RSS ${cachedMb.toFixed(0)} MB with the cache full, ${clearedMb.toFixed(0)} MB after /clear-cache`);
     console.log(`worst peak RSS ${worst.toFixed(0)} MB (goal ≤ 400); ratio to the idle engine ${(worst / idle.peakMb).toFixed(2)}x`);
     console.log(`worst /health p99 ${worstHealth.toFixed(1)} ms (goal ≤ 50); idle ${idle.healthP99.toFixed(1)} ms, ratio ${(worstHealth / Math.max(0.1, idle.healthP99)).toFixed(1)}x`);
+    const worstWait = Math.max(...faults.map((r) => r.healthMax));
+    console.log(`worst single /health wait ${worstWait.toFixed(1)} ms (goal ≤ 250); idle ${idle.healthMax.toFixed(1)} ms, ratio ${(worstWait / Math.max(0.1, idle.healthMax)).toFixed(1)}x`);
   } finally {
     await upstream.close();
   }

@@ -8,6 +8,7 @@ import type { IncomingMessage } from 'node:http';
 import type { KorvoConfig } from '../shared/config-types';
 import type { GuideService } from './epg/guide-service';
 import type { LiveSessions } from './live/live-sessions';
+import type { MediaService } from './media/media-service';
 import type { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { RecordingsManager } from './live/recordings-manager';
 import type { MemoryBudget } from './memory-budget';
@@ -57,4 +58,6 @@ export interface EngineServices {
   readonly recordingsFolder: RecordingsFolderSetting;
   /** The TV guide. */
   readonly guide: GuideService;
+  /** Probes and remuxes of films the page cannot decode itself. */
+  readonly media: MediaService;
 }

@@ -30,10 +30,11 @@ import { engineLiveUpstream } from './live/engine-live-upstream';
 import { RecordingsManager } from './live/recordings-manager';
 import { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { CredentialProtector } from './live/recording-types';
-import { buildStreamTarget } from './routes/stream-target';
+import { liveTarget } from './engine-reader';
 import os from 'node:os';
 import { GuideService } from './epg/guide-service';
-import type { GuideOptions } from './epg/guide-options';
+import type { GuideOverrides } from './epg/guide-options';
+import { type MediaOptions, MediaService } from './media/media-service';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -43,7 +44,7 @@ export interface LocalEngineOptions {
   /** Time allowed for a request's head and body to arrive (default 30 s). */
   requestTimeoutMs?: number;
   /** Timings and limits of the TV guide. */
-  guide?: Partial<GuideOptions>;
+  guide?: GuideOverrides;
   /** Bytes that all buffered reads together may hold at once (default 128 MiB). */
   memoryBudgetBytes?: number;
   /** How long a read waits for budget before it is refused (default 2.5 s). */
@@ -58,6 +59,8 @@ export interface LocalEngineOptions {
   secrets?: CredentialProtector;
   /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
   recordingRetryMs?: readonly number[];
+  /** Probe and codec-run limits (tests shorten them). */
+  media?: Partial<MediaOptions>;
 }
 
 export function defaultRecordingsDir(): string {
@@ -86,7 +89,7 @@ export class LocalEngine implements EngineServices {
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
   private readonly requestTimeoutMs: number;
-  private readonly guideOptions: Partial<GuideOptions>;
+  private readonly guideOptions: GuideOverrides;
   private guideService: GuideService | null = null;
   /** The one memory budget of every buffered read of this engine. */
   readonly budget: MemoryBudget;
@@ -96,6 +99,8 @@ export class LocalEngine implements EngineServices {
   readonly recordings: RecordingsManager;
   /** The folder new recordings go to, as the user set it. */
   readonly recordingsFolder: RecordingsFolderSetting;
+  /** Probes and remuxes, with the codec processes they run. */
+  readonly media: MediaService;
 
   constructor(dataDir?: string, options: LocalEngineOptions = {}) {
     this.config = options.config ?? DEFAULT_CONFIG;
@@ -124,11 +129,12 @@ export class LocalEngine implements EngineServices {
       sessions: this.live,
       protector: options.secrets ?? null,
       retryMs: options.recordingRetryMs,
-      buildTarget: (channel, user, pass) => buildStreamTarget(new URLSearchParams({
-        server: channel.server, u: user, p: pass, type: 'live', id: channel.id, ext: channel.ext,
-      }))!,
+      buildTarget: (channel, user, password) => liveTarget({
+        kind: 'channel', channel: { account: { server: channel.server, user, password }, kind: 'live', id: channel.id, ext: channel.ext },
+      }),
     });
     this.guideOptions = options.guide ?? {};
+    this.media = new MediaService(options.media);
   }
 
   /** The TV guide, with its database opened on first use. */
@@ -182,6 +188,7 @@ export class LocalEngine implements EngineServices {
     const server = this.server;
     void this.recordings.dispose();
     this.live.disposeAll();
+    this.media.dispose();
     this.stop();
     server?.closeAllConnections();
     this.upstream.destroy();

@@ -20,6 +20,14 @@ export const MSG = {
   favoritesSaveFailed: 'Não foi possível salvar os favoritos.',
   favoritesReadFailed: 'Não foi possível ler os favoritos salvos.',
   busy: 'Motor local sobrecarregado. Tente novamente em instantes.',
+  mediaUnplayable: 'Este título usa um formato que não pode ser reproduzido.',
+  mediaTarget: 'Endereço de mídia inválido: só filmes e episódios do servidor da conta, por http(s).',
+  mediaParams: 'Parâmetros de mídia inválidos.',
+  mediaNotFound: 'Título não encontrado no servidor.',
+  mediaUpstreamFailed: 'O servidor não entregou o título.',
+  mediaUpstreamTimeout: 'O servidor não respondeu a tempo.',
+  mediaBusy: 'Muitas conversões ao mesmo tempo. Tente novamente em instantes.',
+  mediaTokenUnknown: 'Leitura de mídia encerrada.',
 } as const;
 
 export const ENGINE_NAME = 'korvo-tv-local';

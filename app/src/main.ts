@@ -29,7 +29,10 @@ import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
 import { checkAccountAt } from './session/direct-check';
 import { createRecordings } from './recordings/index';
-import { createLive } from './live/index';
+import { createLive, liveState } from './live/index';
+import { channelOfRecord, createMultiview } from './multiview/index';
+import { cataloguePickerSource, engineTilePlayerDeps, planConnectionsOf } from './multiview/multiview-sources';
+import { isItemAdultProtected } from './parental/adult-rules';
 import { createParental } from './parental/index';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
 import { currentTabRequest } from './frame/tab-requests';
@@ -72,7 +75,8 @@ function start(): void {
     formatMediaUrl,
     enterMiniPlayer: () => desktopApi()?.enterMiniPlayer(),
     setDpadFocus: (el) => setDpadFocus(el),
-    resumeLiveMini: () => live.resumeLiveMini(),
+    // A channel opened from the multiview returns to it; otherwise to the live preview.
+    resumeLiveMini: () => { if (!multiview.resumeAfterPlayer()) live.resumeLiveMini(); },
     focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
     showMovieDetailsScreen: () => details.showMovieDetailsScreen(),
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
@@ -92,6 +96,7 @@ function start(): void {
     nowNext: (id) => guide.nowNext(id),
     liveChannelList: () => live.channelList(),
     tuneLiveChannel: (id) => live.tuneInPlayer(id),
+    openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
   // The adult content lock (its PIN dialog and settings tab).
@@ -135,6 +140,7 @@ function start(): void {
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
     requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
     isParentalModalOpen: () => parental.isParentalModalOpen(),
+    openMultiview: () => { multiview.openHere(); },
   });
 
   // Recordings live in the engine: without it the area offers nothing and the player no "Gravar".
@@ -154,6 +160,33 @@ function start(): void {
   });
   guide.registerPanelAction(recordings.guidePanelAction);
 
+  // "Multitela": two to four live channels at once, over the live screen or from the full player.
+  const multiview = createMultiview({
+    doc: document, win: window, keys,
+    account: () => currentUser(),
+    planConnections: () => planConnectionsOf(currentUser(), checkAccountAt),
+    busyChannels: () => recordings.recordingChannels(),
+    entryChannel: () => {
+      if (player.isPlayerActive()) {
+        const stream = player.chromePlayer().currentStream;
+        return stream?.type === 'live' ? { id: String(stream.id ?? ''), name: stream.name ?? '', icon: '', category: '' } : undefined;
+      }
+      if (currentTab() !== 'live') return undefined;
+      const chosen = liveState().selectedChannel;
+      return chosen && !isItemAdultProtected(chosen, 'live') ? channelOfRecord(chosen) : null;
+    },
+    playChannel: (ch) => live.playChannel(ch.id, ch.name, ch.icon, ch.category),
+    isPlayerActive: () => player.isPlayerActive(),
+    closePlayer: () => player.closePlayer(),
+    stopLivePreview: () => live.stopLiveMini(),
+    resumeLivePreview: () => live.resumeLiveMini(),
+    isDialogOpen: () => parental.isParentalModalOpen(),
+    toast: (message) => showToast(message, 'warn'),
+    store: { get: getSetting, set: (k, v) => { setSetting(k, v); } },
+    picker: cataloguePickerSource(),
+    player: engineTilePlayerDeps(),
+  });
+
   const session = createSession({
     doc: document, win: window,
     switchTab: (tab) => frame.switchTab(tab),
@@ -164,7 +197,7 @@ function start(): void {
     doc: document, win: window, keys,
     renderHomeScreen: () => home.renderHomeScreen(),
     renderLiveScreen: () => live.renderLiveScreen(),
-    stopLiveMini: () => live.stopLiveMini(),
+    stopLiveMini: () => { multiview.stop(); live.stopLiveMini(); },
     renderGuideScreen: () => guide.renderGuideScreen(),
     stopGuide: () => guide.stopGuide(),
     loadCategories: (type) => grid.loadCategories(type),

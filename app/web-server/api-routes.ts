@@ -20,7 +20,7 @@ import { handleStream } from '../local-engine/routes/stream-route';
 import { handleTrailer } from '../local-engine/routes/trailer-route';
 import { handleXtream } from '../local-engine/routes/xtream-route';
 import { extraQueryPairs, isFresh, xtreamCacheKey } from '../local-engine/routes/xtream-cache';
-import { normaliseServer } from '../local-engine/routes/candidate-servers';
+import { normaliseServer } from '../local-engine/engine-reader';
 import { type CentralClient, scopeCookies } from './central-client';
 import type { SiteMetrics } from './site-metrics';
 import type { RelayServices } from './relay-services';

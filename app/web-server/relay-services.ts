@@ -15,6 +15,7 @@ import type { GuideService } from '../local-engine/epg/guide-service';
 import type { LiveSessions } from '../local-engine/live/live-sessions';
 import type { RecordingsFolderSetting } from '../local-engine/live/recordings-folder-setting';
 import type { RecordingsManager } from '../local-engine/live/recordings-manager';
+import type { MediaService } from '../local-engine/media/media-service';
 import { MemoryBudget } from '../local-engine/memory-budget';
 import { releaseMemory } from '../local-engine/release-memory';
 import { readRequestBody } from '../local-engine/request-body';
@@ -105,6 +106,10 @@ export class RelayServices implements EngineServices {
 
   get recordingsFolder(): RecordingsFolderSetting {
     return desktopOnly('recordings');
+  }
+
+  get media(): MediaService {
+    return desktopOnly('the remux of films');
   }
 
   get guide(): GuideService {

@@ -7,7 +7,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { createLogger } from '../shared/logger';
-import { normaliseServer } from '../local-engine/routes/candidate-servers';
+import { normaliseServer } from '../local-engine/engine-reader';
 import type { UpstreamRequests } from '../local-engine/upstream-client';
 import type { CentralClient } from './central-client';
 import type { SiteSession, SiteStore } from './site-store';

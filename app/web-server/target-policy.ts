@@ -4,7 +4,7 @@
  * only from that server or a known image host, and a "url=" stream only when the site signed it
  * in one of the account's playlists. Pure functions of the query and the session.
  */
-import { normaliseServer } from '../local-engine/routes/candidate-servers';
+import { normaliseServer } from '../local-engine/engine-reader';
 import type { SiteSession } from './site-store';
 import { hashText } from './site-sessions';
 import type { UrlSigner } from './url-signer';

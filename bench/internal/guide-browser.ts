@@ -58,7 +58,7 @@ async function standInGuide(page: Page, world: World): Promise<void> {
  * A minimal desktop bridge, as a script text (a transpiled function would carry the runner's
  * helpers into the page): desktop mode with the engine; nothing remembered, no window.
  */
-function bridgeScript(world: World): string {
+export function bridgeScript(world: World): string {
   const boot = JSON.stringify({ localEngineUrl: world.engineUrl, config: world.pageConfig });
   return `(() => {
     // Functions this script hands page.evaluate carry the transpiler's name helper.
@@ -75,7 +75,7 @@ function bridgeScript(world: World): string {
   })();`;
 }
 
-async function signIn(page: Page, world: World): Promise<void> {
+export async function signIn(page: Page, world: World): Promise<void> {
   const acc = world.provider.credentials.central;
   await page.fill('#login-user', acc.login);
   await page.fill('#login-pass', acc.senha);

@@ -65,7 +65,7 @@ test.describe('recording live TV', () => {
     await app.locator(player.record).hover();
     await app.click(player.record);
     await expect(app.locator(player.record)).toHaveText('Gravar');
-    await expect.poll(async () => (await recordings(world))[0]?.state).toBe('concluída');
+    await expect.poll(async () => (await recordings(world))[0]?.state).toBe('done');
     await app.keyboard.press('Escape');
     await expect(app.locator(player.modal)).not.toHaveClass(/active/);
 

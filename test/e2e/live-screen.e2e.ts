@@ -82,8 +82,16 @@ test.describe('live TV screen', () => {
     await signInToLive(app, world);
     await app.click(live.allEntry);
     await expect(app.locator(live.channelsTitle)).toHaveText('Todos os Canais');
-    await expect(app.locator(live.card(ids.canalRural))).toBeVisible();
+    // The list draws only the cards in view: each channel is looked for through the filter.
+    const filter = app.locator('#live-channel-filter');
+    await filter.fill('Transmissão Esportiva');
     await expect(app.locator(live.card(ids.transmissaoEsportiva))).toBeVisible();
+    for (const name of ['XXX Night', 'Sensual TV']) {
+      await filter.fill(name);
+      await expect(app.locator(`${live.channels} .live-channel-card`)).toHaveCount(0);
+    }
+    await filter.fill('Canal Rural');
+    await expect(app.locator(live.card(ids.canalRural))).toBeVisible();
     await expect(app.locator(`${live.card(ids.canalRural)} .live-lock-tag`)).toHaveCount(0);
     await expect(app.locator(live.card(ids.adultChannel))).toHaveCount(0);
     await expect(app.locator(live.card(ids.adultNameInOrdinaryGroup))).toHaveCount(0);

@@ -19,7 +19,7 @@ export interface DemoAccount {
 
 export const DEMO_ACCOUNTS = {
   /** Known everywhere: the central service signs it in at once. */
-  central: { login: 'demo', senha: 'demo123', nome: 'Assinante Demo', central: true, status: 'Active', expDate: '1830297599', telefone: '(71) 99999-0001' },
+  central: { login: 'demo', senha: 'demo123', nome: 'Assinante Demo', central: true, status: 'Active', expDate: '1830297599', telefone: '(71) 99999-0001', maxConnections: 4 },
   /** Known only to the IPTV server: sign-in goes through the engine probe or the direct check. */
   iptvOnly: { login: 'direto', senha: 'direto123', nome: 'direto', central: false, status: 'Active', expDate: null },
   /** A user name with a space and a password with "&", "/" and a space, for address encoding. */

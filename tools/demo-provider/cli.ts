@@ -1,5 +1,5 @@
 /**
- * `npm run provider [-- --scale N] [--port P] [--data-dir DIR] [--central down]`: starts the demo
+ * `npm run provider [-- --scale N] [--live-groups N,N,...] [--port P] [--data-dir DIR] [--central down]`: starts the demo
  * provider, prints its origin, the demo credentials and the KORVO_CONFIG file that points the
  * app at it. SIGINT and SIGTERM stop it.
  */
@@ -27,7 +27,13 @@ async function main(): Promise<void> {
   const scale = numberArg('--scale', 1);
   const port = numberArg('--port', 0);
   const dataDir = path.resolve(argValue('--data-dir') ?? path.join('.cache', 'demo-provider'));
-  const provider = await startDemoProvider({ port, scale: scale || 1, dataDir });
+  const groups = argValue('--live-groups');
+  const liveGroupSizes = groups ? groups.split(',').map(Number) : undefined;
+  if (liveGroupSizes?.some((n) => !(n > 0))) {
+    console.error(`--live-groups needs positive numbers separated by commas, got "${groups}"`);
+    process.exit(64);
+  }
+  const provider = await startDemoProvider({ port, scale: scale || 1, dataDir, liveGroupSizes });
   const central = argValue('--central');
   if (central === 'down' || central === 'error') provider.setCentral(central);
 

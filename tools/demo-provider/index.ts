@@ -19,7 +19,7 @@
  *
  * Options: `port` (0 = the system chooses; default 0), `secondPort` (English encyclopedia and
  * poster mirror; default port + 1 when a port is given, else 0), `scale` (multiplies every list;
- * default 1), `dataDir` (where the config file goes; default a fresh temporary folder, removed by
+ * default 1), `liveGroupSizes` (channels per live group, in order), `dataDir` (where the config file goes; default a fresh temporary folder, removed by
  * close()), `now` (clock of the guide and the live timeline).
  * The same controls exist over HTTP: GET /__demo/central?state=down|up|error, GET /__demo/info.
  */
@@ -59,6 +59,8 @@ export interface DemoProviderOptions {
   port?: number;
   secondPort?: number;
   scale?: number;
+  /** Channels in each live group, in group order, instead of the scaled count (large-list benchmarks). */
+  liveGroupSizes?: readonly number[];
   dataDir?: string;
   now?: () => number;
 }
@@ -124,7 +126,7 @@ export async function startDemoProvider(options: DemoProviderOptions = {}): Prom
   const origin = `http://127.0.0.1:${port}`;
   const secondOrigin = `http://127.0.0.1:${secondPort}`;
 
-  const catalogue = buildCatalogue(origin, scale, secondOrigin);
+  const catalogue = buildCatalogue(origin, scale, secondOrigin, options.liveGroupSizes);
   const media = new MediaLibrary();
   const central = createCentralService(origin);
   const xmltv = createXmltvFeed(catalogue, now);

@@ -23,4 +23,15 @@ make_variant() {
 
 make_variant a "testsrc=size=128x72:rate=25" 440
 make_variant b "smptebars=size=128x72:rate=25" 660
-ls -l live-a live-b vod-a.mp4 vod-b.mp4
+
+# Two more live looks, so four tiles side by side each show and sound a channel of their own.
+make_live() {
+  name=$1 pattern=$2 tone=$3
+  SRC="-f lavfi -i $pattern -f lavfi -i sine=frequency=$tone:sample_rate=44100"
+  rm -rf "live-$name" && mkdir "live-$name"
+  ffmpeg $FLAGS $SRC -t 6 $VENC $AENC $OUT -f hls -hls_time 2 -hls_playlist_type vod \
+    -hls_segment_filename "live-$name/seg%d.ts" "live-$name/index.m3u8"
+}
+make_live c "rgbtestsrc=size=128x72:rate=25" 880
+make_live d "testsrc2=size=128x72:rate=25" 550
+ls -l live-a live-b live-c live-d vod-a.mp4 vod-b.mp4

@@ -42,6 +42,16 @@ export const DEMO_IDS = {
     /** HLS with Portuguese and English audio renditions and WebVTT subtitles in both. */
     tracksFilm: FIXED_MOVIES.tracksFilm.id,
     transformers: FIXED_MOVIES.transformers.id,
+    /** An MKV whose sound is AC-3 5.1 (the engine remuxes it). */
+    ac3Film: FIXED_MOVIES.ac3Film.id,
+    /** An MP4 with a Portuguese and an English AAC track, both named "SoundHandler". */
+    dualAudioFilm: FIXED_MOVIES.dualAudioFilm.id,
+    /** An AVI: MPEG-4 Part 2 picture, MP3 sound. */
+    aviFilm: FIXED_MOVIES.aviFilm.id,
+    /** An MKV with an embedded Portuguese SubRip track. */
+    embeddedSubsFilm: FIXED_MOVIES.embeddedSubsFilm.id,
+    /** An ".mkv" that is no media at all. */
+    brokenFilm: FIXED_MOVIES.brokenFilm.id,
     adultMovie: FIXED_MOVIES.firstAdult.id,
   },
   series: {

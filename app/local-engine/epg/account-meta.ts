@@ -4,7 +4,7 @@
  * XMLTV channel (`epg_channel_id`) and the archive length in days (`tv_archive`,
  * `tv_archive_duration`), from the account answer and "get_live_streams".
  */
-import { isKnownTimeZone } from '../../shared/zoned-time';
+import { zoneFromServerInfo } from '../../shared/engine-api';
 import type { GuideDatabase, StreamRow } from './guide-database';
 import { type GuideAccount, type GuideServices, playerApi } from './guide-upstream';
 
@@ -32,8 +32,9 @@ export async function loadAccountMeta(engine: GuideServices, db: GuideDatabase, 
   ]);
   if (db.isClosed) return;
   if (info.status === 'fulfilled') {
-    const zone = (info.value as { server_info?: { timezone?: unknown } } | null)?.server_info?.timezone;
-    if (typeof zone === 'string' && isKnownTimeZone(zone.trim())) db.setTimezone(key, zone.trim());
+    // Only a zone name is kept: per-stream answers' date texts are read in it.
+    const zone = zoneFromServerInfo((info.value as { server_info?: unknown } | null)?.server_info)?.timeZone;
+    if (zone) db.setTimezone(key, zone);
   }
   const rows = streams.status === 'fulfilled' ? streamRows(streams.value) : null;
   if (rows) db.replaceStreams(key, rows, engine.now());

@@ -4,7 +4,8 @@
  * - its server's time zone and its streams' guide channel ids and archive lengths;
  * - programmes by source: each XMLTV load is a source of its own, swapped in whole when
  *   it completes, and one further source holds what the per-stream actions gave.
- * Old sources are deleted in slices so a large delete never stalls the event loop.
+ * A source holds one programme per channel and start (the first stored stays). Large writes
+ * and deletes go in slices that yield, so none stalls the event loop.
  */
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Database as Db, Statement } from 'better-sqlite3';
@@ -45,7 +46,15 @@ export interface StreamRow {
 
 /** Programmes longer than this that began before a window's start are not found by it. */
 export const LONGEST_PROGRAMME_S = 24 * 3600;
+/** Most programmes a window gives per channel: 8 hours of one-minute programmes are 480. */
+export const WINDOW_ROWS_MAX = 600;
+/** Length given to the last programme of a channel when it has no "stop". */
+export const OPEN_END_S = 3600;
 const DELETE_SLICE = 20000;
+const WRITE_SLICE = 5000;
+/** Older files hold several programmes per channel and start; they are rebuilt (the guide is loaded again). */
+const SCHEMA_VERSION = 2;
+const OLD_TABLES = ['accounts', 'streams', 'stream_guides', 'sources', 'programmes', 'source_channels'];
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -71,7 +80,7 @@ CREATE TABLE IF NOT EXISTS programmes (
   start INTEGER NOT NULL, stop INTEGER NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL,
   archive INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS programmes_window ON programmes (source, channel, start);
+CREATE UNIQUE INDEX IF NOT EXISTS programmes_slot ON programmes (source, channel, start);
 CREATE TABLE IF NOT EXISTS source_channels (
   source INTEGER NOT NULL, channel TEXT NOT NULL, PRIMARY KEY (source, channel)
 ) WITHOUT ROWID;
@@ -90,6 +99,10 @@ export class GuideDatabase {
     // A larger page cache and fewer checkpoints while a million-programme guide is written.
     this.db.pragma('cache_size = -32768');
     this.db.pragma('wal_autocheckpoint = 4000');
+    if (Number(this.db.pragma('user_version', { simple: true })) < SCHEMA_VERSION) {
+      this.db.exec(OLD_TABLES.map((t) => `DROP TABLE IF EXISTS ${t};`).join('\n'));
+      this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }
     this.db.exec(SCHEMA);
     const p = (sql: string) => this.db.prepare(sql);
     this.st = {
@@ -105,13 +118,17 @@ export class GuideDatabase {
       dropSourceChannels: p('DELETE FROM source_channels WHERE source = ?'),
       putSourceChannel: p('INSERT OR IGNORE INTO source_channels (source, channel) VALUES (?, ?)'),
       sourceChannels: p('SELECT channel FROM source_channels WHERE source = ?'),
+      count: p('SELECT COUNT(*) AS n FROM programmes WHERE source = ?'),
       deleteSlice: p(`DELETE FROM programmes WHERE id IN (SELECT id FROM programmes WHERE source = ? LIMIT ${DELETE_SLICE})`),
       orphanSources: p(`SELECT id FROM sources s WHERE kind = 'xmltv'
         AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.xmltv_source = s.id)`),
-      insert: p('INSERT INTO programmes (source, channel, start, stop, title, description, archive) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      insert: p('INSERT OR IGNORE INTO programmes (source, channel, start, stop, title, description, archive) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+      closeOpen: p(`UPDATE programmes SET stop = COALESCE((SELECT n.start FROM programmes n
+        WHERE n.source = programmes.source AND n.channel = programmes.channel AND n.start > programmes.start
+        ORDER BY n.start LIMIT 1), start + ${OPEN_END_S}) WHERE id = ?`),
       deleteChannel: p('DELETE FROM programmes WHERE source = ? AND channel = ?'),
       window: p(`SELECT start, stop, title, description, archive FROM programmes
-        WHERE source = ? AND channel = ? AND start >= ? AND start < ? AND stop > ? ORDER BY start`),
+        WHERE source = ? AND channel = ? AND start >= ? AND start < ? AND stop > ? ORDER BY start LIMIT ${WINDOW_ROWS_MAX}`),
       clearStreams: p('DELETE FROM streams WHERE account = ?'),
       putStream: p('INSERT OR REPLACE INTO streams (account, stream_id, channel, archive_days) VALUES (?, ?, ?, ?)'),
       streams: p('SELECT stream_id, channel, archive_days FROM streams WHERE account = ?'),
@@ -156,11 +173,33 @@ export class GuideDatabase {
     return id;
   }
 
-  /** Appends programmes to a source in one transaction. */
-  insertBatch(source: number, rows: readonly ProgrammeRow[]): void {
+  /**
+   * Adds programmes to a source in one transaction, a programme whose channel and start are
+   * taken being dropped; gives how many were stored, and puts the ids of those stored with
+   * `openStop` as their stop into `open`.
+   */
+  insertBatch(source: number, rows: readonly ProgrammeRow[], openStop: number, open: number[]): number {
+    let stored = 0;
     this.db.transaction(() => {
-      for (const r of rows) this.st.insert!.run(source, r.channel, r.start, r.stop, r.title, r.description, r.archive);
+      for (const r of rows) {
+        const done = this.st.insert!.run(source, r.channel, r.start, r.stop, r.title, r.description, r.archive);
+        if (!done.changes) continue;
+        stored += 1;
+        if (r.stop === openStop) open.push(Number(done.lastInsertRowid));
+      }
     })();
+    return stored;
+  }
+
+  /** Ends each programme of `ids` where the next of its channel starts (an hour after it starts when none does). */
+  async closeOpen(ids: readonly number[]): Promise<void> {
+    for (let i = 0; i < ids.length && !this.closed; i += WRITE_SLICE) {
+      if (i) await yieldToLoop();
+      if (this.closed) return;
+      this.db.transaction(() => {
+        for (const id of ids.slice(i, i + WRITE_SLICE)) this.st.closeOpen!.run(id);
+      })();
+    }
   }
 
   /** Replaces one channel's programmes of a source (a per-stream answer). */
@@ -178,18 +217,27 @@ export class GuideDatabase {
   }
 
   /** Makes `source`, whose programmes cover `channels`, the account's XMLTV guide; gives the source it replaced (0 when none). */
-  commitXmltv(key: string, source: number, channels: Iterable<string>, at: number): number {
+  async commitXmltv(key: string, source: number, channels: readonly string[], at: number): Promise<number> {
+    for (let i = 0; i < channels.length; i += WRITE_SLICE) {
+      if (i) await yieldToLoop();
+      if (this.closed) return 0;
+      this.db.transaction(() => {
+        for (const channel of channels.slice(i, i + WRITE_SLICE)) this.st.putSourceChannel!.run(source, channel);
+      })();
+    }
+    if (this.closed) return 0;
     const previous = this.account(key).xmltv_source;
-    this.db.transaction(() => {
-      for (const channel of channels) this.st.putSourceChannel!.run(source, channel);
-      this.st.setXmltv!.run(source, at, 1, key);
-    })();
+    this.st.setXmltv!.run(source, at, 1, key);
     return previous;
   }
 
   /** The channels an XMLTV source has programmes for. */
   sourceChannels(source: number): Set<string> {
     return new Set((this.st.sourceChannels!.all(source) as { channel: string }[]).map((r) => r.channel));
+  }
+
+  programmeCount(source: number): number {
+    return (this.st.count!.get(source) as { n: number }).n;
   }
 
   /** Records a failed XMLTV attempt, keeping the guide that is there. */

@@ -30,9 +30,16 @@ export const GUIDE_OPTIONS: GuideOptions = {
   apiTimeoutMs: 25000,
   streamTimeoutMs: 8000,
   streamConcurrency: 6,
-  xmltv: { maxBytes: 1536 * 1024 * 1024, maxDurationMs: 10 * 60000, idleTimeoutMs: 30000 },
+  xmltv: {
+    maxBytes: 1536 * 1024 * 1024, maxDurationMs: 10 * 60000, idleTimeoutMs: 30000,
+    // Large providers list about 20,000 channels and 1,000,000 programmes for a week.
+    channelsMax: 100_000, programmesPerChannelMax: 20_000, programmesMax: 4_000_000, openProgrammesMax: 1_000_000,
+    textMax: 8192, attributeMax: 512,
+  },
 };
 
-export function guideOptions(overrides: Partial<GuideOptions> = {}): GuideOptions {
+export type GuideOverrides = Partial<Omit<GuideOptions, 'xmltv'>> & { xmltv?: Partial<XmltvLimits> };
+
+export function guideOptions(overrides: GuideOverrides = {}): GuideOptions {
   return { ...GUIDE_OPTIONS, ...overrides, xmltv: { ...GUIDE_OPTIONS.xmltv, ...overrides.xmltv } };
 }

@@ -6,7 +6,7 @@ import { type FakeGuideServer, PASS, USER, startGuideServer, xmltvDoc } from '..
 import { waitFor } from '../../../test/helpers/fake-upstream';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
 import { setLogSink, setQuietLogs } from '../../shared/logger';
-import type { GuideOptions } from './guide-options';
+import type { GuideOverrides } from './guide-options';
 import { accountKey } from './guide-service';
 import type { WindowProgramme } from './guide-window';
 
@@ -19,7 +19,7 @@ const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 let up: FakeGuideServer;
 let te: TestEngine;
 
-async function engine(guide: Partial<GuideOptions> = {}, dataDir?: string): Promise<TestEngine> {
+async function engine(guide: GuideOverrides = {}, dataDir?: string): Promise<TestEngine> {
   te = await startTestEngine({}, { engine: { guide: { firstLoadWaitMs: 2000, ...guide } }, ...(dataDir ? { dataDir } : {}) });
   return te;
 }

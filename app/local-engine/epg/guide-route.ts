@@ -4,10 +4,11 @@
  * (Unix seconds). Answers `{ ok: true, programmes: { "<id>": [ { start, end, title,
  * description, hasArchive } ] } }`; bad parameters 400, an unreachable server 502.
  */
+import { EPG_KEYS, type EpgAnswer } from '../../shared/engine-api';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
-import { normaliseServer } from '../routes/candidate-servers';
+import { readAccount } from '../engine-reader';
 import { GuideUnavailableError } from './guide-service';
 
 export const GUIDE_MSG = {
@@ -40,27 +41,26 @@ export function parseWindow(rawFrom: string | null, rawTo: string | null): { fro
 }
 
 export async function handleGuide({ engine, query, res, signal }: RouteContext): Promise<void> {
-  const server = normaliseServer(query.get('server'));
-  const user = (query.get('u') || query.get('username') || '').trim();
-  const pass = (query.get('p') || query.get('password') || '').trim();
-  if (!user || !pass) {
+  const account = readAccount(query, true);
+  if (!account) {
     sendJson(res, 400, { ok: false, erro: MSG.missingCredentials });
     return;
   }
-  const streams = parseStreamIds(query.get('streams'));
+  const streams = parseStreamIds(query.get(EPG_KEYS.streams));
   if (!streams) {
     sendJson(res, 400, { ok: false, erro: GUIDE_MSG.badStreams });
     return;
   }
-  const window = parseWindow(query.get('from'), query.get('to'));
+  const window = parseWindow(query.get(EPG_KEYS.from), query.get(EPG_KEYS.to));
   if (!window) {
     sendJson(res, 400, { ok: false, erro: GUIDE_MSG.badWindow });
     return;
   }
   try {
-    const programmes = await engine.guide.window({ server, user, pass }, streams, window.from, window.to, signal);
+    const programmes = await engine.guide.window({ server: account.server, user: account.user, pass: account.password }, streams, window.from, window.to, signal);
     if (signal.aborted) return;
-    sendJson(res, 200, { ok: true, programmes });
+    const answer: EpgAnswer = { ok: true, programmes };
+    sendJson(res, 200, answer);
   } catch (err) {
     if (signal.aborted) return;
     if (err instanceof GuideUnavailableError) {

@@ -11,7 +11,7 @@ import { createLogger } from '../../shared/logger';
 import { MSG } from '../messages';
 import { loadAccountMeta } from './account-meta';
 import { type AccountRow, GuideDatabase, type StreamRow } from './guide-database';
-import { type GuideOptions, guideOptions } from './guide-options';
+import { type GuideOptions, type GuideOverrides, guideOptions } from './guide-options';
 import { type GuideAccount, type GuideServices, GuideUpstreamError } from './guide-upstream';
 import { toWindowProgrammes, type WindowProgramme } from './guide-window';
 import { fetchStreamGuide } from './stream-guide';
@@ -60,7 +60,7 @@ export class GuideService {
   private readonly aborter = new AbortController();
 
   /** `folder` holds the guide database. */
-  constructor(private readonly engine: GuideServices, folder: string, options: Partial<GuideOptions> = {}) {
+  constructor(private readonly engine: GuideServices, folder: string, options: GuideOverrides = {}) {
     this.options = guideOptions(options);
     this.db = new GuideDatabase(path.join(folder, GUIDE_FILE));
     // Loads cut short by a crash left sources that no account uses.
@@ -172,7 +172,7 @@ export class GuideService {
   private startXmltv(state: AccountState): Promise<void> {
     return ingestXmltv(this.engine, this.db, state.key, state.account, this.options, this.aborter.signal)
       .then((r) => {
-        log.info(`XMLTV carregado: ${r.programmes} programas (${r.skipped} ignorados) em ${r.ms} ms`);
+        log.info(`XMLTV carregado: ${r.stored} programas (${r.skipped} ignorados, ${r.programmes - r.stored - r.capped} repetidos) em ${r.ms} ms`);
       })
       .catch((err: unknown) => {
         if (!this.aborter.signal.aborted) log.warn('XMLTV indisponível:', err);

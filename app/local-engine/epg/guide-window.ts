@@ -1,13 +1,8 @@
 /** The answer of a window request: a stream's stored programmes as the page receives them. */
+import type { EpgProgramme } from '../../shared/engine-api';
 import type { StoredProgramme } from './guide-database';
 
-export interface WindowProgramme {
-  start: number;
-  end: number;
-  title: string;
-  description: string;
-  hasArchive: boolean;
-}
+export type WindowProgramme = EpgProgramme;
 
 /**
  * `archiveDays` is the stream's archive length (0 = none). A programme is in the archive when

@@ -1,13 +1,14 @@
 /**
  * Reads a provider's XMLTV as a stream: plain or gzip (by "Content-Encoding" or by the gzip
- * magic bytes, since many servers send a ".gz" file as plain bytes), decoded as UTF-8 chunk by
- * chunk into the parser. Never held whole: a body past `maxBytes` (after decompression) or
- * still running after `maxDurationMs` is cut, and the load fails.
+ * magic bytes, since many servers send a ".gz" file as plain bytes), decoded in the encoding it
+ * declares, chunk by chunk into the parser. Never held whole: a body past `maxBytes` (after
+ * decompression) or still running after `maxDurationMs` is cut, and the load fails.
  */
 import { Readable, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 import { UpstreamError } from '../engine-errors';
 import type { StreamResult } from '../upstream-client';
+import { XmltvDecoder } from './xmltv-encoding';
 import type { XmltvParser } from './xmltv-parser';
 
 export interface XmltvLimits {
@@ -17,6 +18,22 @@ export interface XmltvLimits {
   maxDurationMs: number;
   /** Inactivity time-out of the connection. */
   idleTimeoutMs: number;
+  /** Caps per file: past them the load stops taking more and keeps what it has. */
+  channelsMax: number;
+  programmesPerChannelMax: number;
+  /** Programmes read (stored or not): past this the rest of the file is not read. */
+  programmesMax: number;
+  /** Programmes without "stop" waiting to be closed. */
+  openProgrammesMax: number;
+  /** Longest text kept of a title, description, sub-title or category; longest attribute value. */
+  textMax: number;
+  attributeMax: number;
+}
+
+export interface XmltvBody {
+  bytes: number;
+  /** The caller stopped the reading before the end of the body. */
+  stopped: boolean;
 }
 
 export class XmltvCutError extends UpstreamError {
@@ -27,9 +44,12 @@ function header(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
 }
 
-/** Pushes the reply's body through `parser`; `afterChunk` runs after each chunk (the caller flushes its batch there). */
+/**
+ * Pushes the reply's body through `parser`; `afterChunk` runs after each chunk (the caller
+ * flushes its batch there) and ends the reading early by giving false.
+ */
 export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser, limits: XmltvLimits,
-  afterChunk: () => void | Promise<void>, signal?: AbortSignal): Promise<number> {
+  afterChunk: () => Promise<boolean>, onUnknownEncoding: (label: string) => void, signal?: AbortSignal): Promise<XmltvBody> {
   const { upstreamReq, upstreamRes } = upstream;
   const deadline = setTimeout(() => upstreamReq.destroy(new XmltvCutError('XMLTV demorou demais')), limits.maxDurationMs);
   const onAbort = () => upstreamReq.destroy(new UpstreamError('Requisição cancelada'));
@@ -41,19 +61,22 @@ export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser,
   });
   try {
     const body = await decodedBody(upstreamRes, header(upstreamRes.headers['content-encoding']));
-    const text = new TextDecoder('utf-8');
+    const text = new XmltvDecoder(onUnknownEncoding);
     let size = 0;
     for await (const chunk of body) {
       size += chunk.length;
       if (size > limits.maxBytes) throw new XmltvCutError('XMLTV grande demais');
-      parser.write(text.decode(chunk, { stream: true }));
-      await afterChunk();
+      parser.write(text.write(chunk));
+      if (!await afterChunk()) {
+        parser.end();
+        return { bytes: size, stopped: true };
+      }
     }
     if (failure) throw failure;
     if (!upstreamRes.complete) throw new UpstreamError('Conexão encerrada pelo servidor');
-    parser.write(text.decode());
+    parser.write(text.end());
     parser.end();
-    return size;
+    return { bytes: size, stopped: false };
   } catch (err) {
     throw failure ?? err;
   } finally {

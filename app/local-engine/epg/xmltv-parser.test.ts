@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProgrammeRow } from './guide-database';
-import { XmltvParser } from './xmltv-parser';
-import { parseXmltvTime } from './xmltv-time';
+import { OPEN_STOP, XmltvParser } from './xmltv-parser';
+import { parseXmltvTime, XmltvTimes } from './xmltv-time';
 
 function parse(xml: string, chunk = 7): { rows: ProgrammeRow[]; parser: XmltvParser } {
   const rows: ProgrammeRow[] = [];
@@ -16,19 +16,68 @@ const prog = (channel: string, start: string, stop: string | null, inner: string
   `<programme start="${start}"${stop ? ` stop="${stop}"` : ''} channel="${channel}">${inner}</programme>`;
 const doc = (body: string) => `<?xml version="1.0" encoding="UTF-8"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv>${body}</tv>`;
 
+const utc = (iso: string) => Date.parse(`${iso}Z`) / 1000;
+
 describe('parseXmltvTime', () => {
   it.each([
-    ['20250303135702 +0000', Date.parse('2025-03-03T13:57:02Z') / 1000],
-    ['20250303135702 -0300', Date.parse('2025-03-03T16:57:02Z') / 1000],
-    ['20250303135702+0530', Date.parse('2025-03-03T08:27:02Z') / 1000],
-    ['202503031357 +01:00', Date.parse('2025-03-03T12:57:00Z') / 1000],
-    ['20250303135702', Date.parse('2025-03-03T13:57:02Z') / 1000],
+    // Offsets
+    ['20250303135702 +0000', utc('2025-03-03T13:57:02')],
+    ['20250303135702 -0300', utc('2025-03-03T16:57:02')],
+    ['20250303135702+0530', utc('2025-03-03T08:27:02')],
+    ['202503031357 +01:00', utc('2025-03-03T12:57:00')],
+    ['20250303135702 +01', utc('2025-03-03T12:57:02')],
+    ['20250303135702', utc('2025-03-03T13:57:02')],
+    // Every leading part of the date the format allows
+    ['2025030313', utc('2025-03-03T13:00:00')],
+    ['20250303', utc('2025-03-03T00:00:00')],
+    ['202503', utc('2025-03-01T00:00:00')],
+    ['2025', utc('2025-01-01T00:00:00')],
+    ['20250303 -0300', utc('2025-03-03T03:00:00')],
+    // Zone names, the format's own example first
+    ['200007281733 BST', utc('2000-07-28T16:33:00')],
+    ['20250303135702 UTC', utc('2025-03-03T13:57:02')],
+    ['20250303135702 GMT', utc('2025-03-03T13:57:02')],
+    ['20250303135702Z', utc('2025-03-03T13:57:02')],
+    ['20250303135702 CET', utc('2025-03-03T12:57:02')],
+    ['20250703135702 CEST', utc('2025-07-03T11:57:02')],
+    ['20250303135702 EET', utc('2025-03-03T11:57:02')],
+    ['20250703135702 EEST', utc('2025-07-03T10:57:02')],
+    ['20250303135702 WET', utc('2025-03-03T13:57:02')],
+    ['20250703135702 WEST', utc('2025-07-03T12:57:02')],
+    ['20250303135702 EST', utc('2025-03-03T18:57:02')],
+    ['20250703135702 EDT', utc('2025-07-03T17:57:02')],
+    ['20250303135702 CST', utc('2025-03-03T19:57:02')],
+    ['20250703135702 CDT', utc('2025-07-03T18:57:02')],
+    ['20250303135702 MST', utc('2025-03-03T20:57:02')],
+    ['20250703135702 MDT', utc('2025-07-03T19:57:02')],
+    ['20250303135702 PST', utc('2025-03-03T21:57:02')],
+    ['20250703135702 pdt', utc('2025-07-03T20:57:02')],
+    ['20250303135702 BRT', utc('2025-03-03T16:57:02')],
+    ['20250303135702 BRST', utc('2025-03-03T15:57:02')],
+    ['20250303135702 AMT', utc('2025-03-03T17:57:02')],
+    ['20250303135702 ART', utc('2025-03-03T16:57:02')],
+    ['2025030313 BRT', utc('2025-03-03T16:00:00')],
   ])('%s', (text, expected) => {
     expect(parseXmltvTime(text)).toBe(expected);
   });
 
-  it.each(['', 'yesterday', '2025-03-03 13:57', '20251303135702 +0000', undefined])('%s is no time', (text) => {
+  it.each(['', 'yesterday', '2025-03-03 13:57', '20251303135702 +0000', '2025030', '20250303135702 +2500', '20250303135702 +0000 BST', undefined])('%s is no time', (text) => {
     expect(parseXmltvTime(text)).toBeNull();
+  });
+
+  it('reads an unknown zone name as UTC and counts it, cached or not', () => {
+    const times = new XmltvTimes();
+    expect(times.read('20250303135702 XYZ')).toBe(utc('2025-03-03T13:57:02'));
+    expect(times.read('20250303135702 XYZ')).toBe(utc('2025-03-03T13:57:02'));
+    expect(times.read('20250303140000 QQQ')).toBe(utc('2025-03-03T14:00:00'));
+    expect([times.unknownZone, times.unknownZoneCount]).toEqual(['XYZ', 3]);
+  });
+
+  it('does not remember long values (each would be a key of its own)', () => {
+    const times = new XmltvTimes();
+    const long = `20250303135702${' '.repeat(40)}`;
+    expect(times.read(long)).toBe(utc('2025-03-03T13:57:02'));
+    expect((times as unknown as { recent: Map<string, unknown> }).recent.size).toBe(0);
   });
 });
 
@@ -64,15 +113,22 @@ describe('XmltvParser', () => {
     expect(parser.counts.markupErrors).toBeGreaterThan(0);
   });
 
-  it('ends a programme without "stop" where the next of its channel starts', () => {
+  it('gives a programme without "stop" out as open, for the store to close', () => {
     const xml = doc([
-      prog('a.br', '20260101100000 +0000', null, '<title>Um</title>'),
-      prog('b.br', '20260101100000 +0000', '20260101103000 +0000', '<title>Outro canal</title>'),
       prog('a.br', '20260101113000 +0000', null, '<title>Dois</title>'),
+      prog('a.br', '20260101100000 +0000', null, '<title>Um</title>'),
     ].join(''));
     const { rows } = parse(xml);
-    const a = rows.filter((r) => r.channel === 'a.br').map((r) => [r.title, r.stop - r.start]);
-    expect(a).toEqual([['Um', 5400], ['Dois', 3600]]);
+    expect(rows.map((r) => [r.title, r.stop])).toEqual([['Dois', OPEN_STOP], ['Um', OPEN_STOP]]);
+  });
+
+  it('reads no text outside titles and descriptions, and cuts long ones before the parser sees them', () => {
+    const xml = doc(`<channel id="a.br"><display-name>${'n'.repeat(100000)}</display-name><icon src="${'s'.repeat(100000)}"/></channel>
+      ${prog('a.br', '20260101100000 +0000', '20260101110000 +0000', `<title>${'t'.repeat(100000)}</title><credits><actor>${'a'.repeat(100000)}</actor></credits>`)}
+      ${prog('a.br', `20260101110000${'9'.repeat(100000)}`, '20260101120000 +0000', '<title>Hora enorme</title>')}`);
+    const { rows, parser } = parse(xml, 4096);
+    expect(rows.map((r) => [r.title.length, r.start])).toEqual([[300, 1767261600]]);
+    expect(parser.counts.cuts).toBeGreaterThanOrEqual(3);
   });
 
   it('bounds the length of titles and descriptions', () => {

@@ -3,16 +3,18 @@
  * element closes, so a guide of any size passes through in a bounded amount of memory.
  * A programme that cannot be used (no channel, unreadable times) is skipped and counted;
  * broken markup inside one programme loses that programme, not the rest of the file.
- * A programme without "stop" ends where the next one of its channel starts.
+ * A programme without "stop" comes out with OPEN_STOP: where it ends is known only once the
+ * whole file is stored (files need not be in time order), so the store closes it.
  */
 import { SaxesParser } from 'saxes';
 import type { SaxesTagPlain } from 'saxes';
 import type { ProgrammeRow } from './guide-database';
-import { boundText, detachedText, MAX_DESCRIPTION_CHARS, MAX_TITLE_CHARS } from './guide-text';
-import { parseXmltvTime } from './xmltv-time';
+import { boundText, MAX_DESCRIPTION_CHARS, MAX_TITLE_CHARS } from './guide-text';
+import { type XmltvInputLimits, XmltvInputBounds } from './xmltv-input-bounds';
+import { XmltvTimes } from './xmltv-time';
 
-/** Length given to a last programme of a channel that has no "stop". */
-const OPEN_END_S = 3600;
+/** The "stop" of a programme that has none yet. */
+export const OPEN_STOP = 0;
 /** A "&" that starts no entity: common in real guides ("Tom & Jerry"), and fatal to a strict parser. */
 const BARE_AMPERSAND = /&(?!(?:[A-Za-z][A-Za-z0-9._-]{0,31}|#\d{1,7}|#x[0-9A-Fa-f]{1,6});)/g;
 /** A "&" this close to a chunk's end may begin an entity that the next chunk completes. */
@@ -22,7 +24,11 @@ export interface XmltvCounts {
   programmes: number;
   skipped: number;
   markupErrors: number;
+  /** Texts, attribute values and tags cut at their length limit. */
+  cuts: number;
 }
+
+export const XMLTV_INPUT_LIMITS: XmltvInputLimits = { textMax: 8192, attributeMax: 512 };
 
 interface Draft {
   channel: string;
@@ -33,16 +39,18 @@ interface Draft {
 }
 
 export class XmltvParser {
-  readonly counts: XmltvCounts = { programmes: 0, skipped: 0, markupErrors: 0 };
+  readonly counts: XmltvCounts = { programmes: 0, skipped: 0, markupErrors: 0, cuts: 0 };
+  readonly times = new XmltvTimes();
   private readonly sax = new SaxesParser({ position: false });
+  private readonly bounds: XmltvInputBounds;
   private draft: Draft | null = null;
   /** Which text element of the draft is open: its text collects there. */
   private field: 'title' | 'description' | null = null;
   private fieldDone = { title: false, description: false };
-  private readonly open = new Map<string, Draft>();
   private carry = '';
 
-  constructor(private readonly emit: (row: ProgrammeRow) => void) {
+  constructor(private readonly emit: (row: ProgrammeRow) => void, limits: XmltvInputLimits = XMLTV_INPUT_LIMITS) {
+    this.bounds = new XmltvInputBounds(limits);
     this.sax.on('opentag', (tag) => this.onOpen(tag as SaxesTagPlain));
     this.sax.on('closetag', (tag) => this.onClose(tag as SaxesTagPlain));
     this.sax.on('text', (text) => this.onText(text));
@@ -53,6 +61,21 @@ export class XmltvParser {
   }
 
   write(chunk: string): void {
+    this.feed(this.bounds.filter(chunk));
+    this.counts.cuts = this.bounds.cuts;
+  }
+
+  /** Ends the input. */
+  end(): void {
+    this.feed(this.bounds.end());
+    if (this.carry) this.sax.write(this.carry.replace(BARE_AMPERSAND, '&amp;'));
+    this.carry = '';
+    this.sax.close();
+    this.counts.cuts = this.bounds.cuts;
+  }
+
+  private feed(chunk: string): void {
+    if (!chunk) return;
     let text = this.carry + chunk;
     this.carry = '';
     const amp = text.lastIndexOf('&');
@@ -63,24 +86,13 @@ export class XmltvParser {
     this.sax.write(text.replace(BARE_AMPERSAND, '&amp;'));
   }
 
-  /** Ends the input and gives out programmes still waiting for their successor. */
-  end(): void {
-    if (this.carry) this.sax.write(this.carry.replace(BARE_AMPERSAND, '&amp;'));
-    this.carry = '';
-    this.sax.close();
-    for (const draft of this.open.values()) {
-      if (draft.start !== null) this.output({ ...draft, stop: draft.start + OPEN_END_S });
-    }
-    this.open.clear();
-  }
-
   private onOpen(tag: SaxesTagPlain): void {
     if (tag.name === 'programme') {
       const a = tag.attributes;
       this.draft = {
         channel: String(a.channel ?? '').trim(),
-        start: parseXmltvTime(a.start),
-        stop: a.stop ? parseXmltvTime(a.stop) : null,
+        start: this.times.read(a.start),
+        stop: a.stop ? this.times.read(a.stop) : null,
         title: '',
         description: '',
       };
@@ -121,17 +133,8 @@ export class XmltvParser {
       this.counts.skipped += 1;
       return;
     }
-    const waiting = this.open.get(draft.channel);
-    if (waiting) {
-      this.open.delete(draft.channel);
-      if (draft.start > waiting.start!) this.output({ ...waiting, stop: draft.start });
-      else this.counts.skipped += 1;
-    }
     if (draft.stop === null) {
-      // Held until the channel's next programme: copied, so no input chunk stays alive with it.
-      this.open.set(detachedText(draft.channel), {
-        ...draft, channel: detachedText(draft.channel), title: detachedText(draft.title), description: detachedText(draft.description),
-      });
+      this.output({ ...draft, stop: OPEN_STOP });
       return;
     }
     if (draft.stop <= draft.start) {

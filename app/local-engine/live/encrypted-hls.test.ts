@@ -129,7 +129,7 @@ describe('encrypted HLS channels (AES-128) through a live session', () => {
     const { recording } = (await res.json()) as { recording: { id: string } };
     const playlist = `/recordings/${recording.id}/index.m3u8`;
     await waitFor(() => e.engine.recordings.get(recording.id)!.duration >= 3, 4000);
-    await e.get(`/recordings/${recording.id}/parar`, { method: 'POST' });
+    await e.get(`/recordings/${recording.id}/stop`, { method: 'POST' });
     expect(e.engine.live.size).toBe(0);
     const text = await (await e.get(playlist)).text();
     expect(text).toContain('#EXT-X-ENDLIST');

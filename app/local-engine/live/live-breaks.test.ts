@@ -6,6 +6,7 @@ import { startTestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
+import { liveTarget } from '../engine-reader';
 
 const { engines, upstreams } = closedAfterEachTest();
 
@@ -68,7 +69,7 @@ describe('breaks in live channels', () => {
     const { up, e } = await setup((_req, res) => sendPaced(res, testStream('h264-gop1s'), { everyMs: 20 }), {
       live: { idleMs: 100, backoffMs: [50] },
     });
-    const target = `${up.origin}/canal.ts`;
+    const target = liveTarget({ kind: 'address', url: `${up.origin}/canal.ts` });
     const session = e.engine.live.acquire(target, 'gravacao-teste', 'recording');
     e.engine.live.acquire(target, 'leitor-aaaaaaaa', 'player');
     await new Promise((r) => setTimeout(r, 600));

@@ -12,11 +12,12 @@ import { LiveError } from './live-errors';
 import type { LiveUpstream } from './live-upstream';
 import type { SegmentRing } from './segment-ring';
 import { LiveViewers } from './live-viewers';
+import type { ReaderKind } from '../../shared/engine-api';
 
 const log = createLogger('sessao-ao-vivo');
 
 export type LiveKind = 'ts' | 'hls';
-export type ReaderKind = 'player' | 'preview' | 'recording';
+export type { ReaderKind };
 export type SessionState = 'starting' | 'running' | 'retrying' | 'ended';
 
 interface Reader {

@@ -9,14 +9,14 @@
  * server not yet counting the close) is asked again.
  */
 import { randomBytes } from 'node:crypto';
+import { DEFAULT_BUFFER_MINUTES } from '../../shared/engine-api';
+import type { LiveTarget } from '../engine-reader';
 import path from 'node:path';
 import { DiskQuota } from './disk-quota';
 import { LiveSession, type LiveKind, type ReaderKind } from './live-session';
 import type { LiveUpstream } from './live-upstream';
 import { SegmentRing } from './segment-ring';
 
-export const BUFFER_MINUTES = [15, 30, 60, 120] as const;
-export const DEFAULT_BUFFER_MINUTES = 60;
 
 export interface LiveSessionsOptions {
   dir: string;
@@ -37,27 +37,11 @@ const CLOSE_NOTICE_MS = 2000;
 /** Pause before a refused first connection is asked again when nothing ends sooner. */
 const REFUSED_PAUSE_MS = 150;
 
-/** The account a target belongs to: its server and user ("<server>/live/<user>/…"), or the server alone. */
-export function accountOf(target: string): string {
-  try {
-    const u = new URL(target);
-    const user = /^\/(?:live|movie|series|timeshift)\/([^/]+)\//.exec(u.pathname)?.[1] ?? '';
-    return `${u.origin}/${user}`;
-  } catch {
-    return target;
-  }
-}
-
 interface Closing {
   account: string;
   stopped: Promise<void>;
   settled: boolean;
   endedAt: number;
-}
-
-export function bufferMinutes(value: string | null | undefined): number {
-  const n = Number(value);
-  return (BUFFER_MINUTES as readonly number[]).includes(n) ? n : DEFAULT_BUFFER_MINUTES;
 }
 
 export function liveKindOf(target: string): LiveKind {
@@ -66,6 +50,8 @@ export function liveKindOf(target: string): LiveKind {
 
 export class LiveSessions {
   private readonly byTarget = new Map<string, LiveSession>();
+  /** The account of every session, for the one-connection handover. */
+  private readonly accounts = new WeakMap<LiveSession, string>();
   private readonly byId = new Map<string, LiveSession>();
   /** Ended sessions whose upstream is closing or has only just closed. */
   private closing: Closing[] = [];
@@ -75,15 +61,15 @@ export class LiveSessions {
     this.quota = new DiskQuota(opts.quotaBytes ?? 16 * GB);
   }
 
-  /** The session of `target` with `readerId` attached, started when there is none. */
-  acquire(target: string, readerId: string, kind: ReaderKind, minutes = DEFAULT_BUFFER_MINUTES): LiveSession {
+  /** The session of `live` with `readerId` attached, started when there is none. */
+  acquire(live: LiveTarget, readerId: string, kind: ReaderKind, minutes = DEFAULT_BUFFER_MINUTES): LiveSession {
+    const { url: target, account } = live;
     // A reader moving to another channel lets its old session go first, so that an account
     // allowed one connection can change channels: the new connection waits for the old one to close.
     const previous = this.ofReader(readerId);
     if (previous && previous.target !== target) previous.release(readerId);
     let session = this.byTarget.get(target);
     if (!session || session.ended) {
-      const account = accountOf(target);
       const closing = this.closingOf(account).filter((c) => !c.settled).map((c) => c.stopped);
       const startAfter = closing.length ? Promise.all(closing).then(() => undefined) : undefined;
       const id = randomBytes(9).toString('base64url');
@@ -96,6 +82,7 @@ export class LiveSessions {
         ...(startAfter ? { startAfter } : {}),
       });
       const created: LiveSession = session;
+      this.accounts.set(session, account);
       this.byTarget.set(target, session);
       this.byId.set(id, session);
     } else if (kind !== 'recording') {
@@ -142,7 +129,7 @@ export class LiveSessions {
   private forget(target: string, s: LiveSession): void {
     if (this.byTarget.get(target) === s) this.byTarget.delete(target);
     this.byId.delete(s.id);
-    const entry: Closing = { account: accountOf(target), stopped: s.stopped, settled: false, endedAt: Date.now() };
+    const entry: Closing = { account: this.accounts.get(s) ?? target, stopped: s.stopped, settled: false, endedAt: Date.now() };
     void s.stopped.then(() => { entry.settled = true; });
     this.closing.push(entry);
   }
@@ -160,7 +147,7 @@ export class LiveSessions {
    * other connection open or just closed.
    */
   private async handover(account: string, session: LiveSession): Promise<boolean> {
-    const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && accountOf(s.target) === account);
+    const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
     const closing = this.closingOf(account);
     if (!open.length && !closing.length) return false;
     let stop = () => undefined as unknown;

@@ -7,7 +7,7 @@ import { startTestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
-import { accountOf } from './live-sessions';
+import { liveTarget } from '../engine-reader';
 
 const { engines, upstreams } = closedAfterEachTest();
 
@@ -97,12 +97,14 @@ describe('one-connection accounts over loopback', () => {
     expect(up.requests).toHaveLength(0);
   });
 
+  const target = (server: string, user: string, id: string, ext = 'ts') =>
+    liveTarget({ kind: 'channel', channel: { account: { server, user, password: 'pw' }, kind: 'live', id, ext } });
+
   it.each([
-    ['http://srv:8080/live/ana/pw/7.ts', 'http://srv:8080/ana'],
-    ['http://srv:8080/live/ana/pw/8.m3u8', 'http://srv:8080/ana'],
-    ['http://srv:8080/live/bia/pw/7.ts', 'http://srv:8080/bia'],
-    ['http://srv/canal.ts', 'http://srv/'],
-  ])('%s belongs to the account %s', (target, account) => {
-    expect(accountOf(target)).toBe(account);
+    ['two channels of one account', target('http://srv:8080', 'ana', '7'), target('http://srv:8080', 'ana', '8', 'm3u8'), true],
+    ['two users of one server', target('http://srv:8080', 'ana', '7'), target('http://srv:8080', 'bia', '7'), false],
+    ['one user on two servers', target('http://srv:8080', 'ana', '7'), target('http://other', 'ana', '7'), false],
+  ])('%s share the connection limit: %s', (_label, a, b, same) => {
+    expect(a.account === b.account).toBe(same);
   });
 });

@@ -5,6 +5,7 @@
  * the recording's end, and the gap is marked in the playlist; nothing recorded is lost.
  */
 import { createLogger } from '../../shared/logger';
+import type { LiveTarget } from '../engine-reader';
 import type { LiveSession } from './live-session';
 import type { LiveSessions } from './live-sessions';
 import type { RecordingFolder } from './recording-folder';
@@ -13,7 +14,7 @@ const log = createLogger('gravacao');
 
 export interface RecorderOptions {
   id: string;
-  target: string;
+  target: LiveTarget;
   sessions: LiveSessions;
   folder: RecordingFolder;
   /** Stop time (ms), or null for "until stopped". */

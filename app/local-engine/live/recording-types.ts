@@ -1,41 +1,24 @@
 /** A recording as the engine keeps it and the interface lists it. */
+import {
+  RECORDING_STATES, RECORDING_STATE_LABELS, type RecordingChannel, type RecordingInfo, type RecordingState,
+} from '../../shared/engine-api';
 
-export const RECORDING_STATES = {
-  scheduled: 'agendada',
-  recording: 'gravando',
-  done: 'concluída',
-  interrupted: 'interrompida',
-  failed: 'falhou',
-  missed: 'perdida',
-} as const;
+export { RECORDING_STATES, type RecordingChannel, type RecordingState };
 
-export type RecordingState = (typeof RECORDING_STATES)[keyof typeof RECORDING_STATES];
-
-/** The channel to record, without credentials: those are kept apart, protected. */
-export interface RecordingChannel {
-  server: string;
-  id: string;
-  ext: string;
-  name: string;
-}
-
-export interface Recording {
-  id: string;
-  name: string;
-  channel: RecordingChannel;
-  /** Milliseconds since the epoch. */
-  start: number;
-  /** Null: until stopped. */
-  end: number | null;
-  state: RecordingState;
-  /** Bytes on disk. */
-  size: number;
-  /** Seconds recorded. */
-  duration: number;
-  /** The folder holding this recording's folder (absent: the default folder, wherever it is). */
-  dir?: string;
+export interface Recording extends RecordingInfo {
   /** The account's user name and password, protected by the shell; absent once no longer needed. */
   credentials?: string;
+}
+
+/**
+ * A state as a schedule file holds it: its id, or the Portuguese word schedules written before
+ * the ids were English hold; null for anything else.
+ */
+export function storedRecordingState(value: unknown): RecordingState | null {
+  for (const state of Object.values(RECORDING_STATES)) {
+    if (value === state || value === RECORDING_STATE_LABELS[state]) return state;
+  }
+  return null;
 }
 
 /** What the interface sees: everything but the protected credentials. */

@@ -12,8 +12,11 @@ import { createLogger } from '../../shared/logger';
 import { saveJsonAtomic } from '../cache-files';
 import { Recorder } from './recorder';
 import { RecordingFolder } from './recording-folder';
-import { type CredentialProtector, RECORDING_STATES as S, type Recording, type RecordingChannel } from './recording-types';
+import {
+  type CredentialProtector, RECORDING_STATES as S, type Recording, type RecordingChannel, storedRecordingState,
+} from './recording-types';
 import type { LiveSessions } from './live-sessions';
+import type { LiveTarget } from '../engine-reader';
 
 const log = createLogger('gravacoes');
 
@@ -41,7 +44,7 @@ export interface RecordingsOptions {
   currentDir?: () => string;
   sessions: LiveSessions;
   protector: CredentialProtector | null;
-  buildTarget: (channel: RecordingChannel, user: string, pass: string) => string;
+  buildTarget: (channel: RecordingChannel, user: string, pass: string) => LiveTarget;
   retryMs?: readonly number[];
   now?: () => number;
 }
@@ -173,6 +176,11 @@ export class RecordingsManager {
     const now = this.now();
     let changed = false;
     for (const rec of items) {
+      const state = storedRecordingState(rec.state);
+      if (state !== rec.state) {
+        rec.state = state ?? S.failed;
+        changed = true;
+      }
       if (rec.state === S.recording) {
         // A run that ended without stopping its recorders (killed or crashed).
         const folder = await RecordingFolder.reopen(this.folderFor(rec));

@@ -72,12 +72,12 @@ describe('recordings', () => {
     const { data, recs } = dirs();
     const e = await engineIn(data, recs);
     const rec = await record(e, up);
-    expect(rec.state).toBe('gravando');
+    expect(rec.state).toBe('recording');
     await waitFor(() => connects >= 2, 5000);
     const folder = path.join(recs, rec.id);
     await waitFor(() => (readFileSync(path.join(folder, 'index.m3u8'), 'utf8').match(/#EXTINF/g) ?? []).length >= 6, 8000);
-    const stopped = (await (await e.get(`/recordings/${rec.id}/parar`, { method: 'POST' })).json()) as { recording: Listed };
-    expect(stopped.recording.state).toBe('concluída');
+    const stopped = (await (await e.get(`/recordings/${rec.id}/stop`, { method: 'POST' })).json()) as { recording: Listed };
+    expect(stopped.recording.state).toBe('done');
     const text = await (await e.get(`/recordings/${rec.id}/index.m3u8`)).text();
     expect(text).toContain('#EXT-X-DISCONTINUITY');
     expect(text).toContain('#EXT-X-ENDLIST');
@@ -102,7 +102,7 @@ describe('recordings', () => {
     cpSync(recs, snap.recs, { recursive: true });
     const later = await engineIn(snap.data, snap.recs);
     const [after] = await list(later);
-    expect(after!.state).toBe('interrompida');
+    expect(after!.state).toBe('interrupted');
     expect(after!.duration).toBeGreaterThan(1);
     const text = await (await later.get(`/recordings/${rec.id}/index.m3u8`)).text();
     expect(text).toContain('#EXT-X-ENDLIST');
@@ -122,7 +122,7 @@ describe('recordings', () => {
     const hour = 3600_000;
     const future = await record(e, up, { start: Date.now() + hour, end: Date.now() + 2 * hour });
     const soon = await record(e, up, { start: Date.now() + 60_000, end: Date.now() + hour });
-    expect([future.state, soon.state]).toEqual(['agendada', 'agendada']);
+    expect([future.state, soon.state]).toEqual(['scheduled', 'scheduled']);
     e.close();
     engines.splice(engines.indexOf(e), 1);
     // The app stays closed past the second one's start.
@@ -132,7 +132,7 @@ describe('recordings', () => {
     writeFileSync(file, JSON.stringify(saved));
     const later = await engineIn(data, recs);
     const states = Object.fromEntries((await list(later)).map((r) => [r.id, r.state]));
-    expect(states).toEqual({ [future.id]: 'agendada', [soon.id]: 'perdida' });
+    expect(states).toEqual({ [future.id]: 'scheduled', [soon.id]: 'missed' });
   });
 
   it('credentials are in no file in clear: schedule, playlists, buffers', async () => {
@@ -162,6 +162,6 @@ describe('recordings', () => {
     const res = await e.get('/recordings', { method: 'POST', body: JSON.stringify({ server: up.origin, u: USER, p: PASSWORD, id: '7', start: Date.now() + 3600_000 }) });
     expect(res.status).toBe(503);
     expect(((await res.json()) as { erro: string }).erro).toBe('Não é possível agendar: a proteção de senhas do sistema não está disponível.');
-    expect((await record(e, up)).state).toBe('gravando');
+    expect((await record(e, up)).state).toBe('recording');
   });
 });

@@ -1,9 +1,9 @@
 import type { ServerFamily } from '../../shared/config-types';
+import { normaliseServer } from '../engine-reader';
 
-/** Trims a server address and removes its trailing slashes. */
-export function normaliseServer(value: string | null | undefined): string {
-  return String(value ?? '').trim().replace(/\/+$/, '');
-}
+/** Kept here too for the callers that build candidate lists. */
+export { normaliseServer };
+
 
 /**
  * The servers to try for an address, in order: the address itself, then the fallbacks of

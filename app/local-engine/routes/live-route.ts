@@ -7,21 +7,19 @@
  */
 import { createReadStream } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { bufferMinutes } from '../live/live-sessions';
-import type { LiveSession, ReaderKind } from '../live/live-session';
+import { ENGINE_ROUTES, type LiveReader, READER_ID_PATTERN, READER_KEYS } from '../../shared/engine-api';
+import { liveTarget, readReader, readStreamRequest } from '../engine-reader';
+import type { LiveSession } from '../live/live-session';
 import { buildMediaPlaylist } from '../live/live-playlist';
 import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { sendPlaylist } from './playlist-reply';
-import { buildStreamTarget } from './stream-target';
 import { handleStream } from './stream-route';
 import { MultiVariantError } from '../live/live-errors';
 
 /** Longest wait for a first picture before the live view answers anyway. */
 const FIRST_PICTURE_MS = 20000;
-const READER_ID = /^[A-Za-z0-9_-]{8,64}$/;
-const READER_KINDS = new Set<ReaderKind>(['player', 'preview', 'recording']);
 
 export const LIVE_MSG = {
   noSession: 'Sessão ao vivo encerrada.',
@@ -29,21 +27,17 @@ export const LIVE_MSG = {
   upstreamFailed: 'Falha ao conectar no servidor IPTV.',
 } as const;
 
-function readerOf(ctx: RouteContext): string {
-  const r = ctx.query.get('r') ?? '';
-  return READER_ID.test(r) ? r : randomBytes(12).toString('base64url');
-}
-
-function readerKind(ctx: RouteContext): ReaderKind {
-  const k = (ctx.query.get('leitor') ?? 'player') as ReaderKind;
-  return READER_KINDS.has(k) ? k : 'player';
+/** The request's reader; one without a well-formed id gets an id of its own. */
+function readerOf(ctx: RouteContext): LiveReader {
+  const reader = readReader(ctx.query);
+  return { ...reader, id: reader.id ?? randomBytes(12).toString('base64url') };
 }
 
 /** The session of the channel named by the query, with the request's reader attached. */
-function sessionFor(ctx: RouteContext, readerId: string): LiveSession | null {
-  const target = buildStreamTarget(ctx.query);
-  if (!target) return null;
-  return ctx.engine.live.acquire(target, readerId, readerKind(ctx), bufferMinutes(ctx.query.get('min')));
+function sessionFor(ctx: RouteContext, reader: LiveReader): LiveSession | null {
+  const request = readStreamRequest(ctx.query);
+  if (!request) return null;
+  return ctx.engine.live.acquire(liveTarget(request), reader.id, reader.kind, reader.minutes);
 }
 
 /** True when there is something to serve; otherwise the reply has been given. */
@@ -68,17 +62,19 @@ async function waitForPicture(ctx: RouteContext, session: LiveSession): Promise<
 }
 
 function playlistOf(ctx: RouteContext, session: LiveSession, readerId: string): string {
-  const base = ctx.engine.baseUrl;
+  const segments = `${ctx.engine.baseUrl}${ENGINE_ROUTES.liveSegment}`;
+  const k = READER_KEYS;
   return buildMediaPlaylist(session.ring.list, {
     discontinuitySequence: session.ring.discontinuitySequence,
     // The path ends in the media's extension: players built on ffmpeg refuse segments without one.
-    segmentUrl: (seg) => `${base}/live/segment.ts?k=${session.id}&s=${seg.seq}&r=${readerId}`,
+    segmentUrl: (seg) => `${segments}?${k.session}=${session.id}&${k.segment}=${seg.seq}&${k.id}=${readerId}`,
   });
 }
 
 export const handleLiveView: RouteHandler = async (ctx) => {
-  const readerId = readerOf(ctx);
-  const session = sessionFor(ctx, readerId);
+  const reader = readerOf(ctx);
+  const readerId = reader.id;
+  const session = sessionFor(ctx, reader);
   if (!session) {
     sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
     return;
@@ -100,26 +96,27 @@ export const handleLiveView: RouteHandler = async (ctx) => {
 };
 
 export const handleLivePlaylist: RouteHandler = async (ctx) => {
-  const readerId = readerOf(ctx);
-  const byId = ctx.engine.live.get(ctx.query.get('k') ?? '');
-  const session = byId ?? sessionFor(ctx, readerId);
+  const reader = readerOf(ctx);
+  const readerId = reader.id;
+  const byId = ctx.engine.live.get(ctx.query.get(READER_KEYS.session) ?? '');
+  const session = byId ?? sessionFor(ctx, reader);
   if (!session || session.ended) {
     sendJson(ctx.res, 410, { ok: false, erro: LIVE_MSG.noSession });
     return;
   }
-  if (byId) byId.attach(readerId, readerKind(ctx));
+  if (byId) byId.attach(readerId, reader.kind);
   if (!(await waitForPicture(ctx, session))) return;
   sendPlaylist(ctx.res, playlistOf(ctx, session, readerId));
 };
 
 export const handleLiveSegment: RouteHandler = (ctx) => {
-  const session = ctx.engine.live.get(ctx.query.get('k') ?? '');
-  const seg = session?.ring.find(Number(ctx.query.get('s')));
+  const session = ctx.engine.live.get(ctx.query.get(READER_KEYS.session) ?? '');
+  const seg = session?.ring.find(Number(ctx.query.get(READER_KEYS.segment)));
   if (!session || !seg) {
     sendJson(ctx.res, 404, { ok: false, erro: LIVE_MSG.noSegment });
     return;
   }
-  session.touch(ctx.query.get('r') ?? '');
+  session.touch(ctx.query.get(READER_KEYS.id) ?? '');
   const { res } = ctx;
   setCorsHeaders(res, { 'Content-Type': 'video/mp2t', 'Content-Length': seg.bytes, 'Cache-Control': 'no-cache' });
   res.statusCode = 200;
@@ -134,6 +131,6 @@ export const handleLiveSegment: RouteHandler = (ctx) => {
 };
 
 export const handleLiveRelease: RouteHandler = (ctx) => {
-  for (const r of (ctx.query.get('r') ?? '').split(',')) if (READER_ID.test(r)) ctx.engine.live.release(r);
+  for (const r of (ctx.query.get(READER_KEYS.id) ?? '').split(',')) if (READER_ID_PATTERN.test(r)) ctx.engine.live.release(r);
   sendJson(ctx.res, 200, { ok: true });
 };

@@ -6,7 +6,8 @@ import type { EngineServices } from '../engine-services';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
-import { buildCandidateServers, normaliseServer } from './candidate-servers';
+import { readAccount } from '../engine-reader';
+import { buildCandidateServers } from './candidate-servers';
 
 const PROBE_TIMEOUT_MS = 6500;
 
@@ -34,13 +35,12 @@ async function checkServer(engine: EngineServices, base: string, user: string, p
 }
 
 export async function handleProbeLogin({ engine, query, res }: RouteContext): Promise<void> {
-  const user = (query.get('u') ?? '').trim();
-  const pass = (query.get('p') ?? '').trim();
-  const server = normaliseServer(query.get('server'));
-  if (!user || !pass) {
+  const account = readAccount(query);
+  if (!account) {
     sendJson(res, 400, { ok: false, erro: MSG.probeMissing });
     return;
   }
+  const { server, user, password: pass } = account;
   const candidates = server ? buildCandidateServers(server, engine.config.serverFamilies) : [...new Set(engine.config.defaultProbeList)];
   try {
     const winner = await Promise.any(candidates.map((base) => checkServer(engine, base, user, pass)));

@@ -2,8 +2,8 @@
  * Recordings. "/recordings": GET lists them, POST starts or schedules one (a channel, its
  * credentials as in "/stream", a name, an optional start and end in milliseconds). Under
  * "/recordings/<id>/": "index.m3u8" and its segments play it (EVENT while recording, on
- * demand with an end once done); DELETE of "/recordings/<id>" (or POST ".../excluir" from the
- * page) stops and deletes it; POST ".../parar" stops it; POST ".../arquivo" joins it into one
+ * demand with an end once done); DELETE of "/recordings/<id>" (or POST ".../delete" from the
+ * page) stops and deletes it; POST ".../stop" stops it; POST ".../file" joins it into one
  * ".ts" file beside the recordings. "/recordings-folder" reads and sets where new ones go.
  */
 import { createReadStream } from 'node:fs';
@@ -12,10 +12,14 @@ import { RECORDING_ID, RecordingError } from '../live/recordings-manager';
 import { FolderSettingError } from '../live/recordings-folder-setting';
 import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from '../live/recording-folder';
 import { publicRecording } from '../live/recording-types';
+import {
+  CHANNEL_KEYS, ENGINE_ROUTES, RECORDING_ACTIONS as ACT, type RecordRequest, type RecordingAnswer, type RecordingFileAnswer,
+  type RecordingsAnswer, type RecordingsFolderAnswer,
+} from '../../shared/engine-api';
 import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
-import { normaliseServer } from './candidate-servers';
+import { bodyQuery, readChannel } from '../engine-reader';
 import { sendPlaylist } from './playlist-reply';
 
 function fail(ctx: RouteContext, err: unknown): void {
@@ -32,7 +36,8 @@ export const handleRecordings: RouteHandler = async (ctx) => {
   const manager = ctx.engine.recordings;
   await manager.ready;
   if (ctx.method !== 'POST') {
-    sendJson(ctx.res, 200, { ok: true, recordings: manager.all().map(publicRecording) });
+    const answer: RecordingsAnswer = { ok: true, recordings: manager.all().map(publicRecording) };
+    sendJson(ctx.res, 200, answer);
     return;
   }
   let body: Record<string, unknown> = {};
@@ -42,19 +47,22 @@ export const handleRecordings: RouteHandler = async (ctx) => {
   } catch {
     body = {};
   }
-  const text = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '');
-  const server = normaliseServer(text('server'));
-  if (!server || !text('u') || !text('p') || !text('id')) {
+  const fields = bodyQuery(body);
+  const text = (k: keyof RecordRequest) => (fields.get(k) ?? '').trim();
+  // A recording is of a live channel, kept as a transport stream unless the page says otherwise.
+  const channel = readChannel({ get: (k) => (k === CHANNEL_KEYS.type ? 'live' : k === CHANNEL_KEYS.ext ? text('ext') || 'ts' : fields.get(k)) });
+  if (!channel) {
     sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
     return;
   }
   try {
     const rec = await manager.add({
-      channel: { server, id: text('id'), ext: text('ext') || 'ts', name: text('channelName') || text('name') },
-      user: text('u'), pass: text('p'), name: text('name'),
+      channel: { server: channel.account.server, id: channel.id, ext: channel.ext, name: text('channelName') || text('name') },
+      user: channel.account.user, pass: channel.account.password, name: text('name'),
       start: numberOr(body.start, 0) ?? 0, end: numberOr(body.end, null),
     });
-    sendJson(ctx.res, 200, { ok: true, recording: publicRecording(rec) });
+    const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
+    sendJson(ctx.res, 200, answer);
   } catch (err) {
     fail(ctx, err);
   }
@@ -64,23 +72,25 @@ export const handleRecordings: RouteHandler = async (ctx) => {
 export const handleRecordingItem: RouteHandler = async (ctx) => {
   const manager = ctx.engine.recordings;
   await manager.ready;
-  const [id = '', leaf = ''] = ctx.url.pathname.slice('/recordings/'.length).split('/');
+  const [id = '', leaf = ''] = ctx.url.pathname.slice(ENGINE_ROUTES.recordingItem.length).split('/');
   const rec = RECORDING_ID.test(id) ? manager.get(id) : undefined;
   if (!rec) {
     sendJson(ctx.res, 404, { ok: false, erro: 'Gravação não encontrada.' });
     return;
   }
   try {
-    if ((ctx.method === 'DELETE' && !leaf) || (ctx.method === 'POST' && leaf === 'excluir')) {
+    if ((ctx.method === 'DELETE' && !leaf) || (ctx.method === 'POST' && leaf === ACT.remove)) {
       await manager.remove(id);
       sendJson(ctx.res, 200, { ok: true });
-    } else if (ctx.method === 'POST' && leaf === 'parar') {
-      sendJson(ctx.res, 200, { ok: true, recording: publicRecording(await manager.stop(id)) });
-    } else if (ctx.method === 'POST' && leaf === 'arquivo') {
+    } else if (ctx.method === 'POST' && leaf === ACT.stop) {
+      const answer: RecordingAnswer = { ok: true, recording: publicRecording(await manager.stop(id)) };
+      sendJson(ctx.res, 200, answer);
+    } else if (ctx.method === 'POST' && leaf === ACT.saveFile) {
       const folder = await manager.folder(id);
       const safe = rec.name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').slice(0, 80).trim() || 'gravacao';
       const file = await folder.saveAsFile(path.join(path.dirname(manager.folderOf(id)), `${safe}-${id}.ts`));
-      sendJson(ctx.res, 200, { ok: true, arquivo: file });
+      const answer: RecordingFileAnswer = { ok: true, file };
+      sendJson(ctx.res, 200, answer);
     } else if (leaf === PLAYLIST) {
       const folder = await manager.folder(id);
       // The folder's own playlist is the one written after each whole segment.
@@ -101,7 +111,8 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
       });
       ctx.signal.addEventListener('abort', () => stream.destroy(), { once: true });
     } else if (!leaf) {
-      sendJson(ctx.res, 200, { ok: true, recording: publicRecording(rec) });
+      const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
+      sendJson(ctx.res, 200, answer);
     } else {
       sendJson(ctx.res, 404, { ok: false, erro: MSG.notFound });
     }
@@ -128,5 +139,6 @@ export const handleRecordingsFolder: RouteHandler = async (ctx) => {
       return;
     }
   }
-  sendJson(ctx.res, 200, { ok: true, folder: setting.current(), default: setting.defaultDir });
+  const answer: RecordingsFolderAnswer = { ok: true, folder: setting.current(), default: setting.defaultDir };
+  sendJson(ctx.res, 200, answer);
 };

@@ -1,4 +1,6 @@
+import { ENGINE_ROUTES as R, type EngineRoute } from '../../shared/engine-api';
 import { handleGuide } from '../epg/guide-route';
+import { handleMediaProbe, handleMediaRemux, handleMediaSource, handleMediaSubtitles } from '../media/media-routes';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
@@ -11,24 +13,28 @@ import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
 
-/** Every route of the engine, by exact path. */
-export const ROUTES: Readonly<Record<string, RouteHandler>> = {
-  '/health': handleHealth,
-  '/clear-cache': handleClearCache,
-  '/xtream': handleXtream,
-  '/probe-login': handleProbeLogin,
-  '/stream': handleStream,
-  '/image': handleImage,
-  '/actor': handleActor,
-  '/trailer': handleTrailer,
-  '/favorites': handleFavorites,
-  '/live': handleLiveView,
-  '/live/index.m3u8': handleLivePlaylist,
-  '/live/segment.ts': handleLiveSegment,
-  '/live/release': handleLiveRelease,
-  '/recordings': handleRecordings,
+/** Every route of the engine, by exact path (a route without a handler fails the type-check). */
+export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
+  [R.health]: handleHealth,
+  [R.clearCache]: handleClearCache,
+  [R.xtream]: handleXtream,
+  [R.probeLogin]: handleProbeLogin,
+  [R.stream]: handleStream,
+  [R.image]: handleImage,
+  [R.actor]: handleActor,
+  [R.trailer]: handleTrailer,
+  [R.favorites]: handleFavorites,
+  [R.live]: handleLiveView,
+  [R.livePlaylist]: handleLivePlaylist,
+  [R.liveSegment]: handleLiveSegment,
+  [R.liveRelease]: handleLiveRelease,
+  [R.recordings]: handleRecordings,
   // A key ending in "/" serves every path under it.
-  '/recordings/': handleRecordingItem,
-  '/recordings-folder': handleRecordingsFolder,
-  '/epg': handleGuide,
+  [R.recordingItem]: handleRecordingItem,
+  [R.recordingsFolder]: handleRecordingsFolder,
+  [R.epg]: handleGuide,
+  [R.mediaProbe]: handleMediaProbe,
+  [R.mediaRemux]: handleMediaRemux,
+  [R.mediaSubtitles]: handleMediaSubtitles,
+  [R.mediaSource]: handleMediaSource,
 };

@@ -10,7 +10,8 @@ import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
 import { sendRewrittenPlaylist } from './playlist-reply';
 import { PLAYLIST_MAX_BYTES } from './playlist-limits';
-import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
+import { readStreamRequest, upstreamAddress } from '../engine-reader';
+import { deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
 export interface StreamTimeouts {
   /** Inactivity time-out of a playlist read. */
@@ -51,12 +52,12 @@ async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts:
 
 export function createStreamRoute(timeouts: StreamTimeouts = STREAM_TIMEOUTS): RouteHandler {
   return async (ctx) => {
-    const built = buildStreamTarget(ctx.query);
-    if (!built) {
+    const request = readStreamRequest(ctx.query);
+    if (!request) {
       sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
       return;
     }
-    const target = withDeliveryDirectives(built, deliveryDirectives(ctx.url.search));
+    const target = withDeliveryDirectives(upstreamAddress(request), deliveryDirectives(ctx.url.search));
     if (target.toLowerCase().includes('.m3u8')) await relayPlaylistAddress(ctx, target, timeouts);
     else await relayMedia(ctx, target, timeouts.mediaMs);
   };

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { buildStreamTarget, deliveryDirectives, withDeliveryDirectives } from './stream-target';
+import { readStreamRequest, upstreamAddress } from '../engine-reader';
+import { deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
 const q = (text: string) => new URLSearchParams(text);
+
+const buildStreamTarget = (query: URLSearchParams): string | null => {
+  const request = readStreamRequest(query);
+  return request ? upstreamAddress(request) : null;
+};
 
 describe('buildStreamTarget', () => {
   it.each([

@@ -3,9 +3,14 @@ import { type FakeUpstream, startUpstream } from '../../../test/helpers/fake-ups
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
 import { setQuietLogs } from '../../shared/logger';
 import { formatTimeshiftStart } from '../../shared/timeshift-start';
-import { buildStreamTarget } from './stream-target';
+import { readStreamRequest, upstreamAddress } from '../engine-reader';
 
 setQuietLogs(true);
+
+const buildStreamTarget = (query: URLSearchParams): string | null => {
+  const request = readStreamRequest(query);
+  return request ? upstreamAddress(request) : null;
+};
 
 const enc = encodeURIComponent;
 

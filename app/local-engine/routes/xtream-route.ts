@@ -8,7 +8,8 @@ import { MSG } from '../messages';
 import { maskCredentials } from '../../shared/mask-credentials';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
-import { buildCandidateServers, normaliseServer } from './candidate-servers';
+import { readAccount } from '../engine-reader';
+import { buildCandidateServers } from './candidate-servers';
 import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream-cache';
 
 const CATALOGUE_TIMEOUT_MS = 25000;
@@ -29,14 +30,13 @@ export function trimmedJson(buffer: Buffer): Buffer | null {
 }
 
 export async function handleXtream({ engine, query, res, signal }: RouteContext): Promise<void> {
-  const server = normaliseServer(query.get('server'));
-  const user = (query.get('u') || query.get('username') || '').trim();
-  const pass = (query.get('p') || query.get('password') || '').trim();
+  const account = readAccount(query, true);
   const action = query.get('action') || 'get_live_categories';
-  if (!user || !pass) {
+  if (!account) {
     sendJson(res, 400, { ok: false, erro: MSG.missingCredentials });
     return;
   }
+  const { server, user, password: pass } = account;
 
   const extras = extraQueryPairs(query);
   const key = xtreamCacheKey(server, user, action, new URLSearchParams(extras).toString());

@@ -44,7 +44,7 @@ describe('fetchXtream through the engine', () => {
   it('sends the action, the extra keys in order, then the account', async () => {
     const cat = await load(true, 'http://srv.example');
     await expect(cat.fetchXtream('get_live_streams', { category_id: 7 })).resolves.toEqual([{ category_id: 1, category_name: 'A' }]);
-    expect(seen.at(-1)).toBe(`/xtream?action=get_live_streams&category_id=7&u=ana+lu&p=a%26b&server=${encodeURIComponent('http://srv.example')}`);
+    expect(seen.at(-1)).toBe(`/xtream?action=get_live_streams&category_id=7&server=${encodeURIComponent('http://srv.example')}&u=ana+lu&p=a%26b`);
   });
 
   it.each([

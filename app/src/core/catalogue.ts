@@ -4,6 +4,7 @@
  * the page and the engine have cached; screens that own caches register their own reset.
  */
 import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpoints';
+import { ENGINE } from './engine-client';
 import { requestJson } from './http-json';
 import { isRecord } from './records';
 import { familyFallback, inFamily, uniqueUrls } from './server-families';
@@ -26,6 +27,7 @@ export type XtreamAnswer = unknown[] | Record<string, unknown>;
 
 export class CatalogueError extends Error {}
 
+/** The site relay's query: the engine's keys, which the relay shares. */
 function query(action: string, extra: XtreamExtra, user: UserRecord | null): URLSearchParams {
   const q = new URLSearchParams();
   q.set('action', action);
@@ -38,10 +40,17 @@ function query(action: string, extra: XtreamExtra, user: UserRecord | null): URL
   return q;
 }
 
+function engineAddress(action: string, extra: XtreamExtra, user: UserRecord | null): string {
+  const account = user?.login && user.senha
+    ? { server: typeof user.server_url === 'string' ? user.server_url : '', user: user.login, password: user.senha }
+    : null;
+  return ENGINE.xtream(account, [['action', action], ...Object.entries(extra).map(([k, v]) => [k, String(v)] as const)]);
+}
+
 async function viaEngine(action: string, extra: XtreamExtra, user: UserRecord | null, signal?: AbortSignal): Promise<XtreamAnswer> {
   let reply;
   try {
-    reply = await requestJson(`${LOCAL_ENGINE_URL}/xtream?${query(action, extra, user).toString()}`, { signal });
+    reply = await requestJson(engineAddress(action, extra, user), { signal });
   } catch (err) {
     throw new CatalogueError(MSG_ENGINE_FAILED, { cause: err });
   }
@@ -172,6 +181,6 @@ export function resetCatalogCaches(): void {
   resetGridCatalogue();
   resetDetailsCaches();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) {
-    fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
+    fetch(ENGINE.clearCache()).catch(() => undefined);
   }
 }

@@ -4,6 +4,7 @@
  * session. Screens mark items with `toggleFavorite`; the Favorites tab draws `favoritesList()`.
  */
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from './endpoints';
+import { ENGINE } from './engine-client';
 import { requestJson } from './http-json';
 import type { FavoriteRecord, FavoriteType } from './records';
 import { firstText, idText, isRecord } from './records';
@@ -16,7 +17,7 @@ import { currentUser } from '../session/session-state';
 /** The engine's favorites route, or the site's relay route in the web application; empty without either. */
 function favoritesRoute(): string {
   if (!IS_DESKTOP) return 'api/favorites.php';
-  return LOCAL_ENGINE_URL ? `${LOCAL_ENGINE_URL}/favorites` : '';
+  return LOCAL_ENGINE_URL ? ENGINE.favorites() : '';
 }
 
 export function accountKey(user: UserRecord | null = currentUser()): string {

@@ -1,47 +1,13 @@
 /**
- * Addresses of a live channel's session in the engine, built from the channel's "/stream"
- * address: the live view (where a channel starts), the HLS view (the buffered window, for
- * pause and rewind) and the release of a reader. Credentials travel as in "/stream".
+ * What the page keeps of a channel's live session in the engine: the buffer-length setting,
+ * the reader ids and how far behind the live edge the picture is. The session's addresses
+ * come from the engine client.
  */
+import { BUFFER_MINUTES, bufferMinutes } from '../../shared/engine-api';
 
 export const TIMESHIFT_MINUTES_KEY = 'diriviv_timeshift_minutos';
-export const TIMESHIFT_MINUTES = [15, 30, 60, 120] as const;
-
-export interface LiveAddresses {
-  /** The channel's query ("server", "u", "p", "type", "id", "ext"), without the reader. */
-  channel: string;
-  liveView: string;
-  hlsView: string;
-  /** The channel is read as a transport stream (its live view is one). */
-  transportStream: boolean;
-}
-
-export function bufferMinutes(stored: string | null | undefined): number {
-  const n = Number(stored);
-  return (TIMESHIFT_MINUTES as readonly number[]).includes(n) ? n : 60;
-}
-
-/** The session addresses for a live "/stream" address of this engine, or null for any other address. */
-export function liveAddresses(streamUrl: string, engineUrl: string, readerId: string, minutes: number): LiveAddresses | null {
-  if (!engineUrl || !streamUrl.startsWith(`${engineUrl}/stream?`)) return null;
-  const query = new URLSearchParams(streamUrl.slice(engineUrl.length + '/stream?'.length));
-  if ((query.get('type') || 'live') !== 'live' || query.has('url')) return null;
-  if (!query.get('server') || !query.get('u') || !query.get('p') || !query.get('id')) return null;
-  query.delete('_t');
-  const channel = query.toString();
-  const reader = `r=${encodeURIComponent(readerId)}&min=${minutes}`;
-  const ext = (query.get('ext') || 'm3u8').toLowerCase();
-  return {
-    channel,
-    liveView: `${engineUrl}/live?${channel}&${reader}`,
-    hlsView: `${engineUrl}/live/index.m3u8?${channel}&${reader}`,
-    transportStream: ext !== 'm3u8',
-  };
-}
-
-export function releaseAddress(engineUrl: string, readerId: string): string {
-  return `${engineUrl}/live/release?r=${encodeURIComponent(readerId)}`;
-}
+export const TIMESHIFT_MINUTES = BUFFER_MINUTES;
+export { bufferMinutes };
 
 /** "−00:12:34": how far behind the live edge the picture is. */
 export function behindLiveText(seconds: number): string {
@@ -54,6 +20,6 @@ export function behindLiveText(seconds: number): string {
 export function newReaderId(random: () => number = Math.random): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   let id = '';
-  for (let i = 0; i < 20; i += 1) id += alphabet[Math.floor(random() * alphabet.length)];
+  for (let i = 0; i < 20; i += 1) id += alphabet.charAt(Math.floor(random() * alphabet.length));
   return id;
 }

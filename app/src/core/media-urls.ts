@@ -3,7 +3,9 @@
  * through the local engine; https images load directly. As a web application the site's relay
  * ("api/…") stands in for the engine, and a secure page never asks for plain-HTTP addresses.
  */
+import type { EngineAccount, EngineChannel, StreamKind } from '../../shared/engine-api';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpoints';
+import { ENGINE } from './engine-client';
 import { familyFallback, inFamily } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
 import { type UserRecord, currentUser } from '../session/session-state';
@@ -29,13 +31,37 @@ export function formatMediaUrl(url: unknown): string {
     return u;
   }
   if (IS_DESKTOP && LOCAL_ENGINE_URL && /^http:\/\//i.test(u)) {
-    return `${LOCAL_ENGINE_URL}/image?url=${encodeURIComponent(u)}`;
+    return ENGINE.image(u);
   }
   if (!IS_DESKTOP && isSecurePage() && /^http:\/\//i.test(u)) return `api/image.php?url=${encodeURIComponent(u)}`;
   return u;
 }
 
-export type StreamKind = 'live' | 'movie' | 'series';
+export type { StreamKind };
+
+/** The signed-in account as the engine names it; null without a server, a user name and a password. */
+export function engineAccount(user: UserRecord | null = currentUser()): EngineAccount | null {
+  const server = stripSlashes(typeof user?.server_url === 'string' ? user.server_url.trim() : '');
+  if (!server || !user?.login || !user.senha) return null;
+  return { server, user: user.login, password: user.senha };
+}
+
+/**
+ * The channel, film or episode the engine plays for the desktop, or null where the engine does
+ * not play it (the web application, no engine, no credentials).
+ */
+export function engineChannel(type: string, id: string | number, ext?: string, user: UserRecord | null = currentUser()): EngineChannel | null {
+  const account = IS_DESKTOP && LOCAL_ENGINE_URL ? engineAccount(user) : null;
+  if (!account) return null;
+  const kind = pathType(type);
+  return { account, kind, id: String(id), ext: (ext ?? '').trim() || (kind === 'live' ? 'm3u8' : 'mp4') };
+}
+
+/** What a screen hands the player for a live channel: its address and, through the engine, the channel itself. */
+export function liveStream(id: string | number, format?: string, user: UserRecord | null = currentUser()): { url: string; channel?: EngineChannel } {
+  const channel = engineChannel('live', id, format, user);
+  return channel ? { url: ENGINE.stream(channel), channel } : { url: buildStreamUrl('live', id, format, user) };
+}
 
 function pathType(type: string): StreamKind {
   return type === 'movie' || type === 'series' ? type : 'live';
@@ -54,10 +80,8 @@ export function buildStreamUrl(type: string, id: string | number, ext?: string, 
   const extension = (ext ?? '').trim() || (kind === 'live' ? 'm3u8' : 'mp4');
   const srv = stripSlashes(typeof user?.server_url === 'string' ? user.server_url.trim() : '');
   if (IS_DESKTOP && user?.login && user.senha && srv) {
-    if (LOCAL_ENGINE_URL) {
-      const q = new URLSearchParams({ server: srv, u: user.login, p: user.senha, type: kind, id: String(id), ext: extension });
-      return `${LOCAL_ENGINE_URL}/stream?${q.toString()}`;
-    }
+    const channel = engineChannel(kind, id, extension, user);
+    if (channel) return ENGINE.stream(channel);
     return serverStreamUrl(srv, kind, user, id, extension);
   }
   if (!IS_DESKTOP) return webStreamUrl(type, id, ext, user, { secure: isSecurePage(), direct: webDirectMode(user) });

@@ -1,4 +1,5 @@
 /** What a screen hands the full player to start a stream. */
+import type { EngineChannel } from '../../shared/engine-api';
 
 /**
  * "recording" is a recording of the engine played back: a file with a timeline, seeking and a
@@ -31,6 +32,8 @@ export interface PlaybackRequest {
   name: string;
   category?: string;
   url: string;
+  /** Live through the engine: the channel, whose live session the player reads. */
+  channel?: EngineChannel;
   /** Live only: "m3u8" or "ts". */
   format?: string;
   logo?: string;

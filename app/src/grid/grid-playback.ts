@@ -2,7 +2,7 @@
  * Starting playback from the grid: movies (also for the details screen and the player's
  * next-movie step) and live channels by their position in the grid's list.
  */
-import { buildStreamUrl, liveStreamFormat } from '../core/media-urls';
+import { buildStreamUrl, liveStream, liveStreamFormat } from '../core/media-urls';
 import { containerExtension, idText, text, type CatalogItem, type MovieRecord } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import {
@@ -51,7 +51,7 @@ export function createGridPlayback({ deps, paging }: GridContext): GridPlayback 
       name: text(channel.name),
       category: text(channel.category_name),
       format,
-      url: buildStreamUrl('live', id, format),
+      ...liveStream(id, format),
     });
   }
 

@@ -3,7 +3,9 @@
  * `type=timeshift`; without one, the server's own "/timeshift/…" path. `start` is on the
  * server's clock and `duration` in whole minutes.
  */
+import type { EngineChannel } from '../../shared/engine-api';
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
+import { engineClient } from '../core/engine-client';
 import type { UserRecord } from '../session/session-state';
 import { timeshiftDurationMinutes } from '../../shared/timeshift-start';
 import { formatTimeshiftStart, type ServerZone } from './archive-start';
@@ -26,10 +28,8 @@ export function buildTimeshiftUrl(target: TimeshiftTarget, zone: ServerZone, use
   const login = user?.login ?? '';
   const senha = user?.senha ?? '';
   if (engineUrl) {
-    const q = new URLSearchParams({
-      server, u: login, p: senha, type: 'timeshift', id: target.streamId, ext: target.ext, start, duration: String(target.durationMin),
-    });
-    return `${engineUrl}/stream?${q.toString()}`;
+    const channel: EngineChannel = { account: { server, user: login, password: senha }, kind: 'live', id: target.streamId, ext: target.ext };
+    return engineClient(engineUrl).timeshift(channel, { start, minutes: target.durationMin });
   }
   return `${server}/timeshift/${encodeURIComponent(login)}/${encodeURIComponent(senha)}/${target.durationMin}/${start}/${encodeURIComponent(target.streamId)}.${target.ext}`;
 }

@@ -4,19 +4,14 @@
  * catalogue stands in. Answers are checked field by field; anything malformed is left out.
  */
 import { fetchXtream } from '../core/catalogue';
+import type { EpgProgramme } from '../../shared/engine-api';
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
+import { ENGINE } from '../core/engine-client';
 import { requestJson } from '../core/http-json';
 import { decodeEpgTitle, isRecord, text } from '../core/records';
 import { currentUser } from '../session/session-state';
 
-export interface Programme {
-  /** Unix seconds. */
-  start: number;
-  end: number;
-  title: string;
-  description: string;
-  hasArchive: boolean;
-}
+export type Programme = EpgProgramme;
 
 export type EpgWindow = Map<string, Programme[]>;
 
@@ -50,19 +45,16 @@ export function parseEpgAnswer(body: unknown): EpgWindow {
   return out;
 }
 
-function engineQuery(streams: readonly string[], from: number, to: number): string {
+function engineAddress(streams: readonly string[], from: number, to: number): string {
   const user = currentUser();
-  const q = new URLSearchParams({
-    server: String(user?.server_url ?? ''), u: user?.login ?? '', p: user?.senha ?? '',
-    streams: streams.join(','), from: String(Math.floor(from)), to: String(Math.ceil(to)),
-  });
-  return q.toString();
+  const account = { server: String(user?.server_url ?? ''), user: user?.login ?? '', password: user?.senha ?? '' };
+  return ENGINE.epg(account, streams, from, to);
 }
 
 async function viaEngine(streams: readonly string[], from: number, to: number, signal?: AbortSignal): Promise<EpgWindow> {
   let reply;
   try {
-    reply = await requestJson(`${LOCAL_ENGINE_URL}/epg?${engineQuery(streams, from, to)}`, { signal });
+    reply = await requestJson(engineAddress(streams, from, to), { signal });
   } catch (err) {
     throw new EpgError(MSG_EPG_FAILED, { cause: err });
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EpgWindow, Programme } from './epg-client';
 import { BLOCK_S, EpgStore } from './epg-store';
-import { EpgLoader } from './epg-loader';
+import { EpgLoader, RETRY_AFTER_MS } from './epg-loader';
+import { setLogSink } from '../../shared/logger';
 
 const prog = (start: number): Programme => ({ start, end: start + 1800, title: `p${start}`, description: '', hasArchive: false });
 
@@ -10,16 +11,17 @@ interface Call {
   from: number;
   signal?: AbortSignal;
   answer(w: EpgWindow): void;
+  fail(err: Error): void;
 }
 
-function setup() {
+function setup(now?: () => number) {
   const calls: Call[] = [];
   const store = new EpgStore();
   const onData = vi.fn();
   const loader = new EpgLoader({
-    store, onData, settleMs: 50,
-    fetch: (ids, from, _to, signal) => new Promise<EpgWindow>((resolve) => {
-      calls.push({ ids, from, signal, answer: resolve });
+    store, onData, settleMs: 50, ...(now ? { now } : {}),
+    fetch: (ids, from, _to, signal) => new Promise<EpgWindow>((resolve, reject) => {
+      calls.push({ ids, from, signal, answer: resolve, fail: reject });
     }),
   });
   return { calls, store, onData, loader };
@@ -61,6 +63,30 @@ describe('EpgLoader', () => {
     await vi.runAllTimersAsync();
     expect(store.knows('1')).toBe(false);
     expect(onData).not.toHaveBeenCalled();
+  });
+
+  it('does not ask again for a failed block before its back-off has passed, and shows it failed meanwhile', async () => {
+    const restore = setLogSink(() => undefined);
+    let clock = 1_000_000;
+    const { calls, onData, loader } = setup(() => clock);
+    try {
+      loader.want(['1', '2'], 0, 100, true);
+      calls[0]!.fail(new Error('502'));
+      await vi.runAllTimersAsync();
+      expect(onData).toHaveBeenCalledTimes(1);
+      expect([loader.failed('1', 0), loader.failed('2', 0)]).toEqual([true, true]);
+      for (const wait of [0, 1000, RETRY_AFTER_MS - 1000]) {
+        clock += wait;
+        loader.want(['1', '2'], 0, 100, true);
+        expect(calls).toHaveLength(1);
+      }
+      clock += 1001;
+      expect(loader.failed('1', 0)).toBe(false);
+      loader.want(['1', '2'], 0, 100, true);
+      expect(calls.map((c) => c.ids)).toEqual([['1', '2'], ['1', '2']]);
+    } finally {
+      restore();
+    }
   });
 
   it('drops answers that arrive after a reset (another group)', async () => {

@@ -12,7 +12,8 @@ const log = createLogger('guide');
 
 export const BATCH = 50;
 export const SETTLE_MS = 90;
-const RETRY_AFTER_MS = 30_000;
+/** A block that failed is not asked again for this long (a failing server is not hammered). */
+export const RETRY_AFTER_MS = 30_000;
 
 export type WindowFetch = (streams: readonly string[], from: number, to: number, signal?: AbortSignal) => Promise<EpgWindow>;
 

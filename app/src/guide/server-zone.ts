@@ -7,6 +7,7 @@
 import { createLogger } from '../../shared/logger';
 import { webCatalogueCandidates } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
+import { ENGINE } from '../core/engine-client';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import type { UserRecord } from '../session/session-state';
@@ -24,8 +25,7 @@ async function askServer(user: UserRecord, askAccount: AskAccount): Promise<Reco
   const server = String(user.server_url ?? '').replace(/\/+$/, '');
   if (!server || !user.login || !user.senha) return null;
   if (LOCAL_ENGINE_URL) {
-    const q = new URLSearchParams({ u: user.login, p: user.senha, server });
-    const reply = await requestJson(`${LOCAL_ENGINE_URL}/probe-login?${q.toString()}`, {}, 8000);
+    const reply = await requestJson(ENGINE.probeLogin({ server, user: user.login, password: user.senha }), {}, 8000);
     const body = reply.body;
     return isRecord(body) && isRecord(body.data) && isRecord(body.data.server_info) ? body.data.server_info : null;
   }

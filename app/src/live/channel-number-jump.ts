@@ -7,7 +7,7 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
@@ -112,7 +112,7 @@ export function installChannelNumberEntry(ctx: LiveContext): void {
     rememberTunedChannel(channel);
     const format = readStreamFormat();
     const id = idText(channel.stream_id);
-    deps.playStream({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, url: buildStreamUrl('live', id, format) });
+    deps.playStream({ type: 'live', id, name: text(channel.name), category: groupName(channel), format, ...liveStream(id, format) });
   }
 
   async function choose(n: number): Promise<void> {

@@ -46,6 +46,7 @@ export function createLive(deps: LiveDeps): LiveArea {
     onToggleMute: () => preview.toggleMute(),
     onUnmute: () => preview.unmute(),
     onRetry: () => preview.retry(),
+    onMultiview: () => deps.openMultiview(),
   }, disposables);
   const ctx: LiveContext = {
     deps, disposables, views,

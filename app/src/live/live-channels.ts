@@ -6,7 +6,8 @@ import { idText, text, type LiveChannelRecord } from '../core/records';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { scrollIntoViewSafe, scrollToTop, setLogoSource } from './live-view';
+import { scrollToTop, setLogoSource } from './live-view';
+import { VirtualList } from '../ui/virtual-list';
 import type { LiveChannelsPart, LiveContext } from './live-context';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
@@ -18,6 +19,26 @@ function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
 /** The channel column of the screen `ctx` belongs to. */
 export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
   const liveView = () => ctx.views.view();
+  let rows: VirtualList<LiveChannelRecord> | null = null;
+  ctx.disposables.add(() => { rows?.dispose(); rows = null; });
+
+  /** The channel column's virtual list (made again when the view was rebuilt). */
+  function channelRows(): VirtualList<LiveChannelRecord> {
+    const list = liveView().channelList;
+    if (rows?.list === list) return rows;
+    rows?.dispose();
+    rows = new VirtualList<LiveChannelRecord>({
+      list, row: channelCard, text: cardText, estimatedPitch: 54,
+      isActive: (c) => idText(c.stream_id) !== '' && idText(c.stream_id) === idText(liveState().selectedChannel?.stream_id),
+    });
+    return rows;
+  }
+
+  /** What a card shows as text (its number, lock tag, name and star), for the filter. */
+  function cardText(channel: LiveChannelRecord): string {
+    const lock = isItemAdultProtected(channel, 'live') ? '🔒' : '';
+    return `${text(channel.num)}${lock}${text(channel.name)}${isFavorite(idText(channel.stream_id), 'live') ? '★' : '☆'}`;
+  }
 
   function channelCard(channel: LiveChannelRecord): HTMLElement {
     const id = idText(channel.stream_id);
@@ -42,7 +63,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     ]);
     const card = h('div', {
       class: 'live-channel-card', title: name,
-      attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id, filterEntry: '' },
+      attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id },
     }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
     if (id !== '' && id === idText(liveState().selectedChannel?.stream_id)) card.classList.add('active');
     card.addEventListener('click', () => selectLiveChannel(channel, card));
@@ -62,19 +83,20 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
       list.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
       return;
     }
-    list.replaceChildren(...channels.map(channelCard));
+    channelRows().setItems(channels);
   }
 
   function markActiveCard(channel: LiveChannelRecord, card?: HTMLElement | null): void {
     const id = idText(channel.stream_id);
-    const list = liveView().channelList;
-    let target = card ?? null;
-    for (const el of list.querySelectorAll<HTMLElement>('.live-channel-card')) {
+    const list = channelRows();
+    let target = -1;
+    list.forEachDrawn((el, _item, position) => {
       const match = card ? el === card : el.dataset.streamId === id;
       el.classList.toggle('active', match);
-      if (match && !target) target = el;
-    }
-    scrollIntoViewSafe(target);
+      if (match) target = position;
+    });
+    if (target < 0 && !card) target = list.findPosition((c) => idText(c.stream_id) === id);
+    if (target >= 0) list.scrollToPosition(target);
   }
 
   /** Shows a protected channel's lock hint without playing it. */
@@ -117,5 +139,10 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     ctx.preview.play(channel);
   }
 
-  return { render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel };
+  function focusActive(): void {
+    const list = channelRows();
+    (list.activeRow() ?? list.rowAt(0))?.focus();
+  }
+
+  return { render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel, focusActive };
 }

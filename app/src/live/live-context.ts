@@ -40,6 +40,8 @@ export interface LiveDeps {
   /** The PIN dialog for one adult group. */
   requestGroupUnlock(catId: string, catName: string, type: string): void;
   isParentalModalOpen(): boolean;
+  /** "Multitela" beside the preview. */
+  openMultiview(): void;
 }
 
 export interface LiveGuidePart {
@@ -53,6 +55,8 @@ export interface LiveChannelsPart {
   render(channels: readonly LiveChannelRecord[]): void;
   select(channel: LiveChannelRecord, card?: HTMLElement | null): void;
   showProtected(channel: LiveChannelRecord): void;
+  /** Focuses the chosen channel's card (drawn and scrolled to first), else the first card. */
+  focusActive(): void;
 }
 
 export interface LiveOpenPlayerPart {

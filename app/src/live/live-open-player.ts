@@ -3,7 +3,7 @@
  * preview's channel opened full screen (after the PIN when it is protected).
  */
 import { desktopApi } from '../core/endpoints';
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { liveState } from './live-state';
@@ -23,9 +23,8 @@ export function createLiveOpenPlayer(ctx: LiveContext): LiveOpenPlayerPart {
     ctx.preview.stop();
     const format = readStreamFormat();
     const id = idText(streamId);
-    const url = buildStreamUrl('live', id, format);
     deps.playStream({
-      type: 'live', id, name: name ?? '', category: category || liveState().activeCatName || T.defaultGroupLine, format, url,
+      type: 'live', id, name: name ?? '', category: category || liveState().activeCatName || T.defaultGroupLine, format, ...liveStream(id, format),
     });
     deps.pushAppHistory('player');
     if (!deps.doc.fullscreenElement) {

@@ -65,9 +65,7 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
       }, RESUME_DELAY_MS);
     },
     focusActiveLiveChannel() {
-      const list = views.existing()?.channelList;
-      const card = list?.querySelector<HTMLElement>('.live-channel-card.active') ?? list?.querySelector<HTMLElement>('.live-channel-card');
-      card?.focus();
+      if (views.existing()) ctx.channels.focusActive();
     },
   };
 }

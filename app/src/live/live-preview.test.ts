@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveView } from './live-view';
 import { startListenerCensus } from '../core/testing/listener-census';
+import { engineClient } from '../core/engine-client';
 
 vi.mock('../core/media-libraries', () => ({
   mediaLibraries: () => ({ Hls: null, mpegts: null }),
@@ -38,8 +39,8 @@ describe('live preview', () => {
     const preview = createLivePreview({
       view: () => view, existingView: () => view, selectedChannel: () => ({ stream_id: 1 }), activeGroupName: () => 'Abertos',
       liveTabShown: () => true, tuned: () => undefined, loadGuide: () => undefined, streamFormat: () => 'ts',
-      streamUrl: (id, f) => `http://127.0.0.1:9/k/stream?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=${id}&ext=${f}`,
-      reader: { engineUrl: 'http://127.0.0.1:9/k', bufferMinutes: () => 60, playerChannel: () => null, release, afterReleases: (next) => next() },
+      stream: (id, f) => ({ url: '', channel: { account: { server: 'http://srv', user: 'ana', password: 'pw' }, kind: 'live', id, ext: f } }),
+      reader: { engine: engineClient('http://127.0.0.1:9/k'), bufferMinutes: () => 60, playerChannel: () => null, release, afterReleases: (next) => next() },
       log: { info: () => undefined, warn: () => undefined, error: () => undefined },
     });
     preview.play({ stream_id: 1, name: 'Canal' });

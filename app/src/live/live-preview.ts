@@ -9,13 +9,14 @@ import type HlsClass from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { createLogger, type Logger } from '../../shared/logger';
 import { Disposables } from '../core/disposables';
-import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { IS_DESKTOP } from '../core/endpoints';
+import { ENGINE } from '../core/engine-client';
 import { TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 import { getSetting } from '../core/settings-store';
 import { liveReleases } from '../core/live-releases';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
-import { buildStreamUrl, formatMediaUrl } from '../core/media-urls';
+import { formatMediaUrl, liveStream } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { rememberTunedChannel } from './recent-channel-recorder';
 import { liveState } from './live-state';
@@ -25,7 +26,7 @@ import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './
 import { setLogoSource, type LiveView } from './live-view';
 import type { LiveDeps, LivePreviewHost, LivePreviewPart } from './live-context';
 import { previewHlsAction } from './preview-failure';
-import { createPreviewReader, type PreviewReaderDeps } from './preview-reader';
+import { type LiveStream, createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
 export const SPINNER_WATCHDOG_MS = 8_000;
@@ -46,7 +47,8 @@ export interface LivePreviewDeps {
   loadGuide(channel: LiveChannelRecord): void;
   /** The live stream format: "m3u8" or "ts". */
   streamFormat(): string;
-  streamUrl(channelId: string, format: string): string;
+  /** The channel to play, as the screens hand it to the player. */
+  stream(channelId: string, format: string): LiveStream;
   /** The preview's reader of the engine's live sessions (desktop with the engine). */
   reader: PreviewReaderDeps;
   log: Logger;
@@ -167,7 +169,8 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
     const token = s.begin();
     const format = deps.streamFormat();
     const channelId = idText(channel.stream_id);
-    const url = reader.address(withCacheBust(deps.streamUrl(channelId, format)), channelId);
+    const stream = deps.stream(channelId, format);
+    const url = reader.address(stream, channelId) ?? withCacheBust(stream.url);
     // The players may still be loading (just after start-up): this start goes on when they are there.
     // A release still on its way (the full player that just closed) reaches the engine first.
     deps.reader.afterReleases(() => {
@@ -250,9 +253,9 @@ export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isP
     tuned: rememberTunedChannel,
     loadGuide: (channel) => host.guide.load(channel.stream_id, text(channel.name)),
     streamFormat: readStreamFormat,
-    streamUrl: (id, format) => buildStreamUrl('live', id, format),
+    stream: (id, format) => liveStream(id, format),
     reader: {
-      engineUrl: IS_DESKTOP ? LOCAL_ENGINE_URL : '',
+      engine: IS_DESKTOP && ENGINE.base ? ENGINE : null,
       bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
       playerChannel: () => {
         const stream = live.isPlayerActive() ? live.playerStream() : null;

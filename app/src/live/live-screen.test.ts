@@ -71,6 +71,7 @@ function createScreen(): LiveArea {
     doc: document, keys: TEST_KEYS, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
     isPlayerActive: () => false, playerStream: () => null, nowNext: async () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
     requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
+    openMultiview: () => undefined,
   });
 }
 

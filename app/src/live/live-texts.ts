@@ -32,6 +32,7 @@ export const LIVE_TEXT = Object.freeze({
   muteTitle: 'Ativar/Desativar Som',
   miniPlayerTitle: 'Mini Player Flutuante',
   fullscreenTitle: 'Tela Cheia',
+  multiviewTitle: 'Multitela (T)',
   unmutePrompt: '🔊 Clique para ativar o áudio',
   pickChannel: 'Selecione um canal',
   defaultGroupLine: 'TV Ao Vivo',

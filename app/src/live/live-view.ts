@@ -38,6 +38,8 @@ export interface LiveViewActions {
   onUnmute(): void;
   onFullscreen(): void;
   onRetry(): void;
+  /** "Multitela" beside the preview. */
+  onMultiview(): void;
 }
 
 export function setLogoSource(img: HTMLImageElement, url: string): void {
@@ -63,6 +65,7 @@ function icon(doc: Document, paths: string[]): SVGSVGElement {
 
 const ICON_MINI_PLAYER = ['M3 5h18v14H3z', 'M12 12h7v5h-7z'];
 const ICON_FULLSCREEN = ['M4 9V4h5', 'M20 9V4h-5', 'M4 15v5h5', 'M20 15v5h-5'];
+const ICON_MULTIVIEW = ['M3 5h8v6H3z', 'M13 5h8v6h-8z', 'M3 13h8v6H3z', 'M13 13h8v6h-8z'];
 
 function button(label: string | SVGSVGElement, title: string, id: string, onClick: () => void): HTMLButtonElement {
   const btn = h('button', {
@@ -110,6 +113,7 @@ function build(doc: Document, actions: LiveViewActions): LiveView {
   const controls = h('div', { class: 'live-mini-controls' }, [
     muteButton,
     IS_DESKTOP ? button(icon(doc, ICON_MINI_PLAYER), T.miniPlayerTitle, 'live-mini-pip-btn', () => desktopApi()?.enterMiniPlayer()) : null,
+    button(icon(doc, ICON_MULTIVIEW), T.multiviewTitle, 'live-mini-multiview-btn', actions.onMultiview),
     button(icon(doc, ICON_FULLSCREEN), T.fullscreenTitle, 'live-mini-fullscreen-btn', actions.onFullscreen),
   ]);
   const badge = h('span', { id: 'live-mini-badge', class: 'live-badge', text: T.liveBadge });

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposables } from '../core/disposables';
-import { HANDOVER_MS, createPreviewReader } from './preview-reader';
+import { engineClient } from '../core/engine-client';
+import { HANDOVER_MS, type LiveStream, createPreviewReader } from './preview-reader';
 
 const ENGINE = 'http://127.0.0.1:9/k';
-const relay = (id: string, ext = 'm3u8') => `${ENGINE}/stream?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=${id}&ext=${ext}&_t=5`;
+const relay = (id: string, ext = 'm3u8'): LiveStream => ({
+  url: `${ENGINE}/stream?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=${id}&ext=${ext}`,
+  channel: { account: { server: 'http://srv', user: 'ana', password: 'pw' }, kind: 'live', id, ext },
+});
 
 let disposables: Disposables;
 beforeEach(() => {
@@ -18,18 +22,18 @@ afterEach(() => {
 function make(engineUrl = ENGINE, player: { channel: string | null } = { channel: null }) {
   const released: string[] = [];
   const reader = createPreviewReader({
-    engineUrl, bufferMinutes: () => 30, playerChannel: () => player.channel, release: (a) => released.push(a), afterReleases: (next) => next(),
+    engine: engineUrl ? engineClient(engineUrl) : null, bufferMinutes: () => 30, playerChannel: () => player.channel, release: (a) => released.push(a), afterReleases: (next) => next(),
   }, disposables);
   return { reader, released, player };
 }
 
-const readerOf = (address: string) => new URL(address).searchParams.get('r');
+const readerOf = (address: string | null) => new URL(address ?? '').searchParams.get('r');
 
 describe('the preview as a reader of the live session', () => {
   it('plays the live view of the channel with one reader id for every channel', () => {
     const { reader, released } = make();
     const first = reader.address(relay('7'), '7');
-    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:9\/k\/live\?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=7&ext=m3u8&r=[A-Za-z0-9]{20}&min=30&leitor=preview$/);
+    expect(first).toMatch(/^http:\/\/127\.0\.0\.1:9\/k\/live\?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=7&ext=m3u8&r=[A-Za-z0-9]{20}&min=30&reader=preview$/);
     const next = reader.address(relay('8', 'ts'), '8');
     expect(readerOf(next)).toBe(readerOf(first));
     // Changing channel moves the reader in the engine: nothing to release.
@@ -38,7 +42,7 @@ describe('the preview as a reader of the live session', () => {
 
   it('without the engine the relay address plays as it is and nothing is released', () => {
     const { reader, released } = make('');
-    expect(reader.address(relay('7'), '7')).toBe(relay('7'));
+    expect(reader.address(relay('7'), '7')).toBeNull();
     reader.leave();
     vi.runAllTimers();
     expect(released).toEqual([]);

@@ -6,15 +6,23 @@
  * lets the old session go first (an account allowed one connection can zap). Without the
  * engine (the web version) the relay address is played as it is.
  */
+import type { EngineChannel } from '../../shared/engine-api';
 import type { Disposables } from '../core/disposables';
-import { liveAddresses, newReaderId, releaseAddress } from '../core/live-addresses';
+import type { EngineClient } from '../core/engine-client';
+import { newReaderId } from '../core/live-addresses';
+
+/** A live channel as a screen hands it over: its address and, through the engine, the channel itself. */
+export interface LiveStream {
+  url: string;
+  channel?: EngineChannel;
+}
 
 /** How long a stopped preview stays a reader when the full player took its channel: until the player's own reader is there. */
 export const HANDOVER_MS = 1_000;
 
 export interface PreviewReaderDeps {
-  /** Engine base URL; empty without an engine. */
-  engineUrl: string;
+  /** The engine; null without one. */
+  engine: EngineClient | null;
   /** The buffer length setting, minutes. */
   bufferMinutes(): number;
   /** The live channel the full player plays now (its id), or null. */
@@ -26,8 +34,8 @@ export interface PreviewReaderDeps {
 }
 
 export interface PreviewReader {
-  /** The address to play for the relay address `streamUrl`: the channel's live view, or `streamUrl` itself. */
-  address(streamUrl: string, channelId: string): string;
+  /** The address to play for `stream`: the channel's live view, or null where the engine does not read it. */
+  address(stream: LiveStream, channelId: string): string | null;
   /** The preview stopped: the session is let go, a moment later when the full player took the same channel. */
   leave(): void;
   /** Lets the session go at once (the page is going away, the preview is disposed). */
@@ -44,20 +52,19 @@ export function createPreviewReader(deps: PreviewReaderDeps, disposables: Dispos
     pending.clear();
     if (held === null) return;
     held = null;
-    deps.release(releaseAddress(deps.engineUrl, readerId));
+    if (deps.engine) deps.release(deps.engine.liveRelease([readerId]));
   }
 
   return {
-    address(streamUrl, channelId) {
+    address(stream, channelId) {
       // A start cancels a pending release: the reader moves to this channel instead.
       pending.clear();
-      const a = liveAddresses(streamUrl, deps.engineUrl, readerId, deps.bufferMinutes());
-      if (!a) {
+      if (!deps.engine || !stream.channel) {
         releaseNow();
-        return streamUrl;
+        return null;
       }
       held = channelId;
-      return `${a.liveView}&leitor=preview`;
+      return deps.engine.liveView(stream.channel, { id: readerId, kind: 'preview', minutes: deps.bufferMinutes() });
     },
     leave() {
       if (held === null) return;

@@ -103,6 +103,10 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
   player.onClose(() => deps.refreshWatchHistoryRows());
+  view.multiviewBtn.hidden = true;
+  player.onStart((request) => { view.multiviewBtn.hidden = request.type !== 'live'; });
+  const onMultiview = (ev: Event) => { ev.stopPropagation(); deps.openMultiview(); };
+  view.multiviewBtn.addEventListener('click', onMultiview);
   return {
     playStream: (request) => player.playStream(request),
     closePlayer: () => player.close(),
@@ -116,6 +120,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     },
     chromePlayer: () => player,
     dispose: () => {
+      view.multiviewBtn.removeEventListener('click', onMultiview);
       menu.dispose();
       channelList.dispose();
       player.dispose();

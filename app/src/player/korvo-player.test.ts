@@ -61,7 +61,8 @@ describe('starting a stream', () => {
     libs.loaded = null;
     libs.load = () => loading.then(() => (libs.loaded = loaded));
     player.playStream(live({ id: 1 }));
-    player.playStream(live({ id: 2, url: 'http://127.0.0.1:9/k/stream?id=2&ext=m3u8' }));
+    const { channel: _none, ...noChannel } = live({ id: 2, url: 'http://127.0.0.1:9/k/stream?id=2&ext=m3u8' });
+    player.playStream(noChannel);
     expect(FakeHls.instances).toHaveLength(0);
     release();
     await loading;

@@ -12,7 +12,7 @@ import { Disposables } from '../core/disposables';
 import { MediaSession, type StartToken } from '../core/media-session';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import type {
-  PlayerAdvance, PlayerControls, PlayerCore, PlayerExit, PlayerKeys, PlayerRequest, PlayerTimeshift, StreamStarters,
+  PlayerAdvance, PlayerControls, PlayerCore, PlayerExit, PlayerKeys, PlayerMediaPath, PlayerRequest, PlayerTimeshift, StreamStarters,
 } from './player-parts';
 import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
@@ -28,6 +28,7 @@ import { createPlayerKeys } from './player-keys';
 import { createPlayerExit } from './player-exit';
 import { createFavoriteButton } from './favorite-button';
 import { LiveTimeshift } from './live-timeshift';
+import { createMediaPath } from './media-path';
 
 export type { PlayerRequest } from './player-parts';
 
@@ -44,6 +45,7 @@ export class KorvoPlayer implements PlayerCore {
   readonly advance: PlayerAdvance;
   readonly starters: StreamStarters;
   readonly timeshift: PlayerTimeshift;
+  readonly mediaPath: PlayerMediaPath;
   readonly exit: PlayerExit;
   private readonly favorite: { refresh(): void };
 
@@ -64,6 +66,7 @@ export class KorvoPlayer implements PlayerCore {
     this.controls = createPlayerControls(this);
     this.advance = createResumeAdvance(this);
     this.starters = createStreamStarters(this);
+    this.mediaPath = createMediaPath(this);
     this.timeshift = new LiveTimeshift(this);
     this.exit = createPlayerExit(this);
     this.favorite = createFavoriteButton(this);
@@ -267,7 +270,9 @@ export class KorvoPlayer implements PlayerCore {
     this.setLoading(false);
     const code = this.video.error?.code;
     if (code === 2) this.showError(MSG.mediaNetwork);
-    else if (code === 3) this.showError(MSG.mediaDecode);
+    else if (code === 3) {
+      if (!this.starters.retryAfterMediaError(request, code)) this.showError(MSG.mediaDecode);
+    }
     else if (code === 4) {
       if (!this.starters.retryAfterMediaError(request, code)) this.showError(MSG.mediaUnsupported);
     } else this.showError(MSG.mediaOther);

@@ -9,9 +9,9 @@
 import type Hls from 'hls.js';
 import type { LevelLoadedData } from 'hls.js';
 import type { PlayerCore, PlayerRequest, PlayerTimeshift } from './player-parts';
-import {
-  type LiveAddresses, TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, liveAddresses, newReaderId, releaseAddress,
-} from '../core/live-addresses';
+import type { EngineChannel } from '../../shared/engine-api';
+import { engineClient } from '../core/engine-client';
+import { TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, newReaderId } from '../core/live-addresses';
 import { liveReleases } from '../core/live-releases';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
@@ -24,6 +24,14 @@ const LIVE_SLACK_S = 4;
 const BADGE_EVERY_MS = 1000;
 
 type Mode = 'edge' | 'window';
+
+/** The two views of a channel's session the player moves between. */
+interface LiveAddresses {
+  liveView: string;
+  hlsView: string;
+  /** The channel is read as a transport stream (its live view is one). */
+  transportStream: boolean;
+}
 type Target = { behind: number } | { fraction: number };
 
 export const TIMESHIFT_LABELS = { live: 'Ao vivo', goLive: 'Ao vivo', record: 'Gravar' } as const;
@@ -60,9 +68,8 @@ export class LiveTimeshift implements PlayerTimeshift {
     const wasActive = this.active;
     this.stopBadge();
     const env = this.p.env;
-    const a = request.type === 'live' && env.isDesktop
-      ? liveAddresses(request.url, env.engineUrl, this.readerId, bufferMinutes(env.settings.get(TIMESHIFT_MINUTES_KEY)))
-      : null;
+    const channel = request.type === 'live' && env.isDesktop && env.engineUrl ? request.channel ?? null : null;
+    const a = channel ? this.sessionAddresses(channel) : null;
     this.addresses = a;
     this.request = a ? request : null;
     this.mode = a && a.transportStream ? 'edge' : 'window';
@@ -83,6 +90,16 @@ export class LiveTimeshift implements PlayerTimeshift {
     }
     this.stopTimer = this.p.disposables.interval(() => this.render(), BADGE_EVERY_MS);
     this.render();
+  }
+
+  private sessionAddresses(channel: EngineChannel): LiveAddresses {
+    const engine = engineClient(this.p.env.engineUrl);
+    const reader = { id: this.readerId, kind: 'player' as const, minutes: bufferMinutes(this.p.env.settings.get(TIMESHIFT_MINUTES_KEY)) };
+    return {
+      liveView: engine.liveView(channel, reader),
+      hlsView: engine.livePlaylist(channel, reader),
+      transportStream: channel.ext.toLowerCase() !== 'm3u8',
+    };
   }
 
   /** Settings for an HLS player of the buffered window: it may stay behind the edge as long as the window lasts. */
@@ -295,6 +312,6 @@ export class LiveTimeshift implements PlayerTimeshift {
   private release(): void {
     const engineUrl = this.p.env.engineUrl;
     if (!engineUrl) return;
-    liveReleases.send(releaseAddress(engineUrl, this.readerId));
+    liveReleases.send(engineClient(engineUrl).liveRelease([this.readerId]));
   }
 }

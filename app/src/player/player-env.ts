@@ -89,4 +89,6 @@ export interface PlayerDeps {
   liveChannelList(): { group: string; channels: readonly ZapChannel[] };
   /** Tunes the full player to a channel of that list, without leaving it. */
   tuneLiveChannel(id: string): void;
+  /** "Multitela" of a live stream (the player closes; the channel fills the first tile). */
+  openMultiview(): void;
 }

@@ -18,6 +18,7 @@ export const PLAYER_MESSAGES = {
   mediaDecode: 'Erro na decodificação do vídeo.',
   mediaUnsupported: 'O formato deste vídeo não pôde ser reproduzido diretamente no navegador.',
   mediaOther: 'Erro ao reproduzir o conteúdo.',
+  mediaUnplayable: 'Este título usa um formato que não pode ser reproduzido.',
   seasonFinished: 'Você concluiu os episódios disponíveis desta temporada!',
   movieFinished: 'Filme concluído!',
   noSuggestion: 'Nenhum outro filme sugerido no momento.',

@@ -130,6 +130,24 @@ export interface PlayerTimeshift {
   hlsOverrides(): { liveMaxLatencyDurationCount?: number };
 }
 
+/** One entry of a remuxed title's audio list. */
+export interface AudioChoice {
+  label: string;
+  checked: boolean;
+  apply(): void;
+}
+
+/** Films and episodes through the engine's probe and remux (media-path.ts). */
+export interface PlayerMediaPath {
+  /** Takes over the start of a film or episode played through the engine; false when it is not one. */
+  start(request: PlayerRequest): boolean;
+  /** The element failed on this start: true when the media path took over (the remux, or its failure message). */
+  recoverFromError(request: PlayerRequest): boolean;
+  /** The remuxed title's audio tracks, or null when the element's own list applies. */
+  audioChoices(): AudioChoice[] | null;
+  reset(): void;
+}
+
 /** What every part sees of the player. */
 export interface PlayerCore {
   readonly view: PlayerView;
@@ -145,6 +163,8 @@ export interface PlayerCore {
   readonly starters: StreamStarters;
   readonly keys: PlayerKeys;
   readonly timeshift: PlayerTimeshift;
+  /** Films and episodes the page cannot decode itself, through the engine (media-path.ts). */
+  readonly mediaPath: PlayerMediaPath;
   /** The request that plays, or null. */
   current(): PlayerRequest | null;
   /** The current start's token. */

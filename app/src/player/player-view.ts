@@ -35,6 +35,8 @@ export interface PlayerView {
   liveBtn: HTMLButtonElement;
   fitBtn: HTMLButtonElement;
   fullscreenBtn: HTMLButtonElement;
+  /** Live only: "Multitela" with this channel in the first tile. */
+  multiviewBtn: HTMLButtonElement;
   brightness: VerticalSlider;
   volume: VerticalSlider;
   muteBtn: HTMLButtonElement;
@@ -130,12 +132,13 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
   const favBtn = button('kp-action kp-fav', 'Adicionar aos Favoritos', ['♥']);
   const liveBtn = button('kp-action kp-golive', L.goLive, [L.goLive]);
   const fitBtn = button('kp-action kp-fit', 'Ajustar Proporção da Tela', ['16:9']);
+  const multiviewBtn = button('kp-action kp-multiview', 'Multitela (T)', ['⊞']);
   // The drawn corners stand in for the "⛶" sign, which not every system font has.
   const fullscreenBtn = button('kp-action kp-fullscreen', 'Tela Cheia (F)', [icon(doc, 'expand'), el('span', { class: 'kp-glyph', text: '⛶' })]);
   const top = el('div', { class: 'kp-top' }, [
     back,
     el('div', { class: 'kp-heading' }, [title, category]),
-    el('div', { class: 'kp-actions' }, [liveBtn, miniBtn, favBtn, fitBtn, fullscreenBtn]),
+    el('div', { class: 'kp-actions' }, [liveBtn, miniBtn, multiviewBtn, favBtn, fitBtn, fullscreenBtn]),
   ]);
 
   const brightness = slider('brightness', 'Arraste para ajustar o brilho');
@@ -197,7 +200,7 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   return {
     modal: container, video, stage, loading, seekHud, seekHudIcon, seekHudText, nextEpisode, nextMovie, resume, error, unmute,
-    controls, back, title, category, miniBtn, favBtn, liveBtn, fitBtn, fullscreenBtn, brightness, volume, muteBtn,
+    controls, back, title, category, miniBtn, favBtn, liveBtn, fitBtn, fullscreenBtn, multiviewBtn, brightness, volume, muteBtn,
     center, centerBack, centerPlay, centerForward, timeline, currentTime, duration, progress,
     prevBtn, rewindBtn, playBtn, forwardBtn, nextBtn, exit,
   };

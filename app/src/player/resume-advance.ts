@@ -42,7 +42,8 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
   function saveProgress(): void {
     const request = p.current();
     if (!request || request.type === 'live' || request.type === 'catchup') return;
-    saveProgressRecord(p.env.settings, request, video.currentTime, video.duration, p.env.now());
+    // Through the controls: a remuxed title's element counts from where its remux started.
+    saveProgressRecord(p.env.settings, request, p.controls.mediaPosition(), p.controls.knownDuration() || video.duration, p.env.now());
   }
 
   function hideResumeToast(): void {
@@ -187,7 +188,7 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
     hideResumeToast,
     /** Back to 0; only this item's progress record goes (the series' last-episode record stays). */
     restartFromBeginning: () => {
-      video.currentTime = 0;
+      p.controls.seekMedia(0);
       removeProgressRecord(p.env.settings, p.current());
       hideResumeToast();
     },
@@ -221,9 +222,9 @@ export function createResumeAdvance(p: PlayerCore): PlayerAdvance {
       else if (r?.type === 'catchup') r.clock?.seek(0, Infinity);
       else if (r?.type === 'series') playPreviousEpisode();
       else if (r?.type === 'movie' || r?.type === 'recording') {
-        const pos = video.currentTime;
+        const pos = p.controls.mediaPosition();
         if (pos > 15) {
-          video.currentTime = 0;
+          p.controls.seekMedia(0);
           p.controls.showSeekIndicator(-Math.floor(pos));
         } else p.controls.seekRelative(-10);
       }

@@ -22,6 +22,7 @@ describe('buildFallbackUrl', () => {
     expect(buildFallbackUrl({ id: 42, url: 'http://127.0.0.1:5000/k/stream?x=1&ext=m3u8' }, account)).toEqual({
       url: 'http://127.0.0.1:5000/k/stream?server=http%3A%2F%2Fsrv.example%3A80&u=ana&p=p%26s%2F1&type=live&id=42&ext=ts',
       ext: 'ts',
+      channel: { account: { server: 'http://srv.example:80', user: 'ana', password: 'p&s/1' }, kind: 'live', id: '42', ext: 'ts' },
     });
   });
   it('asks for HLS otherwise', () => {

@@ -2,6 +2,8 @@
  * How a playback request is played, the two library players' settings, and the one
  * alternative address of a live channel whose HLS playlist could not be loaded.
  */
+import type { EngineChannel } from '../../shared/engine-api';
+import { engineClient } from '../core/engine-client';
 import { isSecurePage } from '../core/endpoints';
 import { webLiveFallbackUrl } from '../core/media-urls';
 import type { PlaybackRequest } from '../core/playback-request';
@@ -73,7 +75,9 @@ export interface FallbackAccount {
  * The engine's stream address for the same channel in the other format ("ts" when the
  * current address asked for "m3u8"), or null when the engine or the account is unknown.
  */
-export function buildFallbackUrl(request: Pick<PlaybackRequest, 'id' | 'url'>, account: FallbackAccount): { url: string; ext: string } | null {
+export function buildFallbackUrl(
+  request: Pick<PlaybackRequest, 'id' | 'url' | 'channel'>, account: FallbackAccount,
+): { url: string; ext: string; channel?: EngineChannel } | null {
   if (!account.isDesktop) {
     // The web application swaps between the site's relay and the server's own live address.
     const user = account.login && account.senha ? { login: account.login, senha: account.senha, server_url: account.serverUrl } : null;
@@ -82,12 +86,15 @@ export function buildFallbackUrl(request: Pick<PlaybackRequest, 'id' | 'url'>, a
   }
   if (!account.engineUrl) return null;
   const server = (account.serverUrl || '').replace(/\/+$/, '');
-  if (!server || !account.login || !account.senha) return null;
-  const ext = (request.url || '').includes('ext=m3u8') ? 'ts' : 'm3u8';
-  const query = new URLSearchParams([
-    ['server', server], ['u', account.login], ['p', account.senha], ['type', 'live'], ['id', String(request.id)], ['ext', ext],
-  ]);
-  return { url: `${account.engineUrl}/stream?${query.toString()}`, ext };
+  let current = request.channel;
+  if (!current) {
+    if (!server || !account.login || !account.senha) return null;
+    const given = (request.url || '').includes('ext=m3u8') ? 'm3u8' : 'ts';
+    current = { account: { server, user: account.login, password: account.senha }, kind: 'live', id: String(request.id), ext: given };
+  }
+  const ext = current.ext.toLowerCase() === 'm3u8' ? 'ts' : 'm3u8';
+  const channel: EngineChannel = { ...current, ext };
+  return { url: engineClient(account.engineUrl).stream(channel), ext, channel };
 }
 
 /** A cache-bypass variant of an on-demand address. */

@@ -83,6 +83,7 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
     if (!alt || alt.url === request.url) return false;
     media.releaseHls();
     request.url = alt.url;
+    if (alt.channel) request.channel = alt.channel;
     if (alt.ext === 'ts') request.format = 'ts';
     p.scheduleRestart(request);
     return true;
@@ -158,10 +159,12 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
       const mode = choosePlayMode(request);
       if (mode === 'ts') startTs(request);
       else if (mode === 'hls') startHls(request);
-      else startFile(request);
+      else if (!p.mediaPath.start(request)) startFile(request);
     },
     startTs,
     retryAfterMediaError: (request, code) => {
+      // A picture or sound the page cannot decode goes to the engine's remux first.
+      if ((code === 3 || code === 4) && p.mediaPath.recoverFromError(request)) return true;
       if (code !== 4 || !isOnDemand(request.type) || vodRetried) return false;
       vodRetried = true;
       startFile(request, p.env.now());
@@ -170,6 +173,7 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
     reset: () => {
       reloads.clear();
       vodRetried = false;
+      p.mediaPath.reset();
     },
   };
 }

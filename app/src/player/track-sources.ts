@@ -8,6 +8,7 @@ import type Hls from 'hls.js';
 import type { PlayerCore } from './player-parts';
 import { SPEEDS, primaryLanguage, qualityLabel, speedLabel, writeTrackPrefs } from './track-prefs';
 import { TRACK_TEXT as T } from './track-texts';
+import { audioLabel, languageName } from './track-labels';
 
 export type TrackSectionKey = 'audio' | 'subtitles' | 'quality' | 'speed';
 
@@ -26,25 +27,6 @@ export interface TrackSection {
 /** The media element's audio track list, where Chromium exposes it. */
 interface ElementAudioTrack { label: string; language: string; enabled: boolean }
 type ElementAudioTracks = ArrayLike<ElementAudioTrack>;
-
-let languageNames: Intl.DisplayNames | null | undefined;
-
-function languageName(lang: string | undefined): string {
-  if (!lang) return '';
-  if (languageNames === undefined) {
-    try {
-      languageNames = new Intl.DisplayNames(['pt-BR'], { type: 'language' });
-    } catch {
-      languageNames = null;
-    }
-  }
-  try {
-    const name = languageNames?.of(lang) ?? '';
-    return name ? name.charAt(0).toUpperCase() + name.slice(1) : '';
-  } catch {
-    return '';
-  }
-}
 
 function trackLabel(track: { name?: string; lang?: string }, index: number): string {
   return track.name?.trim() || languageName(track.lang) || T.trackN(index + 1);
@@ -65,13 +47,16 @@ function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
       })),
     };
   }
+  const remuxed = p.mediaPath.audioChoices();
+  if (remuxed) return { key: 'audio', title: T.audio, options: remuxed };
   const own = (p.video as HTMLVideoElement & { audioTracks?: ElementAudioTracks }).audioTracks;
   if (!own || own.length < 2) return null;
   const list = Array.from({ length: own.length }, (_, i) => own[i]!);
   return {
     key: 'audio', title: T.audio,
     options: list.map((t, i) => ({
-      label: t.label || languageName(t.language) || T.trackN(i + 1),
+      // Chromium labels an MP4 track with its handler name ("SoundHandler"): the language says more.
+      label: audioLabel(t.language, t.label, i),
       checked: t.enabled,
       apply: () => {
         list.forEach((other, j) => { other.enabled = j === i; });

@@ -32,7 +32,7 @@ describe('"Gravar" in the programme panel', () => {
     vi.stubGlobal('fetch', vi.fn(async (url: string, init?: RequestInit) => {
       if (init?.method === 'POST') {
         calls.push({ url, body: JSON.parse(String(init.body)) as Record<string, unknown> });
-        return new Response(JSON.stringify({ ok: true, recording: { state: 'agendada' } }));
+        return new Response(JSON.stringify({ ok: true, recording: { state: 'scheduled' } }));
       }
       return new Response(JSON.stringify({ ok: true, recordings: [] }));
     }));

@@ -3,9 +3,10 @@
  * and for later ones (scheduled from their start to their end). The plan's connection limit
  * is said first when the recording would overlap other channels being watched or recorded.
  */
+import { RECORDING_STATES } from '../../shared/engine-api';
 import type { PanelActionProvider, PanelContext } from '../guide/guide-panel';
 import { askConfirm } from './confirm-box';
-import { connectionLimitWarning } from './connection-limit';
+import { connectionLimitWarning } from '../core/connection-limit';
 import { LIVE_RECORDING_TEXT } from './live-recording';
 import { type RecordingInfo, listRecordings, startRecording } from './recordings-api';
 
@@ -28,7 +29,7 @@ export interface GuideRecordDeps {
 
 /** Recordings whose time overlaps [start, end] (ms) and that hold or will hold a connection. */
 function overlapping(list: readonly RecordingInfo[], start: number, end: number): string[] {
-  return list.filter((r) => (r.state === 'gravando' || r.state === 'agendada') && r.start < end && (r.end ?? Infinity) > start)
+  return list.filter((r) => (r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled) && r.start < end && (r.end ?? Infinity) > start)
     .map((r) => r.channel.id);
 }
 
@@ -47,7 +48,7 @@ async function record(deps: GuideRecordDeps, ctx: PanelContext): Promise<void> {
     server: user.server_url, u: user.login, p: user.senha, id: channelId, ext: deps.format() === 'ts' ? 'ts' : 'm3u8',
     name: p.title || ctx.row.name, channelName: ctx.row.name, start, end,
   });
-  deps.toast(rec.state === 'agendada' ? GUIDE_RECORD_TEXT.scheduled : GUIDE_RECORD_TEXT.started, 'success');
+  deps.toast(rec.state === RECORDING_STATES.scheduled ? GUIDE_RECORD_TEXT.scheduled : GUIDE_RECORD_TEXT.started, 'success');
 }
 
 export function guideRecordAction(deps: GuideRecordDeps): PanelActionProvider {

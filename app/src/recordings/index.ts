@@ -11,6 +11,8 @@ import type { PanelActionProvider } from '../guide/guide-panel';
 import { createLiveRecording, type RecordingListener } from './live-recording';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
+import { listRecordings } from './recordings-api';
+import { RECORDING_STATES } from '../../shared/engine-api';
 
 type ToastKind = 'info' | 'success' | 'warn';
 
@@ -41,6 +43,8 @@ export interface RecordingsArea {
   subscribeLiveRecording(listener: RecordingListener): () => void;
   /** "Gravar" for the guide's programme panel. */
   guidePanelAction: PanelActionProvider;
+  /** Channels being recorded now (each holds a connection of the plan). */
+  recordingChannels(): Promise<string[]>;
   dispose(): void;
 }
 
@@ -52,6 +56,7 @@ function unavailable(): RecordingsArea {
     isLiveRecording: () => false,
     subscribeLiveRecording: () => () => undefined,
     guidePanelAction: () => null,
+    recordingChannels: async () => [],
     dispose: () => undefined,
   };
 }
@@ -93,6 +98,7 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
       format: () => deps.streamFormat(),
       watching: () => deps.watchingLiveChannel(),
     }),
+    recordingChannels: async () => (await listRecordings(engineUrl)).filter((r) => r.state === RECORDING_STATES.recording).map((r) => r.channel.id),
     dispose: () => disposables.dispose(),
   };
 }

@@ -38,10 +38,10 @@ describe('recording from the player', () => {
     rec.subscribe((id, on) => heard.push([id, on]));
     expect(await rec.toggle(request)).toBe(true);
     expect(heard).toEqual([['7', true]]);
-    api.list = [{ id: 'r1', state: 'gravando' }];
+    api.list = [{ id: 'r1', state: 'recording' }];
     await vi.advanceTimersByTimeAsync(RECORDING_FOLLOW_MS);
     expect(rec.isRecording('7')).toBe(true);
-    api.list = [{ id: 'r1', state: 'concluída' }];
+    api.list = [{ id: 'r1', state: 'done' }];
     await vi.advanceTimersByTimeAsync(RECORDING_FOLLOW_MS);
     expect(heard).toEqual([['7', true], ['7', false]]);
     expect(rec.isRecording('7')).toBe(false);

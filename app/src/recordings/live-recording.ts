@@ -6,9 +6,10 @@
  * runs, the engine's list is read now and then, so a recording that ended by itself (the
  * programme's end, a failure) is noticed and `subscribe` listeners (the player's button) told.
  */
+import { RECORDING_STATES } from '../../shared/engine-api';
 import type { PlaybackRequest } from '../core/playback-request';
 import { askConfirm } from './confirm-box';
-import { connectionLimitWarning } from './connection-limit';
+import { connectionLimitWarning } from '../core/connection-limit';
 import { type RecordingInfo, listRecordings, startRecording, stopRecording } from './recordings-api';
 
 export interface LiveRecordingDeps {
@@ -73,7 +74,7 @@ export function createLiveRecording(deps: LiveRecordingDeps) {
     } catch {
       return; // the engine did not answer: the next look decides
     }
-    const live = new Set(list.filter((r) => r.state === 'gravando' || r.state === 'agendada').map((r) => r.id));
+    const live = new Set(list.filter((r) => r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled).map((r) => r.id));
     for (const [channelId, recId] of Array.from(running)) {
       if (live.has(recId)) continue;
       running.delete(channelId);
@@ -94,7 +95,7 @@ export function createLiveRecording(deps: LiveRecordingDeps) {
     const user = deps.user();
     if (!user?.server_url || !user.login || !user.senha) throw new Error('Entre na sua conta para gravar.');
     const others = (await listRecordings(deps.engineUrl).catch(() => [] as RecordingInfo[]))
-      .filter((r) => r.state === 'gravando').map((r) => r.channel.id);
+      .filter((r) => r.state === RECORDING_STATES.recording).map((r) => r.channel.id);
     const warning = connectionLimitWarning(user.max_conexoes, id, others, id);
     if (warning && !(await askConfirm(deps.doc, warning, LIVE_RECORDING_TEXT.anyway, LIVE_RECORDING_TEXT.cancel))) return false;
     const stamp = new Date().toLocaleString('pt-BR', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });

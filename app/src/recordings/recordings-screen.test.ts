@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRecordingsScreen, formatLength, formatSize } from './recordings-screen';
 
-const REC = { id: 'abc', name: 'Jornal <b>', channel: { server: 's', id: '7', ext: 'ts', name: 'Canal 7' }, start: Date.now(), end: Date.now() + 60_000, state: 'concluída', size: 5 * 1024 ** 2, duration: 61 };
+const REC = { id: 'abc', name: 'Jornal <b>', channel: { server: 's', id: '7', ext: 'ts', name: 'Canal 7' }, start: Date.now(), end: Date.now() + 60_000, state: 'done', size: 5 * 1024 ** 2, duration: 61 };
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -49,7 +49,7 @@ describe('the recordings screen', () => {
     expect(document.querySelector('.rec-confirm-text')!.textContent).toBe('Excluir a gravação "Jornal <b>"? Os arquivos serão apagados.');
     expect(posts).toEqual([]);
     (document.querySelector('.rec-confirm .rec-btn-primary') as HTMLButtonElement).click();
-    await vi.waitFor(() => expect(posts).toEqual(['http://motor/recordings/abc/excluir']));
+    await vi.waitFor(() => expect(posts).toEqual(['http://motor/recordings/abc/delete']));
     screen.dispose();
   });
 

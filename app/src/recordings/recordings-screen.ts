@@ -11,6 +11,7 @@ import {
 } from './recordings-api';
 import { askConfirm } from './confirm-box';
 import { createRecordingsFolderField } from './recordings-folder-field';
+import { RECORDING_STATES, RECORDING_STATE_LABELS } from '../../shared/engine-api';
 import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 
 export const RECORDINGS_TEXT = {
@@ -91,14 +92,14 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
     h('button', { class: `rec-btn ${cls}`, text: label, attrs: { type: 'button' }, on: { click: () => void fn().catch((err: Error) => deps.toast(err.message, 'warn')) } }, [], doc);
 
   const row = (r: RecordingInfo) => {
-    const playable = r.size > 0 && r.state !== 'agendada';
+    const playable = r.size > 0 && r.state !== RECORDING_STATES.scheduled;
     const buttons = [
       playable ? action(RECORDINGS_TEXT.play, async () => {
         close();
         deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
       }, 'rec-btn-primary rec-play') : null,
-      r.state === 'gravando' || r.state === 'agendada' ? action(RECORDINGS_TEXT.stop, async () => { await stopRecording(deps.engineUrl, r.id); await load(); }, 'rec-stop') : null,
-      playable && r.state !== 'gravando' ? action(RECORDINGS_TEXT.save, async () => {
+      r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled ? action(RECORDINGS_TEXT.stop, async () => { await stopRecording(deps.engineUrl, r.id); await load(); }, 'rec-stop') : null,
+      playable && r.state !== RECORDING_STATES.recording ? action(RECORDINGS_TEXT.save, async () => {
         deps.toast(RECORDINGS_TEXT.saved(await saveRecordingAsFile(deps.engineUrl, r.id)), 'success');
       }, 'rec-save') : null,
       action(RECORDINGS_TEXT.remove, async () => {
@@ -112,7 +113,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
         h('div', { class: 'rec-name', text: r.name }, [], doc),
         h('div', { class: 'rec-meta', text: `${r.channel.name} • ${when(r.start)}${r.end ? ` – ${when(r.end)}` : ''}` }, [], doc),
       ], doc),
-      h('span', { class: `rec-state rec-state-${r.state}`, text: r.state }, [], doc),
+      h('span', { class: `rec-state rec-state-${r.state}`, text: RECORDING_STATE_LABELS[r.state] }, [], doc),
       h('span', { class: 'rec-size', text: `${formatSize(r.size)} • ${formatLength(r.duration)}` }, [], doc),
       h('div', { class: 'rec-actions' }, buttons, doc),
     ], doc);

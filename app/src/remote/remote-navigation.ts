@@ -13,6 +13,7 @@ import { isElementVisible, TV_CLASS } from './dpad-focus';
 import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
 import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
 import { currentTab } from '../frame/tab-state';
+import { rowPosition, virtualListOf } from '../ui/virtual-list';
 
 const PREVIEW_DELAY_MS = 300;
 
@@ -26,6 +27,8 @@ interface KeysContext extends RemoteContext {
 const tabs = (): HTMLElement[] => all($('main-tabs'), '.tab-btn');
 const groups = (): HTMLElement[] => all($('live-screen'), '.live-group-entry');
 const channels = (): HTMLElement[] => all($('live-screen'), '.live-channel-card');
+// The channel list draws only the cards in view: its cards are found by position, through the list.
+const channelRows = () => virtualListOf($('live-channels-list'));
 const categories = (): HTMLElement[] => all($('category-list'), '.category-item');
 const streaming = (): HTMLElement[] => all(document, '.streaming-card');
 const gridCards = (): HTMLElement[] => all($('content-grid'), '.grid-card, .poster-card');
@@ -38,8 +41,14 @@ function pageTarget(s: Spot): HTMLElement | null {
     case 'tab': return tabs().find((t) => t.dataset.tab === 'live') ?? null;
     case 'groups': return indexed(groups(), s);
     case 'activeGroup': return groups().find((g) => g.classList.contains('active')) ?? null;
-    case 'channels': return indexed(channels(), s);
-    case 'activeChannel': return channels().find((c) => c.classList.contains('active')) ?? null;
+    case 'channels': {
+      const rows = channelRows();
+      return rows?.showing ? rows.rowAt(s.index) : indexed(channels(), s);
+    }
+    case 'activeChannel': {
+      const rows = channelRows();
+      return rows?.showing ? rows.activeRow() : channels().find((c) => c.classList.contains('active')) ?? null;
+    }
     case 'preview': return $('live-mini-area');
     case 'categories': return indexed(categories(), s);
     case 'activeCategory': return categories().find((c) => c.classList.contains('active')) ?? null;
@@ -61,7 +70,10 @@ function pageSpot(el: HTMLElement): Spot {
   if (el.classList.contains('home-hero-watch')) return { zone: 'hero', index: -1 };
   if (el.classList.contains('category-item')) return find('categories', categories()) ?? { zone: 'other', index: -1 };
   if (el.classList.contains('live-group-entry')) return find('groups', groups()) ?? { zone: 'other', index: -1 };
-  if (el.classList.contains('live-channel-card')) return find('channels', channels()) ?? { zone: 'other', index: -1 };
+  if (el.classList.contains('live-channel-card')) {
+    const at = rowPosition(el);
+    return at >= 0 ? { zone: 'channels', index: at } : find('channels', channels()) ?? { zone: 'other', index: -1 };
+  }
   if (el.closest('#live-preview-col')) return { zone: 'preview', index: -1 };
   if (el.closest('#content-grid')) return { zone: 'grid', index: -1 };
   return { zone: 'other', index: -1 };

@@ -2,7 +2,7 @@
  * Searching as the user types: the results view takes the place of the tab's content, the
  * search waits for a 160 ms pause in typing, then scans the index and draws the results.
  */
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import { currentTab } from '../frame/tab-state';
@@ -89,7 +89,7 @@ export function createGlobalSearch(ctx: SearchContext, clear: () => void): Globa
       name: text(channel.name),
       category: text(channel.category_name) || '',
       format,
-      url: buildStreamUrl('live', id, format),
+      ...liveStream(id, format),
       logo: text(channel.stream_icon) || '',
     });
   }

@@ -6,6 +6,7 @@
  */
 import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
+import { ENGINE } from '../core/engine-client';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
 import { currentTab } from '../frame/tab-state';
 import { applyConnectionChoices } from '../session/session-state';
@@ -65,7 +66,7 @@ export function createSettingsSave(dialog: SettingsDialog, requests: SettingsSav
   const saveOnDesktop = ({ format, address, tab }: Chosen) => {
     // Everything goes through the local engine: the account's mode is always "direta".
     updateUser(format, 'direta', address);
-    if (LOCAL_ENGINE_URL) fetch(`${LOCAL_ENGINE_URL}/clear-cache`).catch(() => undefined);
+    if (LOCAL_ENGINE_URL) fetch(ENGINE.clearCache()).catch(() => undefined);
     dialog.showAlert(T.saved, 'ok');
     reloadCategories(tab);
     dialog.closeLater(SAVE_CLOSE_DELAY_MS);

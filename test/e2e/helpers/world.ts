@@ -27,11 +27,12 @@ export interface World {
 export interface WorldOptions {
   withEngine?: boolean;
   scale?: number;
+  liveGroupSizes?: readonly number[];
 }
 
 export async function startWorld(options: WorldOptions = {}): Promise<World> {
   setQuietLogs(true);
-  const provider = await startDemoProvider({ scale: options.scale ?? 1 });
+  const provider = await startDemoProvider({ scale: options.scale ?? 1, liveGroupSizes: options.liveGroupSizes });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-e2e-'));
   const config: KorvoConfig = { ...DEFAULT_CONFIG, ...provider.config };
   const { parentalPins: _pins, ...pageConfig } = config;

@@ -5,7 +5,7 @@
 import { createPlayer, type PlayerDeps } from '../../../app/src/player/index';
 import { currentUser, setUser } from '../../../app/src/session/session-state';
 import { currentTab, setCurrentTab } from '../../../app/src/frame/tab-state';
-import { buildStreamUrl } from '../../../app/src/core/media-urls';
+import { buildStreamUrl, liveStream } from '../../../app/src/core/media-urls';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
 
 interface HarnessConfig {
@@ -55,11 +55,13 @@ const deps: PlayerDeps = {
   nowNext: () => Promise.resolve(null),
   liveChannelList: () => ({ group: '', channels: [] }),
   tuneLiveChannel: record('tuneLiveChannel'),
+  openMultiview: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
 // The player object itself: tests read its media session (`media.hls`, `media.ts`).
 w.__player = area.chromePlayer();
 w.__play = (request) => {
   const ext = request.type === 'live' ? request.format ?? 'm3u8' : request.ext ?? 'mp4';
-  area.playStream({ ...request, url: buildStreamUrl(request.type, request.id, ext) });
+  const stream = request.type === 'live' ? liveStream(request.id, ext) : { url: buildStreamUrl(request.type, request.id, ext) };
+  area.playStream({ ...request, ...stream });
 };

@@ -60,8 +60,8 @@ function byId<T extends { id: number }>(list: readonly T[]): Map<string, T> {
   return new Map(list.map((e) => [String(e.id), e]));
 }
 
-export function buildCatalogue(origin: string, scale = 1, posterMirror = origin): Catalogue {
-  const channels = buildLive(origin, scale);
+export function buildCatalogue(origin: string, scale = 1, posterMirror = origin, liveGroupSizes: readonly number[] = []): Catalogue {
+  const channels = buildLive(origin, scale, liveGroupSizes);
   applyGuideLayout(channels);
   const movies = buildMovies(origin, scale, posterMirror);
   const series = buildSeries(origin, scale);

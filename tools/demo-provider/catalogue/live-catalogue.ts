@@ -23,6 +23,8 @@ export interface ChannelEntry {
   readonly guide: GuideKind;
   /** Which committed test pattern it plays. */
   readonly variant: 'a' | 'b';
+  /** Which live look its streams play: neighbouring channels differ in picture and tone, four in a row all differ. */
+  readonly look: 'a' | 'b' | 'c' | 'd';
   /** Served as a master playlist of three qualities instead of one look. */
   readonly multiQuality: boolean;
   readonly record: Record<string, unknown>;
@@ -61,17 +63,21 @@ export const FIXED_CHANNELS = {
 } as const;
 
 const PER_GROUP = 15;
+const LOOKS = ['a', 'b', 'c', 'd'] as const;
 
-export function buildLive(origin: string, scale: number): ChannelEntry[] {
+/** `groupSizes[g]`, where given, is the number of channels of group g instead of the scaled one. */
+export function buildLive(origin: string, scale: number, groupSizes: readonly number[] = []): ChannelEntry[] {
   const fixedById = new Map<number, { group: string; name: string }>(Object.values(FIXED_CHANNELS).map((c) => [c.id, c]));
   const entries: ChannelEntry[] = [];
-  const perGroup = Math.max(1, Math.round(PER_GROUP * scale));
+  const scaled = Math.max(1, Math.round(PER_GROUP * scale));
   let num = 0;
+  let above = 100000;
   for (const [g, group] of LIVE_GROUPS.entries()) {
     const stems = CHANNEL_STEMS[group.key]!;
+    const perGroup = Math.max(1, Math.round(groupSizes[g] ?? scaled));
     for (let j = 0; j < perGroup; j += 1) {
       // The first 150 ids are stable across scales; larger catalogues continue above them.
-      const id = j < PER_GROUP ? 1001 + g * PER_GROUP + j : 100000 + g * perGroup + j;
+      const id = j < PER_GROUP ? 1001 + g * PER_GROUP + j : above + j;
       const fixed = fixedById.get(id);
       const r = seeded('channel', id);
       const generated = `${stems[j % stems.length]}${j >= stems.length ? ` ${Math.floor(j / stems.length) + 1}` : ''} ${pick(r, QUALITY_TAGS)}`;
@@ -98,9 +104,10 @@ export function buildLive(origin: string, scale: number): ChannelEntry[] {
         tv_archive_duration: 0,
       };
       entries.push({
-        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
+        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', look: LOOKS[(g + j) % LOOKS.length]!, multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
       });
     }
+    above += perGroup;
   }
   return entries;
 }

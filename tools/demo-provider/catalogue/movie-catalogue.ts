@@ -23,6 +23,8 @@ export interface MovieEntry {
   readonly trailer: TrailerKind;
   /** Served as HLS with two audio renditions and WebVTT subtitles. */
   readonly tracks: boolean;
+  /** Served from one of the files the page cannot play by itself (`media/remux/film-NAME.EXT`). */
+  readonly remux?: RemuxFilm;
   /** The id the video-site stand-in answers for this title (also when the catalogue leaves it out). */
   readonly videoId: string;
   readonly record: Record<string, unknown>;
@@ -50,7 +52,23 @@ export const FIXED_MOVIES = {
   tracksFilm: { id: 20005, category: 1, name: 'Vozes do Atlântico (2023)' },
   transformers: { id: 20311, category: 10, name: 'Transformers: O Despertar das Feras' },
   firstAdult: { id: 20371, category: 12, name: 'Sexy Noite Quente' },
+  ac3Film: { id: 20030, category: 1, name: 'Tempestade no Cerrado (2022) 5.1' },
+  dualAudioFilm: { id: 20031, category: 1, name: 'Rota do Sertão (2021) DUAL ÁUDIO' },
+  aviFilm: { id: 20032, category: 1, name: 'O Farol Antigo (1998)' },
+  embeddedSubsFilm: { id: 20033, category: 1, name: 'Noites de Lisboa (2020) Legendado' },
+  brokenFilm: { id: 20034, category: 1, name: 'Sinal Perdido (2017)' },
 } as const;
+
+/** The films in formats the page cannot play by itself: the file each is served from. */
+export const REMUX_FILMS = {
+  [FIXED_MOVIES.ac3Film.id]: { name: 'ac3', ext: 'mkv' },
+  [FIXED_MOVIES.dualAudioFilm.id]: { name: 'dual', ext: 'mp4' },
+  [FIXED_MOVIES.aviFilm.id]: { name: 'old', ext: 'avi' },
+  [FIXED_MOVIES.embeddedSubsFilm.id]: { name: 'subs', ext: 'mkv' },
+  [FIXED_MOVIES.brokenFilm.id]: { name: 'broken', ext: 'mkv' },
+} as const satisfies Record<number, { name: string; ext: string }>;
+
+export type RemuxFilm = (typeof REMUX_FILMS)[keyof typeof REMUX_FILMS];
 
 const PER_CATEGORY = [40, 40, 35, 35, 35, 30, 30, 35, 30, 30, 30, 30];
 
@@ -98,7 +116,7 @@ export function buildMovies(origin: string, scale: number, mirror = origin): Mov
         added: String(1735689600 + Math.floor(seeded('movie-added', id)() * 365 * 86400)),
         category_id: String(category.id),
         category_ids: [category.id],
-        container_extension: id === FIXED_MOVIES.tracksFilm.id ? 'm3u8' : 'mp4',
+        container_extension: id === FIXED_MOVIES.tracksFilm.id ? 'm3u8' : remuxFilm(id)?.ext ?? 'mp4',
         custom_sid: '',
         direct_source: '',
         year,
@@ -111,11 +129,16 @@ export function buildMovies(origin: string, scale: number, mirror = origin): Mov
       if (j % 3 === 0) record.backdrop_path = [backdrop];
       else if (j % 3 === 1) record.backdrop_path = backdrop;
       if (j === 1) delete record.rating;
-      entries.push({ id, category, variant: j % 2 === 0 ? 'a' : 'b', tracks: id === FIXED_MOVIES.tracksFilm.id, trailer, videoId, record });
+      const remux = remuxFilm(id);
+      entries.push({ id, category, variant: j % 2 === 0 ? 'a' : 'b', tracks: id === FIXED_MOVIES.tracksFilm.id, ...(remux ? { remux } : {}), trailer, videoId, record });
     }
     next += PER_CATEGORY[c]!;
   }
   return entries;
+}
+
+function remuxFilm(id: number): RemuxFilm | undefined {
+  return (REMUX_FILMS as Record<number, RemuxFilm>)[id];
 }
 
 export function trailerField(kind: TrailerKind, videoId: string, origin: string): string {

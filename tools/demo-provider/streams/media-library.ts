@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { parseTimeline, type TsTimeline } from './ts-timeline';
 
 export type Variant = 'a' | 'b';
+/** The live looks: the two of the films, and two more so four channels side by side all differ. */
+export type LiveLook = Variant | 'c' | 'd';
 
 /** The multi-quality channel's renditions, highest first: folder suffix, width, height, bandwidth. */
 export const LIVE_QUALITIES = [
@@ -57,14 +59,20 @@ export class MediaLibrary {
     }
   }
 
-  /** A look ("a", "b") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
-  liveMedia(variant: Variant | LiveQuality): LiveMedia {
+  /** A look ("a" to "d") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
+  liveMedia(variant: LiveLook | LiveQuality): LiveMedia {
     let media = this.live.get(variant);
     if (!media) {
       media = this.loadLive(variant);
       this.live.set(variant, media);
     }
     return media;
+  }
+
+  /** A film of `media/remux/` (fixed names from the catalogue, never a request's text). */
+  remuxFilm(name: string, ext: string): VodMedia {
+    const file = path.join(this.dir, 'remux', `film-${name}.${ext}`);
+    return { file, size: statSync(file).size };
   }
 
   vodMedia(variant: Variant): VodMedia {

@@ -12,6 +12,8 @@ import { SIDE_SUBTITLES_MOVIE, SIDE_SUBTITLES_PATH } from '../catalogue/details'
 import { allowAnyOrigin, notFound, sendText } from '../server/http-helpers';
 import type { MediaLibrary, Variant, VodMedia } from './media-library';
 
+const REMUX_TYPES: Readonly<Record<string, string>> = { mkv: 'video/x-matroska', mp4: 'video/mp4', avi: 'video/x-msvideo' };
+
 /** Where the tracks film's HLS files are served: "/hls/vod/ID/FILE". */
 export const TRACKS_PATH = '/hls/vod/';
 
@@ -34,10 +36,11 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
-  const variantOf = (kind: 'movie' | 'series', id: string, ext: string): Variant | null => {
+  const variantOf = (kind: 'movie' | 'series', id: string, ext: string): Variant | VodMedia | null => {
     if (kind === 'movie') {
       const movie = catalogue.movie(id);
-      return movie && movie.record.container_extension === ext ? movie.variant : null;
+      if (!movie || movie.record.container_extension !== ext) return null;
+      return movie.remux ? media.remuxFilm(movie.remux.name, movie.remux.ext) : movie.variant;
     }
     const ref = catalogue.episode(id);
     return ref && ext === 'mp4' ? ref.series.variant : null;
@@ -61,7 +64,8 @@ export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
       notFound(res);
       return;
     }
-    sendFileWithRanges(req, res, media.vodMedia(variant));
+    if (typeof variant === 'string') sendFileWithRanges(req, res, media.vodMedia(variant));
+    else sendFileWithRanges(req, res, variant, REMUX_TYPES[m![2]!.toLowerCase()] ?? 'application/octet-stream');
   };
 }
 

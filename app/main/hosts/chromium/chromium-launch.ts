@@ -54,6 +54,8 @@ export const ENGINE_SWITCHES = [
   '--enable-gpu-rasterization',
   '--enable-zero-copy',
   '--autoplay-policy=no-user-gesture-required',
+  // The media element's audio track list: a film's several audio tracks can be listed and chosen.
+  '--enable-blink-features=AudioVideoTracks',
 ];
 
 /** Profile preferences the app window needs: the interface is in Portuguese on purpose, so no offer to translate it. */

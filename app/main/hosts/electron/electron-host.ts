@@ -72,6 +72,8 @@ export class ElectronHost implements WindowHost {
     app.commandLine.appendSwitch('enable-gpu-rasterization');
     app.commandLine.appendSwitch('enable-zero-copy');
     app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+    // The media element's audio track list: a film's several audio tracks can be listed and chosen.
+    app.commandLine.appendSwitch('enable-blink-features', 'AudioVideoTracks');
   }
 
   async requestSingleInstance(): Promise<SingleInstance> {

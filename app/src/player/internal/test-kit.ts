@@ -81,6 +81,7 @@ export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
     nowNext: () => Promise.resolve(null),
     liveChannelList: () => ({ group: '', channels: [] }),
     tuneLiveChannel: (id) => { calls.push(`tuneLiveChannel:${id}`); },
+    openMultiview: record('openMultiview'),
     ...opts.ops,
   };
 }
@@ -110,7 +111,9 @@ export function setup(opts: SetupOptions = {}) {
 
 export const live = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
   type: 'live', id: 7, name: 'Canal', category: 'Esportes', format: 'm3u8',
-  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8', ...over,
+  url: 'http://127.0.0.1:9/k/stream?server=x&u=ana&p=pw&type=live&id=7&ext=m3u8',
+  channel: { account: { server: 'http://srv.example', user: 'ana', password: 'pw' }, kind: 'live', id: String(over.id ?? 7), ext: 'm3u8' },
+  ...over,
 });
 export const movie = (over: Partial<PlayerRequest> = {}): PlayerRequest => ({
   type: 'movie', id: 55, name: 'Duna [4K] (2021)', category: '', url: 'http://127.0.0.1:9/k/stream?type=movie&id=55&ext=mp4', ...over,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionLimitWarning } from './connection-limit';
+import { connectionLimitWarning, planWarning } from './connection-limit';
 
 describe('connection limit before recording', () => {
   it.each([
@@ -11,5 +11,18 @@ describe('connection limit before recording', () => {
     [undefined, '7', ['1', '2'], '8', null],
   ] as const)('plan %s, watching %s, recording %j, new %s', (max, watching, recording, channel, expected) => {
     expect(connectionLimitWarning(max, watching, recording, channel)).toBe(expected);
+  });
+});
+
+describe('connections of a set of channels', () => {
+  it.each([
+    ['4', ['1', '2', '3', '4'], null],
+    ['4', ['1', '2', '3', '4', '5'], 'Seu plano permite 4 conexão(ões) simultânea(s).'],
+    ['1', ['1', '1'], null],
+    ['1', ['1', '2'], 'Seu plano permite 1 conexão(ões) simultânea(s).'],
+    ['0', ['1', '2'], null],
+    ['x', ['1', '2'], null],
+  ] as const)('plan %s, channels %j', (max, channels, expected) => {
+    expect(planWarning(max, channels)).toBe(expected);
   });
 });

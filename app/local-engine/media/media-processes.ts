@@ -1,0 +1,69 @@
+/**
+ * Every codec process the engine runs, and nothing else: started from an argument list
+ * (never through a shell), killed when its caller's signal fires or the engine stops, and
+ * counted, so a test can see that none is left behind. Diagnostics are kept to the last few
+ * kilobytes; media goes through pipes and never touches the disk.
+ */
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
+
+const STDERR_KEEP = 4096;
+
+export type MediaChild = ChildProcessByStdio<null, Readable, Readable>;
+
+export interface RunningProcess {
+  readonly child: MediaChild;
+  /** Resolves when the process has gone, with its exit code (null when it was killed). */
+  readonly exited: Promise<number | null>;
+  /** The tail of its error output. */
+  stderr(): string;
+  kill(): void;
+}
+
+export class MediaProcesses {
+  private readonly running = new Set<RunningProcess>();
+
+  constructor(private readonly limit = 8) {}
+
+  get count(): number {
+    return this.running.size;
+  }
+
+  /** Whether another process may start now. */
+  get hasRoom(): boolean {
+    return this.running.size < this.limit;
+  }
+
+  start(program: string, args: readonly string[], signal?: AbortSignal): RunningProcess {
+    const child = spawn(program, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    let tail = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (text: string) => {
+      tail = (tail + text).slice(-STDERR_KEEP);
+    });
+    const kill = () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    };
+    const exited = new Promise<number | null>((resolve) => {
+      child.once('error', (err) => {
+        tail += String(err);
+        resolve(null);
+      });
+      child.once('close', (code) => resolve(code));
+    });
+    const proc: RunningProcess = { child, exited, stderr: () => tail, kill };
+    this.running.add(proc);
+    signal?.addEventListener('abort', kill, { once: true });
+    void exited.then(() => {
+      this.running.delete(proc);
+      signal?.removeEventListener('abort', kill);
+    });
+    if (signal?.aborted) kill();
+    return proc;
+  }
+
+  /** Kills every process still running (engine shutdown). */
+  killAll(): void {
+    for (const proc of this.running) proc.kill();
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * The engine's media path: probes (remembered a few minutes per title, so the remux that
+ * follows a probe and every seek skip the work), key-frame look-ups, and codec runs that read
+ * through a source token. It owns the processes and the tokens, and ends both on `dispose()`.
+ */
+import { MSG } from '../messages';
+import { codecBinaries } from './codec-binaries';
+import { MediaSources, type MediaSource } from './media-sources';
+import { MediaProcesses, type RunningProcess } from './media-processes';
+import type { ProbedMedia } from './playback-plan';
+import { readKeyframe, readProbe } from './probe-answer';
+
+export interface MediaOptions {
+  /** Longest a probe or key-frame look-up may take (default 20 s). */
+  probeTimeoutMs: number;
+  /** Silence after which a codec program gives up reading (default 20 s). */
+  readTimeoutMs: number;
+  /** Codec programs running at once (default 8). */
+  maxProcesses: number;
+}
+
+export const DEFAULT_MEDIA_OPTIONS: MediaOptions = { probeTimeoutMs: 20_000, readTimeoutMs: 20_000, maxProcesses: 8 };
+
+const PROBE_CACHE_MS = 10 * 60_000;
+const PROBE_CACHE_SIZE = 64;
+const PROBE_OUTPUT_MAX = 1024 * 1024;
+
+/** A media failure with the status and words of its reply. */
+export class MediaFailure extends Error {
+  override readonly name = 'MediaFailure';
+  constructor(readonly status: number, message: string, readonly unplayable = false, options?: ErrorOptions) {
+    super(message, options);
+  }
+}
+
+export interface CodecRun {
+  readonly process: RunningProcess;
+  readonly source: MediaSource;
+}
+
+export class MediaService {
+  readonly processes: MediaProcesses;
+  readonly sources = new MediaSources();
+  readonly options: MediaOptions;
+  private readonly probes = new Map<string, { at: number; value: ProbedMedia }>();
+
+  constructor(options: Partial<MediaOptions> = {}, private readonly now: () => number = Date.now) {
+    this.options = { ...DEFAULT_MEDIA_OPTIONS, ...options };
+    this.processes = new MediaProcesses(this.options.maxProcesses);
+  }
+
+  /** Starts a codec program reading `target` through a token; the token ends with the process. */
+  run(program: 'ffmpeg' | 'ffprobe', baseUrl: string, target: string, args: (sourceUrl: string) => string[], signal: AbortSignal): CodecRun {
+    if (!this.processes.hasRoom) throw new MediaFailure(503, MSG.mediaBusy);
+    const source = this.sources.open(baseUrl, target);
+    let proc: RunningProcess;
+    try {
+      proc = this.processes.start(codecBinaries()[program], args(source.url), signal);
+    } catch (err) {
+      source.release();
+      throw err;
+    }
+    void proc.exited.then(() => source.release());
+    // The reading address carries the engine's access prefix: diagnostics name it only as the source.
+    const masked: RunningProcess = { ...proc, stderr: () => proc.stderr().split(source.url).join('<fonte>') };
+    return { process: masked, source };
+  }
+
+  /** What the file holds; remembered for a while per target. */
+  async probe(baseUrl: string, target: string, signal: AbortSignal): Promise<ProbedMedia> {
+    const cached = this.probes.get(target);
+    if (cached && this.now() - cached.at < PROBE_CACHE_MS) return cached.value;
+    const out = await this.probeOutput(baseUrl, target, signal, (src) => [
+      '-v', 'error', '-protocol_whitelist', 'http,tcp', '-rw_timeout', String(this.options.readTimeoutMs * 1000),
+      '-print_format', 'json', '-show_format', '-show_streams', src,
+    ]);
+    const value = readProbe(out);
+    if (!value) throw new MediaFailure(422, MSG.mediaUnplayable, true);
+    this.probes.delete(target);
+    this.probes.set(target, { at: this.now(), value });
+    while (this.probes.size > PROBE_CACHE_SIZE) this.probes.delete(this.probes.keys().next().value!);
+    return value;
+  }
+
+  /** The key frame at or before `at` seconds, where a remux started there begins (`at` itself when none is found). */
+  async keyframe(baseUrl: string, target: string, at: number, signal: AbortSignal): Promise<number> {
+    if (at <= 0) return 0;
+    const out = await this.probeOutput(baseUrl, target, signal, (src) => [
+      '-v', 'error', '-protocol_whitelist', 'http,tcp', '-rw_timeout', String(this.options.readTimeoutMs * 1000),
+      '-read_intervals', `${at.toFixed(3)}%+#1`, '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,dts_time',
+      '-of', 'json', src,
+    ]).catch(() => '');
+    const found = readKeyframe(out);
+    return found !== null && found <= at + 0.001 ? found : at;
+  }
+
+  /** Kills every codec program and ends every token (engine shutdown). */
+  dispose(): void {
+    this.processes.killAll();
+    this.sources.clear();
+    this.probes.clear();
+  }
+
+  private async probeOutput(baseUrl: string, target: string, signal: AbortSignal, args: (src: string) => string[]): Promise<string> {
+    const deadline = new AbortController();
+    const onAbort = () => deadline.abort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    const timer = setTimeout(() => deadline.abort(), this.options.probeTimeoutMs);
+    try {
+      const { process: proc, source } = this.run('ffprobe', baseUrl, target, args, deadline.signal);
+      const chunks: Buffer[] = [];
+      let size = 0;
+      proc.child.stdout.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > PROBE_OUTPUT_MAX) proc.kill();
+        else chunks.push(chunk);
+      });
+      const code = await proc.exited;
+      if (code === 0) return Buffer.concat(chunks).toString('utf8');
+      throw failureOf(source.lastStatus, deadline.signal.aborted && !signal.aborted, proc.stderr());
+    } finally {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+    }
+  }
+}
+
+/** Why a codec run ended without an answer: what the upstream said, else the file itself. */
+export function failureOf(lastStatus: number, timedOut: boolean, stderr: string): MediaFailure {
+  const cause = new Error(stderr.trim().slice(-500));
+  if (lastStatus === 404 || lastStatus === 410) return new MediaFailure(404, MSG.mediaNotFound, false, { cause });
+  if (lastStatus >= 400 || lastStatus < 0) return new MediaFailure(502, MSG.mediaUpstreamFailed, false, { cause });
+  if (timedOut) return new MediaFailure(504, MSG.mediaUpstreamTimeout, false, { cause });
+  return new MediaFailure(422, MSG.mediaUnplayable, true, { cause });
+}

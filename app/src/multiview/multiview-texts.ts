@@ -1,0 +1,22 @@
+/** The multiview's fixed texts. */
+export const MULTIVIEW_TEXT = {
+  title: 'Multitela',
+  openTitle: 'Multitela: até 4 canais ao mesmo tempo (T)',
+  pick: 'Escolher canal',
+  changeLayout: 'Trocar layout',
+  replace: 'Trocar canal',
+  remove: 'Remover canal',
+  close: 'Fechar',
+  menuTitle: 'Opções desta tela',
+  unavailable: 'Canal indisponível no momento.',
+  retry: 'Tentar Novamente',
+  pickerTitle: 'Escolher canal',
+  pickerSearch: 'Buscar por nome ou número...',
+  pickerAll: 'Todos os Canais',
+  pickerLoading: 'Carregando canais...',
+  pickerFailed: 'Erro ao carregar os canais.',
+  pickerEmpty: 'Nenhum canal encontrado.',
+  pickerMore: 'Refine a busca para ver mais canais.',
+  layouts: { 2: '2 telas', 3: '3 telas', 4: '4 telas' },
+  focusHint: 'Som desta tela',
+} as const;

@@ -1,0 +1,336 @@
+/**
+ * A long list of rows of one height drawn virtually: only the rows in view plus a margin exist
+ * in the DOM, placed over a sizer as tall as the whole list, so the scroll bar and the scroll
+ * position are those of the full list. Rows are addressed by their position among the rows
+ * shown (after the filter), never by their place among the DOM siblings: keyboard and remote
+ * moves ask `rowAt(position)`, which brings the row into view and draws it.
+ *
+ * The list owns its rows' elements and reuses those that stay in view. The focused row stays
+ * drawn when it scrolls away, so focus is never lost to a redraw. It does not own the records.
+ */
+import { h } from '../core/dom';
+
+export interface VirtualListOptions<T> {
+  /** The scrolling list element; the rows go into a sizer inside it. */
+  list: HTMLElement;
+  /** Builds the element of one row. */
+  row(item: T, position: number): HTMLElement;
+  /** Rows drawn beyond each edge of the view. */
+  margin?: number;
+  /** Row pitch (height plus gap) used until a drawn row can be measured. */
+  estimatedPitch?: number;
+  /** Rows drawn when the list cannot be measured (not laid out). */
+  fallbackRows?: number;
+  /** The row's whole visible text, for `filterText`. */
+  text?(item: T): string;
+  /** Whether a record is the list's chosen one (`activeRow`). */
+  isActive?(item: T): boolean;
+}
+
+const LISTS = new WeakMap<HTMLElement, VirtualList<unknown>>();
+
+/** The virtual list drawn into `list`, if any (keyboard and remote moves go through it). */
+export function virtualListOf(list: Element | null | undefined): VirtualList<unknown> | undefined {
+  return list instanceof HTMLElement ? LISTS.get(list) : undefined;
+}
+
+/** The position among the shown rows of a row element drawn by a virtual list, else -1. */
+export function rowPosition(el: Element): number {
+  const raw = el instanceof HTMLElement ? el.dataset.vrow : undefined;
+  return raw === undefined ? -1 : Number(raw);
+}
+
+export class VirtualList<T> {
+  readonly list: HTMLElement;
+  private readonly sizer: HTMLElement;
+  private readonly build: (item: T, position: number) => HTMLElement;
+  private readonly margin: number;
+  private readonly fallbackRows: number;
+  private items: readonly T[] = [];
+  /** Indices into `items` of the rows shown, in order; null when none is filtered out. */
+  private shown: number[] | null = null;
+  private readonly drawn = new Map<number, HTMLElement>();
+  /** Record index of each drawn element, so a new filter can reuse the rows it keeps. */
+  private readonly indexOf = new WeakMap<HTMLElement, number>();
+  /** Rows drawn before the filter changed, by record index, waiting to be reused or dropped. */
+  private spare = new Map<number, HTMLElement>();
+  private pitch: number;
+  private measured = false;
+  private frame = 0;
+  private readonly text: ((item: T) => string) | null;
+  private readonly isActive: ((item: T) => boolean) | null;
+  /** Lower-cased texts of `items`, made by the first filter after `setItems`. */
+  private texts: string[] | null = null;
+  private lastQuery = '';
+  private readonly onScroll = (): void => this.schedule();
+  private readonly resize: ResizeObserver | null;
+
+  constructor(opts: VirtualListOptions<T>) {
+    this.list = opts.list;
+    this.build = opts.row;
+    this.margin = opts.margin ?? 8;
+    this.pitch = opts.estimatedPitch ?? 54;
+    this.fallbackRows = opts.fallbackRows ?? 40;
+    this.text = opts.text ?? null;
+    this.isActive = opts.isActive ?? null;
+    const doc = this.list.ownerDocument;
+    this.sizer = h('div', { class: 'vlist-sizer' }, [], doc);
+    this.sizer.style.position = 'relative';
+    this.sizer.style.flex = 'none';
+    this.sizer.style.width = '100%';
+    // Any scrolling box around the list may move it (on narrow screens the whole screen scrolls).
+    doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
+    doc.defaultView?.addEventListener('resize', this.onScroll);
+    const RO = doc.defaultView?.ResizeObserver;
+    this.resize = RO ? new RO(() => this.schedule()) : null;
+    this.resize?.observe(this.list);
+    LISTS.set(this.list, this as VirtualList<unknown>);
+  }
+
+  /** Whether the list's rows are what the list element shows (no message drawn over them). */
+  get showing(): boolean {
+    return this.sizer.parentNode === this.list;
+  }
+
+  /** The rows shown (after the filter); none while something else fills the list element. */
+  get count(): number {
+    if (!this.showing) return 0;
+    return this.shown ? this.shown.length : this.items.length;
+  }
+
+  /** The record at a position among the shown rows. */
+  itemAt(position: number): T | undefined {
+    const i = this.shown ? this.shown[position] : position;
+    return i === undefined ? undefined : this.items[i];
+  }
+
+  /** Position among the shown rows of the first record that `match` accepts, else -1. */
+  findPosition(match: (item: T) => boolean): number {
+    for (let p = 0; p < this.count; p++) if (match(this.itemAt(p) as T)) return p;
+    return -1;
+  }
+
+  /** Replaces the records: no filter, the list back at its top, the rows drawn anew. */
+  setItems(items: readonly T[]): void {
+    this.items = items;
+    this.shown = null;
+    this.texts = null;
+    this.lastQuery = '';
+    this.dropAll();
+    this.list.replaceChildren(this.sizer);
+    this.list.scrollTop = 0;
+    this.layout();
+  }
+
+  /** Shows only the records `keep` accepts (null shows all); the view returns to the top. */
+  setFilter(keep: ((item: T, index: number) => boolean) | null): void {
+    this.lastQuery = '';
+    if (!keep) this.shown = null;
+    else {
+      const shown: number[] = [];
+      for (let i = 0; i < this.items.length; i++) if (keep(this.items[i] as T, i)) shown.push(i);
+      this.shown = shown;
+    }
+    this.keepForReuse();
+    this.list.scrollTop = 0;
+    this.layout();
+  }
+
+  /**
+   * Keeps the rows whose text contains the query (lower-cased, trimmed; empty shows all). A
+   * query that extends the previous one searches only the rows that one kept.
+   */
+  filterText(query: string): void {
+    const q = query.toLowerCase().trim();
+    if (!this.text || q === '') {
+      this.lastQuery = '';
+      this.setFilter(null);
+      return;
+    }
+    const texts = this.texts ??= this.items.map((item) => this.text!(item).toLowerCase());
+    const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
+    const shown: number[] = [];
+    if (from) { for (const i of from) if (texts[i]!.includes(q)) shown.push(i); }
+    else for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(q)) shown.push(i);
+    this.lastQuery = q;
+    this.shown = shown;
+    this.keepForReuse();
+    this.list.scrollTop = 0;
+    this.layout();
+  }
+
+  /** The drawn element of a position, brought into view first (drawn when it was not). */
+  rowAt(position: number): HTMLElement | null {
+    if (position < 0 || position >= this.count) return null;
+    this.scrollToPosition(position);
+    return this.drawn.get(position) ?? null;
+  }
+
+  /** The chosen record's row, brought into view and drawn; null when none is shown. */
+  activeRow(): HTMLElement | null {
+    const active = this.isActive;
+    return active ? this.rowAt(this.findPosition(active)) : null;
+  }
+
+  /** Scrolls the least needed for the row at `position` to be wholly in view, and draws it. */
+  scrollToPosition(position: number): void {
+    if (position < 0 || position >= this.count) return;
+    const top = position * this.pitch;
+    const view = this.viewRange();
+    if (view && view.bottom > view.top) {
+      const scroller = this.scroller();
+      if (top < view.top) scroller.scrollTop -= view.top - top;
+      else if (top + this.pitch > view.bottom) scroller.scrollTop += top + this.pitch - view.bottom;
+    }
+    this.draw(this.wanted(position));
+  }
+
+  /** Each drawn row with its record. */
+  forEachDrawn(fn: (el: HTMLElement, item: T, position: number) => void): void {
+    for (const [p, el] of this.drawn) fn(el, this.itemAt(p) as T, p);
+  }
+
+  /** Builds the drawn rows again (a record's look changed). */
+  redraw(): void {
+    this.texts = null;
+    this.dropAll();
+    this.layout();
+  }
+
+  /** Lets the list go: its listeners end and its rows leave the page. */
+  dispose(): void {
+    const doc = this.list.ownerDocument;
+    doc.removeEventListener('scroll', this.onScroll, { capture: true });
+    doc.defaultView?.removeEventListener('resize', this.onScroll);
+    this.resize?.disconnect();
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.dropAll();
+    this.sizer.remove();
+    if (LISTS.get(this.list) === (this as VirtualList<unknown>)) LISTS.delete(this.list);
+  }
+
+  private schedule(): void {
+    if (this.frame || !this.showing || !this.sizer.isConnected) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.layout();
+    });
+  }
+
+  private layout(): void {
+    if (!this.showing) return;
+    this.sizer.style.height = `${this.count * this.pitch}px`;
+    this.draw(this.wanted());
+    if (!this.measured) this.measure();
+  }
+
+  /** The pitch of the drawn rows, once they are laid out. */
+  private measure(): void {
+    const first = this.drawn.get(0) ?? this.drawn.values().next().value;
+    if (!first) return;
+    const height = first.offsetHeight;
+    if (!height) return;
+    const gap = parseFloat(getComputedStyle(this.list).rowGap) || 0;
+    this.measured = true;
+    const pitch = height + gap;
+    if (Math.abs(pitch - this.pitch) < 0.5) return;
+    this.pitch = pitch;
+    this.dropAll();
+    this.layout();
+  }
+
+  /** The box that scrolls the list: the list itself unless it grows with its rows. */
+  private scroller(): HTMLElement {
+    if (this.list.scrollHeight > this.list.clientHeight + 1) return this.list;
+    let el = this.list.parentElement;
+    while (el) {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') return el;
+      el = el.parentElement;
+    }
+    return (this.list.ownerDocument.scrollingElement as HTMLElement | null) ?? this.list;
+  }
+
+  /** The part of the sizer in view, in its own pixels; null when the page is not laid out. */
+  private viewRange(): { top: number; bottom: number } | null {
+    const win = this.list.ownerDocument.defaultView;
+    const box = this.list.getBoundingClientRect();
+    const sizer = this.sizer.getBoundingClientRect();
+    const top = Math.max(box.top, 0);
+    const bottom = Math.min(box.bottom, win?.innerHeight ?? box.bottom);
+    if (!(box.height > 0) || bottom <= top) return box.height > 0 ? { top: 0, bottom: 0 } : null;
+    return { top: top - sizer.top, bottom: bottom - sizer.top };
+  }
+
+  /** The positions to draw: those in view plus the margin (and `also`, about to be shown). */
+  private wanted(also = -1): { from: number; to: number; also: number } {
+    const view = this.viewRange();
+    let from: number;
+    let to: number;
+    if (!view) {
+      from = 0;
+      to = Math.min(this.count, this.fallbackRows);
+    } else {
+      from = Math.max(0, Math.floor(view.top / this.pitch) - this.margin);
+      to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + this.margin);
+    }
+    return { from, to, also };
+  }
+
+  private draw(range: { from: number; to: number; also: number }): void {
+    const focused = this.list.ownerDocument.activeElement;
+    for (const [p, el] of this.drawn) {
+      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused);
+      if (!keep) {
+        el.remove();
+        this.drawn.delete(p);
+      }
+    }
+    const reused = this.spare.size > 0;
+    const add = (p: number) => {
+      if (this.drawn.has(p)) return;
+      const index = this.shown ? this.shown[p] : p;
+      const item = index === undefined ? undefined : this.items[index];
+      if (item === undefined || index === undefined) return;
+      const el = this.spare.get(index) ?? this.build(item, p);
+      this.spare.delete(index);
+      this.indexOf.set(el, index);
+      el.dataset.vrow = String(p);
+      el.style.position = 'absolute';
+      el.style.top = `${p * this.pitch}px`;
+      el.style.left = '0';
+      el.style.right = '0';
+      el.setAttribute('aria-posinset', String(p + 1));
+      el.setAttribute('aria-setsize', String(this.count));
+      // DOM order follows the positions, so Tab and spatial moves see the rows in order.
+      let next: HTMLElement | null = null;
+      let nextAt = Infinity;
+      for (const [q, other] of this.drawn) if (q > p && q < nextAt) { nextAt = q; next = other; }
+      this.drawn.set(p, el);
+      this.sizer.insertBefore(el, next);
+    };
+    for (let p = range.from; p < range.to; p++) add(p);
+    if (range.also >= 0) add(range.also);
+    if (reused) {
+      for (const el of this.spare.values()) el.remove();
+      this.spare.clear();
+    }
+  }
+
+  /** The drawn rows become spares: the next draw reuses those whose record is still shown. */
+  private keepForReuse(): void {
+    for (const el of this.drawn.values()) {
+      const i = this.indexOf.get(el);
+      if (i === undefined) el.remove();
+      else this.spare.set(i, el);
+    }
+    this.drawn.clear();
+  }
+
+  private dropAll(): void {
+    for (const el of this.spare.values()) el.remove();
+    this.spare.clear();
+    for (const el of this.drawn.values()) el.remove();
+    this.drawn.clear();
+  }
+}

@@ -1,0 +1,107 @@
+/**
+ * Long lists, measured in one run:
+ * - the live screen's channel list in Chromium for groups of 2,000 / 20,000 / 40,000 channels:
+ *   first card against fetch + parse + one screen drawn, and filtering by name per keystroke
+ *   (internal/lists-browser.ts);
+ * - a cold catalogue answer (every channel, about 60,000, ~25 MB) through the engine against the
+ *   same request made to the upstream directly: first byte and whole answer, rounds interleaved,
+ *   medians. The demo provider runs in a child process so its work is not the engine's.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { LocalEngine } from '../app/local-engine/local-engine';
+import { setQuietLogs } from '../app/shared/logger';
+import { printListsFigures, runListsBrowser } from './internal/lists-browser';
+
+const GROUPS = '15,2000,20000,40000';
+const ROUNDS = 7;
+const GOAL_FIRST_BYTE = 1.2;
+const GOAL_WHOLE = 1.3;
+
+interface Provider { origin: string; child: ChildProcess }
+
+async function startProvider(dataDir: string): Promise<Provider> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'tools/demo-provider/cli.ts', '--live-groups', GROUPS, '--data-dir', dataDir],
+    { stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout! });
+  for await (const line of lines) {
+    const m = /on (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+    if (m) {
+      lines.close();
+      child.stdout!.resume();
+      return { origin: m[1]!, child };
+    }
+  }
+  throw new Error('demo provider did not start');
+}
+
+interface Timing { firstByte: number; whole: number; bytes: number }
+
+function timeGet(url: string): Promise<Timing> {
+  return new Promise((resolve, reject) => {
+    const t0 = performance.now();
+    http.get(url, (res) => {
+      let firstByte = -1;
+      let bytes = 0;
+      res.on('data', (c: Buffer) => {
+        if (firstByte < 0) firstByte = performance.now() - t0;
+        bytes += c.length;
+      });
+      res.on('end', () => {
+        if (res.statusCode !== 200) reject(new Error(`HTTP ${res.statusCode} for ${url.replace(/\?.*$/, '')}`));
+        else resolve({ firstByte, whole: performance.now() - t0, bytes });
+      });
+    }).on('error', reject);
+  });
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const f1 = (n: number) => n.toFixed(1);
+
+async function coldCatalogue(): Promise<void> {
+  setQuietLogs(true);
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvo-lists-bench-'));
+  const provider = await startProvider(path.join(tmp, 'provider'));
+  const engine = new LocalEngine(path.join(tmp, 'engine'));
+  try {
+    const base = await engine.start();
+    const direct = `${provider.origin}/player_api.php?username=demo&password=demo123&action=get_live_streams`;
+    const q = (refresh: boolean) => new URLSearchParams({ server: provider.origin, u: 'demo', p: 'demo123', action: 'get_live_streams', ...(refresh ? { refresh: '1' } : {}) });
+    const cold = `${base}/xtream?${q(true).toString()}`;
+    const cached = `${base}/xtream?${q(false).toString()}`;
+    // Warm-up: the provider builds its answer once, the engine's code paths run once.
+    await timeGet(direct);
+    await timeGet(cold);
+    const runs: Record<'upstream' | 'engine cold' | 'engine cached', Timing[]> = { upstream: [], 'engine cold': [], 'engine cached': [] };
+    for (let i = 0; i < ROUNDS; i += 1) {
+      const order: Array<keyof typeof runs> = i % 2 === 0 ? ['upstream', 'engine cold', 'engine cached'] : ['engine cached', 'engine cold', 'upstream'];
+      for (const name of order) runs[name].push(await timeGet(name === 'upstream' ? direct : name === 'engine cold' ? cold : cached));
+    }
+    const m = (name: keyof typeof runs, k: 'firstByte' | 'whole') => median(runs[name].map((t) => t[k]));
+    console.log(`cold catalogue: get_live_streams, every channel (${(runs.upstream[0]!.bytes / 1048576).toFixed(1)} MB), medians of ${ROUNDS} interleaved rounds`);
+    for (const name of Object.keys(runs) as Array<keyof typeof runs>) {
+      console.log(`  ${name.padEnd(14)} first byte ${f1(m(name, 'firstByte')).padStart(7)} ms, whole ${f1(m(name, 'whole')).padStart(7)} ms`);
+    }
+    console.log(`  engine cold ÷ upstream: first byte ${(m('engine cold', 'firstByte') / m('upstream', 'firstByte')).toFixed(2)}× (goal ≤ ${GOAL_FIRST_BYTE}),`
+      + ` whole ${(m('engine cold', 'whole') / m('upstream', 'whole')).toFixed(2)}× (goal ≤ ${GOAL_WHOLE}); cached ÷ upstream whole ${(m('engine cached', 'whole') / m('upstream', 'whole')).toFixed(2)}×`);
+  } finally {
+    engine.dispose();
+    provider.child.kill('SIGTERM');
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  if (!process.env.LISTS_BENCH_INTERFACE) {
+    // Built here from the current sources, so the figures are of this tree.
+    const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('build failed');
+  }
+  printListsFigures(await runListsBrowser());
+  await coldCatalogue();
+}

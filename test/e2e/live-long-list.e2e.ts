@@ -1,0 +1,55 @@
+/** A live group of 20,000 channels: only the cards in view are drawn, and the list still behaves as a whole one. */
+import type { Page } from '@playwright/test';
+import { expect, test } from './helpers/fixtures';
+import { sel } from './helpers/app-page';
+import { openWebApp } from './helpers/web-app';
+import { live, signInToLive } from './live-helpers';
+
+const SIZE = 20000;
+const cards = (page: Page) => page.locator(`${live.channels} .live-channel-card`);
+
+test.describe('live channel list of a large group', () => {
+  test.use({ worldOptions: { liveGroupSizes: [SIZE] } });
+
+  test('draws only the cards in view; scrolling, the scroll bar and the filter reach every channel', async ({ app, world }) => {
+    await signInToLive(app, world);
+    await expect(cards(app).first()).toHaveClass(/active/);
+    expect(await cards(app).count()).toBeLessThan(100);
+    const sizes = await app.locator(live.channels).evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+    expect(sizes.scroll).toBeGreaterThan(SIZE * 40);
+
+    await app.locator(live.channels).evaluate((el) => { el.scrollTop = el.scrollHeight; });
+    await expect(cards(app).last()).toHaveAttribute('aria-posinset', String(SIZE));
+    await expect(cards(app).last()).toBeInViewport();
+    expect(await cards(app).count()).toBeLessThan(100);
+
+    // A channel far down the list, found by the filter and chosen with a click.
+    const last = await cards(app).last().getAttribute('data-stream-id');
+    const name = await cards(app).last().locator('.live-channel-name').textContent();
+    await app.fill('#live-channel-filter', name!);
+    await expect(cards(app).first()).toHaveAttribute('data-stream-id', last!);
+    await cards(app).first().click();
+    await expect(app.locator(live.title)).toHaveText(name!);
+    await app.fill('#live-channel-filter', '');
+    expect(await cards(app).count()).toBeLessThan(100);
+  });
+
+  test('remote keys move the focus card by card past the drawn ones, and back', async ({ page, world }) => {
+    await openWebApp(page, world);
+    await page.locator(sel.tab('live')).click();
+    await expect(cards(page).first()).toHaveClass(/active/);
+    await page.locator(sel.tab('live')).focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowRight');
+    await expect(cards(page).first()).toHaveClass(/dpad-focus/);
+    const steps = 40;
+    for (let i = 0; i < steps; i += 1) await page.keyboard.press('ArrowDown');
+    const focused = page.locator(`${live.channels} .live-channel-card.dpad-focus`);
+    await expect(focused).toHaveAttribute('aria-posinset', String(steps + 1));
+    await expect(focused).toBeFocused();
+    await expect(focused).toBeInViewport();
+    await page.keyboard.press('ArrowUp');
+    await expect(focused).toHaveAttribute('aria-posinset', String(steps));
+    expect(await cards(page).count()).toBeLessThan(100);
+  });
+});

@@ -55,6 +55,10 @@ test('desktop keyboard: zapping on the live screen and in the full player', asyn
   await press(app, 'PageUp', 'ArrowUp');
   await expect(app.locator(TITLE)).toHaveText(name(3));
   await app.screenshot({ path: test.info().outputPath('desktop-player-zap.png') });
+  // A channel read from the engine's live buffer, so "Gravar" is offered.
+  await press(app, 'ArrowUp', 'ArrowUp');
+  await expect(app.locator(TITLE)).toHaveText(name(1));
+  await expect(app.locator(PLAYER)).toHaveClass(/kp-timeshift/, { timeout: 15_000 });
 
   // Enter opens the channel list; Escape steps back to the controls; the arrows reach "Gravar", Enter presses it.
   await press(app, 'Enter');

@@ -4,7 +4,7 @@
  * A protected channel asks for the PIN first, as a click on it does.
  */
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { buildStreamUrl } from '../core/media-urls';
+import { liveStream } from '../core/media-urls';
 import { isItemAdultProtected } from '../parental/adult-rules';
 import { createZapBanner, type ZapChannel } from '../ui/zap-banner';
 import type { LiveContext } from './live-context';
@@ -48,7 +48,7 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
     setSelectedLiveChannel(channel);
     deps.playStream({
       type: 'live', id, name: text(channel.name), category: liveState().activeCatName || T.defaultGroupLine, format,
-      url: buildStreamUrl('live', id, format),
+      ...liveStream(id, format),
     });
   }
 

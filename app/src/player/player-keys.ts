@@ -74,7 +74,6 @@ function focusState(p: PlayerCore): PlayerKeyState['focus'] {
     a = last;
   }
   if (!(a instanceof HTMLElement) || !p.view.controls.contains(a)) return 'none';
-  keyFocused.set(p, a);
   return a === p.view.progress.bar ? 'timeline' : 'control';
 }
 

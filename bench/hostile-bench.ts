@@ -5,7 +5,8 @@
  * peak resident memory (goal: never above 400 MB) and the p99 and worst wait of "/health"
  * asked every 10 ms while it runs (goals: at most 50 ms and 250 ms). The
  * anchors, measured side by side in the same run, are the idle engine's memory and its
- * "/health" p99 with nothing else going on.
+ * "/health" p99 with nothing else going on. The live cases (bench/internal/hostile-live.ts)
+ * also give the largest disk the buffers took, against their quota.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import zlib from 'node:zlib';
+import { LIVE_LIMITS, liveFault, serveLive } from './internal/hostile-live';
 import { GUIDE_CASES, runGuideCase, serveGuide } from './internal/hostile-guide';
 
 const MB = 1024 * 1024;
@@ -65,6 +67,7 @@ async function startUpstream(): Promise<Upstream> {
   const catalogues = new Map<number, Buffer>([[150, catalogue(150 * MB, 1)], [40, catalogue(40 * MB, 2)]]);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
+    if (serveLive(req, res, url)) return;
     if (serveGuide(url, req, res)) return;
     if (url.pathname === '/bomb/player_api.php') {
       res.setHeader('Content-Encoding', 'gzip');
@@ -148,17 +151,19 @@ async function startHealthProbe(url: string): Promise<{ stop(): Promise<number[]
   };
 }
 
-interface EngineChild { base: string; pid: number; kill(): void }
+interface EngineChild { base: string; pid: number; dataDir: string; kill(): void }
 
 /** A fresh engine in its own process, so each fault's peak is its own. */
-async function startEngine(): Promise<EngineChild> {
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/internal/hostile-engine.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function startEngine(env: Record<string, string> = {}): Promise<EngineChild> {
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/internal/hostile-engine.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env },
+  });
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).once('line', resolve);
     child.once('exit', (code) => reject(new Error(`engine exited with ${code}`)));
   });
-  const { baseUrl, pid } = JSON.parse(line) as { baseUrl: string; pid: number };
-  return { base: baseUrl, pid, kill: () => child.kill() };
+  const { baseUrl, pid, dataDir } = JSON.parse(line) as { baseUrl: string; pid: number; dataDir: string };
+  return { base: baseUrl, pid, dataDir, kill: () => child.kill() };
 }
 
 type Get = (path: string) => Promise<Response>;
@@ -166,9 +171,9 @@ type Get = (path: string) => Promise<Response>;
 /** HOSTILE_ONLY=text runs only the faults whose names hold that text (and the idle anchor). */
 const only = process.env.HOSTILE_ONLY;
 
-async function measure(name: string, fault: (get: Get, engine: EngineChild) => Promise<number[]>): Promise<FaultResult | null> {
+async function measure(name: string, fault: (get: Get, engine: EngineChild) => Promise<number[]>, env: Record<string, string> = {}): Promise<FaultResult | null> {
   if (only && !name.startsWith('idle') && !name.includes(only)) return null;
-  const engine = await startEngine();
+  const engine = await startEngine(env);
   try {
     await sleep(300);
     resetPeak(engine.pid);
@@ -233,6 +238,16 @@ export async function run(): Promise<void> {
     add(await measure('5 concurrent 1,000,000-line playlists', (get) =>
       together(5, (i) => get(`/stream?url=${enc(`${o}/long/${i}.m3u8`)}`))));
     for (const c of GUIDE_CASES) add(await measure(c.name, (get) => runGuideCase(get, o, c.id)));
+    const liveEnv = { KORVO_HOSTILE_LIVE: JSON.stringify(LIVE_LIMITS) };
+    const liveDisk: string[] = [];
+    const live = (name: string, paths: string[], quota: number) => measure(name, async (get, engine) => {
+      const { statuses, peakDisk } = await liveFault(get, o, engine.dataDir, paths, 20);
+      liveDisk.push(`${name}: ${(peakDisk / MB).toFixed(0)} MB (quota ${(quota / MB).toFixed(0)} MB)`);
+      return statuses;
+    }, liveEnv);
+    add(await live('live: one key frame then none at loopback speed, 20 s', ['/flood/a.ts'], LIVE_LIMITS.maxBytesPerSession));
+    add(await live('live: 4 such channels at once, 20 s', ['/flood/a.ts', '/flood/b.ts', '/flood/c.ts', '/flood/d.ts'], LIVE_LIMITS.quotaBytes));
+    add(await live('live: HLS channel of 1 GiB segments, 20 s', ['/hugeseg/live.m3u8'], LIVE_LIMITS.maxBytesPerSession));
 
     console.log('fault | peak RSS MB | RSS at end MB | /health p99 ms | /health worst ms | answers');
     for (const r of results) {
@@ -241,6 +256,7 @@ export async function run(): Promise<void> {
     const faults = results.slice(1);
     const worst = Math.max(...faults.map((r) => r.peakMb));
     const worstHealth = Math.max(...faults.map((r) => r.healthP99));
+    console.log(`live buffers, largest disk taken: ${liveDisk.join('; ')}`);
     console.log(`catalogue cache: RSS ${cachedMb.toFixed(0)} MB with the cache full, ${clearedMb.toFixed(0)} MB after /clear-cache`);
     console.log(`worst peak RSS ${worst.toFixed(0)} MB (goal ≤ 400); ratio to the idle engine ${(worst / idle.peakMb).toFixed(2)}x`);
     console.log(`worst /health p99 ${worstHealth.toFixed(1)} ms (goal ≤ 50); idle ${idle.healthP99.toFixed(1)} ms, ratio ${(worstHealth / Math.max(0.1, idle.healthP99)).toFixed(1)}x`);

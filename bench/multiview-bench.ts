@@ -105,7 +105,8 @@ export async function run(): Promise<void> {
     const q1 = await call((w) => w.__focusedQuality());
     await call((w) => w.__close());
     await sleep(SETTLE_MS);
-    await call((w, a) => w.__bare(a), FOUR);
+    const bareFirst = await call((w, a) => w.__bare(a), FOUR);
+    console.log(`four first frames, four bare hls.js players (anchor, once): ${fmt(bareFirst)} ms`);
     await sleep(3_000);
     const bare = await load(page, LOAD_MS);
     await call((w) => w.__stopBare());

@@ -227,8 +227,10 @@ export const MEDIA_KEYS = {
   audio: 'audio',
   /** Second to start at: a key frame the probe named (remux). */
   start: 'start',
-  /** Second near which the probe names the key frame to start at. */
+  /** Second near which a start begins: the probe names its key frame, the remux starts there. */
   at: 'at',
+  /** The primary language ("pt", "en") whose audio a remux plays when `audio` is not given. */
+  lang: 'lang',
   /** Stream index of the subtitle track (subtitles). */
   track: 'track',
   /** The engine's reading token (source). */

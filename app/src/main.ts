@@ -10,8 +10,8 @@
  */
 import { createPlayer } from './player/index';
 import { createKeyRouter } from './core/key-router';
-import { currentUser } from './session/session-state';
-import { currentTab } from './frame/tab-state';
+import { currentUser } from './core/session-state';
+import { currentTab } from './core/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
@@ -32,10 +32,10 @@ import { createRecordings } from './recordings/index';
 import { createLive, liveState } from './live/index';
 import { channelOfRecord, createMultiview } from './multiview/index';
 import { cataloguePickerSource, engineTilePlayerDeps, planConnectionsOf } from './multiview/multiview-sources';
-import { isItemAdultProtected } from './parental/adult-rules';
+import { isItemAdultProtected } from './core/adult-rules';
 import { createParental } from './parental/index';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
-import { currentTabRequest } from './frame/tab-requests';
+import { currentTabRequest } from './core/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';

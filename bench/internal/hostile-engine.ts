@@ -12,6 +12,9 @@ import { setLogSink } from '../../app/shared/logger';
 // Refusals are expected by the thousand here; their log lines would only slow the engine down.
 setLogSink(() => undefined);
 
-const engine = new LocalEngine(mkdtempSync(path.join(os.tmpdir(), 'korvo-hostile-')), { config: DEFAULT_CONFIG });
+// The live cases give the buffers small quotas (JSON of the live-session options).
+const live = process.env.KORVO_HOSTILE_LIVE ? JSON.parse(process.env.KORVO_HOSTILE_LIVE) as Record<string, number> : undefined;
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-hostile-'));
+const engine = new LocalEngine(dataDir, { config: DEFAULT_CONFIG, ...(live ? { live } : {}) });
 const baseUrl = await engine.start();
-process.stdout.write(`${JSON.stringify({ baseUrl, pid: process.pid })}\n`);
+process.stdout.write(`${JSON.stringify({ baseUrl, pid: process.pid, dataDir })}\n`);

@@ -15,7 +15,7 @@ test('sign-out asks in an in-app dialog with the focus on the safe choice; Escap
 
   await app.click('#logout-btn');
   await expect(app.locator(dialog)).toBeVisible();
-  await expect(app.locator('#confirm-dialog-text')).toHaveText('Deseja realmente sair do aplicativo?');
+  await expect(app.locator('#confirm-dialog-text')).toHaveText('Deseja sair da sua conta?');
   await expect(app.locator('#confirm-dialog-cancel')).toBeFocused();
   const bg = await app.locator(`${dialog} .confirm-card`).evaluate((el) => getComputedStyle(el).backgroundImage);
   expect(bg).toContain('gradient');

@@ -13,7 +13,7 @@ test('a channel opened in the full player plays with its live controls', async (
   await card.click();
   await expect(app.locator(live.player)).toHaveClass(/active/);
   await expect.poll(() => playerVideoTime(app), { timeout: 20_000 }).toBeGreaterThan(1);
-  await expect(app.locator('.kp-category')).toHaveText(/^📺 TV Ao Vivo • /);
+  await expect(app.locator('.kp-category')).toHaveText(/^📺 TV ao vivo • /);
   // Read from the engine's live session: the timeline shows the buffered window.
   await expect(app.locator('.kp-timeline')).toBeVisible();
   await expect(app.locator('.kp-live-badge')).toHaveText('● AO VIVO');

@@ -15,7 +15,7 @@ test('a live HLS channel plays through the engine\'s live session: its buffer on
   const ui = playerOf(page);
   await expect(ui.modal).toHaveClass(/active/);
   await expect(page.locator('.kp-title')).toHaveText('Canal Um');
-  await expect(page.locator('.kp-category')).toHaveText('📺 TV Ao Vivo • Notícias');
+  await expect(page.locator('.kp-category')).toHaveText('📺 TV ao vivo • Notícias');
   await waitPlayedPast(page, 1);
   expect(await page.evaluate(() => !!(window as unknown as { __player: { media: { hls: unknown } } }).__player.media.hls)).toBe(true);
   await expect(ui.timeline).toBeVisible();

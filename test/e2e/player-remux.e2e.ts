@@ -58,11 +58,11 @@ test('the AC-3 MKV film plays with sound, seeks on its own timeline and resumes 
   await expectTone(app, PT_HZ);
   await expect.poll(() => shownDuration(app)).toMatch(/^0:1[12]$/);
 
-  // A seek restarts the remux at the key frame: the element counts from 0 again, the timeline does not.
+  // A seek restarts the remux at the key frame before it: the element counts from 0 again, the timeline does not.
   const bar = app.locator('#player-modal .kp-progress');
   const box = (await bar.boundingBox())!;
   await bar.click({ position: { x: box.width * 0.55, y: box.height / 2 } });
-  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*start=([1-9])/.test(u)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*at=[1-9]/.test(u)), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[6-9]|1\d)$/);
   expect(await videoTime(app)).toBeLessThan(6);
   await expectTone(app, PT_HZ);
@@ -76,7 +76,7 @@ test('the AC-3 MKV film plays with sound, seeks on its own timeline and resumes 
   seen.length = 0;
   await app.locator('#movie-details-play-btn').click();
   await expect(app.locator(PLAYER)).toHaveClass(/active/);
-  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*start=[67]\./.test(u)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*at=7\.000/.test(u)), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[6-9]|1\d)$/);
   expect(await videoTime(app)).toBeLessThan(4);
   await expectTone(app, PT_HZ);

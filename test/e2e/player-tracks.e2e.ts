@@ -66,9 +66,9 @@ test('the film\'s English audio plays when chosen, subtitles show their cues, an
   // By keyboard: down to the second audio option, OK.
   await expect(option(app, 'audio', 'Português')).toBeFocused();
   await app.keyboard.press('ArrowDown');
-  await expect(option(app, 'audio', 'English')).toBeFocused();
+  await expect(option(app, 'audio', 'Inglês')).toBeFocused();
   await app.keyboard.press('Enter');
-  await expect(option(app, 'audio', 'English')).toHaveAttribute('aria-checked', 'true');
+  await expect(option(app, 'audio', 'Inglês')).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => requests.seen.some((u) => u.includes('audio-en.m3u8'))).toBe(true);
   await expect.poll(() => requests.seen.some((u) => /audio-en-\d\.ts/.test(u))).toBe(true);
 
@@ -85,7 +85,7 @@ test('the film\'s English audio plays when chosen, subtitles show their cues, an
   await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThan(0.3);
   await expect.poll(() => requests.seen.some((u) => u.includes('audio-en.m3u8'))).toBe(true);
   await app.locator('#player-modal .kp-tracks-btn').click();
-  await expect(option(app, 'audio', 'English')).toHaveAttribute('aria-checked', 'true');
+  await expect(option(app, 'audio', 'Inglês')).toHaveAttribute('aria-checked', 'true');
   await expect(option(app, 'subtitles', 'Português')).toHaveAttribute('aria-checked', 'true');
   await expect.poll(() => shownCues(app), { timeout: 15_000 }).toContain('Olá, esta é a legenda em português.');
 });

@@ -64,7 +64,7 @@ test.describe('settings dialog', () => {
     await expect(app.locator(st.tab('dados')).getByRole('button')).toHaveText(['Limpar Cache e Recarregar Programação', '🔄 Resetar Histórico e Posições Salvas']);
     await app.click(st.tabBtn('APARÊNCIA'));
     await expect(app.locator(st.tab('aparencia')).locator('.settings-feature-title')).toHaveText([
-      'Tema Visual do Aplicativo', 'Mini Player na Grade de TV Ao Vivo', 'Transição Automática do Hero Banner',
+      'Tema Visual do Aplicativo', 'Mini Player na Grade de TV ao vivo', 'Transição Automática do Hero Banner',
     ]);
     await app.screenshot({ path: test.info().outputPath('settings-appearance.png') });
 
@@ -73,7 +73,7 @@ test.describe('settings dialog', () => {
     await openSettings(app);
     await expect(app.locator(st.tab('player'))).toBeVisible();
     await app.click('#settings-logout');
-    expect(await answerConfirm(app, false)).toBe('Deseja realmente sair do aplicativo?');
+    expect(await answerConfirm(app, false)).toBe('Deseja sair da sua conta?');
     await expect(app.locator(sel.userName)).not.toHaveText('Carregando...');
     await app.click('#settings-close');
     await expect(app.locator(st.modal)).toBeHidden();

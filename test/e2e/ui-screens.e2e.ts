@@ -12,7 +12,7 @@ async function shot(page: Page, name: string): Promise<void> {
 test('the login dialog and the signed-in frame at 1280 × 768', async ({ app, world }) => {
   await expectLoginDialog(app);
   await expect(app.locator('.login-title')).toHaveText('Korvo TV');
-  await expect(app.locator('.login-subtitle')).toHaveText('Acesse seus canais, filmes e séries diretamente pelo aplicativo Windows.');
+  await expect(app.locator('.login-subtitle')).toHaveText('Acesse seus canais, filmes e séries onde estiver.');
   await expect(app.locator('label[for="login-user"]')).toHaveText('Usuário ou Telefone:');
   await expect(app.locator(sel.loginUser)).toHaveAttribute('placeholder', 'Ex: seu_usuario ou (71) 99999-9999');
   await expect(app.locator('label[for="login-pass"]')).toHaveText('Senha de Acesso:');

@@ -81,7 +81,7 @@ test.describe('sign-in and session', () => {
     await app.click('#logout-btn');
     const question = await answerConfirm(app, true);
     await expectLoginDialog(app);
-    expect(question).toBe('Deseja realmente sair do aplicativo?');
+    expect(question).toBe('Deseja sair da sua conta?');
     expect(bridge.calls.some((c) => c.channel === 'session:clear')).toBe(true);
     await expect(app.locator(sel.loginUser)).toHaveValue('');
     await expect(app.locator(sel.loginPass)).toHaveValue('');

@@ -146,5 +146,5 @@ test('the web texts: the banner placeholder, the logout question, no mini-player
 
   await openSettings(page);
   await page.click('#settings-logout');
-  expect(await answerConfirm(page, false)).toBe('Deseja realmente sair do Web Player?');
+  expect(await answerConfirm(page, false)).toBe('Deseja sair da sua conta?');
 });

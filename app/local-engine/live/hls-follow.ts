@@ -2,16 +2,19 @@
  * Follows a live HLS source: reads its playlist at the pace of its target duration and
  * stores each new segment once, in order, one request at a time. A first read starts three
  * segments from the live edge, where a player would start. Keys of an encrypted source are
- * read once (see hls-keys). Resolves when the source ends;
+ * read once (see hls-keys). A segment body larger than the ring's largest segment is cut off
+ * and skipped as a break. Resolves when the source ends;
  * fails when a playlist or segment cannot be read (the session then reconnects).
  */
 import { setTimeout as sleep } from 'node:timers/promises';
+import { createLogger } from '../../shared/logger';
 import { LiveError, MultiVariantError } from './live-errors';
 import type { LiveUpstream } from './live-upstream';
 import { type PreparedTags, SourceKeys } from './hls-keys';
 import { parsePlaylist, type SourceSegment } from './media-playlist';
 import type { SegmentRing } from './segment-ring';
 
+const log = createLogger('sessao-ao-vivo');
 const START_FROM_EDGE = 3;
 
 export interface HlsFollowState {
@@ -70,17 +73,35 @@ async function storeSegment(
     throw new LiveError(`segment status ${media.status}`, media.status);
   }
   const writer = ring.begin(prepared.tags, prepared.key);
+  const cap = ring.maxSegmentBytes;
   let bytes = 0;
-  const complete = await new Promise<boolean>((resolve) => {
+  const complete = await new Promise<boolean | 'too-large'>((resolve) => {
     media.body.on('data', (chunk: Buffer) => {
       bytes += chunk.length;
+      if (bytes > cap) {
+        media.cancel();
+        resolve('too-large');
+        return;
+      }
       writer.write(chunk);
+      const removed = ring.afterRemovals();
+      if (removed) {
+        media.body.pause();
+        void removed.then(() => media.body.resume());
+      }
     });
     media.body.once('end', () => resolve(true));
     media.body.once('close', () => resolve(media.body.complete));
     media.body.once('error', () => resolve(false));
   });
   media.cancel();
+  if (complete === 'too-large') {
+    // Not a segment a player could take either: skipped, the gap marked, the source followed on.
+    writer.abandon();
+    ring.markDiscontinuity();
+    log.warn(`trecho de ${bytes} bytes ou mais ignorado (limite ${cap})`);
+    return bytes;
+  }
   if (!complete || signal.aborted) {
     writer.abandon();
     if (signal.aborted) return bytes;

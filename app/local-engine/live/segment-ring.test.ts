@@ -69,19 +69,20 @@ describe('SegmentRing', () => {
     }
   });
 
-  it('rings sharing a quota keep their total within it: the ring that passes it drops its oldest', async () => {
+  it('rings sharing a quota keep their total within it: the oldest segment of any ring goes first', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-ring-'));
     try {
-      const quota = new DiskQuota(10 * 188);
+      // Room is made a little ahead (a sixteenth of so small a quota).
+      const quota = new DiskQuota(10 * 188 + 128);
       const limits = { maxSeconds: 3600, maxBytes: 1e9 };
       const a = new SegmentRing(path.join(dir, 'a'), limits, quota);
       const b = new SegmentRing(path.join(dir, 'b'), limits, quota);
       for (let i = 0; i < 3; i += 1) await add(a, 2 * 188, 2);
       for (let i = 0; i < 3; i += 1) await add(b, 2 * 188, 2);
-      expect(quota.usedBytes).toBeLessThanOrEqual(10 * 188);
+      expect(quota.usedBytes).toBeLessThanOrEqual(10 * 188 + 128);
       expect(a.totalBytes + b.totalBytes).toBe(quota.usedBytes);
-      expect(a.list.map((s) => s.seq)).toEqual([0, 1, 2]);
-      expect(b.list.map((s) => s.seq)).toEqual([1, 2]);
+      expect(a.list.map((s) => s.seq)).toEqual([1, 2]);
+      expect(b.list.map((s) => s.seq)).toEqual([0, 1, 2]);
       a.dispose();
       expect(quota.usedBytes).toBe(b.totalBytes);
       b.dispose();
@@ -113,6 +114,56 @@ describe('SegmentRing', () => {
         for (const [seq, n] of numbers()) expect(n).toBe(first.get(seq));
       }
       ring.dispose();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a segment that outgrows the ring takes the room of the oldest and is dropped before it passes the cap', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-ring-'));
+    try {
+      const quota = new DiskQuota(1e9);
+      const ring = new SegmentRing(path.join(dir, 'anel'), { maxSeconds: 3600, maxBytes: 20 * 1024 }, quota);
+      for (let i = 0; i < 3; i += 1) await add(ring, 5 * 1024, 2);
+      const w = ring.begin();
+      const seen: number[] = [];
+      for (let i = 0; i < 40; i += 1) {
+        w.write(Buffer.alloc(1024, 0x47));
+        seen.push(quota.usedBytes);
+      }
+      await w.finish(2);
+      expect(Math.max(...seen)).toBeLessThanOrEqual(20 * 1024);
+      expect(ring.list).toEqual([]);
+      expect(quota.usedBytes).toBe(0);
+      await add(ring, 188, 2);
+      expect(ring.list.map((s) => s.seq)).toEqual([4]);
+      ring.dispose();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the shared quota holds while segments are written: room comes from the oldest segment of any ring', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-ring-'));
+    try {
+      const quota = new DiskQuota(18 * 1024);
+      const limits = { maxSeconds: 3600, maxBytes: 1e9 };
+      const a = new SegmentRing(path.join(dir, 'a'), limits, quota);
+      const b = new SegmentRing(path.join(dir, 'b'), limits, quota);
+      for (let i = 0; i < 3; i += 1) await add(a, 4 * 1024, 2);
+      const w = b.begin();
+      const seen: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        w.write(Buffer.alloc(1024, 0x47));
+        seen.push(quota.usedBytes);
+      }
+      await w.finish(2);
+      expect(Math.max(...seen)).toBeLessThanOrEqual(18 * 1024);
+      expect(a.list.map((s) => s.seq)).toEqual([1, 2]);
+      expect(b.list.map((s) => s.bytes)).toEqual([8 * 1024]);
+      a.dispose();
+      b.dispose();
+      expect(quota.usedBytes).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,8 +1,10 @@
 /**
  * A bounded ring of segment files on disk for one live session. Segments are written as they
  * arrive and listed once complete; the oldest go first when the ring passes its length in
- * time or bytes, or when the shared quota of all rings is spent. Nothing of the media stays
- * in memory. Files still open for reading may be removed: the reader keeps its handle.
+ * time or bytes, or when the shared quota of all rings is spent. The byte limits hold at
+ * every moment, for the segment being written too: room is made before each write, and a
+ * segment that cannot fit is dropped. Nothing of the media stays in memory beyond a small
+ * write batch. Files still open for reading may be removed: the reader keeps its handle.
  */
 import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
@@ -55,12 +57,18 @@ export interface SegmentWriter {
 /** Bytes gathered before they go to the disk in one call. */
 const WRITE_BATCH_BYTES = 256 * 1024;
 /** Bytes of one segment allowed to wait for the disk. */
-const MAX_PENDING_BYTES = 32 * 1024 * 1024;
+const MAX_PENDING_BYTES = 4 * 1024 * 1024;
+/** Space made ahead of the writes, for files whose removal is still under way. */
+const HEADROOM_BYTES = 256 * 1024;
+/** Largest segment of any ring. */
+const MAX_SEGMENT_BYTES = 32 * 1024 * 1024;
 
 export class SegmentRing {
   private readonly segments: RingSegment[] = [];
   private heldBytes = 0;
   private heldSeconds = 0;
+  /** Bytes of segments begun and not yet listed (on disk, counted in the quota). */
+  private writingBytes = 0;
   private nextSeq = 0;
   private discontinuityNext = false;
   private disposed = false;
@@ -70,9 +78,12 @@ export class SegmentRing {
   /** Segments begun and not yet listed, in order: null while written, false when dropped. */
   private readonly unlisted = new Map<number, RingSegment | null | false>();
 
+  private readonly leaveQuota: () => void;
+
   constructor(readonly dir: string, private limits: RingLimits, private readonly quota: DiskQuota) {
     rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
+    this.leaveQuota = quota.join({ oldestStart: () => this.oldestStart(), dropOldest: () => this.dropOldest() });
   }
 
   get list(): readonly RingSegment[] {
@@ -135,12 +146,29 @@ export class SegmentRing {
     let failed = false;
     let corked = false;
     let batched = 0;
+    /** Gives the segment's space back at once: it will not be listed. */
+    const drop = () => {
+      const s = stream;
+      stream = null;
+      failed = true;
+      this.release(bytes);
+      s?.destroy();
+      this.quota.remove(file, bytes, s ?? undefined);
+      bytes = 0;
+      this.settle(seq, false);
+    };
     stream.on('error', () => { failed = true; });
     return {
       seq,
       write: (b) => {
         if (!stream || failed) return;
+        // Room is made before the bytes are counted, so the limits hold at every moment.
+        if (!this.makeRoom(b.length)) {
+          drop();
+          return;
+        }
         bytes += b.length;
+        this.writingBytes += b.length;
         this.quota.add(b.length);
         // Pieces are gathered into one vectored write per batch, not one call each.
         if (!corked) {
@@ -155,7 +183,7 @@ export class SegmentRing {
           stream.uncork();
         }
         // A disk that cannot keep up loses the segment rather than the process its memory.
-        if (stream.writableLength > MAX_PENDING_BYTES) failed = true;
+        if (stream.writableLength > MAX_PENDING_BYTES) drop();
       },
       finish: (duration, how = {}) => new Promise<void>((resolve) => {
         const s = stream;
@@ -164,11 +192,12 @@ export class SegmentRing {
         if (corked) s.uncork();
         s.end(() => {
           if (this.disposed || failed || bytes === 0) {
-            this.quota.add(-bytes);
-            void rm(file, { force: true }).catch(() => undefined);
+            this.release(bytes);
+            this.quota.remove(file, bytes);
             this.settle(seq, false);
             return resolve();
           }
+          this.writingBytes -= bytes;
           this.settle(seq, {
             seq, file, duration, bytes, wallStart, discontinuity: discontinuity || how.discontinuity === true,
             independent: how.independent === true, tags, ...(key ? { key } : {}),
@@ -177,15 +206,33 @@ export class SegmentRing {
         });
       }),
       abandon: () => {
-        const s = stream;
-        stream = null;
-        if (!s) return;
-        this.quota.add(-bytes);
-        s.destroy();
-        void rm(file, { force: true }).catch(() => undefined);
-        this.settle(seq, false);
+        if (stream) drop();
       },
     };
+  }
+
+  /** Largest segment worth starting: a fraction of the ring and of the shared quota. */
+  get maxSegmentBytes(): number {
+    return Math.floor(Math.min(MAX_SEGMENT_BYTES, this.limits.maxBytes / 4, this.quota.maxBytes / 4));
+  }
+
+  private release(bytes: number): void {
+    this.writingBytes -= bytes;
+    this.quota.add(-bytes);
+  }
+
+  /** Drops the oldest segments (all of them if need be) until `bytes` more fit the ring's and the shared limits. */
+  private makeRoom(bytes: number): boolean {
+    // Room is made a little ahead: a dropped file takes its space until its removal is done.
+    const ahead = Math.min(HEADROOM_BYTES, this.limits.maxBytes / 16);
+    while (this.heldBytes + this.writingBytes + bytes + ahead > this.limits.maxBytes && this.segments.length) this.dropOldest();
+    return this.heldBytes + this.writingBytes + bytes <= this.limits.maxBytes
+      && this.quota.reclaim(bytes, Math.min(HEADROOM_BYTES, this.quota.maxBytes / 16));
+  }
+
+  /** Settles once the files being removed have given their space back (null: none is); writers pause their intake until then. */
+  afterRemovals(): Promise<void> | null {
+    return this.quota.afterRemovals();
   }
 
   /**
@@ -210,18 +257,27 @@ export class SegmentRing {
   /** Drops the oldest segments while over the time, byte or shared limits (the newest always stays). */
   evict(): void {
     while (this.segments.length > 1 && (this.heldSeconds > this.limits.maxSeconds || this.heldBytes > this.limits.maxBytes || this.quota.over())) {
-      const old = this.segments.shift()!;
-      if (old.discontinuity) this.droppedDiscontinuities += 1;
-      this.heldSeconds -= old.duration;
-      this.heldBytes -= old.bytes;
-      this.quota.add(-old.bytes);
-      void rm(old.file, { force: true }).catch(() => undefined);
+      this.dropOldest();
     }
+  }
+
+  private oldestStart(): number | null {
+    return this.segments[0]?.wallStart ?? null;
+  }
+
+  private dropOldest(): void {
+    const old = this.segments.shift()!;
+    if (old.discontinuity) this.droppedDiscontinuities += 1;
+    this.heldSeconds -= old.duration;
+    this.heldBytes -= old.bytes;
+    this.quota.add(-old.bytes);
+    this.quota.remove(old.file, old.bytes);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.leaveQuota();
     this.quota.add(-this.heldBytes);
     this.segments.length = 0;
     this.heldBytes = 0;

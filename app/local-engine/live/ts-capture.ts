@@ -38,7 +38,7 @@ export async function captureTs(
       writer = null;
       void w?.finish(info.duration, { independent: info.independent, discontinuity: info.discontinuity });
     },
-  });
+  }, { maxBytes: ring.maxSegmentBytes });
   const onAbort = () => media.cancel();
   signal.addEventListener('abort', onAbort, { once: true });
   try {
@@ -46,6 +46,12 @@ export async function captureTs(
       media.body.on('data', (chunk: Buffer) => {
         received += chunk.length;
         segmenter.push(chunk);
+        // Dropped files still hold their space until removed: the upstream waits meanwhile.
+        const removed = ring.afterRemovals();
+        if (removed) {
+          media.body.pause();
+          void removed.then(() => media.body.resume());
+        }
       });
       media.body.once('end', () => resolve());
       media.body.once('close', () => resolve());

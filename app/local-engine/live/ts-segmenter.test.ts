@@ -175,3 +175,39 @@ describe('TsSegmenter on channels with long GOPs and timestamps that jump', () =
     }
   });
 });
+
+describe('TsSegmenter against a hostile channel', () => {
+  /** One key frame (the first GOP of a real file), then `bytes` of video packets that start no frame. */
+  function oneKeyThenNone(bytes: number): Buffer {
+    const input = load('h264-gop1s');
+    const { videoPid } = videoTimes(input);
+    let filler = -1;
+    for (let o = 0; o < input.length && filler < 0; o += TS_PACKET) {
+      if (packetPid(input, o) === videoPid && !payloadStart(input, o)) filler = o;
+    }
+    const head = input.subarray(0, 60 * TS_PACKET);
+    const packet = input.subarray(filler, filler + TS_PACKET);
+    return Buffer.concat([head, Buffer.concat(Array.from({ length: Math.ceil(bytes / TS_PACKET) }, () => packet))]);
+  }
+
+  it('a key frame and then megabytes without a frame start: cut on packets within the byte cap, not independent', () => {
+    const maxBytes = 1024 * 1024;
+    const segments: SegmentInfo[] = [];
+    let open = 0;
+    let largest = 0;
+    const segmenter = new TsSegmenter({
+      open: () => { open = 0; },
+      write: (b) => {
+        open += b.length;
+        largest = Math.max(largest, open);
+      },
+      close: (info) => { segments.push(info); },
+    }, { maxBytes });
+    const input = oneKeyThenNone(10 * maxBytes);
+    for (let o = 0; o < input.length; o += 65536) segmenter.push(input.subarray(o, o + 65536));
+    expect(largest).toBeLessThanOrEqual(maxBytes);
+    expect(segments.length).toBeGreaterThanOrEqual(9);
+    expect(segments[0]!.independent).toBe(true);
+    expect(segments.slice(1).every((s) => !s.independent)).toBe(true);
+  });
+});

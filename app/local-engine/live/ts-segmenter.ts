@@ -150,7 +150,7 @@ export class TsSegmenter {
         this.runStart = o;
         continue;
       }
-      if (this.inSegment && this.segBytes + o - this.runStart >= 2 * this.capBytes) {
+      if (this.inSegment && this.segBytes + o - this.runStart + TS_PACKET > 2 * this.capBytes) {
         // No frame start for that long (a hostile or broken source): cut on the packet.
         this.hold = null;
         this.cutPts = this.maxPts + this.clock.frameStep;

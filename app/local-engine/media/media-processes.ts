@@ -5,9 +5,12 @@
  * kilobytes; media goes through pipes and never touches the disk.
  */
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import os from 'node:os';
 import type { Readable } from 'node:stream';
 
 const STDERR_KEEP = 4096;
+/** "Below normal" on Windows, nice 10 elsewhere. */
+const CODEC_PRIORITY = 10;
 
 export type MediaChild = ChildProcessByStdio<null, Readable, Readable>;
 
@@ -36,6 +39,14 @@ export class MediaProcesses {
 
   start(program: string, args: readonly string[], signal?: AbortSignal): RunningProcess {
     const child = spawn(program, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Below the engine: a busy codec program must not slow the engine's own answers.
+    if (child.pid) {
+      try {
+        os.setPriority(child.pid, CODEC_PRIORITY);
+      } catch {
+        // Not allowed here: it runs at the engine's priority.
+      }
+    }
     let tail = '';
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (text: string) => {

@@ -6,10 +6,10 @@
  * a clean end, so the player never takes a truncated body for a whole one).
  */
 import type { IncomingMessage } from 'node:http';
-import { sendPlaylist, sendRewrittenPlaylist } from './playlist-reply';
+import { sendPlaylist, sendRewrittenPlaylist } from '../playlist-reply';
 import { BodyAccumulator, collectStream } from '../budgeted-body';
 import { currentLease } from '../memory-budget';
-import { PLAYLIST_MAX_BYTES } from './playlist-limits';
+import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
 import { setCorsHeaders } from '../replies';
 import type { RouteContext } from '../route-context';
 import { type StreamResult, decompressBuffer } from '../upstream-client';

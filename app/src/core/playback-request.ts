@@ -17,7 +17,12 @@ export interface PlaybackClock {
   duration(): number;
   /** Position in the programme for a position of the media element, seconds. */
   position(mediaTime: number): number;
-  /** Moves to a position in the programme; `from` is where it is now. */
+  /**
+   * How far into the programme a seek can reach, seconds: a programme still on air ends at now.
+   * Without it the whole programme can be reached.
+   */
+  seekableEnd?(): number;
+  /** Moves to a position in the programme; `from` is where it is now (past the seekable end: the live channel). */
   seek(seconds: number, from: number): void;
   /** The stream or the programme has ended. */
   ended(): void;

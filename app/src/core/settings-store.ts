@@ -11,6 +11,8 @@ export const SETTINGS_KEYS = Object.freeze({
   rememberUser: 'diriviv_remember_user',
   rememberPass: 'diriviv_remember_pass',
   rememberServer: 'diriviv_remember_server',
+  /** The IPTV server the remembered account last signed in to (the probe's address while the central service is down). */
+  rememberAccountServer: 'diriviv_remember_account_server',
   favorites: 'diriviv_favs',
   /** Followed by the account key. */
   favoritesPrefix: 'diriviv_favs_',

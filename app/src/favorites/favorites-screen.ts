@@ -15,7 +15,7 @@ export type FavFilter = 'all' | FavoriteType;
 
 export const EMPTY_TITLE = 'Nenhum favorito encontrado';
 export const EMPTY_TEXT =
-  'Clique na estrela ao lado de qualquer canal na TV Ao Vivo ou no coração na tela de detalhes de filmes e séries para adicioná-los aos seus Favoritos!';
+  'Clique na estrela ao lado de qualquer canal na TV ao vivo ou no coração na tela de detalhes de filmes e séries para adicioná-los aos seus Favoritos!';
 
 /** The kind a card shows: the record's type, else guessed from its fields. */
 export function cardKind(f: Record<string, unknown>): FavoriteType {
@@ -63,7 +63,7 @@ function card(f: FavoriteRecord, deps: FavoritesDeps): HTMLElement {
   const id = favoriteId(f);
   if (kind === 'live') {
     return posterCard({
-      kind, title, image, kindLabel: '📺 TV Ao Vivo', mark: { text: '★', class: 'mark-star' }, dataset: { favCard: 'live', id },
+      kind, title, image, kindLabel: '📺 TV ao vivo', mark: { text: '★', class: 'mark-star' }, dataset: { favCard: 'live', id },
       onChoose: () => deps.playChannel(id, name, image, 'Favoritos'),
     });
   }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackRequest } from '../core/playback-request';
 import { CatchupSession, restartMinute, startCatchup, type CatchupDeps } from './catchup-playback';
 import type { Programme } from './epg-client';
-import { setUser } from '../session/session-state';
+import { setUser } from '../core/session-state';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 const programme: Programme = { start: at('2026-12-21T18:00:00Z'), end: at('2026-12-21T19:00:00Z'), title: 'Jornal da Noite', description: '', hasArchive: true };
@@ -60,6 +60,30 @@ describe('a programme played from the archive', () => {
     expect(r.url).toContain('/23/2026-12-21:15-37/1001.ts');
     expect(r.clock!.position(0)).toBe(37 * 60);
     expect(r.clock!.position(12.5)).toBe(37 * 60 + 12.5);
+  });
+
+  it.each([
+    ['before now restarts there', 20 * 60, 'restart'],
+    ['past now goes to the live channel (regression: it failed with the archive message)', 50 * 60, 'live'],
+  ])('on a programme on air, 40 min in, a seek %s', async (_name, target, expected) => {
+    const { d, played, tick } = deps({ now: () => programme.start + 40 * 60 });
+    await startCatchup(d, channel, programme);
+    expect(played[0]!.clock!.seekableEnd!()).toBe(40 * 60);
+    tick(5000);
+    played[0]!.clock!.seek(target, 60);
+    if (expected === 'live') {
+      expect(d.playLive).toHaveBeenCalledWith(channel);
+      expect(played).toHaveLength(1);
+    } else {
+      expect(played).toHaveLength(2);
+      expect((played[1]!.clock as CatchupSession).offset).toBe(20 * 60);
+    }
+  });
+
+  it('a past programme can be reached whole', async () => {
+    const { d, played } = deps();
+    await startCatchup(d, channel, programme);
+    expect(played[0]!.clock!.seekableEnd!()).toBe(3600);
   });
 
   it('the click that ends a drag on the bar does not restart a second time', async () => {

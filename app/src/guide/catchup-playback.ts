@@ -11,7 +11,7 @@ import type { Programme } from './epg-client';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
 import type { ServerZone } from './archive-start';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 
 const log = createLogger('guide');
 
@@ -71,6 +71,11 @@ export class CatchupSession implements PlaybackClock {
     return this.programme.end - this.programme.start;
   }
 
+  /** A programme still on air is in the archive only up to now. */
+  seekableEnd(): number {
+    return Math.max(0, Math.min(this.duration(), this.deps.now() - this.programme.start));
+  }
+
   position(mediaTime: number): number {
     const t = Number.isFinite(mediaTime) && mediaTime > 0 ? mediaTime : 0;
     return Math.min(this.offset + t, this.duration());
@@ -93,7 +98,13 @@ export class CatchupSession implements PlaybackClock {
   seek(seconds: number, from: number): void {
     // The bar's click after its drag lands where the drag's restart already begins.
     if (this.deps.clock() - this.startedAt < SAME_SEEK_MS && Math.floor(seconds / 60) * 60 === this.offset) return;
-    const offset = restartMinute(seconds, from, this.duration()) * 60;
+    const reach = this.seekableEnd();
+    // Past now there is nothing in the archive yet: the channel's live stream is what plays there.
+    if (reach < this.duration() && seconds >= reach) {
+      this.goLive();
+      return;
+    }
+    const offset = restartMinute(seconds, from, reach) * 60;
     const next = new CatchupSession(this.deps, this.channel, this.programme, offset, this.zone);
     this.deps.playStream(next.request());
   }

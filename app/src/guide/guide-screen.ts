@@ -6,7 +6,7 @@
 import { formatMediaUrl } from '../core/media-urls';
 import type { LiveChannelRecord } from '../core/records';
 import { idText, text } from '../core/records';
-import { isAdultItem, isItemAdultProtected } from '../parental/adult-rules';
+import { isAdultItem, isItemAdultProtected } from '../core/adult-rules';
 import { startCatchup, type CatchupChannel, type CatchupDeps } from './catchup-playback';
 import { fetchEpgWindow, type Programme } from './epg-client';
 import { EpgLoader } from './epg-loader';

@@ -22,5 +22,5 @@ export const GUIDE_TEXT = Object.freeze({
   close: 'Fechar',
   onNow: 'No ar',
   pastNoArchive: 'Este programa já foi exibido e não está no arquivo do servidor.',
-  defaultCategory: 'TV Ao Vivo',
+  defaultCategory: 'TV ao vivo',
 } as const);

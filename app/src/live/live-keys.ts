@@ -6,7 +6,7 @@
  * remote highlight has its own handler for the same screen.
  */
 import type { LiveContext } from './live-context';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 export type LiveZone = 'groups' | 'channels' | 'preview' | 'elsewhere';
 export type LiveArrowKey = 'up' | 'down' | 'left' | 'right' | 'enter';

@@ -29,13 +29,13 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { loadMediaLibraries } from '../core/media-libraries';
 import { startListenerCensus } from '../core/testing/listener-census';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { createParental } from '../parental/index';
 import { createLive, type LiveArea } from './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
-import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
-import { setUser } from '../session/session-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../core/adult-lock-state';
+import { setUser } from '../core/session-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },

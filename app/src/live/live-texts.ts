@@ -1,7 +1,9 @@
 /** The fixed texts of the live screen. */
+import { LOCKED_GROUP_TEXT } from '../core/locked-group-box';
+
 export const LIVE_TEXT = Object.freeze({
   back: 'Voltar',
-  backHint: 'Aperte ESC para voltar ao Home',
+  backHint: 'Aperte ESC para voltar ao Início',
   backHintTouch: 'Toque em Voltar para ir ao Início',
   groupFilter: 'Filtrar grupos...',
   channelsTitle: 'Canais',
@@ -18,10 +20,7 @@ export const LIVE_TEXT = Object.freeze({
   retry: 'Tentar Novamente',
   noChannels: 'Nenhum canal encontrado.',
   emptyGroupGuide: 'Nenhum canal neste grupo.',
-  lockedIcon: '🔒',
-  lockedHeading: 'Canais Adultos Protegidos (+18)',
-  lockedLine: 'Digite sua senha ou PIN para carregar e visualizar os canais deste grupo.',
-  unlockGroup: '🔑 Desbloquear Grupo',
+  ...LOCKED_GROUP_TEXT,
   lockTagTitle: 'Protegido (+18) - Requer PIN para liberar',
   favTitle: 'Favoritar',
   protectedHint: '🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir',
@@ -35,7 +34,7 @@ export const LIVE_TEXT = Object.freeze({
   multiviewTitle: 'Multitela (T)',
   unmutePrompt: '🔊 Clique para ativar o áudio',
   pickChannel: 'Selecione um canal',
-  defaultGroupLine: 'TV Ao Vivo',
+  defaultGroupLine: 'TV ao vivo',
   defaultChannelName: 'Canal Ao Vivo',
   guideHeading: 'Programação',
   guideIdle: 'Selecione um canal para ver a programação.',

@@ -5,7 +5,7 @@
  */
 import { idText, text, type LiveChannelRecord } from '../core/records';
 import { liveStream } from '../core/media-urls';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { createZapBanner, type ZapChannel } from '../ui/zap-banner';
 import type { LiveContext } from './live-context';
 import { readStreamFormat } from './live-players';

@@ -13,16 +13,16 @@ import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
-import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
+import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from '../core/progress-store';
 import { installTrackMenu } from './track-menu';
 import { installChannelList } from './player-channel-list';
 import { installSideSubtitles } from './side-subtitles';
 import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
-export { formatTime } from './time-format';
+export { formatTime } from '../core/time-format';
 export { KorvoPlayer } from './korvo-player';
-export type { ProgressRecord } from './progress-store';
+export type { ProgressRecord } from '../core/progress-store';
 export type { NextSeriesEpisode, PlayerDeps, PlayerEnv } from './player-env';
 
 export const PLAYER_CONTAINER_ID = 'player-modal';

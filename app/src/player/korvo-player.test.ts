@@ -20,7 +20,7 @@ const lastHls = () => FakeHls.instances[FakeHls.instances.length - 1]!;
 
 describe('starting a stream', () => {
   it.each([
-    [live(), 'Canal', '📺 TV Ao Vivo • Esportes'],
+    [live(), 'Canal', '📺 TV ao vivo • Esportes'],
     [movie({ category: 'Ação' }), 'Duna [4K] (2021)', '🎬 Filme • Ação'],
     [{ ...movie(), type: 'series', name: '' } as PlayerRequest, 'Transmitindo...', '🍿 Série'],
   ])('shows the title and category lines', (request, title, category) => {

@@ -17,7 +17,7 @@ import type {
 import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
-import { getSavedProgress } from './progress-store';
+import { getSavedProgress } from '../core/progress-store';
 import { choosePlayMode } from './stream-choice';
 import { categoryLine } from './playback-kinds';
 import { createStreamStarters } from './stream-starters';
@@ -138,7 +138,9 @@ export class KorvoPlayer implements PlayerCore {
       this.controls.updatePlayBtnState(false);
       this.advance.saveProgress();
     });
-    on.listen(v, 'play', () => this.controls.updatePlayBtnState(true));
+    // The button follows what the element does, not what was asked: playing only once frames move.
+    on.listen(v, 'playing', () => this.controls.updatePlayBtnState(true));
+    on.listen(v, 'emptied', () => this.controls.updatePlayBtnState(!v.paused && v.readyState > 2));
     on.listen(v, 'volumechange', () => this.controls.updateVolumeUi());
     on.listen(v, 'error', () => this.onError());
     on.listen(v, 'ended', () => this.advance.onVideoEnded());
@@ -285,6 +287,8 @@ export class KorvoPlayer implements PlayerCore {
 
   showError(message: string): void {
     this.setLoading(false);
+    // Nothing plays while an error shows, whatever the element's own paused flag says.
+    this.controls.updatePlayBtnState(false);
     // Whatever failed, an archive programme that does not play is one the server does not keep.
     this.view.error.message.textContent = this.request?.type === 'catchup' ? MSG.catchupUnavailable : message;
     this.view.error.root.classList.add('visible');

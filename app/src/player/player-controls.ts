@@ -9,7 +9,7 @@ import { type IconName, setIcon } from './player-icons';
 import {
   BRIGHTNESS_KEY, VOLUME_KEY, brightnessFactor, clamp, parseStoredBrightness, steppedVolume, toPct, volumeLevel,
 } from './picture-levels';
-import { formatTime, timeLabelSeconds } from './time-format';
+import { formatTime, timeLabelSeconds } from '../core/time-format';
 
 const CONTROLS_HIDE_MS = 4_000;
 const SEEK_HUD_MS = 750;
@@ -58,6 +58,10 @@ export function createPlayerControls(p: PlayerCore): PlayerControls {
     view.progress.thumb.style.left = `${pct}%`;
     view.currentTime.textContent = formatTime(timeLabelSeconds(position, duration));
     view.duration.textContent = formatTime(duration);
+    const reach = p.current()?.clock?.seekableEnd?.() ?? duration;
+    const reachPct = duration > 0 ? clamp((reach / duration) * 100, 0, 100) : 100;
+    view.progress.ahead.style.left = `${reachPct}%`;
+    view.progress.ahead.hidden = reachPct >= 100;
   }
 
   function renderTimeline(): void {

@@ -7,7 +7,7 @@ import type { Logger } from '../../shared/logger';
 import type { KeyRouter } from '../core/key-router';
 import type { MediaLibraries } from '../core/media-libraries';
 import type { PlaybackRequest } from '../core/playback-request';
-import type { SettingsAccess } from './progress-store';
+import type { SettingsAccess } from '../core/progress-store';
 import type { NowNext, ZapChannel } from '../ui/zap-banner';
 
 export interface PlayerAccount {

@@ -27,7 +27,7 @@ export const PLAYER_MESSAGES = {
 
 export const PLAYER_LABELS = {
   untitled: 'Transmitindo...',
-  kindLive: '📺 TV Ao Vivo',
+  kindLive: '📺 TV ao vivo',
   kindMovie: '🎬 Filme',
   kindSeries: '🍿 Série',
   kindRecording: '⏺ Gravação',
@@ -43,7 +43,7 @@ export const PLAYER_LABELS = {
   watchNow: 'Assistir Agora',
   cancel: 'Cancelar',
   movieDoneBadge: '🎬 FILME CONCLUÍDO',
-  continueWith: 'Continuar assistindo:',
+  continueWith: 'A seguir:',
   watchMovie: 'Assistir Filme',
   closeSuggestion: 'Fechar',
   goLive: 'Ao vivo',

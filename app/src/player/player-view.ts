@@ -47,7 +47,8 @@ export interface PlayerView {
   timeline: HTMLElement;
   currentTime: HTMLElement;
   duration: HTMLElement;
-  progress: { bar: HTMLElement; fill: HTMLElement; thumb: HTMLElement; tooltip: HTMLElement };
+  /** `ahead`: the part of a programme on air that is not in the archive yet (past now). */
+  progress: { bar: HTMLElement; fill: HTMLElement; ahead: HTMLElement; thumb: HTMLElement; tooltip: HTMLElement };
   prevBtn: HTMLButtonElement;
   rewindBtn: HTMLButtonElement;
   playBtn: HTMLButtonElement;
@@ -156,13 +157,14 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   const progress = {
     fill: el('div', { class: 'kp-progress-fill' }),
+    ahead: el('div', { class: 'kp-progress-ahead' }),
     thumb: el('div', { class: 'kp-progress-thumb' }),
     tooltip: el('div', { class: 'kp-progress-tooltip', text: '0:00' }),
     bar: el('div'),
   };
   // A keyboard stop: Left and Right seek while it has the focus.
   progress.bar = el('div', { class: 'kp-progress', title: 'Arraste para avançar ou retroceder', attrs: { tabindex: 0 } }, [
-    el('div', { class: 'kp-progress-track' }, [progress.fill]), progress.thumb, progress.tooltip,
+    el('div', { class: 'kp-progress-track' }, [progress.fill, progress.ahead]), progress.thumb, progress.tooltip,
   ]);
   const currentTime = el('span', { class: 'kp-time kp-time-current', text: '00:00' });
   const duration = el('span', { class: 'kp-time kp-time-duration', text: '00:00' });

@@ -28,8 +28,25 @@ export interface TrackSection {
 interface ElementAudioTrack { label: string; language: string; enabled: boolean }
 type ElementAudioTracks = ArrayLike<ElementAudioTrack>;
 
+/** Whether `name` is the language `lang` named in English or in that language itself ("English", "Español"). */
+function isLanguageName(name: string, lang: string): boolean {
+  const base = lang.split(/[-_]/)[0] ?? '';
+  for (const locale of ['en', base]) {
+    try {
+      const said = new Intl.DisplayNames([locale], { type: 'language' }).of(base);
+      if (said && said.toLowerCase() === name.toLowerCase()) return true;
+    } catch {
+      // a tag the platform does not know
+    }
+  }
+  return false;
+}
+
+/** A track's name; a bare language name from the server is said in Portuguese ("English" → "Inglês"). */
 function trackLabel(track: { name?: string; lang?: string }, index: number): string {
-  return track.name?.trim() || languageName(track.lang) || T.trackN(index + 1);
+  const name = track.name?.trim() ?? '';
+  if (name && track.lang && isLanguageName(name, track.lang)) return languageName(track.lang.split(/[-_]/)[0]) || name;
+  return name || languageName(track.lang) || T.trackN(index + 1);
 }
 
 function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
@@ -104,7 +121,7 @@ function subtitleSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
     options: [
       off(() => showOnly(null), tracks.every((t) => t.mode !== 'showing')),
       ...tracks.map((t, i) => ({
-        label: t.label || languageName(t.language) || T.trackN(i + 1),
+        label: trackLabel({ name: t.label, lang: t.language }, i),
         checked: t.mode === 'showing',
         apply: () => {
           showOnly(t);

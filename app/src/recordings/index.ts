@@ -6,7 +6,7 @@
 import { h } from '../core/dom';
 import { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import type { PanelActionProvider } from '../guide/guide-panel';
 import { createLiveRecording, type RecordingListener } from './live-recording';
 import { guideRecordAction } from './guide-record-action';

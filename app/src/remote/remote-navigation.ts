@@ -12,7 +12,7 @@ import { backTarget, frameMove, liveMove, type Spot } from './zone-moves';
 import { isElementVisible, TV_CLASS } from './dpad-focus';
 import { $, all, current, goTo, indexed, isTextField, playerOpen, shown, spatial } from './focus-steps';
 import { detailsKey, playerKey, providerKey, trailerKey } from './overlay-keys';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 import { rowPosition, virtualListOf } from '../ui/virtual-list';
 
 const PREVIEW_DELAY_MS = 300;

@@ -5,14 +5,14 @@
  */
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 import { userFromAccount } from './account-user';
 import { centralLogin, centralStatus } from './central-service';
 import { probeLogin } from './engine-probe';
 import { showLoginModal } from './login-dialog';
 import { readRemembered } from './remembered-credentials';
 import { forceDirectMode, normaliseStartSettings, storedStreamFormat } from './session-settings';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
 type Enter = () => void | Promise<void>;
 
@@ -34,8 +34,10 @@ async function autoSignIn(showApp: Enter): Promise<boolean> {
   } catch {
     // fall through to the probe
   }
-  if (!LOCAL_ENGINE_URL || !r.server) return false;
-  const probe = await probeLogin(r.login, r.senha, r.server);
+  // The central service down or not knowing the account: the IPTV server itself is asked.
+  const server = r.server || r.accountServer;
+  if (!LOCAL_ENGINE_URL || !server) return false;
+  const probe = await probeLogin(r.login, r.senha, server);
   if (!probe) return false;
   const user = userFromAccount({
     login: r.login, senha: r.senha, serverUrl: probe.serverUrl, answer: probe.answer, format: storedStreamFormat(), full: false,

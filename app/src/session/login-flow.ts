@@ -7,16 +7,16 @@ import { resetCatalogCaches } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { formatExpiry, expirySeconds, text } from '../core/records';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 import { userFromAccount, serverName } from './account-user';
 import { centralDirectSession, centralLogin } from './central-service';
 import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
 import { probeLogin } from './engine-probe';
 import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert } from './login-dialog';
 import type { ConnectionHelp } from './login-offline';
-import { salvarCredenciaisLembradas } from './remembered-credentials';
+import { readRemembered, salvarCredenciaisLembradas } from './remembered-credentials';
 import { forceDirectMode, storedStreamFormat } from './session-settings';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
 export const MSG_UNREACHABLE = 'Erro ao conectar ao servidor. Tente novamente.';
 export const MSG_ALL_FAILED = 'Usuário ou senha incorretos, ou servidor indisponível. Verifique suas credenciais.';
@@ -68,6 +68,27 @@ async function tryDirectCheck(ctx: LoginContext, login: string, senha: string, t
   return false;
 }
 
+/** The engine asks the IPTV server itself; true when it signed in. */
+async function signInByProbe(ctx: LoginContext, login: string, senha: string, servidor: string, format: string): Promise<boolean> {
+  const probe = await probeLogin(login, senha, servidor);
+  if (!probe) return false;
+  resetCatalogCaches();
+  const user = userFromAccount({ login, senha, serverUrl: probe.serverUrl, answer: probe.answer, format, full: true });
+  await salvarCredenciaisLembradas(login, senha, probe.serverUrl);
+  setSetting(SETTINGS_KEYS.connectionMode, 'direta');
+  await signedIn(ctx, user);
+  return true;
+}
+
+/** With the central service down: the probe, for the account this device remembers, at the server it last used. */
+async function signInRememberedByProbe(ctx: LoginContext, login: string, senha: string, servidor: string, format: string): Promise<boolean> {
+  if (!IS_DESKTOP || !LOCAL_ENGINE_URL || !senha) return false;
+  const remembered = await readRemembered();
+  if (!remembered.login || remembered.login !== login) return false;
+  const server = servidor || remembered.accountServer;
+  return server ? signInByProbe(ctx, login, senha, server, format) : false;
+}
+
 /** One sign-in attempt; gives whether the credentials were refused. */
 async function run(ctx: LoginContext, login: string, senha: string, servidor: string, retry: () => void): Promise<boolean> {
   const format = storedStreamFormat();
@@ -75,30 +96,22 @@ async function run(ctx: LoginContext, login: string, senha: string, servidor: st
 
   const central = await centralLogin({ login, senha, servidor, formato_stream: format }, false);
   if (!central.reached) {
+    // An account this device remembers signs in at its IPTV server, as one the central service does not know.
+    if (await signInRememberedByProbe(ctx, login, senha, servidor, format)) return false;
     showLoginAlert(MSG_UNREACHABLE);
     const alert = loginEls.alert();
     if (alert) ctx.help.show(alert, retry);
     return false;
   }
   if (central.ok && central.user) {
-    await salvarCredenciaisLembradas(login, senha, servidor);
+    await salvarCredenciaisLembradas(login, senha, servidor, typeof central.user.server_url === 'string' ? central.user.server_url : '');
     resetCatalogCaches();
     await signedIn(ctx, forceDirectMode(central.user));
     return false;
   }
 
   const skipProbe = central.erro.includes(WRONG_PASSWORD_MARK) && !servidor;
-  if (IS_DESKTOP && LOCAL_ENGINE_URL && !skipProbe) {
-    const probe = await probeLogin(login, senha, servidor);
-    if (probe) {
-      resetCatalogCaches();
-      const user = userFromAccount({ login, senha, serverUrl: probe.serverUrl, answer: probe.answer, format, full: true });
-      await salvarCredenciaisLembradas(login, senha, probe.serverUrl);
-      setSetting(SETTINGS_KEYS.connectionMode, 'direta');
-      await signedIn(ctx, user);
-      return false;
-    }
-  }
+  if (IS_DESKTOP && LOCAL_ENGINE_URL && !skipProbe && await signInByProbe(ctx, login, senha, servidor, format)) return false;
 
   if (await tryDirectCheck(ctx, login, senha, servidor, format)) return false;
   showLoginAlert(central.erro || MSG_ALL_FAILED);

@@ -1,13 +1,13 @@
 /** Leaving the account: forget it here, at the central service and in the shell, then start over. */
 import { askConfirm } from '../core/confirm-dialog';
-import { IS_DESKTOP, desktopApi } from '../core/endpoints';
+import { desktopApi } from '../core/endpoints';
 import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store';
 import { centralLogout } from './central-service';
 import { loginEls } from './login-dialog';
 import { forgetCredentials } from './remembered-credentials';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
-export const LOGOUT_QUESTION = IS_DESKTOP ? 'Deseja realmente sair do aplicativo?' : 'Deseja realmente sair do Web Player?';
+export const LOGOUT_QUESTION = 'Deseja sair da sua conta?';
 
 export const LOGOUT_CONFIRM = 'Sair';
 

@@ -33,9 +33,9 @@ const stored = () => Object.fromEntries(Object.keys(localStorage).map((k) => [k,
 
 describe('remembered credentials', () => {
   it.each([
-    ['sealing', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_pass: 'sealed:2s!ep', diriviv_remember_server: 'http://srv' }],
-    ['refusing', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_server: 'http://srv' }],
-    ['none', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_server: 'http://srv' }],
+    ['sealing', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_pass: 'sealed:2s!ep', diriviv_remember_server: 'http://srv', diriviv_remember_account_server: 'http://srv' }],
+    ['refusing', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_server: 'http://srv', diriviv_remember_account_server: 'http://srv' }],
+    ['none', { diriviv_remember_login: '1', diriviv_remember_user: 'ana', diriviv_remember_server: 'http://srv', diriviv_remember_account_server: 'http://srv' }],
   ] as const)('bridge %s: the password is kept only sealed', async (bridge, want) => {
     const m = await load(bridge);
     box(true);
@@ -47,8 +47,8 @@ describe('remembered credentials', () => {
   it('reads the sealed password back; an unreadable one counts as missing', async () => {
     const m = await load('sealing');
     box(true);
-    await m.salvarCredenciaisLembradas('ana', 'pe!s2', '');
-    expect(await m.readRemembered()).toEqual({ login: 'ana', senha: 'pe!s2', server: '' });
+    await m.salvarCredenciaisLembradas('ana', 'pe!s2', '', 'http://iptv');
+    expect(await m.readRemembered()).toEqual({ login: 'ana', senha: 'pe!s2', server: '', accountServer: 'http://iptv' });
     localStorage.setItem('diriviv_remember_pass', 'pe!s2');
     expect((await m.readRemembered()).senha).toBe('');
   });

@@ -10,6 +10,8 @@ export interface RememberedCredentials {
   login: string;
   senha: string;
   server: string;
+  /** The IPTV server the account last signed in to; empty when unknown. */
+  accountServer: string;
 }
 
 const K = SETTINGS_KEYS;
@@ -23,6 +25,7 @@ export function forgetCredentials(): void {
   removeSetting(K.rememberUser);
   removeSetting(K.rememberPass);
   removeSetting(K.rememberServer);
+  removeSetting(K.rememberAccountServer);
 }
 
 async function protect(plain: string): Promise<string | null> {
@@ -47,8 +50,11 @@ async function unprotect(stored: string): Promise<string | null> {
   }
 }
 
-/** Remembers or forgets the credentials as the dialog's check box says (checked when it is absent). */
-export async function salvarCredenciaisLembradas(login: string, senha: string, servidor?: string): Promise<void> {
+/**
+ * Remembers or forgets the credentials as the dialog's check box says (checked when it is absent).
+ * `accountServer`: the IPTV server the account signed in to, when the central service named it.
+ */
+export async function salvarCredenciaisLembradas(login: string, senha: string, servidor?: string, accountServer?: string): Promise<void> {
   const box = rememberBox();
   if (box && !box.checked) {
     forgetCredentials();
@@ -61,6 +67,9 @@ export async function salvarCredenciaisLembradas(login: string, senha: string, s
   else removeSetting(K.rememberPass);
   if (servidor) setSetting(K.rememberServer, servidor);
   else removeSetting(K.rememberServer);
+  const probeServer = servidor || accountServer || '';
+  if (probeServer) setSetting(K.rememberAccountServer, probeServer);
+  else removeSetting(K.rememberAccountServer);
 }
 
 /** The remembered user name, password (clear, in memory only) and server; empty texts when missing. */
@@ -68,7 +77,8 @@ export async function readRemembered(): Promise<RememberedCredentials> {
   const login = getSetting(K.rememberUser) ?? '';
   const sealed = getSetting(K.rememberPass) ?? '';
   const senha = sealed ? (await unprotect(sealed)) ?? '' : '';
-  return { login, senha, server: getSetting(K.rememberServer) ?? '' };
+  const server = getSetting(K.rememberServer) ?? '';
+  return { login, senha, server, accountServer: getSetting(K.rememberAccountServer) ?? server };
 }
 
 export function rememberChoice(): boolean {

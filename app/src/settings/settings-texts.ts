@@ -48,7 +48,7 @@ export const SETTINGS_TEXT = Object.freeze({
   appearanceHeading: 'Aparência',
   appearanceRows: Object.freeze([
     Object.freeze({ title: 'Tema Visual do Aplicativo', text: 'Tema Escuro Cinematográfico Oficial (Korvo TV Midnight Dark)' }),
-    Object.freeze({ title: 'Mini Player na Grade de TV Ao Vivo', text: 'Permite assistir ao canal enquanto navega pela lista de grupos' }),
+    Object.freeze({ title: 'Mini Player na Grade de TV ao vivo', text: 'Permite assistir ao canal enquanto navega pela lista de grupos' }),
     Object.freeze({ title: 'Transição Automática do Hero Banner', text: 'Passa filmes e novidades em destaque a cada 8 segundos' }),
   ]),
 });

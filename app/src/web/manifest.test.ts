@@ -33,7 +33,7 @@ describe('application manifest', () => {
   it('has the three shortcuts with the 192 icon', () => {
     const shortcuts = manifest.shortcuts as { name: string; short_name?: string; url: string; description: string; icons: { src: string }[] }[];
     expect(shortcuts.map((s) => [s.name, s.short_name ?? s.name, s.url, s.description, s.icons[0]!.src])).toEqual([
-      ['TV ao Vivo', 'Canais', './#live', 'Assistir canais ao vivo no Korvo TV', 'icon-192.png'],
+      ['TV ao vivo', 'Canais', './#live', 'Assistir canais ao vivo no Korvo TV', 'icon-192.png'],
       ['Filmes', 'Filmes', './#movie', 'Catálogo de filmes em alta definição', 'icon-192.png'],
       ['Séries', 'Séries', './#series', 'Temporadas e episódios completos', 'icon-192.png'],
     ]);

@@ -1,10 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chooseLiveGroup, resetLiveState } from '../live/live-state';
-import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected } from './adult-rules';
+import { isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected, readChosenLiveGroupFrom } from './adult-rules';
 import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
-import { setActiveCategoryId } from '../core/catalogue-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { setActiveCategoryId } from './catalogue-state';
+import { setCurrentTab } from './tab-state';
+
+// The live screen's chosen group, as the live state would tell it.
+let liveGroup: string | null = null;
+readChosenLiveGroupFrom(() => liveGroup);
+const chooseLiveGroup = (id: string, _name: string): void => {
+  liveGroup = id;
+};
 
 function resetLocks(): void {
   setCurrentTab('live');
@@ -15,7 +21,7 @@ function resetLocks(): void {
   forgetUnlockedAdultItems();
   forgetUnlockedAdultGroup();
   setActiveCategoryId('all');
-  resetLiveState();
+  liveGroup = null;
 }
 
 beforeEach(resetLocks);

@@ -8,10 +8,10 @@
  */
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { RECORDING_ID, RecordingError } from '../live/recordings-manager';
-import { FolderSettingError } from '../live/recordings-folder-setting';
-import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from '../live/recording-folder';
-import { publicRecording } from '../live/recording-types';
+import { RECORDING_ID, RecordingError } from './recordings-manager';
+import { FolderSettingError } from './recordings-folder-setting';
+import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from './recording-folder';
+import { publicRecording } from './recording-types';
 import {
   CHANNEL_KEYS, ENGINE_ROUTES, RECORDING_ACTIONS as ACT, type RecordRequest, type RecordingAnswer, type RecordingFileAnswer,
   type RecordingsAnswer, type RecordingsFolderAnswer,
@@ -20,7 +20,7 @@ import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { bodyQuery, readChannel } from '../engine-reader';
-import { sendPlaylist } from './playlist-reply';
+import { sendPlaylist } from '../playlist-reply';
 
 function fail(ctx: RouteContext, err: unknown): void {
   if (err instanceof RecordingError) sendJson(ctx.res, err.status, { ok: false, erro: err.message });

@@ -3,7 +3,7 @@
  * when it starts loading and writes its answer only while the token is still current. The
  * generation's one owner: only the tab switch begins one.
  */
-import { createStore } from '../core/store';
+import { createStore } from './store';
 
 const generation = createStore(0);
 

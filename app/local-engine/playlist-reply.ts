@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { sendBytes, setCorsHeaders } from '../replies';
+import { sendBytes, setCorsHeaders } from './replies';
 import { type RelayBase, rewriteM3u8, rewriteM3u8Pieces } from './m3u8-rewrite';
 
 export const PLAYLIST_CONTENT_TYPE = 'application/vnd.apple.mpegurl; charset=utf-8';

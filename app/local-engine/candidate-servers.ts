@@ -1,5 +1,5 @@
-import type { ServerFamily } from '../../shared/config-types';
-import { normaliseServer } from '../engine-reader';
+import type { ServerFamily } from '../shared/config-types';
+import { normaliseServer } from './engine-reader';
 
 /** Kept here too for the callers that build candidate lists. */
 export { normaliseServer };

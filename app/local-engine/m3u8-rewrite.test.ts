@@ -8,7 +8,7 @@ const RELAY = 'http://127.0.0.1:40000/s3cr3t';
 const PREFIX = `${RELAY}/stream?url=`;
 const BASE = 'https://edge.cdn.example/live/ch7/a/b/c/d/index.m3u8?token=exp%3D1~acl%3D%2F*~hmac%3Dab12&x=1';
 
-const fixtureDir = fileURLToPath(new URL('../../../test/fixtures/hls/', import.meta.url));
+const fixtureDir = fileURLToPath(new URL('../../test/fixtures/hls/', import.meta.url));
 const fixtures = readdirSync(fixtureDir, { recursive: true, encoding: 'utf8' })
   .filter((f) => f.endsWith('.m3u8'))
   .sort();

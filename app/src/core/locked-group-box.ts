@@ -2,8 +2,16 @@
  * The box shown in place of a locked adult group's channels, on the live screen and in the
  * guide: the lock, its lines and "Desbloquear Grupo". `prefix` names the screen's classes.
  */
-import { h } from '../core/dom';
-import { LIVE_TEXT as T } from './live-texts';
+import { h } from './dom';
+
+export const LOCKED_GROUP_TEXT = {
+  lockedIcon: '🔒',
+  lockedHeading: 'Canais Adultos Protegidos (+18)',
+  lockedLine: 'Digite sua senha ou PIN para carregar e visualizar os canais deste grupo.',
+  unlockGroup: '🔑 Desbloquear Grupo',
+} as const;
+
+const T = LOCKED_GROUP_TEXT;
 
 export function lockedGroupBox(prefix: 'live' | 'guide', onUnlock: () => void): HTMLElement {
   return h('div', { class: `${prefix}-locked-box` }, [

@@ -4,8 +4,8 @@
  * makes the next render ask again. Owner: the home screen (the provider screens add category
  * lists they had to load themselves); everyone else reads. It imports no area.
  */
-import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
-import { createStore } from '../core/store';
+import type { CategoryRecord, MovieRecord, SeriesRecord } from './records';
+import { createStore } from './store';
 
 export interface HomeCache {
   readonly vodCats: readonly CategoryRecord[] | null;

@@ -3,8 +3,8 @@
  * Both live in the settings store as JSON; an unreadable record counts as none, and failed
  * writes are not reported (a lost position only costs a resume).
  */
-import type { PlaybackRequest } from '../core/playback-request';
-import { episodeTitle } from '../core/episode-title';
+import type { PlaybackRequest } from './playback-request';
+import { episodeTitle } from './episode-title';
 
 export interface SettingsAccess {
   get(key: string): string | null;

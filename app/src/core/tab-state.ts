@@ -3,7 +3,7 @@
  * reads `currentTab()` or subscribes. Imports nothing of the other areas, so any module may read
  * it without an import cycle.
  */
-import { createStore } from '../core/store';
+import { createStore } from './store';
 
 export type TabName = 'home' | 'live' | 'guide' | 'movie' | 'series' | 'favs';
 

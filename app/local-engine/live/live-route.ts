@@ -9,14 +9,13 @@ import { createReadStream } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { ENGINE_ROUTES, type LiveReader, READER_ID_PATTERN, READER_KEYS } from '../../shared/engine-api';
 import { liveTarget, readReader, readStreamRequest } from '../engine-reader';
-import type { LiveSession } from '../live/live-session';
-import { buildMediaPlaylist } from '../live/live-playlist';
+import type { LiveSession } from './live-session';
+import { buildMediaPlaylist } from './live-playlist';
 import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
-import { sendPlaylist } from './playlist-reply';
-import { handleStream } from './stream-route';
-import { MultiVariantError } from '../live/live-errors';
+import { sendPlaylist } from '../playlist-reply';
+import { MultiVariantError } from './live-errors';
 
 /** Longest wait for a first picture before the live view answers anyway. */
 const FIRST_PICTURE_MS = 20000;
@@ -41,12 +40,12 @@ function sessionFor(ctx: RouteContext, reader: LiveReader): LiveSession | null {
 }
 
 /** True when there is something to serve; otherwise the reply has been given. */
-async function waitForPicture(ctx: RouteContext, session: LiveSession): Promise<boolean> {
+async function waitForPicture(ctx: RouteContext, session: LiveSession, relay: RouteHandler): Promise<boolean> {
   await session.ready(FIRST_PICTURE_MS);
   if (ctx.signal.aborted) return false;
   if (session.startError instanceof MultiVariantError) {
     // Several qualities: the player picks among them through the relay, as without a session.
-    await handleStream(ctx);
+    await relay(ctx);
     return false;
   }
   if (session.startError && !session.ring.list.length && !session.viewers.hasSegment) {
@@ -71,7 +70,8 @@ function playlistOf(ctx: RouteContext, session: LiveSession, readerId: string): 
   });
 }
 
-export const handleLiveView: RouteHandler = async (ctx) => {
+/** "/live"; `relay` serves a channel of several qualities, as "/stream" does. */
+export const liveViewRoute = (relay: RouteHandler): RouteHandler => async (ctx) => {
   const reader = readerOf(ctx);
   const readerId = reader.id;
   const session = sessionFor(ctx, reader);
@@ -79,7 +79,7 @@ export const handleLiveView: RouteHandler = async (ctx) => {
     sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
     return;
   }
-  if (!(await waitForPicture(ctx, session))) return;
+  if (!(await waitForPicture(ctx, session, relay))) return;
   if (session.kind === 'hls') {
     sendPlaylist(ctx.res, playlistOf(ctx, session, readerId));
     return;
@@ -95,7 +95,8 @@ export const handleLiveView: RouteHandler = async (ctx) => {
   session.viewers.add(res, session.holdOpen(readerId));
 };
 
-export const handleLivePlaylist: RouteHandler = async (ctx) => {
+/** "/live/index.m3u8"; `relay` as for the live view. */
+export const livePlaylistRoute = (relay: RouteHandler): RouteHandler => async (ctx) => {
   const reader = readerOf(ctx);
   const readerId = reader.id;
   const byId = ctx.engine.live.get(ctx.query.get(READER_KEYS.session) ?? '');
@@ -105,7 +106,7 @@ export const handleLivePlaylist: RouteHandler = async (ctx) => {
     return;
   }
   if (byId) byId.attach(readerId, reader.kind);
-  if (!(await waitForPicture(ctx, session))) return;
+  if (!(await waitForPicture(ctx, session, relay))) return;
   sendPlaylist(ctx.res, playlistOf(ctx, session, readerId));
 };
 

@@ -5,8 +5,8 @@
  * The lock's own modules change the unlocks; the screens that load a category list set its
  * adult ids; everyone reads. Imports nothing from the areas, so any area can read it.
  */
-import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { createStore } from '../core/store';
+import { SETTINGS_KEYS, getSetting } from './settings-store';
+import { createStore } from './store';
 
 /** "vod" is read as "movie" by the lock rules before they get here. */
 export type AdultKind = 'live' | 'movie' | 'series';

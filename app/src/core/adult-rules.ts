@@ -2,16 +2,26 @@
  * The lock rules every screen asks: is a category or an item adult, is it locked for the
  * current unlocks. Pure reads of the lock's state (and of the screens' chosen groups).
  */
-import { activeCategoryId } from '../core/catalogue-state';
-import { idText, isRecord } from '../core/records';
-import { liveState } from '../live/live-state';
+import { activeCategoryId } from './catalogue-state';
+import { idText, isRecord } from './records';
 import { isAdultCategory } from './adult-keywords';
 import {
   adultCatIds, forgetUnlockedAdultGroup, isAdultItemUnlocked, isKindUnlocked, unlockedAdultGroup,
 } from './adult-lock-state';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from './tab-state';
 
 export { isAdultCategory } from './adult-keywords';
+
+/** The live screen's chosen group, as its owner tells it (none until it does). */
+let chosenLiveGroup: () => string | null = () => null;
+
+/** The live state's owner tells how to read its chosen group; the call gives a release. */
+export function readChosenLiveGroupFrom(read: () => string | null): () => void {
+  chosenLiveGroup = read;
+  return () => {
+    if (chosenLiveGroup === read) chosenLiveGroup = () => null;
+  };
+}
 
 /** "live", "movie"/"vod" or "series"; a missing type means the current tab. */
 export type AdultType = string | null | undefined;
@@ -78,7 +88,7 @@ export function isItemAdultProtected(item: unknown, type?: AdultType): boolean {
     const groupId = group.id;
     const itemCat = idText(item.category_id);
     if (itemCat === groupId) return false;
-    const chosen = kindOf(type) === 'live' ? liveState().activeCatId : activeCategoryId();
+    const chosen = kindOf(type) === 'live' ? chosenLiveGroup() : activeCategoryId();
     if (chosen !== null && idText(chosen) === groupId && (itemCat === '' || itemCat === groupId)) return false;
   }
   return true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CONFIG } from '../../config/defaults';
+import { DEFAULT_CONFIG } from '../config/defaults';
 import { buildCandidateServers } from './candidate-servers';
 
 const families = DEFAULT_CONFIG.serverFamilies;

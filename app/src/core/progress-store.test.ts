@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlaybackRequest } from '../core/playback-request';
+import type { PlaybackRequest } from './playback-request';
 import { decideSave, getSavedProgress, getStorageKey, saveProgressRecord, type SettingsAccess } from './progress-store';
 
 function memory(initial: Record<string, string> = {}): SettingsAccess & { data: Record<string, string> } {

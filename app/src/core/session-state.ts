@@ -4,7 +4,7 @@
  * else reads `currentUser()` or subscribes. Imports nothing of the other areas, so any module may
  * read it without an import cycle.
  */
-import { createStore } from '../core/store';
+import { createStore } from './store';
 
 /** The signed-in account as the sign-in answer and the session check describe it. */
 export interface UserRecord {

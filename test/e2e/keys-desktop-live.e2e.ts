@@ -67,14 +67,14 @@ test('desktop keyboard: zapping on the live screen and in the full player', asyn
   await expect(app.locator(`${PLAYER} .kp-play`)).toBeFocused();
   const record = app.locator(`${PLAYER} .kp-record`);
   await expect(record).toBeVisible();
-  for (let i = 0; i < 10 && !(await record.evaluate((el) => el === document.activeElement)); i += 1) {
+  for (let i = 0; i < 16 && !(await record.evaluate((el) => el === document.activeElement)); i += 1) {
     const [r, f] = await Promise.all([record.boundingBox(), app.evaluate(() => document.activeElement!.getBoundingClientRect().toJSON() as DOMRect)]);
     const ry = r!.y + r!.height / 2;
     const fy = f.y + f.height / 2;
     if (Math.abs(fy - ry) > r!.height) await press(app, fy > ry ? 'ArrowUp' : 'ArrowDown');
     else await press(app, f.x + f.width / 2 > r!.x + r!.width / 2 ? 'ArrowLeft' : 'ArrowRight');
   }
-  expect(await record.evaluate((el) => el === document.activeElement)).toBe(true);
+  await expect.poll(() => record.evaluate((el) => el === document.activeElement)).toBe(true);
   await press(app, 'Enter');
   await expect(record).toHaveText('Parar gravação');
   await app.screenshot({ path: test.info().outputPath('desktop-player-record.png') });

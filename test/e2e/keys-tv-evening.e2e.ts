@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel } from './helpers/app-page';
-import { relay } from './helpers/web-app';
+import { webSite } from './helpers/web-app';
 
 const TV = { width: 1920, height: 1080 };
 const PLAYER = '#player-modal';
@@ -37,8 +37,7 @@ test('TV mode: the evening path by remote keys only', async ({ page, world }) =>
   step = 0;
   const channels = world.provider.catalogue.channels;
   await page.setViewportSize(TV);
-  await relay(page, world);
-  await page.goto(`${world.provider.origin}/tv/index.html`);
+  await page.goto(webSite(world));
   await expect(page.locator(sel.loginModal)).toBeVisible();
 
   // Sign in: the user field has the focus; down and up move between the fields, OK signs in.

@@ -70,8 +70,11 @@ function focusState(p: PlayerCore): PlayerKeyState['focus'] {
   let a = doc.activeElement;
   const last = keyFocused.get(p);
   if ((a === doc.body || a === p.modal || a === null) && last?.isConnected && p.controls.controlsShown() && p.view.controls.contains(last)) {
-    last.focus();
-    a = last;
+    // A control that hid itself meanwhile ("Ao vivo" at the edge) hands the focus to play.
+    const target = focusableControls(p).includes(last) ? last : p.view.playBtn;
+    target.focus();
+    keyFocused.set(p, target);
+    a = doc.activeElement;
   }
   if (!(a instanceof HTMLElement) || !p.view.controls.contains(a)) return 'none';
   return a === p.view.progress.bar ? 'timeline' : 'control';

@@ -78,3 +78,38 @@ test('TV remote keys only: open, change the layout, pick a channel, open it full
   await expect(page.locator(mv.screen)).toBeHidden();
   await expect(page.locator('#live-screen')).toBeVisible();
 });
+
+test.describe('touch', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('phone: "Multitela" is not offered (no button beside the preview, its key does nothing)', async ({ page, world }) => {
+    await openWebApp(page, world, { width: 390, height: 844 });
+    await page.locator('.tab-btn[data-tab="live"]').tap();
+    await expect(page.locator('#live-screen')).toBeVisible();
+    await expect(page.locator('#live-mini-fullscreen-btn')).toBeVisible();
+    await expect(page.locator(mv.openButton)).toBeHidden();
+    await page.keyboard.press('t');
+    await expect(page.locator(mv.screen)).toBeHidden();
+  });
+
+  test('tablet: taps open it, move the focus, open the picker and a tile\'s menu', async ({ page, world }) => {
+    await openWebApp(page, world, { width: 1024, height: 768 });
+    await page.locator('.tab-btn[data-tab="live"]').tap();
+    await expect(page.locator('#live-mini-title')).toHaveText('TV Aurora HD');
+    await page.locator(mv.openButton).tap();
+    await expect(page.locator(mv.screen)).toBeVisible();
+    await page.locator(`${mv.tile(1)} .mv-pick`).tap();
+    await expect(page.locator(mv.picker)).toBeVisible();
+    await page.locator(mv.pickerChannel(1002)).tap();
+    await expect(page.locator(mv.tile(1))).toHaveAttribute('data-channel', '1002');
+    await page.locator(mv.tile(0)).tap();
+    await expect(page.locator(mv.tile(0))).toHaveClass(/mv-focused/);
+    await page.locator(`${mv.tile(1)} .mv-menu-btn`).tap();
+    await expect(page.locator(mv.tile(1))).toHaveClass(/mv-focused/);
+    await page.locator(`${mv.tile(1)} .mv-menu-remove`).tap();
+    await expect(page.locator(mv.tile(1))).toHaveClass(/mv-empty/);
+    await page.screenshot({ path: test.info().outputPath('multiview-tablet.png') });
+    await page.locator(mv.closeBtn).tap();
+    await expect(page.locator(mv.screen)).toBeHidden();
+  });
+});

@@ -16,7 +16,7 @@ import { type MediaTarget, readMediaTarget } from './media-target';
 import { choosePath, remuxArgs, remuxPlan, subtitleArgs } from './playback-plan';
 import { replyWithOutput } from './process-reply';
 
-const log = createLogger('mídia');
+const log = createLogger('media');
 
 /** A whole number of a query key; undefined when absent, null when malformed. */
 function indexKey(query: URLSearchParams, key: string): number | undefined | null {

@@ -76,7 +76,7 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     engineUrl: LOCAL_ENGINE_URL,
     libraries: mediaLibraries,
     loadLibraries: loadMediaLibraries,
-    log: createLogger('Player'),
+    log: createLogger('player'),
     now: () => Date.now(),
     watchdogMs: WATCHDOG_MS,
     ...overrides,

@@ -40,6 +40,15 @@ describe('the recordings screen', () => {
     screen.dispose();
   });
 
+  it('shows why a recording failed: "falhou" with "Disco cheio."', async () => {
+    const { screen } = setup([{ ...REC, state: 'failed', error: 'Disco cheio.' }, { ...REC, id: 'def' }]);
+    screen.open();
+    await vi.waitFor(() => expect(document.querySelectorAll('.rec-row')).toHaveLength(2));
+    expect([...document.querySelectorAll('.rec-row')].map((row) => [row.querySelector('.rec-state')!.textContent, row.querySelector('.rec-error')?.textContent ?? null]))
+      .toEqual([['falhou', 'Disco cheio.'], ['concluída', null]]);
+    screen.dispose();
+  });
+
   it('deletes only after the confirmation', async () => {
     const { screen, posts } = setup([REC]);
     screen.open();

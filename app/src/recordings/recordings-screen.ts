@@ -114,6 +114,8 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
         h('div', { class: 'rec-meta', text: `${r.channel.name} • ${when(r.start)}${r.end ? ` – ${when(r.end)}` : ''}` }, [], doc),
       ], doc),
       h('span', { class: `rec-state rec-state-${r.state}`, text: RECORDING_STATE_LABELS[r.state] }, [], doc),
+      // Why it failed ("Disco cheio."), in the engine's words.
+      r.state === RECORDING_STATES.failed && r.error ? h('span', { class: 'rec-error', text: r.error }, [], doc) : null,
       h('span', { class: 'rec-size', text: `${formatSize(r.size)} • ${formatLength(r.duration)}` }, [], doc),
       h('div', { class: 'rec-actions' }, buttons, doc),
     ], doc);

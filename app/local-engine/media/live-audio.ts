@@ -14,7 +14,7 @@ import { codecBinaries } from './codec-binaries';
 import type { MediaService } from './media-service';
 import { tsAudioVerdict } from './ts-audio-codecs';
 
-const log = createLogger('mídia');
+const log = createLogger('media');
 /** Enough of a stream for its tables and a first audio frame. */
 const LOOK_BYTES = 512 * 1024;
 
@@ -82,7 +82,7 @@ function converted(opened: OpenedMedia, head: Buffer, ended: boolean, media: Med
       out.complete = true;
       out.end();
     } else {
-      if (code !== null && code !== 0) log.warn('conversão do áudio ao vivo falhou:', proc.stderr().trim().slice(-300));
+      if (code !== null && code !== 0) log.warn('live audio conversion failed:', proc.stderr().trim().slice(-300));
       out.destroy();
     }
   });
@@ -101,7 +101,7 @@ export function convertingLiveUpstream(inner: LiveUpstream, media: () => MediaSe
       const { head, ended } = await look(opened.body);
       if (tsAudioVerdict(head) !== 'convert') return asItCame(opened, head, ended);
       if (!media().processes.hasRoom) {
-        log.warn('sem espaço para converter o áudio deste canal: ele segue como veio');
+        log.warn('no room for another codec process: the channel plays with its own sound');
         return asItCame(opened, head, ended);
       }
       return converted(opened, head, ended, media(), signal);

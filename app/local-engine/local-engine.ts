@@ -27,7 +27,7 @@ import type { TrailerCache } from './trailer-cache';
 import { ACTORS_FILE, TRAILERS_FILE, openCacheFolder } from './startup-files';
 import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
 import { engineLiveUpstream } from './live/engine-live-upstream';
-import { RecordingsManager } from './live/recordings-manager';
+import { type RecordingStorage, RecordingsManager } from './live/recordings-manager';
 import { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { CredentialProtector } from './live/recording-types';
 import { liveTarget } from './engine-reader';
@@ -59,6 +59,8 @@ export interface LocalEngineOptions {
   secrets?: CredentialProtector;
   /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
   recordingRetryMs?: readonly number[];
+  /** Writers of the recordings (tests give a full disk). */
+  recordingStorage?: RecordingStorage;
   /** Probe and codec-run limits (tests shorten them). */
   media?: Partial<MediaOptions>;
 }
@@ -129,6 +131,7 @@ export class LocalEngine implements EngineServices {
       sessions: this.live,
       protector: options.secrets ?? null,
       retryMs: options.recordingRetryMs,
+      ...(options.recordingStorage ? { storage: options.recordingStorage } : {}),
       buildTarget: (channel, user, password) => liveTarget({
         kind: 'channel', channel: { account: { server: channel.server, user, password }, kind: 'live', id: channel.id, ext: channel.ext },
       }),

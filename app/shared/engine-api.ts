@@ -177,6 +177,8 @@ export interface RecordingInfo {
   duration: number;
   /** The folder holding this recording's folder (absent: the default folder). */
   dir?: string;
+  /** Why a failed recording failed, in the user's words ("Disco cheio."). */
+  error?: string;
 }
 
 /** The body of a POST to "/recordings". */

@@ -120,6 +120,9 @@ function start(): void {
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
     requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
     askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
+    recordingAt: (channelId, start, end) => recordings.recordingAt(channelId, start, end),
+    subscribeRecordingMarks: (listener) => recordings.subscribeRecordingMarks(listener),
+    refreshRecordingMarks: () => recordings.refreshRecordingMarks(),
   });
 
   const live = createLive({

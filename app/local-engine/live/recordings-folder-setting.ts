@@ -1,7 +1,8 @@
 /**
  * The folder new recordings go to: the user's choice, kept in the engine's data folder
  * (written atomically), or the default the host gives. Only absolute paths are taken; the
- * folder is created when missing and must be a writable folder. Recordings already made
+ * folder must be on a disk and outside the system's folders (see recording-disk.ts), is
+ * created when missing and must be a writable folder. Recordings already made
  * stay where they are: each one keeps the folder it was made in.
  */
 import { constants } from 'node:fs';
@@ -9,11 +10,14 @@ import { access, mkdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { loadJsonObjectSync, saveJsonAtomic } from '../cache-files';
 import { StatusError } from '../engine-errors';
+import { unsuitableFolder } from './recording-disk';
 
 export const FOLDER_MSG = {
   notAbsolute: 'Informe o caminho completo da pasta (por exemplo, C:\\Users\\voce\\Videos\\Korvo TV).',
   unusable: 'Não foi possível usar esta pasta para as gravações. Verifique o caminho e as permissões.',
   notSaved: 'Não foi possível salvar a pasta das gravações.',
+  system: 'Esta é uma pasta do sistema. Escolha outra pasta para as gravações.',
+  memory: 'Esta pasta fica na memória do computador, não no disco. Escolha outra pasta para as gravações.',
 } as const;
 
 const MAX_PATH = 1024;
@@ -37,6 +41,8 @@ export class RecordingsFolderSetting {
       throw new StatusError(400, FOLDER_MSG.notAbsolute);
     }
     const dir = path.resolve(raw);
+    const unsuitable = await unsuitableFolder(dir);
+    if (unsuitable) throw new StatusError(400, FOLDER_MSG[unsuitable]);
     try {
       await mkdir(dir, { recursive: true });
       if (!(await stat(dir)).isDirectory()) throw new Error('not a folder');

@@ -4,17 +4,23 @@
  * recordings and the recorders running now. Credentials for a recording that starts later
  * are kept only in the form the shell's secret protection gives; without that protection a
  * recording can only start at once, its credentials held in memory alone.
+ *
+ * A schedule file that does not parse is moved aside (kept for the user) and a new one begun;
+ * one that exists but cannot be read is never written over: changes are refused until it can
+ * be. A change that cannot be written (a full disk) is refused with the reason, never answered
+ * as done.
  */
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
 import { saveJsonAtomic } from '../cache-files';
 import { StatusError } from '../engine-errors';
 import { Recorder } from './recorder';
+import { DISK_MSG, diskFailureText } from './recording-disk';
+import { readScheduleFile } from './recordings-schedule-file';
 import { RecordingFolder } from './recording-folder';
 import {
-  type CredentialProtector, RECORDING_STATES as S, type Recording, type RecordingChannel, storedRecordingState,
+  type CredentialProtector, RECORDING_ID, RECORDING_STATES as S, type Recording, type RecordingChannel, storedRecordingState,
 } from './recording-types';
 import type { LiveSessions } from './live-sessions';
 import type { LiveTarget } from '../engine-reader';
@@ -25,7 +31,16 @@ export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
   badRange: 'Horário de gravação inválido.',
   notFound: 'Gravação não encontrada.',
+  scheduleUnreadable: 'A agenda de gravações não pôde ser lida; nada foi alterado. Verifique as permissões da pasta de dados do Korvo TV.',
+  scheduleNotSaved: 'Não foi possível gravar a agenda de gravações.',
 } as const;
+
+/** The reply to a change that could not be written: a full disk says so. */
+function notSaved(err: unknown): StatusError {
+  if (err instanceof StatusError) return err;
+  return new StatusError(507, diskFailureText(err) === DISK_MSG.full ? DISK_MSG.full : RECORDING_MSG.scheduleNotSaved);
+}
+
 
 export interface NewRecording {
   channel: RecordingChannel;
@@ -48,11 +63,18 @@ export interface RecordingsOptions {
   buildTarget: (channel: RecordingChannel, user: string, pass: string) => LiveTarget;
   retryMs?: readonly number[];
   now?: () => number;
+  /** Where the schedule and the recordings are written (tests put a full disk here). */
+  storage?: RecordingStorage;
+}
+
+export interface RecordingStorage {
+  saveSchedule?: (file: string, value: unknown) => Promise<void>;
+  folder?: (dir: string) => RecordingFolder;
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
 const PROGRESS_SAVE_MS = 5000;
-export const RECORDING_ID = /^[0-9a-f]{16}$/;
+export { RECORDING_ID };
 
 export class RecordingsManager {
   private list: Recording[] = [];
@@ -63,6 +85,8 @@ export class RecordingsManager {
   private readonly heldCredentials = new Map<string, { user: string; pass: string }>();
   private readonly now: () => number;
   private progressTimer: NodeJS.Timeout | null = null;
+  /** The schedule file exists but could not be read: it is not written over. */
+  private unreadable = false;
   readonly ready: Promise<void>;
 
   constructor(private readonly opts: RecordingsOptions) {
@@ -72,6 +96,11 @@ export class RecordingsManager {
 
   all(): readonly Recording[] {
     return this.list;
+  }
+
+  /** The live-session reader of a recording being made (the engine's own; no request can name it). */
+  readerOf(id: string): string | undefined {
+    return this.recorders.get(id)?.readerId;
   }
 
   get(id: string): Recording | undefined {
@@ -108,9 +137,15 @@ export class RecordingsManager {
       rec.credentials = sealed.value;
     } else this.heldCredentials.set(rec.id, { user: input.user, pass: input.pass });
     this.list.push(rec);
-    await this.save();
+    try {
+      await this.save();
+    } catch (err) {
+      this.list = this.list.filter((r) => r !== rec);
+      this.heldCredentials.delete(rec.id);
+      throw err;
+    }
     if (later) this.schedule(rec);
-    else await this.begin(rec);
+    else await this.beginOrFail(rec);
     return rec;
   }
 
@@ -159,15 +194,8 @@ export class RecordingsManager {
   }
 
   private async load(): Promise<void> {
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(readFileSync(this.opts.file, 'utf8'));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.error('agenda de gravações ilegível; mantida como está:', err);
-      // An unreadable schedule is never replaced by an empty one.
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.save = async () => undefined;
-    }
-    const items = Array.isArray((parsed as { recordings?: unknown } | null)?.recordings) ? (parsed as { recordings: Recording[] }).recordings : [];
+    const { recordings: items, unreadable } = readScheduleFile(this.opts.file);
+    this.unreadable = unreadable;
     const now = this.now();
     let changed = false;
     for (const rec of items) {
@@ -189,15 +217,22 @@ export class RecordingsManager {
       }
     }
     this.list = items;
-    if (changed) await this.save();
+    // The list is right in memory; a file that cannot take it now (a full disk) takes it with the next change.
+    if (changed) await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
     for (const rec of this.list) if (rec.state === S.scheduled) this.schedule(rec);
   }
 
-  private save = async (): Promise<void> => {
+  /** Writes the schedule; a failure becomes the user's reason (a `StatusError`). */
+  private async save(): Promise<void> {
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
-    await saveJsonAtomic(this.opts.file, { recordings: this.list });
-  };
+    if (this.unreadable) throw new StatusError(503, RECORDING_MSG.scheduleUnreadable);
+    try {
+      await (this.opts.storage?.saveSchedule ?? saveJsonAtomic)(this.opts.file, { recordings: this.list });
+    } catch (err) {
+      throw notSaved(err);
+    }
+  }
 
   /**
    * Size and duration change with every segment; the schedule takes them in at most every few
@@ -243,18 +278,30 @@ export class RecordingsManager {
     delete rec.credentials;
     if (!creds) {
       rec.state = S.failed;
-      await this.save();
+      await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
       return;
     }
     this.heldCredentials.set(rec.id, { user: creds[0], pass: creds[1] });
     rec.state = S.recording;
-    await this.save();
-    await this.begin(rec);
+    await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
+    await this.beginOrFail(rec);
+  }
+
+  /** Starts the recorder; a folder that cannot be made (a full disk) fails the recording with the reason. */
+  private async beginOrFail(rec: Recording): Promise<void> {
+    try {
+      await this.begin(rec);
+    } catch (err) {
+      log.error(`gravação ${rec.id} não iniciada:`, err);
+      this.heldCredentials.delete(rec.id);
+      Object.assign(rec, { state: S.failed, error: diskFailureText(err) });
+      await this.save().catch((e: unknown) => log.error('agenda de gravações não gravada:', e));
+    }
   }
 
   private async begin(rec: Recording): Promise<void> {
     const creds = this.heldCredentials.get(rec.id)!;
-    const folder = new RecordingFolder(this.folderFor(rec));
+    const folder = this.opts.storage?.folder?.(this.folderFor(rec)) ?? new RecordingFolder(this.folderFor(rec));
     await folder.create();
     this.folders.set(rec.id, folder);
     const recorder = new Recorder({
@@ -269,10 +316,11 @@ export class RecordingsManager {
         rec.duration = folder.duration;
         this.saveSoon();
       },
-      onStop: (outcome) => {
+      onStop: (outcome, reason) => {
         this.recorders.delete(rec.id);
         this.heldCredentials.delete(rec.id);
         rec.state = outcome === 'done' ? S.done : outcome === 'interrupted' ? S.interrupted : S.failed;
+        if (reason) rec.error = reason;
         rec.size = folder.size;
         rec.duration = folder.duration;
         if (rec.end === null || rec.end > this.now()) rec.end = this.now();

@@ -8,7 +8,9 @@
  */
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { RECORDING_ID } from './recordings-manager';
+import { RECORDING_ID, RECORDING_MSG } from './recordings-manager';
+import { diskFailureText, isDiskError } from './recording-disk';
+import { StatusError } from '../engine-errors';
 import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from './recording-folder';
 import { publicRecording } from './recording-types';
 import {
@@ -17,7 +19,7 @@ import {
 } from '../../shared/engine-api';
 import { MSG } from '../messages';
 import { sendJson, setCorsHeaders } from '../replies';
-import type { RouteHandler } from '../route-context';
+import type { RouteContext, RouteHandler } from '../route-context';
 import { bodyQuery, readChannel } from '../engine-reader';
 import { sendPlaylist } from '../playlist-reply';
 
@@ -62,8 +64,18 @@ export const handleRecordings: RouteHandler = async (ctx) => {
   sendJson(ctx.res, 200, answer);
 };
 
+/** A file system failure in the user's words, never the system's own text. */
+function inUsersWords(err: unknown): unknown {
+  if ((err as NodeJS.ErrnoException | null)?.code === 'ENOENT') return new StatusError(404, RECORDING_MSG.notFound, { cause: err });
+  return isDiskError(err) ? new StatusError(500, diskFailureText(err), { cause: err }) : err;
+}
+
 /** "/recordings/<id>" and what lies under it. */
-export const handleRecordingItem: RouteHandler = async (ctx) => {
+export const handleRecordingItem: RouteHandler = (ctx) => recordingItem(ctx).catch((err: unknown) => {
+  throw inUsersWords(err);
+});
+
+async function recordingItem(ctx: RouteContext): Promise<void> {
   const manager = ctx.engine.recordings;
   await manager.ready;
   const [id = '', leaf = ''] = ctx.url.pathname.slice(ENGINE_ROUTES.recordingItem.length).split('/');
@@ -109,7 +121,7 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
   } else {
     sendJson(ctx.res, 404, { ok: false, erro: MSG.notFound });
   }
-};
+}
 
 /** "/recordings-folder": GET gives the folder of new recordings; POST `{ folder }` changes it. */
 export const handleRecordingsFolder: RouteHandler = async (ctx) => {

@@ -8,8 +8,9 @@
  */
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import { RECORDING_ID, RecordingError } from './recordings-manager';
-import { FolderSettingError } from './recordings-folder-setting';
+import { RECORDING_ID, RECORDING_MSG } from './recordings-manager';
+import { diskFailureText, isDiskError } from './recording-disk';
+import { StatusError } from '../engine-errors';
 import { KEY_FILE, PLAYLIST, SEGMENT_FILE } from './recording-folder';
 import { publicRecording } from './recording-types';
 import {
@@ -22,9 +23,13 @@ import type { RouteContext, RouteHandler } from '../route-context';
 import { bodyQuery, readChannel } from '../engine-reader';
 import { sendPlaylist } from '../playlist-reply';
 
-function fail(ctx: RouteContext, err: unknown): void {
-  if (err instanceof RecordingError) sendJson(ctx.res, err.status, { ok: false, erro: err.message });
-  else throw err;
+/** A body that is not JSON counts as none: the checks below answer it with their messages. */
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 function numberOr(value: unknown, fallback: number | null): number | null {
@@ -40,13 +45,8 @@ export const handleRecordings: RouteHandler = async (ctx) => {
     sendJson(ctx.res, 200, answer);
     return;
   }
-  let body: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(await ctx.engine.readBody(ctx.req));
-    if (parsed && typeof parsed === 'object') body = parsed as Record<string, unknown>;
-  } catch {
-    body = {};
-  }
+  const parsed = jsonOrNull(await ctx.engine.readBody(ctx.req));
+  const body: Record<string, unknown> = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
   const fields = bodyQuery(body);
   const text = (k: keyof RecordRequest) => (fields.get(k) ?? '').trim();
   // A recording is of a live channel, kept as a transport stream unless the page says otherwise.
@@ -55,21 +55,27 @@ export const handleRecordings: RouteHandler = async (ctx) => {
     sendJson(ctx.res, 400, { ok: false, erro: MSG.streamParams });
     return;
   }
-  try {
-    const rec = await manager.add({
-      channel: { server: channel.account.server, id: channel.id, ext: channel.ext, name: text('channelName') || text('name') },
-      user: channel.account.user, pass: channel.account.password, name: text('name'),
-      start: numberOr(body.start, 0) ?? 0, end: numberOr(body.end, null),
-    });
-    const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
-    sendJson(ctx.res, 200, answer);
-  } catch (err) {
-    fail(ctx, err);
-  }
+  const rec = await manager.add({
+    channel: { server: channel.account.server, id: channel.id, ext: channel.ext, name: text('channelName') || text('name') },
+    user: channel.account.user, pass: channel.account.password, name: text('name'),
+    start: numberOr(body.start, 0) ?? 0, end: numberOr(body.end, null),
+  });
+  const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
+  sendJson(ctx.res, 200, answer);
 };
 
+/** A file system failure in the user's words, never the system's own text. */
+function inUsersWords(err: unknown): unknown {
+  if ((err as NodeJS.ErrnoException | null)?.code === 'ENOENT') return new StatusError(404, RECORDING_MSG.notFound, { cause: err });
+  return isDiskError(err) ? new StatusError(500, diskFailureText(err), { cause: err }) : err;
+}
+
 /** "/recordings/<id>" and what lies under it. */
-export const handleRecordingItem: RouteHandler = async (ctx) => {
+export const handleRecordingItem: RouteHandler = (ctx) => recordingItem(ctx).catch((err: unknown) => {
+  throw inUsersWords(err);
+});
+
+async function recordingItem(ctx: RouteContext): Promise<void> {
   const manager = ctx.engine.recordings;
   await manager.ready;
   const [id = '', leaf = ''] = ctx.url.pathname.slice(ENGINE_ROUTES.recordingItem.length).split('/');
@@ -78,66 +84,52 @@ export const handleRecordingItem: RouteHandler = async (ctx) => {
     sendJson(ctx.res, 404, { ok: false, erro: 'Gravação não encontrada.' });
     return;
   }
-  try {
-    if ((ctx.method === 'DELETE' && !leaf) || (ctx.method === 'POST' && leaf === ACT.remove)) {
-      await manager.remove(id);
-      sendJson(ctx.res, 200, { ok: true });
-    } else if (ctx.method === 'POST' && leaf === ACT.stop) {
-      const answer: RecordingAnswer = { ok: true, recording: publicRecording(await manager.stop(id)) };
-      sendJson(ctx.res, 200, answer);
-    } else if (ctx.method === 'POST' && leaf === ACT.saveFile) {
-      const folder = await manager.folder(id);
-      const safe = rec.name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').slice(0, 80).trim() || 'gravacao';
-      const file = await folder.saveAsFile(path.join(path.dirname(manager.folderOf(id)), `${safe}-${id}.ts`));
-      const answer: RecordingFileAnswer = { ok: true, file };
-      sendJson(ctx.res, 200, answer);
-    } else if (leaf === PLAYLIST) {
-      const folder = await manager.folder(id);
-      // The folder's own playlist is the one written after each whole segment.
-      const text = await import('node:fs/promises').then((fs) => fs.readFile(path.join(folder.dir, PLAYLIST), 'utf8'));
-      sendPlaylist(ctx.res, text);
-    } else if (SEGMENT_FILE.test(leaf) || KEY_FILE.test(leaf)) {
-      const file = path.join(manager.folderOf(id), leaf);
-      const stream = createReadStream(file);
-      const type = leaf.endsWith('.key') ? 'application/octet-stream' : 'video/mp2t';
-      stream.once('open', () => {
-        setCorsHeaders(ctx.res, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
-        ctx.res.statusCode = 200;
-        stream.pipe(ctx.res);
-      });
-      stream.once('error', () => {
-        if (!ctx.res.headersSent) sendJson(ctx.res, 404, { ok: false, erro: 'Trecho não encontrado.' });
-        else ctx.res.destroy();
-      });
-      ctx.signal.addEventListener('abort', () => stream.destroy(), { once: true });
-    } else if (!leaf) {
-      const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
-      sendJson(ctx.res, 200, answer);
-    } else {
-      sendJson(ctx.res, 404, { ok: false, erro: MSG.notFound });
-    }
-  } catch (err) {
-    fail(ctx, err);
+  if ((ctx.method === 'DELETE' && !leaf) || (ctx.method === 'POST' && leaf === ACT.remove)) {
+    await manager.remove(id);
+    sendJson(ctx.res, 200, { ok: true });
+  } else if (ctx.method === 'POST' && leaf === ACT.stop) {
+    const answer: RecordingAnswer = { ok: true, recording: publicRecording(await manager.stop(id)) };
+    sendJson(ctx.res, 200, answer);
+  } else if (ctx.method === 'POST' && leaf === ACT.saveFile) {
+    const folder = await manager.folder(id);
+    const safe = rec.name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').slice(0, 80).trim() || 'gravacao';
+    const file = await folder.saveAsFile(path.join(path.dirname(manager.folderOf(id)), `${safe}-${id}.ts`));
+    const answer: RecordingFileAnswer = { ok: true, file };
+    sendJson(ctx.res, 200, answer);
+  } else if (leaf === PLAYLIST) {
+    const folder = await manager.folder(id);
+    // The folder's own playlist is the one written after each whole segment.
+    const text = await import('node:fs/promises').then((fs) => fs.readFile(path.join(folder.dir, PLAYLIST), 'utf8'));
+    sendPlaylist(ctx.res, text);
+  } else if (SEGMENT_FILE.test(leaf) || KEY_FILE.test(leaf)) {
+    const file = path.join(manager.folderOf(id), leaf);
+    const stream = createReadStream(file);
+    const type = leaf.endsWith('.key') ? 'application/octet-stream' : 'video/mp2t';
+    stream.once('open', () => {
+      setCorsHeaders(ctx.res, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      ctx.res.statusCode = 200;
+      stream.pipe(ctx.res);
+    });
+    stream.once('error', () => {
+      if (!ctx.res.headersSent) sendJson(ctx.res, 404, { ok: false, erro: 'Trecho não encontrado.' });
+      else ctx.res.destroy();
+    });
+    ctx.signal.addEventListener('abort', () => stream.destroy(), { once: true });
+  } else if (!leaf) {
+    const answer: RecordingAnswer = { ok: true, recording: publicRecording(rec) };
+    sendJson(ctx.res, 200, answer);
+  } else {
+    sendJson(ctx.res, 404, { ok: false, erro: MSG.notFound });
   }
-};
+}
 
 /** "/recordings-folder": GET gives the folder of new recordings; POST `{ folder }` changes it. */
 export const handleRecordingsFolder: RouteHandler = async (ctx) => {
   const setting = ctx.engine.recordingsFolder;
   if (ctx.method === 'POST') {
-    let folder: unknown;
-    try {
-      folder = (JSON.parse(await ctx.engine.readBody(ctx.req)) as { folder?: unknown } | null)?.folder;
-    } catch {
-      folder = '';
-    }
-    try {
-      await setting.set(folder);
-    } catch (err) {
-      if (!(err instanceof FolderSettingError)) throw err;
-      sendJson(ctx.res, err.status, { ok: false, erro: err.message });
-      return;
-    }
+    const parsed = jsonOrNull(await ctx.engine.readBody(ctx.req));
+    const folder = parsed && typeof parsed === 'object' ? (parsed as { folder?: unknown }).folder : '';
+    await setting.set(folder);
   }
   const answer: RecordingsFolderAnswer = { ok: true, folder: setting.current(), default: setting.defaultDir };
   sendJson(ctx.res, 200, answer);

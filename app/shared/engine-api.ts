@@ -132,6 +132,18 @@ export interface EpgAnswer {
   programmes: Record<string, EpgProgramme[]>;
 }
 
+/** "/favorites" (GET and POST): the account's list. */
+export interface FavoritesAnswer {
+  ok: true;
+  favorites: unknown[];
+  /** The file was damaged: it was put aside (kept) and the list begun anew. Said once. */
+  damaged?: true;
+}
+
+export const FAVORITES_MSG = {
+  damaged: 'Seus favoritos salvos não puderam ser lidos; uma cópia foi guardada.',
+} as const;
+
 /** Recording states on the wire and on disk; the user sees `RECORDING_STATE_LABELS`. */
 export const RECORDING_STATES = {
   scheduled: 'scheduled',

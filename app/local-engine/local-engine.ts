@@ -35,6 +35,7 @@ import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOverrides } from './epg/guide-options';
 import { type MediaOptions, MediaService } from './media/media-service';
+import { convertingLiveUpstream } from './media/live-audio';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -121,7 +122,8 @@ export class LocalEngine implements EngineServices {
     this.live = new LiveSessions({
       ...options.live,
       dir: path.join(dataDir || process.cwd(), 'live-buffer'),
-      upstream: engineLiveUpstream(this.upstream, this.budget),
+      // A channel whose sound the page cannot decode gets it converted on the way in.
+      upstream: convertingLiveUpstream(engineLiveUpstream(this.upstream, this.budget), () => this.media),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
     });
     const recordingsDir = options.recordingsDir ?? defaultRecordingsDir();

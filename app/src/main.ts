@@ -83,8 +83,9 @@ function start(): void {
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),
     playEpisode: (...args) => details.playEpisode(...args),
-    playNextChannel: () => grid.playNextChannel(),
-    playPrevChannel: () => grid.playPrevChannel(),
+    // The live screen's group first (the player opened from it), else the grid's list of channels.
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
     getNextSuggestedMovie: (id) => grid.getNextSuggestedMovie(id),
     playMovie: (movie) => grid.playMovie(movie),
     canRecordLive: () => recordings.canRecord(),
@@ -92,6 +93,10 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
+    liveChannel: (id) => live.channel(id),
+    nowNext: (id) => guide.nowNext(id),
+    liveChannelList: () => live.channelList(),
+    tuneLiveChannel: (id) => live.tuneInPlayer(id),
     openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
@@ -121,6 +126,9 @@ function start(): void {
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
     requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
     askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
+    recordingAt: (channelId, start, end) => recordings.recordingAt(channelId, start, end),
+    subscribeRecordingMarks: (listener) => recordings.subscribeRecordingMarks(listener),
+    refreshRecordingMarks: () => recordings.refreshRecordingMarks(),
   });
 
   const live = createLive({
@@ -130,6 +138,7 @@ function start(): void {
     requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
     isPlayerActive: () => player.isPlayerActive(),
     playerStream: () => player.chromePlayer().currentStream,
+    nowNext: (id) => guide.nowNext(id),
     switchTab: (name) => frame.switchTab(name),
     archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -327,8 +336,8 @@ function start(): void {
     keys,
     chromePlayer: () => player.chromePlayer(),
     hasActivePlayback: () => live.hasActivePlayback(),
-    playPrevChannel: () => grid.playPrevChannel(),
-    playNextChannel: () => grid.playNextChannel(),
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
     mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
   });
 

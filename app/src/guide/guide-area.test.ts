@@ -20,6 +20,7 @@ function deps(): GuideDeps {
   return {
     doc: document, keys: TEST_KEYS, playStream: vi.fn(), playLiveChannel: vi.fn(), stopLivePreview: vi.fn(), pushAppHistory: vi.fn(),
     requestPlayerFullscreen: vi.fn(), isPlayerActive: () => false, requestItemUnlock: vi.fn(), requestGroupUnlock: vi.fn(), askAccount: async () => null,
+    recordingAt: () => false, subscribeRecordingMarks: () => () => undefined, refreshRecordingMarks: vi.fn(),
   };
 }
 

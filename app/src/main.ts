@@ -82,8 +82,9 @@ function start(): void {
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),
     playEpisode: (...args) => details.playEpisode(...args),
-    playNextChannel: () => grid.playNextChannel(),
-    playPrevChannel: () => grid.playPrevChannel(),
+    // The live screen's group first (the player opened from it), else the grid's list of channels.
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
     getNextSuggestedMovie: (id) => grid.getNextSuggestedMovie(id),
     playMovie: (movie) => grid.playMovie(movie),
     canRecordLive: () => recordings.canRecord(),
@@ -91,6 +92,10 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
+    liveChannel: (id) => live.channel(id),
+    nowNext: (id) => guide.nowNext(id),
+    liveChannelList: () => live.channelList(),
+    tuneLiveChannel: (id) => live.tuneInPlayer(id),
     openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
@@ -132,6 +137,7 @@ function start(): void {
     requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
     isPlayerActive: () => player.isPlayerActive(),
     playerStream: () => player.chromePlayer().currentStream,
+    nowNext: (id) => guide.nowNext(id),
     switchTab: (name) => frame.switchTab(name),
     archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -329,8 +335,8 @@ function start(): void {
     keys,
     chromePlayer: () => player.chromePlayer(),
     hasActivePlayback: () => live.hasActivePlayback(),
-    playPrevChannel: () => grid.playPrevChannel(),
-    playNextChannel: () => grid.playNextChannel(),
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
     mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
   });
 

@@ -53,13 +53,10 @@ describe('BurstReader over loopback', () => {
     expect(bursts).toBeLessThan(15);
   });
 
-  it('a download is read on without pauses, its writes batched', async () => {
-    const server = http.createServer((_req, res) => res.end(Buffer.alloc(32 * 1024 * 1024, 7)));
-    servers.push(server);
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  it('a fast reply (a download, a backlog) is read on without pauses', async () => {
     const started = Date.now();
-    const { body, bursts } = await readAll(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { pauseMs: 3000 });
-    expect(body.length).toBe(32 * 1024 * 1024);
+    const { body, bursts } = await readAll(await pacedUpstream(40, 512 * 1024, 2), { pauseMs: 3000, smallBytes: 16 * 1024 });
+    expect(body.length).toBe(40 * 512 * 1024);
     // One pause would take longer than the whole read.
     expect(Date.now() - started).toBeLessThan(3000);
     expect(bursts).toBeGreaterThan(1);

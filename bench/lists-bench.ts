@@ -5,7 +5,9 @@
  *   (internal/lists-browser.ts);
  * - a cold catalogue answer (every channel, about 60,000, ~25 MB) through the engine against the
  *   same request made to the upstream directly: first byte and whole answer, rounds interleaved,
- *   medians. The demo provider runs in a child process so its work is not the engine's.
+ *   medians. The demo provider and the engine each run in a process of their own, as they do
+ *   for the app (the engine as built, with plain Node).
+ * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,12 +16,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { LocalEngine } from '../app/local-engine/local-engine';
-import { setQuietLogs } from '../app/shared/logger';
+import { ENGINE_BUNDLE } from './internal/engine-command';
+import { startEngineProcess } from './internal/engine-process';
 import { printListsFigures, runListsBrowser } from './internal/lists-browser';
 
 const GROUPS = '15,2000,20000,40000';
-const ROUNDS = 7;
+const ROUNDS = 11;
 const GOAL_FIRST_BYTE = 1.2;
 const GOAL_WHOLE = 1.3;
 
@@ -63,13 +65,12 @@ function timeGet(url: string): Promise<Timing> {
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const f1 = (n: number) => n.toFixed(1);
 
-async function coldCatalogue(): Promise<void> {
-  setQuietLogs(true);
+async function coldCatalogue(engineBundle: string): Promise<void> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvo-lists-bench-'));
   const provider = await startProvider(path.join(tmp, 'provider'));
-  const engine = new LocalEngine(path.join(tmp, 'engine'));
+  const engine = await startEngineProcess([process.execPath, engineBundle]);
   try {
-    const base = await engine.start();
+    const base = engine.baseUrl;
     const direct = `${provider.origin}/player_api.php?username=demo&password=demo123&action=get_live_streams`;
     const q = (refresh: boolean) => new URLSearchParams({ server: provider.origin, u: 'demo', p: 'demo123', action: 'get_live_streams', ...(refresh ? { refresh: '1' } : {}) });
     const cold = `${base}/xtream?${q(true).toString()}`;
@@ -90,18 +91,21 @@ async function coldCatalogue(): Promise<void> {
     console.log(`  engine cold ÷ upstream: first byte ${(m('engine cold', 'firstByte') / m('upstream', 'firstByte')).toFixed(2)}× (goal ≤ ${GOAL_FIRST_BYTE}),`
       + ` whole ${(m('engine cold', 'whole') / m('upstream', 'whole')).toFixed(2)}× (goal ≤ ${GOAL_WHOLE}); cached ÷ upstream whole ${(m('engine cached', 'whole') / m('upstream', 'whole')).toFixed(2)}×`);
   } finally {
-    engine.dispose();
+    engine.stop();
     provider.child.kill('SIGTERM');
     rmSync(tmp, { recursive: true, force: true });
   }
 }
 
+/** `LISTS_BENCH_ONLY=browser` or `=catalogue` runs one part. */
 export async function run(): Promise<void> {
-  if (!process.env.LISTS_BENCH_INTERFACE) {
+  const only = process.env.LISTS_BENCH_ONLY;
+  const dist = process.env.LISTS_BENCH_DIST;
+  if (!dist) {
     // Built here from the current sources, so the figures are of this tree.
     const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
   }
-  printListsFigures(await runListsBrowser());
-  await coldCatalogue();
+  if (only !== 'catalogue') printListsFigures(await runListsBrowser(dist ? path.join(dist, 'interface') : undefined));
+  if (only !== 'browser') await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE);
 }

@@ -17,7 +17,7 @@ import { launchHeadless } from './browser/chromium';
 import { engineCommand } from './internal/engine-command';
 import { startEngineProcess } from './internal/engine-process';
 
-const TRIES = 5;
+const TRIES = 7;
 const LOAD_MS = 20_000;
 const DROP_MS = 60_000;
 const SETTLE_MS = 1_500;
@@ -81,9 +81,11 @@ export async function run(): Promise<void> {
     const call = <T>(fn: (w: W, arg: string[]) => T | Promise<T>, arg: string[] = []) =>
       page.evaluate(([f, a]) => new Function('w', 'a', `return (${f})(w, a)`)(window, a) as T, [fn.toString(), arg] as const);
 
-    // First frames: one channel, then four, alternately; each try starts from a closed multiview.
+    // First frames: one channel in the multiview, four tiles, four bare hls.js players, in turn;
+    // each try starts from nothing playing (the sessions' upstreams are let go in between).
     const one: number[] = [];
     const four: number[] = [];
+    const bareFour: number[] = [];
     for (let i = 0; i < TRIES; i += 1) {
       one.push(await call((w, a) => w.__open(a), [FOUR[0]!]));
       await call((w) => w.__close());
@@ -91,10 +93,15 @@ export async function run(): Promise<void> {
       four.push(await call((w, a) => w.__open(a), FOUR));
       await call((w) => w.__close());
       await sleep(SETTLE_MS);
+      bareFour.push(await call((w, a) => w.__bare(a), FOUR));
+      await call((w) => w.__stopBare());
+      await sleep(SETTLE_MS);
     }
-    console.log(`first frame, one channel: median ${fmt(median(one))} ms (${fmt(Math.min(...one))}–${fmt(Math.max(...one))})`);
-    console.log(`four first frames, four tiles: median ${fmt(median(four))} ms (${fmt(Math.min(...four))}–${fmt(Math.max(...four))})`);
-    console.log(`four tiles ÷ one channel: ${fmt(median(four) / median(one), 2)}× (goal ≤ 1.5×)`);
+    const range = (v: number[]) => `median ${fmt(median(v))} ms (${fmt(Math.min(...v))}–${fmt(Math.max(...v))})`;
+    console.log(`first frame, one channel: ${range(one)}`);
+    console.log(`four first frames, four tiles: ${range(four)}`);
+    console.log(`four first frames, four bare hls.js players: ${range(bareFour)}`);
+    console.log(`four tiles ÷ one channel: ${fmt(median(four) / median(one), 2)}× (goal ≤ 1.5×); four tiles ÷ four bare hls.js: ${fmt(median(four) / median(bareFour), 2)}×`);
 
     // Page load with four tiles, then with four bare hls.js players of the same live views.
     await call((w, a) => w.__open(a), FOUR);

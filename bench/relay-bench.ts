@@ -16,7 +16,7 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { rewriteM3u8 } from '../app/local-engine/routes/m3u8-rewrite';
+import { rewriteM3u8 } from '../app/local-engine/m3u8-rewrite';
 import { ENGINE_BUNDLE } from './internal/engine-command';
 import { startEngineProcess, type EngineProcess } from './internal/engine-process';
 import { buildServers, startServer, type Child } from './relay/children';

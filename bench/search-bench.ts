@@ -5,7 +5,7 @@
  * short, long, accented, rare and missing terms.
  */
 import { performance } from 'node:perf_hooks';
-import { isAdultCategory } from '../app/src/parental/adult-keywords';
+import { isAdultCategory } from '../app/src/core/adult-keywords';
 import { buildSearchList, matchSearchList, normalizeSearchText, type SearchList } from '../app/src/search/search-match';
 
 const CHANNELS = 20_000;

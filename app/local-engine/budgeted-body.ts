@@ -147,7 +147,8 @@ export function collectStream(stream: Readable, acc: BodyAccumulator, drainOnFai
   });
 }
 
-function decoderFor(encoding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
+/** A streaming decoder for a Content-Encoding name (tested by substring), or null for none. */
+export function decoderFor(encoding: string | undefined): zlib.Gunzip | zlib.Inflate | zlib.BrotliDecompress | null {
   const enc = String(encoding ?? '').toLowerCase();
   if (enc.includes('gzip')) return zlib.createGunzip();
   if (enc.includes('deflate')) return zlib.createInflate();

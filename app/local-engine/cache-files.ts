@@ -13,7 +13,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { createLogger } from '../shared/logger';
 
-const log = createLogger('motor');
+const log = createLogger('engine');
 
 /** The file exists but could not be read (permissions, I/O error): its content is unknown. */
 export class UnreadableFileError extends Error {

@@ -19,10 +19,14 @@ export class InvalidTargetError extends UpstreamError {
   override readonly name: string = 'InvalidTargetError';
 }
 
-/** A reply with a status of its own, raised by a route and mapped to JSON in one place. */
-export class RouteReplyError extends Error {
-  override readonly name: string = 'RouteReplyError';
-  constructor(readonly status: number, message: string) {
-    super(message);
+/**
+ * A failure with the status and the user's message of its reply: raised anywhere in the engine
+ * (routes, recordings, the guide, the folder setting) and turned into the reply by the router
+ * alone. The underlying error, if any, goes in `cause`.
+ */
+export class StatusError extends Error {
+  override readonly name: string = 'StatusError';
+  constructor(readonly status: number, message: string, options?: ErrorOptions) {
+    super(message, options);
   }
 }

@@ -8,8 +8,8 @@ import { DEFAULT_CONFIG } from '../config/defaults';
 import type { EngineServices } from './engine-services';
 import { MemoryBudget } from './memory-budget';
 import { createRouter } from './router';
-import type { ActorCache } from './routes/actor-cache';
-import type { ImageCache } from './routes/image-cache';
+import type { ActorCache } from './actor-cache';
+import type { ImageCache } from './image-cache';
 import { ROUTES } from './routes/route-table';
 import type { BufferedResult, UpstreamRequests } from './upstream-client';
 

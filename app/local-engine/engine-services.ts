@@ -12,10 +12,10 @@ import type { MediaService } from './media/media-service';
 import type { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { RecordingsManager } from './live/recordings-manager';
 import type { MemoryBudget } from './memory-budget';
-import type { ActorCache } from './routes/actor-cache';
-import type { ImageCache } from './routes/image-cache';
-import type { TrailerCache } from './routes/trailer-cache';
-import type { XtreamCache } from './routes/xtream-cache';
+import type { ActorCache } from './actor-cache';
+import type { ImageCache } from './image-cache';
+import type { TrailerCache } from './trailer-cache';
+import type { XtreamCache } from './xtream-cache';
 import type { UpstreamRequests } from './upstream-client';
 
 export interface EngineServices {

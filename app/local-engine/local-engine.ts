@@ -18,16 +18,16 @@ import { readRequestBody } from './request-body';
 import { createRouter } from './router';
 import { ROUTES } from './routes/route-table';
 import { UpstreamClient, type UpstreamClientOptions } from './upstream-client';
-import { XtreamCache } from './routes/xtream-cache';
+import { XtreamCache } from './xtream-cache';
 import { MemoryBudget } from './memory-budget';
 import { releaseMemory } from './release-memory';
-import type { ActorCache } from './routes/actor-cache';
-import type { ImageCache } from './routes/image-cache';
-import type { TrailerCache } from './routes/trailer-cache';
+import type { ActorCache } from './actor-cache';
+import type { ImageCache } from './image-cache';
+import type { TrailerCache } from './trailer-cache';
 import { ACTORS_FILE, TRAILERS_FILE, openCacheFolder } from './startup-files';
 import { LiveSessions, type LiveSessionsOptions } from './live/live-sessions';
 import { engineLiveUpstream } from './live/engine-live-upstream';
-import { RecordingsManager } from './live/recordings-manager';
+import { type RecordingStorage, RecordingsManager } from './live/recordings-manager';
 import { RecordingsFolderSetting } from './live/recordings-folder-setting';
 import type { CredentialProtector } from './live/recording-types';
 import { liveTarget } from './engine-reader';
@@ -35,6 +35,7 @@ import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOverrides } from './epg/guide-options';
 import { type MediaOptions, MediaService } from './media/media-service';
+import { convertingLiveUpstream } from './media/live-audio';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -59,6 +60,8 @@ export interface LocalEngineOptions {
   secrets?: CredentialProtector;
   /** Pauses between attempts of a recording whose channel went away (tests shorten them). */
   recordingRetryMs?: readonly number[];
+  /** Writers of the recordings (tests give a full disk). */
+  recordingStorage?: RecordingStorage;
   /** Probe and codec-run limits (tests shorten them). */
   media?: Partial<MediaOptions>;
 }
@@ -67,7 +70,7 @@ export function defaultRecordingsDir(): string {
   return path.join(os.homedir(), 'Videos', 'Korvo TV');
 }
 
-const log = createLogger('motor');
+const log = createLogger('engine');
 
 /** A request whose head and body do not arrive within this time is cut (a body that never ends). */
 const REQUEST_TIMEOUT_MS = 30000;
@@ -117,7 +120,8 @@ export class LocalEngine implements EngineServices {
     this.live = new LiveSessions({
       ...options.live,
       dir: path.join(dataDir || process.cwd(), 'live-buffer'),
-      upstream: engineLiveUpstream(this.upstream, this.budget),
+      // A channel whose sound the page cannot decode gets it converted on the way in.
+      upstream: convertingLiveUpstream(engineLiveUpstream(this.upstream, this.budget), () => this.media),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
     });
     const recordingsDir = options.recordingsDir ?? defaultRecordingsDir();
@@ -129,6 +133,7 @@ export class LocalEngine implements EngineServices {
       sessions: this.live,
       protector: options.secrets ?? null,
       retryMs: options.recordingRetryMs,
+      ...(options.recordingStorage ? { storage: options.recordingStorage } : {}),
       buildTarget: (channel, user, password) => liveTarget({
         kind: 'channel', channel: { account: { server: channel.server, user, password }, kind: 'live', id: channel.id, ext: channel.ext },
       }),

@@ -1,7 +1,7 @@
 /** Reading a request's body under the request's share of the memory budget. */
 import type { IncomingMessage } from 'node:http';
 import { BodyAccumulator, collectStream } from './budgeted-body';
-import { RouteReplyError } from './engine-errors';
+import { StatusError } from './engine-errors';
 import { MemoryBudgetError, currentLease } from './memory-budget';
 import { MSG } from './messages';
 
@@ -13,12 +13,12 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024;
  * refused with 413; a body that finds the memory budget spent is refused with 503.
  */
 export async function readRequestBody(req: IncomingMessage): Promise<string> {
-  const acc = new BodyAccumulator(currentLease(), MAX_BODY_BYTES, () => new RouteReplyError(413, MSG.bodyTooLarge));
+  const acc = new BodyAccumulator(currentLease(), MAX_BODY_BYTES, () => new StatusError(413, MSG.bodyTooLarge));
   try {
     // On a refusal the rest of the body is read and dropped, so the refusal can be answered.
     return (await collectStream(req, acc, true)).toString('utf8');
   } catch (err) {
-    if (err instanceof RouteReplyError || err instanceof MemoryBudgetError) throw err;
+    if (err instanceof StatusError || err instanceof MemoryBudgetError) throw err;
     return '';
   }
 }

@@ -9,7 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createLogger } from '../shared/logger';
 import { learnCredentials } from '../shared/mask-credentials';
-import { RouteReplyError } from './engine-errors';
+import { StatusError } from './engine-errors';
 import type { EngineServices } from './engine-services';
 import { type MemoryBudget, MemoryBudgetError, withLease } from './memory-budget';
 import { MSG } from './messages';
@@ -17,7 +17,7 @@ import { forbidStoringIfCredentialed } from './no-store';
 import { sendJson, sendRefusal, setCorsHeaders } from './replies';
 import type { RouteHandler } from './route-context';
 
-const log = createLogger('motor');
+const log = createLogger('engine');
 
 export interface RouterOptions {
   engine: EngineServices;
@@ -82,9 +82,15 @@ export async function runRoute(handler: RouteHandler, { engine, req, res, url, b
   });
   const lease = budget.lease();
   res.once('close', () => lease.end());
-  await withLease(lease, () => handler({
-    engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
-  }));
+  try {
+    await withLease(lease, () => handler({
+      engine, req, res, url, query: url.searchParams, method: req.method ?? 'GET', signal: aborter.signal,
+    }));
+  } catch (err) {
+    // A failure after the client went away has no one to answer.
+    if (aborter.signal.aborted) return;
+    throw err;
+  }
 }
 
 /** The handler of a route family whose key ends with "/" and begins `pathname` (never the key itself). */
@@ -97,7 +103,7 @@ function underPrefix(routes: Readonly<Record<string, RouteHandler>>, pathname: s
 
 /** The one mapping of a handler's failure to a reply. */
 export function replyToFailure(res: ServerResponse, err: unknown): void {
-  if (err instanceof RouteReplyError && !res.headersSent) {
+  if (err instanceof StatusError && !res.headersSent) {
     sendJson(res, err.status, { ok: false, erro: err.message });
     return;
   }
@@ -106,7 +112,7 @@ export function replyToFailure(res: ServerResponse, err: unknown): void {
     sendJson(res, 503, { ok: false, erro: MSG.busy }, { 'Retry-After': '2' });
     return;
   }
-  log.error('Erro no motor local:', err);
+  log.error('engine failure:', err);
   if (res.headersSent) {
     // Streaming had begun: the reply is cut, never completed with wrong bytes.
     res.destroy();

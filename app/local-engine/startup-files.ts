@@ -5,8 +5,8 @@
  */
 import path from 'node:path';
 import { ensureDirSync, loadJsonObjectSync } from './cache-files';
-import type { ActorCache } from './routes/actor-cache';
-import type { TrailerCache } from './routes/trailer-cache';
+import type { ActorCache } from './actor-cache';
+import type { TrailerCache } from './trailer-cache';
 
 export const TRAILERS_FILE = 'trailers.json';
 export const ACTORS_FILE = 'actors.json';

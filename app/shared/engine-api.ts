@@ -177,6 +177,8 @@ export interface RecordingInfo {
   duration: number;
   /** The folder holding this recording's folder (absent: the default folder). */
   dir?: string;
+  /** Why a failed recording failed, in the user's words ("Disco cheio."). */
+  error?: string;
 }
 
 /** The body of a POST to "/recordings". */
@@ -227,8 +229,10 @@ export const MEDIA_KEYS = {
   audio: 'audio',
   /** Second to start at: a key frame the probe named (remux). */
   start: 'start',
-  /** Second near which the probe names the key frame to start at. */
+  /** Second near which a start begins: the probe names its key frame, the remux starts there. */
   at: 'at',
+  /** The primary language ("pt", "en") whose audio a remux plays when `audio` is not given. */
+  lang: 'lang',
   /** Stream index of the subtitle track (subtitles). */
   track: 'track',
   /** The engine's reading token (source). */

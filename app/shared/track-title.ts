@@ -10,3 +10,15 @@ export function meaningfulTrackTitle(title: string | undefined): string {
   const t = (title ?? '').trim();
   return !t || HANDLER_NAME.test(t) ? '' : t;
 }
+
+const THREE_LETTER: Readonly<Record<string, string>> = {
+  por: 'pt', eng: 'en', spa: 'es', fre: 'fr', fra: 'fr', ger: 'de', deu: 'de', ita: 'it', jpn: 'ja', kor: 'ko',
+};
+
+/** The primary language of a language tag ("pt-BR", "pt" and "por" are all "pt"); "" for none or "und". */
+export function primaryLanguageOfTag(tag: string | undefined): string {
+  const t = (tag ?? '').trim().toLowerCase();
+  if (!t || t === 'und') return '';
+  const primary = t.split(/[-_]/)[0]!;
+  return THREE_LETTER[primary] ?? primary;
+}

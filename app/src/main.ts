@@ -10,8 +10,8 @@
  */
 import { createPlayer } from './player/index';
 import { createKeyRouter } from './core/key-router';
-import { currentUser } from './session/session-state';
-import { currentTab } from './frame/tab-state';
+import { currentUser } from './core/session-state';
+import { currentTab } from './core/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
@@ -32,10 +32,10 @@ import { createRecordings } from './recordings/index';
 import { createLive, liveState } from './live/index';
 import { channelOfRecord, createMultiview } from './multiview/index';
 import { cataloguePickerSource, engineTilePlayerDeps, planConnectionsOf } from './multiview/multiview-sources';
-import { isItemAdultProtected } from './parental/adult-rules';
+import { isItemAdultProtected } from './core/adult-rules';
 import { createParental } from './parental/index';
 import { hideAppScreen, showAppScreen } from './frame/app-screens';
-import { currentTabRequest } from './frame/tab-requests';
+import { currentTabRequest } from './core/tab-requests';
 import { createDetails } from './details/index';
 import { createFavorites } from './favorites/index';
 import { createGrid } from './grid/index';
@@ -82,8 +82,9 @@ function start(): void {
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),
     playEpisode: (...args) => details.playEpisode(...args),
-    playNextChannel: () => grid.playNextChannel(),
-    playPrevChannel: () => grid.playPrevChannel(),
+    // The live screen's group first (the player opened from it), else the grid's list of channels.
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
     getNextSuggestedMovie: (id) => grid.getNextSuggestedMovie(id),
     playMovie: (movie) => grid.playMovie(movie),
     canRecordLive: () => recordings.canRecord(),
@@ -91,6 +92,10 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
+    liveChannel: (id) => live.channel(id),
+    nowNext: (id) => guide.nowNext(id),
+    liveChannelList: () => live.channelList(),
+    tuneLiveChannel: (id) => live.tuneInPlayer(id),
     openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
@@ -120,6 +125,9 @@ function start(): void {
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
     requestGroupUnlock: (catId, catName, type) => parental.solicitarSenhaGrupoAdulto(catId, catName, type),
     askAccount: (base, login, senha) => checkAccountAt(base, login, senha),
+    recordingAt: (channelId, start, end) => recordings.recordingAt(channelId, start, end),
+    subscribeRecordingMarks: (listener) => recordings.subscribeRecordingMarks(listener),
+    refreshRecordingMarks: () => recordings.refreshRecordingMarks(),
   });
 
   const live = createLive({
@@ -129,6 +137,7 @@ function start(): void {
     requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
     isPlayerActive: () => player.isPlayerActive(),
     playerStream: () => player.chromePlayer().currentStream,
+    nowNext: (id) => guide.nowNext(id),
     switchTab: (name) => frame.switchTab(name),
     archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -326,8 +335,8 @@ function start(): void {
     keys,
     chromePlayer: () => player.chromePlayer(),
     hasActivePlayback: () => live.hasActivePlayback(),
-    playPrevChannel: () => grid.playPrevChannel(),
-    playNextChannel: () => grid.playNextChannel(),
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
     mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
   });
 

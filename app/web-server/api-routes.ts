@@ -19,7 +19,7 @@ import { handleImage } from '../local-engine/routes/image-route';
 import { handleStream } from '../local-engine/routes/stream-route';
 import { handleTrailer } from '../local-engine/routes/trailer-route';
 import { handleXtream } from '../local-engine/routes/xtream-route';
-import { extraQueryPairs, isFresh, xtreamCacheKey } from '../local-engine/routes/xtream-cache';
+import { extraQueryPairs, isFresh, xtreamCacheKey } from '../local-engine/xtream-cache';
 import { normaliseServer } from '../local-engine/engine-reader';
 import { type CentralClient, scopeCookies } from './central-client';
 import type { SiteMetrics } from './site-metrics';

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { XtreamCacheEntry } from '../local-engine/routes/xtream-cache';
+import type { XtreamCacheEntry } from '../local-engine/xtream-cache';
 import { type SiteSession, type SiteStore, type StreamClaim, distinctStreams } from './site-store';
 
 interface Expiring<T> {

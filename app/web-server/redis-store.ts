@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import { Redis } from 'ioredis';
 import { createLogger } from '../shared/logger';
-import type { XtreamCacheEntry } from '../local-engine/routes/xtream-cache';
+import type { XtreamCacheEntry } from '../local-engine/xtream-cache';
 import type { SiteSession, SiteStore, StreamClaim } from './site-store';
 
 const log = createLogger('web-redis');

@@ -4,7 +4,7 @@
  * secret that signs relay addresses. One instance keeps them in its own memory (favorites in
  * SQLite); instances behind a load balancer share them through Redis (redis-store.ts).
  */
-import type { XtreamCacheEntry } from '../local-engine/routes/xtream-cache';
+import type { XtreamCacheEntry } from '../local-engine/xtream-cache';
 
 /** A signed-in browser as the routes see it; the IPTV password itself is never kept. */
 export interface SiteSession {

@@ -40,6 +40,11 @@ export function readWebLaunch(argv: readonly string[], env: NodeJS.ProcessEnv, c
       sitePath: pick('site-path', 'KORVO_WEB_PATH') ?? '/',
       trustProxy: (pick('trust-proxy', 'KORVO_WEB_TRUST_PROXY') ?? '') === '1',
       drainMs: Number(pick('drain-ms', 'KORVO_WEB_DRAIN_MS') ?? 10000),
+      accessLog: (pick('access-log', 'KORVO_WEB_ACCESS_LOG') ?? '1') !== '0',
+      limits: {
+        ...(pick('session-rate', 'KORVO_WEB_SESSION_RATE') ? { perSession: Number(pick('session-rate', 'KORVO_WEB_SESSION_RATE')) } : {}),
+        ...(pick('address-rate', 'KORVO_WEB_ADDRESS_RATE') ? { perAddress: Number(pick('address-rate', 'KORVO_WEB_ADDRESS_RATE')) } : {}),
+      },
     },
   };
 }

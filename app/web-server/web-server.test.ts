@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -243,6 +246,27 @@ describe('Korvo Web limits', () => {
     await drained;
     expect(await reading).toBe('cut');
     expect(Date.now() - started).toBeLessThan(2000);
+    await expect.poll(() => world.openFilms(), { timeout: 2000 }).toBe(0);
+  });
+});
+
+describe('Korvo Web as a process', () => {
+  it('drains on SIGTERM: the open stream is cut within the drain time, then it exits', async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-web-cli-'));
+    const cli = fileURLToPath(new URL('./cli.ts', import.meta.url));
+    const proc = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--host', '127.0.0.1', '--data-dir', dataDir,
+      '--central', `${world.iptv.origin}/auth.php`, '--allow-hosts', '127.0.0.1', '--drain-ms', '500', '--access-log', '0'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const url = await new Promise<string>((resolve) => createInterface({ input: proc.stdout! }).once('line', resolve));
+    const s = { url } as WebServer;
+    const cookie = await signIn(s, 'bia');
+    const film = await fetch(`${url}api/stream.php?type=movie&id=21&ext=mp4&${own('bia')}`, { headers: { Cookie: cookie } });
+    expect(film.status).toBe(200);
+    const reading = film.arrayBuffer().then(() => 'ended', () => 'cut');
+    const exited = new Promise<number | null>((resolve) => proc.once('exit', resolve));
+    const signalled = Date.now();
+    proc.kill('SIGTERM');
+    expect([await reading, await exited]).toEqual(['cut', 0]);
+    expect(Date.now() - signalled).toBeLessThan(3000);
     await expect.poll(() => world.openFilms(), { timeout: 2000 }).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 /**
  * The hostile benchmark's guides: an XMLTV server on the benchmark's upstream that makes each
- * fault on the fly (nothing of it is held here), and the engine side of each case: the first
+ * fault on the fly (nothing of it is held here; the account's user name names the case), and
+ * the engine side of each case: the first
  * "/epg" window starts the load; the case ends when the engine has closed the XMLTV
  * connection, with one more window for the channel the fault is about.
  */
@@ -67,12 +68,12 @@ function* body(id: string): Generator<string> {
   yield '</tv>\n';
 }
 
-/** Serves "/guide/<case>/…" of the upstream; false for other addresses. */
+/** Serves the guide of the case the user name names (the guide asks the server's root); false for other requests. */
 export function serveGuide(url: URL, _req: IncomingMessage, res: ServerResponse): boolean {
-  const m = /^\/guide\/([a-z-]+)\/(xmltv|player_api)\.php$/.exec(url.pathname);
-  if (!m) return false;
-  const id = m[1]!;
-  if (m[2] === 'player_api') {
+  const m = /^\/(xmltv|player_api)\.php$/.exec(url.pathname);
+  const id = url.searchParams.get('username') ?? '';
+  if (!m || !GUIDE_CASES.some((c) => c.id === id)) return false;
+  if (m[1] === 'player_api') {
     const action = url.searchParams.get('action');
     res.setHeader('Content-Type', 'application/json');
     res.end(JSON.stringify(!action ? { user_info: { auth: 1 }, server_info: { timezone: 'UTC' } }
@@ -112,7 +113,7 @@ export async function runGuideCase(get: (path: string) => Promise<Response>, ori
   const ended = new Promise<void>((resolve) => closed.set(id, resolve));
   const now = Math.floor(Date.now() / 1000);
   const ask = async () => {
-    const res = await get(`/epg?server=${encodeURIComponent(`${origin}/guide/${id}`)}&u=a&p=b&streams=1&from=${now - 3600}&to=${now + 7 * 3600}`);
+    const res = await get(`/epg?server=${encodeURIComponent(origin)}&u=${id}&p=b&streams=1&from=${now - 3600}&to=${now + 7 * 3600}`);
     await res.arrayBuffer();
     return res.status;
   };

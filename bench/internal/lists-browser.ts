@@ -8,7 +8,6 @@
  *   one frame; rounds interleaved, medians;
  * - filtering the 20,000 and 40,000 groups by name, one keystroke at a time: the input event to
  *   the list laid out again, per keystroke after the first, against the frame budget.
- * `LISTS_BENCH_INTERFACE` names another built interface folder (to measure an older build).
  */
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -17,7 +16,7 @@ import { findChromium } from '../../scripts/find-chromium.mjs';
 import { startWorld } from '../../test/e2e/helpers/world';
 import { bridgeScript, signIn } from './guide-browser';
 
-const INTERFACE_URL = pathToFileURL(path.resolve(process.env.LISTS_BENCH_INTERFACE ?? 'dist/interface', 'index.html')).href;
+const interfaceUrl = (dir = 'dist/interface') => pathToFileURL(path.resolve(dir, 'index.html')).href;
 
 /** Channels of the live groups, in order: the first stays small so the tab opens at once. */
 const GROUP_SIZES = [15, 2000, 20000, 40000];
@@ -113,7 +112,7 @@ export interface ListsFigures {
 }
 
 /** The browser part of the lists benchmark. */
-export async function runListsBrowser(): Promise<ListsFigures[]> {
+export async function runListsBrowser(interfaceDir?: string): Promise<ListsFigures[]> {
   const world = await startWorld({ liveGroupSizes: GROUP_SIZES });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -129,7 +128,7 @@ export async function runListsBrowser(): Promise<ListsFigures[]> {
       const u = new URL(req.url());
       if (u.searchParams.get('action') === 'get_live_streams') addresses.set(u.searchParams.get('category_id') ?? 'all', req.url());
     });
-    await page.goto(INTERFACE_URL);
+    await page.goto(interfaceUrl(interfaceDir));
     await signIn(page, world);
     await page.click('.tab-btn[data-tab="live"]');
     await page.waitForSelector('#live-channels-list .live-channel-card');
@@ -165,7 +164,7 @@ export async function runListsBrowser(): Promise<ListsFigures[]> {
 
 /** The lines the benchmark prints for its browser part. */
 export function printListsFigures(figures: readonly ListsFigures[]): void {
-  console.log(`live channel list, 1920×1080, medians of ${ROUNDS} interleaved rounds (${INTERFACE_URL.replace(/^.*\/([^/]+\/[^/]+)$/, '$1')})`);
+  console.log(`live channel list, 1920×1080, medians of ${ROUNDS} interleaved rounds`);
   for (const r of figures) {
     console.log(`  ${String(r.size).padStart(6)} channels: first card ${f1(r.app)} ms | fetch + parse + ${SCREEN_ROWS} rows drawn ${f1(r.anchor)} ms`
       + ` | ratio ${(r.app / r.anchor).toFixed(2)}× (goal ≤ ${FIRST_CARD_GOAL}×); ${r.cards} cards in the DOM`);

@@ -9,8 +9,8 @@ import { ENGINE } from '../../app/src/core/engine-client';
 import { loadMediaLibraries } from '../../app/src/core/media-libraries';
 import { liveStream } from '../../app/src/core/media-urls';
 import { newReaderId } from '../../app/src/core/live-addresses';
-import { setUser } from '../../app/src/session/session-state';
-import { setCurrentTab } from '../../app/src/frame/tab-state';
+import { setUser } from '../../app/src/core/session-state';
+import { setCurrentTab } from '../../app/src/core/tab-state';
 import { createMultiviewScreen } from '../../app/src/multiview/multiview-screen';
 import { engineTilePlayerDeps } from '../../app/src/multiview/multiview-sources';
 import { MULTIVIEW_KEY_PREFIX } from '../../app/src/multiview/multiview-store';
@@ -68,7 +68,7 @@ w.__focusedQuality = () => {
   return { dropped: q.droppedVideoFrames, total: q.totalVideoFrames };
 };
 
-const bare: Array<{ destroy(): void; video: HTMLVideoElement }> = [];
+const bare: Array<{ destroy(): void; video: HTMLVideoElement; reader: string }> = [];
 w.__bare = async (ids) => {
   const { Hls } = await loadMediaLibraries();
   const grid = document.createElement('div');
@@ -81,18 +81,21 @@ w.__bare = async (ids) => {
     video.style.cssText = 'width:100%;height:100%;background:#000';
     grid.append(video);
     const stream = liveStream(id, 'm3u8');
-    const url = ENGINE.liveView(stream.channel!, { id: newReaderId(), kind: 'preview', minutes: 60 });
+    const reader = newReaderId();
+    const url = ENGINE.liveView(stream.channel!, { id: reader, kind: 'preview', minutes: 60 });
     const hls = new Hls!();
     hls.loadSource(url);
     hls.attachMedia(video);
     hls.on(Hls!.Events.MANIFEST_PARSED, () => { void video.play().catch(() => undefined); });
-    bare.push({ destroy: () => { hls.destroy(); video.remove(); }, video });
+    bare.push({ destroy: () => { hls.destroy(); video.remove(); }, video, reader });
     return firstFrame(video);
   });
   await Promise.all(frames);
   return performance.now() - t0;
 };
 w.__stopBare = () => {
+  // As the tiles do on closing: the readers go, and with them the sessions' upstreams.
+  if (bare.length) void fetch(ENGINE.liveRelease(bare.map((b) => b.reader)), { method: 'POST', keepalive: true });
   while (bare.length) bare.pop()!.destroy();
   document.querySelectorAll('body > div[style*="grid"]').forEach((d) => d.remove());
 };

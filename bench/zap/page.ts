@@ -4,8 +4,8 @@
  * decoded frame the element presents; `__stop` closes the player.
  */
 import { createPlayer } from '../../app/src/player/index';
-import { currentUser, setUser } from '../../app/src/session/session-state';
-import { currentTab, setCurrentTab } from '../../app/src/frame/tab-state';
+import { currentUser, setUser } from '../../app/src/core/session-state';
+import { currentTab, setCurrentTab } from '../../app/src/core/tab-state';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
 interface ZapConfig { server: string; login: string; senha: string }
@@ -27,6 +27,7 @@ const player = createPlayer({
   playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
   getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
   isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none, openMultiview: none,
+  liveChannel: () => null, nowNext: () => Promise.resolve(null), liveChannelList: () => ({ group: '', channels: [] }), tuneLiveChannel: none,
 }, document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;
 

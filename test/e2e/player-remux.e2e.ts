@@ -2,13 +2,15 @@
  * Films the page cannot decode by itself, against the demo provider: played through the
  * engine's remux with their sound measured (not assumed), seeking and resume on the title's
  * own timeline, a dual-audio MP4's tracks by language, an AVI, an embedded SubRip track, and
- * the message of a file that no path plays.
+ * the message of a file that no path plays, and a live channel whose sound the engine converts.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
+import { tsAudioVerdict } from '../../app/local-engine/media/ts-audio-codecs';
 import { allowAudioCapture, hearPlayer } from './helpers/audio-meter';
 import type { World } from './helpers/world';
+import { expectPreviewAdvances, live, signInToLive } from './live-helpers';
 
 const PLAYER = '#player-modal';
 const MENU = '#player-modal .kp-tracks';
@@ -58,11 +60,11 @@ test('the AC-3 MKV film plays with sound, seeks on its own timeline and resumes 
   await expectTone(app, PT_HZ);
   await expect.poll(() => shownDuration(app)).toMatch(/^0:1[12]$/);
 
-  // A seek restarts the remux at the key frame: the element counts from 0 again, the timeline does not.
+  // A seek restarts the remux at the key frame before it: the element counts from 0 again, the timeline does not.
   const bar = app.locator('#player-modal .kp-progress');
   const box = (await bar.boundingBox())!;
   await bar.click({ position: { x: box.width * 0.55, y: box.height / 2 } });
-  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*start=([1-9])/.test(u)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*at=[1-9]/.test(u)), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[6-9]|1\d)$/);
   expect(await videoTime(app)).toBeLessThan(6);
   await expectTone(app, PT_HZ);
@@ -76,7 +78,7 @@ test('the AC-3 MKV film plays with sound, seeks on its own timeline and resumes 
   seen.length = 0;
   await app.locator('#movie-details-play-btn').click();
   await expect(app.locator(PLAYER)).toHaveClass(/active/);
-  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*start=[67]\./.test(u)), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => seen.some((u) => /\/media\/remux\?.*at=7\.000/.test(u)), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[6-9]|1\d)$/);
   expect(await videoTime(app)).toBeLessThan(4);
   await expectTone(app, PT_HZ);
@@ -123,4 +125,23 @@ test('a file that no path plays says so, with "Tentar Novamente"', async ({ app,
   await playFilm(app, world.provider.ids.movies.brokenFilm);
   await expect(app.locator('#player-modal .kp-error')).toContainText('Este título usa um formato que não pode ser reproduzido.', { timeout: 15_000 });
   await expect(app.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
+});
+
+test('the live channel whose sound is MPEG audio layer II has sound in the preview', async ({ app, world }) => {
+  // Debian's Chromium decodes layer II itself, the app's Electron does not: what the engine serves must be AAC.
+  const served: Buffer[] = [];
+  app.on('response', (r) => {
+    if (/\/live\/segment/.test(r.url())) void r.body().then((b) => served.push(b), () => undefined);
+  });
+  await signInToLive(app, world);
+  await app.click(live.group('Esportes'));
+  await app.locator(live.card(world.provider.ids.live.mp2Audio)).click();
+  await expectPreviewAdvances(app, 1);
+  await expect.poll(async () => {
+    const heard = await hearPlayer(app, 700, live.video);
+    return heard.level > -60 && Math.abs(heard.peakHz - 550) < 55;
+  }, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => served.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(served.map((b) => tsAudioVerdict(b))).not.toContain('convert');
+  expect(served.some((b) => tsAudioVerdict(b) === 'keep')).toBe(true);
 });

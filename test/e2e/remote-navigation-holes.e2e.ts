@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel } from './helpers/app-page';
-import { openWebApp, relay } from './helpers/web-app';
+import { openWebApp, webSite } from './helpers/web-app';
 
 const TV = { width: 1920, height: 1080 };
 const focused = '.dpad-focus';
@@ -88,8 +88,7 @@ test('Back always leaves one visible focused control', async ({ page, world }) =
 
 test('Enter in the sign-in dialog\'s password field signs in', async ({ page, world }) => {
   await page.setViewportSize(TV);
-  await relay(page, world);
-  await page.goto(`${world.provider.origin}/tv/index.html`);
+  await page.goto(webSite(world));
   await expect(page.locator(sel.loginModal)).toBeVisible();
   await page.locator(sel.loginUser).focus();
   await page.keyboard.type('demo');

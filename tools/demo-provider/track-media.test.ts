@@ -68,3 +68,18 @@ describe('audio, subtitle and quality media', () => {
     expect(provider.catalogue.channels.every((c) => Number(c.record.num) > 0)).toBe(true);
   });
 });
+
+describe('live looks', () => {
+  it('four neighbouring channels play four different segments (picture and tone), as four tiles side by side need', async () => {
+    const first = async (id: number) => {
+      const playlist = await text(`/live/demo/demo123/${id}.m3u8`);
+      const seg = /^(seg-\d+\.ts\?\S+)$/m.exec(playlist.body)![1]!;
+      const res = await fetch(new URL(seg, playlist.url));
+      return Buffer.from(await res.arrayBuffer()).subarray(0, 4096).toString('base64');
+    };
+    const segments = await Promise.all([1001, 1002, 1003, 1008].map(first));
+    expect(new Set(segments).size).toBe(4);
+    expect(provider.catalogue.channel('1003')!.look).toBe('c');
+    expect(provider.catalogue.channel('1004')!.look).toBe('d');
+  });
+});

@@ -9,7 +9,6 @@ import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { readAccount } from '../engine-reader';
-import { GuideUnavailableError } from './guide-service';
 
 export const GUIDE_MSG = {
   badStreams: 'Parâmetro "streams" inválido.',
@@ -56,17 +55,8 @@ export async function handleGuide({ engine, query, res, signal }: RouteContext):
     sendJson(res, 400, { ok: false, erro: GUIDE_MSG.badWindow });
     return;
   }
-  try {
-    const programmes = await engine.guide.window({ server: account.server, user: account.user, pass: account.password }, streams, window.from, window.to, signal);
-    if (signal.aborted) return;
-    const answer: EpgAnswer = { ok: true, programmes };
-    sendJson(res, 200, answer);
-  } catch (err) {
-    if (signal.aborted) return;
-    if (err instanceof GuideUnavailableError) {
-      sendJson(res, 502, { ok: false, erro: err.message });
-      return;
-    }
-    throw err;
-  }
+  const programmes = await engine.guide.window({ server: account.server, user: account.user, pass: account.password }, streams, window.from, window.to, signal);
+  if (signal.aborted) return;
+  const answer: EpgAnswer = { ok: true, programmes };
+  sendJson(res, 200, answer);
 }

@@ -5,6 +5,7 @@
  * for a first XMLTV load; until that load completes, streams are served from the per-stream
  * actions. Credentials are kept in memory only, for the background loads, and never logged.
  */
+import { StatusError } from '../engine-errors';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
@@ -17,7 +18,7 @@ import { toWindowProgrammes, type WindowProgramme } from './guide-window';
 import { fetchStreamGuide } from './stream-guide';
 import { ingestXmltv } from './xmltv-ingest';
 
-const log = createLogger('guia');
+const log = createLogger('guide');
 
 export const GUIDE_FILE = 'guide.sqlite';
 
@@ -36,10 +37,6 @@ interface AccountState {
   xmltvLoad: Promise<void> | null;
   readonly streamLoads: Map<string, Promise<number>>;
   readonly streamFailures: Map<string, number>;
-}
-
-export class GuideUnavailableError extends Error {
-  override readonly name: string = 'GuideUnavailableError';
 }
 
 export function accountKey(server: string, user: string): string {
@@ -105,7 +102,7 @@ export class GuideService {
     }
     // Nothing stored and every request to the server failed: the server is unreachable.
     if (!total && outcome.attempts > 0 && outcome.failures === outcome.attempts) {
-      throw new GuideUnavailableError(`${MSG.upstreamFailedPrefix}${outcome.lastFailure})`);
+      throw new StatusError(502, `${MSG.upstreamFailedPrefix}${outcome.lastFailure})`);
     }
     return programmes;
   }

@@ -5,7 +5,7 @@
  */
 import type { KorvoConfig } from '../../shared/config-types';
 import { MSG } from '../messages';
-import { buildCandidateServers } from '../routes/candidate-servers';
+import { buildCandidateServers } from '../candidate-servers';
 import type { StreamResult, UpstreamRequests } from '../upstream-client';
 
 /** What the guide uses of the engine: its settings, its clock and its way out. */

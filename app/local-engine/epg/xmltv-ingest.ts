@@ -14,7 +14,7 @@ import { detachedText } from './guide-text';
 import { readXmltvBody } from './xmltv-download';
 import { OPEN_STOP, type XmltvCounts, XmltvParser } from './xmltv-parser';
 
-const log = createLogger('guia');
+const log = createLogger('guide');
 
 /** Rows written per transaction: the loop gets a turn between them. */
 const INSERT_SLICE = 2000;

@@ -1,7 +1,7 @@
 /** The engine's upstream client as a live session sees it (time-outs of the stream relay). */
 import type { UpstreamRequests } from '../upstream-client';
-import { PLAYLIST_MAX_BYTES } from '../routes/playlist-limits';
-import { STREAM_TIMEOUTS } from '../routes/stream-route';
+import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
+import { STREAM_TIMEOUTS } from '../stream-timeouts';
 import type { LiveUpstream } from './live-upstream';
 import { type MemoryBudget, withLease } from '../memory-budget';
 

@@ -14,7 +14,7 @@ import { type PreparedTags, SourceKeys } from './hls-keys';
 import { parsePlaylist, type SourceSegment } from './media-playlist';
 import type { SegmentRing } from './segment-ring';
 
-const log = createLogger('sessao-ao-vivo');
+const log = createLogger('live-session');
 const START_FROM_EDGE = 3;
 
 export interface HlsFollowState {

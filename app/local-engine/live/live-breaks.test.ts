@@ -92,7 +92,7 @@ describe('breaks in live channels', () => {
     const playlist = () => readFileSync(path.join(recs, recording.id, 'index.m3u8'), 'utf8');
     const entries = () => playlist().match(/#EXTINF/g)?.length ?? 0;
     await waitFor(() => entries() >= 2, 5000);
-    e.engine.live.ofReader(`gravacao-${recording.id}`)!.end('teste');
+    e.engine.live.ofReader(e.engine.recordings.readerOf(recording.id)!)!.end('teste');
     const before = entries();
     await waitFor(() => entries() >= before + 2, 5000);
     const lines = playlistLines(playlist());

@@ -14,7 +14,7 @@ import type { SegmentRing } from './segment-ring';
 import { LiveViewers } from './live-viewers';
 import type { ReaderKind } from '../../shared/engine-api';
 
-const log = createLogger('sessao-ao-vivo');
+const log = createLogger('live-session');
 
 export type LiveKind = 'ts' | 'hls';
 export type { ReaderKind };

@@ -3,14 +3,17 @@
  * segment the session completes into the recording's folder. When the session ends under it
  * (the upstream failed and could not come back), it tries again with growing pauses until
  * the recording's end, and the gap is marked in the playlist; nothing recorded is lost.
+ * A segment that cannot be written (a full disk) ends the recording as failed, with the reason.
  */
+import { randomBytes } from 'node:crypto';
 import { createLogger } from '../../shared/logger';
 import type { LiveTarget } from '../engine-reader';
 import type { LiveSession } from './live-session';
 import type { LiveSessions } from './live-sessions';
+import { diskFailureText, isWriteFailure } from './recording-disk';
 import type { RecordingFolder } from './recording-folder';
 
-const log = createLogger('gravacao');
+const log = createLogger('recorder');
 
 export interface RecorderOptions {
   id: string;
@@ -22,7 +25,8 @@ export interface RecorderOptions {
   retryMs: readonly number[];
   /** After every stored segment (size and duration changed). */
   onProgress: () => void;
-  onStop: (outcome: 'done' | 'failed' | 'interrupted') => void;
+  /** `reason`: why a failed recording failed, in the user's words. */
+  onStop: (outcome: 'done' | 'failed' | 'interrupted', reason?: string) => void;
 }
 
 export class Recorder {
@@ -33,11 +37,11 @@ export class Recorder {
   private endTimer: NodeJS.Timeout | null = null;
   private failures = 0;
   private chain: Promise<void> = Promise.resolve();
-  readonly readerId: string;
+  private failure: string | null = null;
+  /** Known to the live sessions only: no request can name it, so none can release this reader. */
+  readonly readerId = `recording-${randomBytes(16).toString('hex')}`;
 
-  constructor(private readonly opts: RecorderOptions) {
-    this.readerId = `gravacao-${opts.id}`;
-  }
+  constructor(private readonly opts: RecorderOptions) {}
 
   start(): void {
     if (this.opts.end !== null) {
@@ -58,7 +62,8 @@ export class Recorder {
     this.session = null;
     await this.chain;
     await this.opts.folder.finish().catch((err: unknown) => log.error('playlist final não gravada:', err));
-    this.opts.onStop(!this.opts.folder.segmentCount ? 'failed' : cut ? 'interrupted' : 'done');
+    if (this.failure !== null) this.opts.onStop('failed', this.failure);
+    else this.opts.onStop(!this.opts.folder.segmentCount ? 'failed' : cut ? 'interrupted' : 'done');
   }
 
   private attach(): void {
@@ -69,7 +74,15 @@ export class Recorder {
       this.failures = 0;
       this.chain = this.chain.then(() => this.opts.folder.add(seg)).then(
         () => this.opts.onProgress(),
-        (err: unknown) => log.error('trecho não gravado:', err),
+        (err: unknown) => {
+          if (!isWriteFailure(err)) {
+            log.error('trecho não gravado:', err);
+            return;
+          }
+          log.error(`trecho da gravação ${this.opts.id} não gravado; gravação encerrada:`, err);
+          this.failure ??= diskFailureText(err);
+          void this.stop();
+        },
       );
     }));
     this.detach.push(session.onEnded(() => this.sessionEnded()));

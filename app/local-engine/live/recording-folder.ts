@@ -17,7 +17,7 @@ import { replaceFileDurably } from '../cache-files';
 import { mapTagUris } from './media-playlist';
 import type { RingSegment, SegmentKey } from './segment-ring';
 
-const log = createLogger('gravacao');
+const log = createLogger('recorder');
 
 export const PLAYLIST = 'index.m3u8';
 export const SEGMENT_FILE = /^seg-\d{5,}\.ts$/;

@@ -5,6 +5,9 @@ import {
 
 export { RECORDING_STATES, type RecordingChannel, type RecordingState };
 
+/** Ids the engine makes for recordings; only these name folders. */
+export const RECORDING_ID = /^[0-9a-f]{16}$/;
+
 export interface Recording extends RecordingInfo {
   /** The account's user name and password, protected by the shell; absent once no longer needed. */
   credentials?: string;

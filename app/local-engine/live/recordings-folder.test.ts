@@ -6,6 +6,7 @@ import { startTestEngine, type TestEngine } from '../../../test/helpers/engine';
 import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers/fake-upstream';
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
+import { isSystemFolder } from './recording-disk';
 
 const { engines, upstreams } = closedAfterEachTest();
 
@@ -48,6 +49,10 @@ describe('the recordings folder setting', () => {
     ['an empty path', '   ', 'Informe o caminho completo'],
     ['no text at all', 42, 'Informe o caminho completo'],
     ['a file, not a folder', '<file>', 'Não foi possível usar esta pasta'],
+    // As root every folder is writable: these are refused for what they are.
+    ['a memory file system', '/dev/shm/korvo-gravacoes', 'fica na memória do computador'],
+    ['a system folder', '/etc/korvo-gravacoes', 'Esta é uma pasta do sistema'],
+    ['the root folder', '/', 'Esta é uma pasta do sistema'],
   ])('refuses %s with a message and keeps the folder', async (_case, input, message) => {
     const { root, data, recs } = dirs();
     const file = path.join(root, 'arquivo.txt');
@@ -58,6 +63,27 @@ describe('the recordings folder setting', () => {
     expect(body.ok).toBe(false);
     expect(body.erro).toContain(message);
     expect((await folderOf(e)).folder).toBe(recs);
+    if (typeof input === 'string' && input.startsWith('/') && input !== '/') expect(existsSync(input)).toBe(false);
+  });
+
+  it.each([
+    ['/usr/share/videos', 'linux', true],
+    ['/var/lib/korvo', 'linux', true],
+    ['/home/ana/Vídeos', 'linux', false],
+    ['/media/ana/disco/gravações', 'linux', false],
+    ['C:\\Windows\\Temp', 'win32', true],
+    ['c:\\windows', 'win32', true],
+    ['C:\\Program Files\\Korvo', 'win32', true],
+    ['D:\\Gravações', 'win32', false],
+    ['C:\\Users\\ana\\Videos', 'win32', false],
+  ] as const)('%s on %s is a system folder: %s', (dir, platform, expected) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, { SystemRoot: 'C:\\Windows', ProgramFiles: 'C:\\Program Files' });
+    try {
+      expect(isSystemFolder(dir, platform)).toBe(expected);
+    } finally {
+      process.env = saved;
+    }
   });
 
   it('takes an absolute folder, creates it, sends new recordings there and keeps it across a restart; earlier ones stay', async () => {

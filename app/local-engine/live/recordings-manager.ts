@@ -4,27 +4,43 @@
  * recordings and the recorders running now. Credentials for a recording that starts later
  * are kept only in the form the shell's secret protection gives; without that protection a
  * recording can only start at once, its credentials held in memory alone.
+ *
+ * A schedule file that does not parse is moved aside (kept for the user) and a new one begun;
+ * one that exists but cannot be read is never written over: changes are refused until it can
+ * be. A change that cannot be written (a full disk) is refused with the reason, never answered
+ * as done.
  */
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
 import { saveJsonAtomic } from '../cache-files';
+import { StatusError } from '../engine-errors';
 import { Recorder } from './recorder';
+import { DISK_MSG, diskFailureText } from './recording-disk';
+import { readScheduleFile } from './recordings-schedule-file';
 import { RecordingFolder } from './recording-folder';
 import {
-  type CredentialProtector, RECORDING_STATES as S, type Recording, type RecordingChannel, storedRecordingState,
+  type CredentialProtector, RECORDING_ID, RECORDING_STATES as S, type Recording, type RecordingChannel, storedRecordingState,
 } from './recording-types';
 import type { LiveSessions } from './live-sessions';
 import type { LiveTarget } from '../engine-reader';
 
-const log = createLogger('gravacoes');
+const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
   badRange: 'Horário de gravação inválido.',
   notFound: 'Gravação não encontrada.',
+  scheduleUnreadable: 'A agenda de gravações não pôde ser lida; nada foi alterado. Verifique as permissões da pasta de dados do Korvo TV.',
+  scheduleNotSaved: 'Não foi possível gravar a agenda de gravações.',
 } as const;
+
+/** The reply to a change that could not be written: a full disk says so. */
+function notSaved(err: unknown): StatusError {
+  if (err instanceof StatusError) return err;
+  return new StatusError(507, diskFailureText(err) === DISK_MSG.full ? DISK_MSG.full : RECORDING_MSG.scheduleNotSaved);
+}
+
 
 export interface NewRecording {
   channel: RecordingChannel;
@@ -47,17 +63,18 @@ export interface RecordingsOptions {
   buildTarget: (channel: RecordingChannel, user: string, pass: string) => LiveTarget;
   retryMs?: readonly number[];
   now?: () => number;
+  /** Where the schedule and the recordings are written (tests put a full disk here). */
+  storage?: RecordingStorage;
 }
 
-export class RecordingError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
+export interface RecordingStorage {
+  saveSchedule?: (file: string, value: unknown) => Promise<void>;
+  folder?: (dir: string) => RecordingFolder;
 }
 
 const MAX_TIMER = 2 ** 31 - 1;
 const PROGRESS_SAVE_MS = 5000;
-export const RECORDING_ID = /^[0-9a-f]{16}$/;
+export { RECORDING_ID };
 
 export class RecordingsManager {
   private list: Recording[] = [];
@@ -68,6 +85,8 @@ export class RecordingsManager {
   private readonly heldCredentials = new Map<string, { user: string; pass: string }>();
   private readonly now: () => number;
   private progressTimer: NodeJS.Timeout | null = null;
+  /** The schedule file exists but could not be read: it is not written over. */
+  private unreadable = false;
   readonly ready: Promise<void>;
 
   constructor(private readonly opts: RecordingsOptions) {
@@ -79,13 +98,18 @@ export class RecordingsManager {
     return this.list;
   }
 
+  /** The live-session reader of a recording being made (the engine's own; no request can name it). */
+  readerOf(id: string): string | undefined {
+    return this.recorders.get(id)?.readerId;
+  }
+
   get(id: string): Recording | undefined {
     return this.list.find((r) => r.id === id);
   }
 
   /** A recording's folder: the one it was made in; only engine-made ids name folders. */
   folderOf(id: string): string {
-    if (!RECORDING_ID.test(id)) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!RECORDING_ID.test(id)) throw new StatusError(404, RECORDING_MSG.notFound);
     return path.join(this.get(id)?.dir ?? this.opts.dir, id);
   }
 
@@ -98,7 +122,7 @@ export class RecordingsManager {
     const now = this.now();
     const start = input.start && input.start > now ? input.start : now;
     const end = input.end ?? null;
-    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new RecordingError(400, RECORDING_MSG.badRange);
+    if (end !== null && (!Number.isFinite(end) || end <= start)) throw new StatusError(400, RECORDING_MSG.badRange);
     const later = start > now + 1000;
     const rec: Recording = {
       id: randomBytes(8).toString('hex'), name: input.name || input.channel.name, channel: input.channel,
@@ -109,20 +133,26 @@ export class RecordingsManager {
     if (dir !== this.opts.dir) rec.dir = dir;
     if (later) {
       const sealed = this.opts.protector ? await this.opts.protector.protect(JSON.stringify([input.user, input.pass])) : { ok: false as const };
-      if (!sealed.ok) throw new RecordingError(503, RECORDING_MSG.noProtection);
+      if (!sealed.ok) throw new StatusError(503, RECORDING_MSG.noProtection);
       rec.credentials = sealed.value;
     } else this.heldCredentials.set(rec.id, { user: input.user, pass: input.pass });
     this.list.push(rec);
-    await this.save();
+    try {
+      await this.save();
+    } catch (err) {
+      this.list = this.list.filter((r) => r !== rec);
+      this.heldCredentials.delete(rec.id);
+      throw err;
+    }
     if (later) this.schedule(rec);
-    else await this.begin(rec);
+    else await this.beginOrFail(rec);
     return rec;
   }
 
   /** Ends a recording now (it keeps what it has). */
   async stop(id: string): Promise<Recording> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const recorder = this.recorders.get(id);
     if (recorder) await recorder.stop();
     else if (rec.state === S.scheduled) {
@@ -137,7 +167,7 @@ export class RecordingsManager {
   /** Stops a recording and deletes it with its folder. */
   async remove(id: string): Promise<void> {
     const rec = this.get(id);
-    if (!rec) throw new RecordingError(404, RECORDING_MSG.notFound);
+    if (!rec) throw new StatusError(404, RECORDING_MSG.notFound);
     const dir = this.folderOf(id);
     this.unschedule(id);
     const recorder = this.recorders.get(id);
@@ -164,15 +194,8 @@ export class RecordingsManager {
   }
 
   private async load(): Promise<void> {
-    let parsed: unknown = null;
-    try {
-      parsed = JSON.parse(readFileSync(this.opts.file, 'utf8'));
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') log.error('agenda de gravações ilegível; mantida como está:', err);
-      // An unreadable schedule is never replaced by an empty one.
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.save = async () => undefined;
-    }
-    const items = Array.isArray((parsed as { recordings?: unknown } | null)?.recordings) ? (parsed as { recordings: Recording[] }).recordings : [];
+    const { recordings: items, unreadable } = readScheduleFile(this.opts.file);
+    this.unreadable = unreadable;
     const now = this.now();
     let changed = false;
     for (const rec of items) {
@@ -194,15 +217,22 @@ export class RecordingsManager {
       }
     }
     this.list = items;
-    if (changed) await this.save();
+    // The list is right in memory; a file that cannot take it now (a full disk) takes it with the next change.
+    if (changed) await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
     for (const rec of this.list) if (rec.state === S.scheduled) this.schedule(rec);
   }
 
-  private save = async (): Promise<void> => {
+  /** Writes the schedule; a failure becomes the user's reason (a `StatusError`). */
+  private async save(): Promise<void> {
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
-    await saveJsonAtomic(this.opts.file, { recordings: this.list });
-  };
+    if (this.unreadable) throw new StatusError(503, RECORDING_MSG.scheduleUnreadable);
+    try {
+      await (this.opts.storage?.saveSchedule ?? saveJsonAtomic)(this.opts.file, { recordings: this.list });
+    } catch (err) {
+      throw notSaved(err);
+    }
+  }
 
   /**
    * Size and duration change with every segment; the schedule takes them in at most every few
@@ -248,18 +278,30 @@ export class RecordingsManager {
     delete rec.credentials;
     if (!creds) {
       rec.state = S.failed;
-      await this.save();
+      await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
       return;
     }
     this.heldCredentials.set(rec.id, { user: creds[0], pass: creds[1] });
     rec.state = S.recording;
-    await this.save();
-    await this.begin(rec);
+    await this.save().catch((err: unknown) => log.error('agenda de gravações não gravada:', err));
+    await this.beginOrFail(rec);
+  }
+
+  /** Starts the recorder; a folder that cannot be made (a full disk) fails the recording with the reason. */
+  private async beginOrFail(rec: Recording): Promise<void> {
+    try {
+      await this.begin(rec);
+    } catch (err) {
+      log.error(`gravação ${rec.id} não iniciada:`, err);
+      this.heldCredentials.delete(rec.id);
+      Object.assign(rec, { state: S.failed, error: diskFailureText(err) });
+      await this.save().catch((e: unknown) => log.error('agenda de gravações não gravada:', e));
+    }
   }
 
   private async begin(rec: Recording): Promise<void> {
     const creds = this.heldCredentials.get(rec.id)!;
-    const folder = new RecordingFolder(this.folderFor(rec));
+    const folder = this.opts.storage?.folder?.(this.folderFor(rec)) ?? new RecordingFolder(this.folderFor(rec));
     await folder.create();
     this.folders.set(rec.id, folder);
     const recorder = new Recorder({
@@ -274,10 +316,11 @@ export class RecordingsManager {
         rec.duration = folder.duration;
         this.saveSoon();
       },
-      onStop: (outcome) => {
+      onStop: (outcome, reason) => {
         this.recorders.delete(rec.id);
         this.heldCredentials.delete(rec.id);
         rec.state = outcome === 'done' ? S.done : outcome === 'interrupted' ? S.interrupted : S.failed;
+        if (reason) rec.error = reason;
         rec.size = folder.size;
         rec.duration = folder.duration;
         if (rec.end === null || rec.end > this.now()) rec.end = this.now();

@@ -131,7 +131,15 @@ describe('/media/remux', () => {
     await waitFor(() => leftovers().processes === 0 && leftovers().tokens === 0);
   });
 
-  it.each([['audio=x'], ['start=-3'], ['start=1e9']])('refuses a malformed %s with 400', async (extra) => {
+  it('starts at the key frame the probe names for "at"', async () => {
+    const [remux, probe] = await Promise.all([te.get(`/media/remux?${keys()}&at=5.5`), te.get(`/media/probe?${keys()}&at=5.5`)]);
+    const keyframe = (await probe.json() as MediaProbeAnswer).keyframe!;
+    expect(keyframe).toBeLessThanOrEqual(5.5);
+    expect(Number(remux.headers.get('x-media-start'))).toBe(keyframe);
+    await remux.arrayBuffer();
+  });
+
+  it.each([['audio=x'], ['start=-3'], ['start=1e9'], ['at=x'], ['lang=por%20-i']])('refuses a malformed %s with 400', async (extra) => {
     const r = await te.get(`/media/remux?${keys()}&${extra}`);
     expect(r.status).toBe(400);
     expect(leftovers().processes).toBe(0);

@@ -10,13 +10,13 @@ import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from '../routes/media-relay';
-import { STREAM_TIMEOUTS } from '../routes/stream-route';
+import { STREAM_TIMEOUTS } from '../stream-timeouts';
 import { MediaFailure } from './media-service';
 import { type MediaTarget, readMediaTarget } from './media-target';
 import { choosePath, remuxArgs, remuxPlan, subtitleArgs } from './playback-plan';
 import { replyWithOutput } from './process-reply';
 
-const log = createLogger('mídia');
+const log = createLogger('media');
 
 /** A whole number of a query key; undefined when absent, null when malformed. */
 function indexKey(query: URLSearchParams, key: string): number | undefined | null {
@@ -66,7 +66,7 @@ export const handleMediaProbe: RouteHandler = withMediaReplies(async (ctx, targe
   else {
     const plan = remuxPlan(probe);
     const codecs = probe.streams.filter((s) => s.kind !== 'subtitle').map((s) => s.codec).join('+');
-    log.info(`${target.label}: ${path === 'direct' ? 'reprodução direta' : `remux (vídeo ${plan.video}, áudio ${plan.audio})`} — ${probe.container} ${codecs}`);
+    log.info(`${target.label}: ${path === 'direct' ? 'direct playback' : `remux (video ${plan.video}, audio ${plan.audio})`}, ${probe.container} ${codecs}`);
   }
   sendJson(ctx.res, 200, answer);
 });
@@ -74,15 +74,22 @@ export const handleMediaProbe: RouteHandler = withMediaReplies(async (ctx, targe
 export const handleMediaRemux: RouteHandler = withMediaReplies(async (ctx, target) => {
   const { engine, query, signal } = ctx;
   const audio = indexKey(query, MEDIA_KEYS.audio);
-  const start = secondsKey(query, MEDIA_KEYS.start);
-  if (audio === null || start === null) {
+  const given = secondsKey(query, MEDIA_KEYS.start);
+  const at = secondsKey(query, MEDIA_KEYS.at);
+  const lang = (query.get(MEDIA_KEYS.lang) ?? '').trim().toLowerCase();
+  if (audio === null || given === null || at === null || !/^[a-z]{0,3}$/.test(lang)) {
     sendJson(ctx.res, 400, { ok: false, erro: MSG.mediaParams });
     return;
   }
   const probe = await engine.media.probe(engine.baseUrl, target.url, signal);
-  const plan = remuxPlan(probe, audio);
+  const plan = remuxPlan(probe, audio, lang);
   if (plan.video === 'none' && plan.audioIndex === null) throw new MediaFailure(422, MSG.mediaUnplayable, true);
-  const run = engine.media.run('ffmpeg', engine.baseUrl, target.url, (src) => remuxArgs(src, plan, start, engine.media.options.readTimeoutMs), signal);
+  // "at": the remux seeks to the key frame before it while the engine looks up which one that is
+  // (for the page's probe of the same second, which shares the look-up): neither waits for the other.
+  const keyframe = at > 0 ? engine.media.keyframe(engine.baseUrl, target.url, at, signal) : Promise.resolve(given);
+  const from = at > 0 ? at : given;
+  const run = engine.media.run('ffmpeg', engine.baseUrl, target.url, (src) => remuxArgs(src, plan, from, engine.media.options.readTimeoutMs, at > 0), signal);
+  const start = await keyframe.catch(() => from);
   await replyWithOutput(ctx, run, {
     'Content-Type': 'video/mp4',
     'X-Media-Duration': String(probe.duration),

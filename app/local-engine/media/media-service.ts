@@ -43,6 +43,9 @@ export class MediaService {
   readonly sources = new MediaSources();
   readonly options: MediaOptions;
   private readonly probes = new Map<string, { at: number; value: ProbedMedia }>();
+  /** Probes and key-frame look-ups on their way: the page asks the probe while the remux it started asks the same. */
+  private readonly pending = new Map<string, Promise<unknown>>();
+  private readonly keyframes = new Map<string, number>();
 
   constructor(options: Partial<MediaOptions> = {}, private readonly now: () => number = Date.now) {
     this.options = { ...DEFAULT_MEDIA_OPTIONS, ...options };
@@ -66,10 +69,14 @@ export class MediaService {
     return { process: masked, source };
   }
 
-  /** What the file holds; remembered for a while per target. */
+  /** What the file holds; remembered for a while per target, and asked once however many ask at once. */
   async probe(baseUrl: string, target: string, signal: AbortSignal): Promise<ProbedMedia> {
     const cached = this.probes.get(target);
     if (cached && this.now() - cached.at < PROBE_CACHE_MS) return cached.value;
+    return this.shared(`p\n${target}`, signal, (own) => this.runProbe(baseUrl, target, own));
+  }
+
+  private async runProbe(baseUrl: string, target: string, signal: AbortSignal): Promise<ProbedMedia> {
     const out = await this.probeOutput(baseUrl, target, signal, (src) => [
       '-v', 'error', '-protocol_whitelist', 'http,tcp', '-rw_timeout', String(this.options.readTimeoutMs * 1000),
       '-print_format', 'json', '-show_format', '-show_streams', src,
@@ -85,6 +92,51 @@ export class MediaService {
   /** The key frame at or before `at` seconds, where a remux started there begins (`at` itself when none is found). */
   async keyframe(baseUrl: string, target: string, at: number, signal: AbortSignal): Promise<number> {
     if (at <= 0) return 0;
+    const key = `k\n${target}\n${at.toFixed(3)}`;
+    const known = this.keyframes.get(key);
+    if (known !== undefined) return known;
+    const found = await this.shared(key, signal, (own) => this.lookUpKeyframe(baseUrl, target, at, own));
+    this.keyframes.set(key, found);
+    while (this.keyframes.size > PROBE_CACHE_SIZE * 4) this.keyframes.delete(this.keyframes.keys().next().value!);
+    return found;
+  }
+
+  /**
+   * One run for every caller of `key` at once. It is cancelled only when all of them have
+   * gone; each caller still stops waiting as soon as its own signal fires.
+   */
+  private shared<T>(key: string, signal: AbortSignal, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    let entry = this.pending.get(key) as (Promise<T> & { waiters?: number; abort?: () => void }) | undefined;
+    if (!entry) {
+      const aborter = new AbortController();
+      const started = work(aborter.signal).finally(() => this.pending.delete(key)) as Promise<T> & { waiters?: number; abort?: () => void };
+      started.waiters = 0;
+      started.abort = () => aborter.abort();
+      this.pending.set(key, started);
+      entry = started;
+    }
+    const run = entry;
+    run.waiters! += 1;
+    return new Promise<T>((resolve, reject) => {
+      const leave = () => {
+        signal.removeEventListener('abort', onAbort);
+        run.waiters! -= 1;
+      };
+      const onAbort = () => {
+        leave();
+        if (run.waiters === 0) run.abort!();
+        reject(new MediaFailure(499, MSG.mediaUpstreamFailed));
+      };
+      if (signal.aborted) {
+        onAbort();
+        return;
+      }
+      signal.addEventListener('abort', onAbort, { once: true });
+      run.then((value) => { leave(); resolve(value); }, (err: unknown) => { leave(); reject(err); });
+    });
+  }
+
+  private async lookUpKeyframe(baseUrl: string, target: string, at: number, signal: AbortSignal): Promise<number> {
     const out = await this.probeOutput(baseUrl, target, signal, (src) => [
       '-v', 'error', '-protocol_whitelist', 'http,tcp', '-rw_timeout', String(this.options.readTimeoutMs * 1000),
       '-read_intervals', `${at.toFixed(3)}%+#1`, '-select_streams', 'v:0', '-show_entries', 'packet=pts_time,dts_time',
@@ -96,9 +148,11 @@ export class MediaService {
 
   /** Kills every codec program and ends every token (engine shutdown). */
   dispose(): void {
+    for (const run of this.pending.values()) (run as { abort?: () => void }).abort?.();
     this.processes.killAll();
     this.sources.clear();
     this.probes.clear();
+    this.keyframes.clear();
   }
 
   private async probeOutput(baseUrl: string, target: string, signal: AbortSignal, args: (src: string) => string[]): Promise<string> {

@@ -36,19 +36,24 @@ describe('remuxPlan', () => {
   it.each<[string, ProbedMedia, number | undefined, ReturnType<typeof remuxPlan>]>([
     ['AC-3 MKV', media(MKV, 'video:h264', 'audio:ac3'), undefined, { video: 'copy', audio: 'encode', audioIndex: 1 }],
     ['the asked track', media(MKV, 'video:h264', 'audio:ac3', 'audio:aac'), 2, { video: 'copy', audio: 'copy', audioIndex: 2 }],
+    ['by language when no track is asked', { ...media(MKV, 'video:h264', 'audio:ac3', 'audio:aac'), streams: [
+      { index: 0, kind: 'video', codec: 'h264', language: '', title: '', isDefault: false },
+      { index: 1, kind: 'audio', codec: 'ac3', language: 'por', title: '', isDefault: true },
+      { index: 2, kind: 'audio', codec: 'aac', language: 'eng', title: '', isDefault: false },
+    ] }, undefined, { video: 'copy', audio: 'copy', audioIndex: 2 }],
     ['an unknown track falls back to the first', media(MKV, 'video:h264', 'audio:dts'), 9, { video: 'copy', audio: 'encode', audioIndex: 1 }],
     ['AVI: the old picture is encoded, MP3 copied', media('avi', 'video:mpeg4', 'audio:mp3'), undefined, { video: 'encode', audio: 'copy', audioIndex: 1 }],
     ['HEVC is copied', media(MKV, 'video:hevc', 'audio:eac3'), undefined, { video: 'copy', audio: 'encode', audioIndex: 1 }],
     ['no sound', media(MKV, 'video:h264'), undefined, { video: 'copy', audio: 'none', audioIndex: null }],
-  ])('%s', (_name, probe, audio, expected) => {
-    expect(remuxPlan(probe, audio)).toEqual(expected);
+  ])('%s', (name, probe, audio, expected) => {
+    expect(remuxPlan(probe, audio, name.startsWith('by language') ? 'en' : '')).toEqual(expected);
   });
 
   it('starts at the key frame, maps only the chosen streams and writes fragmented MP4 to a pipe', () => {
     const args = remuxArgs('http://127.0.0.1:1/x/media/source?t=abc', { video: 'copy', audio: 'encode', audioIndex: 2 }, 65.005, 20000);
     expect(args.join(' ')).toBe('-hide_banner -nostdin -loglevel error -protocol_whitelist http,tcp -rw_timeout 20000000 -ss 65.005 '
       + '-i http://127.0.0.1:1/x/media/source?t=abc -map 0:v:0 -map 0:2 -sn -dn -map_metadata -1 -map_chapters -1 '
-      + '-c:v copy -c:a aac -b:a 160k -ac 2 -f mp4 -movflags frag_keyframe+empty_moov+default_base_moof pipe:1');
+      + '-c:v copy -c:a aac -b:a 160k -ac 2 -f mp4 -movflags frag_keyframe+empty_moov+default_base_moof -frag_duration 200000 pipe:1');
   });
 });
 

@@ -5,6 +5,7 @@
  * through the remux, which copies what the page decodes and converts only the rest.
  */
 import type { MediaPath, MediaStreamInfo } from '../../shared/engine-api';
+import { primaryLanguageOfTag } from '../../shared/track-title';
 
 const PAGE_VIDEO = new Set(['h264', 'vp8', 'vp9', 'av1']);
 /** Pictures the engine copies even though this page may not decode them: a Windows host often can, and re-encoding them is too slow. */
@@ -48,11 +49,13 @@ export function choosePath(probe: ProbedMedia): MediaPath {
   return 'direct';
 }
 
-/** The first picture and the asked audio track (else the file's default, else its first). */
-export function remuxPlan(probe: ProbedMedia, audioIndex?: number): RemuxPlan {
+/** The first picture and the asked audio track (else the first in `lang`, else the file's default, else its first). */
+export function remuxPlan(probe: ProbedMedia, audioIndex?: number, lang = ''): RemuxPlan {
   const video = probe.streams.find((s) => s.kind === 'video');
   const audios = probe.streams.filter((s) => s.kind === 'audio');
-  const audio = audios.find((s) => s.index === audioIndex) ?? audios.find((s) => s.isDefault) ?? audios[0];
+  const audio = audios.find((s) => s.index === audioIndex)
+    ?? (lang ? audios.find((s) => primaryLanguageOfTag(s.language) === lang) : undefined)
+    ?? audios.find((s) => s.isDefault) ?? audios[0];
   return {
     video: !video ? 'none' : PAGE_VIDEO.has(video.codec) || COPY_ANYWAY_VIDEO.has(video.codec) ? 'copy' : 'encode',
     audio: !audio ? 'none' : REMUX_COPY_AUDIO.has(audio.codec) ? 'copy' : 'encode',
@@ -60,11 +63,15 @@ export function remuxPlan(probe: ProbedMedia, audioIndex?: number): RemuxPlan {
   };
 }
 
-/** The remux's arguments: input read from `sourceUrl` from `startSec` on, fragmented MP4 on standard output. */
-export function remuxArgs(sourceUrl: string, plan: RemuxPlan, startSec: number, rwTimeoutMs: number): string[] {
+/**
+ * The remux's arguments: input read from `sourceUrl`, fragmented MP4 on standard output. It
+ * starts at `startSec`, a key frame; or, with `fromKeyFrame`, at the key frame at or before
+ * it, picture and sound both from there (the same key frame the probe names for that second).
+ */
+export function remuxArgs(sourceUrl: string, plan: RemuxPlan, startSec: number, rwTimeoutMs: number, fromKeyFrame = false): string[] {
   const args = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-protocol_whitelist', 'http,tcp',
     '-rw_timeout', String(rwTimeoutMs * 1000)];
-  if (startSec > 0) args.push('-ss', startSec.toFixed(3));
+  if (startSec > 0) args.push(...(fromKeyFrame ? ['-noaccurate_seek'] : []), '-ss', startSec.toFixed(3));
   args.push('-i', sourceUrl);
   if (plan.video !== 'none') args.push('-map', '0:v:0');
   if (plan.audioIndex !== null) args.push('-map', `0:${plan.audioIndex}`);
@@ -75,7 +82,8 @@ export function remuxArgs(sourceUrl: string, plan: RemuxPlan, startSec: number, 
   if (plan.audio === 'copy') args.push('-c:a', 'copy');
   // Surround is folded to stereo: every page decodes it and it costs a third of the work.
   if (plan.audio === 'encode') args.push('-c:a', 'aac', '-b:a', '160k', '-ac', '2');
-  args.push('-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', 'pipe:1');
+  // Short fragments: the first one leaves after 0.2 s of film instead of a whole key-frame interval.
+  args.push('-f', 'mp4', '-movflags', 'frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '200000', 'pipe:1');
   return args;
 }
 

@@ -6,7 +6,7 @@
 import type { EngineServices } from '../engine-services';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
-import { actorCacheKey, knownPhoto } from './actor-cache';
+import { actorCacheKey, knownPhoto } from '../actor-cache';
 
 const LOOKUP_TIMEOUT_MS = 5000;
 

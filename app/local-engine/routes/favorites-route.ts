@@ -6,13 +6,13 @@
  * 500 with the reason, never as a success.
  */
 import { UnreadableFileError, loadJsonObject, saveJsonAtomic } from '../cache-files';
-import { RouteReplyError } from '../engine-errors';
+import { StatusError } from '../engine-errors';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { createLogger } from '../../shared/logger';
 
-const log = createLogger('favoritos');
+const log = createLogger('favorites');
 
 type FavoritesFile = Record<string, unknown>;
 
@@ -57,7 +57,7 @@ async function readStored(file: string): Promise<FavoritesFile> {
   } catch (err) {
     if (!(err instanceof UnreadableFileError)) throw err;
     log.error('Erro ao ler favoritos:', err);
-    throw new RouteReplyError(500, MSG.favoritesReadFailed);
+    throw new StatusError(500, MSG.favoritesReadFailed);
   }
 }
 
@@ -80,7 +80,7 @@ export async function handleFavorites({ engine, req, res, query, method }: Route
       } catch (err) {
         // The old file stays as it was; the page is told the list was not kept.
         log.error('Erro ao salvar favoritos:', err);
-        throw new RouteReplyError(500, MSG.favoritesSaveFailed);
+        throw new StatusError(500, MSG.favoritesSaveFailed);
       }
     }
     return listOf(stored, key);

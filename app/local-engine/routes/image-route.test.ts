@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeUpstream, startUpstream } from '../../../test/helpers/fake-upstream';
 import { type TestEngine, startTestEngine } from '../../../test/helpers/engine';
-import { IMAGE_MAX_ENTRIES } from './image-cache';
+import { IMAGE_MAX_ENTRIES } from '../image-cache';
 
 let upstream: FakeUpstream;
 let te: TestEngine;

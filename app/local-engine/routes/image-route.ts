@@ -6,7 +6,7 @@
 import type { ServerResponse } from 'node:http';
 import { sendBytes } from '../replies';
 import type { RouteContext } from '../route-context';
-import { type ImageCacheEntry, freshImage, storeImage } from './image-cache';
+import { type ImageCacheEntry, freshImage, storeImage } from '../image-cache';
 
 const IMAGE_TIMEOUT_MS = 10000;
 const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';

@@ -7,7 +7,7 @@ import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { readAccount } from '../engine-reader';
-import { buildCandidateServers } from './candidate-servers';
+import { buildCandidateServers } from '../candidate-servers';
 
 const PROBE_TIMEOUT_MS = 6500;
 

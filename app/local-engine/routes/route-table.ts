@@ -6,9 +6,9 @@ import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
 import { handleFavorites } from './favorites-route';
 import { handleImage } from './image-route';
-import { handleLivePlaylist, handleLiveRelease, handleLiveSegment, handleLiveView } from './live-route';
+import { handleLiveRelease, handleLiveSegment, livePlaylistRoute, liveViewRoute } from '../live/live-route';
 import { handleProbeLogin } from './probe-login-route';
-import { handleRecordingItem, handleRecordings, handleRecordingsFolder } from './recordings-route';
+import { handleRecordingItem, handleRecordings, handleRecordingsFolder } from '../live/recordings-route';
 import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
@@ -24,8 +24,8 @@ export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
   [R.actor]: handleActor,
   [R.trailer]: handleTrailer,
   [R.favorites]: handleFavorites,
-  [R.live]: handleLiveView,
-  [R.livePlaylist]: handleLivePlaylist,
+  [R.live]: liveViewRoute(handleStream),
+  [R.livePlaylist]: livePlaylistRoute(handleStream),
   [R.liveSegment]: handleLiveSegment,
   [R.liveRelease]: handleLiveRelease,
   [R.recordings]: handleRecordings,

@@ -4,23 +4,16 @@
  * media relay. The route keeps no state and caches nothing.
  */
 import { BodyTooLargeError } from '../engine-errors';
+import { STREAM_TIMEOUTS, type StreamTimeouts } from '../stream-timeouts';
 import { MSG } from '../messages';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
 import { relayMedia } from './media-relay';
-import { sendRewrittenPlaylist } from './playlist-reply';
-import { PLAYLIST_MAX_BYTES } from './playlist-limits';
+import { sendRewrittenPlaylist } from '../playlist-reply';
+import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
 import { readStreamRequest, upstreamAddress } from '../engine-reader';
 import { deliveryDirectives, withDeliveryDirectives } from './stream-target';
 
-export interface StreamTimeouts {
-  /** Inactivity time-out of a playlist read. */
-  playlistMs: number;
-  /** Inactivity time-out of a media transfer, armed for its whole length. */
-  mediaMs: number;
-}
-
-export const STREAM_TIMEOUTS: StreamTimeouts = { playlistMs: 18000, mediaMs: 20000 };
 
 
 async function relayPlaylistAddress(ctx: RouteContext, target: string, timeouts: StreamTimeouts): Promise<void> {

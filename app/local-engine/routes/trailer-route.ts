@@ -7,13 +7,13 @@
 import type { EngineServices } from '../engine-services';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
-import { type TrailerReply, freshTrailer, trailerCacheKey } from './trailer-cache';
+import { type TrailerReply, freshTrailer, trailerCacheKey } from '../trailer-cache';
 import {
   buildResultsPage, buildSearchListEmbed, buildYoutubeEmbed, buildYoutubeWatch, cleanTrailerTitle, extractYoutubeId,
   findVideoIdInPage, trailerSearchQuery,
 } from './youtube-addresses';
 
-export { TRAILER_TTL_MS, trailerCacheKey } from './trailer-cache';
+export { TRAILER_TTL_MS, trailerCacheKey } from '../trailer-cache';
 
 const SEARCH_TIMEOUT_MS = 7000;
 const NO_TITLE = 'Título não informado';

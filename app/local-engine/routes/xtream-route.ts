@@ -1,7 +1,8 @@
 /**
  * "/xtream": one Xtream API query, answered from the cache when fresh, else tried on the
  * account's server and then its family's fallbacks, strictly one after the other. Only
- * answers that look like JSON are accepted; the relay never judges what the JSON says.
+ * answers that look like JSON are accepted; the relay never judges what the JSON says. A cold
+ * answer goes on to the page as it arrives while the cache's copy fills (catalogue-stream).
  */
 import { MemoryBudgetError } from '../memory-budget';
 import { MSG } from '../messages';
@@ -9,10 +10,13 @@ import { maskCredentials } from '../../shared/mask-credentials';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
 import { readAccount } from '../engine-reader';
-import { buildCandidateServers } from './candidate-servers';
-import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from './xtream-cache';
+import { buildCandidateServers } from '../candidate-servers';
+import { relayCatalogueAnswer } from './catalogue-stream';
+import { extraQueryPairs, isFresh, ttlForAction, xtreamCacheKey } from '../xtream-cache';
 
 const CATALOGUE_TIMEOUT_MS = 25000;
+/** Catalogue answers are at most a few tens of MB; past this one is cut. */
+const CATALOGUE_MAX_BYTES = 256 * 1024 * 1024;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const isSpace = (byte: number): boolean => byte === 0x20 || byte === 0x09 || byte === 0x0a || byte === 0x0d;
@@ -51,24 +55,19 @@ export async function handleXtream({ engine, query, res, signal }: RouteContext)
   for (const candidate of buildCandidateServers(server, engine.config.serverFamilies)) {
     if (signal.aborted) return;
     try {
-      const reply = await engine.upstream.fetchBuffer(`${candidate}/player_api.php?${apiQuery}`, {
-        accept: 'application/json, text/plain, */*',
+      const outcome = await relayCatalogueAnswer(engine.upstream, `${candidate}/player_api.php?${apiQuery}`, res, {
         timeoutMs: CATALOGUE_TIMEOUT_MS,
+        maxBytes: Math.min(CATALOGUE_MAX_BYTES, engine.budget.limit),
         signal,
+        headers: { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'MISS', 'X-Upstream-Server': maskCredentials(candidate) },
       });
-      if (reply.status < 200 || reply.status > 399) {
-        lastFailure = `HTTP ${reply.status} em ${maskCredentials(candidate)}`;
-        continue;
+      if (outcome.kind === 'sent') {
+        if (outcome.bytes) engine.xtreamCache.set(key, { ts: engine.now(), ttl: ttlForAction(action), bytes: outcome.bytes });
+        return;
       }
-      const bytes = trimmedJson(reply.buffer);
-      if (!bytes) {
-        // A firewall page or a parked domain answering 200.
-        lastFailure = MSG.invalidIptvAnswer;
-        continue;
-      }
-      engine.xtreamCache.set(key, { ts: engine.now(), ttl: ttlForAction(action), bytes });
-      sendBytes(res, 200, bytes, { 'Content-Type': JSON_CONTENT_TYPE, 'X-Local-Cache': 'MISS', 'X-Upstream-Server': maskCredentials(candidate) });
-      return;
+      if (outcome.kind === 'cut') return;
+      // A firewall page or a parked domain answering 200 is no JSON.
+      lastFailure = outcome.reason === 'status' ? `HTTP ${outcome.status} em ${maskCredentials(candidate)}` : MSG.invalidIptvAnswer;
     } catch (err) {
       // No memory for it now: the next server would not fare better.
       if (err instanceof MemoryBudgetError) throw err;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { startLoopbackServer, type LoopbackServer } from '../../../test/e2e/helpers/loopback-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from './session-state';
 
 // One fake plays the site (page under /web/, relay under /web/api/) and an IPTV server (/iptv/player_api.php).
 const seen: string[] = [];
@@ -43,7 +43,7 @@ async function load(over: Partial<UserRecord> = {}) {
   vi.resetModules();
   delete (globalThis as { desktopAPI?: unknown }).desktopAPI;
   (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(`${server.origin}/web/`);
-  const { setUser } = await import('../session/session-state');
+  const { setUser } = await import('./session-state');
   setUser({ login: 'ana', senha: 's3nha', server_url: `${server.origin}/iptv`, ...over } as UserRecord);
   return import('./catalogue');
 }

@@ -35,7 +35,7 @@ async function load(engine: boolean, serverUrl: string) {
   vi.resetModules();
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: engine ? base : '', config: undefined };
   const cat = await import('./catalogue');
-  const { setUser } = await import('../session/session-state');
+  const { setUser } = await import('./session-state');
   setUser({ login: 'ana lu', senha: 'a&b', server_url: serverUrl });
   return cat;
 }
@@ -59,12 +59,9 @@ describe('fetchXtream through the engine', () => {
 
   it('the reset empties the page caches and the engine cache', async () => {
     const cat = await load(true, 'http://srv.example');
-    const { cacheVodInfo, cachedVodInfo } = await import('../details/details-state');
-    cacheVodInfo('1', {});
     const hook = vi.fn();
     cat.onCatalogReset(hook);
     cat.resetCatalogCaches();
-    expect(cachedVodInfo('1')).toBeUndefined();
     expect(hook).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(seen.at(-1)).toMatch(/\/clear-cache$/));
   });

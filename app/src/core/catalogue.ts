@@ -9,10 +9,9 @@ import { requestJson } from './http-json';
 import { isRecord } from './records';
 import { familyFallback, inFamily, uniqueUrls } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
-import { type UserRecord, currentUser } from '../session/session-state';
+import { type UserRecord, currentUser } from './session-state';
 import { createLogger } from '../../shared/logger';
 import { resetGridCatalogue } from './catalogue-state';
-import { resetDetailsCaches } from '../details/details-state';
 
 const log = createLogger('catalogue');
 
@@ -164,7 +163,7 @@ export function fetchXtream(action: string, extraParams: XtreamExtra = {}, signa
 
 const resetHooks = new Set<() => void>();
 
-/** Screens that keep their own catalogue caches (home, live, search) register how to empty them. */
+/** Areas that keep their own catalogue caches (home, live, search, details) register how to empty them. */
 export function onCatalogReset(hook: () => void): () => void {
   resetHooks.add(hook);
   return () => resetHooks.delete(hook);
@@ -179,7 +178,6 @@ export function resetCatalogCaches(): void {
     }
   }
   resetGridCatalogue();
-  resetDetailsCaches();
   if (IS_DESKTOP && LOCAL_ENGINE_URL) {
     fetch(ENGINE.clearCache()).catch(() => undefined);
   }

@@ -54,8 +54,11 @@ export interface EngineClient {
   recordingsFolder(): string;
   /** What a film or episode holds; with `at`, also the key frame a start there begins at. */
   mediaProbe(channel: EngineChannel, at?: number): string;
-  /** The title remuxed from the key frame `start`, with the audio stream `audio` (null: the file's default). */
-  mediaRemux(channel: EngineChannel, start: number, audio: number | null): string;
+  /**
+   * The title remuxed from the key frame `start`, or from the key frame the engine finds for
+   * `at`; with the audio stream `audio`, else the first in the language `lang`, else the file's default.
+   */
+  mediaRemux(channel: EngineChannel, from: { start: number } | { at: number }, audio: number | null, lang?: string): string;
   /** One embedded subtitle stream as WebVTT. */
   mediaSubtitles(channel: EngineChannel, track: number): string;
 }
@@ -93,8 +96,10 @@ export function engineClient(base: string): EngineClient {
     recording: (id, action) => `${base}${R.recordingItem}${encodeURIComponent(id)}${action ? `/${action}` : ''}`,
     recordingsFolder: () => at(R.recordingsFolder),
     mediaProbe: (channel, seconds) => at(R.mediaProbe, [...channelPairs(channel), ...(seconds === undefined ? [] : [[MEDIA_KEYS.at, seconds.toFixed(3)] as const])]),
-    mediaRemux: (channel, start, audio) => at(R.mediaRemux, [
-      ...channelPairs(channel), [MEDIA_KEYS.start, start.toFixed(3)], ...(audio === null ? [] : [[MEDIA_KEYS.audio, String(audio)] as const]),
+    mediaRemux: (channel, from, audio, lang) => at(R.mediaRemux, [
+      ...channelPairs(channel),
+      'at' in from ? [MEDIA_KEYS.at, from.at.toFixed(3)] as const : [MEDIA_KEYS.start, from.start.toFixed(3)] as const,
+      ...(audio === null ? (lang ? [[MEDIA_KEYS.lang, lang] as const] : []) : [[MEDIA_KEYS.audio, String(audio)] as const]),
     ]),
     mediaSubtitles: (channel, track) => at(R.mediaSubtitles, [...channelPairs(channel), [MEDIA_KEYS.track, String(track)]]),
   };

@@ -40,7 +40,7 @@ async function load() {
   (globalThis as { desktopAPI?: unknown }).desktopAPI = { isDesktop: true, platform: 'linux', localEngineUrl: base, config: undefined };
   const fav = await import('./favorites');
   const { favoritesList } = await import('./favorites-state');
-  const { setUser } = await import('../session/session-state');
+  const { setUser } = await import('./session-state');
   setUser({ login: 'nova', senha: 'pw' });
   return { fav, favoritesList };
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { isFavorite, mergeFavorites, toggleFavorite } from './favorites';
 import type { FavoriteRecord } from './records';
 import { favoritesList, setFavorites } from './favorites-state';
-import { setUser } from '../session/session-state';
+import { setUser } from './session-state';
 
 beforeEach(() => {
   localStorage.clear();

@@ -10,9 +10,9 @@ import type { FavoriteRecord, FavoriteType } from './records';
 import { firstText, idText, isRecord } from './records';
 import { SETTINGS_KEYS, getSetting, setJsonSetting } from './settings-store';
 import { favoritesList, readStoredFavorites, setFavorites } from './favorites-state';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from './session-state';
 import { showToast } from './toast';
-import { currentUser } from '../session/session-state';
+import { currentUser } from './session-state';
 
 /** The engine's favorites route, or the site's relay route in the web application; empty without either. */
 function favoritesRoute(): string {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from './session-state';
 
 // No bridge: the page runs as the web application.
 async function load() {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from './session-state';
 
 const ENGINE = 'http://127.0.0.1:4555/s3cr3t';
 

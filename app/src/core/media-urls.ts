@@ -8,7 +8,7 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL, PAGE_CONFIG, isSecurePage } from './endpo
 import { ENGINE } from './engine-client';
 import { familyFallback, inFamily } from './server-families';
 import { SETTINGS_KEYS, getSetting } from './settings-store';
-import { type UserRecord, currentUser } from '../session/session-state';
+import { type UserRecord, currentUser } from './session-state';
 
 function stripSlashes(url: string): string {
   return url.replace(/\/+$/, '');

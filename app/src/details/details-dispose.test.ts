@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const fetchXtream = vi.hoisted(() => vi.fn());
-vi.mock('../core/catalogue', () => ({ fetchXtream }));
+vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => undefined }));
 vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof import('./actor-photos')>()), fetchActorPhoto: async () => null }));
 
 import { h } from '../core/dom';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { resetDetailsCaches } from './details-state';
 import { createDetails } from './index';

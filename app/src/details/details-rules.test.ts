@@ -4,7 +4,7 @@ import {
   movieWatchLabel, movieYear, nextEpisodeIn, orderedSeasonKeys, resumePercent, seasonMap, seriesBackdrop, seriesRelevance,
   seriesWatchLabel, seriesYear, watchedPercent,
 } from './details-rules';
-import { formatTime } from '../player/time-format';
+import { formatTime } from '../core/time-format';
 
 describe('relevance', () => {
   it.each([

@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cachedSeriesInfo, currentMovieDetails, resetDetailsCaches } from './details-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { cacheSeriesInfo, cachedSeriesInfo, currentMovieDetails, resetDetailsCaches } from './details-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const answers = new Map<string, { resolve(v: unknown): void; reject(e: unknown): void }>();
 const fetchXtream = vi.fn((action: string, extra: Record<string, string | number>) => new Promise((resolve, reject) => {
   answers.set(`${action}:${String(extra.vod_id ?? extra.series_id)}`, { resolve, reject });
 }));
-vi.mock('../core/catalogue', () => ({ fetchXtream }));
+const catalogueResets = new Set<() => void>();
+vi.mock('../core/catalogue', () => ({
+  fetchXtream,
+  onCatalogReset: (hook: () => void) => {
+    catalogueResets.add(hook);
+    return () => catalogueResets.delete(hook);
+  },
+}));
 // Photo lookups are their own test's matter: nothing leaves the machine here.
 vi.mock('./actor-photos', async (original) => ({ ...(await original<typeof import('./actor-photos')>()), fetchActorPhoto: async () => null }));
 
@@ -46,6 +53,17 @@ beforeEach(() => {
 });
 
 afterEach(() => area.dispose());
+
+describe('a catalogue reset', () => {
+  it('empties the answers the details screens keep, while the area lives', () => {
+    cacheSeriesInfo('9', {});
+    expect(catalogueResets.size).toBe(1);
+    for (const reset of catalogueResets) reset();
+    expect(cachedSeriesInfo('9')).toBeUndefined();
+    area.dispose();
+    expect(catalogueResets.size).toBe(0);
+  });
+});
 
 describe('movie details', () => {
   const movie = (id: number, name: string) => ({ stream_id: id, name, rating: '7.35', container_extension: 'mp4' });

@@ -4,7 +4,9 @@
  */
 import { Disposables } from '../core/disposables';
 import type { DetailsContext, DetailsDeps } from './details-context';
+import { onCatalogReset } from '../core/catalogue';
 import { createDetailsSession } from './details-session';
+import { resetDetailsCaches } from './details-state';
 import { type MovieDetails, createMovieDetails } from './movie-details';
 import { type SeriesDetailsScreen, createSeriesDetails } from './series-details';
 import { type SeriesPlayback, createSeriesPlayback } from './series-playback';
@@ -20,6 +22,7 @@ export interface DetailsArea extends MovieDetails, SeriesDetailsScreen, SeriesPl
 export function createDetails(deps: DetailsDeps, doc: Document = document): DetailsArea {
   const disposables = new Disposables();
   const ctx: DetailsContext = { deps, disposables, session: createDetailsSession() };
+  disposables.add(onCatalogReset(resetDetailsCaches));
   const playback = createSeriesPlayback(ctx);
   const movie = createMovieDetails(ctx);
   const series = createSeriesDetails(ctx, playback);

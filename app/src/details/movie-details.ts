@@ -10,8 +10,8 @@ import { firstText, idText, isRecord } from '../core/records';
 import { lastViewedMovie, setLastViewedMovie } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
 import { cacheVodInfo, cachedVodInfo, currentMovieDetails, setCurrentMovieDetails } from './details-state';
-import { isItemAdultProtected } from '../parental/adult-rules';
-import { formatTime } from '../player/time-format';
+import { isItemAdultProtected } from '../core/adult-rules';
+import { formatTime } from '../core/time-format';
 import { fillCastCarousel } from './cast-carousel';
 import {
   DEFAULT_DURATION, infoYear, movieDuration, movieInfoBackdrop, movieQuality, movieRelevance, movieWatchLabel, movieYear,

@@ -9,7 +9,7 @@ import type { SeriesInfoAnswer, SeriesRecord } from '../core/records';
 import { firstText, idText, isRecord } from '../core/records';
 import { favoritesList } from '../core/favorites-state';
 import { cacheSeriesInfo, cachedSeriesInfo, currentSeriesDetails, setCurrentSeriesDetails } from './details-state';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { createLogger } from '../../shared/logger';
 import { fillCastCarousel } from './cast-carousel';
 import {

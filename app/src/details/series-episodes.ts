@@ -5,7 +5,7 @@
 import { h } from '../core/dom';
 import type { EpisodeRecord } from '../core/records';
 import { idText, text } from '../core/records';
-import { formatTime } from '../player/time-format';
+import { formatTime } from '../core/time-format';
 import { resumePercent, watchedPercent } from './details-rules';
 import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
 import { episodeProgress, readLastWatched, type LastWatched } from './watch-records';

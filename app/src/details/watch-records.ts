@@ -1,7 +1,7 @@
 /** The player's saved positions as the details screens read them; an unreadable record counts as none. */
 import { idText, isRecord, num, text } from '../core/records';
 import { getSetting, removeSetting, setSetting } from '../core/settings-store';
-import { SERIES_LAST_PREFIX, getSavedProgress as readProgress, type SettingsAccess } from '../player/progress-store';
+import { SERIES_LAST_PREFIX, getSavedProgress as readProgress, type SettingsAccess } from '../core/progress-store';
 
 const settings: SettingsAccess = { get: getSetting, set: (k, v) => { setSetting(k, v); }, remove: removeSetting };
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActiveCategoryId } from '../core/catalogue-state';
 import { h } from '../core/dom';
 import { setFavorites } from '../core/favorites-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createFavorites, type FavoritesDeps } from './index';
 

@@ -4,7 +4,7 @@
  */
 import { Disposables } from '../core/disposables';
 import { subscribeFavorites } from '../core/favorites-state';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 import { type FavoritesDeps, createFavoritesScreen } from './favorites-screen';
 
 export type { FavoritesDeps, FavFilter } from './favorites-screen';

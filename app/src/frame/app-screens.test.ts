@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { hideAppScreen, showAppScreen } from './app-screens';
-import { setCurrentTab } from './tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const IDS = ['category-sidebar', 'content-area', 'live-screen', 'movie-details-screen', 'series-details-screen', 'provider-screen'];
 const shown = () => IDS.filter((id) => !document.getElementById(id)!.classList.contains('hidden'));

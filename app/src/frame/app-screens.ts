@@ -4,7 +4,7 @@
  * layout comes back exactly as the tab switch left it.
  */
 import { IDS, setShown } from './dom-query';
-import { currentTab } from './tab-state';
+import { currentTab } from '../core/tab-state';
 
 export type AppScreenId = typeof IDS.movieDetails | typeof IDS.seriesDetails | typeof IDS.providerScreen;
 

@@ -5,7 +5,7 @@
 import type { FrameContext } from './frame-deps';
 import { IDS, el, isShown } from './dom-query';
 import { isSearchOpen } from './search-bar';
-import { currentTab } from './tab-state';
+import { currentTab } from '../core/tab-state';
 
 export function pushAppHistory(tag: string): void {
   try {

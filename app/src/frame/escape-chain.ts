@@ -7,7 +7,7 @@ import { IS_DESKTOP } from '../core/endpoints';
 import type { FrameContext } from './frame-deps';
 import { IDS, isShown } from './dom-query';
 import { isSearchOpen } from './search-bar';
-import { currentTab } from './tab-state';
+import { currentTab } from '../core/tab-state';
 
 /** Runs the chain for one Escape press; returns the case that acted (for tests), or 0. */
 export function runEscapeChain(ctx: FrameContext, switchTab: (tab: string) => void): number {

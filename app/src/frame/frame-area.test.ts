@@ -5,7 +5,7 @@ import { h } from '../core/dom';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { fakeFrameDeps } from './fake-frame-deps';
 import { createFrame } from './index';
-import { setCurrentTab } from './tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 let census: ListenerCensus;
 

@@ -46,7 +46,7 @@ export function createFrame(deps: FrameDeps): FrameArea {
 }
 
 export { gridMessage } from './tabs';
-export { currentTabRequest } from './tab-requests';
-export type { TabRequest } from './tab-requests';
+export { currentTabRequest } from '../core/tab-requests';
+export type { TabRequest } from '../core/tab-requests';
 export { showAppScreen, hideAppScreen } from './app-screens';
 export type { AppScreenId } from './app-screens';

@@ -5,7 +5,7 @@ import { handleSmartTvBackAction as backWith } from './back-navigation';
 import { runEscapeChain as escapeWith } from './escape-chain';
 import { fakeFrameDeps } from './fake-frame-deps';
 import type { FrameContext } from './frame-deps';
-import { setCurrentTab } from './tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 type Open = 'parental' | 'settings' | 'trailer' | 'movie' | 'series' | 'provider' | 'search' | 'searchText' | 'results' | 'player' | 'exitConfirm';
 

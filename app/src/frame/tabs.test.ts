@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFrameDeps } from './fake-frame-deps';
 import type { FrameDeps } from './frame-deps';
 import { pararTodasReproducoes } from './playback-stop';
-import { currentTabRequest } from './tab-requests';
+import { currentTabRequest } from '../core/tab-requests';
 import { switchTab as switchTabWith } from './tabs';
-import { unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
+import { unlockAdultGroup, unlockedAdultGroup } from '../core/adult-lock-state';
 import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
-import { currentTab } from './tab-state';
+import { currentTab } from '../core/tab-state';
 
 const IDS = ['main-area', 'category-sidebar', 'category-filter', 'category-list', 'content-area', 'content-grid',
   'global-search-results', 'live-screen', 'movie-details-screen', 'series-details-screen', 'provider-screen', 'player-modal',

@@ -5,12 +5,12 @@
 import { resetCatalogCaches } from '../core/catalogue';
 import { setActiveCategoryId } from '../core/catalogue-state';
 import { h } from '../core/dom';
-import { forgetUnlockedAdultGroup } from '../parental/adult-lock-state';
+import { forgetUnlockedAdultGroup } from '../core/adult-lock-state';
 import type { FrameDeps } from './frame-deps';
 import { IDS, el, setShown } from './dom-query';
 import { pararTodasReproducoes } from './playback-stop';
-import { beginTabRequest } from './tab-requests';
-import { currentTab, setCurrentTab, type TabName } from './tab-state';
+import { beginTabRequest } from '../core/tab-requests';
+import { currentTab, setCurrentTab, type TabName } from '../core/tab-state';
 
 export const TABS: readonly TabName[] = ['home', 'live', 'guide', 'movie', 'series', 'favs'];
 

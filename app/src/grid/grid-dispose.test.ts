@@ -6,8 +6,8 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { resetGridCatalogue, setActiveCategoryId } from '../core/catalogue-state';
 import { h } from '../core/dom';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
-import { setCurrentTab } from '../frame/tab-state';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
+import { setCurrentTab } from '../core/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createGrid } from './index';
 

@@ -8,8 +8,8 @@ import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import {
   cachedCategoryItems, filteredStreams, gridStreams, playingIndex, setLastViewedMovie, setPlayingIndex,
 } from '../core/catalogue-state';
-import { homeCachedItems } from '../home/home-cache';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { homeCachedItems } from '../core/home-cache';
+import { isItemAdultProtected } from '../core/adult-rules';
 import type { GridContext } from './grid-context';
 import { cacheKey, nextSuggestedMovie } from './grid-rules';
 

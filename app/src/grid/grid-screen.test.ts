@@ -11,16 +11,16 @@ vi.mock('../parental/parental-modal', () => ({
 }));
 
 import { h } from '../core/dom';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
 import { createGrid, type GridArea } from './index';
 import { GRID_TEXT as T } from './grid-texts';
-import { adultCatIds, forgetUnlockedAdultGroup, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockedAdultGroup } from '../parental/adult-lock-state';
+import { adultCatIds, forgetUnlockedAdultGroup, setAdultCatIds, setKindUnlocked, unlockAdultGroup, unlockedAdultGroup } from '../core/adult-lock-state';
 import {
   cachedCategoryItems, categoryItemsWriter, gridCategories, lastViewedMovie, playingIndex, resetGridCatalogue, setActiveCategoryId,
   setGridCategories, setGridStreams, setPlayingIndex,
 } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const movies = (n: number, cat = '1', from = 1) =>
   Array.from({ length: n }, (_, i) => ({ stream_id: from + i, name: `Filme ${from + i}`, category_id: cat, container_extension: 'mkv' }));

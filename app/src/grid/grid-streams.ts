@@ -10,9 +10,9 @@ import {
   activeCategoryId, cachedCategoryItems, categoryItemsWriter, gridCategories, gridStreams, setActiveCategoryId, setFilteredStreams,
   setGridStreams,
 } from '../core/catalogue-state';
-import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../parental/adult-rules';
-import { adultCatIds } from '../parental/adult-lock-state';
-import { currentTab } from '../frame/tab-state';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isTypeUnlocked } from '../core/adult-rules';
+import { adultCatIds } from '../core/adult-lock-state';
+import { currentTab } from '../core/tab-state';
 import type { CardActions } from './grid-cards';
 import { gridCard } from './grid-cards';
 import type { GridContext, GridSidebar, GridStreams } from './grid-context';

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PlaybackRequest } from '../core/playback-request';
 import { CatchupSession, restartMinute, startCatchup, type CatchupDeps } from './catchup-playback';
 import type { Programme } from './epg-client';
-import { setUser } from '../session/session-state';
+import { setUser } from '../core/session-state';
 
 const at = (iso: string) => Date.parse(iso) / 1000;
 const programme: Programme = { start: at('2026-12-21T18:00:00Z'), end: at('2026-12-21T19:00:00Z'), title: 'Jornal da Noite', description: '', hasArchive: true };

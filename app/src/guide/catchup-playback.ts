@@ -11,7 +11,7 @@ import type { Programme } from './epg-client';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { dayText, spanText } from './guide-time';
 import type { ServerZone } from './archive-start';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 
 const log = createLogger('guide');
 

@@ -6,7 +6,7 @@
 import type { EngineChannel } from '../../shared/engine-api';
 import { LOCAL_ENGINE_URL } from '../core/endpoints';
 import { engineClient } from '../core/engine-client';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { timeshiftDurationMinutes } from '../../shared/timeshift-start';
 import { formatTimeshiftStart, type ServerZone } from './archive-start';
 

@@ -9,7 +9,7 @@ import { LOCAL_ENGINE_URL } from '../core/endpoints';
 import { ENGINE } from '../core/engine-client';
 import { requestJson } from '../core/http-json';
 import { decodeEpgTitle, isRecord, text } from '../core/records';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 
 export type Programme = EpgProgramme;
 

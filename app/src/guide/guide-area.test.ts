@@ -8,10 +8,10 @@ const fetchEpgWindow = vi.hoisted(() => vi.fn(async () => new Map()));
 vi.mock('./epg-client', () => ({ fetchEpgWindow }));
 
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { createGuide, type GuideArea, type GuideDeps } from './index';
-import { setUser } from '../session/session-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { setUser } from '../core/session-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const GROUPS = [{ category_id: 1, category_name: 'Abertos HD' }];
 const CHANNELS = [{ stream_id: 101, name: 'TV Aurora', category_id: '1' }, { stream_id: 102, name: 'Rede Sol', category_id: '1' }];
@@ -20,6 +20,7 @@ function deps(): GuideDeps {
   return {
     doc: document, keys: TEST_KEYS, playStream: vi.fn(), playLiveChannel: vi.fn(), stopLivePreview: vi.fn(), pushAppHistory: vi.fn(),
     requestPlayerFullscreen: vi.fn(), isPlayerActive: () => false, requestItemUnlock: vi.fn(), requestGroupUnlock: vi.fn(), askAccount: async () => null,
+    recordingAt: () => false, subscribeRecordingMarks: () => () => undefined, refreshRecordingMarks: vi.fn(),
   };
 }
 

@@ -31,6 +31,12 @@ export interface GuideDeps {
   requestGroupUnlock(catId: string, catName: string, type: string): void;
   /** The server's own account answer at one address (its `server_info` gives the server's time zone), or null. */
   askAccount(base: string, login: string, senha: string): Promise<{ server_info?: unknown } | null>;
+  /** Whether a scheduled or running recording covers the programme [start, end) (Unix seconds) of a channel. */
+  recordingAt(channelId: string, start: number, end: number): boolean;
+  /** Told each time the recordings behind `recordingAt` change; returns the remover. */
+  subscribeRecordingMarks(listener: () => void): () => void;
+  /** Asks for the recordings list again (the tab was entered). */
+  refreshRecordingMarks(): void;
 }
 
 export interface GuideContext {

@@ -21,6 +21,8 @@ export interface GridSource {
   programmes(row: number): readonly Programme[];
   /** Whether [from, to) of the row is loaded (else its empty cells say "Carregando..."). */
   loaded(row: number, from: number, to: number): boolean;
+  /** Whether a recording covers [start, end) of the row (the cell shows "⏺"). */
+  recorded(row: number, start: number, end: number): boolean;
 }
 
 export interface GridEvents {
@@ -37,6 +39,10 @@ export interface GuideGridDeps {
   events: GridEvents;
   logoUrl(raw: string): string;
 }
+
+/** The cell's own left padding (guide.css), and the least width a title keeps at the left edge. */
+const CELL_PAD_X = 10;
+const TITLE_MIN_W = 72;
 
 /** Cell elements kept for reuse once scrolled away. */
 const POOL_MAX = 600;
@@ -73,7 +79,8 @@ export class GuideGrid {
     this.channelCol = el('div', { class: 'guide-channel-col' });
     this.cells = el('div', { class: 'guide-cells' });
     this.nowLine = el('div', { class: 'guide-now-line', attrs: { 'aria-hidden': 'true' } });
-    this.body = el('div', { class: 'guide-body' }, [this.channelCol, this.cells, this.nowLine]);
+    // The now line goes under the cells, so it shows between them and never through their text.
+    this.body = el('div', { class: 'guide-body' }, [this.channelCol, this.nowLine, this.cells]);
     this.viewport = el('div', { class: 'guide-viewport', attrs: { tabindex: 0, role: 'grid', 'aria-label': T.tab } }, [this.head, this.body]);
     this.root = el('div', { class: 'guide-grid' }, [this.viewport]);
     this.viewport.addEventListener('scroll', () => this.schedule(), { passive: true });
@@ -260,9 +267,14 @@ export class GuideGrid {
       }
       for (const cell of cellsIn(list, win.from, win.to)) {
         const key = `${row}:${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`;
-        const cls = cellClass(cell, now, !loaded, this.isFocused(row, cell));
-        add(key, (e) => fillCell(e, this.range, row, cell, cls, !loaded), (e) => {
+        const marked = cell.programme !== null && this.deps.source.recorded(row, cell.start, cell.end);
+        const cls = cellClass(cell, now, !loaded, this.isFocused(row, cell)) + (marked ? ' recorded' : '');
+        add(key, (e) => {
+          fillCell(e, this.range, row, cell, cls, !loaded);
+          this.keepTitleInView(e, cell);
+        }, (e) => {
           if (e.className !== cls) e.className = cls;
+          this.keepTitleInView(e, cell);
         });
       }
     }
@@ -275,6 +287,15 @@ export class GuideGrid {
       if (this.pool.length < POOL_MAX) this.pool.push(e);
     }
     this.syncFocusElement(lostFocus);
+  }
+
+  /** A programme that began before the left edge keeps its title readable at the edge. */
+  private keepTitleInView(e: HTMLElement, cell: GuideCell): void {
+    const left = xOf(Math.max(cell.start, this.range.start), this.range);
+    const width = xOf(Math.min(cell.end, this.range.end), this.range) - left;
+    const inset = Math.max(0, Math.min(this.viewport.scrollLeft - left, width - TITLE_MIN_W));
+    const pad = inset > 0 ? `${CELL_PAD_X + inset}px` : '';
+    if (e.style.paddingLeft !== pad) e.style.paddingLeft = pad;
   }
 
   private placeNowLine(): void {

@@ -7,17 +7,17 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
-import { lockedGroupBox } from '../live/locked-group-box';
+import { lockedGroupBox } from '../core/locked-group-box';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { isAdultCategory } from '../parental/adult-keywords';
-import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { isAdultCategory } from '../core/adult-keywords';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../core/adult-rules';
 import type { GuideContext } from './guide-context';
 import { checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { loadingBox, messageBox, showMessage } from './guide-view';
-import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
-import { currentUser } from '../session/session-state';
-import { currentTab } from '../frame/tab-state';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../core/adult-lock-state';
+import { currentUser } from '../core/session-state';
+import { currentTab } from '../core/tab-state';
 
 const log = createLogger('guide');
 const RETRY_DELAY_MS = 600;

@@ -6,7 +6,7 @@
 import { formatMediaUrl } from '../core/media-urls';
 import type { LiveChannelRecord } from '../core/records';
 import { idText, text } from '../core/records';
-import { isAdultItem, isItemAdultProtected } from '../parental/adult-rules';
+import { isAdultItem, isItemAdultProtected } from '../core/adult-rules';
 import { startCatchup, type CatchupChannel, type CatchupDeps } from './catchup-playback';
 import { fetchEpgWindow, type Programme } from './epg-client';
 import { EpgLoader } from './epg-loader';
@@ -66,6 +66,7 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
   let records: LiveChannelRecord[] = [];
   let stopClock: (() => void) | null = null;
   let keysInstalled = false;
+  let marksFollowed = false;
   ctx.disposables.add(() => {
     loader?.reset();
     grid?.dispose();
@@ -117,6 +118,7 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
             for (let b = blockOf(from); b < to; b += BLOCK_S) if (!EPG_STORE.has(id, b) && !loader?.failed(id, b)) return false;
             return true;
           },
+          recorded: (row, start, end) => deps.recordingAt(grid?.row(row)?.id ?? '', start, end),
         },
         events: {
           open: (row, cell) => openProgramme(row, cell.programme),
@@ -243,6 +245,12 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
       ensureParts();
       stopClock?.();
       stopClock = ctx.disposables.interval(() => grid?.renderNow(), CLOCK_TICK_MS);
+      // Followed from the first visit on: the recordings area is built after the guide.
+      if (!marksFollowed) {
+        marksFollowed = true;
+        ctx.disposables.add(deps.subscribeRecordingMarks(() => grid?.renderNow()));
+      }
+      deps.refreshRecordingMarks();
       return groups.load();
     },
     stopGuide() {

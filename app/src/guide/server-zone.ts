@@ -10,9 +10,9 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL, isSecurePage } from '../core/endpoints';
 import { ENGINE } from '../core/engine-client';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 
 const log = createLogger('guide');
 

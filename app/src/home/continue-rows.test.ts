@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONTINUE_KEY, RECENT_CHANNELS_KEY } from '../core/watch-history';
 import { continueItems, recentChannels } from './continue-rows';
-import { setKindUnlocked } from '../parental/adult-lock-state';
+import { setKindUnlocked } from '../core/adult-lock-state';
 
 const entry = (id: string, adult = false) => ({ type: 'movie', id, name: `F${id}`, poster: '', ext: 'mp4', category: '', categoryId: '', adult });
 const progress = (time: number, updatedAt: number) => JSON.stringify({ time, duration: 600, updatedAt });

@@ -10,12 +10,12 @@ import { getSetting, removeSetting, setSetting } from '../core/settings-store';
 import {
   type ContinueEntry, type RecentChannel, forgetTitle, readContinueEntries, readRecentChannels,
 } from '../core/watch-history';
-import { type ProgressRecord, getSavedProgress, removeProgressRecord } from '../player/progress-store';
-import { formatTime } from '../player/time-format';
+import { type ProgressRecord, getSavedProgress, removeProgressRecord } from '../core/progress-store';
+import { formatTime } from '../core/time-format';
 import { cardImage, cleanTitle } from '../ui/poster-card';
 import { buildCarousel } from './home-carousels';
 import type { HomeContext, HomeDeps } from './home-runtime';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 export const CONTINUE_IDS = { titles: 'home-continue-carousel', channels: 'home-recent-channels-carousel' } as const;
 

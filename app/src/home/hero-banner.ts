@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { formatMediaUrl } from '../core/media-urls';
-import { homeBannerItems } from './home-cache';
+import { homeBannerItems } from '../core/home-cache';
 import { bannerView } from './home-rules';
 import type { HomeItem } from './home-rules';
 import { type HomeContext, homeStillShown } from './home-runtime';

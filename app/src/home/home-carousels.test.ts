@@ -4,7 +4,7 @@ import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll, scrollCarousel, update
 import { type HomeRuntime, createHomeRuntime } from './home-runtime';
 
 let runtime: HomeRuntime = createHomeRuntime();
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 interface Geometry { client: number; content: number; left: number }
 

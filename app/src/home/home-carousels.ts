@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { type HomeRuntime, homeStillShown } from './home-runtime';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 export const CAROUSEL_IDS = {
   streaming: 'home-streaming-carousel',

@@ -9,7 +9,7 @@ import { loadCategoryList } from '../core/category-list';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
 import { createLogger } from '../../shared/logger';
-import { homeCachedItems, homeCategories, setHomeCategories, setHomeMovies, setHomeSeries } from './home-cache';
+import { homeCachedItems, homeCategories, setHomeCategories, setHomeMovies, setHomeSeries } from '../core/home-cache';
 import { MOVIE_RELEASE_WORDS, SERIES_RELEASE_WORDS, pickReleaseCategory, validItems } from './home-rules';
 
 const log = createLogger('home');

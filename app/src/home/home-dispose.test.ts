@@ -5,10 +5,10 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 
 import { h } from '../core/dom';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
-import { setCurrentTab } from '../frame/tab-state';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
+import { setCurrentTab } from '../core/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
-import { resetHomeCache } from './home-cache';
+import { resetHomeCache } from '../core/home-cache';
 import { createHome } from './index';
 
 const noop = () => undefined;

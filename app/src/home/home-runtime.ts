@@ -5,7 +5,7 @@
  */
 import { Disposables, type Release } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 import type { OpenDetails } from '../ui/vod-card';
 
 /** The requests the home screen makes of the other areas. */

@@ -7,13 +7,13 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 
 import { resetCatalogCaches } from '../core/catalogue';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
-import { homeCache, subscribeHomeCache } from './home-cache';
-import { resetHomeCache } from './home-cache';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
+import { homeCache, subscribeHomeCache } from '../core/home-cache';
+import { resetHomeCache } from '../core/home-cache';
 import { createHomeScreen } from './home-screen';
 import { createHome } from './index';
 import { type HomeDeps, type HomeRuntime, createHomeRuntime, releaseHomeScreen } from './home-runtime';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 type Answer = unknown[] | Error;
 let answers: Record<string, Answer> = {};

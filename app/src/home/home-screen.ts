@@ -6,7 +6,7 @@
 import { h } from '../core/dom';
 import { IS_DESKTOP } from '../core/endpoints';
 import { createLogger } from '../../shared/logger';
-import { setHomeBannerItems } from './home-cache';
+import { setHomeBannerItems } from '../core/home-cache';
 import { CAROUSEL_IDS, buildCarousel, initHomeAutoScroll } from './home-carousels';
 import { loadHomeData } from './home-data';
 import type { HomeData } from './home-data';

@@ -5,7 +5,7 @@
  */
 import { onCatalogReset } from '../core/catalogue';
 import { Disposables } from '../core/disposables';
-import { resetHomeCache } from './home-cache';
+import { resetHomeCache } from '../core/home-cache';
 import { refreshWatchHistoryRows } from './continue-rows';
 import { type HomeContext, type HomeDeps, createHomeRuntime, releaseHomeScreen } from './home-runtime';
 import { createHomeScreen } from './home-screen';

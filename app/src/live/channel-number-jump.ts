@@ -9,14 +9,14 @@ import { fetchXtream } from '../core/catalogue';
 import { h } from '../core/dom';
 import { liveStream } from '../core/media-urls';
 import { asList, idText, text, type LiveChannelRecord } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { type NumberEntry, dueNumber, idleEntry, typeDigit } from './channel-number-rules';
 import type { LiveContext } from './live-context';
 import { readStreamFormat } from './live-players';
 import { liveState } from './live-state';
 import { LIVE_TEXT } from './live-texts';
 import { rememberTunedChannel } from './recent-channel-recorder';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 const log = createLogger('live');
 const RECALL_KEYS = new Set(['r', 'R', 'MediaLast']);

@@ -3,7 +3,7 @@ import { h } from '../core/dom';
 import { isFavorite, toggleFavorite } from '../core/favorites';
 import { formatMediaUrl } from '../core/media-urls';
 import { idText, text, type LiveChannelRecord } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { scrollToTop, setLogoSource } from './live-view';

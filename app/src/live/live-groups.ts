@@ -5,16 +5,16 @@
 import { createLogger } from '../../shared/logger';
 import { fetchXtream, type XtreamExtra } from '../core/catalogue';
 import { h } from '../core/dom';
-import { lockedGroupBox } from './locked-group-box';
+import { lockedGroupBox } from '../core/locked-group-box';
 import { asList, idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
-import { isAdultCategory } from '../parental/adult-keywords';
-import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../parental/adult-rules';
+import { isAdultCategory } from '../core/adult-keywords';
+import { forgetUnlockedGroupUnless, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked } from '../core/adult-rules';
 import { chooseLiveGroup, liveState, setLiveCategories, setLiveChannels } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { loadingBox, messageBox, scrollIntoViewSafe, scrollToTop } from './live-view';
 import type { LiveContext } from './live-context';
-import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../parental/adult-lock-state';
-import { currentTab } from '../frame/tab-state';
+import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../core/adult-lock-state';
+import { currentTab } from '../core/tab-state';
 
 const log = createLogger('live');
 export const CHANNELS_RETRY_DELAY_MS = 600;

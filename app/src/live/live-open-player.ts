@@ -5,7 +5,7 @@
 import { desktopApi } from '../core/endpoints';
 import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
 import { readStreamFormat } from './live-players';

@@ -3,10 +3,10 @@
  * after the full player closes, whether anything plays, and the focus on the active channel.
  */
 import { idText } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { liveState, setSelectedLiveChannel } from './live-state';
 import type { LiveContext } from './live-context';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 export const RESUME_DELAY_MS = 250;
 

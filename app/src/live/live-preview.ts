@@ -21,7 +21,7 @@ import { idText, text, type LiveChannelRecord } from '../core/records';
 import { rememberTunedChannel } from './recent-channel-recorder';
 import { liveState } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
 import type { LiveDeps, LivePreviewHost, LivePreviewPart } from './live-context';

@@ -29,13 +29,13 @@ vi.mock('../core/catalogue', () => ({ fetchXtream, onCatalogReset: () => () => u
 
 import { loadMediaLibraries } from '../core/media-libraries';
 import { startListenerCensus } from '../core/testing/listener-census';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { createParental } from '../parental/index';
 import { createLive, type LiveArea } from './index';
 import { liveState, resetLiveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
-import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../parental/adult-lock-state';
-import { setUser } from '../session/session-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { adultCatIds, forgetUnlockedAdultGroup, setKindUnlocked } from '../core/adult-lock-state';
+import { setUser } from '../core/session-state';
+import { setCurrentTab } from '../core/tab-state';
 
 const GROUPS = [
   { category_id: 10, category_name: 'Adultos +18 [XXX]' },
@@ -69,7 +69,7 @@ const isParentalModalOpen = () => parental.isParentalModalOpen();
 function createScreen(): LiveArea {
   return createLive({
     doc: document, keys: TEST_KEYS, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
-    isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
+    isPlayerActive: () => false, playerStream: () => null, nowNext: async () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
     requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
     openMultiview: () => undefined,
   });

@@ -5,6 +5,7 @@
  * preview's media players are not state of the screen and are kept by the preview itself.
  */
 import type { CategoryRecord, LiveChannelRecord } from '../core/records';
+import { readChosenLiveGroupFrom } from '../core/adult-rules';
 import { createStore } from '../core/store';
 
 export interface LiveState {
@@ -28,6 +29,9 @@ const EMPTY: LiveState = {
 };
 
 const store = createStore<LiveState>(EMPTY);
+
+// The lock rules ask which live group is chosen; this module owns that answer.
+readChosenLiveGroupFrom(() => store.get().activeCatId);
 
 export function liveState(): LiveState {
   return store.get();

@@ -1,4 +1,6 @@
 /** The fixed texts of the live screen. */
+import { LOCKED_GROUP_TEXT } from '../core/locked-group-box';
+
 export const LIVE_TEXT = Object.freeze({
   back: 'Voltar',
   backHint: 'Aperte ESC para voltar ao Início',
@@ -18,10 +20,7 @@ export const LIVE_TEXT = Object.freeze({
   retry: 'Tentar Novamente',
   noChannels: 'Nenhum canal encontrado.',
   emptyGroupGuide: 'Nenhum canal neste grupo.',
-  lockedIcon: '🔒',
-  lockedHeading: 'Canais Adultos Protegidos (+18)',
-  lockedLine: 'Digite sua senha ou PIN para carregar e visualizar os canais deste grupo.',
-  unlockGroup: '🔑 Desbloquear Grupo',
+  ...LOCKED_GROUP_TEXT,
   lockTagTitle: 'Protegido (+18) - Requer PIN para liberar',
   favTitle: 'Favoritar',
   protectedHint: '🔒 Canal Adulto Protegido (+18) - Clique para liberar e assistir',

@@ -2,7 +2,7 @@
 import { getSetting, setSetting } from '../core/settings-store';
 import type { LiveChannelRecord } from '../core/records';
 import { rememberChannel } from '../core/watch-history';
-import { isAdultItem } from '../parental/adult-rules';
+import { isAdultItem } from '../core/adult-rules';
 
 const storage = { get: getSetting, set: (k: string, v: string) => { setSetting(k, v); } };
 

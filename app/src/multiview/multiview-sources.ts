@@ -13,7 +13,7 @@ import { formatMediaUrl, liveStream } from '../core/media-urls';
 import { asList, text, type AccountAnswer, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import { getSetting } from '../core/settings-store';
 import { readStreamFormat } from '../live/live-players';
-import { isAdultGroupLocked, isItemAdultProtected } from '../parental/adult-rules';
+import { isAdultGroupLocked, isItemAdultProtected } from '../core/adult-rules';
 import type { PickerSource } from './multiview-picker';
 import type { TilePlayerDeps } from './tile-player';
 

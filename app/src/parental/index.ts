@@ -34,9 +34,9 @@ export function createParental(deps: ParentalDeps): ParentalArea {
   return { ...modal, ...settings, dispose: () => disposables.dispose() };
 }
 
-export { isAdultCategory, normalizeAdultText, ADULT_KEYWORDS } from './adult-keywords';
+export { isAdultCategory, normalizeAdultText, ADULT_KEYWORDS } from '../core/adult-keywords';
 export {
   adultItemId, isAdultGroupLocked, isAdultItem, isCategoryAdultUnlocked, isItemAdultProtected, isTypeUnlocked,
-} from './adult-rules';
+} from '../core/adult-rules';
 export type { GroupUnlockRequest, ItemUnlockRequest } from './parental-requests';
 export type { ParentalKind } from './parental-settings';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
-import { type UserRecord, setUser } from '../session/session-state';
+import { type UserRecord, setUser } from '../core/session-state';
 import { createParental } from './index';
 
 let census: ListenerCensus;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type UserRecord, setUser } from '../session/session-state';
+import { type UserRecord, setUser } from '../core/session-state';
 import { createParental, type ParentalArea, type ParentalDeps } from './index';
 import type { ItemUnlockRequest } from './parental-requests';
-import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isAdultItemUnlocked, unlockedAdultGroup } from './adult-lock-state';
+import { forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isAdultItemUnlocked, unlockedAdultGroup } from '../core/adult-lock-state';
 
 let area: ParentalArea;
 let now: () => number = () => Date.now();

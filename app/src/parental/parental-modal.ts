@@ -7,13 +7,13 @@ import type { Disposables } from '../core/disposables';
 import { h } from '../core/dom';
 import { idText } from '../core/records';
 import { createLogger } from '../../shared/logger';
-import { unlockAdultGroup, unlockAdultItem } from './adult-lock-state';
-import { adultItemId } from './adult-rules';
+import { unlockAdultGroup, unlockAdultItem } from '../core/adult-lock-state';
+import { adultItemId } from '../core/adult-rules';
 import type { EntryGate } from './entry-gate';
 import { parentalPinWaitMessage } from './pin-check';
 import type { ItemUnlockRequest, PendingUnlock } from './parental-requests';
 import { PARENTAL_TEXT as T, groupBadgePrefix, itemBadgePrefix } from './parental-texts';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 
 const log = createLogger('parental');
 const FOCUS_DELAY_MS = 150;

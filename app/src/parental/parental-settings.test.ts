@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type UserRecord, setUser } from '../session/session-state';
+import { type UserRecord, setUser } from '../core/session-state';
 import { createParental, type ParentalArea } from './index';
 import type { ParentalKind } from './parental-settings';
 import {
   adultLock, forgetUnlockedAdultGroup, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked, unlockAdultGroup, unlockAdultItem,
-} from './adult-lock-state';
+} from '../core/adult-lock-state';
 
 const el = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const toggle = (kind: string) => el<HTMLInputElement>(`parental-toggle-${kind}`);

@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { SETTINGS_KEYS, removeSetting, setSetting } from '../core/settings-store';
-import { type AdultKind, adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked } from './adult-lock-state';
+import { type AdultKind, adultLock, forgetUnlockedAdultItems, isKindUnlocked, setKindUnlocked } from '../core/adult-lock-state';
 import type { Disposables } from '../core/disposables';
 import type { EntryGate } from './entry-gate';
 import type { OwnPinBox } from './own-pin-settings';

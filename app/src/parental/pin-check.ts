@@ -9,7 +9,7 @@ import { createLogger } from '../../shared/logger';
 import { desktopApi } from '../core/endpoints';
 import { ownPin } from './own-pin';
 import { pinWaitText } from './parental-texts';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 import { entryUnlocks } from './unlock-rule';
 
 const log = createLogger('parental');

@@ -13,15 +13,16 @@ import { loadMediaLibraries, mediaLibraries } from '../core/media-libraries';
 import { KorvoPlayer, WATCHDOG_MS } from './korvo-player';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
-import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from './progress-store';
+import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from '../core/progress-store';
 import { installTrackMenu } from './track-menu';
+import { installChannelList } from './player-channel-list';
 import { installSideSubtitles } from './side-subtitles';
 import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
 
-export { formatTime } from './time-format';
+export { formatTime } from '../core/time-format';
 export { KorvoPlayer } from './korvo-player';
-export type { ProgressRecord } from './progress-store';
+export type { ProgressRecord } from '../core/progress-store';
 export type { NextSeriesEpisode, PlayerDeps, PlayerEnv } from './player-env';
 
 export const PLAYER_CONTAINER_ID = 'player-modal';
@@ -76,7 +77,7 @@ export function createPlayerEnv(doc: Document, overrides: Partial<PlayerEnv> = {
     engineUrl: LOCAL_ENGINE_URL,
     libraries: mediaLibraries,
     loadLibraries: loadMediaLibraries,
-    log: createLogger('Player'),
+    log: createLogger('player'),
     now: () => Date.now(),
     watchdogMs: WATCHDOG_MS,
     ...overrides,
@@ -97,6 +98,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env, deps);
   const menu = installTrackMenu(player);
+  const channelList = installChannelList(player);
   installSideSubtitles(player);
   installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
@@ -120,6 +122,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     dispose: () => {
       view.multiviewBtn.removeEventListener('click', onMultiview);
       menu.dispose();
+      channelList.dispose();
       player.dispose();
       ownKeys?.dispose();
     },

@@ -17,7 +17,7 @@ import type {
 import type { PlayerView } from './player-view';
 import { PLAYER_LABELS, PLAYER_MESSAGES as MSG, liveFailureText } from './player-messages';
 import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
-import { getSavedProgress } from './progress-store';
+import { getSavedProgress } from '../core/progress-store';
 import { choosePlayMode } from './stream-choice';
 import { categoryLine } from './playback-kinds';
 import { createStreamStarters } from './stream-starters';

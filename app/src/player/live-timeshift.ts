@@ -15,7 +15,7 @@ import { TIMESHIFT_MINUTES_KEY, behindLiveText, bufferMinutes, newReaderId } fro
 import { liveReleases } from '../core/live-releases';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
-import { formatTime } from './time-format';
+import { formatTime } from '../core/time-format';
 
 /** A pause on the live view shorter than this simply resumes it. */
 const SHORT_PAUSE_MS = 1500;

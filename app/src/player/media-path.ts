@@ -1,22 +1,22 @@
 /**
- * Films and episodes through the engine's media path. Before a file that may be one the page
- * cannot decode (MKV, AVI…) starts, the engine is asked what it holds; an MP4 starts at once
- * and is asked about alongside, so an AC-3 track inside it still gets its sound. A title the
- * page cannot play is played from the engine's remux, whose timeline this part keeps: the
- * element counts from where the remux started (a key frame), so position, seeks, resume,
- * progress and the audio choice go through the request's clock, and each seek or audio
- * change restarts the remux there. This part owns that state; nothing of it outlives a start.
+ * Films and episodes through the engine's media path. A file that may be one the page cannot
+ * decode (MKV, AVI…) starts from the engine's remux at once while the engine is asked what
+ * it holds; an MP4 plays directly and is asked about alongside, so an AC-3 track inside it
+ * still gets its sound. A remuxed title's element counts from where its remux started (a key
+ * frame the engine names), so position, seeks, resume, progress and the audio choice go
+ * through the request's clock, and each seek or audio change restarts the remux there. This
+ * part owns that state; nothing of it outlives a start.
  */
 import type { EngineChannel, MediaProbeAnswer, MediaStreamInfo } from '../../shared/engine-api';
-import { engineClient } from '../core/engine-client';
 import type { PlaybackClock } from '../core/playback-request';
 import type { StartToken } from '../core/media-session';
+import { engineClient } from '../core/engine-client';
 import { createEmbeddedSubtitles } from './embedded-subtitles';
 import { onDemandChannel } from './media-addresses';
 import type { PlayerCore, PlayerMediaPath, PlayerRequest } from './player-parts';
 import { PLAYER_MESSAGES as MSG } from './player-messages';
-import { preferredTrackIndex, primaryLanguage, readTrackPrefs, writeTrackPrefs } from './track-prefs';
 import { audioLabel } from './track-labels';
+import { preferredTrackIndex, primaryLanguage, readTrackPrefs, writeTrackPrefs } from './track-prefs';
 
 /** Extensions the page usually plays itself: they start at once, the probe follows. */
 const DIRECT_FIRST = new Set(['mp4', 'm4v', 'mov', 'webm']);
@@ -30,12 +30,15 @@ class ProbeFailure extends Error {
 interface Remux {
   request: PlayerRequest;
   channel: EngineChannel;
-  answer: MediaProbeAnswer;
+  /** What the file holds, once the engine has said. */
+  answer: MediaProbeAnswer | null;
   token: StartToken;
   /** Title second at the element's 0. */
   offset: number;
+  /** The audio stream played; null: the engine's choice by `lang`. */
   audio: number | null;
-  /** Where a seek on its way goes (shown meanwhile). */
+  lang: string;
+  /** Where a start on its way goes (shown meanwhile). */
   pending: number | null;
   generation: number;
 }
@@ -64,57 +67,80 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     p.playVideo();
   }
 
+  const isLive = (r: Remux) => r.token.current() && remux === r;
+
   const clock: PlaybackClock = {
-    duration: () => remux?.answer.duration ?? 0,
+    duration: () => remux?.answer?.duration ?? 0,
     position: (mediaTime) => (remux ? remux.pending ?? remux.offset + mediaTime : mediaTime),
-    seek: (seconds) => { void restart(seconds, remux?.audio ?? null); },
+    seek: (seconds) => { if (remux) restart(remux, seconds, remux.audio); },
     // The element's own "ended" says it (the film's end card follows it).
     ended: () => undefined,
     goLive: () => undefined,
   };
 
-  function load(r: Remux): void {
-    p.media.attachNative(engine().mediaRemux(r.channel, r.offset, r.audio));
-    p.playVideo(r.token);
-    void subtitles.show(r.answer.streams, (index) => engine().mediaSubtitles(r.channel, index), r.offset, () => r.token.current() && remux === r);
+  function showSubtitles(r: Remux): void {
+    if (!r.answer || r.pending !== null) return;
+    void subtitles.show(r.answer.streams, (index) => engine().mediaSubtitles(r.channel, index), r.offset, () => isLive(r));
   }
 
-  /** The remux from the key frame at or before `seconds`. */
-  async function restart(seconds: number, audio: number | null): Promise<void> {
-    const r = remux;
-    if (!r) return;
-    const target = Math.max(0, r.answer.duration > 1 ? Math.min(seconds, r.answer.duration - 0.5) : seconds);
+  /**
+   * The remux from the key frame at or before `seconds`. The engine finds that key frame for
+   * the remux and, in the same moment, for the probe that tells this part where the element's 0 is.
+   */
+  function restart(r: Remux, seconds: number, audio: number | null): void {
+    const duration = r.answer?.duration ?? 0;
+    const target = Math.max(0, duration > 1 ? Math.min(seconds, duration - 0.5) : seconds);
     const generation = ++r.generation;
     r.pending = target;
+    r.audio = audio;
     p.setLoading(true);
     p.controls.renderTimeline();
-    let keyframe = target;
-    if (target > 0) {
-      try {
-        keyframe = (await probe(r.channel, target)).keyframe ?? target;
-      } catch (err) {
-        p.env.log.warn('Ponto de retomada não encontrado:', err);
-      }
+    p.media.attachNative(engine().mediaRemux(r.channel, target > 0 ? { at: target } : { start: 0 }, audio, audio === null ? r.lang : ''));
+    p.playVideo(r.token);
+    const placed = (offset: number) => {
+      if (!isLive(r) || generation !== r.generation) return;
+      r.offset = offset;
+      r.pending = null;
+      showSubtitles(r);
+    };
+    if (target <= 0) {
+      placed(0);
+      return;
     }
-    if (!r.token.current() || remux !== r || generation !== r.generation) return;
-    r.offset = keyframe;
-    r.audio = audio;
-    r.pending = null;
-    load(r);
+    probe(r.channel, target).then((answer) => placed(answer.keyframe ?? target), (err: ProbeFailure) => {
+      p.env.log.warn('Ponto de início não encontrado:', err.message);
+      placed(target);
+    });
   }
 
-  function preferredAudio(streams: readonly MediaStreamInfo[]): number | null {
+  function preferredAudio(streams: readonly MediaStreamInfo[], lang: string): number | null {
     const audios = streams.filter((s) => s.kind === 'audio');
-    const index = preferredTrackIndex(audios.map((s) => ({ lang: s.language })), readTrackPrefs(p.env.settings).audioLang);
+    const index = preferredTrackIndex(audios.map((s) => ({ lang: s.language })), lang);
     return (audios[index] ?? audios.find((s) => s.isDefault) ?? audios[0])?.index ?? null;
   }
 
-  function startRemux(request: PlayerRequest, channel: EngineChannel, answer: MediaProbeAnswer, at: number, token: StartToken): void {
-    remux = { request, channel, answer, token, offset: 0, audio: preferredAudio(answer.streams), pending: null, generation: 0 };
+  function learn(r: Remux, answer: MediaProbeAnswer): void {
+    r.answer = answer;
+    // The same choice the engine made by language, now with its index.
+    if (r.audio === null) r.audio = preferredAudio(answer.streams, r.lang);
+    p.controls.renderTimeline();
+    showSubtitles(r);
+  }
+
+  function startRemux(request: PlayerRequest, channel: EngineChannel, answer: MediaProbeAnswer | null, at: number, token: StartToken): void {
+    const lang = readTrackPrefs(p.env.settings).audioLang;
+    const r: Remux = { request, channel, answer, token, offset: 0, audio: null, lang, pending: null, generation: 0 };
+    remux = r;
     request.clock = clock;
     p.advance.setResumeAt(0);
-    void restart(at, remux.audio);
+    if (answer) learn(r, answer);
+    restart(r, at, r.audio);
     if (at > 0) p.advance.showResumeToast(at);
+    if (answer) return;
+    probe(channel).then((found) => { if (isLive(r)) learn(r, found); }, (err: ProbeFailure) => {
+      // The remux fails on the same file, and the element's error says it.
+      if (isLive(r)) p.env.log.warn('Consulta do título ao motor falhou:', err.message);
+    });
   }
 
   /** The stored audio language picks the element's own track of a file played directly. */
@@ -126,26 +152,23 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     if (index >= 0 && !list[index]!.enabled) list.forEach((t, j) => { t.enabled = j === index; });
   }
 
-  function afterProbe(request: PlayerRequest, channel: EngineChannel, token: StartToken, playing: boolean, answer: MediaProbeAnswer): void {
-    if (!token.current()) return;
-    if (answer.path === 'remux') {
-      const at = playing ? p.video.currentTime : p.advance.resumeAt();
-      startRemux(request, channel, answer, at > 1 ? at : 0, token);
-      return;
-    }
-    if (!playing) playDirect(request);
-    if (p.video.readyState >= 1) applyElementAudio();
-    else p.disposables.listen(p.video, 'loadedmetadata', () => { if (token.current()) applyElementAudio(); }, { once: true });
-    void subtitles.show(answer.streams, (index) => engine().mediaSubtitles(channel, index), 0, () => token.current());
-  }
-
-  function begin(request: PlayerRequest, channel: EngineChannel, playing: boolean): void {
+  /** An MP4 plays directly; its probe says whether its sound needs the remux after all. */
+  function checkDirect(request: PlayerRequest, channel: EngineChannel): void {
     const token = p.startToken();
-    probe(channel).then((answer) => afterProbe(request, channel, token, playing, answer), (err: ProbeFailure) => {
+    probe(channel).then((answer) => {
+      if (!token.current()) return;
+      if (answer.path === 'remux') {
+        const at = p.video.currentTime > 1 ? p.video.currentTime : p.advance.resumeAt();
+        startRemux(request, channel, answer, at, token);
+        return;
+      }
+      if (p.video.readyState >= 1) applyElementAudio();
+      else p.disposables.listen(p.video, 'loadedmetadata', () => { if (token.current()) applyElementAudio(); }, { once: true });
+      void subtitles.show(answer.streams, (index) => engine().mediaSubtitles(channel, index), 0, () => token.current());
+    }, (err: ProbeFailure) => {
       if (!token.current()) return;
       p.env.log.warn('Consulta do título ao motor falhou:', err.message);
       if (err.unplayable) p.showError(MSG.mediaUnplayable);
-      else if (!playing) playDirect(request);
     });
   }
 
@@ -153,9 +176,13 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     start: (request) => {
       const channel = onDemandChannel(request, p.deps.user(), p.env.engineUrl);
       if (!channel) return false;
-      const direct = DIRECT_FIRST.has(channel.ext.toLowerCase());
-      if (direct) playDirect(request);
-      begin(request, channel, direct);
+      if (DIRECT_FIRST.has(channel.ext.toLowerCase())) {
+        playDirect(request);
+        checkDirect(request, channel);
+      } else {
+        const at = p.advance.resumeAt();
+        startRemux(request, channel, null, at > 1 ? at : 0, p.startToken());
+      }
       return true;
     },
     recoverFromError: (request) => {
@@ -180,15 +207,14 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
     },
     audioChoices: () => {
       const r = remux;
-      if (!r) return null;
-      const audios = r.answer.streams.filter((s) => s.kind === 'audio');
-      if (audios.length < 2) return null;
+      const audios = r?.answer?.streams.filter((s) => s.kind === 'audio') ?? [];
+      if (!r || audios.length < 2) return null;
       return audios.map((s, i) => ({
         label: audioLabel(s.language, s.title, i),
         checked: r.audio === s.index,
         apply: () => {
           writeTrackPrefs(p.env.settings, { audioLang: primaryLanguage({ lang: s.language, name: s.title }) });
-          if (r.audio !== s.index) void restart(clock.position(p.video.currentTime), s.index);
+          if (r.audio !== s.index) restart(r, clock.position(p.video.currentTime), s.index);
         },
       }));
     },

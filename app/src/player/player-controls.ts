@@ -9,7 +9,7 @@ import { type IconName, setIcon } from './player-icons';
 import {
   BRIGHTNESS_KEY, VOLUME_KEY, brightnessFactor, clamp, parseStoredBrightness, steppedVolume, toPct, volumeLevel,
 } from './picture-levels';
-import { formatTime, timeLabelSeconds } from './time-format';
+import { formatTime, timeLabelSeconds } from '../core/time-format';
 
 const CONTROLS_HIDE_MS = 4_000;
 const SEEK_HUD_MS = 750;

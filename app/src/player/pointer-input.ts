@@ -8,7 +8,7 @@ import type { VerticalSlider } from './player-view';
 import { HOLD_CLICK_SWALLOW_MS, HOLD_DELAY_MS, HOLD_TICK_MS, holdStep, signedSeconds } from './hold-seek-steps';
 import { barFraction, clamp, dragLevel, sliderLevel, volumeIcon } from './picture-levels';
 import { UNKNOWN_DURATION_S } from './player-controls';
-import { formatTime } from './time-format';
+import { formatTime } from '../core/time-format';
 
 const PREVIEW_SEEK_MS = 150;
 const TAP_MS = 350;

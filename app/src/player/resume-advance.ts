@@ -8,8 +8,8 @@
 import { episodeNumberAt, episodeTitleAt } from '../core/episode-title';
 import type { PlayerAdvance, PlayerCore } from './player-parts';
 import { PLAYER_MESSAGES as MSG, cleanTitle, resumeNoticeText } from './player-messages';
-import { removeProgressRecord, saveProgressRecord } from './progress-store';
-import { formatTime } from './time-format';
+import { removeProgressRecord, saveProgressRecord } from '../core/progress-store';
+import { formatTime } from '../core/time-format';
 
 const RESUME_NOTICE_MS = 6_000;
 const MESSAGE_NOTICE_MS = 5_000;

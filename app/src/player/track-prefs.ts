@@ -4,7 +4,8 @@
  * language of the last subtitles chosen or "off". Languages are compared by their primary
  * subtag, so "pt-BR", "pt" and "por" are one language.
  */
-import type { SettingsAccess } from './progress-store';
+import { primaryLanguageOfTag } from '../../shared/track-title';
+import type { SettingsAccess } from '../core/progress-store';
 
 export const TRACK_PREFS_KEY = 'diriviv_track_prefs';
 
@@ -20,10 +21,6 @@ export interface LangTrack {
   name?: string | undefined;
 }
 
-const THREE_LETTER: Readonly<Record<string, string>> = {
-  por: 'pt', eng: 'en', spa: 'es', fre: 'fr', fra: 'fr', ger: 'de', deu: 'de', ita: 'it', jpn: 'ja', kor: 'ko',
-};
-
 const BY_NAME: ReadonlyArray<[RegExp, string]> = [
   [/portugu|dublado|\bpt\b/i, 'pt'],
   [/english|ingl[eê]s|original|legendado/i, 'en'],
@@ -32,11 +29,9 @@ const BY_NAME: ReadonlyArray<[RegExp, string]> = [
 
 /** The primary language of a track: from its language tag, else guessed from its name; empty when unknown. */
 export function primaryLanguage(track: LangTrack): string {
-  const tag = (track.lang ?? '').trim().toLowerCase();
-  if (tag && tag !== 'und') {
-    const primary = tag.split(/[-_]/)[0]!;
-    return THREE_LETTER[primary] ?? primary;
-  }
+  // The engine picks a remuxed title's audio by the same rule.
+  const fromTag = primaryLanguageOfTag(track.lang);
+  if (fromTag) return fromTag;
   const name = track.name ?? '';
   for (const [pattern, lang] of BY_NAME) if (pattern.test(name)) return lang;
   return '';

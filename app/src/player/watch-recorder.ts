@@ -2,7 +2,7 @@
 import type { PlaybackRequest } from '../core/playback-request';
 import { currentSeriesDetails } from '../details/details-state';
 import { type HistoryStorage, continueEntryFor, rememberTitle } from '../core/watch-history';
-import { isAdultItem } from '../parental/adult-rules';
+import { isAdultItem } from '../core/adult-rules';
 
 export function rememberStartedTitle(storage: HistoryStorage, request: PlaybackRequest): void {
   if (request.type === 'live') return;

@@ -5,9 +5,9 @@ const fetchXtream = vi.hoisted(() => vi.fn());
 vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof import('../core/catalogue')>()), fetchXtream }));
 
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
-import { setCurrentTab } from '../frame/tab-state';
-import { resetHomeCache } from '../home/home-cache';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
+import { setCurrentTab } from '../core/tab-state';
+import { resetHomeCache } from '../core/home-cache';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createProvider } from './index';
 

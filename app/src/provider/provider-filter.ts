@@ -1,6 +1,6 @@
 /** The provider screen's list rules: merging category replies, the search, the counts. */
 import { idText, text } from '../core/records';
-import { isAdultItem } from '../parental/adult-rules';
+import { isAdultItem } from '../core/adult-rules';
 import { foldText } from './provider-matching';
 
 type Item = Record<string, unknown>;

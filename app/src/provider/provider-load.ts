@@ -6,9 +6,9 @@
 import { fetchXtream } from '../core/catalogue';
 import { asList, idText } from '../core/records';
 import type { CategoryRecord, MovieRecord, SeriesRecord } from '../core/records';
-import { homeCategories, setHomeCategories } from '../home/home-cache';
+import { homeCategories, setHomeCategories } from '../core/home-cache';
 import { loadCategoryList } from '../core/category-list';
-import { isAdultCategory } from '../parental/adult-keywords';
+import { isAdultCategory } from '../core/adult-keywords';
 import { mergeProviderItems } from './provider-filter';
 import {
   MAX_CATEGORIES_PER_KIND, POSITION_FALLBACK_COUNT, lastResortMovieCategories, matchMovieCategories, matchSeriesCategories,

@@ -6,11 +6,11 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { hideAppScreen, showAppScreen } from '../frame/app-screens';
-import { beginTabRequest, currentTabRequest } from '../frame/tab-requests';
-import { homeCategories, resetHomeCache, setHomeCategories } from '../home/home-cache';
+import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
+import { homeCategories, resetHomeCache, setHomeCategories } from '../core/home-cache';
 import { loadProviderCatalogue } from './provider-load';
 import { createProvider, type ProviderArea } from './index';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 
 let answers: Record<string, unknown> = {};
 let asked: string[] = [];

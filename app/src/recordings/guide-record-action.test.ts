@@ -17,7 +17,17 @@ describe('"Gravar" in the programme panel', () => {
   const deps = {
     doc: document, engineUrl: 'http://motor', user: () => ({ server_url: 'http://srv', login: 'ana', senha: 'pw', max_conexoes: '2' }),
     format: () => 'ts', watching: () => null, toast: vi.fn(),
+    marks: { at: () => null, refresh: async () => undefined, subscribe: () => () => undefined },
   };
+
+  it.each([
+    ['scheduled', 'Cancelar gravação'],
+    ['recording', 'Parar gravação'],
+  ])('a programme in a %s recording offers "%s" (regression: the panel offered "Gravar" again)', (state, label) => {
+    const rec = { id: 'r1', name: 'Jornal', channel: { id: '7', name: 'Canal Sete' }, start: (NOW + 3600) * 1000, end: (NOW + 7200) * 1000, state, size: 0, duration: 0 };
+    const marked = { ...deps, marks: { ...deps.marks, at: (id: string) => (id === '7' ? rec as never : null) } };
+    expect(guideRecordAction(marked)(ctx(NOW + 3600, NOW + 7200))?.label).toBe(label);
+  });
 
   it.each([
     ['a past programme', NOW - 7200, NOW - 3600, null],

@@ -8,10 +8,15 @@ import type { PanelActionProvider, PanelContext } from '../guide/guide-panel';
 import { askConfirm } from './confirm-box';
 import { connectionLimitWarning } from '../core/connection-limit';
 import { LIVE_RECORDING_TEXT } from './live-recording';
-import { type RecordingInfo, listRecordings, startRecording } from './recordings-api';
+import { type RecordingInfo, listRecordings, startRecording, stopRecording } from './recordings-api';
+import type { RecordingMarks } from './recording-marks';
 
 export const GUIDE_RECORD_TEXT = {
   record: 'Gravar',
+  cancel: 'Cancelar gravação',
+  stop: 'Parar gravação',
+  cancelled: 'Gravação cancelada.',
+  stopped: 'Gravação encerrada.',
   scheduled: 'Gravação agendada.',
   started: 'Gravação iniciada.',
 } as const;
@@ -25,6 +30,7 @@ export interface GuideRecordDeps {
   /** The live channel the full player shows now, if any. */
   watching(): string | null;
   toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
+  marks: RecordingMarks;
 }
 
 /** Recordings whose time overlaps [start, end] (ms) and that hold or will hold a connection. */
@@ -49,11 +55,26 @@ async function record(deps: GuideRecordDeps, ctx: PanelContext): Promise<void> {
     name: p.title || ctx.row.name, channelName: ctx.row.name, start, end,
   });
   deps.toast(rec.state === RECORDING_STATES.scheduled ? GUIDE_RECORD_TEXT.scheduled : GUIDE_RECORD_TEXT.started, 'success');
+  await deps.marks.refresh();
+}
+
+async function cancel(deps: GuideRecordDeps, rec: RecordingInfo): Promise<void> {
+  await stopRecording(deps.engineUrl, rec.id);
+  deps.toast(rec.state === RECORDING_STATES.scheduled ? GUIDE_RECORD_TEXT.cancelled : GUIDE_RECORD_TEXT.stopped, 'success');
+  await deps.marks.refresh();
 }
 
 export function guideRecordAction(deps: GuideRecordDeps): PanelActionProvider {
   return (ctx) => {
     if (ctx.programme.end <= ctx.now || !ctx.channel.stream_id) return null;
+    // A programme already in a recording offers to undo it instead.
+    const planned = deps.marks.at(String(ctx.channel.stream_id), ctx.programme.start, ctx.programme.end);
+    if (planned) {
+      return {
+        label: planned.state === RECORDING_STATES.scheduled ? GUIDE_RECORD_TEXT.cancel : GUIDE_RECORD_TEXT.stop,
+        run: () => void cancel(deps, planned).catch((err: Error) => deps.toast(err.message, 'warn')),
+      };
+    }
     return {
       label: GUIDE_RECORD_TEXT.record,
       run: () => void record(deps, ctx).catch((err: Error) => deps.toast(err.message, 'warn')),

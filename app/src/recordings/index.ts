@@ -6,15 +6,19 @@
 import { h } from '../core/dom';
 import { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import type { PanelActionProvider } from '../guide/guide-panel';
 import { createLiveRecording, type RecordingListener } from './live-recording';
 import { guideRecordAction } from './guide-record-action';
 import { RECORDINGS_TEXT, createRecordingsScreen } from './recordings-screen';
 import { listRecordings } from './recordings-api';
+import { createRecordingMarks } from './recording-marks';
+import { createLogger } from '../../shared/logger';
 import { RECORDING_STATES } from '../../shared/engine-api';
 
 type ToastKind = 'info' | 'success' | 'warn';
+
+const log = createLogger('recordings');
 
 export interface RecordingsDeps {
   doc: Document;
@@ -45,6 +49,12 @@ export interface RecordingsArea {
   guidePanelAction: PanelActionProvider;
   /** Channels being recorded now (each holds a connection of the plan). */
   recordingChannels(): Promise<string[]>;
+  /** Whether a scheduled or running recording covers the programme [start, end) (Unix seconds) of a channel. */
+  recordingAt(channelId: string, start: number, end: number): boolean;
+  /** Told each time the list behind `recordingAt` changes; returns the remover. */
+  subscribeRecordingMarks(listener: () => void): () => void;
+  /** Asks the engine for the list again. */
+  refreshRecordingMarks(): void;
   dispose(): void;
 }
 
@@ -57,6 +67,9 @@ function unavailable(): RecordingsArea {
     subscribeLiveRecording: () => () => undefined,
     guidePanelAction: () => null,
     recordingChannels: async () => [],
+    recordingAt: () => false,
+    subscribeRecordingMarks: () => () => undefined,
+    refreshRecordingMarks: () => undefined,
     dispose: () => undefined,
   };
 }
@@ -66,8 +79,9 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
   if (!engineUrl) return unavailable();
   const { doc, toast } = deps;
   const disposables = new Disposables();
+  const marks = createRecordingMarks(engineUrl, (err) => log.warn('Lista de gravações indisponível:', err));
   const screen = disposables.own(createRecordingsScreen({
-    doc, engineUrl, toast, play: (request) => deps.playStream(request), settings: deps.settings,
+    doc, engineUrl, toast, play: (request) => deps.playStream(request), settings: deps.settings, changed: () => void marks.refresh(),
   }));
   const recording = disposables.own(createLiveRecording({
     doc, engineUrl, user: () => deps.currentUser(), toast, programmeNow: (id) => deps.programmeNow(id),
@@ -97,7 +111,11 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
       doc, engineUrl, user: () => deps.currentUser(), toast,
       format: () => deps.streamFormat(),
       watching: () => deps.watchingLiveChannel(),
+      marks,
     }),
+    recordingAt: (channelId, start, end) => marks.at(channelId, start, end) !== null,
+    subscribeRecordingMarks: (listener) => marks.subscribe(listener),
+    refreshRecordingMarks: () => void marks.refresh(),
     recordingChannels: async () => (await listRecordings(engineUrl)).filter((r) => r.state === RECORDING_STATES.recording).map((r) => r.channel.id),
     dispose: () => disposables.dispose(),
   };

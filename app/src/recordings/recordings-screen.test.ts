@@ -22,7 +22,7 @@ function setup(list: unknown[]) {
   const store = new Map<string, string>();
   const play = vi.fn();
   const screen = createRecordingsScreen({
-    doc: document, engineUrl: 'http://motor', play, toast: vi.fn(), settings: { get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) },
+    doc: document, engineUrl: 'http://motor', play, toast: vi.fn(), settings: { get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) }, changed: vi.fn(),
   });
   return { screen, posts, play, store };
 }
@@ -37,6 +37,15 @@ describe('the recordings screen', () => {
     expect(document.querySelector('.rec-size')!.textContent).toBe('5,0 MB • 0:01:01');
     (document.querySelector('.rec-play') as HTMLButtonElement).click();
     expect(play).toHaveBeenCalledWith(expect.objectContaining({ type: 'recording', url: 'http://motor/recordings/abc/index.m3u8' }));
+    screen.dispose();
+  });
+
+  it('shows why a recording failed: "falhou" with "Disco cheio."', async () => {
+    const { screen } = setup([{ ...REC, state: 'failed', error: 'Disco cheio.' }, { ...REC, id: 'def' }]);
+    screen.open();
+    await vi.waitFor(() => expect(document.querySelectorAll('.rec-row')).toHaveLength(2));
+    expect([...document.querySelectorAll('.rec-row')].map((row) => [row.querySelector('.rec-state')!.textContent, row.querySelector('.rec-error')?.textContent ?? null]))
+      .toEqual([['falhou', 'Disco cheio.'], ['concluída', null]]);
     screen.dispose();
   });
 

@@ -20,6 +20,7 @@ export const RECORDINGS_TEXT = {
   loading: 'Carregando gravações...',
   play: 'Assistir',
   stop: 'Parar',
+  cancel: 'Cancelar',
   save: 'Salvar como arquivo .ts',
   remove: 'Excluir',
   close: 'Fechar',
@@ -38,6 +39,8 @@ export interface RecordingsScreenDeps {
   play(request: PlaybackRequest): void;
   toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
   settings: { get(key: string): string | null; set(key: string, value: string): void };
+  /** After a recording was stopped, cancelled or removed here. */
+  changed(): void;
 }
 
 export function formatSize(bytes: number): string {
@@ -98,13 +101,20 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
         close();
         deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
       }, 'rec-btn-primary rec-play') : null,
-      r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled ? action(RECORDINGS_TEXT.stop, async () => { await stopRecording(deps.engineUrl, r.id); await load(); }, 'rec-stop') : null,
+      // A recording that has not begun is cancelled, not stopped.
+      r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled
+        ? action(r.state === RECORDING_STATES.scheduled ? RECORDINGS_TEXT.cancel : RECORDINGS_TEXT.stop, async () => {
+          await stopRecording(deps.engineUrl, r.id);
+          deps.changed();
+          await load();
+        }, 'rec-stop') : null,
       playable && r.state !== RECORDING_STATES.recording ? action(RECORDINGS_TEXT.save, async () => {
         deps.toast(RECORDINGS_TEXT.saved(await saveRecordingAsFile(deps.engineUrl, r.id)), 'success');
       }, 'rec-save') : null,
       action(RECORDINGS_TEXT.remove, async () => {
         if (!(await askConfirm(doc, RECORDINGS_TEXT.confirmRemove(r.name), RECORDINGS_TEXT.confirmYes, RECORDINGS_TEXT.confirmNo))) return;
         await deleteRecording(deps.engineUrl, r.id);
+        deps.changed();
         await load();
       }, 'rec-remove'),
     ];
@@ -114,6 +124,8 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
         h('div', { class: 'rec-meta', text: `${r.channel.name} • ${when(r.start)}${r.end ? ` – ${when(r.end)}` : ''}` }, [], doc),
       ], doc),
       h('span', { class: `rec-state rec-state-${r.state}`, text: RECORDING_STATE_LABELS[r.state] }, [], doc),
+      // Why it failed ("Disco cheio."), in the engine's words.
+      r.state === RECORDING_STATES.failed && r.error ? h('span', { class: 'rec-error', text: r.error }, [], doc) : null,
       h('span', { class: 'rec-size', text: `${formatSize(r.size)} • ${formatLength(r.duration)}` }, [], doc),
       h('div', { class: 'rec-actions' }, buttons, doc),
     ], doc);

@@ -3,7 +3,7 @@
  * tab its own view back when the results go away.
  */
 import { h } from '../core/dom';
-import { currentTab } from '../frame/tab-state';
+import { currentTab } from '../core/tab-state';
 import { IDS, el, isShown, setShown } from '../frame/dom-query';
 import type { SearchContext } from './search-context';
 import type { GlobalSearch } from './global-search';

@@ -8,9 +8,9 @@ vi.mock('../core/catalogue', () => ({
 }));
 
 import { h } from '../core/dom';
-import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../parental/adult-lock-state';
-import { setCurrentTab } from '../frame/tab-state';
-import { resetHomeCache, setHomeMovies } from '../home/home-cache';
+import { forgetUnlockedAdultItems, setAdultCatIds, setKindUnlocked, unlockAdultItem } from '../core/adult-lock-state';
+import { setCurrentTab } from '../core/tab-state';
+import { resetHomeCache, setHomeMovies } from '../core/home-cache';
 import { createSearch, type SearchArea, type SearchDeps } from './index';
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);

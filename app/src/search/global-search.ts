@@ -5,8 +5,8 @@
 import { liveStream } from '../core/media-urls';
 import { idText, text } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { currentTab } from '../frame/tab-state';
-import { currentUser } from '../session/session-state';
+import { currentTab } from '../core/tab-state';
+import { currentUser } from '../core/session-state';
 import { IDS, isShown, setShown } from '../frame/dom-query';
 import type { SearchContext } from './search-context';
 import { normalizeSearchText } from './search-match';

@@ -5,7 +5,7 @@
  */
 import { onCatalogReset } from '../core/catalogue';
 import { Disposables } from '../core/disposables';
-import { subscribeUser } from '../session/session-state';
+import { subscribeUser } from '../core/session-state';
 import { type FloatingSearch, addSearchIcon, createFloatingSearch } from './floating-search';
 import { createGlobalSearch } from './global-search';
 import type { SearchContext, SearchDeps } from './search-context';

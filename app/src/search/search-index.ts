@@ -7,8 +7,8 @@ import { createLogger } from '../../shared/logger';
 import { fetchXtream } from '../core/catalogue';
 import type { Disposables } from '../core/disposables';
 import { asList, idText, isRecord } from '../core/records';
-import { homeCachedItems } from '../home/home-cache';
-import { isAdultCategory } from '../parental/adult-keywords';
+import { homeCachedItems } from '../core/home-cache';
+import { isAdultCategory } from '../core/adult-keywords';
 import { EMPTY_SEARCH_LIST, buildSearchList, type SearchList } from './search-match';
 
 const log = createLogger('search');

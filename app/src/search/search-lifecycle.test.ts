@@ -9,7 +9,7 @@ vi.mock('../core/catalogue', async (original) => ({
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { h } from '../core/dom';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 import { startListenerCensus, type ListenerCensus } from '../core/testing/listener-census';
 import { createSearch, type SearchDeps } from './index';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAdultCategory } from '../parental/adult-keywords';
+import { isAdultCategory } from '../core/adult-keywords';
 import { buildSearchList, matchSearchList, normalizeSearchText } from './search-match';
 
 describe('normalizeSearchText', () => {

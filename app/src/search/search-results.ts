@@ -4,7 +4,7 @@
  */
 import type { SearchIndex, SearchKind } from './search-index';
 import { matchSearchList } from './search-match';
-import { adultCatIds } from '../parental/adult-lock-state';
+import { adultCatIds } from '../core/adult-lock-state';
 
 type AnyRecord = Record<string, unknown>;
 

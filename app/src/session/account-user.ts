@@ -1,7 +1,7 @@
 /** Builds the user record of a sign-in that an IPTV server confirmed itself (engine probe, direct check). */
 import { expirySeconds, formatExpiry, isRecord, text } from '../core/records';
 import type { AccountAnswer } from '../core/records';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 
 export const DEFAULT_SERVER_NAME = 'Servidor IPTV';
 

@@ -6,7 +6,7 @@
 import { CPANEL_AUTH_URL, IS_DESKTOP } from '../core/endpoints';
 import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 
 /** What came back: `reached` false when the service could not be reached at all. */
 export interface CentralReply {

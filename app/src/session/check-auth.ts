@@ -5,14 +5,14 @@
  */
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 import { userFromAccount } from './account-user';
 import { centralLogin, centralStatus } from './central-service';
 import { probeLogin } from './engine-probe';
 import { showLoginModal } from './login-dialog';
 import { readRemembered } from './remembered-credentials';
 import { forceDirectMode, normaliseStartSettings, storedStreamFormat } from './session-settings';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
 type Enter = () => void | Promise<void>;
 

@@ -7,7 +7,7 @@ import { resetCatalogCaches } from '../core/catalogue';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { formatExpiry, expirySeconds, text } from '../core/records';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 import { userFromAccount, serverName } from './account-user';
 import { centralDirectSession, centralLogin } from './central-service';
 import { checkAccountAt, directCheckCandidates, modeFor } from './direct-check';
@@ -16,7 +16,7 @@ import { hideLoginAlert, hideLoginModal, loginEls, setLoginBusy, showLoginAlert 
 import type { ConnectionHelp } from './login-offline';
 import { readRemembered, salvarCredenciaisLembradas } from './remembered-credentials';
 import { forceDirectMode, storedStreamFormat } from './session-settings';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
 export const MSG_UNREACHABLE = 'Erro ao conectar ao servidor. Tente novamente.';
 export const MSG_ALL_FAILED = 'Usuário ou senha incorretos, ou servidor indisponível. Verifique suas credenciais.';

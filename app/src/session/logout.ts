@@ -5,7 +5,7 @@ import { SETTINGS_KEYS, clearRunStore, setSetting } from '../core/settings-store
 import { centralLogout } from './central-service';
 import { loginEls } from './login-dialog';
 import { forgetCredentials } from './remembered-credentials';
-import { setUser } from './session-state';
+import { setUser } from '../core/session-state';
 
 export const LOGOUT_QUESTION = 'Deseja sair da sua conta?';
 

@@ -2,7 +2,7 @@
 import { IS_DESKTOP } from '../core/endpoints';
 import { inFamily } from '../core/server-families';
 import { SETTINGS_KEYS, getSetting, setSetting } from '../core/settings-store';
-import type { UserRecord } from './session-state';
+import type { UserRecord } from '../core/session-state';
 
 export function storedStreamFormat(): string {
   return getSetting(SETTINGS_KEYS.streamFormat) || 'm3u8';

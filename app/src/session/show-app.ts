@@ -1,7 +1,7 @@
 /** Entry into the application after a sign-in: favorites, the header badge, the home tab. */
 import { loadUserFavorites } from '../core/favorites';
 import { createLogger } from '../../shared/logger';
-import { currentUser } from './session-state';
+import { currentUser } from '../core/session-state';
 
 const log = createLogger('session');
 

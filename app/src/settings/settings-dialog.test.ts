@@ -6,9 +6,9 @@ vi.hoisted(() => Object.assign(globalThis, { desktopAPI: { isDesktop: true, plat
 const central = vi.hoisted(() => ({ save: vi.fn(() => Promise.resolve({ reached: true, ok: true, user: null, erro: '', body: null })) }));
 
 import { h } from '../core/dom';
-import { type UserRecord, currentUser, setUser } from '../session/session-state';
+import { type UserRecord, currentUser, setUser } from '../core/session-state';
 import { clearPlaybackHistory, clearPlayerCache } from './settings-data';
-import { setCurrentTab } from '../frame/tab-state';
+import { setCurrentTab } from '../core/tab-state';
 import { createParental } from '../parental/index';
 import { createSettings, type SettingsArea, type SettingsDeps } from './index';
 import { startListenerCensus } from '../core/testing/listener-census';

@@ -6,7 +6,7 @@
  */
 import type { Disposables } from '../core/disposables';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
-import { currentUser } from '../session/session-state';
+import { currentUser } from '../core/session-state';
 import {
   SETTINGS_TABS, highlightedMode, infoRows, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
   type SettingsTab,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import {
   highlightedMode, infoRows, isPlaybackHistoryKey, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
 } from './settings-rules';

@@ -1,5 +1,5 @@
 /** The settings dialog's rules that need no page: tab names, the values shown, the address toggle. */
-import type { UserRecord } from '../session/session-state';
+import type { UserRecord } from '../core/session-state';
 import { SETTINGS_TEXT as T } from './settings-texts';
 
 export const SETTINGS_TABS = ['player', 'adulto', 'info', 'dados', 'aparencia'] as const;

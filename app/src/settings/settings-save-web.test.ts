@@ -6,8 +6,8 @@ import type { CentralReply } from '../session/central-service';
 const central = vi.hoisted(() => ({ save: vi.fn<(fields: Record<string, string>) => Promise<CentralReply>>() }));
 
 import { h } from '../core/dom';
-import { type UserRecord, currentUser, setUser } from '../session/session-state';
-import { setCurrentTab } from '../frame/tab-state';
+import { type UserRecord, currentUser, setUser } from '../core/session-state';
+import { setCurrentTab } from '../core/tab-state';
 import { createParental } from '../parental/index';
 import { createSettings, type SettingsArea, type SettingsDeps } from './index';
 

@@ -8,8 +8,8 @@ import { createLogger } from '../../shared/logger';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { ENGINE } from '../core/engine-client';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
-import { currentTab } from '../frame/tab-state';
-import { applyConnectionChoices } from '../session/session-state';
+import { currentTab } from '../core/tab-state';
+import { applyConnectionChoices } from '../core/session-state';
 import type { SettingsDialog } from './settings-dialog';
 import { SETTINGS_TEXT as T } from './settings-texts';
 

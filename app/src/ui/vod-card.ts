@@ -5,7 +5,7 @@
  */
 import { h } from '../core/dom';
 import { idText, num, ratingOf, text } from '../core/records';
-import { isItemAdultProtected } from '../parental/adult-rules';
+import { isItemAdultProtected } from '../core/adult-rules';
 import { cardImage, cleanTitle } from './poster-card';
 
 type Item = Record<string, unknown>;

@@ -10,6 +10,7 @@ import type { KorvoConfig, PageConfig } from '../../../app/shared/config-types';
 import { LocalEngine } from '../../../app/local-engine/local-engine';
 import { setQuietLogs } from '../../../app/shared/logger';
 import { startDemoProvider, type DemoProvider } from '../../../tools/demo-provider/index';
+import { createTestSecrets } from './test-secrets';
 
 export interface World {
   provider: DemoProvider;
@@ -34,6 +35,8 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
   setQuietLogs(true);
   const provider = await startDemoProvider({ scale: options.scale ?? 1, liveGroupSizes: options.liveGroupSizes });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvo-e2e-'));
+  // Scheduled recordings keep their credentials only sealed, as the shell's protection gives them.
+  const secrets = createTestSecrets();
   const config: KorvoConfig = { ...DEFAULT_CONFIG, ...provider.config };
   const { parentalPins: _pins, ...pageConfig } = config;
   const world: World = {
@@ -45,7 +48,7 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     pageConfig,
     async restartEngine() {
       world.engine?.dispose();
-      world.engine = new LocalEngine(dataDir, { config, recordingsDir: path.join(dataDir, 'gravacoes') });
+      world.engine = new LocalEngine(dataDir, { config, recordingsDir: path.join(dataDir, 'gravacoes'), secrets });
       world.engineUrl = await world.engine.start();
     },
     async close() {

@@ -3,8 +3,8 @@
  * account. Tests start streams through `__play` and watch the screen operations it calls.
  */
 import { createPlayer, type PlayerDeps } from '../../../app/src/player/index';
-import { currentUser, setUser } from '../../../app/src/session/session-state';
-import { currentTab, setCurrentTab } from '../../../app/src/frame/tab-state';
+import { currentUser, setUser } from '../../../app/src/core/session-state';
+import { currentTab, setCurrentTab } from '../../../app/src/core/tab-state';
 import { buildStreamUrl, liveStream } from '../../../app/src/core/media-urls';
 import type { PlaybackRequest } from '../../../app/src/core/playback-request';
 
@@ -51,6 +51,10 @@ const deps: PlayerDeps = {
   isLiveRecording: () => false,
   subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
+  liveChannel: () => null,
+  nowNext: () => Promise.resolve(null),
+  liveChannelList: () => ({ group: '', channels: [] }),
+  tuneLiveChannel: record('tuneLiveChannel'),
   openMultiview: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});

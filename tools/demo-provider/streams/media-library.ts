@@ -39,7 +39,7 @@ export const MEDIA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)),
 
 export class MediaLibrary {
   private readonly live = new Map<string, LiveMedia>();
-  private readonly vod = new Map<Variant, VodMedia>();
+  private readonly vod = new Map<string, VodMedia>();
 
   constructor(private readonly dir = MEDIA_DIR) {}
 
@@ -59,8 +59,8 @@ export class MediaLibrary {
     }
   }
 
-  /** A look ("a" to "d") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
-  liveMedia(variant: LiveLook | LiveQuality): LiveMedia {
+  /** A look ("a" to "d", "mp2" with MPEG audio layer II sound) or a quality of the multi-quality channel ("q72", "q144", "q240"). */
+  liveMedia(variant: LiveLook | LiveQuality | 'mp2'): LiveMedia {
     let media = this.live.get(variant);
     if (!media) {
       media = this.loadLive(variant);
@@ -75,12 +75,22 @@ export class MediaLibrary {
     return { file, size: statSync(file).size };
   }
 
+  /** The short clip of a look: episodes and trailers. */
   vodMedia(variant: Variant): VodMedia {
-    let media = this.vod.get(variant);
+    return this.clip(`vod-${variant}.mp4`);
+  }
+
+  /** A film of a look: three minutes long, so watching one leaves a position to continue from. */
+  filmMedia(variant: Variant): VodMedia {
+    return this.clip(`film-${variant}.mp4`);
+  }
+
+  private clip(name: string): VodMedia {
+    let media = this.vod.get(name);
     if (!media) {
-      const file = path.join(this.dir, `vod-${variant}.mp4`);
+      const file = path.join(this.dir, name);
       media = { file, size: statSync(file).size };
-      this.vod.set(variant, media);
+      this.vod.set(name, media);
     }
     return media;
   }

@@ -1,6 +1,6 @@
 /**
  * Movies and episodes: "/movie/U/P/ID.EXT" and "/series/U/P/ID.EXT" serve the committed MP4
- * from disk with byte ranges (200, 206 with "Content-Range", 416 past the end), streamed,
+ * (a three-minute film, a short episode) from disk with byte ranges (200, 206 with "Content-Range", 416 past the end), streamed,
  * never read whole. Only the item's own extension is served.
  */
 import { createReadStream } from 'node:fs';
@@ -64,7 +64,7 @@ export function createVodFiles(catalogue: Catalogue, media: MediaLibrary) {
       notFound(res);
       return;
     }
-    if (typeof variant === 'string') sendFileWithRanges(req, res, media.vodMedia(variant));
+    if (typeof variant === 'string') sendFileWithRanges(req, res, kind === 'movie' ? media.filmMedia(variant) : media.vodMedia(variant));
     else sendFileWithRanges(req, res, variant, REMUX_TYPES[m![2]!.toLowerCase()] ?? 'application/octet-stream');
   };
 }

@@ -110,3 +110,21 @@ function relayInBursts(upstreamRes: IncomingMessage, res: ServerResponse): Burst
   res.once('close', () => reader.stop());
   return reader;
 }
+
+/** A playlist served under a media name: read whole (playlists are small), rewritten, answered 200. */
+async function relayMislabelledPlaylist(ctx: RouteContext, upstream: StreamResult): Promise<void> {
+  const { engine, res } = ctx;
+  const { upstreamRes } = upstream;
+  let body: Buffer;
+  try {
+    // Labelled a playlist but endless, or no memory for it: both sides are cut rather than held.
+    body = await collectStream(upstreamRes, new BodyAccumulator(currentLease(), PLAYLIST_MAX_BYTES));
+  } catch {
+    // A broken read has already cut the client reply (the close handler of relayMedia).
+    return;
+  }
+  if (res.destroyed) return;
+  const decoded = await decompressBuffer(body, header(upstreamRes.headers['content-encoding']));
+  if (decoded.includes('#EXTM3U')) await sendRewrittenPlaylist(res, decoded, upstream.finalUrl, engine.streamRelay ?? engine.baseUrl);
+  else sendPlaylist(res, decoded.toString('utf8'));
+}

@@ -85,6 +85,7 @@ export class LocalEngine implements EngineServices {
   readonly trailerCache: TrailerCache;
   readonly actorCache: ActorCache;
   readonly favoritesFile: string;
+  readonly settingsFile: string;
   readonly config: KorvoConfig;
   readonly now: () => number;
   /** The engine's one client of other servers (routes see it as `UpstreamRequests`). */
@@ -110,6 +111,7 @@ export class LocalEngine implements EngineServices {
     this.now = options.now ?? Date.now;
     this.cacheDir = path.join(dataDir || process.cwd(), CACHE_DIR_NAME);
     this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
+    this.settingsFile = path.join(this.cacheDir, 'settings.json');
     const persisted = openCacheFolder(this.cacheDir);
     this.trailerCache = persisted.trailerCache;
     this.actorCache = persisted.actorCache;

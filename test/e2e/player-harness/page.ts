@@ -52,6 +52,7 @@ const deps: PlayerDeps = {
   subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
   openMultiview: () => undefined,
+  openRecordings: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
 // The player object itself: tests read its media session (`media.hls`, `media.ts`).

@@ -35,6 +35,7 @@ import os from 'node:os';
 import { GuideService } from './epg/guide-service';
 import type { GuideOverrides } from './epg/guide-options';
 import { type MediaOptions, MediaService } from './media/media-service';
+import { convertingLiveUpstream } from './media/live-audio';
 
 export interface LocalEngineOptions {
   config?: KorvoConfig;
@@ -84,6 +85,7 @@ export class LocalEngine implements EngineServices {
   readonly trailerCache: TrailerCache;
   readonly actorCache: ActorCache;
   readonly favoritesFile: string;
+  readonly settingsFile: string;
   readonly config: KorvoConfig;
   readonly now: () => number;
   /** The engine's one client of other servers (routes see it as `UpstreamRequests`). */
@@ -109,6 +111,7 @@ export class LocalEngine implements EngineServices {
     this.now = options.now ?? Date.now;
     this.cacheDir = path.join(dataDir || process.cwd(), CACHE_DIR_NAME);
     this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
+    this.settingsFile = path.join(this.cacheDir, 'settings.json');
     const persisted = openCacheFolder(this.cacheDir);
     this.trailerCache = persisted.trailerCache;
     this.actorCache = persisted.actorCache;
@@ -119,7 +122,8 @@ export class LocalEngine implements EngineServices {
     this.live = new LiveSessions({
       ...options.live,
       dir: path.join(dataDir || process.cwd(), 'live-buffer'),
-      upstream: engineLiveUpstream(this.upstream, this.budget),
+      // A channel whose sound the page cannot decode gets it converted on the way in.
+      upstream: convertingLiveUpstream(engineLiveUpstream(this.upstream, this.budget), () => this.media),
       relay: (url) => `${this.baseUrl}/stream?url=${encodeURIComponent(url)}`,
     });
     const recordingsDir = options.recordingsDir ?? defaultRecordingsDir();

@@ -11,6 +11,7 @@ import { createBridgeRouter, isExternalUrl } from './bridge-handlers';
 import { MIN_NORMAL_SIZE, initialWindowSize } from './geometry';
 import { createHeaderPolicy } from './header-policy';
 import { MiniPlayer } from './mini-player';
+import { PIN_THROTTLE_FILE, pinThrottleFile } from './pin-throttle-file';
 import { createEmbedMatcher } from './video-site';
 import type { HostWindow, SecretProtector, WindowHost, WindowStateEvent } from './window-host';
 
@@ -133,6 +134,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     videosDir: () => host.videosDir(),
     showSaveDialog: (win, defaultPath, extension) => host.showSaveDialog(win, defaultPath, extension),
     showFolderDialog: (win, folder) => host.showFolderDialog(win, folder),
+    pinThrottleStore: pinThrottleFile(path.join(dataDir, PIN_THROTTLE_FILE)),
   });
   const boot: BridgeBoot = { platform: host.platformName(), localEngineUrl, config: pageConfig(config) };
   const policy = createHeaderPolicy(localEngineUrl, config);

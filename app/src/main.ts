@@ -24,6 +24,7 @@ import { createRemote, type RemoteArea } from './remote/index';
 import { showToast } from './core/toast';
 import { createWindowChrome, type WindowChrome, type WindowChromeDeps } from './window-controls/index';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from './core/endpoints';
+import { restoreDurableSettings } from './core/durable-settings';
 import { createLogger } from '../shared/logger';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
@@ -83,8 +84,9 @@ function start(): void {
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),
     playEpisode: (...args) => details.playEpisode(...args),
-    playNextChannel: () => grid.playNextChannel(),
-    playPrevChannel: () => grid.playPrevChannel(),
+    // The live screen's group first (the player opened from it), else the grid's list of channels.
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
     getNextSuggestedMovie: (id) => grid.getNextSuggestedMovie(id),
     playMovie: (movie) => grid.playMovie(movie),
     canRecordLive: () => recordings.canRecord(),
@@ -92,6 +94,10 @@ function start(): void {
     isLiveRecording: (id) => recordings.isLiveRecording(id),
     subscribeLiveRecording: (listener) => recordings.subscribeLiveRecording(listener),
     refreshWatchHistoryRows: () => home.refreshWatchHistoryRows(),
+    liveChannel: (id) => live.channel(id),
+    nowNext: (id) => guide.nowNext(id),
+    liveChannelList: () => live.channelList(),
+    tuneLiveChannel: (id) => live.tuneInPlayer(id),
     openMultiview: () => { multiview.openHere(); },
   }, document, { keys });
 
@@ -133,6 +139,7 @@ function start(): void {
     requestPlayerFullscreen: () => player.requestPlayerFullscreen(),
     isPlayerActive: () => player.isPlayerActive(),
     playerStream: () => player.chromePlayer().currentStream,
+    nowNext: (id) => guide.nowNext(id),
     switchTab: (name) => frame.switchTab(name),
     archivedProgrammes: (channel) => guide.archivedProgrammes(channel),
     requestItemUnlock: (request) => parental.solicitarDesbloqueioIndividual(request),
@@ -330,8 +337,8 @@ function start(): void {
     keys,
     chromePlayer: () => player.chromePlayer(),
     hasActivePlayback: () => live.hasActivePlayback(),
-    playPrevChannel: () => grid.playPrevChannel(),
-    playNextChannel: () => grid.playNextChannel(),
+    playPrevChannel: () => { if (!live.stepPlayerChannel(-1)) grid.playPrevChannel(); },
+    playNextChannel: () => { if (!live.stepPlayerChannel(1)) grid.playNextChannel(); },
     mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
   });
 
@@ -341,5 +348,8 @@ function start(): void {
     .finally(() => { void loadMediaLibraries(); });
 }
 
-if (document.readyState === 'complete') start();
-else window.addEventListener('load', start, { once: true });
+// The settings the engine keeps are back in local storage before any area reads them.
+const settingsRestored = IS_DESKTOP && LOCAL_ENGINE_URL ? restoreDurableSettings(LOCAL_ENGINE_URL) : Promise.resolve();
+const begin = () => { void settingsRestored.finally(start); };
+if (document.readyState === 'complete') begin();
+else window.addEventListener('load', begin, { once: true });

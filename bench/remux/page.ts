@@ -30,6 +30,7 @@ const player = createPlayer({
   playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
   getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
   isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none, openMultiview: none, openRecordings: none,
+  liveChannel: () => null, nowNext: () => Promise.resolve(null), liveChannelList: () => ({ group: '', channels: [] }), tuneLiveChannel: none,
 }, document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;
 const chrome = player.chromePlayer();

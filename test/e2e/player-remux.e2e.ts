@@ -2,13 +2,15 @@
  * Films the page cannot decode by itself, against the demo provider: played through the
  * engine's remux with their sound measured (not assumed), seeking and resume on the title's
  * own timeline, a dual-audio MP4's tracks by language, an AVI, an embedded SubRip track, and
- * the message of a file that no path plays.
+ * the message of a file that no path plays, and a live channel whose sound the engine converts.
  */
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel, submitLogin } from './helpers/app-page';
+import { tsAudioVerdict } from '../../app/local-engine/media/ts-audio-codecs';
 import { allowAudioCapture, hearPlayer } from './helpers/audio-meter';
 import type { World } from './helpers/world';
+import { expectPreviewAdvances, live, signInToLive } from './live-helpers';
 
 const PLAYER = '#player-modal';
 const MENU = '#player-modal .kp-tracks';
@@ -123,4 +125,23 @@ test('a file that no path plays says so, with "Tentar Novamente"', async ({ app,
   await playFilm(app, world.provider.ids.movies.brokenFilm);
   await expect(app.locator('#player-modal .kp-error')).toContainText('Este título usa um formato que não pode ser reproduzido.', { timeout: 15_000 });
   await expect(app.getByRole('button', { name: 'Tentar Novamente' })).toBeVisible();
+});
+
+test('the live channel whose sound is MPEG audio layer II has sound in the preview', async ({ app, world }) => {
+  // Debian's Chromium decodes layer II itself, the app's Electron does not: what the engine serves must be AAC.
+  const served: Buffer[] = [];
+  app.on('response', (r) => {
+    if (/\/live\/segment/.test(r.url())) void r.body().then((b) => served.push(b), () => undefined);
+  });
+  await signInToLive(app, world);
+  await app.click(live.group('Esportes'));
+  await app.locator(live.card(world.provider.ids.live.mp2Audio)).click();
+  await expectPreviewAdvances(app, 1);
+  await expect.poll(async () => {
+    const heard = await hearPlayer(app, 700, live.video);
+    return heard.level > -60 && Math.abs(heard.peakHz - 550) < 55;
+  }, { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => served.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  expect(served.map((b) => tsAudioVerdict(b))).not.toContain('convert');
+  expect(served.some((b) => tsAudioVerdict(b) === 'keep')).toBe(true);
 });

@@ -29,7 +29,10 @@ async function playTracksFilm(page: Page, world: World): Promise<void> {
 
 async function leavePlayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Sim, Sair' }).click();
+  const leave = page.getByRole('button', { name: 'Sim, Sair' });
+  // With the focus on a control (the closed menu gives it back to its button), Back first hides the controls.
+  if (!(await leave.isVisible())) await page.keyboard.press('Escape');
+  await leave.click();
   await expect(page.locator(PLAYER)).not.toHaveClass(/active/);
 }
 

@@ -112,18 +112,18 @@ test('a stored volume of "0" starts muted', async ({ openPlayer }) => {
   await expect(page.locator('.kp-mute')).toHaveClass(/is-muted/);
 });
 
-test('Enter and Space toggle play once, even on a focused control; arrows seek and step the volume', async ({ openPlayer }) => {
+test('Space toggles play once, even on a focused control; arrows seek and step the volume; Enter brings a focus onto the controls, which the arrows move and Back hides', async ({ openPlayer }) => {
   const page = await openPlayer();
   await play(page, { ...MOVIE, resumeTime: 0 });
   await waitPlayedPast(page, 0.5);
   await page.locator('.kp-next').focus();
-  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
   await expect.poll(async () => (await videoState(page)).paused).toBe(true);
-  await page.locator('.kp-play').focus();
   await page.keyboard.press('Space');
   await expect.poll(async () => (await videoState(page)).paused).toBe(false);
   // The focused "next" button was not activated: it would have said that no movie is suggested.
   await expect(page.locator('.kp-resume')).toBeHidden();
+  await page.locator('#player-modal').focus();
 
   const before = (await videoState(page)).time;
   await page.keyboard.press('ArrowRight');
@@ -131,4 +131,21 @@ test('Enter and Space toggle play once, even on a focused control; arrows seek a
   expect((await videoState(page)).time).toBeGreaterThanOrEqual(before + 10);
   await page.keyboard.press('ArrowDown');
   expect((await videoState(page)).volume).toBeCloseTo(0.9, 5);
+  await expect(page.locator('.kp-seek-hud-text')).toHaveText('Volume: 90%');
+
+  // OK / Enter: the controls show with the focus on play; OK presses the focused button.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.kp-play')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.kp-rewind')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(page.locator('.kp-progress')).toBeFocused();
+  // Back hides the controls first, then asks to leave.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.kp-controls')).toHaveClass(/kp-hidden/);
+  await expect(page.locator('.kp-exit')).toBeHidden();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Sim, Sair' })).toBeVisible();
 });

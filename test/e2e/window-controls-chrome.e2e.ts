@@ -157,7 +157,7 @@ test('a movie in the full player: the bar hides, the mini-player shows its progr
   await expect(body()).toHaveClass(/is-mini-player/);
   await expect(page.locator(`${overlay} .wc-mini-progress`)).toBeVisible();
   const duration = await video((v) => v.duration);
-  await expect(page.locator(`${overlay} .wc-mini-time`).last()).toHaveText(`0:0${Math.floor(duration)}`);
+  await expect(page.locator(`${overlay} .wc-mini-time`).last()).toHaveText(`${Math.floor(duration / 60)}:${String(Math.floor(duration % 60)).padStart(2, '0')}`);
 
   const before = await video((v) => v.currentTime);
   await page.mouse.move(200, 120);

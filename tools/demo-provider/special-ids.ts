@@ -30,6 +30,8 @@ export const DEMO_IDS = {
     brokenLogo: FIXED_CHANNELS.brokenLogo.id,
     /** A master playlist of three qualities (240p, 144p, 72p). */
     multiQuality: FIXED_CHANNELS.multiQuality.id,
+    /** Live with MPEG audio layer II sound (the engine converts it). */
+    mp2Audio: FIXED_CHANNELS.mp2Audio.id,
   },
   movies: {
     firstCategory: String(MOVIE_CATEGORIES[0]!.id),

@@ -1,10 +1,11 @@
 /** What a live session needs from the engine's upstream client: media opened unread, playlists and keys read whole. */
-import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 
 export interface OpenedMedia {
   status: number;
   finalUrl: string;
-  body: IncomingMessage;
+  /** The reply's body; `complete` once it has all come (an HTTP reply, or what the engine made of one). */
+  body: Readable & { readonly complete: boolean };
   cancel(): void;
 }
 

@@ -6,13 +6,13 @@
  */
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import os from 'node:os';
-import type { Readable } from 'node:stream';
+import type { Readable, Writable } from 'node:stream';
 
 const STDERR_KEEP = 4096;
 /** "Below normal" on Windows, nice 10 elsewhere. */
 const CODEC_PRIORITY = 10;
 
-export type MediaChild = ChildProcessByStdio<null, Readable, Readable>;
+export type MediaChild = ChildProcessByStdio<Writable, Readable, Readable>;
 
 export interface RunningProcess {
   readonly child: MediaChild;
@@ -37,8 +37,12 @@ export class MediaProcesses {
     return this.running.size < this.limit;
   }
 
-  start(program: string, args: readonly string[], signal?: AbortSignal): RunningProcess {
-    const child = spawn(program, args, { shell: false, windowsHide: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  /** `input`: the caller writes the media into the process's standard input. */
+  start(program: string, args: readonly string[], signal?: AbortSignal, input = false): RunningProcess {
+    const child = spawn(program, args, { shell: false, windowsHide: true, stdio: ['pipe', 'pipe', 'pipe'] });
+    // A process that dies while fed says so on its exit, not as a broken pipe here.
+    child.stdin.on('error', () => undefined);
+    if (!input) child.stdin.end();
     // Below the engine: a busy codec program must not slow the engine's own answers.
     if (child.pid) {
       try {

@@ -66,7 +66,7 @@ export const handleMediaProbe: RouteHandler = withMediaReplies(async (ctx, targe
   else {
     const plan = remuxPlan(probe);
     const codecs = probe.streams.filter((s) => s.kind !== 'subtitle').map((s) => s.codec).join('+');
-    log.info(`${target.label}: ${path === 'direct' ? 'reprodução direta' : `remux (vídeo ${plan.video}, áudio ${plan.audio})`} — ${probe.container} ${codecs}`);
+    log.info(`${target.label}: ${path === 'direct' ? 'direct playback' : `remux (video ${plan.video}, audio ${plan.audio})`}, ${probe.container} ${codecs}`);
   }
   sendJson(ctx.res, 200, answer);
 });

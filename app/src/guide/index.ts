@@ -3,6 +3,7 @@
  * the programme on now (for naming a recording) and the programme panel's added actions.
  * `createGuide` builds it over one context; its caches are emptied with the catalogue's.
  */
+import type { NowNext } from '../ui/zap-banner';
 import { onCatalogReset } from '../core/catalogue';
 import { Disposables } from '../core/disposables';
 import type { LiveChannelRecord } from '../core/records';
@@ -11,7 +12,7 @@ import type { PanelActionProvider } from './guide-panel';
 import { createGuideScreen } from './guide-screen';
 import { createGuideState, resetGuideState } from './guide-state';
 import { createGuideViews } from './guide-view';
-import { programmeNow } from './programme-now';
+import { nowAndNext, programmeNow } from './programme-now';
 import { createServerZones } from './server-zone';
 import { archivedProgrammes, type ArchivedEntry } from './short-guide-archive';
 
@@ -30,6 +31,8 @@ export interface GuideArea {
   archivedProgrammes(channel: LiveChannelRecord): Promise<ArchivedEntry[]>;
   /** The programme on now on a channel (end in ms), or null when the guide does not know it. */
   programmeNow(channelId: string): Promise<{ title: string; end: number } | null>;
+  /** The programme on now and the next one (the zapping banner); null when the guide does not know them. */
+  nowNext(channelId: string): Promise<NowNext | null>;
   /** Adds an action to every programme panel (after the watch actions); returns its remover. */
   registerPanelAction(provider: PanelActionProvider): () => void;
   dispose(): void;
@@ -53,6 +56,7 @@ export function createGuide(deps: GuideDeps): GuideArea {
     showUnlockedGuideGroup: (catId, catName) => screen.showUnlockedGuideGroup(catId, catName),
     archivedProgrammes: (channel) => archivedProgrammes({ epg: state.epg, playArchived: screen.playArchived }, channel),
     programmeNow: (channelId) => programmeNow(channelId),
+    nowNext: (channelId) => nowAndNext(channelId).catch(() => null),
     registerPanelAction(provider) {
       panelActions.push(provider);
       return () => {

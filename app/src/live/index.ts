@@ -17,10 +17,13 @@ import { createLivePlayback, type LivePlaybackPart } from './live-playback';
 import { createLivePreview, livePreviewDeps } from './live-preview';
 import { resetLiveState } from './live-state';
 import { createLiveViews } from './live-view';
+import { createLiveZap, type LiveZapPart } from './live-zap';
+import { installLiveKeys } from './live-keys';
+import { IS_DESKTOP } from '../core/endpoints';
 
 export type { ArchivedGuideEntry, LiveDeps } from './live-context';
 
-export interface LiveArea extends LivePlaybackPart {
+export interface LiveArea extends LivePlaybackPart, LiveZapPart {
   renderLiveScreen(): Promise<void>;
   renderLiveCategoriesList(): void;
   selectLiveCategory(catId: string, catName?: string): Promise<void>;
@@ -60,9 +63,16 @@ export function createLive(deps: LiveDeps): LiveArea {
   const playback = createLivePlayback(ctx);
   disposables.add(onCatalogReset(resetLiveState));
   installChannelNumberEntry(ctx);
+  const zap = createLiveZap(ctx);
+  // The web application's remote highlight answers the same keys there.
+  if (IS_DESKTOP) installLiveKeys(ctx);
 
   return {
     ...playback,
+    channel: (id) => zap.channel(id),
+    channelList: () => zap.channelList(),
+    stepPlayerChannel: (step) => zap.stepPlayerChannel(step),
+    tuneInPlayer: (id) => zap.tuneInPlayer(id),
     renderLiveScreen: () => groups.renderLiveScreen(),
     renderLiveCategoriesList: () => groups.renderLiveCategoriesList(),
     selectLiveCategory: (catId, catName) => groups.selectLiveCategory(catId, catName),

@@ -3,6 +3,7 @@
  * (`LiveDeps`), its disposables, its view and the screen's parts, so each part can call the
  * others without importing them. Built once by `createLive`.
  */
+import type { NowNext } from '../ui/zap-banner';
 import type { KeyRouter } from '../core/key-router';
 import type { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
@@ -29,6 +30,8 @@ export interface LiveDeps {
   isPlayerActive(): boolean;
   /** The stream the full player shows, or null without one. */
   playerStream(): { readonly type?: string; readonly id?: unknown; readonly name?: string } | null;
+  /** The programme on now and the next one on a channel (the zapping banner); null when unknown. */
+  nowNext(channelId: string): Promise<NowNext | null>;
   switchTab(name: string): void;
   /** Past programmes of a channel that its archive keeps. */
   archivedProgrammes(channel: LiveChannelRecord): Promise<readonly ArchivedGuideEntry[]>;

@@ -69,7 +69,7 @@ const isParentalModalOpen = () => parental.isParentalModalOpen();
 function createScreen(): LiveArea {
   return createLive({
     doc: document, keys: TEST_KEYS, playStream, pushAppHistory: () => undefined, requestPlayerFullscreen: () => undefined,
-    isPlayerActive: () => false, playerStream: () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
+    isPlayerActive: () => false, playerStream: () => null, nowNext: async () => null, switchTab: () => undefined, archivedProgrammes: async () => [],
     requestItemUnlock: parental.solicitarDesbloqueioIndividual, requestGroupUnlock: parental.solicitarSenhaGrupoAdulto, isParentalModalOpen,
     openMultiview: () => undefined,
   });

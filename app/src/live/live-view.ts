@@ -129,7 +129,7 @@ function build(doc: Document, actions: LiveViewActions): LiveView {
   ]);
   failureBox.hidden = true;
   const videoArea = h('div', {
-    id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle,
+    id: 'live-mini-area', class: 'live-video-area', title: T.videoTitle, attrs: { tabindex: 0 },
     on: { click: () => actions.onVideoClick() },
   }, [video, badge, spinner, failureBox, unmutePrompt, controls]);
 

@@ -15,6 +15,7 @@ import type { PlayerDeps, PlayerEnv } from './player-env';
 import { buildPlayerView } from './player-view';
 import { getSavedProgress as readProgress, type ProgressRecord, type SettingsAccess } from '../core/progress-store';
 import { installTrackMenu } from './track-menu';
+import { installChannelList } from './player-channel-list';
 import { installSideSubtitles } from './side-subtitles';
 import { installCaptionsLift } from './captions-lift';
 import { rememberStartedTitle } from './watch-recorder';
@@ -97,6 +98,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
   const view = buildPlayerView(doc, container, { desktop: env.isDesktop });
   const player = new KorvoPlayer(view, env, deps);
   const menu = installTrackMenu(player);
+  const channelList = installChannelList(player);
   installSideSubtitles(player);
   installCaptionsLift(player);
   player.onStart((request) => rememberStartedTitle(playerSettings, request));
@@ -120,6 +122,7 @@ export function createPlayer(deps: PlayerDeps, doc: Document = document, overrid
     dispose: () => {
       view.multiviewBtn.removeEventListener('click', onMultiview);
       menu.dispose();
+      channelList.dispose();
       player.dispose();
       ownKeys?.dispose();
     },

@@ -8,6 +8,7 @@ import type { KeyRouter } from '../core/key-router';
 import type { MediaLibraries } from '../core/media-libraries';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { SettingsAccess } from '../core/progress-store';
+import type { NowNext, ZapChannel } from '../ui/zap-banner';
 
 export interface PlayerAccount {
   server_url?: string;
@@ -82,6 +83,14 @@ export interface PlayerDeps {
   subscribeLiveRecording(listener: (channelId: string, recording: boolean) => void): () => void;
   /** The player closed: the home screen redraws its watch history. */
   refreshWatchHistoryRows(): void;
+  /** The live screen's record of a channel (number, logo) for the zapping banner, or null. */
+  liveChannel(id: string): ZapChannel | null;
+  /** The programme on now and the next one on a channel; null when the guide does not know them. */
+  nowNext(id: string): Promise<NowNext | null>;
+  /** The live screen's current group, for the channel list over the live player. */
+  liveChannelList(): { group: string; channels: readonly ZapChannel[] };
+  /** Tunes the full player to a channel of that list, without leaving it. */
+  tuneLiveChannel(id: string): void;
   /** "Multitela" of a live stream (the player closes; the channel fills the first tile). */
   openMultiview(): void;
 }

@@ -10,6 +10,7 @@ import type { PlaybackRequest } from '../core/playback-request';
 import type { PlayerDeps, PlayerEnv } from './player-env';
 import type { PlayerView } from './player-view';
 import type { IconName } from './player-icons';
+import type { PlayerKey } from './player-key-rules';
 import type Hls from 'hls.js';
 
 /** A playback request as the player keeps it: the HLS fallback may change `url` and `format`. */
@@ -99,10 +100,23 @@ export interface PlayerExit {
   returnFrom(closed: PlayerRequest): void;
 }
 
+/** The channel list over the live player and its banner (player-channel-list.ts). */
+export interface PlayerLiveTools {
+  readonly list: {
+    isOpen(): boolean;
+    open(): void;
+    /** A key while the list is open; 'closed' when the key closed it (Back steps to the controls). */
+    handleKey(key: PlayerKey): 'closed' | void;
+  };
+  /** Shows the zapping banner of the channel on screen. */
+  showBanner(): void;
+}
+
 /** The player's key handler (player-keys.ts). */
 export interface PlayerKeys {
-  /** Asked first about every key while the player shows (the track menu); true when it took the key. */
-  setInterceptor(fn: ((e: KeyboardEvent) => boolean) | null): void;
+  /** Asked first about every key while the player shows (the track menu), in the order added; true when it took the key. */
+  addInterceptor(fn: (e: KeyboardEvent) => boolean): () => void;
+  setLiveTools(tools: PlayerLiveTools | null): void;
 }
 
 /** Pause and rewind of live channels read from the engine's buffer (live-timeshift.ts). */
@@ -114,6 +128,8 @@ export interface PlayerTimeshift {
   seekToFraction(pct: number): void;
   goLive(): void;
   hlsOverrides(): { liveMaxLatencyDurationCount?: number };
+  /** Settings for the transport-stream player of a channel read from a session (its buffer is kept to rewind in). */
+  tsOverrides(): Record<string, number | boolean>;
 }
 
 /** One entry of a remuxed title's audio list. */

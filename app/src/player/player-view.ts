@@ -162,7 +162,8 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
     tooltip: el('div', { class: 'kp-progress-tooltip', text: '0:00' }),
     bar: el('div'),
   };
-  progress.bar = el('div', { class: 'kp-progress', title: 'Arraste para avançar ou retroceder' }, [
+  // A keyboard stop: Left and Right seek while it has the focus.
+  progress.bar = el('div', { class: 'kp-progress', title: 'Arraste para avançar ou retroceder', attrs: { tabindex: 0 } }, [
     el('div', { class: 'kp-progress-track' }, [progress.fill, progress.ahead]), progress.thumb, progress.tooltip,
   ]);
   const currentTime = el('span', { class: 'kp-time kp-time-current', text: '00:00' });
@@ -195,6 +196,8 @@ export function buildPlayerView(doc: Document, container: HTMLElement, options: 
 
   const stage = el('div', { class: 'kp-stage' }, [video]);
   container.classList.add('korvo-player');
+  // Takes the focus when a key hides the controls, so no hidden button keeps it.
+  container.tabIndex = -1;
   container.replaceChildren(stage, loading, seekHud, controls, nextEpisode.root, nextMovie.root, resume.root, unmute, error.root, exit.root);
 
   return {

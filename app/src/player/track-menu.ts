@@ -104,7 +104,7 @@ export function installTrackMenu(p: PlayerCore): TrackMenu {
   }
 
   /** The player's key handler asks this first; true when the key was answered here. */
-  p.keys.setInterceptor((e: KeyboardEvent): boolean => {
+  const removeKeys = p.keys.addInterceptor((e: KeyboardEvent): boolean => {
     if (!isOpen()) {
       if (e.ctrlKey || e.metaKey || e.altKey) return false;
       if (!OPEN_KEYS.has(e.key) && e.keyCode !== YELLOW_KEY_CODE) return false;
@@ -158,7 +158,7 @@ export function installTrackMenu(p: PlayerCore): TrackMenu {
     button, panel, isOpen, open, close,
     dispose() {
       on.dispose();
-      p.keys.setInterceptor(null);
+      removeKeys();
       panel.remove();
       button.remove();
     },

@@ -1,5 +1,5 @@
 /** The remote-control highlight: one marked control, the visibility rule and the candidates. */
-import { pickSpatial, type Box } from './spatial-search';
+import { pickSpatial, type Box } from '../core/spatial-search';
 import type { Direction } from './remote-keys';
 
 export const FOCUS_CLASS = 'dpad-focus';

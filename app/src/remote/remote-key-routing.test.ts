@@ -65,6 +65,24 @@ describe('key routing around text fields', () => {
     expect(pageWide).toEqual([]);
   });
 
+  it.each([
+    ['ArrowUp', 38], ['ArrowDown', 40],
+  ])('%s leaves a one-line field (the sign-in form is walked both ways)', (key, code) => {
+    const e = press(key, code);
+    expect(e.defaultPrevented).toBe(true);
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('ArrowUp stays in a text area, where it moves the caret', () => {
+    const area = document.createElement('textarea');
+    document.body.append(area);
+    area.focus();
+    const e = new KeyboardEvent('keydown', { key: 'ArrowUp', keyCode: 38, bubbles: true, cancelable: true } as KeyboardEventInit);
+    area.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(false);
+    expect(document.activeElement).toBe(area);
+  });
+
   it('Enter leaves the field and still reaches its own handler', () => {
     press('Enter', 13);
     expect(document.activeElement).not.toBe(input);

@@ -7,7 +7,8 @@ export type RemoteKey =
   | 'playPause' | 'rewind' | 'fastForward'
   | 'green' | 'red' | 'yellow' | 'blue';
 
-export type Direction = 'up' | 'down' | 'left' | 'right';
+export type { Direction } from '../core/spatial-search';
+import type { Direction } from '../core/spatial-search';
 
 const BY_NAME: Readonly<Record<string, RemoteKey>> = {
   ArrowUp: 'up', Up: 'up',

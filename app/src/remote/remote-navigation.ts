@@ -139,6 +139,9 @@ function everywhereElse(ctx: KeysContext, key: RemoteKey): void {
   const move = login ? 'spatial' : frameMove(spot, key, { count, tab: currentTab() ?? '' });
   if (move === 'spatial' || move === 'pass') spatial(ctx, cur, key, login);
   else goTo(ctx, move, pageTarget);
+  // A highlighted category is the one shown, after the same pause as a channel: passing over entries loads only the last.
+  const moved = current(ctx);
+  if (spot.zone === 'categories' && moved && moved !== cur && moved.classList.contains('category-item')) schedulePreview(ctx, moved);
 }
 
 /** One key press by meaning, through the cases in order. */
@@ -165,7 +168,12 @@ function handleRemoteKey(ctx: KeysContext, key: RemoteKey): void {
       const first = all(settings, 'button')[0];
       if (first) ctx.focus.setDpadFocus(first);
     } else if (key === 'ok') a.click();
-    else if (isDirection(key)) spatial(ctx, a, key, settings);
+    else if (isDirection(key)) {
+      spatial(ctx, a, key, settings);
+      // A highlighted tab is the tab shown: the two never disagree.
+      const moved = current(ctx);
+      if (moved && moved !== a && moved.classList.contains('settings-tab-btn') && !moved.classList.contains('active')) moved.click();
+    }
     return;
   }
   if (key === 'back') { if (!shown('login-modal')) backElsewhere(ctx); return; }
@@ -186,7 +194,7 @@ function onRemoteKeyDown(ctx: KeysContext, e: KeyboardEvent): KeyAnswer {
   const key = remoteKey(e, inField);
   if (!key) return false;
   if (inField && target instanceof HTMLElement) {
-    // The field keeps typing and its caret; OK and back leave it, down leaves it and moves on.
+    // The field keeps typing and its caret; OK and back leave it.
     document.body.classList.add(TV_CLASS);
     const form = target instanceof HTMLInputElement ? target.form : null;
     if (key === 'ok' && form) {
@@ -203,7 +211,8 @@ function onRemoteKeyDown(ctx: KeysContext, e: KeyboardEvent): KeyAnswer {
       if (key === 'back') { e.preventDefault(); return 'field'; }
       return false;
     }
-    if (key !== 'down') return false;
+    // Up and down leave a one-line field and move on (a caret has nowhere to go there); a text area keeps them.
+    if (key !== 'down' && !(key === 'up' && target instanceof HTMLInputElement)) return false;
   }
   // The PIN dialog answers its own keys; only back is ours there.
   if (key !== 'back' && ctx.deps.isParentalModalOpen()) {

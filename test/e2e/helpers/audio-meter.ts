@@ -16,14 +16,17 @@ export interface Heard {
  * The page is a file and the media comes from the engine: only a CORS load may be captured.
  * Call before playback starts (the engine answers every origin).
  */
-export async function allowAudioCapture(page: Page): Promise<void> {
-  await page.evaluate(() => { document.querySelector<HTMLVideoElement>('#player-modal video')!.crossOrigin = 'anonymous'; });
+export async function allowAudioCapture(page: Page, selector = PLAYER_VIDEO): Promise<void> {
+  await page.evaluate((s) => { document.querySelector<HTMLVideoElement>(s)!.crossOrigin = 'anonymous'; }, selector);
 }
 
-export function hearPlayer(page: Page, ms = 700): Promise<Heard> {
-  return page.evaluate(async (wait) => {
+const PLAYER_VIDEO = '#player-modal video';
+
+/** What the media element at `selector` (the full player's by default) sounds like for `ms`. */
+export function hearPlayer(page: Page, ms = 700, selector = PLAYER_VIDEO): Promise<Heard> {
+  return page.evaluate(async ([wait, s]) => {
     type Capturing = HTMLVideoElement & { captureStream(): MediaStream; __meter?: { ctx: AudioContext; analyser: AnalyserNode; stream: MediaStream } };
-    const video = document.querySelector<Capturing>('#player-modal video')!;
+    const video = document.querySelector<Capturing>(s)!;
     // One capture per element: a new source after each restart of the element's stream.
     const stream = video.captureStream();
     if (!stream.getAudioTracks().length) {
@@ -51,5 +54,5 @@ export function hearPlayer(page: Page, ms = 700): Promise<Heard> {
     }
     await ctx.close();
     return { level, peakHz };
-  }, ms);
+  }, [ms, selector] as const);
 }

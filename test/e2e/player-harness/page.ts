@@ -51,6 +51,10 @@ const deps: PlayerDeps = {
   isLiveRecording: () => false,
   subscribeLiveRecording: () => () => undefined,
   refreshWatchHistoryRows: () => undefined,
+  liveChannel: () => null,
+  nowNext: () => Promise.resolve(null),
+  liveChannelList: () => ({ group: '', channels: [] }),
+  tuneLiveChannel: record('tuneLiveChannel'),
   openMultiview: () => undefined,
   openRecordings: () => undefined,
 };

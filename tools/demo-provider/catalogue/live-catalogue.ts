@@ -27,6 +27,8 @@ export interface ChannelEntry {
   readonly look: 'a' | 'b' | 'c' | 'd';
   /** Served as a master playlist of three qualities instead of one look. */
   readonly multiQuality: boolean;
+  /** Plays the look whose sound is MPEG audio layer II. */
+  readonly mp2Audio?: boolean;
   readonly record: Record<string, unknown>;
 }
 
@@ -60,6 +62,8 @@ export const FIXED_CHANNELS = {
   brokenLogo: { id: 1124, group: '9', name: 'TV Educativa' },
   firstAdult: { id: 1136, group: '10', name: 'XXX Night HD' },
   multiQuality: { id: 1005, group: '1', name: 'Korvo Multi HD' },
+  /** Its sound is MPEG audio layer II, as on many sports and news channels. */
+  mp2Audio: { id: 1017, group: '2', name: 'Esporte Clássico MP2' },
 } as const;
 
 const PER_GROUP = 15;
@@ -104,7 +108,8 @@ export function buildLive(origin: string, scale: number, groupSizes: readonly nu
         tv_archive_duration: 0,
       };
       entries.push({
-        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', look: LOOKS[(g + j) % LOOKS.length]!, multiQuality: id === FIXED_CHANNELS.multiQuality.id, record,
+        id, group, behaviour, guide, variant: (g + j) % 2 === 0 ? 'a' : 'b', look: LOOKS[(g + j) % LOOKS.length]!, multiQuality: id === FIXED_CHANNELS.multiQuality.id,
+        ...(id === FIXED_CHANNELS.mp2Audio.id ? { mp2Audio: true } : {}), record,
       });
     }
     above += perGroup;

@@ -64,7 +64,7 @@ export function createLiveStreams(opts: LiveStreamsOptions) {
 
   /** The media a playlist or segment of `entry` plays: its look, or one of its qualities. */
   const mediaOf = (entry: ChannelEntry, quality: LiveQuality | null): LiveMedia =>
-    opts.media.liveMedia(entry.multiQuality && quality ? quality : entry.look);
+    opts.media.liveMedia(entry.multiQuality && quality ? quality : entry.mp2Audio ? 'mp2' : entry.look);
 
   function playlist(entry: ChannelEntry, login: string, tk: string, quality: LiveQuality | null = null): string {
     const m = mediaOf(entry, quality);

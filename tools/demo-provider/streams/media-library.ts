@@ -59,8 +59,8 @@ export class MediaLibrary {
     }
   }
 
-  /** A look ("a" to "d") or a quality of the multi-quality channel ("q72", "q144", "q240"). */
-  liveMedia(variant: LiveLook | LiveQuality): LiveMedia {
+  /** A look ("a" to "d", "mp2" with MPEG audio layer II sound) or a quality of the multi-quality channel ("q72", "q144", "q240"). */
+  liveMedia(variant: LiveLook | LiveQuality | 'mp2'): LiveMedia {
     let media = this.live.get(variant);
     if (!media) {
       media = this.loadLive(variant);

@@ -78,6 +78,10 @@ export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
     isLiveRecording: () => false,
     subscribeLiveRecording: () => () => undefined,
     refreshWatchHistoryRows: record('refreshWatchHistoryRows'),
+    liveChannel: () => null,
+    nowNext: () => Promise.resolve(null),
+    liveChannelList: () => ({ group: '', channels: [] }),
+    tuneLiveChannel: (id) => { calls.push(`tuneLiveChannel:${id}`); },
     openMultiview: record('openMultiview'),
     ...opts.ops,
   };

@@ -23,6 +23,15 @@ describe('pickSpatial over a grid of equal cards', () => {
     // Row below starts closer horizontally than the next card of the own row.
     expect(pickSpatial(cur, 'right', [b(130, 110), b(200, 0)])).toBe(1);
   });
+
+  it.each([
+    ['right from the last card of a row stays (no jump to the next row or the header)', 2, 'right'],
+    ['left from the first card of the second row stays', 3, 'left'],
+  ] as const)('row ends stay put: %s', (_name, from, dir) => {
+    const header = b(300, -80, 60, 40);
+    const cands = [...grid.map((g, i) => (i === from ? null : g)), header];
+    expect(pickSpatial(grid[from]!, dir, cands)).toBe(-1);
+  });
 });
 
 describe('spatialScore edges', () => {

@@ -1,5 +1,8 @@
-/** The nearest box in a pressed direction, over plain rectangles (screen pixels). */
-import type { Direction } from './remote-keys';
+/**
+ * The nearest box in a pressed direction, over plain rectangles (screen pixels): the remote
+ * highlight's moves and the player's control focus both use it.
+ */
+export type Direction = 'up' | 'down' | 'left' | 'right';
 
 export interface Box {
   left: number;
@@ -17,6 +20,11 @@ function centre(b: Box): { x: number; y: number } {
   return { x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 };
 }
 
+/** Left and right stay in the row: at a row's end the focus stays instead of jumping to another row or the header. */
+function sameRow(cur: Box, r: Box): boolean {
+  return r.top < cur.bottom && r.bottom > cur.top;
+}
+
 /** Score of `r` seen from `cur` moving in `dir`, or null when `r` is not in that direction. */
 export function spatialScore(cur: Box, r: Box, dir: Direction): number | null {
   const c = centre(cur);
@@ -30,9 +38,9 @@ export function spatialScore(cur: Box, r: Box, dir: Direction): number | null {
     case 'down':
       valid = r.top >= cur.top + MIN_STEP; primary = r.top - cur.top; secondary = Math.abs(c.x - rc.x); break;
     case 'left':
-      valid = r.right <= cur.right - MIN_STEP; primary = cur.left - r.left; secondary = Math.abs(c.y - rc.y); break;
+      valid = r.right <= cur.right - MIN_STEP && sameRow(cur, r); primary = cur.left - r.left; secondary = Math.abs(c.y - rc.y); break;
     case 'right':
-      valid = r.left >= cur.left + MIN_STEP; primary = r.left - cur.left; secondary = Math.abs(c.y - rc.y); break;
+      valid = r.left >= cur.left + MIN_STEP && sameRow(cur, r); primary = r.left - cur.left; secondary = Math.abs(c.y - rc.y); break;
   }
   if (!valid || primary < 0) return null;
   return primary + SIDEWAYS_WEIGHT * secondary;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
-import { live, signInToLive } from './live-helpers';
+import { live, previewTime, signInToLive } from './live-helpers';
 
 const player = {
   modal: '#player-modal',
@@ -62,5 +62,56 @@ test.describe('pause and rewind of live TV', () => {
     await app.click(player.goLive);
     await expect(app.locator(player.badge)).toHaveText('● AO VIVO', { timeout: 10_000 });
     await expect(app.locator(player.goLive)).toBeHidden();
+  });
+
+  test('a transport-stream channel: six ← pressed 50 ms apart go back 60 s and the badge shows it, a resume plays at once, and after closing the player (the preview keeps the channel) the past is still there', async ({ app, world }) => {
+    test.setTimeout(200_000);
+    await openFirstChannel(app, world, 'ts');
+    await expect.poll(() => videoTime(app), { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(72);
+
+    const sixBack = async () => {
+      for (let i = 0; i < 6; i += 1) {
+        await app.keyboard.press('ArrowLeft');
+        await app.waitForTimeout(50);
+      }
+      await expect.poll(() => behind(app), { timeout: 10_000 }).toBeGreaterThanOrEqual(55);
+      expect(await behind(app)).toBeLessThanOrEqual(65);
+      const t = await videoTime(app);
+      await expect.poll(() => videoTime(app), { timeout: 10_000 }).toBeGreaterThan(t + 1);
+      expect(await behind(app)).toBeGreaterThanOrEqual(55);
+    };
+    await sixBack();
+
+    // Pause, then resume: the picture moves again within half a second.
+    await app.keyboard.press('Space');
+    await expect.poll(() => isPaused(app)).toBe(true);
+    await app.waitForTimeout(3000);
+    await app.locator(player.video).evaluate((v: HTMLVideoElement) => {
+      const w = window as unknown as { resumeWait: Promise<number> };
+      const from = v.currentTime;
+      const t0 = performance.now();
+      w.resumeWait = new Promise<number>((resolve) => {
+        const on = () => {
+          if (v.currentTime <= from + 0.05) return;
+          v.removeEventListener('timeupdate', on);
+          resolve(performance.now() - t0);
+        };
+        v.addEventListener('timeupdate', on);
+      });
+    });
+    await app.keyboard.press('Space');
+    const resumedMs = await app.evaluate(() => (window as unknown as { resumeWait: Promise<number> }).resumeWait);
+    expect(resumedMs).toBeLessThan(500);
+    await app.click(player.goLive);
+    await expect(app.locator(player.badge)).toHaveText('● AO VIVO', { timeout: 10_000 });
+
+    // Closed and opened again from the preview: the new picture has no past of its own, the session still has.
+    await app.keyboard.press('Escape');
+    await expect(app.locator(player.modal)).not.toHaveClass(/active/);
+    await expect.poll(() => previewTime(app), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await app.click(live.area);
+    await expect(app.locator(player.modal)).toHaveClass(/active/);
+    await expect(app.locator(player.badge)).toHaveText('● AO VIVO', { timeout: 15_000 });
+    await sixBack();
   });
 });

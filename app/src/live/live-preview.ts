@@ -262,6 +262,10 @@ export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isP
         return stream?.type === 'live' ? String(stream.id) : null;
       },
       release: (address) => liveReleases.send(address),
+      keepAlive: (address) => {
+        // Only the request matters (the engine sees the reader); the playlist is dropped unread.
+        fetch(address).then((r) => r.body?.cancel(), () => undefined).catch(() => undefined);
+      },
       afterReleases: (next) => liveReleases.afterPending(next),
     },
     log: createLogger('live-preview'),

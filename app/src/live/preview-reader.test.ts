@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Disposables } from '../core/disposables';
 import { engineClient } from '../core/engine-client';
-import { HANDOVER_MS, type LiveStream, createPreviewReader } from './preview-reader';
+import { AFTER_PLAYER_MS, WATCH_PLAYER_MS, type LiveStream, createPreviewReader } from './preview-reader';
 
 const ENGINE = 'http://127.0.0.1:9/k';
 const relay = (id: string, ext = 'm3u8'): LiveStream => ({
@@ -21,10 +21,12 @@ afterEach(() => {
 
 function make(engineUrl = ENGINE, player: { channel: string | null } = { channel: null }) {
   const released: string[] = [];
+  const kept: string[] = [];
   const reader = createPreviewReader({
-    engine: engineUrl ? engineClient(engineUrl) : null, bufferMinutes: () => 30, playerChannel: () => player.channel, release: (a) => released.push(a), afterReleases: (next) => next(),
+    engine: engineUrl ? engineClient(engineUrl) : null, bufferMinutes: () => 30, playerChannel: () => player.channel,
+    release: (a) => released.push(a), keepAlive: (a) => kept.push(a), afterReleases: (next) => next(),
   }, disposables);
-  return { reader, released, player };
+  return { reader, released, kept, player };
 }
 
 const readerOf = (address: string | null) => new URL(address ?? '').searchParams.get('r');
@@ -56,17 +58,45 @@ describe('the preview as a reader of the live session', () => {
     expect(released).toEqual([`${ENGINE}/live/release?r=${id}`]);
   });
 
-  it('when the full player took the same channel, the release waits until its own reader is there', () => {
+  it('stays a reader while the full player plays the same channel, so its buffer outlives the player; lets go once the player shows another', () => {
     const player = { channel: null as string | null };
+    const { reader, released, kept } = make(ENGINE, player);
+    const id = readerOf(reader.address(relay('7'), '7'));
+    reader.leave();
+    player.channel = '7';
+    vi.advanceTimersByTime(60_000);
+    expect(released).toEqual([]);
+    // The engine forgets readers it has not heard of for 30 s: the waiting preview asks its playlist meanwhile.
+    expect(kept.length).toBeGreaterThanOrEqual(5);
+    expect(kept.every((a) => a.includes('/live/index.m3u8?') && readerOf(a) === id)).toBe(true);
+    player.channel = '8';
+    vi.advanceTimersByTime(WATCH_PLAYER_MS);
+    expect(released).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('the player closed on the same channel: the preview takes it back with the same reader, nothing released', () => {
+    const player = { channel: '7' as string | null };
+    const { reader, released } = make(ENGINE, player);
+    const first = reader.address(relay('7'), '7');
+    reader.leave();
+    vi.advanceTimersByTime(5_000);
+    player.channel = null;
+    vi.advanceTimersByTime(AFTER_PLAYER_MS - 100);
+    expect(readerOf(reader.address(relay('7'), '7'))).toBe(readerOf(first));
+    vi.advanceTimersByTime(5_000);
+    expect(released).toEqual([]);
+  });
+
+  it('the player closed and the preview did not take the channel back: the reader goes a moment later', () => {
+    const player = { channel: '7' as string | null };
     const { reader, released } = make(ENGINE, player);
     reader.address(relay('7'), '7');
     reader.leave();
-    player.channel = '7';
-    vi.advanceTimersByTime(HANDOVER_MS - 1);
-    expect(released).toEqual([]);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1_000);
+    player.channel = null;
+    vi.advanceTimersByTime(WATCH_PLAYER_MS + AFTER_PLAYER_MS);
     expect(released).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a start during the wait keeps the reader (it moves to the new channel instead)', () => {

@@ -17,8 +17,16 @@ export interface LiveStream {
   channel?: EngineChannel;
 }
 
-/** How long a stopped preview stays a reader when the full player took its channel: until the player's own reader is there. */
-export const HANDOVER_MS = 1_000;
+/**
+ * How often a stopped preview looks whether the full player still plays its channel. While it
+ * does, the preview stays a reader, so the session and its buffer outlive the player's close
+ * (the preview then takes the channel back with the past still there to rewind in).
+ */
+export const WATCH_PLAYER_MS = 250;
+/** After the full player closed on the channel, how long the preview's reader waits to be taken back before it lets go. */
+export const AFTER_PLAYER_MS = 2_000;
+/** The engine forgets a reader that has not been heard of for 30 s: a waiting preview speaks up more often. */
+export const KEEP_ALIVE_MS = 10_000;
 
 export interface PreviewReaderDeps {
   /** The engine; null without one. */
@@ -29,6 +37,8 @@ export interface PreviewReaderDeps {
   playerChannel(): string | null;
   /** Tells the engine a reader has gone (a small POST that survives the page going away). */
   release(address: string): void;
+  /** Asks an address of the engine and drops the answer (it keeps an idle reader known). */
+  keepAlive(address: string): void;
   /** Runs `next` once the releases already sent (by the preview or the full player) have reached the engine. */
   afterReleases(next: () => void): void;
 }
@@ -36,7 +46,7 @@ export interface PreviewReaderDeps {
 export interface PreviewReader {
   /** The address to play for `stream`: the channel's live view, or null where the engine does not read it. */
   address(stream: LiveStream, channelId: string): string | null;
-  /** The preview stopped: the session is let go, a moment later when the full player took the same channel. */
+  /** The preview stopped: the session is let go, once the full player does not play the same channel. */
   leave(): void;
   /** Lets the session go at once (the page is going away, the preview is disposed). */
   releaseNow(): void;
@@ -47,6 +57,7 @@ export function createPreviewReader(deps: PreviewReaderDeps, disposables: Dispos
   const pending = disposables.slot();
   /** The channel whose session this reader holds, or null. */
   let held: string | null = null;
+  let heldStream: LiveStream | null = null;
 
   function releaseNow(): void {
     pending.clear();
@@ -64,16 +75,30 @@ export function createPreviewReader(deps: PreviewReaderDeps, disposables: Dispos
         return null;
       }
       held = channelId;
+      heldStream = stream;
       return deps.engine.liveView(stream.channel, { id: readerId, kind: 'preview', minutes: deps.bufferMinutes() });
     },
     leave() {
       if (held === null) return;
       const channel = held;
       // The full player is started right after the preview stops: look once it has its request.
-      pending.set(() => {
-        if (deps.playerChannel() === channel) pending.set(releaseNow, HANDOVER_MS);
+      let quietSince = Date.now();
+      const watch = () => {
+        if (held !== channel) return;
+        const playing = deps.playerChannel();
+        if (playing === channel && Date.now() - quietSince >= KEEP_ALIVE_MS && deps.engine && heldStream?.channel) {
+          quietSince = Date.now();
+          deps.keepAlive(deps.engine.livePlaylist(heldStream.channel, { id: readerId, kind: 'preview', minutes: deps.bufferMinutes() }));
+        }
+        if (playing === channel) pending.set(watch, WATCH_PLAYER_MS);
+        // The player closed: the preview takes the channel back a moment later, if it does.
+        else if (playing === null && seenInPlayer) pending.set(releaseNow, AFTER_PLAYER_MS);
+        // Another channel in the player: its connection must not wait for this one.
         else releaseNow();
-      }, 0);
+        if (playing === channel) seenInPlayer = true;
+      };
+      let seenInPlayer = false;
+      pending.set(watch, 0);
     },
     releaseNow,
   };

@@ -4,6 +4,7 @@ export const MULTIVIEW_TEXT = {
   openTitle: 'Multitela: até 4 canais ao mesmo tempo (T)',
   pick: 'Escolher canal',
   changeLayout: 'Trocar layout',
+  fullScreen: 'Tela Cheia',
   replace: 'Trocar canal',
   remove: 'Remover canal',
   close: 'Fechar',

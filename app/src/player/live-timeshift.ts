@@ -1,10 +1,12 @@
 /**
  * Pause and rewind on live channels. A live channel played through the engine is read from
  * the channel's session: it starts on the live view (a transport stream from the current
- * segment, or the buffered window for an HLS channel), and moves to the HLS view of the
- * buffered window when the user pauses for a while or rewinds, so the picture continues from
- * where it stopped while the engine keeps buffering. "Ao vivo" goes back to the edge. The
- * player's one reader of the session is released when the player closes or leaves live TV.
+ * segment, or the buffered window for an HLS channel). A transport-stream channel keeps the
+ * last minutes it played in its own source buffer: a pause resumes and a rewind seeks inside
+ * it at once, as on an HLS channel; only a jump past it moves to the HLS view of the engine's
+ * buffered window. Keys pressed while that move is under way add up to where it lands, and the
+ * badge shows that place meanwhile. "Ao vivo" goes back to the edge. The player's one reader
+ * of the session is released when the player closes or leaves live TV.
  */
 import type Hls from 'hls.js';
 import type { LevelLoadedData } from 'hls.js';
@@ -16,12 +18,20 @@ import { liveReleases } from '../core/live-releases';
 import { buildTimeshiftView, type TimeshiftView } from './live-timeshift-view';
 import { hlsSettings } from './stream-choice';
 import { formatTime } from '../core/time-format';
+import { tsBufferAt, tsBufferHolds, type TsBuffer } from './ts-source-buffer';
 
 /** A pause on the live view shorter than this simply resumes it. */
 const SHORT_PAUSE_MS = 1500;
 /** Closer than this to the window's edge (beyond the player's own distance) counts as live. */
 const LIVE_SLACK_S = 4;
 const BADGE_EVERY_MS = 1000;
+/** Seconds of the past the transport-stream player keeps in its source buffer (cleaned down to the second figure). */
+const TS_KEEP_MAX_S = 100;
+const TS_KEEP_MIN_S = 70;
+/** At the edge, the transport stream may drift this far behind what it has received before it is brought back. */
+const TS_EDGE_DRIFT_S = 3;
+/** How close behind the newest received picture the edge plays. */
+const TS_EDGE_REMAIN_S = 0.5;
 
 type Mode = 'edge' | 'window';
 
@@ -43,6 +53,10 @@ export class LiveTimeshift implements PlayerTimeshift {
   private request: PlayerRequest | null = null;
   private mode: Mode = 'edge';
   private pausedAt = 0;
+  /** On the transport stream: the user paused or rewound, so playback stays where he put it. */
+  private behindOnTs = false;
+  /** While the move to the HLS view is under way: how far behind the edge it is to land (keys add up here). */
+  private pending: { behind: number } | null = null;
   private stopTimer: (() => void) | null = null;
   /** Follows the recording of the channel on screen, so "Gravar" shows a recording that ended by itself. */
   private stopFollowing: (() => void) | null = null;
@@ -74,6 +88,8 @@ export class LiveTimeshift implements PlayerTimeshift {
     this.request = a ? request : null;
     this.mode = a && a.transportStream ? 'edge' : 'window';
     this.pausedAt = 0;
+    this.behindOnTs = false;
+    this.pending = null;
     this.p.modal.classList.toggle('kp-timeshift', !!a);
     if (!a) {
       if (wasActive) this.release();
@@ -108,6 +124,20 @@ export class LiveTimeshift implements PlayerTimeshift {
   }
 
   /**
+   * The transport stream of a session keeps its past to rewind in, and follows the edge by this
+   * module's rule rather than the library's, which would jump back to the edge after a pause.
+   */
+  tsOverrides(): Record<string, number | boolean> {
+    if (!this.active) return {};
+    return {
+      liveBufferLatencyChasing: false,
+      autoCleanupSourceBuffer: true,
+      autoCleanupMaxBackwardDuration: TS_KEEP_MAX_S,
+      autoCleanupMinBackwardDuration: TS_KEEP_MIN_S,
+    };
+  }
+
+  /**
    * An HLS channel starts with the player's usual distance rules, which jump back to the edge
    * when playback falls behind; once the user pauses or rewinds, the window is his to move in.
    */
@@ -128,6 +158,7 @@ export class LiveTimeshift implements PlayerTimeshift {
   private onPause(): void {
     if (!this.active || this.pausedAt) return;
     this.pausedAt = Date.now();
+    if (this.mode === 'edge') this.behindOnTs = true;
     this.letFallBehind(true);
     this.render();
   }
@@ -136,16 +167,64 @@ export class LiveTimeshift implements PlayerTimeshift {
     if (!this.active) return;
     const pausedFor = this.pausedAt ? Date.now() - this.pausedAt : 0;
     this.pausedAt = 0;
-    if (this.mode === 'edge' && pausedFor > SHORT_PAUSE_MS) this.toWindow({ behind: pausedFor / 1000 }, true);
+    if (this.mode !== 'edge') return;
+    if (pausedFor <= SHORT_PAUSE_MS) {
+      // A short pause simply goes on at the edge.
+      this.behindOnTs = false;
+      return;
+    }
+    // The transport stream's own buffer goes on from the paused picture, as an HLS window would.
+    if (this.tsHolds(this.p.video.currentTime + 0.5)) return;
+    this.toWindow({ behind: pausedFor / 1000 }, true);
   }
 
-  /** A jump inside the buffered window; forward past the edge is live. Nothing happens at the edge going forward. */
+  private tsBuffer(): TsBuffer | null {
+    return tsBufferAt(this.p.video);
+  }
+
+  private tsHolds(time: number): boolean {
+    return tsBufferHolds(this.p.video, time);
+  }
+
+  /** At the edge of the transport stream and drifted behind what was received: back to the edge. */
+  private keepTsAtEdge(): void {
+    if (this.mode !== 'edge' || this.behindOnTs || this.p.video.paused) return;
+    const r = this.tsBuffer();
+    if (r && r.newest - this.p.video.currentTime > TS_EDGE_DRIFT_S) this.p.video.currentTime = r.newest - TS_EDGE_REMAIN_S;
+  }
+
+  /**
+   * A jump inside the buffered window; forward past the edge is live. Nothing happens at the
+   * edge going forward. Every press counts: during the move to the HLS view it moves the place
+   * the view is to land at.
+   */
   seekRelative(delta: number): void {
     if (!this.active) return;
+    if (this.pending) {
+      this.jumped(delta);
+      const behind = this.pending.behind - delta;
+      if (behind <= 0) this.goLive();
+      else {
+        this.pending.behind = behind;
+        this.render();
+      }
+      return;
+    }
     if (this.mode === 'edge') {
       const behind = this.behindSeconds() - delta;
-      if (behind <= 0) return;
+      if (delta > 0 && !this.behindOnTs) return;
       this.jumped(delta);
+      if (behind <= 0) {
+        this.goLive();
+        return;
+      }
+      const target = this.p.video.currentTime + delta;
+      if (this.tsHolds(target)) {
+        this.behindOnTs = true;
+        this.p.video.currentTime = target;
+        this.render();
+        return;
+      }
       this.toWindow({ behind }, !this.p.video.paused);
       return;
     }
@@ -170,6 +249,7 @@ export class LiveTimeshift implements PlayerTimeshift {
   seekToFraction(pct: number): void {
     if (!this.active) return;
     const f = Math.min(1, Math.max(0, pct / 100));
+    if (this.pending) return;
     if (this.mode === 'edge') {
       if (f < 0.98) this.toWindow({ fraction: f }, !this.p.video.paused);
       return;
@@ -190,12 +270,18 @@ export class LiveTimeshift implements PlayerTimeshift {
     const a = this.addresses;
     if (!request || !a) return;
     this.pausedAt = 0;
+    this.pending = null;
     if (a.transportStream) {
       if (this.mode === 'edge') {
+        this.behindOnTs = false;
+        const r = this.tsBuffer();
+        if (r) this.p.video.currentTime = Math.max(r.start, r.newest - TS_EDGE_REMAIN_S);
         this.p.video.play().catch(() => undefined);
+        this.render();
         return;
       }
       this.mode = 'edge';
+      this.behindOnTs = false;
       this.p.media.releaseHls();
       request.url = a.liveView;
       request.format = 'ts';
@@ -224,7 +310,14 @@ export class LiveTimeshift implements PlayerTimeshift {
 
   /** Seconds between the picture and the live edge. */
   behindSeconds(): number {
-    if (this.mode === 'edge') return this.pausedAt && this.p.video.paused ? (Date.now() - this.pausedAt) / 1000 : 0;
+    if (this.pending) return this.pending.behind;
+    if (this.mode === 'edge') {
+      if (!this.behindOnTs) return 0;
+      // What the transport stream has received since is how far the picture is behind.
+      const r = this.tsBuffer();
+      if (r) return Math.max(0, r.newest - this.p.video.currentTime - TS_EDGE_REMAIN_S);
+      return this.pausedAt && this.p.video.paused ? (Date.now() - this.pausedAt) / 1000 : 0;
+    }
     const w = this.window();
     return w ? Math.max(0, w.end - this.p.video.currentTime) : 0;
   }
@@ -255,6 +348,8 @@ export class LiveTimeshift implements PlayerTimeshift {
     const HlsClass = this.p.env.libraries()?.Hls ?? null;
     if (!request || !a || !HlsClass) return;
     this.mode = 'window';
+    this.behindOnTs = false;
+    this.pending = 'behind' in target ? { behind: target.behind } : null;
     this.p.media.releaseTs();
     this.p.setLoading(true);
     const hls: Hls = new HlsClass({ ...hlsSettings(), ...this.hlsOverrides(), autoStartLoad: false });
@@ -265,8 +360,22 @@ export class LiveTimeshift implements PlayerTimeshift {
       if (!this.p.media.isHls(hls)) return;
       const d = data.details;
       const start = d.fragmentStart;
-      const at = 'behind' in target ? d.edge - target.behind : start + target.fraction * (d.edge - start);
+      // The keys pressed since the move began are counted in `pending`.
+      const behind = this.pending?.behind;
+      const at = behind !== undefined ? d.edge - behind : 'fraction' in target ? start + target.fraction * (d.edge - start) : d.edge;
       hls.startLoad(Math.max(start, Math.min(d.edge, at)));
+      const startedBehind = behind;
+      // Keys pressed while the first pictures load are applied once the view can seek.
+      const off = this.p.disposables.listen(this.p.video, 'canplay', () => {
+        off();
+        const p = this.pending;
+        if (!this.p.media.isHls(hls) || !p) return;
+        this.pending = null;
+        if (startedBehind !== undefined && Math.abs(p.behind - startedBehind) > 0.5) {
+          this.p.video.currentTime = Math.max(start, d.edge - p.behind);
+        }
+        this.render();
+      });
     });
     hls.on(HlsClass.Events.MANIFEST_PARSED, () => {
       if (!this.p.media.isHls(hls)) return;
@@ -287,9 +396,10 @@ export class LiveTimeshift implements PlayerTimeshift {
 
   private render(): void {
     if (!this.active) return;
+    this.keepTsAtEdge();
     const behind = this.behindSeconds();
-    const w = this.mode === 'window' ? this.window() : null;
-    const atLive = this.mode === 'edge' ? behind < 1 : !!w && this.p.video.currentTime >= w.liveAt;
+    const w = this.mode === 'window' && !this.pending ? this.window() : null;
+    const atLive = this.pending ? false : this.mode === 'edge' ? behind < 1 : !!w && this.p.video.currentTime >= w.liveAt;
     this.view.setBehind(atLive ? null : behindLiveText(behind));
     const v = this.p.view;
     if (this.p.controls.isDragging('timeline')) return;

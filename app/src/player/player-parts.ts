@@ -128,6 +128,8 @@ export interface PlayerTimeshift {
   seekToFraction(pct: number): void;
   goLive(): void;
   hlsOverrides(): { liveMaxLatencyDurationCount?: number };
+  /** Settings for the transport-stream player of a channel read from a session (its buffer is kept to rewind in). */
+  tsOverrides(): Record<string, number | boolean>;
 }
 
 /** One entry of a remuxed title's audio list. */

@@ -32,7 +32,7 @@ export function createStreamStarters(p: PlayerCore): StreamStarters {
     if (mpegts && mpegts.isSupported()) {
       try {
         const live = request.type !== 'catchup';
-        const player = mpegts.createPlayer(mpegtsSource(request.url, live), mpegtsSettings(live));
+        const player = mpegts.createPlayer(mpegtsSource(request.url, live), { ...mpegtsSettings(live), ...p.timeshift.tsOverrides() });
         // Listening before anything loads: mpegts.js throws an `error` event nobody listens to into the page.
         player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
           if (!media.isTs(player)) return;

@@ -30,6 +30,13 @@ export function ensureDirSync(dir: string): void {
 
 /** Files that exist but could not be read: writing them would lose what they hold. */
 const unreadable = new Set<string>();
+/** Files moved aside as damaged that no one has told the user about yet. */
+const movedAside = new Set<string>();
+
+/** Whether `file` was moved aside as damaged since the last call (true once per move). */
+export function takeMovedAside(file: string): boolean {
+  return movedAside.delete(file);
+}
 
 /** The name a corrupt file is moved to; safe on every file system (no colons). */
 export function corruptName(file: string, now = new Date()): string {
@@ -71,6 +78,7 @@ export function loadJsonObjectSync<T extends object>(file: string): T {
   const aside = corruptName(file);
   try {
     renameSync(file, aside);
+    movedAside.add(file);
     log.warn(`${path.basename(file)} is damaged; moved aside to ${path.basename(aside)}`);
   } catch (err) {
     unreadable.add(file);
@@ -104,6 +112,7 @@ export async function loadJsonObject<T extends object>(file: string): Promise<T>
     unreadable.add(file);
     throw new UnreadableFileError(`cannot move ${path.basename(file)} aside`, { cause: err });
   }
+  movedAside.add(file);
   log.warn(`${path.basename(file)} is damaged; moved aside to ${path.basename(aside)}`);
   return {} as T;
 }

@@ -50,6 +50,8 @@ export interface EngineServices {
   clearMemoryCache(): void;
   /** The favorites file (the route reads and writes it whole). */
   readonly favoritesFile: string;
+  /** The settings kept for the page ("/settings"). */
+  readonly settingsFile: string;
 
   /** One session per live channel being watched or recorded. */
   readonly live: LiveSessions;

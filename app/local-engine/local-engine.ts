@@ -85,12 +85,14 @@ export class LocalEngine implements EngineServices {
   readonly trailerCache: TrailerCache;
   readonly actorCache: ActorCache;
   readonly favoritesFile: string;
+  readonly settingsFile: string;
   readonly config: KorvoConfig;
   readonly now: () => number;
   /** The engine's one client of other servers (routes see it as `UpstreamRequests`). */
   readonly upstream: UpstreamClient;
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
+  private disposing: Promise<void> | null = null;
   private readonly requestTimeoutMs: number;
   private readonly guideOptions: GuideOverrides;
   private guideService: GuideService | null = null;
@@ -110,6 +112,7 @@ export class LocalEngine implements EngineServices {
     this.now = options.now ?? Date.now;
     this.cacheDir = path.join(dataDir || process.cwd(), CACHE_DIR_NAME);
     this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
+    this.settingsFile = path.join(this.cacheDir, 'settings.json');
     const persisted = openCacheFolder(this.cacheDir);
     this.trailerCache = persisted.trailerCache;
     this.actorCache = persisted.actorCache;
@@ -188,17 +191,30 @@ export class LocalEngine implements EngineServices {
     this.baseUrl = '';
   }
 
-  /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
-  dispose(): void {
-    const server = this.server;
-    void this.recordings.dispose();
-    this.live.disposeAll();
-    this.media.dispose();
-    this.stop();
-    server?.closeAllConnections();
-    this.upstream.destroy();
-    this.guideService?.close();
-    this.guideService = null;
+  /**
+   * The orderly end of the engine, at every quit: no new requests; the recordings running now
+   * stop cleanly (each ends "interrompida": the quit cut it before its end, its playlist is
+   * closed and plays to its last whole segment, and no crash repair is needed at the next
+   * start); then the live sessions and the media processes end, open connections are cut, the
+   * upstream pools and the guide's database close. A second call gives the same promise.
+   */
+  dispose(): Promise<void> {
+    this.disposing ??= (async () => {
+      const server = this.server;
+      this.stop();
+      try {
+        await this.recordings.dispose();
+      } catch (err) {
+        log.error('recordings not closed at shutdown:', err);
+      }
+      this.live.disposeAll();
+      this.media.dispose();
+      server?.closeAllConnections();
+      this.upstream.destroy();
+      this.guideService?.close();
+      this.guideService = null;
+    })();
+    return this.disposing;
   }
 
   /** Empties the catalogue cache and hands the memory it held back. */

@@ -9,7 +9,7 @@ import {
 } from '../shared/bridge-contract';
 import { createLogger } from '../shared/logger';
 import type { MiniPlayer } from './mini-player';
-import { PinThrottle } from './pin-throttle';
+import { PinThrottle, type PinThrottleStore } from './pin-throttle';
 import { trailerControl } from './trailer-control';
 import type { BridgeRouter, HostWindow, SecretProtector } from './window-host';
 
@@ -26,6 +26,8 @@ export interface BridgeDeps {
   parentalPins: readonly string[];
   /** The clock of the PIN throttle (tests move it). */
   now?: () => number;
+  /** Where the PIN throttle keeps its count across relaunches. */
+  pinThrottleStore?: PinThrottleStore;
 }
 
 type SendHandlers = { [C in BridgeSendChannel]: (win: HostWindow, args: unknown[]) => Promise<void> };
@@ -67,7 +69,7 @@ async function protectWith(op: (text: string) => Promise<ProtectResult>, text: u
 
 export function createBridgeRouter(deps: BridgeDeps): BridgeRouter {
   const mini = deps.miniPlayer;
-  const pinThrottle = new PinThrottle(deps.now);
+  const pinThrottle = new PinThrottle(deps.now, deps.pinThrottleStore ?? null);
 
   const send: SendHandlers = {
     'window:minimize': async (win, [hasActiveVideo]) => {
@@ -118,6 +120,7 @@ export function createBridgeRouter(deps: BridgeDeps): BridgeRouter {
     'secret:unprotect': ([value]) => protectWith((t) => deps.secrets.unprotect(t), value),
     'parental:verify-pin': async ([pin]) => {
       const verdict = pinThrottle.check(() => pinMatches(pin, deps.parentalPins));
+      await pinThrottle.kept();
       if (!verdict.ok && verdict.waitMs > 0) log.warn(`parental PIN refused; entries paused for ${Math.ceil(verdict.waitMs / 1000)} s`);
       return verdict.ok;
     },

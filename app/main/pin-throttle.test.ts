@@ -39,3 +39,25 @@ describe('parental PIN guessing through the bridge (0000-9999 found it in second
     expect(t.check(() => false).waitMs).toBe(30000);
   });
 });
+
+describe('the PIN pause across relaunches (a relaunch gave 5 fresh tries)', () => {
+  it('a relaunch, even after a kill right after the answer, finds the count and the pause where they were', async () => {
+    const { mkdtempSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { pinThrottleFile } = await import('./pin-throttle-file');
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'korvo-pin-')), 'parental-pin-attempts.json');
+    const clock = { now: 1000 };
+    const first = new PinThrottle(() => clock.now, pinThrottleFile(file));
+    for (let n = 1; n <= 3; n += 1) first.check(() => false);
+    await first.kept();
+    // What a new process reads: three wrong entries, so the fifth of the next run pauses.
+    const second = new PinThrottle(() => clock.now, pinThrottleFile(file));
+    expect(second.check(() => false)).toEqual({ ok: false, waitMs: 0 });
+    expect(second.check(() => false)).toEqual({ ok: false, waitMs: 30000 });
+    await second.kept();
+    clock.now += 10000;
+    const third = new PinThrottle(() => clock.now, pinThrottleFile(file));
+    expect(third.check(() => true)).toEqual({ ok: false, waitMs: 20000 });
+  });
+});

@@ -11,6 +11,7 @@ import { createBridgeRouter, isExternalUrl } from './bridge-handlers';
 import { MIN_NORMAL_SIZE, initialWindowSize } from './geometry';
 import { createHeaderPolicy } from './header-policy';
 import { MiniPlayer } from './mini-player';
+import { PIN_THROTTLE_FILE, pinThrottleFile } from './pin-throttle-file';
 import { createEmbedMatcher } from './video-site';
 import type { HostWindow, SecretProtector, WindowHost, WindowStateEvent } from './window-host';
 
@@ -34,8 +35,13 @@ export interface ShellOptions {
 export interface ShellEngine {
   start(): Promise<string>;
   stop(): void;
+  /** The orderly end: recordings closed, sessions ended, files shut. */
+  dispose(): Promise<void>;
   clearMemoryCache(): void;
 }
+
+/** Longest wait at quit for the engine's orderly end; past it the app quits anyway. */
+export const ENGINE_SHUTDOWN_MS = 3000;
 
 const newLocalEngine = (dataDir: string, config: KorvoConfig, secrets?: SecretProtector, recordingsDir?: string): ShellEngine =>
   new LocalEngine(dataDir, { config, ...(secrets ? { secrets } : {}), ...(recordingsDir ? { recordingsDir } : {}) });
@@ -111,7 +117,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets(), recordingsDir);
     localEngineUrl = await localEngine.start();
   } catch (err) {
-    log.error('Erro ao iniciar motor local:', err);
+    log.error('engine start failed:', err);
     localEngine = null;
   }
 
@@ -130,6 +136,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     secrets: host.secrets(),
     isEmbed,
     parentalPins: config.parentalPins,
+    pinThrottleStore: pinThrottleFile(path.join(dataDir, PIN_THROTTLE_FILE)),
   });
   const boot: BridgeBoot = { platform: host.platformName(), localEngineUrl, config: pageConfig(config) };
   const policy = createHeaderPolicy(localEngineUrl, config);
@@ -166,12 +173,30 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
 
   let resolveEnded!: () => void;
   const ended = new Promise<void>((resolve) => { resolveEnded = resolve; });
+  let engineEnding: Promise<void> | null = null;
+  /** The engine's orderly end, awaited at most `ENGINE_SHUTDOWN_MS`; once per run. */
+  const endEngine = (): Promise<void> => {
+    engineEnding ??= (async () => {
+      const engine = localEngine;
+      if (!engine) return;
+      let timer: NodeJS.Timeout | undefined;
+      const bound = new Promise<'late'>((resolve) => { timer = setTimeout(() => resolve('late'), ENGINE_SHUTDOWN_MS); });
+      const done = engine.dispose().then(() => 'done' as const, (err: unknown) => {
+        log.error('engine shutdown failed:', err);
+        return 'done' as const;
+      });
+      if ((await Promise.race([done, bound])) === 'late') log.warn(`engine shutdown took over ${ENGINE_SHUTDOWN_MS} ms; quitting anyway`);
+      clearTimeout(timer);
+    })();
+    return engineEnding;
+  };
+
   let stopping: Promise<void> | null = null;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       miniPlayer.stopMiniDrag();
       await host.quit();
-      localEngine?.stop();
+      await endEngine();
       await lock.release();
       resolveEnded();
     })();
@@ -180,7 +205,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
 
   host.onBeforeQuit(() => {
     miniPlayer.stopMiniDrag();
-    localEngine?.stop();
+    return endEngine();
   });
   host.onAllWindowsClosed(() => { void stop(); });
   host.onActivate(() => {

@@ -134,7 +134,8 @@ export interface WindowHost {
   secrets(): SecretProtector;
   onAllWindowsClosed(callback: () => void): void;
   onActivate(callback: () => void): void;
-  onBeforeQuit(callback: () => void): void;
+  /** `callback` runs as the app quits; the host waits for a promise it returns before quitting. */
+  onBeforeQuit(callback: () => void | Promise<void>): void;
   quit(exitCode?: number): Promise<void>;
   /** The operating system's platform name as the page sees it ("win32", "linux", ...). */
   platformName(): string;

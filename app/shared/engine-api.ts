@@ -18,6 +18,8 @@ export const ENGINE_ROUTES = {
   actor: '/actor',
   trailer: '/trailer',
   favorites: '/favorites',
+  /** The settings that must survive a crash, kept by the engine: `SettingsAnswer`, POST `SettingsChange`. */
+  settings: '/settings',
   live: '/live',
   livePlaylist: '/live/index.m3u8',
   liveSegment: '/live/segment.ts',
@@ -131,6 +133,46 @@ export interface EpgAnswer {
   ok: true;
   programmes: Record<string, EpgProgramme[]>;
 }
+
+/**
+ * Settings kept by the engine in the per-user data folder (written atomically and flushed):
+ * the page's local storage is only their cache, since a crash of the page can roll it back.
+ * Only these keys are taken.
+ */
+/** Set once the engine holds the settings: from then on its copy is the whole truth (a key it lacks was removed). */
+export const DURABLE_SETTINGS_MARK = 'korvo_durable_settings';
+
+export const DURABLE_SETTING_KEYS: readonly string[] = [
+  'diriviv_stream_format', 'diriviv_modo_conexao', 'diriviv_timeshift_minutos', 'diriviv_track_prefs',
+  'diriviv_grid_sort_movie', 'diriviv_grid_sort_series', 'diriviv_own_pin', 'korvo_pin_attempts',
+  DURABLE_SETTINGS_MARK,
+];
+
+/** Longest value kept for one durable setting. */
+export const DURABLE_SETTING_MAX_CHARS = 16 * 1024;
+
+export interface SettingsAnswer {
+  ok: true;
+  settings: Record<string, string>;
+}
+
+/** The body of a POST to "/settings": values to set and keys to remove. */
+export interface SettingsChange {
+  set?: Record<string, string>;
+  remove?: string[];
+}
+
+/** "/favorites" (GET and POST): the account's list. */
+export interface FavoritesAnswer {
+  ok: true;
+  favorites: unknown[];
+  /** The file was damaged: it was put aside (kept) and the list begun anew. Said once. */
+  damaged?: true;
+}
+
+export const FAVORITES_MSG = {
+  damaged: 'Seus favoritos salvos não puderam ser lidos; uma cópia foi guardada.',
+} as const;
 
 /** Recording states on the wire and on disk; the user sees `RECORDING_STATE_LABELS`. */
 export const RECORDING_STATES = {

@@ -24,6 +24,7 @@ import { createRemote, type RemoteArea } from './remote/index';
 import { showToast } from './core/toast';
 import { createWindowChrome, type WindowChrome, type WindowChromeDeps } from './window-controls/index';
 import { IS_DESKTOP, LOCAL_ENGINE_URL, desktopApi } from './core/endpoints';
+import { restoreDurableSettings } from './core/durable-settings';
 import { createLogger } from '../shared/logger';
 import { SETTINGS_KEYS, getSetting, setSetting } from './core/settings-store';
 import { createGuide } from './guide/index';
@@ -346,5 +347,8 @@ function start(): void {
     .finally(() => { void loadMediaLibraries(); });
 }
 
-if (document.readyState === 'complete') start();
-else window.addEventListener('load', start, { once: true });
+// The settings the engine keeps are back in local storage before any area reads them.
+const settingsRestored = IS_DESKTOP && LOCAL_ENGINE_URL ? restoreDurableSettings(LOCAL_ENGINE_URL) : Promise.resolve();
+const begin = () => { void settingsRestored.finally(start); };
+if (document.readyState === 'complete') begin();
+else window.addEventListener('load', begin, { once: true });

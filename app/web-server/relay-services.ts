@@ -57,6 +57,7 @@ export class RelayServices implements EngineServices {
   readonly trailerCache: TrailerCache;
   readonly actorCache: ActorCache;
   readonly favoritesFile: string;
+  readonly settingsFile: string;
   private readonly cacheDir: string;
   private readonly clock: () => number;
 
@@ -66,6 +67,7 @@ export class RelayServices implements EngineServices {
     this.streamRelay = options.streamRelay;
     this.cacheDir = path.join(options.dataDir, 'cache');
     this.favoritesFile = path.join(this.cacheDir, 'favorites.json');
+    this.settingsFile = path.join(this.cacheDir, 'settings.json');
     const persisted = openCacheFolder(this.cacheDir);
     this.trailerCache = persisted.trailerCache;
     this.actorCache = persisted.actorCache;

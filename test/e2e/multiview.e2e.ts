@@ -112,3 +112,22 @@ test('the last layout and channels come back on the next "Multitela", also after
   await expect(app.locator(mv.tiles)).toHaveCount(3);
   await expect(app.locator(mv.tile(2))).toHaveAttribute('data-channel', '1003');
 });
+
+test('from the full live player: its button opens "Multitela" with that channel first; the preview stays stopped behind it', async ({ app, world }) => {
+  await signInToLive(app, world);
+  await expectPreviewAdvances(app, 0.5);
+  await app.click(live.card(1002));
+  await expectPreviewAdvances(app, 0.5);
+  await app.click(live.area);
+  await expect(app.locator(live.player)).toHaveClass(/active/);
+  await app.locator('#player-modal').hover();
+  await app.click('#player-modal .kp-multiview');
+  await expect(app.locator(live.player)).not.toHaveClass(/active/);
+  await expect(app.locator(mv.screen)).toBeVisible();
+  await expect(app.locator(mv.tile(0))).toHaveAttribute('data-channel', '1002');
+  await expectTilesAdvance(app, [0]);
+  // The preview's resume after the player is not run: its element holds nothing and plays nothing.
+  await app.waitForTimeout(600);
+  expect(await app.locator(live.video).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, readyState: v.readyState })))
+    .toEqual({ paused: true, readyState: 0 });
+});

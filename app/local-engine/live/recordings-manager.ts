@@ -184,13 +184,18 @@ export class RecordingsManager {
     return this.folders.get(id) ?? RecordingFolder.reopen(this.folderOf(id));
   }
 
-  /** Stops every recorder (the engine is shutting down); their recordings are complete as they stand. */
+  /**
+   * Stops every recorder (the engine is shutting down): each recording ends "interrompida" with
+   * its playlist closed, and the schedule is written before this settles.
+   */
   async dispose(): Promise<void> {
+    await this.ready.catch(() => undefined);
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
     await Promise.all([...this.recorders.values()].map((r) => r.stop(true)));
+    await this.save();
   }
 
   private async load(): Promise<void> {

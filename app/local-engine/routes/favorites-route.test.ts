@@ -56,6 +56,8 @@ describe('/favorites', () => {
 
   it('treats a corrupt file as empty and rewrites it on the next change', async () => {
     writeFileSync(te.engine.favoritesFile, '{"ana": [');
+    // Said once: the page tells the user instead of showing an empty list without a sign.
+    expect(await read('ana')).toEqual({ ok: true, favorites: [], damaged: true });
     expect(await read('ana')).toEqual({ ok: true, favorites: [] });
     await post({ u: 'bia', favorites: [channel] });
     expect(fileContent()).toEqual({ bia: [channel] });
@@ -79,7 +81,7 @@ describe('/favorites', () => {
     const lines: string[] = [];
     const restore = setLogSink((_level, line) => lines.push(line));
     try {
-      expect(await post({ u: 'a', favorites: [channel] })).toEqual({ ok: true, favorites: [channel] });
+      expect(await post({ u: 'a', favorites: [channel] })).toEqual({ ok: true, favorites: [channel], damaged: true });
     } finally {
       restore();
     }

@@ -2,10 +2,11 @@
  * "/favorites": every account's favorites in one file, read anew for every request and
  * written whole (atomically, flushed) after a change. The engine never looks inside the
  * records, and the password that the page sends along is never written. A damaged file is
- * moved aside before anything is written; a file that cannot be read or saved is answered
- * 500 with the reason, never as a success.
+ * moved aside before anything is written, and the next answer says so once (`damaged`); a
+ * file that cannot be read or saved is answered 500 with the reason, never as a success.
  */
-import { UnreadableFileError, loadJsonObject, saveJsonAtomic } from '../cache-files';
+import type { FavoritesAnswer } from '../../shared/engine-api';
+import { UnreadableFileError, loadJsonObject, saveJsonAtomic, takeMovedAside } from '../cache-files';
 import { StatusError } from '../engine-errors';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
@@ -65,7 +66,7 @@ export async function handleFavorites({ engine, req, res, query, method }: Route
   const file = engine.favoritesFile;
   if (method !== 'POST') {
     const stored = await exclusive(file, () => readStored(file));
-    sendJson(res, 200, { ok: true, favorites: listOf(stored, accountKey(query.get('u'))) });
+    sendJson(res, 200, answer(file, listOf(stored, accountKey(query.get('u')))));
     return;
   }
   const body = parseBody(await engine.readBody(req));
@@ -85,5 +86,9 @@ export async function handleFavorites({ engine, req, res, query, method }: Route
     }
     return listOf(stored, key);
   });
-  sendJson(res, 200, { ok: true, favorites });
+  sendJson(res, 200, answer(file, favorites));
+}
+
+function answer(file: string, favorites: unknown[]): FavoritesAnswer {
+  return takeMovedAside(file) ? { ok: true, favorites, damaged: true } : { ok: true, favorites };
 }

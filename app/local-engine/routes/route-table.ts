@@ -5,6 +5,7 @@ import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
 import { handleFavorites } from './favorites-route';
+import { handleSettings } from './settings-route';
 import { handleImage } from './image-route';
 import { handleLiveRelease, handleLiveSegment, livePlaylistRoute, liveViewRoute } from '../live/live-route';
 import { handleProbeLogin } from './probe-login-route';
@@ -24,6 +25,7 @@ export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
   [R.actor]: handleActor,
   [R.trailer]: handleTrailer,
   [R.favorites]: handleFavorites,
+  [R.settings]: handleSettings,
   [R.live]: liveViewRoute(handleStream),
   [R.livePlaylist]: livePlaylistRoute(handleStream),
   [R.liveSegment]: handleLiveSegment,

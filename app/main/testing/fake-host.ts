@@ -15,7 +15,7 @@ export class FakeHost implements WindowHost {
   secondLaunch: (() => void) | null = null;
   exitCode: number | undefined | null = null;
   private closedCallbacks: Array<() => void> = [];
-  private quitCallbacks: Array<() => void> = [];
+  private quitCallbacks: Array<() => void | Promise<void>> = [];
 
   constructor(readonly dataDir: string) {}
 
@@ -50,11 +50,11 @@ export class FakeHost implements WindowHost {
   }
   onAllWindowsClosed(cb: () => void) { this.closedCallbacks.push(cb); }
   onActivate() {}
-  onBeforeQuit(cb: () => void) { this.quitCallbacks.push(cb); }
+  onBeforeQuit(cb: () => void | Promise<void>) { this.quitCallbacks.push(cb); }
   async quit(exitCode?: number) {
     this.steps.push('quit');
     this.exitCode = exitCode;
-    for (const cb of this.quitCallbacks) cb();
+    for (const cb of this.quitCallbacks) await cb();
   }
   platformName() { return 'win32'; }
 }

@@ -48,6 +48,8 @@ export interface EngineClient {
   actor(pairs: Pairs): string;
   trailer(): string;
   favorites(): string;
+  /** The settings the engine keeps durably (`SettingsAnswer`; POST a `SettingsChange`). */
+  settings(): string;
   recordings(): string;
   /** A recording, or what lies under it. */
   recording(id: string, action?: RecordingAction): string;
@@ -92,6 +94,7 @@ export function engineClient(base: string): EngineClient {
     actor: (pairs) => at(R.actor, pairs),
     trailer: () => at(R.trailer),
     favorites: () => at(R.favorites),
+    settings: () => at(R.settings),
     recordings: () => at(R.recordings),
     recording: (id, action) => `${base}${R.recordingItem}${encodeURIComponent(id)}${action ? `/${action}` : ''}`,
     recordingsFolder: () => at(R.recordingsFolder),

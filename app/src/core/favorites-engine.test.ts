@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 // A small stand-in for the engine's "/favorites" route.
 let engineList: unknown[] = [];
 let failSaves = false;
+let damaged = false;
 const posts: Array<{ u: string; favorites: unknown[] }> = [];
 let server: LoopbackServer;
 let base = '';
@@ -29,7 +30,7 @@ beforeAll(async () => {
       return;
     }
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify({ ok: true, favorites: engineList }));
+    res.end(JSON.stringify({ ok: true, favorites: engineList, ...(damaged ? { damaged: true } : {}) }));
   });
   base = server.origin;
 });
@@ -52,6 +53,7 @@ beforeEach(() => {
   posts.length = 0;
   engineList = [];
   failSaves = false;
+  damaged = false;
 });
 
 describe('saving to the engine', () => {
@@ -67,6 +69,16 @@ describe('saving to the engine', () => {
 });
 
 describe('loading the account favorites', () => {
+  it('a damaged favorites file is said to the user, not shown as an empty list without a sign', async () => {
+    const toast = document.createElement('div');
+    toast.id = 'toast';
+    document.body.replaceChildren(toast);
+    damaged = true;
+    const { fav } = await load();
+    await fav.loadUserFavorites();
+    expect(document.getElementById('toast')!.textContent).toBe('Seus favoritos salvos não puderam ser lidos; uma cópia foi guardada.');
+  });
+
   it('a new account where only the shared list exists starts from it, and uploads it to an empty engine list once', async () => {
     localStorage.setItem('diriviv_favs', JSON.stringify([rec('1', 'live')]));
     const { fav, favoritesList } = await load();

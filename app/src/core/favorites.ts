@@ -3,6 +3,7 @@
  * engine's favorites file, from which they come back after a logout or on another machine
  * session. Screens mark items with `toggleFavorite`; the Favorites tab draws `favoritesList()`.
  */
+import { FAVORITES_MSG } from '../../shared/engine-api';
 import { IS_DESKTOP, LOCAL_ENGINE_URL } from './endpoints';
 import { ENGINE } from './engine-client';
 import { requestJson } from './http-json';
@@ -73,10 +74,18 @@ export function syncFavoritesToCloud(): void {
     body: JSON.stringify({ u, p: user.senha ?? '', favorites: favoritesList() }),
   }).then((reply) => {
     // The list stays in this machine's settings; the user learns the shared copy was not kept.
-    if (reply.ok) return;
+    if (reply.ok) {
+      tellIfDamaged(reply.body);
+      return;
+    }
     const erro = isRecord(reply.body) && typeof reply.body.erro === 'string' && reply.body.erro ? reply.body.erro : SAVE_FAILED;
     showToast(erro, 'warn');
   }).catch(() => undefined);
+}
+
+/** The engine found its favorites file damaged (it kept a copy): said once, instead of an empty list without a sign. */
+function tellIfDamaged(body: unknown): void {
+  if (isRecord(body) && body.damaged === true) showToast(FAVORITES_MSG.damaged, 'warn');
 }
 
 /** Loads the signed-in account's list and merges the engine's copy in when it answers. */
@@ -89,6 +98,7 @@ export async function loadUserFavorites(): Promise<void> {
   try {
     const reply = await requestJson(`${route}?u=${encodeURIComponent(u)}`);
     const body = reply.body;
+    tellIfDamaged(body);
     if (!isRecord(body) || !body.ok || !Array.isArray(body.favorites)) return;
     const remote = body.favorites.filter(isRecord) as FavoriteRecord[];
     if (remote.length > 0) {

@@ -24,6 +24,27 @@ export const SETTINGS_KEYS = Object.freeze({
   playerBrightness: 'korvo_player_brightness',
 });
 
+/** Told of every change: the settings that must survive a crash are sent on to the engine from there. */
+type SettingsMirror = (key: string, value: string | null) => void;
+let mirror: SettingsMirror | null = null;
+
+export function setSettingsMirror(next: SettingsMirror | null): void {
+  mirror = next;
+}
+
+/** Writes the cache alone (the engine's copy being put back into it); false when refused. */
+export function storeLocally(key: string, value: string | null): boolean {
+  try {
+    const s = store();
+    if (!s) return false;
+    if (value === null) s.removeItem(key);
+    else s.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function store(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
@@ -46,6 +67,7 @@ export function setSetting(key: string, value: string): boolean {
     const s = store();
     if (!s) return false;
     s.setItem(key, value);
+    mirror?.(key, value);
     return true;
   } catch {
     return false;
@@ -58,6 +80,7 @@ export function removeSetting(key: string): void {
   } catch {
     // nothing stored, nothing to remove
   }
+  mirror?.(key, null);
 }
 
 /** Reads a JSON value; a missing or unreadable value gives `fallback`. */

@@ -42,8 +42,10 @@ export function createMultiview(deps: MultiviewDeps): MultiviewArea {
     if (screen.isOpen || !canMultiview(deps.win)) return false;
     const channel = deps.entryChannel();
     if (channel === undefined) return false;
-    if (deps.isPlayerActive()) deps.closePlayer();
+    const fromPlayer = deps.isPlayerActive();
+    // Open first: the player's closing then comes back here instead of restarting the preview.
     screen.open(channel);
+    if (fromPlayer) deps.closePlayer();
     return true;
   };
   installMultiviewInput({

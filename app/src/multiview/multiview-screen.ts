@@ -12,7 +12,7 @@ import {
 import { buildMultiviewView, type MultiviewView } from './multiview-view';
 import { createPicker, type Picker } from './multiview-picker';
 import { createTile, type Tile } from './multiview-tile';
-import { keepLayout, readLayout } from './multiview-store';
+import { accountKey, keepLayout, readLayout } from './multiview-store';
 import { MULTIVIEW_TEXT as T } from './multiview-texts';
 import type { MultiviewDeps } from './multiview-deps';
 
@@ -56,6 +56,24 @@ export function createMultiviewScreen(deps: MultiviewDeps): MultiviewScreen {
   let barIndex = 0;
   let busy: readonly string[] = [];
   let plan: string | undefined;
+  /** The plan as last read, per account: asked of the server once a run, not at every opening. */
+  const plans = new Map<string, Promise<string | undefined>>();
+  const planOf = (): Promise<string | undefined> => {
+    const key = accountKey(deps.account());
+    if (!key) return deps.planConnections();
+    let asked = plans.get(key);
+    if (!asked) {
+      asked = deps.planConnections().then((max) => {
+        if (max === undefined) plans.delete(key);
+        return max;
+      }, () => {
+        plans.delete(key);
+        return undefined;
+      });
+      plans.set(key, asked);
+    }
+    return asked;
+  };
   let opening = 0;
 
   const keep = () => { if (layout) keepLayout(deps.store, deps.account(), layout); };
@@ -140,7 +158,7 @@ export function createMultiviewScreen(deps: MultiviewDeps): MultiviewScreen {
       // Recordings under way count against the plan too.
       const asked = Promise.all([
         deps.busyChannels().then((list) => { busy = list; }, () => { busy = []; }),
-        deps.planConnections().then((max) => { plan = max; }, () => { plan = undefined; }),
+        planOf().then((max) => { plan = max; }, () => { plan = undefined; }),
       ]);
       void asked.then(() => {
         if (token !== opening || !open) return;

@@ -4,6 +4,7 @@ export const MULTIVIEW_TEXT = {
   openTitle: 'Multitela: até 4 canais ao mesmo tempo (T)',
   pick: 'Escolher canal',
   changeLayout: 'Trocar layout',
+  fullScreen: 'Tela Cheia',
   replace: 'Trocar canal',
   remove: 'Remover canal',
   close: 'Fechar',
@@ -16,7 +17,6 @@ export const MULTIVIEW_TEXT = {
   pickerLoading: 'Carregando canais...',
   pickerFailed: 'Erro ao carregar os canais.',
   pickerEmpty: 'Nenhum canal encontrado.',
-  pickerMore: 'Refine a busca para ver mais canais.',
   layouts: { 2: '2 telas', 3: '3 telas', 4: '4 telas' },
   focusHint: 'Som desta tela',
 } as const;

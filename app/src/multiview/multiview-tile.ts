@@ -48,7 +48,7 @@ export function createTile(doc: Document, index: number, actions: TileActions, p
   ], doc);
   const menuBtn = h('button', { class: 'mv-menu-btn', text: '⋮', title: T.menuTitle, attrs: { type: 'button', 'aria-label': T.menuTitle } }, [], doc);
   const item = (label: string, cls: string) => h('button', { class: `mv-menu-item ${cls}`, text: label, attrs: { type: 'button' } }, [], doc);
-  const fullItem = item('Tela Cheia', 'mv-menu-full');
+  const fullItem = item(T.fullScreen, 'mv-menu-full');
   const replaceItem = item(T.replace, 'mv-menu-replace');
   const removeItem = item(T.remove, 'mv-menu-remove');
   const menu = h('div', { class: 'mv-menu', attrs: { role: 'menu' } }, [fullItem, replaceItem, removeItem], doc);

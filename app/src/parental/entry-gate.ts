@@ -4,8 +4,9 @@
  * entry is checked and counted. The countdown keeps a message line and a button up to date.
  */
 import type { Disposables } from '../core/disposables';
+import { getJsonSetting, setJsonSetting } from '../core/settings-store';
 import { isValidParentalEntry } from './pin-check';
-import { type AttemptState, afterEntry, countdownSeconds, freshAttempts, pauseLeft } from './pin-attempts';
+import { type AttemptState, afterEntry, countdownSeconds, pauseLeft } from './pin-attempts';
 
 export interface EntryVerdict {
   valid: boolean;
@@ -28,16 +29,31 @@ export function pauseText(ms: number): string {
   return `Muitas tentativas incorretas. Tente novamente em ${countdownSeconds(ms)} s.`;
 }
 
+/** The count of wrong entries and the pause, kept as a durable setting: a reload or a relaunch gives no fresh tries. */
+export const PIN_ATTEMPTS_KEY = 'korvo_pin_attempts';
+
+function storedAttempts(): AttemptState {
+  const value = getJsonSetting<Partial<AttemptState> | null>(PIN_ATTEMPTS_KEY, null);
+  const wrong = Number(value?.wrongInARow);
+  const until = Number(value?.pausedUntil);
+  return {
+    wrongInARow: Number.isInteger(wrong) && wrong > 0 ? wrong : 0,
+    pausedUntil: Number.isFinite(until) && until > 0 ? until : 0,
+  };
+}
+
 /** The gate's countdown timers are kept in `disposables`. */
 export function createEntryGate(clock: () => number, disposables: Disposables): EntryGate {
-  let attempts: AttemptState = freshAttempts();
+  let attempts: AttemptState = storedAttempts();
   const left = () => pauseLeft(attempts, clock());
   return {
     async check(raw) {
+      attempts = storedAttempts();
       const waiting = left();
       if (waiting > 0) return { valid: false, pausedMs: waiting };
       const valid = await isValidParentalEntry(raw);
-      attempts = afterEntry(attempts, valid, clock());
+      attempts = afterEntry(storedAttempts(), valid, clock());
+      setJsonSetting(PIN_ATTEMPTS_KEY, attempts);
       return { valid, pausedMs: left() };
     },
     pauseLeft: left,

@@ -191,7 +191,20 @@ export class ElectronHost implements WindowHost {
 
   onAllWindowsClosed(cb: () => void): void { app.on('window-all-closed', cb); }
   onActivate(cb: () => void): void { app.on('activate', cb); }
-  onBeforeQuit(cb: () => void): void { app.on('will-quit', cb); }
+  onBeforeQuit(cb: () => void | Promise<void>): void {
+    let finished = false;
+    app.on('will-quit', (event) => {
+      if (finished) return;
+      const pending = cb();
+      if (!pending) return;
+      // Electron quits as soon as this handler returns: hold the quit until the step is done.
+      event.preventDefault();
+      void pending.catch(() => undefined).finally(() => {
+        finished = true;
+        app.quit();
+      });
+    });
+  }
 
   async quit(exitCode?: number): Promise<void> {
     if (exitCode === undefined) app.quit();

@@ -75,7 +75,7 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
       if (current?.type !== 'live' || !list.length) return false;
       const at = list.findIndex((c) => idText(c.stream_id) === String(current.id ?? ''));
       if (at < 0) return false;
-      tune(list[(at + (step < 0 ? -1 : 1) + list.length) % list.length]!);
+      tune(list[(at + (step < 0 ? -1 : 1) + list.length) % list.length]);
       return true;
     },
     tuneInPlayer(id) {

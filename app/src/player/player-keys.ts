@@ -40,6 +40,8 @@ export function playerKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): PlayerKey 
 }
 
 const VOLUME_STEP = 0.1;
+/** The window chrome's flag on <body> while the window is the mini-player. */
+const MINI_PLAYER_FLAG = 'is-mini-player';
 
 function onExitConfirmationKey(p: PlayerCore, key: PlayerKey | null): void {
   const { stay, leave } = p.view.exit;
@@ -157,6 +159,8 @@ export function createPlayerKeys(p: PlayerCore): PlayerKeys {
     if (e.ctrlKey || e.metaKey || e.altKey) return false;
     const key = playerKey(e);
     if (!key) return false;
+    // In the desktop mini-player the overlay's buttons answer Enter, and Back restores the window (window layer).
+    if ((key === 'enter' || key === 'back') && p.env.doc.body.classList.contains(MINI_PLAYER_FLAG)) return false;
     const state: PlayerKeyState = {
       controls: p.controls.controlsShown(),
       focus: focusState(p),

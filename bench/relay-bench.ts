@@ -2,7 +2,8 @@
  * The stream relay on loopback, in one run, against relays that can be attained:
  * (a) a 1 GiB media transfer through the engine's "/stream", through http-proxy configured as
  *     a plain relay, through a bare Node socket pipe (the floor of a relay written in Node) and,
- *     where it is installed, through nginx; a direct download is shown for scale only (a relay
+ *     where it is installed, through nginx (with 64 KB proxy buffers, as a media relay is set up,
+ *     and with its default ones beside it); a direct download is shown for scale only (a relay
  *     receives and sends every byte, a direct client only receives). Rounds rotate the order.
  *     Each relay's CPU seconds per GB come from its own process.
  * (b) footprint: the engine's resident memory idle and with 200 viewers of a live stream,
@@ -90,6 +91,7 @@ async function throughput(direct: Relay, relays: Relay[]): Promise<Map<string, n
   const ratio = (name: string) => engine / rates.get(name)!;
   const parts = [`engine/http-proxy ${ratio('http-proxy').toFixed(2)} (goal >= 1.0)`, `engine/socket pipe ${ratio('socket pipe').toFixed(2)} (goal >= 0.8)`];
   if (rates.has('nginx')) parts.push(`engine/nginx ${ratio('nginx').toFixed(2)}`);
+  if (rates.has('nginx default')) parts.push(`engine/nginx with its default buffers ${ratio('nginx default').toFixed(2)}`);
   parts.push(`engine/direct ${ratio('direct').toFixed(2)} (for scale; no goal)`);
   console.log(`    ratios ${parts.join(', ')}`);
   return rates;
@@ -205,25 +207,30 @@ export async function run(): Promise<void> {
     stops.push(proxy.stop);
     const pipe = await startServer('pipe', upstream.origin);
     stops.push(pipe.stop);
-    const nginx: Nginx | null = await startNginx(upstream.origin);
+    const nginx: Nginx | null = await startNginx(upstream.origin, 64);
+    const nginxDefault: Nginx | null = nginx ? await startNginx(upstream.origin) : null;
     if (nginx) stops.push(nginx.stop);
+    if (nginxDefault) stops.push(nginxDefault.stop);
     else console.log('    (nginx is not installed: its column is left out)');
 
     const viaEngine = engineRelay('engine /stream', engine, upstream);
     const relays = [viaEngine, plainRelay('http-proxy', proxy.origin, proxy.pid), plainRelay('socket pipe', pipe.origin, pipe.pid)];
     if (nginx) relays.push(plainRelay('nginx', nginx.origin, nginx.pid, true));
+    if (nginxDefault) relays.push(plainRelay('nginx default', nginxDefault.origin, nginxDefault.pid, true));
     await throughput(plainRelay('direct', upstream.origin, upstream.pid), relays);
     closeClients();
 
     console.log(`(b) footprint: engine idle RSS ${mb(idleRss)} MB just after start (goal <= 60 MB); ${VIEWERS} viewers of a`
       + ` ${mb(VIEWER_RATE * 8)} Mbit/s live stream for ${LOAD_SECONDS} s`);
-    const loaded = [viaEngine, ...(nginx ? [relays[3]!] : []), relays[1]!];
+    const loaded = [viaEngine, ...relays.slice(3), relays[1]!];
     const figures = new Map<string, LoadFigures>();
     for (const r of loaded) figures.set(r.name, await underLoad(r));
     const e = figures.get('engine /stream')!;
     const n = figures.get('nginx');
+    const nd = figures.get('nginx default');
     console.log(`    engine RSS change over the load ${(e.growth * 100).toFixed(1)}% (goal: flat)`
-      + (n ? `; engine/nginx: peak RSS ${(e.peak / n.peak).toFixed(1)}x, CPU per GB ${(e.cpuPerGb / n.cpuPerGb).toFixed(2)}x` : ''));
+      + (n ? `; engine/nginx (64 KB buffers): peak RSS ${(e.peak / n.peak).toFixed(1)}x, CPU per GB ${(e.cpuPerGb / n.cpuPerGb).toFixed(2)}x (goal ≤ 1.5)` : '')
+      + (nd ? `; engine/nginx (default buffers): CPU per GB ${(e.cpuPerGb / nd.cpuPerGb).toFixed(2)}x` : ''));
 
     rewriting();
 

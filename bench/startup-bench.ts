@@ -9,7 +9,7 @@
  */
 import { build } from 'esbuild';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -85,12 +85,14 @@ export async function run(): Promise<void> {
     console.log(`    ratio engine/bare server ${(median(engine.engine!) / median(engine.bare!)).toFixed(2)} (goal <= 2)`);
 
     const children: Record<string, string> = {};
+    // The shell reads the product version from this define, as in the app's own bundles.
+    const version = (JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as { version: string }).version;
     for (const name of ['app-child', 'chromium-child']) {
       children[name] = path.join(root, 'dist', 'bench', `${name}.cjs`);
       await build({
         entryPoints: [path.join(root, `bench/startup/${name}.ts`)], outfile: children[name], bundle: true, platform: 'node',
         format: 'cjs', target: 'node20', external: ['electron', 'playwright-core', 'better-sqlite3'], logLevel: 'error',
-        define: { 'import.meta.url': '__korvo_import_meta_url' },
+        define: { __KORVO_APP_VERSION__: JSON.stringify(version), 'import.meta.url': '__korvo_import_meta_url' },
         banner: { js: `const __korvo_import_meta_url = require('node:url').pathToFileURL(${JSON.stringify(path.join(root, 'dist/main/main.cjs'))}).href;` },
       });
     }

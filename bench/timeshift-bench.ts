@@ -2,8 +2,10 @@
  * Live sessions against the relay, measured side by side in one run:
  * - zap time to the first frame in Chromium (HLS and transport-stream channels of the demo
  *   provider), through a live session and through "/stream", alternating, fresh channels;
- * - engine CPU per hour of an 8 Mbit/s channel buffered (cutting + disk) against relaying the
- *   same bytes to one client, in an engine process of its own;
+ * - CPU per hour of a real-rate 8 Mbit/s channel of real content (a committed H.264 + AAC
+ *   loop, timestamps carried on), over a minute: the engine buffering it, buffering it with one
+ *   viewer, relaying it, and ffmpeg buffering it as HLS (where ffmpeg is installed), each in
+ *   a process of its own;
  * - the engine process's memory with 4 sessions and 2 recordings over a run (10 minutes with
  *   --long, or --minutes=N) after a warm-up: RSS beside V8's heap, the buffers outside it
  *   (external, arrayBuffers) and the rest (native allocations, allocator slack);
@@ -11,6 +13,7 @@
  *   whose own clock runs ~50× real time (many small segments: a stress case);
  * - cutting speed of the segmenter on 1 GB of transport stream, against a bare packet scan.
  */
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -63,8 +66,10 @@ async function listen(server: http.Server): Promise<string> {
 
 const fastClock = process.argv.includes('--fast-clock');
 /** The channels of the CPU and memory figures: real-time 8 Mbit/s streams, or (--fast-clock) the bare loop. */
-const channel = (speed: number) => (fastClock ? fastClockChannel : realChannel)(fixture('h264-gop1s'), 8e6, speed);
-const shape = fastClock ? 'fast-clock loop (stream clock ~50× real time, many small segments)' : 'real-time clock';
+/** A committed 3 s of 720p H.264 + AAC at 8 Mbit/s (test/fixtures/transport-streams/real-rate/make-channel.sh). */
+const channelFile = () => readFileSync(path.join(root, 'test/fixtures/transport-streams/real-rate/channel-8mbit.ts'));
+const channel = (speed: number) => (fastClock ? fastClockChannel(fixture('h264-gop1s'), 8e6, speed) : realChannel(channelFile(), 8e6, speed));
+const shape = fastClock ? 'fast-clock loop (stream clock ~50× real time, many small segments)' : 'real-time 8 Mbit/s channel of real content';
 
 /** Reads a reply to its end or until `until` (ms), counting bytes. */
 async function drain(url: string, until = Infinity): Promise<{ reader: ReadableStreamDefaultReader<Uint8Array>; done: Promise<number> }> {
@@ -82,27 +87,66 @@ async function drain(url: string, until = Infinity): Promise<{ reader: ReadableS
   return { reader, done };
 }
 
+/** The process's CPU seconds so far (user + system), from /proc. */
+function processCpu(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
+/** ffmpeg keeping the same live buffer (2 s segments, old ones deleted), when it is installed. */
+function ffmpegBuffer(url: string, dir: string): ChildProcess | null {
+  if (spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status !== 0) return null;
+  return spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-i', url, '-c', 'copy', '-f', 'hls', '-hls_time', '2',
+    '-hls_list_size', '1800', '-hls_flags', 'delete_segments', path.join(dir, 'index.m3u8')], { stdio: 'ignore' });
+}
+
+/**
+ * CPU per hour of one real-rate 8 Mbit/s channel of real content, all at once for --seconds
+ * (60 by default), each job in a process of its own: the engine buffering it (a paused
+ * player keeps the session, asking for the HLS view now and then), the engine buffering it
+ * with one viewer of the live view, the engine relaying it to one viewer, and ffmpeg
+ * buffering it as HLS.
+ */
 async function cpuPerHour(): Promise<void> {
-  const SPEED = 10;
-  const STREAM_S = 60;
-  const server = channel(SPEED);
+  const seconds = Number(process.argv.find((a) => a.startsWith('--seconds='))?.slice(10)) || 60;
+  const server = realChannel(channelFile(), 8e6, 1);
   const origin = await listen(server);
-  const engine = await startBenchEngine();
-  const measure = async (url: string) => {
-    const c0 = (await engine.sample()).cpuS;
-    const { reader, done } = await drain(url, Date.now() + (STREAM_S / SPEED) * 1000);
-    const bytes = await done;
-    await reader.cancel().catch(() => undefined);
-    return { cpuS: (await engine.sample()).cpuS - c0, bytes };
-  };
-  const relay = await measure(`${engine.base}/stream?url=${encodeURIComponent(`${origin}/a.ts`)}`);
-  const live = await measure(`${engine.base}/live?url=${encodeURIComponent(`${origin}/b.ts`)}&r=bench-reader-1`);
-  await fetch(`${engine.base}/live/release?r=bench-reader-1`);
-  // The engine process only: the channel and the viewer run in this one.
-  const perHour = (cpuS: number) => (cpuS / STREAM_S) * 3600;
-  console.log(`CPU per hour of an 8 Mbit/s channel (engine process, ${shape}): live session (cut + disk + one viewer) ${perHour(live.cpuS).toFixed(0)} s; relay to one viewer ${perHour(relay.cpuS).toFixed(0)} s; ratio ${(live.cpuS / relay.cpuS).toFixed(2)}× [${(live.bytes / 1e6).toFixed(0)} / ${(relay.bytes / 1e6).toFixed(0)} MB read]`);
-  await engine.stop();
+  const [buffering, watched, relayed] = await Promise.all([startBenchEngine(), startBenchEngine(), startBenchEngine()]);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-ffmpeg-'));
+  const end = Date.now() + seconds * 1000;
+  const c0 = await Promise.all([buffering.sample(), watched.sample(), relayed.sample()]);
+  const ffmpeg = ffmpegBuffer(`${origin}/ffmpeg.ts`, dir);
+  const f0 = ffmpeg?.pid ? processCpu(ffmpeg.pid) : 0;
+  const q = (name: string) => `url=${encodeURIComponent(`${origin}/${name}.ts`)}`;
+  const poll = (async () => {
+    while (Date.now() < end) {
+      await fetch(`${buffering.base}/live/index.m3u8?${q('a')}&r=bench-reader-paused`).then((r) => r.text()).catch(() => '');
+      await new Promise((r) => setTimeout(r, 5000));
+    }
+  })();
+  const views = await Promise.all([
+    drain(`${watched.base}/live?${q('b')}&r=bench-reader-1`, end),
+    drain(`${relayed.base}/stream?${q('c')}`, end),
+  ]);
+  const bytes = await Promise.all(views.map((v) => v.done));
+  await poll;
+  const c1 = await Promise.all([buffering.sample(), watched.sample(), relayed.sample()]);
+  const f1 = ffmpeg?.pid ? processCpu(ffmpeg.pid) : 0;
+  for (const v of views) await v.reader.cancel().catch(() => undefined);
+  const perHour = (cpuS: number) => (cpuS / seconds) * 3600;
+  const [b, w, r] = c1.map((c, i) => perHour(c.cpuS - c0[i]!.cpuS)) as [number, number, number];
+  console.log(`CPU per hour of a real-rate 8 Mbit/s H.264 + AAC channel (no padding), ${seconds} s, each in its own process:`);
+  console.log(`  engine buffering (paused player): ${b.toFixed(0)} s; with one live viewer: ${w.toFixed(0)} s; relay to one viewer: ${r.toFixed(0)} s [${bytes.map((n) => (n / 1e6).toFixed(0)).join(' / ')} MB read]`);
+  if (ffmpeg) {
+    const f = perHour(f1 - f0);
+    console.log(`  ffmpeg -c copy -f hls -hls_time 2 -hls_flags delete_segments: ${f.toFixed(0)} s; engine buffering ÷ ffmpeg ${(b / f).toFixed(2)}× (goal ≤ 1.5), with a viewer ${(w / f).toFixed(2)}×`);
+    ffmpeg.kill();
+  } else console.log('  ffmpeg is not installed: the comparison with ffmpeg is skipped');
+  await fetch(`${watched.base}/live/release?r=bench-reader-1`).catch(() => undefined);
+  await Promise.all([buffering.stop(), watched.stop(), relayed.stop()]);
   server.close();
+  rmSync(dir, { recursive: true, force: true });
 }
 
 const MB = (n: number) => `${(n / 1e6).toFixed(1)} MB`;

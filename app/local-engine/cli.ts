@@ -14,6 +14,9 @@ function argValue(name: string): string | undefined {
   return inline?.slice(name.length + 1);
 }
 
+/** Longest wait for an orderly shutdown before the process leaves anyway. */
+const SHUTDOWN_MS = 3000;
+
 const config = loadConfigOrExit();
 const dataDir = argValue('--data-dir') ?? path.join(os.homedir(), '.korvo-tv');
 const engine = new LocalEngine(dataDir, { config });
@@ -25,9 +28,16 @@ engine.start().then((baseUrl) => {
   process.exit(1);
 });
 
+let stopping = false;
 const shutdown = () => {
-  engine.dispose();
-  process.exit(0);
+  if (stopping) return;
+  stopping = true;
+  // Exits once the engine has closed its recordings and files, or after a bounded wait.
+  const bound = setTimeout(() => process.exit(1), SHUTDOWN_MS);
+  engine.dispose().then(() => process.exit(0), (err: unknown) => {
+    console.error('engine shutdown failed:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  }).finally(() => clearTimeout(bound));
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -92,6 +92,7 @@ export class LocalEngine implements EngineServices {
   readonly upstream: UpstreamClient;
   private readonly secret = randomBytes(24).toString('base64url');
   private starting: Promise<string> | null = null;
+  private disposing: Promise<void> | null = null;
   private readonly requestTimeoutMs: number;
   private readonly guideOptions: GuideOverrides;
   private guideService: GuideService | null = null;
@@ -190,17 +191,30 @@ export class LocalEngine implements EngineServices {
     this.baseUrl = '';
   }
 
-  /** Stops, cuts every open connection and closes the upstream pools (tests and benchmarks). */
-  dispose(): void {
-    const server = this.server;
-    void this.recordings.dispose();
-    this.live.disposeAll();
-    this.media.dispose();
-    this.stop();
-    server?.closeAllConnections();
-    this.upstream.destroy();
-    this.guideService?.close();
-    this.guideService = null;
+  /**
+   * The orderly end of the engine, at every quit: no new requests; the recordings running now
+   * stop cleanly (each ends "interrompida": the quit cut it before its end, its playlist is
+   * closed and plays to its last whole segment, and no crash repair is needed at the next
+   * start); then the live sessions and the media processes end, open connections are cut, the
+   * upstream pools and the guide's database close. A second call gives the same promise.
+   */
+  dispose(): Promise<void> {
+    this.disposing ??= (async () => {
+      const server = this.server;
+      this.stop();
+      try {
+        await this.recordings.dispose();
+      } catch (err) {
+        log.error('recordings not closed at shutdown:', err);
+      }
+      this.live.disposeAll();
+      this.media.dispose();
+      server?.closeAllConnections();
+      this.upstream.destroy();
+      this.guideService?.close();
+      this.guideService = null;
+    })();
+    return this.disposing;
   }
 
   /** Empties the catalogue cache and hands the memory it held back. */

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CONFIG } from '../config/defaults';
 import { setLogSink } from '../shared/logger';
-import { SecondInstanceError, runShell } from './shell';
+import { ENGINE_SHUTDOWN_MS, SecondInstanceError, type ShellEngine, runShell } from './shell';
 import { FakeHost } from './testing/fake-host';
 
 const cleanups: Array<() => void | Promise<void>> = [];
@@ -36,6 +36,36 @@ describe('runShell', () => {
     expect(host.window!.policy!.untouchedPrefix).toBe(shell.engineUrl);
   });
 
+  it('at quit awaits the engine\'s orderly end, and quits anyway once it takes longer than the bound', async () => {
+    const steps: string[] = [];
+    const engine = (ends: boolean): ShellEngine => ({
+      start: async () => 'http://127.0.0.1:1/k',
+      stop: () => steps.push('stop'),
+      dispose: () => (ends ? new Promise<void>((resolve) => setTimeout(() => { steps.push('disposed'); resolve(); }, 20)) : new Promise<void>(() => undefined)),
+      clearMemoryCache: () => undefined,
+    });
+    const host = new FakeHost(tempDir());
+    const shell = await runShell(host, { ...options, createEngine: () => engine(true) });
+    await shell.close();
+    expect(steps).toEqual(['disposed']);
+
+    const lines: string[] = [];
+    cleanups.push(setLogSink((_level, line) => lines.push(line)));
+    const stuck = await runShell(new FakeHost(tempDir()), { ...options, createEngine: () => engine(false) });
+    vi.useFakeTimers();
+    try {
+      let closed = false;
+      const closing = stuck.close().then(() => { closed = true; });
+      await vi.advanceTimersByTimeAsync(ENGINE_SHUTDOWN_MS - 1);
+      expect(closed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await closing;
+      expect(lines).toContainEqual(expect.stringContaining(`engine shutdown took over ${ENGINE_SHUTDOWN_MS} ms`));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('uses the preferred size when no display is known', async () => {
     const host = new FakeHost(tempDir());
     host.primary = null;
@@ -64,12 +94,12 @@ describe('runShell', () => {
     const lines: string[] = [];
     cleanups.push(setLogSink((_level, line) => lines.push(line)));
     const host = new FakeHost(tempDir());
-    const failing = { start: () => Promise.reject(new Error('listen EACCES')), stop: () => undefined, clearMemoryCache: () => undefined };
+    const failing = { start: () => Promise.reject(new Error('listen EACCES')), stop: () => undefined, dispose: async () => undefined, clearMemoryCache: () => undefined };
     const shell = await runShell(host, { ...options, createEngine: () => failing });
     cleanups.push(() => shell.close());
     expect(shell.engineUrl).toBe('');
     expect(host.created!.boot.localEngineUrl).toBe('');
-    expect(lines).toContainEqual(expect.stringContaining('Erro ao iniciar motor local: listen EACCES'));
+    expect(lines).toContainEqual(expect.stringContaining('engine start failed: listen EACCES'));
     expect(host.window!.policy!.decide('http://127.0.0.1:1/x').kind).toBe('replace-agent');
   });
 

@@ -35,8 +35,13 @@ export interface ShellOptions {
 export interface ShellEngine {
   start(): Promise<string>;
   stop(): void;
+  /** The orderly end: recordings closed, sessions ended, files shut. */
+  dispose(): Promise<void>;
   clearMemoryCache(): void;
 }
+
+/** Longest wait at quit for the engine's orderly end; past it the app quits anyway. */
+export const ENGINE_SHUTDOWN_MS = 3000;
 
 const newLocalEngine = (dataDir: string, config: KorvoConfig, secrets?: SecretProtector, recordingsDir?: string): ShellEngine =>
   new LocalEngine(dataDir, { config, ...(secrets ? { secrets } : {}), ...(recordingsDir ? { recordingsDir } : {}) });
@@ -112,7 +117,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets(), recordingsDir);
     localEngineUrl = await localEngine.start();
   } catch (err) {
-    log.error('Erro ao iniciar motor local:', err);
+    log.error('engine start failed:', err);
     localEngine = null;
   }
 
@@ -131,6 +136,9 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     secrets: host.secrets(),
     isEmbed,
     parentalPins: config.parentalPins,
+    videosDir: () => host.videosDir(),
+    showSaveDialog: (win, defaultPath, extension) => host.showSaveDialog(win, defaultPath, extension),
+    showFolderDialog: (win, folder) => host.showFolderDialog(win, folder),
     pinThrottleStore: pinThrottleFile(path.join(dataDir, PIN_THROTTLE_FILE)),
   });
   const boot: BridgeBoot = { platform: host.platformName(), localEngineUrl, config: pageConfig(config) };
@@ -168,12 +176,30 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
 
   let resolveEnded!: () => void;
   const ended = new Promise<void>((resolve) => { resolveEnded = resolve; });
+  let engineEnding: Promise<void> | null = null;
+  /** The engine's orderly end, awaited at most `ENGINE_SHUTDOWN_MS`; once per run. */
+  const endEngine = (): Promise<void> => {
+    engineEnding ??= (async () => {
+      const engine = localEngine;
+      if (!engine) return;
+      let timer: NodeJS.Timeout | undefined;
+      const bound = new Promise<'late'>((resolve) => { timer = setTimeout(() => resolve('late'), ENGINE_SHUTDOWN_MS); });
+      const done = engine.dispose().then(() => 'done' as const, (err: unknown) => {
+        log.error('engine shutdown failed:', err);
+        return 'done' as const;
+      });
+      if ((await Promise.race([done, bound])) === 'late') log.warn(`engine shutdown took over ${ENGINE_SHUTDOWN_MS} ms; quitting anyway`);
+      clearTimeout(timer);
+    })();
+    return engineEnding;
+  };
+
   let stopping: Promise<void> | null = null;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
       miniPlayer.stopMiniDrag();
       await host.quit();
-      localEngine?.stop();
+      await endEngine();
       await lock.release();
       resolveEnded();
     })();
@@ -182,7 +208,7 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
 
   host.onBeforeQuit(() => {
     miniPlayer.stopMiniDrag();
-    localEngine?.stop();
+    return endEngine();
   });
   host.onAllWindowsClosed(() => { void stop(); });
   host.onActivate(() => {

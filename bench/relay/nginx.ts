@@ -38,8 +38,12 @@ async function waitForPort(port: number): Promise<void> {
   throw new Error(`nginx did not listen on ${port}`);
 }
 
-/** One worker (the engine has one thread), buffers in memory only, keep-alive to the upstream; null without nginx. */
-export async function startNginx(upstream: string): Promise<Nginx | null> {
+/**
+ * One worker (the engine has one thread), buffers in memory only, keep-alive to the upstream;
+ * null without nginx. `bufferKb`: the proxy buffers' size (64 is what a media relay is given;
+ * without it, nginx's default of one memory page, 4 or 8 KB).
+ */
+export async function startNginx(upstream: string, bufferKb?: number): Promise<Nginx | null> {
   const binary = nginxBinary();
   if (!binary) return null;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-nginx-'));
@@ -63,7 +67,10 @@ http {
       proxy_pass http://media;
       proxy_http_version 1.1;
       proxy_set_header Connection "";
-      proxy_max_temp_file_size 0;
+      proxy_max_temp_file_size 0;${bufferKb ? `
+      proxy_buffer_size ${bufferKb}k;
+      proxy_buffers 8 ${bufferKb}k;
+      proxy_busy_buffers_size ${2 * bufferKb}k;` : ''}
     }
   }
 }

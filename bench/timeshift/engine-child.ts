@@ -24,8 +24,8 @@ export interface EngineSample {
 setQuietLogs(true);
 const dir = process.argv[2]!;
 const engine = new LocalEngine(dir, { config: DEFAULT_CONFIG, recordingsDir: path.join(dir, 'rec') });
-const base = await engine.start();
-process.send!({ base });
+// Bundled as CommonJS (no top-level await).
+void engine.start().then((base) => process.send!({ base }));
 process.on('message', (m) => {
   if (m !== 'sample') return;
   const mem = process.memoryUsage();

@@ -6,7 +6,7 @@ import type { FakeUpstream } from './fake-upstream';
 export function closedAfterEachTest(): { engines: TestEngine[]; upstreams: FakeUpstream[] } {
   const started = { engines: [] as TestEngine[], upstreams: [] as FakeUpstream[] };
   afterEach(async () => {
-    started.engines.splice(0).forEach((e) => e.close());
+    await Promise.all(started.engines.splice(0).map((e) => e.close()));
     await Promise.all(started.upstreams.splice(0).map((u) => u.close()));
   });
   return started;

@@ -13,7 +13,8 @@ export interface TestEngine {
   dataDir: string;
   clock: { now: number };
   get(pathAndQuery: string, init?: RequestInit): Promise<Response>;
-  close(): void;
+  /** The engine's orderly end, then its data folder goes (when the helper made it). */
+  close(): Promise<void>;
 }
 
 export async function startTestEngine(config: Partial<KorvoConfig> = {}, options: { dataDir?: string; ca?: Buffer; engine?: Partial<LocalEngineOptions> } = {}): Promise<TestEngine> {
@@ -32,8 +33,8 @@ export async function startTestEngine(config: Partial<KorvoConfig> = {}, options
     dataDir,
     clock,
     get: (p, init) => fetch(`${baseUrl}${p}`, init),
-    close: () => {
-      engine.dispose();
+    close: async () => {
+      await engine.dispose();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -11,6 +11,8 @@ function fakeReply(): { res: ServerResponse; got: () => number } {
     writableLength: 0,
     write: (b: Buffer) => { got += b.length; return true; },
     end: () => undefined,
+    cork: () => undefined,
+    uncork: () => undefined,
   });
   return { res: res as unknown as ServerResponse, got: () => got };
 }

@@ -15,6 +15,8 @@ const MAX_HELD_BYTES = 8 * 1024 * 1024;
 interface Viewer {
   res: ServerResponse;
   skipping: boolean;
+  /** Writes are being gathered until the end of the input's burst. */
+  corked: boolean;
 }
 
 export class LiveViewers implements TsFeed {
@@ -36,13 +38,17 @@ export class LiveViewers implements TsFeed {
 
   /** Starts a viewer; `onGone` runs when its reply ends either way. */
   add(res: ServerResponse, onGone: () => void): void {
-    const viewer: Viewer = { res, skipping: false };
+    const viewer: Viewer = { res, skipping: false, corked: false };
     this.viewers.add(viewer);
     res.once('close', () => {
       this.viewers.delete(viewer);
       onGone();
     });
     for (const b of this.current ?? []) this.send(viewer, b);
+    if (viewer.corked) {
+      viewer.corked = false;
+      res.uncork();
+    }
     if (!this.current) viewer.skipping = true;
   }
 
@@ -63,6 +69,15 @@ export class LiveViewers implements TsFeed {
     for (const v of this.viewers) this.send(v, bytes);
   }
 
+  /** Sends what was gathered for each viewer, in one write each. */
+  flush(): void {
+    for (const v of this.viewers) {
+      if (!v.corked) continue;
+      v.corked = false;
+      v.res.uncork();
+    }
+  }
+
   /** The upstream went away; the next bytes start a fresh segment. */
   upstreamBroke(): void {
     this.current = null;
@@ -81,6 +96,10 @@ export class LiveViewers implements TsFeed {
     if (v.res.writableLength > MAX_QUEUED_BYTES) {
       v.skipping = true;
       return;
+    }
+    if (!v.corked) {
+      v.res.cork();
+      v.corked = true;
     }
     v.res.write(bytes);
   }

@@ -29,6 +29,7 @@ const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
+  badFile: 'Escolha um arquivo .ts numa pasta que exista.',
   badRange: 'Horário de gravação inválido.',
   notFound: 'Gravação não encontrada.',
   scheduleUnreadable: 'A agenda de gravações não pôde ser lida; nada foi alterado. Verifique as permissões da pasta de dados do Korvo TV.',
@@ -184,13 +185,18 @@ export class RecordingsManager {
     return this.folders.get(id) ?? RecordingFolder.reopen(this.folderOf(id));
   }
 
-  /** Stops every recorder (the engine is shutting down); their recordings are complete as they stand. */
+  /**
+   * Stops every recorder (the engine is shutting down): each recording ends "interrompida" with
+   * its playlist closed, and the schedule is written before this settles.
+   */
   async dispose(): Promise<void> {
+    await this.ready.catch(() => undefined);
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();
     if (this.progressTimer) clearTimeout(this.progressTimer);
     this.progressTimer = null;
     await Promise.all([...this.recorders.values()].map((r) => r.stop(true)));
+    await this.save();
   }
 
   private async load(): Promise<void> {

@@ -1,8 +1,9 @@
 /**
  * Reads a transport-stream channel at its own rate: one upstream reply cut into segments of
- * the ring as it arrives, with every byte also handed to the live view's readers. Resolves
+ * the ring as it arrives (in bursts), with every byte also handed to the live view's readers. Resolves
  * when the upstream ends or breaks; the session decides whether to reconnect.
  */
+import { BurstReader } from '../burst-reader';
 import { LiveError } from './live-errors';
 import type { LiveUpstream } from './live-upstream';
 import type { SegmentRing, SegmentWriter } from './segment-ring';
@@ -12,6 +13,8 @@ export interface TsFeed {
   /** A segment begins at a random-access point. */
   segmentStart(): void;
   data(bytes: Buffer): void;
+  /** The end of a burst of input: writes gathered since go out. */
+  flush(): void;
 }
 
 export async function captureTs(
@@ -23,6 +26,7 @@ export async function captureTs(
     throw new LiveError(`upstream status ${media.status}`, media.status);
   }
   let writer: SegmentWriter | null = null;
+  let reader: BurstReader | null = null;
   let received = 0;
   const segmenter = new TsSegmenter({
     open: () => {
@@ -43,21 +47,20 @@ export async function captureTs(
   signal.addEventListener('abort', onAbort, { once: true });
   try {
     await new Promise<void>((resolve) => {
-      media.body.on('data', (chunk: Buffer) => {
+      // Bursts: one wake-up, parse and batch of writes per burst, not per arriving packet.
+      reader = new BurstReader(media.body, (chunk) => {
         received += chunk.length;
         segmenter.push(chunk);
         // Dropped files still hold their space until removed: the upstream waits meanwhile.
         const removed = ring.afterRemovals();
-        if (removed) {
-          media.body.pause();
-          void removed.then(() => media.body.resume());
-        }
-      });
+        if (removed) reader?.hold(removed);
+      }, { onBurstEnd: () => feed.flush() });
       media.body.once('end', () => resolve());
       media.body.once('close', () => resolve());
       media.body.once('error', () => resolve());
     });
   } finally {
+    (reader as BurstReader | null)?.stop();
     signal.removeEventListener('abort', onAbort);
     media.cancel();
     // The last, unfinished segment is kept when the session goes on, so nothing received is lost.

@@ -15,7 +15,7 @@ export class FakeHost implements WindowHost {
   secondLaunch: (() => void) | null = null;
   exitCode: number | undefined | null = null;
   private closedCallbacks: Array<() => void> = [];
-  private quitCallbacks: Array<() => void> = [];
+  private quitCallbacks: Array<() => void | Promise<void>> = [];
 
   constructor(readonly dataDir: string) {}
 
@@ -45,16 +45,18 @@ export class FakeHost implements WindowHost {
   async displays() { return this.primary ? [this.primary] : []; }
   async cursorScreenPoint(): Promise<Point> { return { x: 0, y: 0 }; }
   async openExternal() {}
+  async showSaveDialog(_win: HostWindow | null, defaultPath: string) { return defaultPath; }
+  async showFolderDialog() { return null; }
   secrets(): SecretProtector {
     return { protect: async () => ({ ok: false }), unprotect: async () => ({ ok: false }) };
   }
   onAllWindowsClosed(cb: () => void) { this.closedCallbacks.push(cb); }
   onActivate() {}
-  onBeforeQuit(cb: () => void) { this.quitCallbacks.push(cb); }
+  onBeforeQuit(cb: () => void | Promise<void>) { this.quitCallbacks.push(cb); }
   async quit(exitCode?: number) {
     this.steps.push('quit');
     this.exitCode = exitCode;
-    for (const cb of this.quitCallbacks) cb();
+    for (const cb of this.quitCallbacks) await cb();
   }
   platformName() { return 'win32'; }
 }

@@ -2,7 +2,9 @@
  * Everything an area or a part starts (timers, listeners, subscriptions, child parts) is kept in
  * one `Disposables` and released by one `dispose()`. Each `add…` returns its own release, which
  * may be called early; a released item is forgotten. After `dispose()` the store stays usable, so
- * a screen that is rebuilt can keep the same store.
+ * a screen that is rebuilt can keep the same store. A release that throws does not keep the
+ * others from running: `dispose()` runs every one, then throws their failures as one
+ * `AggregateError`.
  */
 export type Release = () => void;
 
@@ -96,7 +98,15 @@ export class Disposables implements DisposableLike {
   }
 
   dispose(): void {
-    for (const release of Array.from(this.items)) release();
+    const failures: unknown[] = [];
+    for (const release of Array.from(this.items)) {
+      try {
+        release();
+      } catch (err) {
+        failures.push(err);
+      }
+    }
+    if (failures.length) throw new AggregateError(failures, `${failures.length} release(s) failed`);
   }
 }
 

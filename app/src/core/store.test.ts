@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Disposables } from './disposables';
 import { createStore } from './store';
+import { setLogSink } from '../../shared/logger';
 
 describe('createStore', () => {
   it('tells subscribers of real changes only, with the previous value, until they leave', () => {
@@ -24,6 +25,22 @@ describe('createStore', () => {
     store.set('b');
     store.set('c');
     expect(order).toEqual(['first', 'second', 'second']);
+  });
+
+  it('a throwing subscriber is logged and skipped: the value is set and the others are told', () => {
+    const lines: string[] = [];
+    const restore = setLogSink((level, line) => lines.push(`${level} ${line}`));
+    try {
+      const store = createStore(0);
+      const after = vi.fn();
+      store.subscribe(() => { throw new Error('broken screen'); });
+      store.subscribe(after);
+      store.set(1);
+      expect([store.get(), after.mock.calls]).toEqual([1, [[1, 0]]]);
+      expect(lines).toEqual([expect.stringMatching(/^error \[store\] a subscriber failed:.*broken screen/)]);
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -57,6 +74,26 @@ describe('Disposables', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a throwing release does not stop the others: every one runs, their failures come as one AggregateError', () => {
+    const store = new Disposables();
+    const ran: string[] = [];
+    store.add(() => ran.push('a'));
+    store.add(() => { ran.push('b'); throw new Error('b failed'); });
+    store.add(() => ran.push('c'));
+    store.add(() => { ran.push('d'); throw new Error('d failed'); });
+    let thrown: unknown = null;
+    try {
+      store.dispose();
+    } catch (err) {
+      thrown = err;
+    }
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual(['b failed', 'd failed']);
+    expect(store.size).toBe(0);
+    expect(() => store.dispose()).not.toThrow();
   });
 
   it('forgets a timeout once it has run and a slot replaces its pending timeout', () => {

@@ -2,7 +2,11 @@
  * A piece of shared state with one owner. The owner module creates the store, keeps `set` to
  * itself and exports reads, its operations and `subscribe`; everyone else reads. Subscribers are
  * told after each change that makes the value differ (by `Object.is`), in the order they came.
+ * A subscriber that throws is logged and skipped: the value is set and the others are told.
  */
+import { createLogger } from '../../shared/logger';
+
+const log = createLogger('store');
 export interface ReadableStore<T> {
   get(): T;
   /** Calls `listener` after each change; the returned function ends the subscription. */
@@ -34,7 +38,13 @@ export function createStore<T>(initial: T): Store<T> {
     if (Object.is(next, value)) return;
     const previous = value;
     value = next;
-    for (const listener of Array.from(listeners)) listener(next, previous);
+    for (const listener of Array.from(listeners)) {
+      try {
+        listener(next, previous);
+      } catch (err) {
+        log.error('a subscriber failed:', err);
+      }
+    }
   };
   return {
     ...readable,

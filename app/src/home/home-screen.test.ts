@@ -8,7 +8,7 @@ vi.mock('../core/catalogue', async (original) => ({ ...(await original<typeof im
 
 import { resetCatalogCaches } from '../core/catalogue';
 import { beginTabRequest, currentTabRequest } from '../core/tab-requests';
-import { homeCache, subscribeHomeCache } from '../core/home-cache';
+import { homeCache } from '../core/home-cache';
 import { resetHomeCache } from '../core/home-cache';
 import { createHomeScreen } from './home-screen';
 import { createHome } from './index';
@@ -153,19 +153,15 @@ describe('renderHomeScreen', () => {
   });
 
   it('building failures show the retry button, which builds again', async () => {
-    serve(DEMO);
-    // The first write into the cache fails, and with it the build.
-    let failing = true;
-    const stop = subscribeHomeCache(() => {
-      if (!failing) return;
-      failing = false;
-      throw new Error('boom');
-    });
+    // A record of the first answer that breaks whoever reads it, and with it the build.
+    const broken = { get category_name(): string { throw new Error('boom'); }, category_id: 1 };
+    serve({ ...DEMO, get_vod_categories: [broken] });
     await renderHomeScreen();
     expect(grid().textContent).toContain('Falha ao carregar destaques da programação.');
     const retry = grid().querySelector('button')!;
     expect(retry.textContent).toBe('🔄 Tentar Novamente');
-    stop();
+    resetHomeCache();
+    serve(DEMO);
     retry.click();
     await vi.waitFor(() => expect(grid().querySelector('#home-hero')).not.toBeNull());
   });

@@ -47,12 +47,12 @@ export async function startWorld(options: WorldOptions = {}): Promise<World> {
     config,
     pageConfig,
     async restartEngine() {
-      world.engine?.dispose();
+      await world.engine?.dispose();
       world.engine = new LocalEngine(dataDir, { config, recordingsDir: path.join(dataDir, 'gravacoes'), secrets });
       world.engineUrl = await world.engine.start();
     },
     async close() {
-      world.engine?.dispose();
+      await world.engine?.dispose();
       await provider.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

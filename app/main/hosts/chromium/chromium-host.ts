@@ -50,7 +50,7 @@ export class ChromiumHost implements WindowHost {
   private window: ChromiumWindow | null = null;
   private readonly secretStore: FileKeyProtector;
   private readonly allClosed: Array<() => void> = [];
-  private readonly beforeQuit: Array<() => void> = [];
+  private readonly beforeQuit: Array<() => void | Promise<void>> = [];
   private quitting: Promise<void> | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
@@ -174,12 +174,12 @@ export class ChromiumHost implements WindowHost {
 
   onAllWindowsClosed(cb: () => void): void { this.allClosed.push(cb); }
   onActivate(): void { /* a browser window is never re-activated without one */ }
-  onBeforeQuit(cb: () => void): void { this.beforeQuit.push(cb); }
+  onBeforeQuit(cb: () => void | Promise<void>): void { this.beforeQuit.push(cb); }
 
   quit(): Promise<void> {
     this.quitting ??= (async () => {
       for (const cb of this.beforeQuit) {
-        try { cb(); } catch (err) { log.warn('quit step failed:', err); }
+        try { await cb(); } catch (err) { log.warn('quit step failed:', err); }
       }
       await this.browser?.close().catch(() => undefined);
     })();
@@ -188,6 +188,17 @@ export class ChromiumHost implements WindowHost {
 
   platformName(): string {
     return process.platform;
+  }
+
+  /** Chromium shows no system dialog to its driver: the suggested path is taken as chosen. */
+  async showSaveDialog(_win: HostWindow | null, defaultPath: string): Promise<string | null> {
+    sayUnsupportedOnce('show a save dialog; the suggested file is used');
+    return defaultPath;
+  }
+
+  async showFolderDialog(): Promise<string | null> {
+    sayUnsupportedOnce('show a folder picker; the folder is typed instead');
+    return null;
   }
 
   /** The page of the app window (browser tests and the demo drive it). */

@@ -1,18 +1,20 @@
 /**
- * The media side of "/stream": one upstream reply piped to the client as it arrives, with
- * backpressure, so media is never held in memory. The two connections live and die
+ * The media side of "/stream": one upstream reply sent on to the client as it arrives, in
+ * bursts, with backpressure, so media is never held in memory. The two connections live and die
  * together: a client that hangs up destroys the upstream request at once, and an upstream
  * that breaks off or stalls past its inactivity time-out cuts the client reply (a cut, not
  * a clean end, so the player never takes a truncated body for a whole one).
  */
-import type { IncomingMessage } from 'node:http';
-import { sendPlaylist, sendRewrittenPlaylist } from '../playlist-reply';
-import { BodyAccumulator, collectStream } from '../budgeted-body';
-import { currentLease } from '../memory-budget';
-import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
-import { setCorsHeaders } from '../replies';
-import type { RouteContext } from '../route-context';
-import { type StreamResult, decompressBuffer } from '../upstream-client';
+import { once } from 'node:events';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BurstReader } from './burst-reader';
+import { sendPlaylist, sendRewrittenPlaylist } from './playlist-reply';
+import { BodyAccumulator, collectStream } from './budgeted-body';
+import { currentLease } from './memory-budget';
+import { PLAYLIST_MAX_BYTES } from './playlist-limits';
+import { setCorsHeaders } from './replies';
+import type { RouteContext } from './route-context';
+import { type StreamResult, decompressBuffer } from './upstream-client';
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
@@ -46,8 +48,9 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
   // Late failures of a cancelled pair are expected and carry no news.
   upstreamReq.on('error', ignore);
   upstreamRes.on('error', ignore);
+  let reader: BurstReader | null = null;
   const cancel = () => {
-    upstreamRes.unpipe(res);
+    reader?.stop();
     upstreamReq.destroy();
     upstreamRes.destroy();
   };
@@ -75,7 +78,37 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
     cancel();
     return;
   }
-  upstreamRes.pipe(res);
+  reader = relayInBursts(upstreamRes, res);
+}
+
+/**
+ * The body goes on in bursts (see BurstReader), each burst's pieces in one write, with
+ * backpressure: a client that does not keep up holds the reading until it drains.
+ */
+function relayInBursts(upstreamRes: IncomingMessage, res: ServerResponse): BurstReader {
+  let corked = false;
+  const reader = new BurstReader(upstreamRes, (chunk) => {
+    if (!corked) {
+      res.cork();
+      corked = true;
+    }
+    res.write(chunk);
+  }, {
+    // Backpressure is looked at per batch: gathered writes count as waiting until they go out.
+    onBurstEnd: () => {
+      if (!corked) return;
+      corked = false;
+      res.uncork();
+      if (res.writableNeedDrain) reader.hold(once(res, 'drain').catch(() => undefined));
+    },
+  });
+  upstreamRes.once('end', () => {
+    reader.stop();
+    if (corked) res.uncork();
+    res.end();
+  });
+  res.once('close', () => reader.stop());
+  return reader;
 }
 
 /** A playlist served under a media name: read whole (playlists are small), rewritten, answered 200. */

@@ -78,6 +78,7 @@ function start(): void {
     setDpadFocus: (el) => setDpadFocus(el),
     // A channel opened from the multiview returns to it; otherwise to the live preview.
     resumeLiveMini: () => { if (!multiview.resumeAfterPlayer()) live.resumeLiveMini(); },
+    openRecordings: () => recordings.openRecordings(),
     focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
     showMovieDetailsScreen: () => details.showMovieDetailsScreen(),
     focusMovieWatchButton: () => details.focusMovieWatchButton(),

@@ -7,8 +7,8 @@
  * while one is under way is folded into a single rewrite of the latest state. The key of an encrypted source is kept beside its
  * segments, so the recording plays after the session is gone.
  */
-import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
-import { copyFile, link, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { copyFile, link, mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Readable } from 'node:stream';
@@ -157,7 +157,7 @@ export class RecordingFolder {
     const folder = new RecordingFolder(dir);
     let text: string;
     try {
-      text = readFileSync(path.join(dir, PLAYLIST), 'utf8');
+      text = await readFile(path.join(dir, PLAYLIST), 'utf8');
     } catch {
       return folder;
     }

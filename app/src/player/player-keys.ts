@@ -129,8 +129,11 @@ function run(p: PlayerCore, action: PlayerAction, key: PlayerKey, tools: PlayerL
     case 'list': if (tools?.list.handleKey(key) === 'closed') focusControls(p); break;
     case 'activate': (p.env.doc.activeElement as HTMLElement).click(); c.resetControlsTimer(); break;
     case 'togglePlay': c.togglePlay(); break;
-    case 'seekBack': c.seekRelative(-10); break;
-    case 'seekForward': c.seekRelative(10); break;
+    case 'seekBack': case 'seekForward':
+      // A live channel without its buffer cannot move: the key still says where the picture is.
+      if (p.current()?.type === 'live' && !p.timeshift.active) c.showSeekIndicatorMsg('Ao vivo', '🔴');
+      else c.seekRelative(action === 'seekBack' ? -10 : 10);
+      break;
     case 'volumeUp': showVolume(p, VOLUME_STEP); break;
     case 'volumeDown': showVolume(p, -VOLUME_STEP); break;
     case 'prevChannel': case 'prev': p.advance.handlePrevButton(); break;

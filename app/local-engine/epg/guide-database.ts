@@ -51,7 +51,7 @@ export const WINDOW_ROWS_MAX = 600;
 /** Length given to the last programme of a channel when it has no "stop". */
 export const OPEN_END_S = 3600;
 const DELETE_SLICE = 20000;
-const WRITE_SLICE = 5000;
+const WRITE_SLICE = 2000;
 /** Older files hold several programmes per channel and start; they are rebuilt (the guide is loaded again). */
 const SCHEMA_VERSION = 2;
 const OLD_TABLES = ['accounts', 'streams', 'stream_guides', 'sources', 'programmes', 'source_channels'];
@@ -96,9 +96,9 @@ export class GuideDatabase {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
-    // A larger page cache and fewer checkpoints while a million-programme guide is written.
+    // A larger page cache; checkpoints of at most 4 MB, each one short (a checkpoint runs inside a commit).
     this.db.pragma('cache_size = -32768');
-    this.db.pragma('wal_autocheckpoint = 4000');
+    this.db.pragma('wal_autocheckpoint = 1000');
     if (Number(this.db.pragma('user_version', { simple: true })) < SCHEMA_VERSION) {
       this.db.exec(OLD_TABLES.map((t) => `DROP TABLE IF EXISTS ${t};`).join('\n'));
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);

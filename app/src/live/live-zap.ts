@@ -81,7 +81,7 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
       if (current?.type !== 'live' || !list.length) return false;
       const at = list.findIndex((c) => idText(c.stream_id) === String(current.id ?? ''));
       if (at < 0) return false;
-      tune(list[zapIndex(at, step, list.length)]!);
+      tune(list[zapIndex(at, step, list.length)]);
       return true;
     },
     tuneInPlayer(id) {

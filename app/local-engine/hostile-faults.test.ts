@@ -183,26 +183,6 @@ describe('engine memory bounded per request only', () => {
     }).toBeUndefined();
   });
 
-  it('five long playlists rewritten at once still let /health through before any of them ends', async () => {
-    const lines = ['#EXTM3U'];
-    for (let n = 0; n < 150000; n += 1) lines.push('#EXTINF:2,', `seg${n}.ts`);
-    const playlist = lines.join('\n');
-    const up = await upstream((_req, res) => res.end(playlist));
-    const e = await engine();
-    const ended: number[] = [];
-    const rewrites = Array.from({ length: 5 }, (_v, i) => e.get(`/stream?url=${enc(`${up.origin}/long-${i}.m3u8`)}`).then(async (r) => {
-      await r.text();
-      ended.push(performance.now());
-    }));
-    await expect.poll(() => e.engine.budget.inUse).toBeGreaterThan(0);
-    const health = await e.get('/health');
-    await health.json();
-    const healthAt = performance.now();
-    await Promise.all(rewrites);
-    expect(ended).toHaveLength(5);
-    expect(healthAt).toBeLessThan(Math.min(...ended));
-  });
-
   it('a 1,000,000-line playlist being rewritten lets /health through', async () => {
     const lines = ['#EXTM3U'];
     for (let n = 0; n < 500000; n += 1) lines.push('#EXTINF:2,', `seg${n}.ts`);

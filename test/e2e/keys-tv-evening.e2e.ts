@@ -135,6 +135,9 @@ test('TV mode: the evening path by remote keys only', async ({ page, world }) =>
   await press(page, 'Escape');
   await expect(page.locator(PLAYER)).not.toHaveClass(/active/);
   await expect(page.locator('#live-screen')).toBeVisible();
+  // The highlight is on the channel watched last, which is the one chosen.
+  await expect(cards.nth(3)).toHaveClass(/active/);
+  await expect(cards.nth(3)).toHaveClass(/dpad-focus/);
   await shot(page, 'back-on-live');
 });
 

@@ -83,7 +83,7 @@ export function installChannelNumberEntry(ctx: LiveContext): void {
     const stream = deps.playerStream();
     if (!stream?.id) return null;
     const id = idText(stream.id);
-    return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
+    return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' };
   }
 
   async function findByNumber(n: number): Promise<LiveChannelRecord | null> {

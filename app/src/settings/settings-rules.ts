@@ -10,7 +10,7 @@ const TAB_ALIASES: Readonly<Record<string, SettingsTab>> = { playback: 'player',
 /** The tab an identifier names (aliases included), or none. */
 export function resolveSettingsTab(id: string): SettingsTab | null {
   const name = TAB_ALIASES[id] ?? id;
-  return (SETTINGS_TABS as readonly string[]).includes(name) ? (name as SettingsTab) : null;
+  return (SETTINGS_TABS as readonly string[]).includes(name) ? (name) : null;
 }
 
 function str(v: unknown): string {

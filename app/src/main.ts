@@ -79,7 +79,11 @@ function start(): void {
     // A channel opened from the multiview returns to it; otherwise to the live preview.
     resumeLiveMini: () => { if (!multiview.resumeAfterPlayer()) live.resumeLiveMini(); },
     openRecordings: () => recordings.openRecordings(),
-    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+    // The remote's highlight goes with the focus to the channel that played last (zapping moved it).
+    focusActiveLiveChannel: () => {
+      live.focusActiveLiveChannel();
+      setDpadFocus(document.activeElement, false);
+    },
     showMovieDetailsScreen: () => details.showMovieDetailsScreen(),
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),

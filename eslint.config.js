@@ -131,4 +131,12 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },
+  // A `!` or `as` that changes nothing hides the one that does: the app's code keeps only the
+  // assertions its types need (read with the layers' own tsconfigs).
+  {
+    files: ['app/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/**/testing/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'error' },
+  },
 );

@@ -133,7 +133,7 @@ export class SegmentRing {
     let hi = this.segments.length - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const s = this.segments[mid]!;
+      const s = this.segments[mid];
       if (s.seq === seq) return s;
       if (s.seq < seq) lo = mid + 1;
       else hi = mid - 1;

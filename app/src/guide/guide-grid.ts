@@ -171,7 +171,7 @@ export class GuideGrid {
 
   private schedule(): void {
     if (this.frame) return;
-    const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16) as unknown as number);
+    const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
     this.frame = raf(() => {
       this.frame = 0;
       this.render();
@@ -238,7 +238,7 @@ export class GuideGrid {
     for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { e.remove(); this.channelEls.delete(i); }
     for (let i = win.firstRow; i < win.lastRow; i += 1) {
       if (this.channelEls.has(i)) continue;
-      const e = channelElement(this.doc, this.rows[i]!, i, this.deps.logoUrl);
+      const e = channelElement(this.doc, this.rows[i], i, this.deps.logoUrl);
       this.channelCol.append(e);
       this.channelEls.set(i, e);
     }
@@ -265,7 +265,7 @@ export class GuideGrid {
       this.cellEls.set(key, e);
     };
     for (let row = win.firstRow; row < win.lastRow; row += 1) {
-      const r = this.rows[row]!;
+      const r = this.rows[row];
       const list = r.locked ? [] : this.deps.source.programmes(row);
       const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
       if (r.locked || (!loaded && !list.length)) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { liveKeyMove, type LiveArrowKey, type LiveMove, type LiveZone } from './live-keys';
 import { zapIndex } from './live-zap';
+import { channelKeyStep } from './channel-number-jump';
 import { programmeProgress } from '../ui/zap-banner';
 
 describe('live screen keys on the desktop keyboard', () => {
@@ -30,5 +31,13 @@ describe('the zapping banner', () => {
     [{ title: 'a', start: 100, end: 200 }, 250, 100], [{ title: 'a', start: 100, end: 100 }, 100, 0],
   ])('%j at %i is %i %% shown', (p, now, want) => {
     expect(programmeProgress(p, now)).toBe(want);
+  });
+});
+
+describe("the TV's channel keys on the live screen", () => {
+  it.each([
+    ['ChannelUp', 0, 1], ['Unidentified', 427, 1], ['ChannelDown', 0, -1], ['Unidentified', 428, -1], ['PageUp', 33, null], ['1', 49, null],
+  ] as const)('%s (%i) → %s', (key, keyCode, want) => {
+    expect(channelKeyStep({ key, keyCode })).toBe(want);
   });
 });

@@ -49,8 +49,9 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
   function play(channel: LiveChannelRecord): void {
     const id = idText(channel.stream_id);
     const format = readStreamFormat();
-    // The preview returns to this channel when the player closes.
+    // The preview returns to this channel when the player closes, its card marked.
     setSelectedLiveChannel(channel);
+    if (ctx.views.existing()) ctx.channels.markActive(channel);
     deps.playStream({
       type: 'live', id, name: text(channel.name), category: liveState().activeCatName || T.defaultGroupLine, format,
       ...liveStream(id, format),
@@ -80,7 +81,7 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
       if (current?.type !== 'live' || !list.length) return false;
       const at = list.findIndex((c) => idText(c.stream_id) === String(current.id ?? ''));
       if (at < 0) return false;
-      tune(list[zapIndex(at, step, list.length)]!);
+      tune(list[zapIndex(at, step, list.length)]);
       return true;
     },
     tuneInPlayer(id) {

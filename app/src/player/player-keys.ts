@@ -87,8 +87,8 @@ function moveFocus(p: PlayerCore, dir: Direction): void {
   const list = focusableControls(p);
   const i = pickSpatial(a.getBoundingClientRect(), dir, list.map((el) => (el === a ? null : el.getBoundingClientRect())));
   if (i >= 0) {
-    list[i]!.focus();
-    keyFocused.set(p, list[i]!);
+    list[i].focus();
+    keyFocused.set(p, list[i]);
   }
 }
 

@@ -132,8 +132,8 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     const series = filterByName(state.series, searchText);
     renderProviderItems(movies, series);
     if (foldText(searchText) && (movies.length || series.length)) {
-      if (movies.length) atualizarHeroProvider(movies[0]!, false);
-      else atualizarHeroProvider(series[0]!, true);
+      if (movies.length) atualizarHeroProvider(movies[0], false);
+      else atualizarHeroProvider(series[0], true);
     }
   }
 
@@ -191,8 +191,8 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     if (generation !== openGeneration || !tab.isCurrent() || view !== v) return;
     Object.assign(state, { movies, series, activeTab: 'all', searchQuery: '', providerKey, providerName });
     renderProviderItems(movies, series);
-    if (movies.length) atualizarHeroProvider(movies[0]!, false);
-    else if (series.length) atualizarHeroProvider(series[0]!, true);
+    if (movies.length) atualizarHeroProvider(movies[0], false);
+    else if (series.length) atualizarHeroProvider(series[0], true);
     else hero.showText(v, providerName, `Catálogo completo oficial de ${providerName} no Korvo TV.`);
   }
 

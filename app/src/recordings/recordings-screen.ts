@@ -112,7 +112,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
     const buttons = [
       playable ? action(RECORDINGS_TEXT.play, async () => {
         close();
-        deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
+        deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) });
       }, 'rec-btn-primary rec-play') : null,
       // A recording that has not begun is cancelled, not stopped.
       r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled

@@ -52,12 +52,21 @@ export class BurstReader {
 
   /** Reading waits for `until` as well as for the pause. */
   hold(until: Promise<unknown>): void {
+    const release = this.holdOpen();
+    void until.finally(release);
+  }
+
+  /** Reading waits until the returned function is called (once). */
+  holdOpen(): () => void {
     this.holds += 1;
     this.body.pause();
-    void until.finally(() => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
       this.holds -= 1;
       this.resume();
-    });
+    };
   }
 
   stop(): void {

@@ -116,17 +116,27 @@ export default tseslint.config(
     },
   },
   // Request paths of the engine must not block the event loop that also relays media: the
-  // engine itself, its router and replies, the upstream client, every route and the guide. The
-  // file helpers and the start-up module hold the few synchronous reads made before the first
-  // request. The guide's SQLite database (better-sqlite3) is synchronous by design: its calls
-  // are short indexed reads and batched writes, and carry no "Sync" name for this rule to see.
+  // engine itself, its router and replies, the upstream client, every route, the live sessions
+  // and recordings, the guide and the media routes. The file helpers and the start-up modules
+  // hold the few synchronous reads made once, before the first request (the cache folder, the
+  // recordings schedule and folder setting). Written exception: the guide's SQLite database
+  // (better-sqlite3) is synchronous by design; its calls are short indexed reads and batched
+  // writes, and carry no "Sync" name for this rule to see.
   {
-    files: ['app/local-engine/*.ts', 'app/local-engine/routes/**/*.ts', 'app/local-engine/epg/**/*.ts',
-      'app/local-engine/live/live-route.ts', 'app/local-engine/live/recordings-route.ts'],
-    ignores: ['**/*.test.ts', 'app/local-engine/cache-files.ts', 'app/local-engine/startup-files.ts', 'app/local-engine/cli.ts'],
+    files: ['app/local-engine/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/local-engine/cache-files.ts', 'app/local-engine/startup-files.ts', 'app/local-engine/cli.ts',
+      'app/local-engine/live/recordings-schedule-file.ts', 'app/local-engine/live/recordings-folder-setting.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...MARKUP_SYNTAX, ...SYNC_SYNTAX],
     },
   },
   { files: ['**/*.test.ts', 'test/**/*.ts', 'bench/**/*.ts'], rules: { '@typescript-eslint/no-non-null-assertion': 'off' } },
+  // A `!` or `as` that changes nothing hides the one that does: the app's code keeps only the
+  // assertions its types need (read with the layers' own tsconfigs).
+  {
+    files: ['app/**/*.ts'],
+    ignores: ['**/*.test.ts', 'app/**/testing/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-unnecessary-type-assertion': 'error' },
+  },
 );

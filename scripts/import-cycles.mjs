@@ -8,14 +8,16 @@ import path from 'node:path';
 import ts from 'typescript';
 
 const SOURCE = /\.(c|m)?tsx?$/;
-const SKIP_DIRS = new Set(['node_modules', 'dist', '.cache', 'fixtures', 'media']);
+const SKIP_DIRS = new Set(['node_modules', 'dist', '.cache', 'fixtures']);
+/** Folders of committed media (MPEG-TS files end in ".ts" too); the engine's own media/ is code. */
+const isMediaFiles = (full) => path.basename(full) === 'media' && !full.split(path.sep).includes('app');
 
 /** Every TypeScript source file under `dir` (declaration files included). */
 export function listSources(dir, found = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (!SKIP_DIRS.has(entry.name)) listSources(full, found);
+      if (!SKIP_DIRS.has(entry.name) && !isMediaFiles(full)) listSources(full, found);
     } else if (SOURCE.test(entry.name)) {
       found.push(full);
     }

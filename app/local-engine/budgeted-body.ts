@@ -65,7 +65,7 @@ export class BodyAccumulator {
   finish(): Promise<Buffer> {
     if (this.target && this.chunks.length === 0) return Promise.resolve(this.target.subarray(0, this.size));
     const parts = this.target ? [this.target.subarray(0, this.size - this.chunksBytes()), ...this.chunks] : this.chunks;
-    const joined = parts.length === 1 ? parts[0]! : Buffer.concat(parts, this.size);
+    const joined = parts.length === 1 ? parts[0] : Buffer.concat(parts, this.size);
     this.chunks = [];
     this.target = null;
     return Promise.resolve(joined);

@@ -123,7 +123,7 @@ export function rewriteM3u8(content: string, finalUrl: string, relayBase: RelayB
   const resolve = resolverFor(finalUrl);
   const lines = content.split('\n');
   const out = new Array<string>(lines.length);
-  for (let n = 0; n < lines.length; n += 1) out[n] = rewriteLine(lines[n]!, resolve, relayBase);
+  for (let n = 0; n < lines.length; n += 1) out[n] = rewriteLine(lines[n], resolve, relayBase);
   return out.join('\n');
 }
 

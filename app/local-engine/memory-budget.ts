@@ -80,7 +80,7 @@ export class MemoryBudget {
   }
 
   private drain(): void {
-    while (this.queue.length > 0 && this.used + this.queue[0]!.bytes <= this.limit) {
+    while (this.queue.length > 0 && this.used + this.queue[0].bytes <= this.limit) {
       const next = this.queue.shift()!;
       this.used += next.bytes;
       next.grant();

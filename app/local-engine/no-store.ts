@@ -42,7 +42,7 @@ export function forbidStoring(res: ServerResponse): void {
     for (const arg of args.slice(1)) given = takeCacheControl(arg) ?? given;
     this.setHeader('Cache-Control', withNoStore(given));
     return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
-  } as ServerResponse['writeHead'];
+  };
 }
 
 /** `forbidStoring` for requests whose address, or (for bodies) whose method, may carry credentials. */

@@ -14,7 +14,7 @@ export type ExtraHeaders = Record<string, string | number | readonly string[] | 
 export function setCorsHeaders(res: ServerResponse, extra: ExtraHeaders = {}): void {
   for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
   for (const [name, value] of Object.entries(extra)) {
-    if (value !== undefined && value !== null && value !== '') res.setHeader(name, value as string | number | readonly string[]);
+    if (value !== undefined && value !== null && value !== '') res.setHeader(name, value);
   }
 }
 

@@ -21,6 +21,9 @@ function setup() {
   });
   const engine = { clearMemoryCache: vi.fn() };
   const opened: string[] = [];
+  const dialogs: string[] = [];
+  let dialogAnswer: string | null | undefined;
+  const answerDialog = (value: string | null) => { dialogAnswer = value; };
   const router = createBridgeRouter({
     window: () => win,
     miniPlayer,
@@ -29,10 +32,13 @@ function setup() {
     secrets: { protect: async (t) => ({ ok: true, value: `p:${t}` }), unprotect: async () => ({ ok: false }) },
     isEmbed: createEmbedMatcher(DEFAULT_CONFIG),
     parentalPins: ['5827', '6093'],
+    videosDir: () => '/home/ana/Vídeos',
+    showSaveDialog: async (_w, defaultPath) => { dialogs.push(defaultPath); return dialogAnswer === undefined ? defaultPath : dialogAnswer; },
+    showFolderDialog: async (_w, current) => { dialogs.push(current); return dialogAnswer ?? null; },
   });
   // One-way requests are queued; a reply-bearing call after them waits for nothing, so flush the queue.
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { win, miniPlayer, engine, opened, router, settle };
+  return { win, miniPlayer, engine, opened, router, settle, dialogs, answerDialog };
 }
 
 describe('bridge router: window operations', () => {
@@ -151,3 +157,26 @@ describe('bridge router: replies', () => {
 });
 
 afterEach(() => vi.restoreAllMocks());
+
+describe('bridge router: the system dialogs', () => {
+  it.each([
+    ['Sessão da Tarde 2026-12-21 18h52.ts', '/home/ana/Vídeos/Sessão da Tarde 2026-12-21 18h52.ts'],
+    ['../../etc/passwd', '/home/ana/Vídeos/etc passwd.ts'],
+    ['C:\\Windows\\x', '/home/ana/Vídeos/C Windows x.ts'],
+    ['', '/home/ana/Vídeos/Gravação.ts'],
+    [42, '/home/ana/Vídeos/Gravação.ts'],
+  ])('the save dialog opens in the videos folder with %j as a plain name', async (suggested, opened) => {
+    const { router, dialogs } = setup();
+    expect(await router.invoke('dialog:save-recording', [suggested])).toEqual({ ok: true, path: opened });
+    expect(dialogs).toEqual([opened]);
+  });
+
+  it('a cancelled dialog answers no path; a chosen name gets its ".ts"', async () => {
+    const { router, answerDialog } = setup();
+    answerDialog(null);
+    expect(await router.invoke('dialog:save-recording', ['Jornal'])).toEqual({ ok: false });
+    answerDialog('/tmp/escolhido');
+    expect(await router.invoke('dialog:save-recording', ['Jornal'])).toEqual({ ok: true, path: '/tmp/escolhido.ts' });
+    expect(await router.invoke('dialog:choose-folder', ['/tmp'])).toEqual({ ok: true, path: '/tmp/escolhido' });
+  });
+});

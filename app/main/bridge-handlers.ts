@@ -4,8 +4,9 @@
  * still refuses unknown channels and takes every argument as untrusted.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
+import path from 'node:path';
 import {
-  APP_VERSION, type BridgeInvokeChannel, type BridgeInvokeMap, type BridgeSendChannel, type ProtectResult,
+  APP_VERSION, type BridgeInvokeChannel, type BridgeInvokeMap, type BridgeSendChannel, type PathChoice, type ProtectResult,
 } from '../shared/bridge-contract';
 import { createLogger } from '../shared/logger';
 import type { MiniPlayer } from './mini-player';
@@ -24,6 +25,10 @@ export interface BridgeDeps {
   secrets: SecretProtector;
   isEmbed(url: string): boolean;
   parentalPins: readonly string[];
+  /** Where the save dialog opens. */
+  videosDir(): string;
+  showSaveDialog(win: HostWindow | null, defaultPath: string, extension: string): Promise<string | null>;
+  showFolderDialog(win: HostWindow | null, current: string): Promise<string | null>;
   /** The clock of the PIN throttle (tests move it). */
   now?: () => number;
   /** Where the PIN throttle keeps its count across relaunches. */
@@ -56,6 +61,26 @@ function pinMatches(pin: unknown, pins: readonly string[]): boolean {
   let found = false;
   for (const candidate of pins) found = timingSafeEqual(entered, digest(candidate)) || found;
   return found;
+}
+
+/** A suggested file name from the page as a plain name ending in ".ts": no folder, no control characters. */
+export function recordingFileName(suggested: unknown): string {
+  // Control characters go with the characters no file name may hold.
+  const plain = Array.from(typeof suggested === 'string' ? suggested : '', (c) => (c.charCodeAt(0) < 32 ? ' ' : c)).join('');
+  const base = plain.replace(/[\\/:*?"<>|]+|\.{2,}/g, ' ').replace(/\s+/g, ' ').trim()
+    .replace(/^\.+/, '').slice(0, 120).trim();
+  const name = base.replace(/\.ts$/i, '').trim() || 'Gravação';
+  return `${name}.ts`;
+}
+
+async function choice(pick: () => Promise<string | null>): Promise<PathChoice> {
+  try {
+    const chosen = await pick();
+    return chosen ? { ok: true, path: chosen } : { ok: false };
+  } catch (err) {
+    log.warn('system dialog failed:', err);
+    return { ok: false };
+  }
 }
 
 async function protectWith(op: (text: string) => Promise<ProtectResult>, text: unknown): Promise<ProtectResult> {
@@ -125,6 +150,12 @@ export function createBridgeRouter(deps: BridgeDeps): BridgeRouter {
       return verdict.ok;
     },
     'parental:pin-wait': async () => pinThrottle.waitMs(),
+    'dialog:save-recording': ([suggested]) => choice(async () => {
+      const chosen = await deps.showSaveDialog(deps.window(), path.join(deps.videosDir(), recordingFileName(suggested)), 'ts');
+      // The dialog may hand back a name without the extension.
+      return chosen && !/\.ts$/i.test(chosen) ? `${chosen}.ts` : chosen;
+    }),
+    'dialog:choose-folder': ([current]) => choice(() => deps.showFolderDialog(deps.window(), typeof current === 'string' ? current : '')),
   };
 
   // Window operations run one at a time: each reads the state the previous one left.

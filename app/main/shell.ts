@@ -136,6 +136,9 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     secrets: host.secrets(),
     isEmbed,
     parentalPins: config.parentalPins,
+    videosDir: () => host.videosDir(),
+    showSaveDialog: (win, defaultPath, extension) => host.showSaveDialog(win, defaultPath, extension),
+    showFolderDialog: (win, folder) => host.showFolderDialog(win, folder),
     pinThrottleStore: pinThrottleFile(path.join(dataDir, PIN_THROTTLE_FILE)),
   });
   const boot: BridgeBoot = { platform: host.platformName(), localEngineUrl, config: pageConfig(config) };

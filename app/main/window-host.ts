@@ -139,4 +139,8 @@ export interface WindowHost {
   quit(exitCode?: number): Promise<void>;
   /** The operating system's platform name as the page sees it ("win32", "linux", ...). */
   platformName(): string;
+  /** The system's save dialog at `defaultPath` for files ending in `.extension`; null when cancelled. */
+  showSaveDialog(win: HostWindow | null, defaultPath: string, extension: string): Promise<string | null>;
+  /** The system's folder picker at `current`; null when cancelled. */
+  showFolderDialog(win: HostWindow | null, current: string): Promise<string | null>;
 }

@@ -18,6 +18,9 @@ export type TrailerAction = 'togglePlay' | 'play' | 'pause' | 'seekRelative' | '
 /** A protected (encrypted) secret as text, or a refusal. Handlers reply, never throw. */
 export type ProtectResult = { ok: true; value: string } | { ok: false };
 
+/** A path the user chose in one of the system's dialogs, or none (cancelled, or no dialog here). */
+export type PathChoice = { ok: true; path: string } | { ok: false };
+
 /** Values the page reads synchronously while it loads; fixed for the life of the page. */
 export interface BridgeBoot {
   platform: string;
@@ -53,6 +56,10 @@ export interface BridgeInvokeMap {
   'parental:verify-pin': { args: [pin: string]; reply: boolean };
   /** Milliseconds before the shell checks PIN entries again after too many wrong ones; 0 when it checks now. */
   'parental:pin-wait': { args: []; reply: number };
+  /** The system's save dialog for a recording's ".ts" file, opened at the videos folder with `suggestedName`. */
+  'dialog:save-recording': { args: [suggestedName: string]; reply: PathChoice };
+  /** The system's folder picker, opened at `current`. */
+  'dialog:choose-folder': { args: [current: string]; reply: PathChoice };
 }
 
 /** Events from the shell: channel → payload. */
@@ -75,6 +82,7 @@ export const BRIDGE_SEND_CHANNELS = [
 export const BRIDGE_INVOKE_CHANNELS = [
   'window:is-maximized', 'window:is-fullscreen', 'app:get-version', 'session:clear', 'trailer:control',
   'secret:protect', 'secret:unprotect', 'parental:verify-pin', 'parental:pin-wait',
+  'dialog:save-recording', 'dialog:choose-folder',
 ] as const satisfies readonly BridgeInvokeChannel[];
 
 export const BRIDGE_EVENT_CHANNELS = [
@@ -118,6 +126,10 @@ export interface DesktopAPI {
   verifyParentalPin(pin: string): Promise<boolean>;
   /** How long (ms) the shell still refuses PIN entries after too many wrong ones. */
   parentalPinWait(): Promise<number>;
+  /** Where to save a recording as a ".ts" file, asked with the system's save dialog. */
+  chooseRecordingFile(suggestedName: string): Promise<PathChoice>;
+  /** A folder, asked with the system's folder picker. */
+  chooseFolder(current: string): Promise<PathChoice>;
   onMiniPlayerChange(callback: (isMini: boolean) => void): void;
   onMaximizeChange(callback: (isMax: boolean) => void): void;
   onFullscreenChange(callback: (isFullscreen: boolean) => void): void;
@@ -152,6 +164,8 @@ export const DESKTOP_API_REQUESTS = {
   unprotectSecret: { kind: 'invoke', channel: 'secret:unprotect' },
   verifyParentalPin: { kind: 'invoke', channel: 'parental:verify-pin' },
   parentalPinWait: { kind: 'invoke', channel: 'parental:pin-wait' },
+  chooseRecordingFile: { kind: 'invoke', channel: 'dialog:save-recording' },
+  chooseFolder: { kind: 'invoke', channel: 'dialog:choose-folder' },
 } as const satisfies Record<DesktopApiRequestMethod,
   { kind: 'send'; channel: BridgeSendChannel; boolean?: true } | { kind: 'invoke'; channel: BridgeInvokeChannel }>;
 

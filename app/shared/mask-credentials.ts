@@ -84,7 +84,7 @@ export function forgetCredentials(): void {
 
 export function maskCredentials(text: string): string {
   let out = text;
-  for (const [pattern, mask] of RULES) out = out.replace(pattern, mask as (m: string, ...g: string[]) => string);
+  for (const [pattern, mask] of RULES) out = out.replace(pattern, mask);
   for (const value of ordered) if (out.includes(value)) out = out.split(value).join(MASK);
   return out;
 }

@@ -19,6 +19,6 @@ const THREE_LETTER: Readonly<Record<string, string>> = {
 export function primaryLanguageOfTag(tag: string | undefined): string {
   const t = (tag ?? '').trim().toLowerCase();
   if (!t || t === 'und') return '';
-  const primary = t.split(/[-_]/)[0]!;
+  const primary = t.split(/[-_]/)[0];
   return THREE_LETTER[primary] ?? primary;
 }

@@ -50,8 +50,8 @@ export function wallClockAt(ms: number, timeZone: string): WallClock {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
   }
   return {
-    year: parts.year!, month: parts.month!, day: parts.day!,
-    hour: parts.hour! % 24, minute: parts.minute!, second: parts.second!,
+    year: parts.year, month: parts.month, day: parts.day,
+    hour: parts.hour % 24, minute: parts.minute, second: parts.second,
   };
 }
 
@@ -76,7 +76,7 @@ export function instantOf(w: WallClock, timeZone: string): number {
     if (naive - zoneOffsetMs(c, timeZone) === c) return c;
   }
   // In a gap: the later offset puts the time just after the change.
-  return candidates[candidates.length - 1]!;
+  return candidates[candidates.length - 1];
 }
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;

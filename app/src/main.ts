@@ -17,7 +17,7 @@ import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
 import { createFrame } from './frame/index';
-import { createSession } from './session/index';
+import { askCentralStatusEarly, createSession } from './session/index';
 import { createSettings } from './settings/index';
 import { createWeb } from './web/index';
 import { createRemote, type RemoteArea } from './remote/index';
@@ -78,7 +78,12 @@ function start(): void {
     setDpadFocus: (el) => setDpadFocus(el),
     // A channel opened from the multiview returns to it; otherwise to the live preview.
     resumeLiveMini: () => { if (!multiview.resumeAfterPlayer()) live.resumeLiveMini(); },
-    focusActiveLiveChannel: () => live.focusActiveLiveChannel(),
+    openRecordings: () => recordings.openRecordings(),
+    // The remote's highlight goes with the focus to the channel that played last (zapping moved it).
+    focusActiveLiveChannel: () => {
+      live.focusActiveLiveChannel();
+      setDpadFocus(document.activeElement, false);
+    },
     showMovieDetailsScreen: () => details.showMovieDetailsScreen(),
     focusMovieWatchButton: () => details.focusMovieWatchButton(),
     findNextSeriesEpisode: (request) => details.findNextSeriesEpisode(request),
@@ -347,6 +352,8 @@ function start(): void {
     .finally(() => { void loadMediaLibraries(); });
 }
 
+// The session check's first request goes out now, beside the settings and the page's build.
+askCentralStatusEarly();
 // The settings the engine keeps are back in local storage before any area reads them.
 const settingsRestored = IS_DESKTOP && LOCAL_ENGINE_URL ? restoreDurableSettings(LOCAL_ENGINE_URL) : Promise.resolve();
 const begin = () => { void settingsRestored.finally(start); };

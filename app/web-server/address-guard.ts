@@ -66,7 +66,7 @@ export function createAddressGuard(allowHosts: readonly string[]): AddressGuard 
         return;
       }
       if (options.all) callback(null, usable);
-      else callback(null, usable[0]!.address, usable[0]!.family);
+      else callback(null, usable[0].address, usable[0].family);
     });
   };
   return { admit, lookup };

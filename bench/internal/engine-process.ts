@@ -26,7 +26,8 @@ export async function startEngineProcess(command: string[], env: NodeJS.ProcessE
     proc,
     stop: () => {
       proc.kill();
-      rmSync(dataDir, { recursive: true, force: true });
+      // The engine may still be writing its live buffers as it goes: a few retries empty the folder.
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

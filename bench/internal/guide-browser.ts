@@ -124,7 +124,7 @@ function timeStaticDom(page: Page, count: number): Promise<number> {
   }), count);
 }
 
-interface ScrollRun { frames: number[]; maxNodes: number }
+interface ScrollRun { frames: number[]; maxNodes: number; startNodes: number }
 
 /** Scrolls `selector` by a step each frame (1,000 rows down, then 24 hours across). */
 function scrollRun(page: Page, selector: string): Promise<ScrollRun> {
@@ -136,6 +136,7 @@ function scrollRun(page: Page, selector: string): Promise<ScrollRun> {
     for (let i = 0; i < 300; i += 1) steps.push([200, 0]);
     for (let i = 0; i < 120; i += 1) steps.push([0, 72]);
     const frames: number[] = [];
+    const startNodes = grid ? grid.querySelectorAll('*').length : 0;
     let maxNodes = 0;
     let last = 0;
     let i = 0;
@@ -144,7 +145,7 @@ function scrollRun(page: Page, selector: string): Promise<ScrollRun> {
       last = t;
       if (grid && i % 10 === 0) maxNodes = Math.max(maxNodes, grid.querySelectorAll('*').length);
       const step = steps[i++];
-      if (!step) { resolve({ frames, maxNodes }); return; }
+      if (!step) { resolve({ frames, maxNodes, startNodes }); return; }
       el.scrollTop += step[0];
       el.scrollLeft += step[1];
       requestAnimationFrame(tick);
@@ -181,8 +182,17 @@ async function staticScroller(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** The browser part of the guide benchmark (run by epg-bench). */
-export async function runGuideBrowser(): Promise<void> {
+/** DOM nodes of the grid a moment after a scroll ended (its resting size). */
+async function restingNodes(page: Page): Promise<number> {
+  await page.waitForTimeout(1500);
+  return page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+}
+
+/**
+ * The browser part of the guide benchmark (run by epg-bench, and by guide-bench with the CPU
+ * throttled `cpuSlowdown` times through DevTools emulation, as on a slower or busy machine).
+ */
+export async function runGuideBrowser(cpuSlowdown = 1): Promise<void> {
   const world = await startWorld({ scale: SCALE });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
@@ -225,9 +235,13 @@ export async function runGuideBrowser(): Promise<void> {
       staticDom.push(await timeStaticDom(page, nodes));
     }
 
+    const cdp = await context.newCDPSession(page);
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const scrolled = await scrollRun(page, '#guide-screen .guide-viewport');
+    const rest = await restingNodes(page);
     await staticScroller(page);
     const anchor = await scrollRun(page, '#bench-static');
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     const o50 = pct(open, 50);
     const p95 = pct(scrolled.frames, 95);
@@ -235,7 +249,9 @@ export async function runGuideBrowser(): Promise<void> {
     console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a stand-in for /epg'}`);
     console.log(`open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...open))} ms (goal ≤ ${GOAL_OPEN_MS} ms)`);
     console.log(`  anchors: idle click → frame p50 ${f1(pct(idle, 50))} ms (ratio ${f1(o50 / pct(idle, 50))}×); static DOM of ${nodes} nodes p50 ${f1(pct(staticDom, 50))} ms (ratio ${f1(o50 / pct(staticDom, 50))}×)`);
-    console.log(`scroll 1,000 rows + 24 h: frame p50 ${f1(pct(scrolled.frames, 50))} ms, p95 ${f1(p95)} ms (goal ≤ ${GOAL_FRAME_MS} ms); grid DOM at most ${scrolled.maxNodes} nodes`);
+    const over = scrolled.frames.filter((t) => t > GOAL_FRAME_MS + 0.5).length / Math.max(1, scrolled.frames.length);
+    console.log(`scroll 1,000 rows + 24 h${cpuSlowdown > 1 ? `, CPU throttled ${cpuSlowdown}×` : ''}: frame p50 ${f1(pct(scrolled.frames, 50))} ms, p95 ${f1(p95)} ms (goal ≤ ${GOAL_FRAME_MS} ms),`
+      + ` ${f1(over * 100)} % of frames over budget; grid DOM ${scrolled.startNodes} nodes before, at most ${scrolled.maxNodes} while scrolling, ${rest} after`);
     console.log(`  anchor: static page of the same size p50 ${f1(pct(anchor.frames, 50))} ms, p95 ${f1(a95)} ms (ratio p95 ${f1(p95 / a95)}×)`);
     await context.close();
   } finally {

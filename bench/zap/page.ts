@@ -26,7 +26,7 @@ const player = createPlayer({
   setDpadFocus: none, resumeLiveMini: none, focusActiveLiveChannel: none, showMovieDetailsScreen: none, focusMovieWatchButton: none,
   playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
   getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
-  isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none, openMultiview: none,
+  isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none, openMultiview: none, openRecordings: none,
   liveChannel: () => null, nowNext: () => Promise.resolve(null), liveChannelList: () => ({ group: '', channels: [] }), tuneLiveChannel: none,
 }, document);
 const video = document.querySelector<HTMLVideoElement>('#player-video')!;

@@ -34,6 +34,24 @@ function areaStyles() {
   return links;
 }
 
+/**
+ * Every stylesheet of the page joined, in the page's order, into styles/app.css, which the page
+ * links alone: one render-blocking read instead of one per area before the first paint. The
+ * files stay beside it (all in styles/, so their relative addresses mean the same).
+ */
+function oneStylesheet(html) {
+  const link = /<link rel="stylesheet" href="styles\/([^"]+)">\s*/g;
+  const names = [...html.matchAll(link)].map((m) => m[1]);
+  const joined = names.map((n) => `/* ${n} */\n${readFileSync(path.join(out, 'styles', n), 'utf8')}`).join('\n');
+  writeFileSync(path.join(out, 'styles', 'app.css'), joined);
+  let first = true;
+  return html.replace(link, () => {
+    if (!first) return '';
+    first = false;
+    return '<link rel="stylesheet" href="styles/app.css">\n  ';
+  });
+}
+
 const MEDIA_SCRIPT = 'media-players.js';
 
 // app.js leaves the media players out: core/media-libraries loads them from MEDIA_SCRIPT.
@@ -68,6 +86,9 @@ export async function build() {
   await bundle(path.join(src, 'main.ts'), path.join(out, 'app.js'), {
     define: { KORVO_MEDIA_SCRIPT: JSON.stringify(MEDIA_SCRIPT) },
     plugins: [lazyMediaPlayers],
+    // Read and parsed before the first screen: no comments or spaces (names are kept, the source map maps it back).
+    minifyWhitespace: true,
+    minifySyntax: true,
   });
   await bundle(path.join(src, 'core/media-libraries-bundle.ts'), path.join(out, MEDIA_SCRIPT), { globalName: 'KorvoMediaLibraries' });
 
@@ -85,7 +106,7 @@ export async function build() {
 
   const html = readFileSync(path.join(src, 'index.html'), 'utf8')
     .replace('<!-- area-styles -->', links.join('\n  '));
-  writeFileSync(path.join(out, 'index.html'), html);
+  writeFileSync(path.join(out, 'index.html'), oneStylesheet(html));
 
   const old = `${finalOut}.old-${process.pid}`;
   if (existsSync(finalOut)) renameSync(finalOut, old);

@@ -67,6 +67,11 @@ test('TV mode: the evening path by remote keys only', async ({ page, world }) =>
   await expect(cards.nth(1)).toHaveClass(/active/);
   await expect(page.locator('#live-mini-area .zap-banner')).toBeVisible();
   await shot(page, 'live-preview-banner');
+  // The channel keys step the preview too.
+  await channelKey(page, 427);
+  await expect(page.locator('#live-mini-title')).toHaveText(String(channels[2]!.record.name));
+  await channelKey(page, 428);
+  await expect(page.locator('#live-mini-title')).toHaveText(String(channels[1]!.record.name));
 
   // OK opens the full player on that channel.
   await press(page, 'Enter');
@@ -130,6 +135,9 @@ test('TV mode: the evening path by remote keys only', async ({ page, world }) =>
   await press(page, 'Escape');
   await expect(page.locator(PLAYER)).not.toHaveClass(/active/);
   await expect(page.locator('#live-screen')).toBeVisible();
+  // The highlight is on the channel watched last, which is the one chosen.
+  await expect(cards.nth(3)).toHaveClass(/active/);
+  await expect(cards.nth(3)).toHaveClass(/dpad-focus/);
   await shot(page, 'back-on-live');
 });
 

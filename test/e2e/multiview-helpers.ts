@@ -14,10 +14,14 @@ export const mv = {
   pickerChannel: (id: number | string) => `#multiview-screen .mv-picker-channel[data-stream-id="${id}"]`,
 } as const;
 
-/** Chooses `channelId` for tile `index` through its "Escolher canal" and the picker. */
+/**
+ * Chooses `channelId` for tile `index` through its "Escolher canal" and the picker, found by its
+ * number (the demo numbers its stable channels 1001, 1002, … as 1, 2, …).
+ */
 export async function pickChannel(page: Page, index: number, channelId: number): Promise<void> {
   await page.click(`${mv.tile(index)} .mv-pick`);
   await expect(page.locator(mv.picker)).toBeVisible();
+  await page.fill(mv.pickerSearch, String(channelId - 1000));
   await page.click(mv.pickerChannel(channelId));
   await expect(page.locator(mv.picker)).toBeHidden();
 }

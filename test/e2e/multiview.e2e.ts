@@ -131,3 +131,30 @@ test('from the full live player: its button opens "Multitela" with that channel 
   expect(await app.locator(live.video).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, readyState: v.readyState })))
     .toEqual({ paused: true, readyState: 0 });
 });
+
+test('a tile takes the quality its size needs: the three-quality channel plays its 144p rendition in a small tile, 240p in a large one', async ({ app, world }) => {
+  const multi = world.provider.ids.live.multiQuality;
+  await app.setViewportSize({ width: 520, height: 480 });
+  await signInToLive(app, world);
+  await expectPreviewAdvances(app, 0.5);
+  await app.click(mv.openButton);
+  await app.click(mv.layoutBtn);
+  await app.click(mv.layoutBtn);
+  await pickChannel(app, 3, multi);
+  await expectTilesAdvance(app, [3], 5);
+  const size = (i: number) => app.locator(`${mv.tile(i)} video`).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight]);
+  await expect.poll(() => size(3), { timeout: 20_000 }).toEqual([256, 144]);
+
+  // The same channel in the large tile of three takes the higher rendition.
+  await app.click(`${mv.tile(3)} .mv-menu-btn`);
+  await app.click(`${mv.tile(3)} .mv-menu-remove`);
+  await app.setViewportSize({ width: 1280, height: 768 });
+  await app.click(mv.layoutBtn);
+  await app.click(mv.layoutBtn);
+  await expect(app.locator(mv.tiles)).toHaveCount(3);
+  await app.click(`${mv.tile(0)} .mv-menu-btn`);
+  await app.click(`${mv.tile(0)} .mv-menu-replace`);
+  await app.fill(mv.pickerSearch, String(multi - 1000));
+  await app.click(mv.pickerChannel(multi));
+  await expect.poll(() => size(0), { timeout: 20_000 }).toEqual([426, 240]);
+});

@@ -45,6 +45,17 @@ async function expectTone(page: Page, hz: number): Promise<void> {
   }, { timeout: 15_000 }).toBe(true);
 }
 
+/** Back until the player asks (a first Back only hides controls that hold the focus), then "Sim, Sair". */
+async function leavePlayer(page: Page): Promise<void> {
+  const leave = page.getByRole('button', { name: 'Sim, Sair' });
+  await expect(async () => {
+    if (!(await leave.isVisible())) await page.keyboard.press('Escape');
+    await expect(leave).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
+  await leave.click();
+  await expect(page.locator(PLAYER)).not.toHaveClass(/active/);
+}
+
 function watchRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => seen.push(decodeURIComponent(r.url())));
@@ -63,16 +74,16 @@ test('the AC-3 MKV film plays with sound, seeks on its own timeline and resumes 
   // A seek restarts the remux at the key frame before it: the element counts from 0 again, the timeline does not.
   const bar = app.locator('#player-modal .kp-progress');
   const box = (await bar.boundingBox())!;
-  await bar.click({ position: { x: box.width * 0.55, y: box.height / 2 } });
+  await bar.click({ position: { x: box.width * 0.35, y: box.height / 2 } });
   await expect.poll(() => seen.some((u) => /\/media\/remux\?.*at=[1-9]/.test(u)), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[6-9]|1\d)$/);
+  await expect.poll(() => shownTime(app), { timeout: 10_000 }).toMatch(/^0:(0[3-9]|1\d)$/);
   expect(await videoTime(app)).toBeLessThan(6);
   await expectTone(app, PT_HZ);
+  // Paused before the film's end, so leaving asks first.
+  await app.evaluate(() => document.querySelector<HTMLVideoElement>('#player-modal video')!.pause());
 
   // Leave; with a stored second (as a longer film leaves one), the remux starts at its key frame.
-  await app.keyboard.press('Escape');
-  await app.getByRole('button', { name: 'Sim, Sair' }).click();
-  await expect(app.locator(PLAYER)).not.toHaveClass(/active/);
+  await leavePlayer(app);
   const id = world.provider.ids.movies.ac3Film;
   await app.evaluate((key) => localStorage.setItem(key, JSON.stringify({ time: 7, duration: 12, updatedAt: 1 })), `diriviv_playback_movie_${id}`);
   seen.length = 0;
@@ -105,8 +116,7 @@ test('the AVI film plays with sound, and the embedded SubRip track shows its cue
   await playFilm(app, world.provider.ids.movies.aviFilm);
   await expect.poll(() => videoTime(app), { timeout: 20_000 }).toBeGreaterThan(0.3);
   await expectTone(app, PT_HZ);
-  await app.keyboard.press('Escape');
-  await app.getByRole('button', { name: 'Sim, Sair' }).click();
+  await leavePlayer(app);
   await app.keyboard.press('Escape');
 
   await playFilm(app, world.provider.ids.movies.embeddedSubsFilm);

@@ -98,3 +98,35 @@ test('Enter in the sign-in dialog\'s password field signs in', async ({ page, wo
   await press(page, 'Enter');
   await expectSignedIn(page);
 });
+
+test('a highlighted category is the one shown, and a highlighted settings tab is the tab shown (they disagreed)', async ({ page, world }) => {
+  await openWebApp(page, world, TV);
+  await page.locator(sel.tab('movie')).click();
+  const items = page.locator('#category-list .category-item');
+  await expect(items.nth(2)).toBeVisible();
+  await page.locator(sel.tab('movie')).focus();
+  await press(page, 'ArrowDown');
+  await expect(page.locator('#category-list .category-item.active')).toHaveClass(/dpad-focus/);
+  const start = await items.evaluateAll((els) => els.findIndex((e) => e.classList.contains('active')));
+  await press(page, 'ArrowDown', 'ArrowDown');
+  await expect(items.nth(start + 2)).toHaveClass(/dpad-focus/);
+  // After the short pause the highlighted entry is the chosen one, and only it.
+  await expect(items.nth(start + 2)).toHaveClass(/active/);
+  await expect(page.locator('#category-list .category-item.active')).toHaveCount(1);
+
+  await page.locator('#settings-btn').click();
+  const dialog = page.locator('#settings-modal');
+  await expect(dialog).toBeVisible();
+  const tabs = dialog.locator('.settings-tab-btn');
+  await press(page, 'ArrowDown');
+  await expect(dialog.locator('.dpad-focus')).toHaveCount(1);
+  for (let i = 0; i < 4; i += 1) {
+    await press(page, 'ArrowDown');
+    const focused = dialog.locator('.settings-tab-btn.dpad-focus');
+    if (await focused.count()) await expect(focused).toHaveClass(/active/);
+  }
+  await expect(dialog.locator('.settings-tab-btn.active')).toHaveCount(1);
+  expect(await tabs.count()).toBeGreaterThan(2);
+  await press(page, 'Escape');
+  await expect(dialog).toBeHidden();
+});

@@ -113,7 +113,8 @@ for (const size of SIZES) {
           await expectApart(page, ['.live-groups-col', '.live-channels-col', '.live-preview-col']);
           await expectApart(page, ['.live-badge', '.live-mini-controls', '#live-mini-spinner']);
           // Every column can be reached: scrolled to, each shows on screen.
-          for (const col of ['.live-preview-col', '.live-groups-col', '.live-channels-col', '#live-epg-list']) {
+          // (On a phone the preview column's parts sit in the screen's own column: its picture is what to reach.)
+          for (const col of ['.live-video-area', '.live-groups-col', '.live-channels-col', '#live-epg-list']) {
             await page.locator(col).scrollIntoViewIfNeeded();
             await expect(page.locator(col)).toBeInViewport();
           }

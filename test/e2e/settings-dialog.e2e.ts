@@ -3,6 +3,8 @@ import { answerConfirm, expectLoginDialog, expectSignedIn, sel, settingsStore, s
 import { live } from './live-helpers';
 import type { Page } from '@playwright/test';
 import type { World } from './helpers/world';
+import { shootSizes } from './helpers/three-sizes';
+import { PACKAGE_VERSION } from './helpers/package-version';
 
 const st = {
   modal: '#settings-modal',
@@ -11,7 +13,6 @@ const st = {
   card: (group: string, value: string) => `#settings-modal .settings-option[data-group="${group}"][data-value="${value}"]`,
   alert: '#settings-alert',
   save: '#settings-save',
-  address: '#settings-server-url',
 };
 
 async function signIn(page: Page, world: World): Promise<void> {
@@ -31,42 +32,42 @@ test.describe('settings dialog', () => {
     await openSettings(app);
     const modal = app.locator(st.modal);
     await expect(modal.locator('.settings-sidebar-title')).toHaveText('Configurações');
-    await expect(modal.locator('.settings-tab-btn')).toHaveText(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS', 'APARÊNCIA']);
-    await expect(modal.locator('.settings-footer-btn')).toHaveText(['DESLOGAR', 'RETORNAR']);
+    await expect(modal.locator('.settings-tab-btn')).toHaveText(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS']);
+    await expect(modal.locator('.settings-footer-btn')).toHaveText(['Sair da conta', 'RETORNAR']);
     await expect(app.locator(st.alert)).toBeHidden();
 
     const player = app.locator(st.tab('player'));
     await expect(player).toBeVisible();
-    await expect(player.locator('.settings-group-title')).toHaveText(['TIPO DE PLAYER', 'MODO DE CONEXÃO', 'SERVIDOR / ROTA DE CONEXÃO']);
+    await expect(player.locator('.settings-group-title')).toHaveText(['TIPO DE PLAYER', 'MODO DE CONEXÃO']);
     await expect(app.locator(st.card('format', 'm3u8'))).toHaveClass(/selected/);
     await expect(app.locator(st.card('format', 'm3u8'))).toContainText('▶ HLS (M3U8)');
     await expect(app.locator(st.card('format', 'ts'))).toContainText('||| MPEGTS (TS)');
     await expect(app.locator(st.card('mode', 'direta'))).toHaveClass(/selected/);
-    await expect(app.locator(st.card('mode', 'direta'))).toContainText('Motor Local Direto (Recomendado)');
-    await expect(app.locator(st.card('mode', 'proxy'))).toContainText('Rota Alternativa');
-    await expect(app.locator(st.address)).toHaveValue(world.provider.origin);
-    await expect(player.getByRole('button', { name: 'HTTP ⇄ HTTPS' })).toHaveAttribute('title', 'Alternar HTTP / HTTPS');
+    await expect(app.locator(st.card('mode', 'direta'))).toContainText('Conexão direta (recomendada)');
+    await expect(app.locator(st.card('mode', 'proxy'))).toContainText('Rota alternativa');
     await expect(app.locator(st.save)).toHaveText('Salvar Configurações');
-    await app.screenshot({ path: test.info().outputPath('settings-player.png') });
+    // Regression: jargon and raw addresses the subscriber cannot act on.
+    const words = await modal.evaluate((e) => e.textContent ?? '');
+    for (const jargon of ['cPanel', 'Fallback', 'Cloudflare', 'Hero Banner', 'Midnight Dark', 'Motor de Reprodução', 'Media Source', 'DESLOGAR']) {
+      expect(words).not.toContain(jargon);
+    }
+    await expect(modal.locator('input[type="text"]')).toHaveCount(0);
+    await shootSizes(app, 'settings-player');
 
     await app.click(st.tabBtn('INFORMAÇÕES'));
     const info = app.locator(st.tab('info'));
     await expect(info.locator('.settings-info-label')).toHaveText([
-      'Servidor Ativo:', 'Usuário / Conta:', 'Validade / Vencimento:', 'Conexões Ativas:', 'Versão do Web Player:', 'Motor de Reprodução:',
+      'Servidor:', 'Usuário / Conta:', 'Validade / Vencimento:', 'Conexões Ativas:', 'Versão:',
     ]);
     await expect(app.locator('#settings-info-user')).toHaveText(world.provider.credentials.central.login);
     await expect(info).toContainText('1 de 1 Permitida');
-    await expect(info).toContainText('Korvo TV Web v6.9 Oficial');
+    await expect(info.locator('.settings-info-row').last().locator('.settings-info-value')).toHaveText(`Korvo TV ${PACKAGE_VERSION}`);
+    await shootSizes(app, 'settings-info');
     await expect(app.locator(st.tab('player'))).toBeHidden();
 
     await app.click(st.tabBtn('DADOS'));
     await expect(app.locator(st.tab('dados'))).toContainText('Cache de Canais e EPG');
     await expect(app.locator(st.tab('dados')).getByRole('button')).toHaveText(['Limpar Cache e Recarregar Programação', '🔄 Resetar Histórico e Posições Salvas']);
-    await app.click(st.tabBtn('APARÊNCIA'));
-    await expect(app.locator(st.tab('aparencia')).locator('.settings-feature-title')).toHaveText([
-      'Tema Visual do Aplicativo', 'Mini Player na Grade de TV ao vivo', 'Transição Automática do Hero Banner',
-    ]);
-    await app.screenshot({ path: test.info().outputPath('settings-appearance.png') });
 
     await app.keyboard.press('Escape');
     await expect(app.locator(st.modal)).toBeHidden();

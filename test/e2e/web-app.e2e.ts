@@ -53,7 +53,7 @@ test('the manifest is linked and valid, and the cache worker keeps the shell fil
     return { names, urls: (await cache.keys()).map((r) => new URL(r.url).pathname) };
   });
   expect(cached.names).toEqual(['diriviv-player-v8.3']);
-  for (const f of ['/web/', '/web/index.html', '/web/app.js', '/web/styles/base.css', '/web/manifest.webmanifest', '/web/logo.png', '/web/icon-192.png', '/web/icon-512.png', '/web/favicon.png']) {
+  for (const f of ['/web/', '/web/index.html', '/web/app.js', '/web/styles/app.css', '/web/manifest.webmanifest', '/web/logo.png', '/web/icon-192.png', '/web/icon-512.png', '/web/favicon.png']) {
     expect(cached.urls).toContain(f);
   }
   expect(cached.urls.some((u) => u.includes('/api/'))).toBe(false);

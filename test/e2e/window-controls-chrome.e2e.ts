@@ -195,3 +195,46 @@ test('minimising with nothing playing sends the window to the taskbar', async ()
   expect(shell.miniPlayer.isMiniPlayer).toBe(false);
   await shell.window()!.restore();
 });
+
+test('the mini-player started from the full player leaves full screen; its controls show on hover and by keyboard, "Restaurar" in view; Escape restores', async () => {
+  await page.click(sel.tab('live'));
+  await expect(page.locator('#live-mini-title')).toHaveText('TV Aurora HD');
+  await page.locator('#live-mini-area').click();
+  await expect(page.locator('#player-modal')).toHaveClass(/active/);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id ?? null)).toBe('player-modal');
+  await expect.poll(() => page.locator('#player-video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0.3);
+
+  await page.mouse.move(400, 300);
+  await page.locator('#player-modal .kp-mini').click();
+  await expect(body()).toHaveClass(/is-mini-player/);
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(page.locator('#player-modal')).toHaveClass(/active/);
+
+  // On hover: every control shows, "Restaurar" whole inside the window.
+  await page.mouse.move(200, 150);
+  await expect(page.locator(`${overlay} .wc-mini-controls`)).toHaveCSS('opacity', '1');
+  const restore = page.locator(`${overlay} .wc-mini-restore`);
+  await expect(restore).toBeInViewport({ ratio: 1 });
+  await expect(restore).toHaveText('Restaurar');
+  await page.screenshot({ path: test.info().outputPath('mini-from-full-player-hover.png') });
+
+  // By keyboard, with the pointer away: Tab reaches the buttons and shows the controls; Enter presses one.
+  await page.mouse.move(5000, 5000);
+  await page.locator(`${overlay} .wc-mini-drag`).dispatchEvent('mouseleave');
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await expect(page.locator(`${overlay} .wc-mini-controls`)).toHaveCSS('opacity', '0', { timeout: 5000 });
+  const play = page.locator(`${overlay} .wc-mini-play`);
+  for (let i = 0; i < 12 && !(await play.evaluate((el) => el === document.activeElement)); i += 1) await page.keyboard.press('Tab');
+  await expect(play).toBeFocused();
+  await expect(page.locator(`${overlay} .wc-mini-controls`)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('mini-from-full-player-keyboard.png') });
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.locator('#player-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+
+  // Escape restores the window; the player is still there.
+  await page.keyboard.press('Escape');
+  await expect(body()).not.toHaveClass(/is-mini-player/);
+  await expect(page.locator('#player-modal')).toHaveClass(/active/);
+  await page.locator('#player-modal .kp-back').click();
+  await expect(page.locator('#player-modal')).not.toHaveClass(/active/);
+});

@@ -51,7 +51,7 @@ export const WINDOW_ROWS_MAX = 600;
 /** Length given to the last programme of a channel when it has no "stop". */
 export const OPEN_END_S = 3600;
 const DELETE_SLICE = 20000;
-const WRITE_SLICE = 5000;
+const WRITE_SLICE = 2000;
 /** Older files hold several programmes per channel and start; they are rebuilt (the guide is loaded again). */
 const SCHEMA_VERSION = 2;
 const OLD_TABLES = ['accounts', 'streams', 'stream_guides', 'sources', 'programmes', 'source_channels'];
@@ -96,9 +96,9 @@ export class GuideDatabase {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
-    // A larger page cache and fewer checkpoints while a million-programme guide is written.
+    // A larger page cache; checkpoints of at most 4 MB, each one short (a checkpoint runs inside a commit).
     this.db.pragma('cache_size = -32768');
-    this.db.pragma('wal_autocheckpoint = 4000');
+    this.db.pragma('wal_autocheckpoint = 1000');
     if (Number(this.db.pragma('user_version', { simple: true })) < SCHEMA_VERSION) {
       this.db.exec(OLD_TABLES.map((t) => `DROP TABLE IF EXISTS ${t};`).join('\n'));
       this.db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -138,38 +138,38 @@ export class GuideDatabase {
   }
 
   account(key: string): AccountRow {
-    this.st.ensureAccount!.run(key);
-    return this.st.account!.get(key) as AccountRow;
+    this.st.ensureAccount.run(key);
+    return this.st.account.get(key) as AccountRow;
   }
 
   setTimezone(key: string, timezone: string): void {
-    this.st.setTimezone!.run(timezone, key);
+    this.st.setTimezone.run(timezone, key);
   }
 
   /** Replaces the account's stream list in one transaction. */
   replaceStreams(key: string, streams: readonly StreamRow[], at: number): void {
     this.db.transaction(() => {
-      this.st.clearStreams!.run(key);
-      for (const s of streams) this.st.putStream!.run(key, s.stream_id, s.channel, s.archive_days);
-      this.st.setStreamsAt!.run(at, key);
+      this.st.clearStreams.run(key);
+      for (const s of streams) this.st.putStream.run(key, s.stream_id, s.channel, s.archive_days);
+      this.st.setStreamsAt.run(at, key);
     })();
   }
 
   streams(key: string): StreamRow[] {
-    return this.st.streams!.all(key) as StreamRow[];
+    return this.st.streams.all(key) as StreamRow[];
   }
 
   /** A new, empty source for an XMLTV load. */
   newXmltvSource(key: string): number {
-    return Number(this.st.newSource!.run(key, 'xmltv').lastInsertRowid);
+    return Number(this.st.newSource.run(key, 'xmltv').lastInsertRowid);
   }
 
   /** The account's one source for per-stream answers, made on first use. */
   streamSource(key: string): number {
     const row = this.account(key);
     if (row.stream_source) return row.stream_source;
-    const id = Number(this.st.newSource!.run(key, 'stream').lastInsertRowid);
-    this.st.setStreamSource!.run(id, key);
+    const id = Number(this.st.newSource.run(key, 'stream').lastInsertRowid);
+    this.st.setStreamSource.run(id, key);
     return id;
   }
 
@@ -182,7 +182,7 @@ export class GuideDatabase {
     let stored = 0;
     this.db.transaction(() => {
       for (const r of rows) {
-        const done = this.st.insert!.run(source, r.channel, r.start, r.stop, r.title, r.description, r.archive);
+        const done = this.st.insert.run(source, r.channel, r.start, r.stop, r.title, r.description, r.archive);
         if (!done.changes) continue;
         stored += 1;
         if (r.stop === openStop) open.push(Number(done.lastInsertRowid));
@@ -197,7 +197,7 @@ export class GuideDatabase {
       if (i) await yieldToLoop();
       if (this.closed) return;
       this.db.transaction(() => {
-        for (const id of ids.slice(i, i + WRITE_SLICE)) this.st.closeOpen!.run(id);
+        for (const id of ids.slice(i, i + WRITE_SLICE)) this.st.closeOpen.run(id);
       })();
     }
   }
@@ -205,14 +205,14 @@ export class GuideDatabase {
   /** Replaces one channel's programmes of a source (a per-stream answer). */
   replaceChannel(source: number, channel: string, rows: readonly StoredProgramme[], key: string, streamId: string, at: number): void {
     this.db.transaction(() => {
-      this.st.deleteChannel!.run(source, channel);
-      for (const r of rows) this.st.insert!.run(source, channel, r.start, r.stop, r.title, r.description, r.archive);
-      this.st.putGuideFetchedAt!.run(key, streamId, at);
+      this.st.deleteChannel.run(source, channel);
+      for (const r of rows) this.st.insert.run(source, channel, r.start, r.stop, r.title, r.description, r.archive);
+      this.st.putGuideFetchedAt.run(key, streamId, at);
     })();
   }
 
   guideFetchedAt(key: string, streamId: string): number {
-    const row = this.st.guideFetchedAt!.get(key, streamId) as { fetched_at: number } | undefined;
+    const row = this.st.guideFetchedAt.get(key, streamId) as { fetched_at: number } | undefined;
     return row?.fetched_at ?? 0;
   }
 
@@ -222,48 +222,48 @@ export class GuideDatabase {
       if (i) await yieldToLoop();
       if (this.closed) return 0;
       this.db.transaction(() => {
-        for (const channel of channels.slice(i, i + WRITE_SLICE)) this.st.putSourceChannel!.run(source, channel);
+        for (const channel of channels.slice(i, i + WRITE_SLICE)) this.st.putSourceChannel.run(source, channel);
       })();
     }
     if (this.closed) return 0;
     const previous = this.account(key).xmltv_source;
-    this.st.setXmltv!.run(source, at, 1, key);
+    this.st.setXmltv.run(source, at, 1, key);
     return previous;
   }
 
   /** The channels an XMLTV source has programmes for. */
   sourceChannels(source: number): Set<string> {
-    return new Set((this.st.sourceChannels!.all(source) as { channel: string }[]).map((r) => r.channel));
+    return new Set((this.st.sourceChannels.all(source) as { channel: string }[]).map((r) => r.channel));
   }
 
   programmeCount(source: number): number {
-    return (this.st.count!.get(source) as { n: number }).n;
+    return (this.st.count.get(source) as { n: number }).n;
   }
 
   /** Records a failed XMLTV attempt, keeping the guide that is there. */
   recordXmltvFailure(key: string, at: number): void {
-    this.st.setXmltvAttempt!.run(at, key);
+    this.st.setXmltvAttempt.run(at, key);
   }
 
   /** Programmes of a channel overlapping [from, to), sorted by start. */
   window(source: number, channel: string, from: number, to: number): StoredProgramme[] {
-    return this.st.window!.all(source, channel, from - LONGEST_PROGRAMME_S, to, from) as StoredProgramme[];
+    return this.st.window.all(source, channel, from - LONGEST_PROGRAMME_S, to, from) as StoredProgramme[];
   }
 
   /** Deletes a source's programmes a slice at a time, yielding between slices, then the source. */
   async dropSource(source: number): Promise<void> {
     while (!this.closed) {
-      if (this.st.deleteSlice!.run(source).changes === 0) break;
+      if (this.st.deleteSlice.run(source).changes === 0) break;
       await yieldToLoop();
     }
     if (this.closed) return;
-    this.st.dropSourceChannels!.run(source);
-    this.st.dropSourceRow!.run(source);
+    this.st.dropSourceChannels.run(source);
+    this.st.dropSourceRow.run(source);
   }
 
   /** XMLTV sources no account points at (a load cut short by a crash or a failure). */
   orphanSources(): number[] {
-    return (this.st.orphanSources!.all() as { id: number }[]).map((r) => r.id);
+    return (this.st.orphanSources.all() as { id: number }[]).map((r) => r.id);
   }
 
   close(): void {

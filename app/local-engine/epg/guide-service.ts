@@ -196,7 +196,7 @@ export class GuideService {
     let next = 0;
     const worker = async () => {
       while (next < due.length && !signal?.aborted) {
-        const id = due[next++]!;
+        const id = due[next++];
         outcome.attempts += 1;
         let load = state.streamLoads.get(id);
         if (!load) {

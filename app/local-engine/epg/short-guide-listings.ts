@@ -56,5 +56,5 @@ export function listingsToProgrammes(answer: unknown, timeZone: string): StoredP
 }
 
 function dedupeByStart(list: StoredProgramme[]): StoredProgramme[] {
-  return list.filter((p, i) => i === 0 || p.start !== list[i - 1]!.start);
+  return list.filter((p, i) => i === 0 || p.start !== list[i - 1].start);
 }

@@ -5,6 +5,7 @@
  * decompression) or still running after `maxDurationMs` is cut, and the load fails.
  */
 import { Readable, pipeline } from 'node:stream';
+import { setImmediate as yieldToLoop } from 'node:timers/promises';
 import zlib from 'node:zlib';
 import { UpstreamError } from '../engine-errors';
 import type { StreamResult } from '../upstream-client';
@@ -36,6 +37,10 @@ export interface XmltvBody {
   stopped: boolean;
 }
 
+/** Text handed to the parser at once; between pieces the loop gets a turn when this run has taken long enough. */
+const PIECE_CHARS = 16 * 1024;
+const TURN_MS = 8;
+
 export class XmltvCutError extends UpstreamError {
   override readonly name: string = 'XmltvCutError';
 }
@@ -63,10 +68,22 @@ export async function readXmltvBody(upstream: StreamResult, parser: XmltvParser,
     const body = await decodedBody(upstreamRes, header(upstreamRes.headers['content-encoding']));
     const text = new XmltvDecoder(onUnknownEncoding);
     let size = 0;
+    // Chunks already buffered come out of the iterator without a turn of the event loop in
+    // between: the turns are given here, so other requests never wait behind a long run.
+    let ranSince = performance.now();
+    const turn = async () => {
+      if (performance.now() - ranSince < TURN_MS) return;
+      await yieldToLoop();
+      ranSince = performance.now();
+    };
     for await (const chunk of body) {
       size += chunk.length;
       if (size > limits.maxBytes) throw new XmltvCutError('XMLTV grande demais');
-      parser.write(text.write(chunk));
+      const decoded = text.write(chunk);
+      for (let i = 0; i < decoded.length; i += PIECE_CHARS) {
+        parser.write(decoded.length <= PIECE_CHARS ? decoded : decoded.slice(i, i + PIECE_CHARS));
+        await turn();
+      }
       if (!await afterChunk()) {
         parser.end();
         return { bytes: size, stopped: true };

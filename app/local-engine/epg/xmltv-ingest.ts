@@ -16,7 +16,7 @@ import { OPEN_STOP, type XmltvCounts, XmltvParser } from './xmltv-parser';
 
 const log = createLogger('guide');
 
-/** Rows written per transaction: the loop gets a turn between them. */
+/** Rows written per transaction: the loop gets a turn before each. */
 const INSERT_SLICE = 2000;
 
 export type XmltvCap = 'canais' | 'programas por canal' | 'programas' | 'programas sem fim';
@@ -69,7 +69,7 @@ export async function ingestXmltv(engine: GuideServices, db: GuideDatabase, key:
   }, limits);
   const flush = async (): Promise<boolean> => {
     for (let i = 0; i < batch.length && !db.isClosed; i += INSERT_SLICE) {
-      if (i) await yieldToLoop();
+      await yieldToLoop();
       if (!db.isClosed) stored += db.insertBatch(source, batch.slice(i, i + INSERT_SLICE), OPEN_STOP, open);
     }
     batch = [];

@@ -42,11 +42,11 @@ export async function followHls(
       continue;
     }
     const segs = parsed.segments;
-    if (state.nextSeq === null && segs.length) state.nextSeq = segs[Math.max(0, segs.length - START_FROM_EDGE)]!.seq;
-    if (state.nextSeq !== null && segs.length && state.nextSeq < segs[0]!.seq) {
+    if (state.nextSeq === null && segs.length) state.nextSeq = segs[Math.max(0, segs.length - START_FROM_EDGE)].seq;
+    if (state.nextSeq !== null && segs.length && state.nextSeq < segs[0].seq) {
       // Fell out of the source's window: the gap is a break in the stream.
       ring.markDiscontinuity();
-      state.nextSeq = segs[0]!.seq;
+      state.nextSeq = segs[0].seq;
     }
     let stored = 0;
     for (const seg of segs) {

@@ -233,7 +233,7 @@ export class LiveSession {
         return;
       }
       if (Date.now() - startedAt > STEADY_MS) failures = 0;
-      const pause = this.opts.backoffMs[Math.min(failures, this.opts.backoffMs.length - 1)]!;
+      const pause = this.opts.backoffMs[Math.min(failures, this.opts.backoffMs.length - 1)];
       failures += 1;
       this.state = 'retrying';
       this.ring.markDiscontinuity();

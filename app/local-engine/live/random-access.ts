@@ -12,7 +12,7 @@ export type Verdict = 'rap' | 'not-rap' | 'more';
 export function randomAccessVerdict(codec: VideoCodec, data: Buffer): Verdict {
   for (let i = 0; i + 3 < data.length; i += 1) {
     if (data[i] !== 0 || data[i + 1] !== 0 || data[i + 2] !== 1) continue;
-    const v = unitVerdict(codec, data[i + 3]!);
+    const v = unitVerdict(codec, data[i + 3]);
     if (v !== 'more') return v;
     i += 2;
   }

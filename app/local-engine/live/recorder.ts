@@ -100,7 +100,7 @@ export class Recorder {
       void this.stop();
       return;
     }
-    const pause = this.opts.retryMs[Math.min(this.failures, this.opts.retryMs.length - 1)]!;
+    const pause = this.opts.retryMs[Math.min(this.failures, this.opts.retryMs.length - 1)];
     this.failures += 1;
     this.opts.folder.markGap();
     log.warn(`canal da gravação ${this.opts.id} caiu; nova tentativa em ${pause} ms`);

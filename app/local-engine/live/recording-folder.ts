@@ -7,11 +7,11 @@
  * while one is under way is folded into a single rewrite of the latest state. The key of an encrypted source is kept beside its
  * segments, so the recording plays after the session is gone.
  */
-import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
-import { copyFile, link, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { copyFile, link, mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Writable } from 'node:stream';
+import { Readable } from 'node:stream';
 import { createLogger } from '../../shared/logger';
 import { replaceFileDurably } from '../cache-files';
 import { mapTagUris } from './media-playlist';
@@ -157,7 +157,7 @@ export class RecordingFolder {
     const folder = new RecordingFolder(dir);
     let text: string;
     try {
-      text = readFileSync(path.join(dir, PLAYLIST), 'utf8');
+      text = await readFile(path.join(dir, PLAYLIST), 'utf8');
     } catch {
       return folder;
     }
@@ -185,22 +185,23 @@ export class RecordingFolder {
     return folder;
   }
 
-  /** Every segment joined into one transport stream, written to `out`. */
-  async joinInto(out: Writable): Promise<void> {
-    for (const name of this.segmentNames()) await pipeline(createReadStream(path.join(this.dir, name)), out, { end: false });
-    out.end();
+  /** Every segment's bytes in order, one file open at a time. */
+  private async *segmentBytes(): AsyncGenerator<Buffer> {
+    for (const name of this.segmentNames()) yield* createReadStream(path.join(this.dir, name));
   }
 
-  /** Joins into a single ".ts" file; gives its path once it is whole on disk. */
+  /**
+   * Joins into a single ".ts" file; gives its path once it is whole on disk. One pipeline for
+   * the whole join: a pipeline per segment added its listeners to the file's stream each time.
+   */
   async saveAsFile(file: string): Promise<string> {
     const tmp = `${file}.tmp`;
-    const out = createWriteStream(tmp);
-    const finished = new Promise<void>((resolve, reject) => {
-      out.once('finish', resolve);
-      out.once('error', reject);
-    });
-    await this.joinInto(out);
-    await finished;
+    try {
+      await pipeline(Readable.from(this.segmentBytes()), createWriteStream(tmp));
+    } catch (err) {
+      await rm(tmp, { force: true });
+      throw err;
+    }
     await rename(tmp, file);
     return file;
   }

@@ -29,6 +29,7 @@ const log = createLogger('recordings');
 
 export const RECORDING_MSG = {
   noProtection: 'Não é possível agendar: a proteção de senhas do sistema não está disponível.',
+  badFile: 'Escolha um arquivo .ts numa pasta que exista.',
   badRange: 'Horário de gravação inválido.',
   notFound: 'Gravação não encontrada.',
   scheduleUnreadable: 'A agenda de gravações não pôde ser lida; nada foi alterado. Verifique as permissões da pasta de dados do Korvo TV.',

@@ -7,6 +7,7 @@
  * ".ts" file beside the recordings. "/recordings-folder" reads and sets where new ones go.
  */
 import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { RECORDING_ID, RECORDING_MSG } from './recordings-manager';
 import { diskFailureText, isDiskError } from './recording-disk';
@@ -64,6 +65,32 @@ export const handleRecordings: RouteHandler = async (ctx) => {
   sendJson(ctx.res, 200, answer);
 };
 
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "Sessão da Tarde 2026-12-21 18h52.ts": the name and the start on this machine's clock, with nothing a file name may not hold. */
+export function readableFileName(name: string, startMs: number): string {
+  const d = new Date(startMs);
+  const when = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}h${pad(d.getMinutes())}`;
+  const safe = name.replace(/[^\p{L}\p{N} ._-]+/gu, ' ').replace(/\.{2,}/g, ' ').replace(/\s+/g, ' ').slice(0, 80).trim() || 'Gravação';
+  return `${safe} ${when}.ts`;
+}
+
+/**
+ * The file the user chose in the shell's save dialog: a full path ending in ".ts" in a folder
+ * that exists. Anything else is refused, so no other kind of file is ever written.
+ */
+async function chosenTsFile(body: unknown): Promise<string | null> {
+  const file = body && typeof body === 'object' ? (body as Record<string, unknown>).file : undefined;
+  if (file === undefined || file === null || file === '') return null;
+  if (typeof file !== 'string' || !path.isAbsolute(file) || !/\.ts$/i.test(file) || file.includes('\0')) {
+    throw new StatusError(400, RECORDING_MSG.badFile);
+  }
+  const dir = path.dirname(path.resolve(file));
+  const isDir = await stat(dir).then((s) => s.isDirectory(), () => false);
+  if (!isDir) throw new StatusError(400, RECORDING_MSG.badFile);
+  return path.resolve(file);
+}
+
 /** A file system failure in the user's words, never the system's own text. */
 function inUsersWords(err: unknown): unknown {
   if ((err as NodeJS.ErrnoException | null)?.code === 'ENOENT') return new StatusError(404, RECORDING_MSG.notFound, { cause: err });
@@ -92,8 +119,8 @@ async function recordingItem(ctx: RouteContext): Promise<void> {
     sendJson(ctx.res, 200, answer);
   } else if (ctx.method === 'POST' && leaf === ACT.saveFile) {
     const folder = await manager.folder(id);
-    const safe = rec.name.replace(/[^\p{L}\p{N} ._-]+/gu, '_').slice(0, 80).trim() || 'gravacao';
-    const file = await folder.saveAsFile(path.join(path.dirname(manager.folderOf(id)), `${safe}-${id}.ts`));
+    const chosen = await chosenTsFile(jsonOrNull(await ctx.engine.readBody(ctx.req)));
+    const file = await folder.saveAsFile(chosen ?? path.join(path.dirname(manager.folderOf(id)), readableFileName(rec.name, rec.start)));
     const answer: RecordingFileAnswer = { ok: true, file };
     sendJson(ctx.res, 200, answer);
   } else if (leaf === PLAYLIST) {

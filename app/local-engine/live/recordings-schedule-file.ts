@@ -10,7 +10,7 @@ import { createLogger } from '../../shared/logger';
 import { corruptName } from '../cache-files';
 import { RECORDING_ID, type Recording } from './recording-types';
 
-const log = createLogger('gravacoes');
+const log = createLogger('recordings');
 
 function isStoredRecording(value: unknown): value is Recording {
   const r = value as Partial<Recording> | null;

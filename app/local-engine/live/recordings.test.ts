@@ -146,8 +146,15 @@ describe('recordings', () => {
     const files = [...allFiles(data), ...allFiles(recs)];
     expect(files.some((f) => f.endsWith('recordings.json'))).toBe(true);
     for (const f of files) {
-      if (statSync(f).size > 5_000_000) continue;
-      const text = readFileSync(f).toString('latin1');
+      // The recorder goes on writing: a temporary file of an atomic write may be gone by now.
+      let text: string;
+      try {
+        if (statSync(f).size > 5_000_000) continue;
+        text = readFileSync(f).toString('latin1');
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw err;
+      }
       expect(text.includes(PASSWORD), f).toBe(false);
       expect(text.includes(USER), f).toBe(false);
     }

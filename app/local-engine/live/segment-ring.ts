@@ -6,8 +6,8 @@
  * segment that cannot fit is dropped. Nothing of the media stays in memory beyond a small
  * write batch. Files still open for reading may be removed: the reader keeps its handle.
  */
-import { createWriteStream, mkdirSync, rmSync, type WriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { close, createWriteStream, open, write, writev, type WriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { DiskQuota } from './disk-quota';
 
@@ -63,6 +63,14 @@ const HEADROOM_BYTES = 256 * 1024;
 /** Largest segment of any ring. */
 const MAX_SEGMENT_BYTES = 32 * 1024 * 1024;
 
+/** The file calls of a segment writer (the shape of `createWriteStream`'s `fs` option). */
+interface WriterFiles {
+  open(file: string, flags: string, mode: number, done: (err: NodeJS.ErrnoException | null, fd?: number) => void): void;
+  write: typeof write;
+  writev: typeof writev;
+  close: typeof close;
+}
+
 export class SegmentRing {
   private readonly segments: RingSegment[] = [];
   private heldBytes = 0;
@@ -80,9 +88,20 @@ export class SegmentRing {
 
   private readonly leaveQuota: () => void;
 
+  /** Settles once the ring's folder is made afresh; it is made without blocking, as rings start in request paths. */
+  readonly ready: Promise<void>;
+  /** File calls of the segment writers: a file opens once the folder is there (a failure fails its segment). */
+  private readonly files: WriterFiles;
+
   constructor(readonly dir: string, private limits: RingLimits, private readonly quota: DiskQuota) {
-    rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
+    this.ready = rm(dir, { recursive: true, force: true }).then(() => mkdir(dir, { recursive: true })).then(() => undefined);
+    const made = this.ready.then(() => null, (err: NodeJS.ErrnoException) => err);
+    this.files = {
+      open: (file: string, flags: string, mode: number, done: (err: NodeJS.ErrnoException | null, fd?: number) => void) => {
+        void made.then((err) => (err ? done(err) : open(file, flags, mode, done)));
+      },
+      write, writev, close,
+    };
     this.leaveQuota = quota.join({ oldestStart: () => this.oldestStart(), dropOldest: () => this.dropOldest() });
   }
 
@@ -114,7 +133,7 @@ export class SegmentRing {
     let hi = this.segments.length - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const s = this.segments[mid]!;
+      const s = this.segments[mid];
       if (s.seq === seq) return s;
       if (s.seq < seq) lo = mid + 1;
       else hi = mid - 1;
@@ -141,7 +160,7 @@ export class SegmentRing {
     const discontinuity = this.discontinuityNext;
     this.discontinuityNext = false;
     this.unlisted.set(seq, null);
-    let stream: WriteStream | null = createWriteStream(file);
+    let stream: WriteStream | null = createWriteStream(file, { fs: this.files });
     let bytes = 0;
     let failed = false;
     let corked = false;

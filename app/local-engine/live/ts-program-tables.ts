@@ -20,18 +20,18 @@ export interface ProgramMap {
 }
 
 export function packetPid(b: Buffer, o: number): number {
-  return ((b[o + 1]! & 0x1f) << 8) | b[o + 2]!;
+  return ((b[o + 1] & 0x1f) << 8) | b[o + 2];
 }
 
 export function payloadStart(b: Buffer, o: number): boolean {
-  return (b[o + 1]! & 0x40) !== 0;
+  return (b[o + 1] & 0x40) !== 0;
 }
 
 /** Offset of the payload inside the packet at `o`, or -1 when it carries none. */
 export function payloadOffset(b: Buffer, o: number): number {
-  const afc = (b[o + 3]! >> 4) & 3;
+  const afc = (b[o + 3] >> 4) & 3;
   if (!(afc & 1)) return -1;
-  const at = afc & 2 ? o + 5 + b[o + 4]! : o + 4;
+  const at = afc & 2 ? o + 5 + b[o + 4] : o + 4;
   return at < o + TS_PACKET ? at : -1;
 }
 
@@ -40,9 +40,9 @@ function section(b: Buffer, o: number): Buffer | null {
   if (!payloadStart(b, o)) return null;
   const p = payloadOffset(b, o);
   if (p < 0) return null;
-  const start = p + 1 + b[p]!;
+  const start = p + 1 + b[p];
   if (start + 3 > o + TS_PACKET) return null;
-  const length = ((b[start + 1]! & 0x0f) << 8) | b[start + 2]!;
+  const length = ((b[start + 1] & 0x0f) << 8) | b[start + 2];
   return b.subarray(start, Math.min(start + 3 + length, o + TS_PACKET));
 }
 
@@ -52,8 +52,8 @@ export function readPat(b: Buffer, o: number): number | null {
   if (!s || s[0] !== 0x00 || s.length < 12) return null;
   // Programme loop from byte 8 up to the CRC; programme 0 is the network PID.
   for (let i = 8; i + 4 <= s.length - 4; i += 4) {
-    const programme = (s[i]! << 8) | s[i + 1]!;
-    if (programme !== 0) return ((s[i + 2]! & 0x1f) << 8) | s[i + 3]!;
+    const programme = (s[i] << 8) | s[i + 1];
+    if (programme !== 0) return ((s[i + 2] & 0x1f) << 8) | s[i + 3];
   }
   return null;
 }
@@ -65,12 +65,12 @@ const AUDIO_TYPES = new Set([0x03, 0x04, 0x0f, 0x11, 0x81, 0x87]);
 export function readPmt(b: Buffer, o: number, pmtPid: number): ProgramMap | null {
   const s = section(b, o);
   if (!s || s[0] !== 0x02 || s.length < 16) return null;
-  const infoLength = ((s[10]! & 0x0f) << 8) | s[11]!;
+  const infoLength = ((s[10] & 0x0f) << 8) | s[11];
   const map: ProgramMap = { pmtPid, videoPid: null, videoCodec: null, audioPid: null };
   for (let i = 12 + infoLength; i + 5 <= s.length - 4;) {
-    const type = s[i]!;
-    const pid = ((s[i + 1]! & 0x1f) << 8) | s[i + 2]!;
-    const esInfo = ((s[i + 3]! & 0x0f) << 8) | s[i + 4]!;
+    const type = s[i];
+    const pid = ((s[i + 1] & 0x1f) << 8) | s[i + 2];
+    const esInfo = ((s[i + 3] & 0x0f) << 8) | s[i + 4];
     if (map.videoPid === null && VIDEO_TYPES[type]) {
       map.videoPid = pid;
       map.videoCodec = VIDEO_TYPES[type]!;
@@ -85,9 +85,9 @@ export function readPmt(b: Buffer, o: number, pmtPid: number): ProgramMap | null
 /** AC-3 / E-AC-3 carried as private data, announced by their descriptors. */
 function hasAudioDescriptor(s: Buffer, at: number, length: number): boolean {
   for (let i = at; i + 2 <= at + length && i + 2 <= s.length;) {
-    const tag = s[i]!;
+    const tag = s[i];
     if (tag === 0x6a || tag === 0x7a || tag === 0x05) return true;
-    i += 2 + s[i + 1]!;
+    i += 2 + s[i + 1];
   }
   return false;
 }
@@ -98,16 +98,16 @@ export function readPesPts(b: Buffer, o: number): number | null {
   const p = payloadOffset(b, o);
   if (p < 0 || p + 14 > o + TS_PACKET) return null;
   if (b[p] !== 0 || b[p + 1] !== 0 || b[p + 2] !== 1) return null;
-  if (!((b[p + 7]! >> 6) & 2)) return null;
+  if (!((b[p + 7] >> 6) & 2)) return null;
   const q = p + 9;
-  return ((b[q]! >> 1) & 7) * 2 ** 30 + ((b[q + 1]! << 7) | (b[q + 2]! >> 1)) * 2 ** 15 + ((b[q + 3]! << 7) | (b[q + 4]! >> 1));
+  return ((b[q] >> 1) & 7) * 2 ** 30 + ((b[q + 1] << 7) | (b[q + 2] >> 1)) * 2 ** 15 + ((b[q + 3] << 7) | (b[q + 4] >> 1));
 }
 
 /** Offset of the elementary-stream bytes inside a PES start packet, or -1. */
 export function pesDataOffset(b: Buffer, o: number): number {
   const p = payloadOffset(b, o);
   if (p < 0 || p + 9 > o + TS_PACKET) return -1;
-  const at = p + 9 + b[p + 8]!;
+  const at = p + 9 + b[p + 8];
   return at < o + TS_PACKET ? at : -1;
 }
 

@@ -232,7 +232,7 @@ export class TsSegmenter {
     }
     if (!hold) return -1;
     hold.packets += 1;
-    const at = buf[o + 3]! & 0x20 ? o + 5 + buf[o + 4]! : o + 4;
+    const at = buf[o + 3] & 0x20 ? o + 5 + buf[o + 4] : o + 4;
     hold.data = Buffer.concat([hold.data, buf.subarray(Math.min(at, o + TS_PACKET), o + TS_PACKET)]);
     const verdict = hold.packets > MAX_HELD_PACKETS ? 'not-rap' : randomAccessVerdict(map.videoCodec ?? 'other', hold.data);
     if (verdict === 'more') return -1;

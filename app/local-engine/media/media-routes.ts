@@ -9,7 +9,7 @@ import { createLogger } from '../../shared/logger';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
-import { relayMedia } from '../routes/media-relay';
+import { relayMedia } from '../media-relay';
 import { STREAM_TIMEOUTS } from '../stream-timeouts';
 import { MediaFailure } from './media-service';
 import { type MediaTarget, readMediaTarget } from './media-target';

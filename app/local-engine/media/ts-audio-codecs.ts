@@ -15,19 +15,19 @@ function pmtStreams(b: Buffer, o: number): AudioStream[] | null {
   if (!payloadStart(b, o)) return null;
   const p = payloadOffset(b, o);
   if (p < 0) return null;
-  const s = b.subarray(p + 1 + b[p]!, o + TS_PACKET);
+  const s = b.subarray(p + 1 + b[p], o + TS_PACKET);
   if (s.length < 16 || s[0] !== 0x02) return null;
-  const end = Math.min(s.length, 3 + (((s[1]! & 0x0f) << 8) | s[2]!)) - 4;
+  const end = Math.min(s.length, 3 + (((s[1] & 0x0f) << 8) | s[2])) - 4;
   const out: AudioStream[] = [];
-  for (let i = 12 + (((s[10]! & 0x0f) << 8) | s[11]!); i + 5 <= end;) {
-    const type = s[i]!;
-    const esInfo = ((s[i + 3]! & 0x0f) << 8) | s[i + 4]!;
+  for (let i = 12 + (((s[10] & 0x0f) << 8) | s[11]); i + 5 <= end;) {
+    const type = s[i];
+    const esInfo = ((s[i + 3] & 0x0f) << 8) | s[i + 4];
     let ac3 = false;
-    for (let d = i + 5; d + 2 <= i + 5 + esInfo && d + 2 <= s.length; d += 2 + s[d + 1]!) {
+    for (let d = i + 5; d + 2 <= i + 5 + esInfo && d + 2 <= s.length; d += 2 + s[d + 1]) {
       if (s[d] === 0x6a || s[d] === 0x7a) ac3 = true;
     }
     if ([0x03, 0x04, 0x0f, 0x11, 0x81, 0x87].includes(type) || (type === 0x06 && ac3)) {
-      out.push({ pid: ((s[i + 1]! & 0x1f) << 8) | s[i + 2]!, type, ac3 });
+      out.push({ pid: ((s[i + 1] & 0x1f) << 8) | s[i + 2], type, ac3 });
     }
     i += 5 + esInfo;
   }
@@ -39,7 +39,7 @@ function mpegLayer(b: Buffer, o: number): number {
   const at = pesDataOffset(b, o);
   if (at < 0) return 0;
   for (let i = at; i + 1 < o + TS_PACKET; i += 1) {
-    if (b[i] === 0xff && (b[i + 1]! & 0xe0) === 0xe0) return 4 - ((b[i + 1]! >> 1) & 3);
+    if (b[i] === 0xff && (b[i + 1] & 0xe0) === 0xe0) return 4 - ((b[i + 1] >> 1) & 3);
   }
   return 0;
 }

@@ -39,21 +39,21 @@ const isSpace = (byte: number): boolean => byte === 0x20 || byte === 0x09 || byt
 /** Index of the first byte past a leading byte order mark and white space, or -1 when all is such. */
 function firstContent(chunk: Buffer, atStart: boolean): number {
   let i = atStart && chunk[0] === 0xef && chunk[1] === 0xbb && chunk[2] === 0xbf ? 3 : 0;
-  while (i < chunk.length && isSpace(chunk[i]!)) i += 1;
+  while (i < chunk.length && isSpace(chunk[i])) i += 1;
   return i < chunk.length ? i : -1;
 }
 
 /** The bytes without trailing white space, as a view. */
 function trimEnd(buffer: Buffer): Buffer {
   let end = buffer.length;
-  while (end > 0 && isSpace(buffer[end - 1]!)) end -= 1;
+  while (end > 0 && isSpace(buffer[end - 1])) end -= 1;
   return buffer.subarray(0, end);
 }
 
 /** Index past the last byte that is not white space. */
 function contentEnd(chunk: Buffer, from: number): number {
   let end = chunk.length;
-  while (end > from && isSpace(chunk[end - 1]!)) end -= 1;
+  while (end > from && isSpace(chunk[end - 1])) end -= 1;
   return end;
 }
 
@@ -141,7 +141,7 @@ export async function relayCatalogueAnswer(upstream: UpstreamRequests, url: stri
     upstreamRes.resume();
     return { kind: 'refused', reason: 'status', status };
   }
-  const decoder = decoderFor(upstreamRes.headers['content-encoding'] as string | undefined);
+  const decoder = decoderFor(upstreamRes.headers['content-encoding']);
   let body: Readable = upstreamRes;
   if (decoder) {
     upstreamRes.once('error', (err) => decoder.destroy(err));

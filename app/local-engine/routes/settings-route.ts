@@ -52,7 +52,7 @@ async function read(file: string): Promise<Record<string, string>> {
 function change(text: string): SettingsChange {
   try {
     const value = JSON.parse(text) as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as SettingsChange) : {};
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value) : {};
   } catch {
     return {};
   }

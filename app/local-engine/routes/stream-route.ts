@@ -8,7 +8,7 @@ import { STREAM_TIMEOUTS, type StreamTimeouts } from '../stream-timeouts';
 import { MSG } from '../messages';
 import { sendBytes, sendJson } from '../replies';
 import type { RouteContext, RouteHandler } from '../route-context';
-import { relayMedia } from './media-relay';
+import { relayMedia } from '../media-relay';
 import { sendRewrittenPlaylist } from '../playlist-reply';
 import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
 import { readStreamRequest, upstreamAddress } from '../engine-reader';

@@ -11,7 +11,7 @@ export function deliveryDirectives(rawSearch: string): string[] {
   const text = rawSearch.startsWith('?') ? rawSearch.slice(1) : rawSearch;
   if (!text) return [];
   return text.split('&').filter((pair) => {
-    const key = pair.split('=', 1)[0]!;
+    const key = pair.split('=', 1)[0];
     let decoded = key;
     try {
       decoded = decodeURIComponent(key.replace(/\+/g, ' '));

@@ -27,8 +27,8 @@ export function trimmedJson(buffer: Buffer): Buffer | null {
   let end = buffer.length;
   // A UTF-8 byte order mark, then white space.
   if (buffer[0] === 0xef && buffer[1] === 0xbb && buffer[2] === 0xbf) start = 3;
-  while (start < end && isSpace(buffer[start]!)) start += 1;
-  while (end > start && isSpace(buffer[end - 1]!)) end -= 1;
+  while (start < end && isSpace(buffer[start])) start += 1;
+  while (end > start && isSpace(buffer[end - 1])) end -= 1;
   const first = buffer[start];
   return first === 0x5b || first === 0x7b ? buffer.subarray(start, end) : null;
 }

@@ -51,7 +51,7 @@ export function extractYoutubeId(value: string | null | undefined, origins: Pick
   if (!text) return null;
   if (ID_ONLY.test(text)) return text;
   const match = idPattern(origins.youtubeOrigin, origins.youtubeShortOrigin).exec(text);
-  return match ? match[1]! : null;
+  return match ? match[1] : null;
 }
 
 export function buildYoutubeEmbed(videoId: string, origins: Pick<YoutubeOrigins, 'youtubeOrigin' | 'siteOrigin'>): string {
@@ -75,9 +75,9 @@ export function buildResultsPage(searchQuery: string, youtubeOrigin: string): st
 /** The first video id of a results page: the "videoId" JSON key first, else a watch link. */
 export function findVideoIdInPage(page: string): string | null {
   const byKey = /"videoId":"([A-Za-z0-9_-]{11})"/.exec(page);
-  if (byKey) return byKey[1]!;
+  if (byKey) return byKey[1];
   const byLink = /\/watch\?v=([A-Za-z0-9_-]{11})/.exec(page);
-  return byLink ? byLink[1]! : null;
+  return byLink ? byLink[1] : null;
 }
 
 /** The search query: the cleaned title, the year when it is four digits, and the words that favour a dubbed trailer. */

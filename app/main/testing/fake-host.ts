@@ -45,6 +45,8 @@ export class FakeHost implements WindowHost {
   async displays() { return this.primary ? [this.primary] : []; }
   async cursorScreenPoint(): Promise<Point> { return { x: 0, y: 0 }; }
   async openExternal() {}
+  async showSaveDialog(_win: HostWindow | null, defaultPath: string) { return defaultPath; }
+  async showFolderDialog() { return null; }
   secrets(): SecretProtector {
     return { protect: async () => ({ ok: false }), unprotect: async () => ({ ok: false }) };
   }

@@ -22,11 +22,11 @@ function favoritesRoute(): string {
 }
 
 export function accountKey(user: UserRecord | null = currentUser()): string {
-  return (user?.login || user?.username || user?.telefone || 'global') as string;
+  return (user?.login || user?.username || user?.telefone || 'global');
 }
 
 function engineAccount(user: UserRecord | null = currentUser()): string {
-  return (user?.login || user?.username || '') as string;
+  return (user?.login || user?.username || '');
 }
 
 export function favoriteId(rec: Record<string, unknown>): string {

@@ -27,7 +27,7 @@ export function formatMediaUrl(url: unknown): string {
   const mirror = originHost(PAGE_CONFIG.posterMirrorOrigin);
   if (mirror && u.toLowerCase().includes(mirror)) {
     const m = /^https?:\/\/([^/?#]+)(.*)$/i.exec(u);
-    if (m && m[1]!.toLowerCase() === mirror) return `${stripSlashes(PAGE_CONFIG.tmdbImageOrigin)}${m[2]}`;
+    if (m && m[1].toLowerCase() === mirror) return `${stripSlashes(PAGE_CONFIG.tmdbImageOrigin)}${m[2]}`;
     return u;
   }
   if (IS_DESKTOP && LOCAL_ENGINE_URL && /^http:\/\//i.test(u)) {

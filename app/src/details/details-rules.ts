@@ -50,7 +50,7 @@ export function movieYear(movie: Rec): string {
   const y = text(movie.year).trim();
   if (y) return y;
   const m = /\b(19\d{2}|20\d{2})\b/.exec(firstText(movie, 'name', 'title'));
-  return m ? m[1]! : DEFAULT_YEAR;
+  return m ? m[1] : DEFAULT_YEAR;
 }
 
 /** The year of the movie information, or '' when it has no release date. */
@@ -72,8 +72,8 @@ export function movieDuration(info: Rec): string | null {
   if (d) {
     const parts = d.split(':');
     if (parts.length < 2) return null;
-    const h = parseInt(parts[0]!, 10);
-    const m = parseInt(parts[1]!, 10);
+    const h = parseInt(parts[0], 10);
+    const m = parseInt(parts[1], 10);
     return Number.isFinite(h) && Number.isFinite(m) ? hoursMinutes(h, m) : null;
   }
   const minutes = num(info.episode_run_time);
@@ -108,7 +108,7 @@ export function seasonMap(episodes: unknown): SeasonMap {
   const out: SeasonMap = {};
   if (!episodes || typeof episodes !== 'object') return out;
   for (const [key, list] of Object.entries(episodes as Rec)) {
-    out[key] = Array.isArray(list) ? (list.filter(isRecord) as EpisodeRecord[]) : [];
+    out[key] = Array.isArray(list) ? (list.filter(isRecord)) : [];
   }
   return out;
 }
@@ -185,12 +185,12 @@ export function nextEpisodeIn(
   const season = idText(current.seasonNum) || '1';
   const list = seasonList(map, season);
   const pos = typeof current.currentIndex === 'number' ? current.currentIndex : indexOfEpisode(list, current.id);
-  if (pos >= 0 && pos + 1 < list.length) return { episode: list[pos + 1]!, index: pos + 1 };
+  if (pos >= 0 && pos + 1 < list.length) return { episode: list[pos + 1], index: pos + 1 };
   const keys = orderedSeasonKeys(map);
   const at = keys.indexOf(season);
   const nextKey = at >= 0 ? keys[at + 1] : undefined;
   if (nextKey === undefined) return null;
   const nextList = seasonList(map, nextKey);
   if (nextList.length === 0) return null;
-  return { episode: nextList[0]!, index: 0, seasonNum: nextKey, playlist: nextList };
+  return { episode: nextList[0], index: 0, seasonNum: nextKey, playlist: nextList };
 }

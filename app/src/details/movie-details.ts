@@ -131,7 +131,7 @@ export function createMovieDetails({ deps, disposables, session }: DetailsContex
     const backdrop = movieInfoBackdrop(info);
     if (backdrop) setPicture(r.backdrop, backdrop);
     if (isRecord(answer.movie_data)) {
-      setCurrentMovieDetails({ ...movie, ...answer.movie_data, ...info } as MovieRecord);
+      setCurrentMovieDetails({ ...movie, ...answer.movie_data, ...info });
     }
   }
 
@@ -140,8 +140,8 @@ export function createMovieDetails({ deps, disposables, session }: DetailsContex
     if (cached) return cached;
     const answer = await fetchXtream('get_vod_info', { vod_id: id });
     if (!isRecord(answer) || !isRecord(answer.info)) return null;
-    cacheVodInfo(id, answer as VodInfoAnswer);
-    return answer as VodInfoAnswer;
+    cacheVodInfo(id, answer);
+    return answer;
   }
 
   function openMovieDetails(movie: Record<string, unknown>): void {

@@ -81,8 +81,8 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
     if (cached) return cached;
     const answer = await fetchXtream('get_series_info', { series_id: id });
     if (!isRecord(answer)) throw new Error('resposta inválida');
-    if (isRecord(answer.info)) cacheSeriesInfo(id, answer as SeriesInfoAnswer);
-    return answer as SeriesInfoAnswer;
+    if (isRecord(answer.info)) cacheSeriesInfo(id, answer);
+    return answer;
   }
 
   function fillLoading(r: SeriesRefs, title: string): void {
@@ -148,7 +148,7 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
       r.playLabel.textContent = seriesWatchLabel(null);
     }
     const lastSeason = last ? idText(last.seasonNum) : '';
-    const initial = lastSeason && keys.includes(lastSeason) ? lastSeason : keys[0]!;
+    const initial = lastSeason && keys.includes(lastSeason) ? lastSeason : keys[0];
     drawSeasonTabs(r.lower, seriesId, keys, (key) => seasonList(episodes, key), initial, playback);
   }
 
@@ -223,7 +223,7 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
     if (last) fillResumeBanner(r.lower, seriesId, last, playback);
     else hideResumeBanner(r.lower);
     r.playLabel.textContent = seriesWatchLabel(last);
-    const active = r.lower.seasons.querySelector<HTMLElement>('.season-tab.active')?.dataset.season ?? keys[0]!;
+    const active = r.lower.seasons.querySelector<HTMLElement>('.season-tab.active')?.dataset.season ?? keys[0];
     drawSeasonTabs(r.lower, seriesId, keys, (key) => seasonList(episodes, key), active, playback);
   }
 

@@ -51,7 +51,7 @@ function markActiveTab(tabName: string): void {
 function run(load: () => void | Promise<void>): void {
   try {
     const pending = load();
-    if (pending && typeof (pending as Promise<void>).catch === 'function') (pending as Promise<void>).catch(() => undefined);
+    if (pending && typeof (pending).catch === 'function') (pending).catch(() => undefined);
   } catch {
     // the screen shows its own failure
   }

@@ -3,7 +3,7 @@
  * next-movie step) and live channels by their position in the grid's list.
  */
 import { buildStreamUrl, liveStream, liveStreamFormat } from '../core/media-urls';
-import { containerExtension, idText, text, type CatalogItem, type MovieRecord } from '../core/records';
+import { containerExtension, idText, text, type CatalogItem } from '../core/records';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import {
   cachedCategoryItems, filteredStreams, gridStreams, playingIndex, setLastViewedMovie, setPlayingIndex,
@@ -60,7 +60,7 @@ export function createGridPlayback({ deps, paging }: GridContext): GridPlayback 
       deps.fecharTrailerModal();
       const id = idText(movie.stream_id) || idText(movie.id);
       const url = buildStreamUrl('movie', id, containerExtension(movie));
-      setLastViewedMovie(movie as MovieRecord);
+      setLastViewedMovie(movie);
       deps.playStream({
         type: 'movie',
         id,

@@ -132,13 +132,13 @@ export function nextSuggestedMovie<T extends Record<string, unknown>>(
   const candidates = lists.find((l) => l && l.length > 0);
   if (!candidates) return null;
   const current = idText(currentId);
-  if (!current) return candidates[0]!;
+  if (!current) return candidates[0];
   const idOf = (m: T) => idText(m.stream_id) || idText(m.id);
   const at = candidates.findIndex((m) => idOf(m) === current);
-  if (at >= 0 && at < candidates.length - 1) return candidates[at + 1]!;
+  if (at >= 0 && at < candidates.length - 1) return candidates[at + 1];
   const others = candidates.filter((m) => idOf(m) !== current);
-  if (!others.length) return candidates[0]!;
+  if (!others.length) return candidates[0];
   const pool = Math.min(SUGGESTION_POOL, others.length);
   const pick = Math.min(pool - 1, Math.floor(random() * pool));
-  return others[pick]!;
+  return others[pick];
 }

@@ -68,7 +68,7 @@ export function firstEndingAfter(list: readonly Programme[], t: number): number 
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if (list[mid]!.end <= t) lo = mid + 1;
+    if (list[mid].end <= t) lo = mid + 1;
     else hi = mid;
   }
   return lo;

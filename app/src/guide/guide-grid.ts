@@ -68,6 +68,8 @@ export class GuideGrid {
   private readonly pool: HTMLElement[] = [];
   private readonly labelEls = new Map<number, HTMLElement>();
   private lastWindow: VisibleWindow | null = null;
+  /** The horizontal scroll position of the frame being drawn. */
+  private scrollX = 0;
 
   constructor(private readonly deps: GuideGridDeps) {
     const doc = deps.doc ?? document;
@@ -169,7 +171,7 @@ export class GuideGrid {
 
   private schedule(): void {
     if (this.frame) return;
-    const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16) as unknown as number);
+    const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
     this.frame = raf(() => {
       this.frame = 0;
       this.render();
@@ -192,14 +194,19 @@ export class GuideGrid {
 
   private render(): void {
     if (!this.rows.length) return;
-    const win = visibleWindow(this.viewportBox(), this.rows.length, this.range);
+    // Read once, before anything is written: a read of the scroll position after a style
+    // change would lay the page out again, once per cell.
+    const box = this.viewportBox();
+    this.scrollX = box.scrollLeft;
+    const win = visibleWindow(box, this.rows.length, this.range);
     const now = this.deps.now();
     this.snapFocus();
     this.renderLabels(win);
     this.renderChannels(win);
     this.renderCells(win, now);
     this.placeNowLine();
-    this.corner.textContent = dayText(Math.max(timeAtX(this.viewport.scrollLeft, this.range), this.range.start));
+    const day = dayText(Math.max(timeAtX(this.scrollX, this.range), this.range.start));
+    if (this.corner.textContent !== day) this.corner.textContent = day;
     const prev = this.lastWindow;
     this.lastWindow = win;
     if (!prev || prev.firstRow !== win.firstRow || prev.lastRow !== win.lastRow || prev.from !== win.from || prev.to !== win.to) {
@@ -231,7 +238,7 @@ export class GuideGrid {
     for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { e.remove(); this.channelEls.delete(i); }
     for (let i = win.firstRow; i < win.lastRow; i += 1) {
       if (this.channelEls.has(i)) continue;
-      const e = channelElement(this.doc, this.rows[i]!, i, this.deps.logoUrl);
+      const e = channelElement(this.doc, this.rows[i], i, this.deps.logoUrl);
       this.channelCol.append(e);
       this.channelEls.set(i, e);
     }
@@ -258,7 +265,7 @@ export class GuideGrid {
       this.cellEls.set(key, e);
     };
     for (let row = win.firstRow; row < win.lastRow; row += 1) {
-      const r = this.rows[row]!;
+      const r = this.rows[row];
       const list = r.locked ? [] : this.deps.source.programmes(row);
       const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
       if (r.locked || (!loaded && !list.length)) {
@@ -293,7 +300,7 @@ export class GuideGrid {
   private keepTitleInView(e: HTMLElement, cell: GuideCell): void {
     const left = xOf(Math.max(cell.start, this.range.start), this.range);
     const width = xOf(Math.min(cell.end, this.range.end), this.range) - left;
-    const inset = Math.max(0, Math.min(this.viewport.scrollLeft - left, width - TITLE_MIN_W));
+    const inset = Math.max(0, Math.min(this.scrollX - left, width - TITLE_MIN_W));
     const pad = inset > 0 ? `${CELL_PAD_X + inset}px` : '';
     if (e.style.paddingLeft !== pad) e.style.paddingLeft = pad;
   }

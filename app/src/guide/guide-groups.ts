@@ -80,7 +80,7 @@ export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): G
       showMessage(v, messageBox(T.noChannels));
       return;
     }
-    const first = categories.find((c) => !isAdultCategory(c.category_name)) ?? categories[0]!;
+    const first = categories.find((c) => !isAdultCategory(c.category_name)) ?? categories[0];
     await selectGuideGroup(idText(first.category_id), text(first.category_name));
   }
 

@@ -16,6 +16,7 @@ import { readStreamFormat } from './live-players';
 import { liveState } from './live-state';
 import { LIVE_TEXT } from './live-texts';
 import { rememberTunedChannel } from './recent-channel-recorder';
+import { zapIndex } from './live-zap';
 import { currentTab } from '../core/tab-state';
 
 const log = createLogger('live');
@@ -29,6 +30,13 @@ export const CHANNEL_NUMBER_TEXT = Object.freeze({
 });
 
 type Context = 'player' | 'screen';
+
+/** +1 for a TV's channel-up key, −1 for channel-down (by name or by code), else null. */
+export function channelKeyStep(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): 1 | -1 | null {
+  if (e.key === 'ChannelUp' || e.keyCode === 427) return 1;
+  if (e.key === 'ChannelDown' || e.keyCode === 428) return -1;
+  return null;
+}
 
 function typingIntoField(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
@@ -75,7 +83,7 @@ export function installChannelNumberEntry(ctx: LiveContext): void {
     const stream = deps.playerStream();
     if (!stream?.id) return null;
     const id = idText(stream.id);
-    return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' } as LiveChannelRecord;
+    return liveState().channels.find((c) => idText(c.stream_id) === id) ?? { stream_id: id, name: stream.name ?? '' };
   }
 
   async function findByNumber(n: number): Promise<LiveChannelRecord | null> {
@@ -150,6 +158,16 @@ export function installChannelNumberEntry(ctx: LiveContext): void {
         show(entry.digits, null);
         schedule();
       }
+      return;
+    }
+    // The TV's channel keys on the live screen step the preview through the group (the player takes them itself).
+    const step = where === 'screen' ? channelKeyStep(e) : null;
+    if (step !== null) {
+      e.preventDefault();
+      const list = liveState().channels;
+      const at = list.findIndex((c) => idText(c.stream_id) === idText(liveState().selectedChannel?.stream_id));
+      const next = list.length ? list[at < 0 ? 0 : zapIndex(at, step, list.length)] : undefined;
+      if (next) tune(next, where);
       return;
     }
     if (RECALL_KEYS.has(e.key) || e.keyCode === RECALL_KEY_CODE) {

@@ -144,5 +144,8 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     (list.activeRow() ?? list.rowAt(0))?.focus();
   }
 
-  return { render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel, focusActive };
+  return {
+    render: renderLiveChannelsList, select: selectLiveChannel, showProtected: showProtectedChannel, focusActive,
+    markActive: (c) => markActiveCard(c),
+  };
 }

@@ -57,6 +57,8 @@ export interface LiveChannelsPart {
   showProtected(channel: LiveChannelRecord): void;
   /** Focuses the chosen channel's card (drawn and scrolled to first), else the first card. */
   focusActive(): void;
+  /** Marks `channel`'s card as the chosen one (the full player zapped to it). */
+  markActive(channel: LiveChannelRecord): void;
 }
 
 export interface LiveOpenPlayerPart {

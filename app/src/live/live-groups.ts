@@ -60,7 +60,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
       v.channelList.replaceChildren(h('div', { class: 'live-empty', text: T.noChannels }));
       return;
     }
-    const first = categories.find((c) => !isAdultCategory(c.category_name)) ?? categories[0]!;
+    const first = categories.find((c) => !isAdultCategory(c.category_name)) ?? categories[0];
     await selectLiveCategory(idText(first.category_id), text(first.category_name));
   }
 
@@ -149,7 +149,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
     setLiveChannels(channels);
     ctx.channels.render(channels);
     scrollToTop(v.channelList, v.previewColumn);
-    if (channels.length) ctx.channels.select(channels[0]!);
+    if (channels.length) ctx.channels.select(channels[0]);
     else ctx.guide.message(T.emptyGroupGuide);
   }
 

@@ -43,7 +43,7 @@ export function createLivePlayback(ctx: LiveContext): LivePlaybackPart {
       const current = idText(selectedChannel?.stream_id);
       const index = current ? list.findIndex((c) => idText(c.stream_id) === current) : -1;
       const delta = step < 0 ? -1 : 1;
-      const next = index < 0 ? list[0]! : list[(index + delta + list.length) % list.length]!;
+      const next = index < 0 ? list[0] : list[(index + delta + list.length) % list.length];
       ctx.channels.select(next);
     },
     resumeLiveMini() {

@@ -23,6 +23,11 @@ export interface LiveZapPart {
   tuneInPlayer(id: string): void;
 }
 
+/** The channel `step` away from `at` in a group of `count`, round the ends. */
+export function zapIndex(at: number, step: number, count: number): number {
+  return (at + (step < 0 ? -1 : 1) + count) % count;
+}
+
 export function zapChannel(c: LiveChannelRecord): ZapChannel {
   const num = c.num === undefined || c.num === null || c.num === '' ? undefined : String(c.num);
   return { id: idText(c.stream_id), name: text(c.name) || T.defaultChannelName, num, logo: text(c.stream_icon) };
@@ -44,8 +49,9 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
   function play(channel: LiveChannelRecord): void {
     const id = idText(channel.stream_id);
     const format = readStreamFormat();
-    // The preview returns to this channel when the player closes.
+    // The preview returns to this channel when the player closes, its card marked.
     setSelectedLiveChannel(channel);
+    if (ctx.views.existing()) ctx.channels.markActive(channel);
     deps.playStream({
       type: 'live', id, name: text(channel.name), category: liveState().activeCatName || T.defaultGroupLine, format,
       ...liveStream(id, format),
@@ -75,7 +81,7 @@ export function createLiveZap(ctx: LiveContext): LiveZapPart {
       if (current?.type !== 'live' || !list.length) return false;
       const at = list.findIndex((c) => idText(c.stream_id) === String(current.id ?? ''));
       if (at < 0) return false;
-      tune(list[(at + (step < 0 ? -1 : 1) + list.length) % list.length]!);
+      tune(list[zapIndex(at, step, list.length)]);
       return true;
     },
     tuneInPlayer(id) {

@@ -7,5 +7,5 @@ import { isAdultItem } from '../core/adult-rules';
 const storage = { get: getSetting, set: (k: string, v: string) => { setSetting(k, v); } };
 
 export function rememberTunedChannel(channel: LiveChannelRecord): void {
-  rememberChannel(storage, channel as unknown as Record<string, unknown>, isAdultItem(channel as unknown as Record<string, unknown>));
+  rememberChannel(storage, channel, isAdultItem(channel));
 }

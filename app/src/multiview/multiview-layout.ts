@@ -32,7 +32,7 @@ export function emptyLayout(size: LayoutSize = 2): MultiviewLayout {
 
 /** The next layout of "Trocar layout": 2 → 3 → 4 → 2. */
 export function nextSize(size: LayoutSize): LayoutSize {
-  return LAYOUT_SIZES[(LAYOUT_SIZES.indexOf(size) + 1) % LAYOUT_SIZES.length]!;
+  return LAYOUT_SIZES[(LAYOUT_SIZES.indexOf(size) + 1) % LAYOUT_SIZES.length];
 }
 
 /** The same channels in another layout: tiles past the new count go, new ones are empty. */

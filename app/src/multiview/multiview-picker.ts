@@ -9,7 +9,8 @@ import { Disposables } from '../core/disposables';
 import { idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 import type { MultiviewKey } from './multiview-keys';
 import { MULTIVIEW_TEXT as T } from './multiview-texts';
-import { PICKER_MAX_SHOWN, openGroups, pickerChannels, type PickerLock } from './picker-rules';
+import { openGroups, pickerChannels, type PickerLock } from './picker-rules';
+import { VirtualList, rowPosition } from '../ui/virtual-list';
 
 export interface PickerSource {
   categories(): Promise<CategoryRecord[]>;
@@ -34,12 +35,15 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
     class: 'mv-picker-search', attrs: { type: 'search', placeholder: T.pickerSearch, autocomplete: 'off', spellcheck: 'false', 'aria-label': T.pickerSearch },
   }, [], doc);
   const groupList = h('div', { class: 'mv-picker-groups', attrs: { role: 'listbox' } }, [], doc);
+  // Every channel of a long list can be reached: only the rows in view are drawn.
   const channelList = h('div', { class: 'mv-picker-channels', attrs: { role: 'listbox' } }, [], doc);
+  const note = h('div', { class: 'live-empty mv-picker-note' }, [], doc);
+  note.hidden = true;
   const closeBtn = h('button', { class: 'mv-picker-close', text: '✕', title: T.close, attrs: { type: 'button', 'aria-label': T.close } }, [], doc);
   const root = h('div', { class: 'mv-picker', attrs: { role: 'dialog', 'aria-label': T.pickerTitle } }, [
     h('div', { class: 'mv-picker-head' }, [h('h2', { text: T.pickerTitle }, [], doc), closeBtn], doc),
     search,
-    h('div', { class: 'mv-picker-body' }, [groupList, channelList], doc),
+    h('div', { class: 'mv-picker-body' }, [groupList, h('div', { class: 'mv-picker-channels-col' }, [note, channelList], doc)], doc),
   ], doc);
   root.hidden = true;
 
@@ -49,8 +53,22 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
   let choose: ((channel: LiveChannelRecord) => void) | null = null;
   let loadToken = 0;
 
+  const rows = new VirtualList<LiveChannelRecord>({
+    list: channelList,
+    row: (ch) => h('button', {
+      class: 'mv-picker-channel', title: text(ch.name), dataset: { streamId: idText(ch.stream_id) }, attrs: { type: 'button' },
+      on: { click: () => { const done = choose; close(); done?.(ch); } },
+    }, [
+      h('span', { class: 'mv-picker-num', text: text(ch.num) }, [], doc),
+      h('img', { class: 'mv-picker-logo', attrs: { alt: '', src: source.logo(ch.stream_icon) || 'logo-icon.png', loading: 'lazy' } }, [], doc),
+      h('span', { class: 'mv-picker-name', text: text(ch.name) }, [], doc),
+    ], doc),
+    estimatedPitch: 40,
+  });
+  disposables.add(() => rows.dispose());
   const groupButtons = () => [...groupList.querySelectorAll<HTMLButtonElement>('.mv-picker-group')];
   const channelButtons = () => [...channelList.querySelectorAll<HTMLButtonElement>('.mv-picker-channel')];
+  const say = (line: string | null) => { note.textContent = line ?? ''; note.hidden = !line; };
 
   function drawGroups(): void {
     const groups = [{ category_id: 'all', category_name: T.pickerAll }, ...openGroups(categories, source.lock)];
@@ -66,26 +84,14 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
 
   function drawChannels(): void {
     const found = pickerChannels(channels, openGroups(categories, source.lock), groupId, search.value, source.lock);
-    if (!found.length) {
-      channelList.replaceChildren(h('div', { class: 'live-empty', text: T.pickerEmpty }, [], doc));
-      return;
-    }
-    const shown = found.slice(0, PICKER_MAX_SHOWN).map((ch) => h('button', {
-      class: 'mv-picker-channel', title: text(ch.name), dataset: { streamId: idText(ch.stream_id) }, attrs: { type: 'button' },
-      on: { click: () => { const done = choose; close(); done?.(ch); } },
-    }, [
-      h('span', { class: 'mv-picker-num', text: text(ch.num) }, [], doc),
-      h('img', { class: 'mv-picker-logo', attrs: { alt: '', src: source.logo(ch.stream_icon) || 'logo-icon.png', loading: 'lazy' } }, [], doc),
-      h('span', { class: 'mv-picker-name', text: text(ch.name) }, [], doc),
-    ], doc));
-    const nodes: HTMLElement[] = shown;
-    if (found.length > PICKER_MAX_SHOWN) nodes.push(h('div', { class: 'live-empty', text: T.pickerMore }, [], doc));
-    channelList.replaceChildren(...nodes);
+    say(found.length ? null : T.pickerEmpty);
+    rows.setItems(found);
   }
 
   async function load(): Promise<void> {
     const token = ++loadToken;
-    channelList.replaceChildren(h('div', { class: 'live-empty', text: T.pickerLoading }, [], doc));
+    rows.setItems([]);
+    say(T.pickerLoading);
     try {
       const [cats, list] = await Promise.all([source.categories(), source.channels()]);
       if (token !== loadToken) return;
@@ -93,10 +99,11 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
       channels = list;
     } catch {
       if (token !== loadToken) return;
-      channelList.replaceChildren(h('div', { class: 'live-message' }, [
+      note.replaceChildren(h('div', { class: 'live-message' }, [
         h('p', { text: T.pickerFailed }, [], doc),
         h('button', { class: 'live-retry-btn', text: T.retry, attrs: { type: 'button' }, on: { click: () => { void load(); } } }, [], doc),
       ], doc));
+      note.hidden = false;
       return;
     }
     drawGroups();
@@ -135,7 +142,7 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
       const active = doc.activeElement;
       if (active === search) {
         if (key === 'back' && e.key !== 'Backspace') { close(); return true; }
-        if (key === 'down' || (key === 'ok' && channelButtons().length)) { channelButtons()[0]?.focus(); return true; }
+        if (key === 'down' || (key === 'ok' && rows.count)) { rows.rowAt(0)?.focus(); return true; }
         return false;
       }
       const groups = groupButtons();
@@ -145,12 +152,13 @@ export function createPicker(doc: Document, source: PickerSource): Picker {
       if (groups.includes(active as HTMLButtonElement)) {
         if (key === 'up' && groups[0] === active) search.focus();
         else if (key === 'up' || key === 'down') move(groups, key === 'up' ? -1 : 1);
-        else if (key === 'right') list[0]?.focus();
+        else if (key === 'right') rows.rowAt(0)?.focus();
         return key !== null;
       }
       if (list.includes(active as HTMLButtonElement)) {
-        if (key === 'up' && list[0] === active) search.focus();
-        else if (key === 'up' || key === 'down') move(list, key === 'up' ? -1 : 1);
+        const at = rowPosition(active as HTMLElement);
+        if (key === 'up' && at <= 0) search.focus();
+        else if (key === 'up' || key === 'down') rows.rowAt(at + (key === 'up' ? -1 : 1))?.focus();
         else if (key === 'left') (groupList.querySelector<HTMLButtonElement>('.mv-picker-group.active') ?? groups[0])?.focus();
         return key !== null;
       }

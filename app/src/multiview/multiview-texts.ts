@@ -17,7 +17,6 @@ export const MULTIVIEW_TEXT = {
   pickerLoading: 'Carregando canais...',
   pickerFailed: 'Erro ao carregar os canais.',
   pickerEmpty: 'Nenhum canal encontrado.',
-  pickerMore: 'Refine a busca para ver mais canais.',
   layouts: { 2: '2 telas', 3: '3 telas', 4: '4 telas' },
   focusHint: 'Som desta tela',
 } as const;

@@ -4,9 +4,6 @@
  */
 import { idText, text, type CategoryRecord, type LiveChannelRecord } from '../core/records';
 
-/** Most channels drawn at once; a search narrows a long list down. */
-export const PICKER_MAX_SHOWN = 200;
-
 export interface PickerLock {
   groupLocked(cat: CategoryRecord): boolean;
   channelProtected(channel: LiveChannelRecord): boolean;

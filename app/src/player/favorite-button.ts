@@ -5,6 +5,8 @@ export function createFavoriteButton(p: PlayerCore): { refresh(): void } {
   const button = p.view.favBtn;
   const refresh = () => {
     const s = p.current();
+    // A recording is no catalogue item: there is nothing to keep among the favorites.
+    button.hidden = s?.type === 'recording';
     const id = s ? (s.id === '' || s.id === undefined || s.id === null ? s.stream_id : s.id) : undefined;
     button.classList.toggle('active', !!s && p.deps.isFavorite(id, s.type));
   };

@@ -164,6 +164,8 @@ export class KorvoPlayer implements PlayerCore {
     on(v.back, () => this.requestClose());
     on(v.miniBtn, () => {
       this.keepPlayingThroughFullscreenExit();
+      // The mini-player's overlay lies over the page: an element in full screen would stay above it.
+      if (this.env.doc.fullscreenElement) this.env.doc.exitFullscreen().catch(() => undefined);
       this.deps.enterMiniPlayer();
     });
     on(v.liveBtn, () => this.request?.clock?.goLive());

@@ -147,9 +147,9 @@ export function createMediaPath(p: PlayerCore): PlayerMediaPath {
   function applyElementAudio(): void {
     const tracks = (p.video as HTMLVideoElement & { audioTracks?: ArrayLike<{ language: string; enabled: boolean }> }).audioTracks;
     if (!tracks || tracks.length < 2) return;
-    const list = Array.from({ length: tracks.length }, (_, i) => tracks[i]!);
+    const list = Array.from({ length: tracks.length }, (_, i) => tracks[i]);
     const index = preferredTrackIndex(list.map((t) => ({ lang: t.language })), readTrackPrefs(p.env.settings).audioLang);
-    if (index >= 0 && !list[index]!.enabled) list.forEach((t, j) => { t.enabled = j === index; });
+    if (index >= 0 && !list[index].enabled) list.forEach((t, j) => { t.enabled = j === index; });
   }
 
   /** An MP4 plays directly; its probe says whether its sound needs the remux after all. */

@@ -217,7 +217,7 @@ export function createPlayerControls(p: PlayerCore): PlayerControls {
     applyBrightnessUi,
     toggleAspectRatio: () => {
       aspectIndex = (aspectIndex + 1) % ASPECT_RATIOS.length;
-      const fit = ASPECT_RATIOS[aspectIndex]!;
+      const fit = ASPECT_RATIOS[aspectIndex];
       video.style.objectFit = fit;
       view.fitBtn.textContent = FIT_LABELS[fit];
     },

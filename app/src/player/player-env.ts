@@ -57,6 +57,8 @@ export interface PlayerDeps {
   formatMediaUrl(url: unknown): string;
   enterMiniPlayer(): void;
   setDpadFocus(el: Element | null): void;
+  /** A closed recording returns to the "Gravações" panel. */
+  openRecordings(): void;
   /** A closed live stream returns to the live screen's preview. */
   resumeLiveMini(): void;
   focusActiveLiveChannel(): void;

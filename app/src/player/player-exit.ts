@@ -38,7 +38,7 @@ export function createPlayerExit(p: PlayerCore): PlayerExit {
     else if (isOnDemand(p.current()?.type)) {
       open = true;
       p.video.pause();
-      view.exit.message.textContent = exitConfirmationText(p.current()?.name);
+      view.exit.message.textContent = exitConfirmationText(p.current()?.name, p.current()?.type);
       view.exit.root.classList.add('visible');
       p.disposables.timeout(() => p.deps.setDpadFocus(view.exit.stay), EXIT_FOCUS_MS);
     } else p.close();
@@ -63,6 +63,8 @@ export function createPlayerExit(p: PlayerCore): PlayerExit {
     if ((closed.type === 'live' || closed.type === 'catchup') && deps.currentTab() === 'live') {
       deps.resumeLiveMini();
       p.disposables.timeout(() => deps.focusActiveLiveChannel(), RETURN_FOCUS_MS);
+    } else if (closed.type === 'recording') {
+      deps.openRecordings();
     } else if (closed.type === 'movie' && deps.hasMovieDetails()) {
       deps.showMovieDetailsScreen();
       p.disposables.timeout(() => deps.focusMovieWatchButton(), RETURN_FOCUS_MS);

@@ -40,6 +40,8 @@ export function playerKey(e: Pick<KeyboardEvent, 'key' | 'keyCode'>): PlayerKey 
 }
 
 const VOLUME_STEP = 0.1;
+/** The window chrome's flag on <body> while the window is the mini-player. */
+const MINI_PLAYER_FLAG = 'is-mini-player';
 
 function onExitConfirmationKey(p: PlayerCore, key: PlayerKey | null): void {
   const { stay, leave } = p.view.exit;
@@ -85,8 +87,8 @@ function moveFocus(p: PlayerCore, dir: Direction): void {
   const list = focusableControls(p);
   const i = pickSpatial(a.getBoundingClientRect(), dir, list.map((el) => (el === a ? null : el.getBoundingClientRect())));
   if (i >= 0) {
-    list[i]!.focus();
-    keyFocused.set(p, list[i]!);
+    list[i].focus();
+    keyFocused.set(p, list[i]);
   }
 }
 
@@ -127,8 +129,11 @@ function run(p: PlayerCore, action: PlayerAction, key: PlayerKey, tools: PlayerL
     case 'list': if (tools?.list.handleKey(key) === 'closed') focusControls(p); break;
     case 'activate': (p.env.doc.activeElement as HTMLElement).click(); c.resetControlsTimer(); break;
     case 'togglePlay': c.togglePlay(); break;
-    case 'seekBack': c.seekRelative(-10); break;
-    case 'seekForward': c.seekRelative(10); break;
+    case 'seekBack': case 'seekForward':
+      // A live channel without its buffer cannot move: the key still says where the picture is.
+      if (p.current()?.type === 'live' && !p.timeshift.active) c.showSeekIndicatorMsg('Ao vivo', '🔴');
+      else c.seekRelative(action === 'seekBack' ? -10 : 10);
+      break;
     case 'volumeUp': showVolume(p, VOLUME_STEP); break;
     case 'volumeDown': showVolume(p, -VOLUME_STEP); break;
     case 'prevChannel': case 'prev': p.advance.handlePrevButton(); break;
@@ -157,6 +162,8 @@ export function createPlayerKeys(p: PlayerCore): PlayerKeys {
     if (e.ctrlKey || e.metaKey || e.altKey) return false;
     const key = playerKey(e);
     if (!key) return false;
+    // In the desktop mini-player the overlay's buttons answer Enter, and Back restores the window (window layer).
+    if ((key === 'enter' || key === 'back') && p.env.doc.body.classList.contains(MINI_PLAYER_FLAG)) return false;
     const state: PlayerKeyState = {
       controls: p.controls.controlsShown(),
       focus: focusState(p),

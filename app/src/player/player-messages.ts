@@ -54,8 +54,9 @@ export function liveFailureText(bothTried: boolean | undefined, oneFormatText: s
   return bothTried ? PLAYER_MESSAGES.bothFormatsFailed : oneFormatText;
 }
 
-/** "Deseja parar a reprodução de "…"? …" for a title, else the generic line. */
-export function exitConfirmationText(name: string | undefined): string {
+/** "Deseja parar a reprodução de "…"? …" for a title, else the generic line; a recording returns to its list, not to a details screen. */
+export function exitConfirmationText(name: string | undefined, type?: string): string {
+  if (type === 'recording') return name ? `Deseja parar a reprodução de "${cleanTitle(name)}"?` : 'Deseja parar a reprodução?';
   if (!name) return PLAYER_LABELS.exitGeneric;
   return `Deseja parar a reprodução de "${cleanTitle(name)}"? Você voltará para a tela de informações.`;
 }

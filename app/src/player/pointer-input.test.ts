@@ -116,6 +116,18 @@ describe('picture gestures and sliders', () => {
     expect(view.controls.classList.contains('kp-hidden')).toBe(false);
   });
 
+  it('a touch tap on hidden controls shows them, though the touch woke them before the tap ended (regression: a tap on a phone did nothing)', () => {
+    const { view } = playing(600);
+    rect(view.modal, { width: 1000, height: 600 });
+    pointer(view.stage, 'pointerdown', 500, 300);
+    pointer(view.stage, 'pointerup', 500, 300);
+    expect(view.controls.classList.contains('kp-hidden')).toBe(true);
+    pointer(view.stage, 'pointerdown', 500, 300);
+    document.dispatchEvent(new Event('touchstart'));
+    pointer(view.stage, 'pointerup', 500, 300);
+    expect(view.controls.classList.contains('kp-hidden')).toBe(false);
+  });
+
   it('the brightness slider follows the pointer and keeps the controls shown while dragged', () => {
     const { view, player } = playing(600);
     const slider = view.brightness.root;

@@ -258,6 +258,8 @@ function setupScreenGestures(ctx: PointerCtx): void {
   let zone: 'brightness' | 'volume' | 'centre' = 'centre';
   let startBrightness = 75;
   let startVolume = 100;
+  // Decided on the state at the press: the touch that makes the tap also wakes the controls before it ends.
+  let shownAtPress = false;
 
   on.listen(area, 'pointerdown', (e) => {
     const target = e.target as Element | null;
@@ -267,6 +269,7 @@ function setupScreenGestures(ctx: PointerCtx): void {
     zone = x < 0.4 ? 'brightness' : x > 0.6 ? 'volume' : 'centre';
     active = true;
     dragged = false;
+    shownAtPress = c.controlsShown();
     startX = e.clientX;
     startY = e.clientY;
     startAt = p.env.now();
@@ -295,7 +298,7 @@ function setupScreenGestures(ctx: PointerCtx): void {
     active = false;
     if (dragged) c.resetControlsTimer();
     else if (p.env.now() - startAt < TAP_MS) {
-      if (c.controlsShown()) c.hideControls();
+      if (shownAtPress) c.hideControls();
       else c.resetControlsTimer();
     }
   };

@@ -94,7 +94,7 @@ export function installTrackMenu(p: PlayerCore): TrackMenu {
     if (!list.length) return;
     const current = list.indexOf(doc.activeElement as HTMLButtonElement);
     if (!bySection) {
-      list[current < 0 ? 0 : (current + step + list.length) % list.length]!.focus();
+      list[current < 0 ? 0 : (current + step + list.length) % list.length].focus();
       return;
     }
     const sections = Array.from(body.querySelectorAll<HTMLElement>('.kp-tracks-section'));

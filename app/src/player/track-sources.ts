@@ -68,7 +68,7 @@ function audioSection(p: PlayerCore, hls: Hls | null): TrackSection | null {
   if (remuxed) return { key: 'audio', title: T.audio, options: remuxed };
   const own = (p.video as HTMLVideoElement & { audioTracks?: ElementAudioTracks }).audioTracks;
   if (!own || own.length < 2) return null;
-  const list = Array.from({ length: own.length }, (_, i) => own[i]!);
+  const list = Array.from({ length: own.length }, (_, i) => own[i]);
   return {
     key: 'audio', title: T.audio,
     options: list.map((t, i) => ({

@@ -6,6 +6,7 @@
 import type { Disposables } from '../core/disposables';
 import type { MovieRecord, SeriesRecord } from '../core/records';
 import { type OpenDetails, criarVodItemCard } from '../ui/vod-card';
+import { VirtualGrid } from '../ui/virtual-grid';
 import { emptyMoviesText, emptySeriesText, filterByName, providerCounts, tabLabels } from './provider-filter';
 import { createProviderHero } from './provider-hero';
 import { loadProviderCatalogue } from './provider-load';
@@ -40,6 +41,9 @@ export interface ProviderScreen {
   readonly state: Readonly<ProviderState>;
 }
 
+/** Grids of up to this many cards are drawn whole; longer ones draw the rows in view. */
+const GRID_DRAW_WHOLE_UP_TO = 120;
+
 export function createProviderScreen(deps: ProviderDeps, disposables: Disposables): ProviderScreen {
   const state = emptyProviderState();
   const hero = createProviderHero(disposables, deps);
@@ -66,6 +70,23 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     return view;
   }
 
+  // The two grids draw long lists virtually; made again when the view is rebuilt.
+  let grids: { el: HTMLElement; movies: VirtualGrid<MovieRecord>; series: VirtualGrid<SeriesRecord> } | null = null;
+  disposables.add(() => { grids?.movies.dispose(); grids?.series.dispose(); grids = null; });
+
+  function gridsOf(v: ProviderView): NonNullable<typeof grids> {
+    if (grids?.el === v.moviesGrid) return grids;
+    grids?.movies.dispose();
+    grids?.series.dispose();
+    const opts = { minCardWidth: 148, columnGap: 18, rowGap: 22, drawWholeUpTo: GRID_DRAW_WHOLE_UP_TO, estimatedRowHeight: 280 };
+    grids = {
+      el: v.moviesGrid,
+      movies: new VirtualGrid<MovieRecord>({ ...opts, grid: v.moviesGrid, card: (m) => criarVodItemCard(m, false, deps) }),
+      series: new VirtualGrid<SeriesRecord>({ ...opts, grid: v.seriesGrid, card: (m) => criarVodItemCard(m, true, deps) }),
+    };
+    return grids;
+  }
+
   function atualizarHeroProvider(item: Record<string, unknown>, isSeries: boolean): void {
     const v = ensureView();
     if (v) hero.schedule(v, item, isSeries);
@@ -83,9 +104,11 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     v.moviesTitle.textContent = `🎬 Todos os Filmes (${counts.movies})`;
     v.seriesTitle.textContent = `🍿 Todas as Séries (${counts.series})`;
     const query = state.searchQuery;
-    const card = (item: Record<string, unknown>, isSeries: boolean) => criarVodItemCard(item, isSeries, deps);
-    v.moviesGrid.replaceChildren(...(movies.length ? movies.map((m) => card(m, false)) : [emptyState(emptyMoviesText(query))]));
-    v.seriesGrid.replaceChildren(...(series.length ? series.map((s) => card(s, true)) : [emptyState(emptySeriesText(query))]));
+    const g = gridsOf(v);
+    if (movies.length) g.movies.show(movies);
+    else v.moviesGrid.replaceChildren(emptyState(emptyMoviesText(query)));
+    if (series.length) g.series.show(series);
+    else v.seriesGrid.replaceChildren(emptyState(emptySeriesText(query)));
   }
 
   function filtrarProviderTab(tab: ProviderTab): void {
@@ -109,8 +132,8 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     const series = filterByName(state.series, searchText);
     renderProviderItems(movies, series);
     if (foldText(searchText) && (movies.length || series.length)) {
-      if (movies.length) atualizarHeroProvider(movies[0]!, false);
-      else atualizarHeroProvider(series[0]!, true);
+      if (movies.length) atualizarHeroProvider(movies[0], false);
+      else atualizarHeroProvider(series[0], true);
     }
   }
 
@@ -168,8 +191,8 @@ export function createProviderScreen(deps: ProviderDeps, disposables: Disposable
     if (generation !== openGeneration || !tab.isCurrent() || view !== v) return;
     Object.assign(state, { movies, series, activeTab: 'all', searchQuery: '', providerKey, providerName });
     renderProviderItems(movies, series);
-    if (movies.length) atualizarHeroProvider(movies[0]!, false);
-    else if (series.length) atualizarHeroProvider(series[0]!, true);
+    if (movies.length) atualizarHeroProvider(movies[0], false);
+    else if (series.length) atualizarHeroProvider(series[0], true);
     else hero.showText(v, providerName, `Catálogo completo oficial de ${providerName} no Korvo TV.`);
   }
 

@@ -4,6 +4,7 @@
  * live in the engine; without it the area offers nothing and its actions stay away.
  */
 import { h } from '../core/dom';
+import { desktopApi } from '../core/endpoints';
 import { Disposables } from '../core/disposables';
 import type { PlaybackRequest } from '../core/playback-request';
 import type { UserRecord } from '../core/session-state';
@@ -79,9 +80,12 @@ export function createRecordings(deps: RecordingsDeps): RecordingsArea {
   if (!engineUrl) return unavailable();
   const { doc, toast } = deps;
   const disposables = new Disposables();
+  const api = desktopApi();
   const marks = createRecordingMarks(engineUrl, (err) => log.warn('Lista de gravações indisponível:', err));
   const screen = disposables.own(createRecordingsScreen({
     doc, engineUrl, toast, play: (request) => deps.playStream(request), settings: deps.settings, changed: () => void marks.refresh(),
+    chooseFile: api && typeof api.chooseRecordingFile === 'function' ? (name) => api.chooseRecordingFile(name) : null,
+    chooseFolder: api && typeof api.chooseFolder === 'function' ? (current) => api.chooseFolder(current) : null,
   }));
   const recording = disposables.own(createLiveRecording({
     doc, engineUrl, user: () => deps.currentUser(), toast, programmeNow: (id) => deps.programmeNow(id),

@@ -41,8 +41,11 @@ export function deleteRecording(engineUrl: string, id: string): Promise<void> {
   return call<unknown>(engineClient(engineUrl).recording(id, ACT.remove), { method: 'POST' }).then(() => undefined);
 }
 
-export function saveRecordingAsFile(engineUrl: string, id: string): Promise<string> {
-  return call<RecordingFileAnswer>(engineClient(engineUrl).recording(id, ACT.saveFile), { method: 'POST' }).then((b) => b.file);
+/** Saves the recording as one ".ts" file: at `file` (a full path the user chose), else beside the recordings under a readable name. */
+export function saveRecordingAsFile(engineUrl: string, id: string, file?: string): Promise<string> {
+  return call<RecordingFileAnswer>(engineClient(engineUrl).recording(id, ACT.saveFile), {
+    method: 'POST', ...(file ? { body: JSON.stringify({ file }) } : {}),
+  }).then((b) => b.file);
 }
 
 export function recordingPlaylistUrl(engineUrl: string, id: string): string {

@@ -20,7 +20,7 @@ function setup() {
     return new Response(JSON.stringify({ ok: true, folder }));
   }));
   const toast = vi.fn();
-  const field = createRecordingsFolderField({ doc: document, engineUrl: 'http://motor', toast });
+  const field = createRecordingsFolderField({ doc: document, engineUrl: 'http://motor', toast, chooseFolder: null });
   document.body.append(field.root);
   const input = field.root.querySelector('.rec-folder-input') as HTMLInputElement;
   const status = field.root.querySelector('.rec-folder-status')!;

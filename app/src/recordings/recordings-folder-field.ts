@@ -4,11 +4,13 @@
  * comes back as a message under the field. A load started later wins over an older one.
  */
 import { h } from '../core/dom';
+import type { PathChoice } from '../../shared/bridge-contract';
 import { getRecordingsFolder, setRecordingsFolder } from './recordings-api';
 
 export const FOLDER_TEXT = {
   label: 'Pasta das gravações:',
   save: 'Salvar pasta',
+  choose: 'Escolher…',
   saved: 'Novas gravações serão salvas nesta pasta.',
   hint: 'As gravações já feitas continuam onde estão.',
 } as const;
@@ -17,6 +19,8 @@ export interface FolderFieldDeps {
   doc: Document;
   engineUrl: string;
   toast(message: string, kind?: 'info' | 'success' | 'warn'): void;
+  /** The system's folder picker (the desktop shell), or null where there is none. */
+  chooseFolder: ((current: string) => Promise<PathChoice>) | null;
 }
 
 export function createRecordingsFolderField(deps: FolderFieldDeps) {
@@ -27,8 +31,12 @@ export function createRecordingsFolderField(deps: FolderFieldDeps) {
   }, [], doc);
   const status = h('span', { class: 'rec-folder-status', attrs: { role: 'status' }, text: FOLDER_TEXT.hint }, [], doc);
   const save = h('button', { class: 'rec-btn rec-folder-save', text: FOLDER_TEXT.save, attrs: { type: 'button' } }, [], doc);
+  const pick = deps.chooseFolder;
+  const choose = pick
+    ? h('button', { class: 'rec-btn rec-folder-choose', text: FOLDER_TEXT.choose, attrs: { type: 'button' } }, [], doc)
+    : null;
   const root = h('div', { class: 'rec-folder' }, [
-    h('label', { class: 'rec-folder-line' }, [h('span', { text: FOLDER_TEXT.label }, [], doc), input], doc), save, status,
+    h('label', { class: 'rec-folder-line' }, [h('span', { text: FOLDER_TEXT.label }, [], doc), input], doc), choose, save, status,
   ], doc);
   let token = 0;
 
@@ -65,6 +73,14 @@ export function createRecordingsFolderField(deps: FolderFieldDeps) {
   }
 
   save.addEventListener('click', () => void submit());
+  // A folder chosen in the picker is kept at once, as if typed and saved.
+  if (choose && pick) {
+    choose.addEventListener('click', () => void pick(input.value.trim()).then((chosen) => {
+      if (!chosen.ok) return;
+      input.value = chosen.path;
+      return submit();
+    }).catch((err: Error) => show(err.message, true)));
+  }
   input.addEventListener('keydown', (e) => {
     if (e.key !== 'Enter') return;
     e.preventDefault();

@@ -22,7 +22,7 @@ function setup(list: unknown[]) {
   const store = new Map<string, string>();
   const play = vi.fn();
   const screen = createRecordingsScreen({
-    doc: document, engineUrl: 'http://motor', play, toast: vi.fn(), settings: { get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) }, changed: vi.fn(),
+    doc: document, engineUrl: 'http://motor', play, toast: vi.fn(), settings: { get: (k) => store.get(k) ?? null, set: (k, v) => store.set(k, v) }, changed: vi.fn(), chooseFile: null, chooseFolder: null,
   });
   return { screen, posts, play, store };
 }

@@ -12,6 +12,7 @@ import {
 import { askConfirm } from './confirm-box';
 import { createRecordingsFolderField } from './recordings-folder-field';
 import { RECORDING_STATES, RECORDING_STATE_LABELS } from '../../shared/engine-api';
+import type { PathChoice } from '../../shared/bridge-contract';
 import { TIMESHIFT_MINUTES, TIMESHIFT_MINUTES_KEY, bufferMinutes } from '../core/live-addresses';
 
 export const RECORDINGS_TEXT = {
@@ -41,6 +42,18 @@ export interface RecordingsScreenDeps {
   settings: { get(key: string): string | null; set(key: string, value: string): void };
   /** After a recording was stopped, cancelled or removed here. */
   changed(): void;
+  /** The system's save dialog (the desktop shell), or null where there is none. */
+  chooseFile: ((suggestedName: string) => Promise<PathChoice>) | null;
+  /** The system's folder picker (the desktop shell), or null where there is none. */
+  chooseFolder: ((current: string) => Promise<PathChoice>) | null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "Sessão da Tarde 2026-12-21 18h52.ts": the name and the start on this machine's clock. */
+export function suggestedFileName(name: string, startMs: number): string {
+  const d = new Date(startMs);
+  return `${name.trim() || 'Gravação'} ${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}h${pad2(d.getMinutes())}.ts`;
 }
 
 export function formatSize(bytes: number): string {
@@ -75,7 +88,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
       showMinutes();
     });
   }
-  const folderField = createRecordingsFolderField({ doc, engineUrl: deps.engineUrl, toast: deps.toast });
+  const folderField = createRecordingsFolderField({ doc, engineUrl: deps.engineUrl, toast: deps.toast, chooseFolder: deps.chooseFolder });
   const root = h('section', { id: 'recordings-screen', class: 'recordings-screen hidden', attrs: { 'aria-label': RECORDINGS_TEXT.title } }, [
     h('div', { class: 'rec-head' }, [h('h2', { class: 'rec-title', text: RECORDINGS_TEXT.title }, [], doc), closeBtn], doc),
     h('div', { class: 'rec-buffer' }, [h('span', { text: RECORDINGS_TEXT.bufferLabel }, [], doc), ...choices], doc),
@@ -99,7 +112,7 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
     const buttons = [
       playable ? action(RECORDINGS_TEXT.play, async () => {
         close();
-        deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) } as PlaybackRequest);
+        deps.play({ type: 'recording', id: `gravacao-${r.id}`, name: r.name, category: RECORDINGS_TEXT.title, url: recordingPlaylistUrl(deps.engineUrl, r.id) });
       }, 'rec-btn-primary rec-play') : null,
       // A recording that has not begun is cancelled, not stopped.
       r.state === RECORDING_STATES.recording || r.state === RECORDING_STATES.scheduled
@@ -109,7 +122,14 @@ export function createRecordingsScreen(deps: RecordingsScreenDeps) {
           await load();
         }, 'rec-stop') : null,
       playable && r.state !== RECORDING_STATES.recording ? action(RECORDINGS_TEXT.save, async () => {
-        deps.toast(RECORDINGS_TEXT.saved(await saveRecordingAsFile(deps.engineUrl, r.id)), 'success');
+        // The desktop shell asks where, with the system's save dialog; a cancel saves nothing.
+        let file: string | undefined;
+        if (deps.chooseFile) {
+          const chosen = await deps.chooseFile(suggestedFileName(r.name, r.start));
+          if (!chosen.ok) return;
+          file = chosen.path;
+        }
+        deps.toast(RECORDINGS_TEXT.saved(await saveRecordingAsFile(deps.engineUrl, r.id, file)), 'success');
       }, 'rec-save') : null,
       action(RECORDINGS_TEXT.remove, async () => {
         if (!(await askConfirm(doc, RECORDINGS_TEXT.confirmRemove(r.name), RECORDINGS_TEXT.confirmYes, RECORDINGS_TEXT.confirmNo))) return;

@@ -27,7 +27,7 @@ export function isFloatingSearchActive(): boolean {
 function run(step: () => void | Promise<void>): void {
   try {
     const p = step();
-    if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => undefined);
+    if (p && typeof (p).catch === 'function') (p).catch(() => undefined);
   } catch {
     // the screen shows its own failure
   }

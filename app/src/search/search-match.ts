@@ -56,7 +56,7 @@ export function buildSearchList<T extends AnyRecord>(
   // Category names repeat across a whole list: each is tested once.
   const adultCategoryName = new Map<unknown, boolean>();
   for (let i = 0; i < n; i += 1) {
-    const r = records[i]!;
+    const r = records[i];
     const name = searchName(r, withTitle);
     keys[i] = normalizeSearchText(name);
     catIds[i] = idOf(r.category_id);
@@ -85,10 +85,10 @@ export function matchSearchList<T extends AnyRecord>(
   const { keys, catIds, adult, records } = list;
   const checkCats = adultCategories.size > 0;
   for (let i = 0; i < keys.length; i += 1) {
-    if (!keys[i]!.includes(cleanTerm)) continue;
+    if (!keys[i].includes(cleanTerm)) continue;
     if (adult[i] === 1) continue;
-    if (checkCats && adultCategories.has(catIds[i]!)) continue;
-    out.push(records[i]!);
+    if (checkCats && adultCategories.has(catIds[i])) continue;
+    out.push(records[i]);
   }
   return out;
 }

@@ -79,7 +79,7 @@ export function createSearchView(disposables: Disposables): SearchView {
     const more = (): void => {
       const end = Math.min(records.length, next + SLICE);
       const frag = document.createDocumentFragment();
-      for (; next < end; next += 1) frag.append(cardFor(kind, records[next]!, actions));
+      for (; next < end; next += 1) frag.append(cardFor(kind, records[next], actions));
       grid.append(frag);
       if (next >= records.length) {
         stopSlicing();

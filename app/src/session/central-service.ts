@@ -64,6 +64,26 @@ export function centralStatus(): Promise<CentralReply> {
   return call(`${CPANEL_AUTH_URL}?acao=status`, { credentials: 'include' });
 }
 
+let earlyStatus: Promise<CentralReply> | null = null;
+
+/**
+ * Sends the start-up status request at once, while the page is still being built: the sign-in
+ * dialog waits for its answer, and nothing before it needs the network.
+ */
+export function askCentralStatusEarly(): void {
+  if (earlyStatus) return;
+  earlyStatus = centralStatus();
+  // Its failure is read by the session check.
+  earlyStatus.catch(() => undefined);
+}
+
+/** The start-up status answer: the early request's, once, else a new request. */
+export function startupCentralStatus(): Promise<CentralReply> {
+  const early = earlyStatus;
+  earlyStatus = null;
+  return early ?? centralStatus();
+}
+
 export interface LoginFields {
   login: string;
   senha: string;

@@ -7,7 +7,7 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import type { UserRecord } from '../core/session-state';
 import { userFromAccount } from './account-user';
-import { centralLogin, centralStatus } from './central-service';
+import { centralLogin, startupCentralStatus } from './central-service';
 import { probeLogin } from './engine-probe';
 import { showLoginModal } from './login-dialog';
 import { readRemembered } from './remembered-credentials';
@@ -49,7 +49,7 @@ async function autoSignIn(showApp: Enter): Promise<boolean> {
 export async function checkAuth(showApp: Enter): Promise<void> {
   normaliseStartSettings();
   try {
-    const status = await centralStatus();
+    const status = await startupCentralStatus();
     if (status.ok && status.body?.logado && status.user) {
       await enter(status.user, showApp);
       return;

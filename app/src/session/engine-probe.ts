@@ -18,7 +18,7 @@ export async function probeLogin(login: string, senha: string, server: string): 
     const body = reply.body;
     if (!isRecord(body) || !body.ok || typeof body.server_url !== 'string' || !body.server_url) return null;
     if (!isRecord(body.data) || !isRecord(body.data.user_info)) return null;
-    return { serverUrl: body.server_url, answer: body.data as AccountAnswer };
+    return { serverUrl: body.server_url, answer: body.data };
   } catch {
     return null;
   }

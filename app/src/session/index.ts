@@ -12,6 +12,9 @@ import { logout as runLogout } from './logout';
 import { showApp } from './show-app';
 
 /** What the session asks of the other areas. */
+/** The start-up status request, sent before the page is built (main.ts). */
+export { askCentralStatusEarly } from './central-service';
+
 export interface SessionDeps {
   doc: Document;
   win: Window;

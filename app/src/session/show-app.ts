@@ -9,7 +9,7 @@ export function fillUserBadge(): void {
   const u = currentUser();
   const name = document.getElementById('user-name');
   const expiry = document.getElementById('user-expiry');
-  if (name) name.textContent = (u?.nome || u?.login || 'Assinante') as string;
+  if (name) name.textContent = (u?.nome || u?.login || 'Assinante');
   if (expiry) expiry.textContent = u?.data_vencimento ? `Venc: ${u.data_vencimento}` : 'Ativo';
   // Narrow windows show only the avatar; the lines stay reachable as its tooltip.
   const badge = document.getElementById('user-badge');

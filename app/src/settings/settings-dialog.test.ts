@@ -62,17 +62,18 @@ describe('settings dialog', () => {
     localStorage.setItem('diriviv_stream_format', 'ts');
     openSettingsModal();
     expect($('#settings-modal').hidden).toBe(false);
-    expect($$('.settings-tab-btn').map((b) => b.textContent)).toEqual(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS', 'APARÊNCIA']);
-    expect($$('.settings-footer-btn').map((b) => b.textContent)).toEqual(['DESLOGAR', 'RETORNAR']);
+    expect($$('.settings-tab-btn').map((b) => b.textContent)).toEqual(['PLAYER', 'ADULTO', 'INFORMAÇÕES', 'DADOS']);
+    expect($$('.settings-footer-btn').map((b) => b.textContent)).toEqual(['Sair da conta', 'RETORNAR']);
     expect(visibleTab()).toEqual(['player']);
     expect($$('.settings-option.selected').map((c) => c.dataset.value)).toEqual(['ts', 'direta']);
-    expect($<HTMLInputElement>('#settings-server-url').value).toBe('http://srv.example:8080');
+    // Plain words: no address field to type into.
+    expect(document.querySelector('#settings-server-url')).toBeNull();
     expect($('#settings-info-server').textContent).toBe('Korvo Demo');
     expect($('#settings-alert').hidden).toBe(true);
     expect($('#settings-tab-adulto').textContent).toContain('Adulto (Controle dos Pais)');
   });
 
-  it.each([['parental', 'adulto'], ['account', 'info'], ['playback', 'player'], ['dados', 'dados'], ['aparencia', 'aparencia'], ['nenhuma', undefined]])(
+  it.each([['parental', 'adulto'], ['account', 'info'], ['playback', 'player'], ['dados', 'dados'], ['aparencia', undefined], ['nenhuma', undefined]])(
     'switching to %j shows %j', (id, tab) => {
       openSettingsModal();
       switchSettingsTab(id);
@@ -81,33 +82,30 @@ describe('settings dialog', () => {
     },
   );
 
-  it('saving stores format and mode, points the account at the typed server, tells the central service and closes after 900 ms', async () => {
+  it('saving stores format and mode, keeps the account\'s server, tells the central service and closes after 900 ms', async () => {
     openSettingsModal();
     card('format', 'ts').click();
     card('mode', 'proxy').click();
-    $<HTMLInputElement>('#settings-server-url').value = ' novo.example:80 ';
-    $('.settings-protocol').click();
     $('#settings-save').click();
     expect(localStorage.getItem('diriviv_stream_format')).toBe('ts');
     expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
     expect(localStorage.getItem('diriviv_adult_unlock_live')).toBe('0');
-    expect(currentUser()).toMatchObject({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
+    expect(currentUser()).toMatchObject({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'http://srv.example:8080' });
     expect($('#settings-alert').textContent).toBe('Configurações salvas localmente com sucesso!');
-    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'https://novo.example:80' });
+    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'ts', modo_conexao: 'direta', server_url: 'http://srv.example:8080' });
     await vi.advanceTimersByTimeAsync(850);
     expect($('#settings-modal').hidden).toBe(false);
     await vi.advanceTimersByTimeAsync(100);
     expect($('#settings-modal').hidden).toBe(true);
   });
 
-  it('an empty address keeps the server; the movie tab reloads its categories, the home tab nothing', () => {
+  it('saving keeps the server; the movie tab reloads its categories, the home tab nothing', () => {
     const { loadCategories, renderCategories } = requests;
     setCurrentTab('movie');
     openSettingsModal();
-    $<HTMLInputElement>('#settings-server-url').value = '  ';
     $('#settings-save').click();
     expect(currentUser()?.server_url).toBe('http://srv.example:8080');
-    expect(central.save).toHaveBeenCalledWith(expect.objectContaining({ server_url: '' }));
+    expect(central.save).toHaveBeenCalledWith(expect.objectContaining({ server_url: 'http://srv.example:8080' }));
     expect(loadCategories).toHaveBeenCalledWith('movie');
     expect(renderCategories).toHaveBeenCalledTimes(1);
     setCurrentTab('home');
@@ -119,12 +117,12 @@ describe('settings dialog', () => {
   it('an unsaved change does not survive closing', () => {
     openSettingsModal();
     card('format', 'ts').click();
-    $<HTMLInputElement>('#settings-server-url').value = 'outro';
     $('#settings-close').click();
     expect($('#settings-modal').hidden).toBe(true);
     openSettingsModal();
     expect($$('.settings-option.selected').map((c) => c.dataset.value)).toEqual(['m3u8', 'direta']);
-    expect($<HTMLInputElement>('#settings-server-url').value).toBe('http://srv.example:8080');
+    // Plain words: no address field to type into.
+    expect(document.querySelector('#settings-server-url')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import type { Disposables } from '../core/disposables';
 import { SETTINGS_KEYS, getSetting } from '../core/settings-store';
 import { currentUser } from '../core/session-state';
 import {
-  SETTINGS_TABS, highlightedMode, infoRows, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
+  SETTINGS_TABS, highlightedMode, infoRows, resolveSettingsTab, shownConnectionMode, shownStreamFormat,
   type SettingsTab,
 } from './settings-rules';
 import { buildSettingsDialog, type SettingsHandlers, type SettingsRefs } from './settings-view';
@@ -31,7 +31,6 @@ export interface SettingsDialog {
   closeLater(ms: number): void;
   isOpen(): boolean;
   switchTab(id: string): void;
-  toggleProtocol(): void;
   /** Selects a stream format; each card is highlighted only for its own value. */
   chooseFormat(value: string): void;
   /** Selects a connection mode; the "proxy" card stands for any value other than "direta". */
@@ -57,7 +56,6 @@ function fillFromAccount(r: SettingsRefs): void {
   r.info.server.textContent = rows.server;
   r.info.user.textContent = rows.user;
   r.info.expiry.textContent = rows.expiry;
-  r.address.value = user && typeof user.server_url === 'string' ? user.server_url : '';
 }
 
 export function createSettingsDialog(ctx: SettingsDialogContext): SettingsDialog {
@@ -74,7 +72,6 @@ export function createSettingsDialog(ctx: SettingsDialogContext): SettingsDialog
       switchTab: (t) => dialog.switchTab(t),
       chooseFormat: (v) => dialog.chooseFormat(v),
       chooseMode: (v) => dialog.chooseMode(v),
-      toggleProtocol: () => dialog.toggleProtocol(),
       close: () => dialog.close(),
       save: () => ctx.actions.save(),
       clearCache: () => ctx.actions.clearCache(),
@@ -106,9 +103,6 @@ export function createSettingsDialog(ctx: SettingsDialogContext): SettingsDialog
       refs.tabButtons.get(tab)?.classList.add('active');
       const panel = refs.tabs.get(tab);
       if (panel) panel.hidden = false;
-    },
-    toggleProtocol() {
-      if (refs) refs.address.value = toggleProtocolText(refs.address.value);
     },
     showAlert(text, tone) {
       if (!refs) return;

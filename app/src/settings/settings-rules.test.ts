@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { UserRecord } from '../core/session-state';
 import {
-  highlightedMode, infoRows, isPlaybackHistoryKey, resolveSettingsTab, shownConnectionMode, shownStreamFormat, toggleProtocolText,
+  highlightedMode, infoRows, isPlaybackHistoryKey, resolveSettingsTab, shownConnectionMode, shownStreamFormat,
 } from './settings-rules';
 
 const user = (fields: Partial<UserRecord>): UserRecord => ({ login: '', senha: '', ...fields });
@@ -9,27 +9,9 @@ const user = (fields: Partial<UserRecord>): UserRecord => ({ login: '', senha: '
 describe('settings rules', () => {
   it.each([
     ['player', 'player'], ['playback', 'player'], ['adulto', 'adulto'], ['parental', 'adulto'], ['info', 'info'],
-    ['account', 'info'], ['dados', 'dados'], ['aparencia', 'aparencia'], ['nada', null], ['', null],
+    ['account', 'info'], ['dados', 'dados'], ['aparencia', null], ['nada', null], ['', null],
   ])('tab %j → %j', (id, tab) => {
     expect(resolveSettingsTab(id)).toBe(tab);
-  });
-
-  it.each([
-    ['srv.example:8080', 'https://srv.example:8080'],
-    ['https://srv.example', 'http://srv.example'],
-    ['http://srv.example', 'https://srv.example'],
-    ['  http://a.b  ', 'https://a.b'],
-    ['', ''],
-    ['   ', ''],
-  ])('protocol toggle %j → %j', (input, out) => {
-    expect(toggleProtocolText(input)).toBe(out);
-  });
-
-  it('pressing the toggle three times on an address without scheme gives https, http, https', () => {
-    const seen: string[] = [];
-    let v = 'srv.example';
-    for (let i = 0; i < 3; i += 1) seen.push((v = toggleProtocolText(v)));
-    expect(seen).toEqual(['https://srv.example', 'http://srv.example', 'https://srv.example']);
   });
 
   it.each([

@@ -1,8 +1,8 @@
-/** The settings dialog's rules that need no page: tab names, the values shown, the address toggle. */
+/** The settings dialog's rules that need no page: tab names, the values shown. */
 import type { UserRecord } from '../core/session-state';
 import { SETTINGS_TEXT as T } from './settings-texts';
 
-export const SETTINGS_TABS = ['player', 'adulto', 'info', 'dados', 'aparencia'] as const;
+export const SETTINGS_TABS = ['player', 'adulto', 'info', 'dados'] as const;
 export type SettingsTab = (typeof SETTINGS_TABS)[number];
 
 const TAB_ALIASES: Readonly<Record<string, SettingsTab>> = { playback: 'player', parental: 'adulto', account: 'info' };
@@ -10,7 +10,7 @@ const TAB_ALIASES: Readonly<Record<string, SettingsTab>> = { playback: 'player',
 /** The tab an identifier names (aliases included), or none. */
 export function resolveSettingsTab(id: string): SettingsTab | null {
   const name = TAB_ALIASES[id] ?? id;
-  return (SETTINGS_TABS as readonly string[]).includes(name) ? (name as SettingsTab) : null;
+  return (SETTINGS_TABS as readonly string[]).includes(name) ? (name) : null;
 }
 
 function str(v: unknown): string {
@@ -30,15 +30,6 @@ export function shownConnectionMode(stored: string | null, user: UserRecord | nu
 /** The card of a group that is highlighted for a value: "direta" only for itself, "proxy" for any other. */
 export function highlightedMode(value: string): 'direta' | 'proxy' {
   return value === 'direta' ? 'direta' : 'proxy';
-}
-
-/** "HTTP ⇄ HTTPS": swaps the scheme, or puts "https://" in front of an address without one. */
-export function toggleProtocolText(raw: string): string {
-  const t = raw.trim();
-  if (!t) return '';
-  if (t.startsWith('https://')) return `http://${t.slice('https://'.length)}`;
-  if (t.startsWith('http://')) return `https://${t.slice('http://'.length)}`;
-  return `https://${t}`;
 }
 
 function hostOf(url: string): string {

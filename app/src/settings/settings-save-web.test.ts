@@ -65,11 +65,10 @@ describe('saving in the web application', () => {
     const { loadCategories } = requests;
     openSettingsModal();
     card('mode', 'proxy').click();
-    $<HTMLInputElement>('#settings-server-url').value = ' https://novo.example ';
     $('#settings-save').click();
     expect(localStorage.getItem('diriviv_modo_conexao')).toBe('proxy');
-    expect(currentUser()).toMatchObject({ modo_conexao: 'proxy', server_url: 'https://novo.example' });
-    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'm3u8', modo_conexao: 'proxy', server_url: 'https://novo.example' });
+    expect(currentUser()).toMatchObject({ modo_conexao: 'proxy', server_url: 'http://srv.example:8080' });
+    expect(central.save).toHaveBeenCalledWith({ formato_stream: 'm3u8', modo_conexao: 'proxy', server_url: 'http://srv.example:8080' });
     // nothing is said and nothing reloads before the service answers
     expect($('#settings-alert').hidden).toBe(true);
     expect(loadCategories).not.toHaveBeenCalled();

@@ -9,7 +9,7 @@ import { IS_DESKTOP, LOCAL_ENGINE_URL } from '../core/endpoints';
 import { ENGINE } from '../core/engine-client';
 import { SETTINGS_KEYS, setSetting } from '../core/settings-store';
 import { currentTab } from '../core/tab-state';
-import { applyConnectionChoices } from '../core/session-state';
+import { applyConnectionChoices, currentUser } from '../core/session-state';
 import type { SettingsDialog } from './settings-dialog';
 import { SETTINGS_TEXT as T } from './settings-texts';
 
@@ -102,7 +102,9 @@ export function createSettingsSave(dialog: SettingsDialog, requests: SettingsSav
     const chosen = dialog.selected();
     const format = chosen.format || 'm3u8';
     const mode = chosen.mode || 'proxy';
-    const address = dialog.refs()?.address.value.trim() ?? '';
+    // The dialog shows no address: the account's own server is sent as it is.
+    const user = currentUser();
+    const address = user && typeof user.server_url === 'string' ? user.server_url : '';
     const tab = currentTab();
 
     setSetting(SETTINGS_KEYS.streamFormat, format);

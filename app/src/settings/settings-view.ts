@@ -1,7 +1,8 @@
 /**
  * Builds the settings dialog's content once: the sidebar with its tabs and footer, the alert
- * line and the five tabs. Behaviour comes in through `SettingsHandlers`.
+ * line and the four tabs. Behaviour comes in through `SettingsHandlers`.
  */
+import { APP_VERSION } from '../../shared/bridge-contract';
 import { h } from '../core/dom';
 import { SETTINGS_TABS, type SettingsTab } from './settings-rules';
 import { FORMAT_CARDS, MODE_CARDS, SETTINGS_TEXT as T, type OptionCard } from './settings-texts';
@@ -10,7 +11,6 @@ export interface SettingsHandlers {
   switchTab(tab: SettingsTab): void;
   chooseFormat(value: string): void;
   chooseMode(value: string): void;
-  toggleProtocol(): void;
   save(): void;
   clearCache(): void;
   clearHistory(): void;
@@ -25,7 +25,6 @@ export interface SettingsRefs {
   tabs: Map<SettingsTab, HTMLElement>;
   formatCards: HTMLElement[];
   modeCards: HTMLElement[];
-  address: HTMLInputElement;
   saveButton: HTMLButtonElement;
   info: { server: HTMLElement; user: HTMLElement; expiry: HTMLElement };
   adultSlot: HTMLElement;
@@ -45,28 +44,17 @@ function group(title: string, children: HTMLElement[]): HTMLElement {
   return h('div', { class: 'settings-group' }, [h('h3', { class: 'settings-group-title', text: title }), ...children]);
 }
 
-function playerTab(hd: SettingsHandlers): { tab: HTMLElement; formatCards: HTMLElement[]; modeCards: HTMLElement[]; address: HTMLInputElement; saveButton: HTMLButtonElement } {
+function playerTab(hd: SettingsHandlers): { tab: HTMLElement; formatCards: HTMLElement[]; modeCards: HTMLElement[]; saveButton: HTMLButtonElement } {
   const formatCards = FORMAT_CARDS.map((c) => optionCard(c, 'format', hd.chooseFormat));
   const modeCards = MODE_CARDS.map((c) => optionCard(c, 'mode', hd.chooseMode));
-  const address = h('input', {
-    id: 'settings-server-url', class: 'settings-input',
-    attrs: { type: 'text', placeholder: T.serverPlaceholder, autocomplete: 'off', spellcheck: 'false', autocapitalize: 'off' },
-  });
   const saveButton = h('button', { id: 'settings-save', class: 'btn-primary settings-save', text: T.save, attrs: { type: 'button' }, on: { click: () => hd.save() } });
   const tab = h('div', {}, [
     h('h2', { class: 'settings-heading', text: T.playerHeading }),
     group(T.formatGroup, [h('div', { class: 'settings-options', attrs: { role: 'radiogroup' } }, formatCards)]),
     group(T.modeGroup, [h('div', { class: 'settings-options', attrs: { role: 'radiogroup' } }, modeCards)]),
-    group(T.serverGroup, [
-      h('div', { class: 'settings-address' }, [
-        address,
-        h('button', { class: 'btn-ghost settings-protocol', text: T.protocolButton, title: T.protocolTitle, attrs: { type: 'button' }, on: { click: () => hd.toggleProtocol() } }),
-      ]),
-      h('p', { class: 'settings-hint', text: T.serverHint }),
-    ]),
     saveButton,
   ]);
-  return { tab, formatCards, modeCards, address, saveButton };
+  return { tab, formatCards, modeCards, saveButton };
 }
 
 function infoRow(label: string, value: string, id?: string): { row: HTMLElement; value: HTMLElement } {
@@ -83,8 +71,7 @@ function infoTab(): { tab: HTMLElement; server: HTMLElement; user: HTMLElement; 
     h('div', { class: 'settings-info' }, [
       server.row, user.row, expiry.row,
       infoRow(T.infoConnections, T.connectionsValue).row,
-      infoRow(T.infoVersion, T.versionValue).row,
-      infoRow(T.infoEngine, T.engineValue).row,
+      infoRow(T.infoVersion, `Korvo TV ${APP_VERSION}`).row,
     ]),
   ]);
   return { tab, server: server.value, user: user.value, expiry: expiry.value };
@@ -106,19 +93,6 @@ function dataTab(hd: SettingsHandlers): HTMLElement {
   ]);
 }
 
-function appearanceTab(): HTMLElement {
-  return h('div', {}, [
-    h('h2', { class: 'settings-heading', text: T.appearanceHeading }),
-    ...T.appearanceRows.map((r) => h('div', { class: 'settings-feature' }, [
-      h('div', { class: 'settings-feature-lines' }, [
-        h('span', { class: 'settings-feature-title', text: r.title }),
-        h('span', { class: 'settings-feature-text', text: r.text }),
-      ]),
-      h('span', { class: 'settings-status', text: T.activeValue }),
-    ])),
-  ]);
-}
-
 /** Fills `root` (the page's settings container) with the dialog. */
 export function buildSettingsDialog(root: HTMLElement, hd: SettingsHandlers): SettingsRefs {
   const tabButtons = new Map<SettingsTab, HTMLElement>();
@@ -127,7 +101,7 @@ export function buildSettingsDialog(root: HTMLElement, hd: SettingsHandlers): Se
   const info = infoTab();
   const adultSlot = h('div', { class: 'settings-adult-slot' });
   const content: Record<SettingsTab, HTMLElement> = {
-    player: player.tab, adulto: adultSlot, info: info.tab, dados: dataTab(hd), aparencia: appearanceTab(),
+    player: player.tab, adulto: adultSlot, info: info.tab, dados: dataTab(hd),
   };
   for (const id of SETTINGS_TABS) {
     tabButtons.set(id, h('button', {
@@ -155,7 +129,7 @@ export function buildSettingsDialog(root: HTMLElement, hd: SettingsHandlers): Se
     h('div', { class: 'settings-content' }, [alert, ...tabs.values()]),
   ]));
   return {
-    root, alert, tabButtons, tabs, formatCards: player.formatCards, modeCards: player.modeCards, address: player.address,
+    root, alert, tabButtons, tabs, formatCards: player.formatCards, modeCards: player.modeCards,
     saveButton: player.saveButton, info: { server: info.server, user: info.user, expiry: info.expiry }, adultSlot,
   };
 }

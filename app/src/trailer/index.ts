@@ -50,7 +50,7 @@ export function createTrailer(deps: TrailerDeps, doc: Document = document): Trai
   });
 
   const open = (origin: TrailerOrigin): void => {
-    const record = (origin === 'series' ? currentSeriesDetails() : currentMovieDetails()) as Record<string, unknown> | null;
+    const record = (origin === 'series' ? currentSeriesDetails() : currentMovieDetails());
     if (!record) return;
     dialog.trailerOriginScreen = origin;
     const r = origin === 'series' ? seriesTrailerRequest(record) : movieTrailerRequest(record);

@@ -72,7 +72,7 @@ export function extractYouTubeId(value: unknown, sites: Pick<VideoSiteOrigins, '
   if (main) alternatives.push(`${main}/(?:embed/|v/|watch\\?v=|watch\\?[^#]*?&v=)`);
   if (!alternatives.length) return null;
   const match = new RegExp(`(?:${alternatives.join('|')})([A-Za-z0-9_-]{11})`, 'i').exec(text);
-  return match ? match[1]! : null;
+  return match ? match[1] : null;
 }
 
 function embedQuery(siteOrigin: string): string {

@@ -128,7 +128,7 @@ export class VirtualList<T> {
     if (!keep) this.shown = null;
     else {
       const shown: number[] = [];
-      for (let i = 0; i < this.items.length; i++) if (keep(this.items[i] as T, i)) shown.push(i);
+      for (let i = 0; i < this.items.length; i++) if (keep(this.items[i], i)) shown.push(i);
       this.shown = shown;
     }
     this.keepForReuse();
@@ -150,8 +150,8 @@ export class VirtualList<T> {
     const texts = this.texts ??= this.items.map((item) => this.text!(item).toLowerCase());
     const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
     const shown: number[] = [];
-    if (from) { for (const i of from) if (texts[i]!.includes(q)) shown.push(i); }
-    else for (let i = 0; i < texts.length; i++) if (texts[i]!.includes(q)) shown.push(i);
+    if (from) { for (const i of from) if (texts[i].includes(q)) shown.push(i); }
+    else for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) shown.push(i);
     this.lastQuery = q;
     this.shown = shown;
     this.keepForReuse();

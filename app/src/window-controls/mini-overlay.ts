@@ -68,7 +68,14 @@ export function buildMiniOverlay(env: ChromeEnv, onEnterMini: () => void): MiniO
     setFlag(env, CHROME_FLAGS.mini, isMini);
     view.root.setAttribute('aria-hidden', String(!isMini));
     if (!isMini) return;
+    // Whatever started the mini-player, an element in full screen would cover its overlay.
+    if (env.doc.fullscreenElement) {
+      env.chromePlayer()?.keepPlayingThroughFullscreenExit();
+      env.doc.exitFullscreen().catch(() => undefined);
+    }
     onEnterMini();
+    // The keyboard starts in the overlay: Tab walks its buttons, Enter presses one.
+    view.restoreBtn.focus({ preventScroll: true });
     hud.forget();
     const live = target.liveVideo();
     if (live && live.paused) live.play()?.catch(() => undefined);

@@ -27,9 +27,9 @@ function pixels(e: WheelEvent, pageHeight: number): number {
 export function installSeriesWheelHandOff(doc: Document, disposables: Disposables): void {
   disposables.listen(doc, 'wheel', (e) => {
     const target = e.target as Element | null;
-    const list = target?.closest?.(`#${EPISODE_LIST_ID}`) as HTMLElement | null | undefined;
+    const list = target?.closest?.(`#${EPISODE_LIST_ID}`);
     if (!list) return;
-    const outer = list.closest(`#${SERIES_SCROLL_ID}`) as HTMLElement | null;
+    const outer = list.closest<HTMLElement>(`#${SERIES_SCROLL_ID}`);
     if (!outer) return;
     const next = wheelHandOff(pixels(e, outer.clientHeight), outer.scrollTop, outer.scrollHeight - outer.clientHeight, list.scrollTop);
     if (next === null) return;

@@ -24,6 +24,12 @@ export interface WindowChrome {
 const isSpace = (e: KeyboardEvent) => e.key === ' ' || e.key === 'Spacebar' || e.code === 'Space';
 
 function installShortcuts(env: ChromeEnv, mini: MiniOverlay): void {
+  // Back in the mini-player restores the window, ahead of the page's Escape chain.
+  env.disposables.add(env.keys.on('window', (e) => {
+    if (e.key !== 'Escape' || !hasFlag(env, CHROME_FLAGS.mini)) return false;
+    env.api.exitMiniPlayer();
+    return true;
+  }));
   env.disposables.add(env.keys.on('window', (e) => {
     if (e.key === 'F11') {
       e.preventDefault();

@@ -5,8 +5,11 @@
  * that lives only in this process, so the page's store never sees a clear password.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ProtectResult } from '../../../app/shared/bridge-contract';
+import { recordingFileName } from '../../../app/main/bridge-handlers';
 import { PACKAGE_VERSION } from './package-version';
 import type { World } from './world';
 
@@ -64,6 +67,8 @@ function installTestBridge(boot: BootData): void {
     protectSecret: (plain: string) => call('invoke', 'secret:protect', [plain]),
     unprotectSecret: (value: string) => call('invoke', 'secret:unprotect', [value]),
     verifyParentalPin: (pin: string) => call('invoke', 'parental:verify-pin', [pin]),
+    chooseRecordingFile: (name: string) => call('invoke', 'dialog:save-recording', [name]),
+    chooseFolder: (current: string) => call('invoke', 'dialog:choose-folder', [current]),
     onMiniPlayerChange: noop,
     onMaximizeChange: noop,
     onFullscreenChange: noop,
@@ -108,6 +113,17 @@ export async function exposeTestBridge(context: BrowserContext, world: World): P
         return false;
       case 'parental:verify-pin': return world.config.parentalPins.includes(String(args[0] ?? ''));
       case 'trailer:control': return { ok: false };
+      // The system's dialogs, answered as a user accepting what they suggest would.
+      case 'dialog:save-recording': {
+        const dir = path.join(world.dataDir, 'Vídeos');
+        mkdirSync(dir, { recursive: true });
+        return { ok: true, path: path.join(dir, recordingFileName(args[0])) };
+      }
+      case 'dialog:choose-folder': {
+        const dir = path.join(world.dataDir, 'Pasta Escolhida');
+        mkdirSync(dir, { recursive: true });
+        return { ok: true, path: dir };
+      }
       default: return undefined;
     }
   });

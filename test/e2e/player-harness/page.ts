@@ -56,6 +56,7 @@ const deps: PlayerDeps = {
   liveChannelList: () => ({ group: '', channels: [] }),
   tuneLiveChannel: record('tuneLiveChannel'),
   openMultiview: () => undefined,
+  openRecordings: () => undefined,
 };
 const area = createPlayer(deps, document, cfg.watchdogMs ? { watchdogMs: cfg.watchdogMs } : {});
 // The player object itself: tests read its media session (`media.hls`, `media.ts`).

@@ -190,6 +190,17 @@ export class ChromiumHost implements WindowHost {
     return process.platform;
   }
 
+  /** Chromium shows no system dialog to its driver: the suggested path is taken as chosen. */
+  async showSaveDialog(_win: HostWindow | null, defaultPath: string): Promise<string | null> {
+    sayUnsupportedOnce('show a save dialog; the suggested file is used');
+    return defaultPath;
+  }
+
+  async showFolderDialog(): Promise<string | null> {
+    sayUnsupportedOnce('show a folder picker; the folder is typed instead');
+    return null;
+  }
+
   /** The page of the app window (browser tests and the demo drive it). */
   currentPage(): Page | null {
     return this.page;

@@ -61,7 +61,7 @@ class ChromiumFrame implements HostFrame {
   async run<T>(source: string, input: unknown): Promise<T> {
     const fn = await this.frame.evaluateHandle(source);
     try {
-      return await fn.evaluate((f, arg) => (f as unknown as (a: unknown) => T)(arg), input) as T;
+      return await fn.evaluate((f, arg) => (f as (a: unknown) => T)(arg), input);
     } finally {
       fn.dispose().catch(() => undefined);
     }
@@ -276,7 +276,7 @@ export class ChromiumWindow implements HostWindow {
 
   /** Every read of the window also notes a state change, so no state the shell has seen goes unannounced. */
   private async readBounds(): Promise<CdpBounds> {
-    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId }) as { bounds: CdpBounds };
+    const { bounds }: { bounds: CdpBounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
     if (bounds.windowState === 'normal') this.lastNormal = toRect(bounds);
     this.observe(bounds.windowState ?? 'normal');
     return bounds;

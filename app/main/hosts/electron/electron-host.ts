@@ -5,7 +5,7 @@
  * own page's main frame.
  */
 import {
-  BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents, app, ipcMain, screen, shell,
+  BrowserWindow, type IpcMainEvent, type IpcMainInvokeEvent, type WebContents, app, dialog, ipcMain, screen, shell,
 } from 'electron';
 import {
   BRIDGE_BOOT_CHANNEL, BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, type BridgeBoot,
@@ -213,5 +213,19 @@ export class ElectronHost implements WindowHost {
 
   platformName(): string {
     return process.platform;
+  }
+
+  async showSaveDialog(win: HostWindow | null, defaultPath: string, extension: string): Promise<string | null> {
+    const options = { defaultPath, filters: [{ name: `.${extension}`, extensions: [extension] }] };
+    const owner = win instanceof ElectronWindow ? win.win : null;
+    const result = owner ? await dialog.showSaveDialog(owner, options) : await dialog.showSaveDialog(options);
+    return result.canceled || !result.filePath ? null : result.filePath;
+  }
+
+  async showFolderDialog(win: HostWindow | null, current: string): Promise<string | null> {
+    const options = { defaultPath: current || undefined, properties: ['openDirectory' as const, 'createDirectory' as const] };
+    const owner = win instanceof ElectronWindow ? win.win : null;
+    const result = owner ? await dialog.showOpenDialog(owner, options) : await dialog.showOpenDialog(options);
+    return result.canceled || !result.filePaths[0] ? null : result.filePaths[0];
   }
 }

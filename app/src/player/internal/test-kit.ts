@@ -62,6 +62,7 @@ export function testDeps(calls: string[], opts: SetupOptions = {}): PlayerDeps {
     currentTab: () => opts.tab ?? 'home', hasMovieDetails: () => !!opts.movieDetails,
     isFavorite: () => false, toggleFavorite: () => true, formatMediaUrl: (u) => String(u ?? ''), enterMiniPlayer: () => undefined,
     resumeLiveMini: record('resumeLiveMini'),
+    openRecordings: record('openRecordings'),
     focusActiveLiveChannel: record('focusActiveLiveChannel'),
     showMovieDetailsScreen: record('showMovieDetailsScreen'),
     focusMovieWatchButton: record('focusMovieWatchButton'),

@@ -6,14 +6,14 @@
  * a clean end, so the player never takes a truncated body for a whole one).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BurstReader } from '../burst-reader';
-import { sendPlaylist, sendRewrittenPlaylist } from '../playlist-reply';
-import { BodyAccumulator, collectStream } from '../budgeted-body';
-import { currentLease } from '../memory-budget';
-import { PLAYLIST_MAX_BYTES } from '../playlist-limits';
-import { setCorsHeaders } from '../replies';
-import type { RouteContext } from '../route-context';
-import { type StreamResult, decompressBuffer } from '../upstream-client';
+import { BurstReader } from './burst-reader';
+import { sendPlaylist, sendRewrittenPlaylist } from './playlist-reply';
+import { BodyAccumulator, collectStream } from './budgeted-body';
+import { currentLease } from './memory-budget';
+import { PLAYLIST_MAX_BYTES } from './playlist-limits';
+import { setCorsHeaders } from './replies';
+import type { RouteContext } from './route-context';
+import { type StreamResult, decompressBuffer } from './upstream-client';
 
 function header(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;

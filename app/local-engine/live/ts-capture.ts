@@ -9,8 +9,8 @@ import type { LiveUpstream } from './live-upstream';
 import type { SegmentRing, SegmentWriter } from './segment-ring';
 import { TsSegmenter } from './ts-segmenter';
 
-/** No channel comes faster than this (100 Mbit/s, several times a 4K channel's rate, room to catch up). */
-const MAX_RATE = 12.5e6;
+/** No channel comes faster than this (50 Mbit/s: twice a 4K channel's rate, room to catch up). */
+const MAX_RATE = 6.25e6;
 
 export interface TsFeed {
   /** A segment begins at a random-access point. */

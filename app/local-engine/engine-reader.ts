@@ -117,13 +117,16 @@ export function accountKeyOf(account: Pick<EngineAccount, 'server' | 'user'>): s
 export interface LiveTarget {
   /** The upstream address. */
   url: string;
+  /** How the channel is served: an HLS playlist or one transport stream (a ready address tells by its name). */
+  format: 'hls' | 'ts';
   /** `accountKeyOf` of its account; a ready address counts as an account of its own. */
   account: string;
 }
 
 export function liveTarget(request: StreamRequest): LiveTarget {
   const url = upstreamAddress(request);
-  return { url, account: request.kind === 'address' ? addressAccount(url) : accountKeyOf(request.channel.account) };
+  if (request.kind === 'address') return { url, format: url.toLowerCase().includes('.m3u8') ? 'hls' : 'ts', account: addressAccount(url) };
+  return { url, format: request.channel.ext.toLowerCase() === 'm3u8' ? 'hls' : 'ts', account: accountKeyOf(request.channel.account) };
 }
 
 /** A ready address names no account: its server and the user of an Xtream-codes path stand in ("<server>/live/<user>/…"). */

@@ -14,7 +14,7 @@ import { sendJson } from '../local-engine/replies';
 import type { RouteHandler } from '../local-engine/route-context';
 import { replyToFailure, runRoute } from '../local-engine/router';
 import { handleActor } from '../local-engine/routes/actor-route';
-import { accountKey } from '../local-engine/routes/favorites-route';
+import { favoritesOwner } from '../local-engine/routes/favorites-route';
 import { handleImage } from '../local-engine/routes/image-route';
 import { handleStream } from '../local-engine/routes/stream-route';
 import { handleTrailer } from '../local-engine/routes/trailer-route';
@@ -116,7 +116,7 @@ export function createApi(deps: ApiDeps) {
 
   async function favorites(req: IncomingMessage, res: ServerResponse, url: URL, session: SiteSession): Promise<void> {
     if (req.method !== 'POST') {
-      const account = accountKey(url.searchParams.get('u') || session.login);
+      const account = favoritesOwner(url.searchParams.get('u') || session.login);
       const verdict = checkFavoritesAccount(account, session);
       if (!verdict.ok) return refuse(res, verdict);
       const list = await store.getFavorites(account).catch((err: unknown) => {
@@ -133,7 +133,7 @@ export function createApi(deps: ApiDeps) {
     } catch {
       // An unreadable body changes nothing; the list is answered as it is.
     }
-    const account = accountKey(body.u || session.login);
+    const account = favoritesOwner(body.u || session.login);
     const verdict = checkFavoritesAccount(account, session);
     if (!verdict.ok) return refuse(res, verdict);
     try {

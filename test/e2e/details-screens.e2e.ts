@@ -3,6 +3,7 @@ import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel, seedEngineFavorites, submitLogin } from './helpers/app-page';
 import type { World } from './helpers/world';
 import { portraitRule } from '../../tools/demo-provider/server/encyclopedia';
+import { shootSizes } from './helpers/three-sizes';
 
 const MOVIE = '#movie-details-screen';
 const SERIES = '#series-details-screen';
@@ -65,8 +66,11 @@ test.describe('movie details', () => {
     const [h, m] = info.info.duration!.split(':').map(Number);
     await expect(screen.locator('.badge-duration')).toHaveText(h! > 0 ? `${h}h ${m}m` : `${m}m`);
     await expect(screen.locator('.badge-year')).toHaveText(info.info.releasedate!.slice(0, 4));
-    await expect(screen.locator('.badge-relevance')).toHaveText(/^\d+% relevante$/);
-    await expect(screen.locator('.details-cast-row')).toContainText(`👥 Elenco:${info.info.cast}`);
+    await expect(screen.locator('.badge-relevance')).toHaveText(/^★ \d\.\d$/);
+    // Regression: the title, the cast and the rating each showed twice or on two scales.
+    await expect(screen.locator('.details-cast-row')).toBeHidden();
+    await expect(screen.getByText(info.info.name!, { exact: true })).toHaveCount(1);
+    await expect(screen).not.toContainText('% relevante');
     await expect(screen.locator('.details-genre-row')).toHaveText(`Gêneros:${info.info.genre}`);
     await expect(screen.locator('.details-play-label')).toHaveText('Assistir');
 
@@ -216,11 +220,16 @@ test.describe('series details', () => {
     await expect(rows.nth(2).locator('.episode-progress')).toHaveText('(50% assistido)');
     await expect(rows.nth(0).locator('.episode-progress')).toHaveText('(25% assistido)');
     await expect(screen.locator('.episode-last')).toHaveCount(1);
+    // Regression: episode rows had no still and no length; the genres and the title showed twice.
+    await expect(rows.nth(0).locator('.episode-still')).toHaveAttribute('src', /s2e1\.png$/);
+    await expect(rows.nth(0).locator('.episode-length')).toHaveText(/^\d+ min$/);
+    await expect(screen.locator('.details-subtitle')).toHaveText('');
+    await expect(screen.getByText('Cidade dos Ventos', { exact: true })).toHaveCount(1);
     await app.waitForTimeout(400);
-    await app.screenshot({ path: test.info().outputPath('series-details.png') });
+    await shootSizes(app, 'series-details');
     await screen.locator('.series-seasons').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await app.waitForTimeout(200);
-    await app.screenshot({ path: test.info().outputPath('series-details-episodes.png') });
+    await shootSizes(app, 'series-details-episodes');
 
     await banner.getByRole('button', { name: /Assistir de Onde Parou/ }).click();
     await expect(app.locator('#player-modal')).toHaveClass(/active/);

@@ -17,7 +17,8 @@ test.describe('home screen', () => {
     const releases = world.provider.catalogue.movies.filter((m) => m.category.name === 'LANÇAMENTOS 2025');
     const firstTitle = String(releases[0]!.record.name).replace(/\[[^\]]*\]|\([^)]*\)/g, ' ').replace(/\s+/g, ' ').trim();
     await expect(app.locator(`${hero} .home-hero-title`)).toHaveText(firstTitle);
-    await expect(app.locator(`${hero} .home-hero-badges .home-hero-badge`)).toHaveCount(4);
+    // The kind once: no "🏷 Filme" beside "🎞 Filme" when the list record names no category.
+    await expect(app.locator(`${hero} .home-hero-badges .home-hero-badge`)).toHaveText(['🎞 Filme', /^📅 /, /^★ /]);
     await expect(app.locator(`${hero} .home-hero-badge`).first()).toHaveText('🎞 Filme');
     const ids = await app.locator(movieCards).evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.id));
     expect(ids).toEqual(releases.slice(0, 20).map((m) => String(m.id)));

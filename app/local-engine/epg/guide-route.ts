@@ -4,7 +4,7 @@
  * (Unix seconds). Answers `{ ok: true, programmes: { "<id>": [ { start, end, title,
  * description, hasArchive } ] } }`; bad parameters 400, an unreachable server 502.
  */
-import { EPG_KEYS, type EpgAnswer } from '../../shared/engine-api';
+import { ENGINE_ROUTES, EPG_KEYS, type EpgAnswer } from '../../shared/engine-api';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
@@ -60,3 +60,6 @@ export async function handleGuide({ engine, query, res, signal }: RouteContext):
   const answer: EpgAnswer = { ok: true, programmes };
   sendJson(res, 200, answer);
 }
+
+/** The guide's routes. */
+export const GUIDE_ROUTES = { [ENGINE_ROUTES.epg]: handleGuide } as const;

@@ -6,6 +6,7 @@
  * actions. Credentials are kept in memory only, for the background loads, and never logged.
  */
 import { StatusError } from '../engine-errors';
+import { accountKeyOf } from '../engine-reader';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { createLogger } from '../../shared/logger';
@@ -39,8 +40,9 @@ interface AccountState {
   readonly streamFailures: Map<string, number>;
 }
 
+/** The guide's stored name of an account: a digest of its key, so the database holds no user name. */
 export function accountKey(server: string, user: string): string {
-  return createHash('sha256').update(`${server}\n${user}`).digest('hex').slice(0, 32);
+  return createHash('sha256').update(accountKeyOf({ server, user })).digest('hex').slice(0, 32);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<void> {

@@ -135,3 +135,11 @@ export const handleLiveRelease: RouteHandler = (ctx) => {
   for (const r of (ctx.query.get(READER_KEYS.id) ?? '').split(',')) if (READER_ID_PATTERN.test(r)) ctx.engine.live.release(r);
   sendJson(ctx.res, 200, { ok: true });
 };
+
+/** The live sessions' routes; `relay` serves a channel of several qualities. */
+export const liveRoutes = (relay: RouteHandler) => ({
+  [ENGINE_ROUTES.live]: liveViewRoute(relay),
+  [ENGINE_ROUTES.livePlaylist]: livePlaylistRoute(relay),
+  [ENGINE_ROUTES.liveSegment]: handleLiveSegment,
+  [ENGINE_ROUTES.liveRelease]: handleLiveRelease,
+});

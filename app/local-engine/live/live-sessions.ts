@@ -13,7 +13,7 @@ import { DEFAULT_BUFFER_MINUTES } from '../../shared/engine-api';
 import type { LiveTarget } from '../engine-reader';
 import path from 'node:path';
 import { DiskQuota } from './disk-quota';
-import { LiveSession, type LiveKind, type ReaderKind } from './live-session';
+import { LiveSession, type ReaderKind } from './live-session';
 import type { LiveUpstream } from './live-upstream';
 import { SegmentRing } from './segment-ring';
 
@@ -44,9 +44,6 @@ interface Closing {
   endedAt: number;
 }
 
-export function liveKindOf(target: string): LiveKind {
-  return target.toLowerCase().includes('.m3u8') ? 'hls' : 'ts';
-}
 
 export class LiveSessions {
   private readonly byTarget = new Map<string, LiveSession>();
@@ -75,7 +72,7 @@ export class LiveSessions {
       const id = randomBytes(9).toString('base64url');
       const ring = new SegmentRing(path.join(this.opts.dir, id), this.limits(minutes), this.quota);
       session = new LiveSession({
-        id, target, kind: liveKindOf(target), upstream: this.opts.upstream, ring, relay: this.opts.relay,
+        id, target, kind: live.format, upstream: this.opts.upstream, ring, relay: this.opts.relay,
         idleMs: this.opts.idleMs ?? 30000, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
         refusedDuringHandover: (): Promise<boolean> => this.handover(account, created),

@@ -161,3 +161,10 @@ export const handleRecordingsFolder: RouteHandler = async (ctx) => {
   const answer: RecordingsFolderAnswer = { ok: true, folder: setting.current(), default: setting.defaultDir };
   sendJson(ctx.res, 200, answer);
 };
+
+/** The recordings' routes ("/recordings/" serves every path under it). */
+export const RECORDING_ROUTES = {
+  [ENGINE_ROUTES.recordings]: handleRecordings,
+  [ENGINE_ROUTES.recordingItem]: handleRecordingItem,
+  [ENGINE_ROUTES.recordingsFolder]: handleRecordingsFolder,
+} as const;

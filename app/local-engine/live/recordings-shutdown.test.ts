@@ -10,7 +10,8 @@ import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 import { RECORDING_STATES } from '../../shared/engine-api';
 import { RecordingFolder } from './recording-folder';
-import { CACHE_DIR_NAME } from '../messages';
+import { CACHE_DIR_NAME, MSG } from '../messages';
+import { MAX_BODY_BYTES } from '../request-body';
 
 const { engines, upstreams } = closedAfterEachTest();
 const roots: string[] = [];
@@ -87,5 +88,14 @@ describe('the engine quitting during a recording', () => {
     expect(e.engine.dispose()).toBe(first);
     await first;
     expect(schedule(data).map((r) => r.state)).toEqual(['done', 'missed', 'failed']);
+  });
+});
+
+describe('recording bodies past the size limit', () => {
+  it.each(['/recordings', '/recordings-folder'])('%s: a too-large body is refused 413 with its message, never read as an empty one', async (route) => {
+    const { data, recs } = dirs();
+    const e = await engineIn(data, recs);
+    const res = await e.get(route, { method: 'POST', body: JSON.stringify({ folder: 'x'.repeat(MAX_BODY_BYTES) }) });
+    expect([res.status, await res.json()]).toEqual([413, { ok: false, erro: MSG.bodyTooLarge }]);
   });
 });

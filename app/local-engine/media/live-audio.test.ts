@@ -15,8 +15,8 @@ setQuietLogs(true);
 const MEDIA = fileURLToPath(new URL('../../../tools/demo-provider/media/', import.meta.url));
 const segment = (name: string) => readFileSync(`${MEDIA}${name}`);
 
-/** An upstream whose one read sends `bytes` in small chunks, then ends (or stays open). */
-function fakeUpstream(bytes: Buffer, end = true): { upstream: LiveUpstream; cancelled: () => boolean } {
+/** An upstream whose one read sends `bytes` in small chunks, then ends (or stays open, or breaks off). */
+function fakeUpstream(bytes: Buffer, end: boolean | 'cut' = true): { upstream: LiveUpstream; cancelled: () => boolean } {
   let cancelled = false;
   const upstream: LiveUpstream = {
     async open() {
@@ -25,7 +25,8 @@ function fakeUpstream(bytes: Buffer, end = true): { upstream: LiveUpstream; canc
       let at = 0;
       const step = () => {
         if (at >= bytes.length) {
-          if (end) {
+          if (end === 'cut') body.destroy();
+          else if (end) {
             body.complete = true;
             body.end();
           }
@@ -82,6 +83,19 @@ describe('live audio conversion', () => {
     expect(out.bytes.equals(input)).toBe(true);
     expect(out.complete).toBe(true);
     expect(media.processes.count).toBe(0);
+  });
+
+  it.each([['live-a/seg0.ts'], ['live-mp2/seg0.ts']])('a read of %s cut short stays cut short', async (name) => {
+    const media = new MediaService();
+    const { upstream } = fakeUpstream(segment(name).subarray(0, 4096), 'cut');
+    const opened = await convertingLiveUpstream(upstream, () => media).open('http://x/1.ts', new AbortController().signal);
+    const ended = await new Promise<boolean>((resolve) => {
+      opened.body.on('data', () => undefined);
+      opened.body.once('end', () => resolve(true));
+      opened.body.once('close', () => resolve(false));
+    });
+    expect([ended, opened.body.complete]).toEqual([false, false]);
+    await waitFor(() => media.processes.count === 0, 1000);
   });
 
   it('ends the codec process with the session', async () => {

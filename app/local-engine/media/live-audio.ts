@@ -24,25 +24,36 @@ export function liveAudioArgs(): string[] {
     '-c:v', 'copy', '-c:a', 'aac', '-b:a', '128k', '-ac', '2', '-copyts', '-muxdelay', '0', '-muxpreload', '0', '-f', 'mpegts', 'pipe:1'];
 }
 
-/** Reads the body up to `LOOK_BYTES` or its end, without losing a byte; resolves with what was read and whether it ended. */
+/**
+ * Reads the start of the body (up to `LOOK_BYTES`, or its end) and, unless it ended, puts
+ * those bytes back: read in paused mode, so the body passed on is the very reply again, and
+ * its next reader starts it flowing as usual. `head` is a copy of what was read.
+ */
 function look(body: OpenedMedia['body']): Promise<{ head: Buffer; ended: boolean }> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const finish = (ended: boolean) => {
-      body.off('data', onData);
+      body.off('readable', onReadable);
       body.off('end', onEnd);
       body.off('close', onEnd);
-      body.pause();
-      resolve({ head: Buffer.concat(chunks), ended });
+      const head = Buffer.concat(chunks);
+      // Back in front at once, before the reply could announce its end with nothing left in it.
+      if (!ended) body.unshift(head);
+      resolve({ head, ended });
     };
-    const onData = (chunk: Buffer) => {
-      chunks.push(chunk);
-      size += chunk.length;
-      if (size >= LOOK_BYTES || tsAudioVerdict(Buffer.concat(chunks)) !== 'unknown') finish(false);
+    const onReadable = () => {
+      for (let chunk = body.read() as Buffer | null; chunk !== null; chunk = body.read() as Buffer | null) {
+        chunks.push(chunk);
+        size += chunk.length;
+        if (size >= LOOK_BYTES || tsAudioVerdict(Buffer.concat(chunks)) !== 'unknown') {
+          finish(false);
+          return;
+        }
+      }
     };
     const onEnd = () => finish(true);
-    body.on('data', onData);
+    body.on('readable', onReadable);
     body.once('end', onEnd);
     body.once('close', onEnd);
   });
@@ -52,17 +63,15 @@ type Body = PassThrough & { complete: boolean };
 
 /** The read as it came: the looked-at bytes first, then the rest, complete when the upstream was. */
 function asItCame(opened: OpenedMedia, head: Buffer, ended: boolean): OpenedMedia {
+  // Still open: the looked-at bytes are back in front of the reply, which goes on untouched.
+  if (!ended) return opened;
   const out = new PassThrough() as Body;
   out.complete = false;
   out.write(head);
-  if (ended) {
-    out.complete = opened.body.complete;
-    out.end();
-  } else {
-    opened.body.once('end', () => { out.complete = opened.body.complete; });
-    opened.body.once('close', () => { if (!out.complete) out.destroy(); });
-    opened.body.pipe(out);
-  }
+  out.complete = opened.body.complete;
+  // A reply cut short stays cut short: its readers must not take it for a whole one.
+  if (out.complete) out.end();
+  else queueMicrotask(() => out.destroy());
   return { ...opened, body: out, cancel: () => { opened.cancel(); out.destroy(); } };
 }
 
@@ -70,9 +79,10 @@ function converted(opened: OpenedMedia, head: Buffer, ended: boolean, media: Med
   const proc = media.processes.start(codecBinaries().ffmpeg, liveAudioArgs(), signal, true);
   const out = new PassThrough() as Body;
   out.complete = false;
-  proc.child.stdin.write(head);
-  if (ended) proc.child.stdin.end();
+  if (ended && !opened.body.complete) proc.kill();
+  else if (ended) proc.child.stdin.end(head);
   else {
+    // The looked-at bytes are back in the body: the whole of it goes in.
     opened.body.pipe(proc.child.stdin);
     opened.body.once('close', () => { if (!opened.body.complete) proc.kill(); });
   }

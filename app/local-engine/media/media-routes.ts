@@ -4,7 +4,7 @@
  * programs. The path chosen for a title is said in one log line; the subscriber never sees it.
  */
 import type { MediaProbeAnswer } from '../../shared/engine-api';
-import { MEDIA_KEYS } from '../../shared/engine-api';
+import { ENGINE_ROUTES, MEDIA_KEYS } from '../../shared/engine-api';
 import { createLogger } from '../../shared/logger';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
@@ -129,3 +129,11 @@ export const handleMediaSource: RouteHandler = async (ctx) => {
   }
   ctx.engine.media.sources.noteStatus(token, ctx.res.statusCode);
 };
+
+/** The media routes. */
+export const MEDIA_ROUTES = {
+  [ENGINE_ROUTES.mediaProbe]: handleMediaProbe,
+  [ENGINE_ROUTES.mediaRemux]: handleMediaRemux,
+  [ENGINE_ROUTES.mediaSubtitles]: handleMediaSubtitles,
+  [ENGINE_ROUTES.mediaSource]: handleMediaSource,
+} as const;

@@ -8,6 +8,7 @@
 import type { FavoritesAnswer } from '../../shared/engine-api';
 import { UnreadableFileError, loadJsonObject, saveJsonAtomic, takeMovedAside } from '../cache-files';
 import { StatusError } from '../engine-errors';
+import { ACCOUNT_KEYS } from '../../shared/engine-api';
 import { MSG } from '../messages';
 import { sendJson } from '../replies';
 import type { RouteContext } from '../route-context';
@@ -19,7 +20,8 @@ type FavoritesFile = Record<string, unknown>;
 
 export const GLOBAL_ACCOUNT = 'global';
 
-export function accountKey(value: unknown): string {
+/** Whose list a request names in the favorites file (the user name alone, as the file was always kept). */
+export function favoritesOwner(value: unknown): string {
   const text = value === undefined || value === null ? '' : String(value).trim();
   return text || GLOBAL_ACCOUNT;
 }
@@ -66,11 +68,11 @@ export async function handleFavorites({ engine, req, res, query, method }: Route
   const file = engine.favoritesFile;
   if (method !== 'POST') {
     const stored = await exclusive(file, () => readStored(file));
-    sendJson(res, 200, answer(file, listOf(stored, accountKey(query.get('u')))));
+    sendJson(res, 200, answer(file, listOf(stored, favoritesOwner(query.get(ACCOUNT_KEYS.user)))));
     return;
   }
   const body = parseBody(await engine.readBody(req));
-  const key = accountKey(body.u);
+  const key = favoritesOwner(body.u);
   const favorites = await exclusive(file, async () => {
     const stored = await readStored(file);
     if (Array.isArray(body.favorites)) {

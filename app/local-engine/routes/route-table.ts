@@ -1,20 +1,20 @@
 import { ENGINE_ROUTES as R, type EngineRoute } from '../../shared/engine-api';
-import { handleGuide } from '../epg/guide-route';
-import { handleMediaProbe, handleMediaRemux, handleMediaSource, handleMediaSubtitles } from '../media/media-routes';
+import { GUIDE_ROUTES } from '../epg/guide-route';
+import { MEDIA_ROUTES } from '../media/media-routes';
 import type { RouteHandler } from '../route-context';
 import { handleActor } from './actor-route';
 import { handleClearCache, handleHealth } from './engine-routes';
 import { handleFavorites } from './favorites-route';
 import { handleSettings } from './settings-route';
 import { handleImage } from './image-route';
-import { handleLiveRelease, handleLiveSegment, livePlaylistRoute, liveViewRoute } from '../live/live-route';
+import { liveRoutes } from '../live/live-route';
 import { handleProbeLogin } from './probe-login-route';
-import { handleRecordingItem, handleRecordings, handleRecordingsFolder } from '../live/recordings-route';
+import { RECORDING_ROUTES } from '../live/recordings-route';
 import { handleStream } from './stream-route';
 import { handleTrailer } from './trailer-route';
 import { handleXtream } from './xtream-route';
 
-/** Every route of the engine, by exact path (a route without a handler fails the type-check). */
+/** Every route of the engine, by exact path (a route without a handler fails the type-check); a key ending in "/" serves every path under it. */
 export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
   [R.health]: handleHealth,
   [R.clearCache]: handleClearCache,
@@ -26,17 +26,9 @@ export const ROUTES: Readonly<Record<EngineRoute, RouteHandler>> = {
   [R.trailer]: handleTrailer,
   [R.favorites]: handleFavorites,
   [R.settings]: handleSettings,
-  [R.live]: liveViewRoute(handleStream),
-  [R.livePlaylist]: livePlaylistRoute(handleStream),
-  [R.liveSegment]: handleLiveSegment,
-  [R.liveRelease]: handleLiveRelease,
-  [R.recordings]: handleRecordings,
-  // A key ending in "/" serves every path under it.
-  [R.recordingItem]: handleRecordingItem,
-  [R.recordingsFolder]: handleRecordingsFolder,
-  [R.epg]: handleGuide,
-  [R.mediaProbe]: handleMediaProbe,
-  [R.mediaRemux]: handleMediaRemux,
-  [R.mediaSubtitles]: handleMediaSubtitles,
-  [R.mediaSource]: handleMediaSource,
+  // The subsystems own theirs.
+  ...liveRoutes(handleStream),
+  ...RECORDING_ROUTES,
+  ...GUIDE_ROUTES,
+  ...MEDIA_ROUTES,
 };

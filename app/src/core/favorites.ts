@@ -21,7 +21,8 @@ function favoritesRoute(): string {
   return LOCAL_ENGINE_URL ? ENGINE.favorites() : '';
 }
 
-export function accountKey(user: UserRecord | null = currentUser()): string {
+/** Whose favorites these are in the stored lists (the user name alone, as lists were always kept). */
+export function favoritesOwner(user: UserRecord | null = currentUser()): string {
   return (user?.login || user?.username || user?.telefone || 'global');
 }
 
@@ -54,7 +55,7 @@ export function isFavorite(id: unknown, type?: string): boolean {
 }
 
 function persist(): void {
-  setJsonSetting(SETTINGS_KEYS.favoritesPrefix + accountKey(), favoritesList());
+  setJsonSetting(SETTINGS_KEYS.favoritesPrefix + favoritesOwner(), favoritesList());
   setJsonSetting(SETTINGS_KEYS.favorites, favoritesList());
 }
 
@@ -90,7 +91,7 @@ function tellIfDamaged(body: unknown): void {
 
 /** Loads the signed-in account's list and merges the engine's copy in when it answers. */
 export async function loadUserFavorites(): Promise<void> {
-  const ownKey = SETTINGS_KEYS.favoritesPrefix + accountKey();
+  const ownKey = SETTINGS_KEYS.favoritesPrefix + favoritesOwner();
   setFavorites(readStoredFavorites(getSetting(ownKey) !== null ? ownKey : SETTINGS_KEYS.favorites));
   const route = favoritesRoute();
   const u = engineAccount();

@@ -33,6 +33,11 @@ export function currentUser(): UserRecord | null {
 }
 
 /** Signs `next` in (null signs out). */
+/** The one key of an account on the page: its server and its user name. */
+export function accountKey(account: Pick<UserRecord, 'server_url' | 'login'> | null = currentUser()): string {
+  return `${account?.server_url ?? ''}|${account?.login ?? ''}`;
+}
+
 export function setUser(next: UserRecord | null): void {
   user.set(next);
 }

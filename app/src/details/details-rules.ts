@@ -41,8 +41,9 @@ export function seriesRelevance(info: Rec): number {
   return Math.min(99, Math.round(v * 10));
 }
 
+/** The rating on the cards' scale ("★ 6.0"), so the details screens and the cards agree. */
 export function relevanceText(value: number): string {
-  return `${value}% relevante`;
+  return `★ ${(value / 10).toFixed(1)}`;
 }
 
 /** The list record's year: `year`, else a whole-word 19xx/20xx in the name, else 2026. */

@@ -72,7 +72,7 @@ describe('movie details', () => {
     openMovieDetails(movie(1, 'Filme Um (2019) 4K'));
     expect(q('#movie-details-screen').classList.contains('hidden')).toBe(false);
     expect(q('#content-area').classList.contains('hidden')).toBe(true);
-    expect(texts('#movie-details-screen .details-badge')).toEqual(['74% relevante', '2019', '1h 30m', '4K']);
+    expect(texts('#movie-details-screen .details-badge')).toEqual(['★ 7.4', '2019', '1h 30m', '4K']);
     expect(q('.details-synopsis').textContent).toBe('Carregando sinopse e detalhes...');
     answers.get('get_vod_info:1')!.resolve({
       info: { name: 'Filme Um', o_name: 'Film One', rating: 9.95, releasedate: '2020-05-01', duration: '00:50:00', plot: 'Enredo.', cast: 'A; B, C' },
@@ -81,7 +81,7 @@ describe('movie details', () => {
     await flush();
     expect(q('.details-title').textContent).toBe('Filme Um');
     expect(q('.details-subtitle').textContent).toBe('Film One');
-    expect(texts('#movie-details-screen .details-badge')).toEqual(['99% relevante', '2020', '50m', '4K']);
+    expect(texts('#movie-details-screen .details-badge')).toEqual(['★ 9.9', '2020', '50m', '4K']);
     expect(texts('#movie-details-screen .cast-name')).toEqual(['A', 'B', 'C']);
     expect(currentMovieDetails()).toMatchObject({ container_extension: 'mkv', o_name: 'Film One' });
   });
@@ -159,8 +159,9 @@ describe('series details', () => {
     expect(q('.season-tab.active').textContent).toBe('Temporada 0');
     expect(texts('.episode-num')).toEqual(['EP 1', 'EP 2']);
     expect(texts('.episode-title')).toEqual(["Piloto d'Ouro", 'Episódio 2']);
-    expect(texts('#series-details-screen .details-badge')).toEqual(['0% relevante', '2018', 'Série', 'HD']);
-    expect(q('#series-details-screen .details-subtitle').textContent).toBe('Gênero: Drama');
+    expect(texts('#series-details-screen .details-badge')).toEqual(['★ 0.0', '2018', 'Série', 'HD']);
+    // Regression: the genres said twice ("Gênero:" under the title and the "Gêneros:" row).
+    expect(q('#series-details-screen .details-subtitle').textContent).toBe('');
     q('.season-tab[data-season="2"]').click();
     expect(q('.series-episodes').textContent).toBe('Nenhum episódio disponível.');
   });

@@ -100,7 +100,6 @@ export function buildDetailsView(root: HTMLElement, kind: DetailsKind, actions: 
     h('div', { class: 'details-topbar' }, [
       button(`${p}-back-btn`, 'details-back', 'Voltar (Esc)', [h('span', { text: '←', attrs: { 'aria-hidden': 'true' } }), 'Voltar'], actions.back),
       h('span', { class: 'details-hint', text: 'Aperte ESC para voltar' }),
-      r.topTitle,
     ]),
     r.scroll,
   );
@@ -119,7 +118,8 @@ export function setHeart(refs: DetailsRefs, id: string, favorite: boolean): void
   refs.fav.classList.toggle('is-favorite', favorite);
 }
 
+/** The cast shows once: the photos with the names under them (the text row stays hidden). */
 export function showCast(refs: DetailsRefs, shown: boolean): void {
-  refs.castRow.classList.toggle('hidden', !shown);
+  refs.castRow.classList.add('hidden');
   refs.castSection.classList.toggle('hidden', !shown);
 }

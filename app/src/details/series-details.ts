@@ -119,7 +119,8 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
     const genre = firstText(info, 'genre');
     r.genreText.textContent = genre;
     r.genreRow.classList.toggle('hidden', !genre);
-    r.subtitle.textContent = genre ? `Gênero: ${genre}` : '';
+    // The genres show once, in their "Gêneros:" row.
+    r.subtitle.textContent = '';
     r.synopsis.textContent = firstText(info, 'plot', 'description') || 'Assista a esta emocionante série no Korvo TV.';
     setBadges(r, [
       { text: relevanceText(seriesRelevance(info)), cls: 'badge-relevance' },

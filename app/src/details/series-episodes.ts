@@ -9,6 +9,7 @@ import { formatTime } from '../core/time-format';
 import { resumePercent, watchedPercent } from './details-rules';
 import { episodeNumberAt, episodeTitle, episodeTitleAt } from '../core/episode-title';
 import { episodeProgress, readLastWatched, type LastWatched } from './watch-records';
+import { setPicture } from './details-view';
 
 /** What the episode rows and the resume banner start. */
 export interface EpisodeActions {
@@ -55,6 +56,21 @@ export function fillResumeBanner(refs: SeriesLowerRefs, seriesId: string, last: 
   refs.banner.classList.remove('hidden');
 }
 
+/** "42 min" from an episode's `duration_secs`, else its "hh:mm:ss"; empty when neither says. */
+export function episodeLength(info: Record<string, unknown> | undefined): string {
+  let seconds = Number(info?.duration_secs);
+  if (!Number.isFinite(seconds) || seconds <= 0) {
+    const m = /^(\d+):(\d{2}):(\d{2})$/.exec(text(info?.duration).trim());
+    seconds = m ? Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]) : 0;
+  }
+  return seconds > 0 ? `${Math.max(1, Math.round(seconds / 60))} min` : '';
+}
+
+/** The still of an episode when the server gives one. */
+function episodeStill(info: Record<string, unknown> | undefined): string {
+  return text(info?.movie_image).trim() || text(info?.cover_big).trim();
+}
+
 export function renderEpisodes(
   refs: SeriesLowerRefs, seriesId: string, list: EpisodeRecord[] | null | undefined, seasonKey: string, actions: EpisodeActions,
 ): void {
@@ -68,6 +84,9 @@ export function renderEpisodes(
     const title = episodeTitleAt(ep, i);
     const pct = watchedPercent(episodeProgress(id));
     const isLast = lastId !== '' && id === lastId;
+    const length = episodeLength(ep.info);
+    const still = h('img', { class: 'episode-still', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
+    setPicture(still, episodeStill(ep.info));
     return h('div', {
       class: `episode-row${isLast ? ' is-last-watched' : ''}`,
       attrs: { role: 'button', tabindex: 0, 'aria-label': title },
@@ -78,9 +97,12 @@ export function renderEpisodes(
       },
     }, [
       h('span', { class: 'episode-num', text: `EP ${text(episodeNumberAt(ep, i))}` }),
+      still,
       h('div', { class: 'episode-body' }, [
         h('div', { class: 'episode-title', text: title }),
         h('div', { class: 'episode-badges' }, [
+          length ? h('span', { class: 'episode-length', text: length }) : null,
+          pct !== null && pct >= 95 ? h('span', { class: 'episode-watched', text: '✓ Assistido' }) : null,
           pct !== null ? h('span', { class: 'episode-progress', text: `(${pct}% assistido)` }) : null,
           isLast ? h('span', { class: 'episode-last', text: 'ÚLTIMO ASSISTIDO' }) : null,
         ]),

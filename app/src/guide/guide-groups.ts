@@ -16,7 +16,7 @@ import { checkAccount } from './guide-state';
 import { GUIDE_TEXT as T } from './guide-texts';
 import { loadingBox, messageBox, showMessage } from './guide-view';
 import { adultCatIds, isKindUnlocked, setAdultCatIds } from '../core/adult-lock-state';
-import { currentUser } from '../core/session-state';
+import { accountKey } from '../core/session-state';
 import { currentTab } from '../core/tab-state';
 
 const log = createLogger('guide');
@@ -39,7 +39,6 @@ export interface GuideGroups {
   cancel(): void;
 }
 
-const accountKey = () => `${currentUser()?.server_url ?? ''}|${currentUser()?.login ?? ''}`;
 
 export function createGuideGroups(ctx: GuideContext, handlers: GroupHandlers): GuideGroups {
   const { state } = ctx;

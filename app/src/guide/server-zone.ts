@@ -12,11 +12,10 @@ import { requestJson } from '../core/http-json';
 import { isRecord } from '../core/records';
 import type { UserRecord } from '../core/session-state';
 import { zoneFromServerInfo, type ServerZone } from './archive-start';
-import { currentUser } from '../core/session-state';
+import { accountKey, currentUser } from '../core/session-state';
 
 const log = createLogger('guide');
 
-const accountKey = (u: UserRecord | null): string => `${u?.server_url ?? ''}|${u?.login ?? ''}`;
 
 /** The server's own account answer for one address, or null (the session area asks it). */
 export type AskAccount = (base: string, login: string, senha: string) => Promise<{ server_info?: unknown } | null>;

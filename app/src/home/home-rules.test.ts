@@ -84,7 +84,8 @@ describe('banner item', () => {
   });
 
   it('badges and fallbacks', () => {
-    expect(bannerView({ stream_id: 1, name: 'X' }).badges).toEqual(['🎞 Filme', '📅 2026', '★ 7.5', '🏷 Filme']);
+    // Regression: "🎞 Filme" and "🏷 Filme" side by side: the kind shows once.
+    expect(bannerView({ stream_id: 1, name: 'X' }).badges).toEqual(['🎞 Filme', '📅 2026', '★ 7.5']);
     expect(bannerView({ series_id: 1, name: 'X', release_date: '2019-04-01', rating: '8', category_name: 'Drama' }).badges)
       .toEqual(['🎞 Série', '📅 2019', '★ 8.0', '🏷 Drama']);
     expect(bannerView({ stream_id: 1, name: 'X' }).synopsis).toBe('Assista a este grande sucesso com alta qualidade de som e imagem no Korvo TV.');

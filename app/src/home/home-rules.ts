@@ -82,7 +82,8 @@ export function bannerView(item: HomeItem): BannerView {
       `🎞 ${kind}`,
       `📅 ${yearText(item)}`,
       `★ ${ratingText(item, '7.5')}`,
-      `🏷 ${text(item.category_name).trim() || kind}`,
+      // The category only when it says more than the kind ("🎞 Filme" and "🏷 Filme" side by side said it twice).
+      ...(text(item.category_name).trim() && text(item.category_name).trim() !== kind ? [`🏷 ${text(item.category_name).trim()}`] : []),
     ],
     synopsis: firstText(item, 'plot', 'description')
       || 'Assista a este grande sucesso com alta qualidade de som e imagem no Korvo TV.',

@@ -67,6 +67,17 @@ describe('the media path', () => {
     expect(player.controls.mediaPosition()).toBeCloseTo(50.1, 5);
   });
 
+  it('"Continuar assistindo" keeps the title\'s second, not the element\'s', async () => {
+    const { player, view, settings } = setup();
+    player.playStream(film(35));
+    await settle();
+    player.controls.seekMedia(20);
+    await settle();
+    view.video.currentTime = 2;
+    player.advance.saveProgress();
+    expect(JSON.parse(settings.data.diriviv_playback_movie_35!)).toMatchObject({ time: 21, duration: 100 });
+  });
+
   it('resumes at the stored second through the remux', async () => {
     const { player, view } = setup({ settings: { diriviv_playback_movie_31: JSON.stringify({ time: 40, duration: 100, updatedAt: 1 }) } });
     player.playStream(film(31));

@@ -102,10 +102,15 @@ function resetPeak(pid: number): void {
   writeFileSync(`/proc/${pid}/clear_refs`, '5');
 }
 
+/** Reads a reply to its end; a reply the engine cuts off (a bounded relay) counts what came. */
 async function drain(res: Response): Promise<number> {
   let bytes = 0;
   if (!res.body) return 0;
-  for await (const chunk of res.body) bytes += (chunk as Uint8Array).length;
+  try {
+    for await (const chunk of res.body) bytes += (chunk as Uint8Array).length;
+  } catch {
+    // Cut by the engine: that is its answer to the fault.
+  }
   return bytes;
 }
 

@@ -61,4 +61,15 @@ describe('BurstReader over loopback', () => {
     expect(Date.now() - started).toBeLessThan(3000);
     expect(bursts).toBeGreaterThan(1);
   });
+
+  it('a source faster than the cap is read at the cap', async () => {
+    const server = http.createServer((_req, res) => res.end(Buffer.alloc(8 * 1024 * 1024, 7)));
+    servers.push(server);
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const started = Date.now();
+    const { body } = await readAll(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { maxRate: 16 * 1024 * 1024 });
+    expect(body.length).toBe(8 * 1024 * 1024);
+    // Half a second at the cap, against a few milliseconds on loopback.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+  });
 });

@@ -19,11 +19,14 @@ export interface BurstOptions {
   /** After each burst's last chunk, and within a long burst every `maxBatchBytes`. */
   onBurstEnd?: () => void;
   maxBatchBytes?: number;
+  /** Bytes per second not to read faster than, over a few seconds (none: as fast as it comes). */
+  maxRate?: number;
 }
 
 /** 90 ms at 8 Mbit/s is 90 KB; a burst that fills the kernel's usual 128 KB socket buffer is not paused after. */
 const PAUSE_MS = 90;
 const SMALL_BYTES = 128 * 1024;
+const RATE_WINDOW_MS = 4000;
 /** A download reads on in one long burst: its writes still go out in batches of this size. */
 const MAX_BATCH_BYTES = 256 * 1024;
 
@@ -37,6 +40,8 @@ export class BurstReader {
   private holds = 0;
   private stopped = false;
   private readonly pauseMs: number;
+  private rateStart = Date.now();
+  private rateBytes = 0;
   private readonly smallBytes: number;
 
   constructor(private readonly body: Readable, private readonly onChunk: (chunk: Buffer) => void, private readonly opts: BurstOptions = {}) {
@@ -47,12 +52,21 @@ export class BurstReader {
 
   /** Reading waits for `until` as well as for the pause. */
   hold(until: Promise<unknown>): void {
+    const release = this.holdOpen();
+    void until.finally(release);
+  }
+
+  /** Reading waits until the returned function is called (once). */
+  holdOpen(): () => void {
     this.holds += 1;
     this.body.pause();
-    void until.finally(() => {
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
       this.holds -= 1;
       this.resume();
-    });
+    };
   }
 
   stop(): void {
@@ -75,7 +89,26 @@ export class BurstReader {
       this.batchBytes = 0;
       this.opts.onBurstEnd?.();
     }
+    if (this.opts.maxRate) this.keepRate(chunk.length, this.opts.maxRate);
   };
+
+  /** A source faster than any channel (a hostile one) is read at the cap, not at the cost of everything else. */
+  private keepRate(bytes: number, maxRate: number): void {
+    const now = Date.now();
+    if (now - this.rateStart > RATE_WINDOW_MS) {
+      this.rateStart = now;
+      this.rateBytes = 0;
+    }
+    this.rateBytes += bytes;
+    const ahead = (this.rateBytes / maxRate) * 1000 - (now - this.rateStart);
+    if (ahead < this.pauseMs || this.timer || this.stopped) return;
+    this.body.pause();
+    this.socket()?.pause();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.resume();
+    }, ahead);
+  }
 
   private readonly endBurst = (): void => {
     // A burst lasts until a turn of the event loop brings nothing: after a resume the first
@@ -90,7 +123,7 @@ export class BurstReader {
     this.burstBytes = 0;
     this.batchBytes = 0;
     this.opts.onBurstEnd?.();
-    if (this.stopped || !small) return;
+    if (this.stopped || !small || this.timer) return;
     this.body.pause();
     // The reply alone would still be filled, packet by packet, up to its buffer's size.
     this.socket()?.pause();

@@ -29,4 +29,9 @@ export class StatusError extends Error {
   constructor(readonly status: number, message: string, options?: ErrorOptions) {
     super(message, options);
   }
+
+  /** Fields the reply carries beside `ok` and `erro`. */
+  get replyFields(): Record<string, unknown> {
+    return {};
+  }
 }

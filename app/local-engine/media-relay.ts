@@ -5,7 +5,6 @@
  * that breaks off or stalls past its inactivity time-out cuts the client reply (a cut, not
  * a clean end, so the player never takes a truncated body for a whole one).
  */
-import { once } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BurstReader } from './burst-reader';
 import { sendPlaylist, sendRewrittenPlaylist } from './playlist-reply';
@@ -82,29 +81,22 @@ export async function relayMedia(ctx: RouteContext, target: string, timeoutMs: n
 }
 
 /**
- * The body goes on in bursts (see BurstReader), each burst's pieces in one write, with
- * backpressure: a client that does not keep up holds the reading until it drains.
+ * The body goes on as it comes, read in bursts (see BurstReader), with backpressure: a client
+ * that does not keep up holds the reading until it drains. Writes are not gathered: a
+ * download's pieces are already large, and a live pace's burst is one or two.
  */
 function relayInBursts(upstreamRes: IncomingMessage, res: ServerResponse): BurstReader {
-  let corked = false;
+  let release: (() => void) | null = null;
   const reader = new BurstReader(upstreamRes, (chunk) => {
-    if (!corked) {
-      res.cork();
-      corked = true;
-    }
-    res.write(chunk);
-  }, {
-    // Backpressure is looked at per batch: gathered writes count as waiting until they go out.
-    onBurstEnd: () => {
-      if (!corked) return;
-      corked = false;
-      res.uncork();
-      if (res.writableNeedDrain) reader.hold(once(res, 'drain').catch(() => undefined));
-    },
+    if (!res.write(chunk) && !release) release = reader.holdOpen();
+  });
+  res.on('drain', () => {
+    const r = release;
+    release = null;
+    r?.();
   });
   upstreamRes.once('end', () => {
     reader.stop();
-    if (corked) res.uncork();
     res.end();
   });
   res.once('close', () => reader.stop());

@@ -103,8 +103,10 @@ function underPrefix(routes: Readonly<Record<string, RouteHandler>>, pathname: s
 
 /** The one mapping of a handler's failure to a reply. */
 export function replyToFailure(res: ServerResponse, err: unknown): void {
-  if (err instanceof StatusError && !res.headersSent) {
-    sendJson(res, err.status, { ok: false, erro: err.message });
+  if (err instanceof StatusError) {
+    // Streaming had begun: the reply is cut (the failure was said where it arose).
+    if (res.headersSent) res.destroy();
+    else sendJson(res, err.status, { ok: false, erro: err.message, ...err.replyFields });
     return;
   }
   if (err instanceof MemoryBudgetError && !res.headersSent) {

@@ -63,7 +63,10 @@ async function openFilm(page: Page, id: number): Promise<void> {
 
 async function leavePlayer(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Sim, Sair' }).click();
+  const leave = page.getByRole('button', { name: 'Sim, Sair' });
+  // With the focus on a control (the closed menu gives it back to its button), Back first hides the controls.
+  if (!(await leave.isVisible())) await page.keyboard.press('Escape');
+  await leave.click();
   await expect(page.locator(PLAYER)).not.toHaveClass(/active/);
 }
 

@@ -9,6 +9,9 @@ import type { LiveUpstream } from './live-upstream';
 import type { SegmentRing, SegmentWriter } from './segment-ring';
 import { TsSegmenter } from './ts-segmenter';
 
+/** No channel comes faster than this (50 Mbit/s: twice a 4K channel's rate, room to catch up). */
+const MAX_RATE = 6.25e6;
+
 export interface TsFeed {
   /** A segment begins at a random-access point. */
   segmentStart(): void;
@@ -54,7 +57,7 @@ export async function captureTs(
         // Dropped files still hold their space until removed: the upstream waits meanwhile.
         const removed = ring.afterRemovals();
         if (removed) reader?.hold(removed);
-      }, { onBurstEnd: () => feed.flush() });
+      }, { onBurstEnd: () => feed.flush(), maxRate: MAX_RATE });
       media.body.once('end', () => resolve());
       media.body.once('close', () => resolve());
       media.body.once('error', () => resolve());

@@ -43,11 +43,11 @@ function withMediaReplies(handler: (ctx: RouteContext, target: MediaTarget) => P
     try {
       await handler(ctx, target);
     } catch (err) {
-      if (!(err instanceof MediaFailure)) throw err;
-      if (ctx.signal.aborted) return;
-      log.warn(`${target.label}: ${err.message}`, err.cause instanceof Error && err.cause.message ? `(${err.cause.message})` : '');
-      if (ctx.res.headersSent) ctx.res.destroy();
-      else sendJson(ctx.res, err.status, { ok: false, erro: err.message, ...(err.unplayable ? { unplayable: true } : {}) });
+      // Said here with the title it concerns; the router replies.
+      if (err instanceof MediaFailure && !ctx.signal.aborted) {
+        log.warn(`${target.label}: ${err.message}`, err.cause instanceof Error && err.cause.message ? `(${err.cause.message})` : '');
+      }
+      throw err;
     }
   };
 }

@@ -3,6 +3,7 @@
  * follows a probe and every seek skip the work), key-frame look-ups, and codec runs that read
  * through a source token. It owns the processes and the tokens, and ends both on `dispose()`.
  */
+import { StatusError } from '../engine-errors';
 import { MSG } from '../messages';
 import { codecBinaries } from './codec-binaries';
 import { MediaSources, type MediaSource } from './media-sources';
@@ -25,11 +26,15 @@ const PROBE_CACHE_MS = 10 * 60_000;
 const PROBE_CACHE_SIZE = 64;
 const PROBE_OUTPUT_MAX = 1024 * 1024;
 
-/** A media failure with the status and words of its reply. */
-export class MediaFailure extends Error {
+/** A media failure with the status and words of its reply; `unplayable` tells the page to stop trying. */
+export class MediaFailure extends StatusError {
   override readonly name = 'MediaFailure';
-  constructor(readonly status: number, message: string, readonly unplayable = false, options?: ErrorOptions) {
-    super(message, options);
+  constructor(status: number, message: string, readonly unplayable = false, options?: ErrorOptions) {
+    super(status, message, options);
+  }
+
+  override get replyFields(): Record<string, unknown> {
+    return this.unplayable ? { unplayable: true } : {};
   }
 }
 

@@ -34,6 +34,7 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
   const liveView = () => ctx.views.view();
   // The retry's wait ends with the screen: a disposed screen never goes on.
   const wait = (ms: number) => new Promise<void>((resolve) => { ctx.disposables.timeout(resolve, ms); });
+  const afterNextPaint = () => new Promise<void>((resolve) => { ctx.disposables.animationFrame(() => { ctx.disposables.timeout(resolve, 0); }); });
 
   async function renderLiveScreen(): Promise<void> {
     const v = liveView();
@@ -149,8 +150,14 @@ export function createLiveGroups(ctx: LiveContext): LiveGroupsPart {
     setLiveChannels(channels);
     ctx.channels.render(channels);
     scrollToTop(v.channelList, v.previewColumn);
-    if (channels.length) ctx.channels.select(channels[0]);
-    else ctx.guide.message(T.emptyGroupGuide);
+    if (!channels.length) {
+      ctx.guide.message(T.emptyGroupGuide);
+      return;
+    }
+    // The list paints first; the preview's start (players, guide) follows right after that frame.
+    await afterNextPaint();
+    if (token !== channelsToken || currentTab() !== 'live') return;
+    ctx.channels.select(channels[0]);
   }
 
   return { renderLiveScreen, renderLiveCategoriesList, selectLiveCategory };

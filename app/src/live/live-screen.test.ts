@@ -256,7 +256,10 @@ describe('live screen dispose', () => {
     const census = startListenerCensus();
     try {
       live = createScreen();
-      await live.renderLiveScreen();
+      // The first channel starts once the list has painted.
+      const rendering = live.renderLiveScreen();
+      await vi.advanceTimersByTimeAsync(100);
+      await rendering;
       cards()[1]!.click();
       window.dispatchEvent(new KeyboardEvent('keydown', { key: '4' }));
       live.resumeLiveMini();

@@ -64,6 +64,14 @@ function focusableControls(p: PlayerCore): HTMLElement[] {
   });
 }
 
+function focusVisible(el: HTMLElement): boolean {
+  try {
+    return el.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 /** The control a key last put the focus on: a button that disables itself while it works ("Gravar") drops the focus. */
 const keyFocused = new WeakMap<PlayerCore, HTMLElement>();
 
@@ -79,6 +87,8 @@ function focusState(p: PlayerCore): PlayerKeyState['focus'] {
     a = doc.activeElement;
   }
   if (!(a instanceof HTMLElement) || !p.view.controls.contains(a)) return 'none';
+  // A button the pointer pressed keeps the focus without being the key focus: Escape then still leaves.
+  if (a !== keyFocused.get(p) && !focusVisible(a)) return 'none';
   return a === p.view.progress.bar ? 'timeline' : 'control';
 }
 

@@ -54,3 +54,19 @@ test('a programme that began before the left edge keeps its title in view there'
   }).toBeGreaterThanOrEqual(0);
   await shootSizes(app, 'guide-sticky-title');
 });
+
+test('regression: the grid ran seven days with days of "Sem informação de programação"; it ends where the guide\'s data ends', async ({ app, world }) => {
+  await signInToGuide(app, world);
+  await focusedCell(app);
+  // The demo's guide reaches three days ahead.
+  const allowed = await app.evaluate(() => Array.from({ length: 4 }, (_, k) => {
+    const d = new Date(Date.now() + k * 86_400_000);
+    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+  }));
+  const corner = app.locator('#guide-screen .guide-corner');
+  await expect.poll(async () => {
+    await app.locator(guide.viewport).evaluate((v) => { v.scrollLeft = v.scrollWidth; });
+    return ((await corner.textContent()) ?? '').slice(-5);
+  }, { timeout: 15_000 }).toMatch(new RegExp(`^(${allowed.join('|')})$`));
+  await shootSizes(app, 'guide-grid-end');
+});

@@ -44,7 +44,8 @@ test('digits in the full live player change the channel there, also to one outsi
   await app.keyboard.press('3');
   await app.keyboard.press('1');
   await expect(app.locator('#player-modal .kp-title')).toHaveText(String(channel(31).record.name));
-  await expect(app.locator('#player-modal .kp-category')).toHaveText(`📺 TV ao vivo • ${channel(31).group.name}`);
+  // The group, then the programme on now when the guide knows it.
+  await expect(app.locator('#player-modal .kp-category')).toHaveText(new RegExp(`^📺 TV ao vivo • ${channel(31).group.name}( • |$)`));
   await expect.poll(() => app.evaluate(() => document.querySelector<HTMLVideoElement>('#player-modal video')!.currentTime), { timeout: 20_000 })
     .toBeGreaterThan(0.3);
   await app.keyboard.press('r');

@@ -52,7 +52,9 @@ test.describe('pause and rewind of live TV', () => {
     await openFirstChannel(app, world, 'm3u8');
     // Wait until the buffer holds more than a minute (the timeline's length).
     await expect.poll(async () => {
-      const [m, s] = ((await app.locator(player.duration).textContent()) ?? '0:00').split(':').map(Number);
+      // The label reads "Buffer m:ss".
+      const label = (await app.locator(player.duration).textContent()) ?? '';
+      const [m, s] = (label.replace(/^Buffer /, '') || '0:00').split(':').map(Number);
       return (m ?? 0) * 60 + (s ?? 0);
     }, { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(66);
     for (let i = 0; i < 6; i += 1) await app.keyboard.press('ArrowLeft');

@@ -87,7 +87,11 @@ describe('live buffers against hostile channels', () => {
     expect(peak.disk).toBeLessThanOrEqual(4 * MB);
     await waitFor(() => session.ring.list.length >= 2, 3000);
     for (const s of session.ring.list) expect(s.bytes).toBeLessThanOrEqual(session.ring.maxSegmentBytes);
-    expect(session.ring.list.slice(1).every((s) => !s.independent)).toBe(true);
+    // Within one connection only its first segment holds the key frame; each reconnect starts a
+    // break whose first segment holds it again (how many fall in view depends on the pace).
+    const cutWithoutKey = session.ring.list.slice(1).filter((s) => !s.discontinuity);
+    expect(cutWithoutKey.length).toBeGreaterThan(0);
+    expect(cutWithoutKey.every((s) => !s.independent)).toBe(true);
     e.engine.live.release('leitor-aaaaaaaa');
   });
 

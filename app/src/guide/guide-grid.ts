@@ -106,6 +106,18 @@ export class GuideGrid {
     this.placeNowLine();
   }
 
+  /** Ends the grid earlier, at `end` (where the guide's data ends); what lies before it stays in place. */
+  endAt(end: number): void {
+    if (!this.rows.length || end >= this.range.end || end <= this.range.start) return;
+    this.range = { ...this.range, end };
+    const width = gridWidth(this.range);
+    this.head.style.width = `${CHANNEL_W + width}px`;
+    this.body.style.width = `${CHANNEL_W + width}px`;
+    for (const e of this.labelEls.values()) e.remove();
+    this.labelEls.clear();
+    this.refresh();
+  }
+
   get rowCount(): number {
     return this.rows.length;
   }

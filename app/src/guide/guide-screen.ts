@@ -16,9 +16,11 @@ import type { GuideContext } from './guide-context';
 import { createGuideGroups } from './guide-groups';
 import { GuidePanel } from './guide-panel';
 import { GUIDE_TEXT as T } from './guide-texts';
-import { guideRange, hasArchive, longestArchiveDays } from './guide-time';
+import { AHEAD_DAYS, DAY_S, ceilSlot, guideRange, hasArchive, longestArchiveDays } from './guide-time';
 
 const CLOCK_TICK_MS = 30_000;
+/** How many of a group's channels tell where the guide's data ends. */
+const RANGE_PROBE_CHANNELS = 6;
 const nowS = (): number => Date.now() / 1000;
 
 // Whether a channel is adult depends on its names only: worked out once per record, since the
@@ -67,6 +69,7 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
   let stopClock: (() => void) | null = null;
   let keysInstalled = false;
   let marksFollowed = false;
+  let rangeProbe = 0;
   ctx.disposables.add(() => {
     loader?.reset();
     grid?.dispose();
@@ -180,6 +183,26 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
     parts.grid.focusRowAt(0, now);
     const win = parts.grid.drawnWindow;
     if (win) wantWindow(win.firstRow, win.lastRow, win.from, win.to, true);
+    void endWhereDataEnds(parts.grid, channels, now);
+  }
+
+  /**
+   * The grid reaches seven days ahead at most, and no further than the guide's data: a few of the
+   * group's channels are asked for the whole week once, and the grid ends with their last programme.
+   */
+  async function endWhereDataEnds(target: GuideGrid, channels: LiveChannelRecord[], now: number): Promise<void> {
+    const token = ++rangeProbe;
+    const ids = channels.map(toRow).filter((r) => !r.locked).slice(0, RANGE_PROBE_CHANNELS).map((r) => r.id);
+    if (!ids.length) return;
+    let last = 0;
+    try {
+      const window = await fetchEpgWindow(ids, now, now + AHEAD_DAYS * DAY_S);
+      for (const list of window.values()) for (const p of list) last = Math.max(last, p.end);
+    } catch {
+      return; // the grid keeps its week; its cells say what they know
+    }
+    if (token !== rangeProbe || grid !== target || last <= now) return;
+    target.endAt(ceilSlot(last));
   }
 
   function clearGrid(): void {

@@ -20,6 +20,7 @@ import { parseStoredVolume, VOLUME_KEY } from './picture-levels';
 import { getSavedProgress } from '../core/progress-store';
 import { choosePlayMode } from './stream-choice';
 import { categoryLine } from './playback-kinds';
+import { clockText } from '../core/device-clock';
 import { createStreamStarters } from './stream-starters';
 import { createResumeAdvance } from './resume-advance';
 import { createPlayerControls } from './player-controls';
@@ -208,6 +209,7 @@ export class KorvoPlayer implements PlayerCore {
     const catchup = request.type === 'catchup';
     this.view.title.textContent = request.name || PLAYER_LABELS.untitled;
     this.view.category.textContent = categoryLine(request);
+    if (live) this.addProgrammeNow(request, token);
     this.modal.classList.toggle('kp-live', live);
     this.modal.classList.toggle('kp-catchup', catchup);
     this.favorite.refresh();
@@ -233,6 +235,15 @@ export class KorvoPlayer implements PlayerCore {
     if (choosePlayMode(request) === 'file') this.starters.start(request);
     else this.media.withLibraries(token, () => this.starters.start(request));
     this.controls.resetControlsTimer();
+  }
+
+  /** A live channel's category line also carries the programme on now, on this machine's clock. */
+  private addProgrammeNow(request: PlayerRequest, token: StartToken): void {
+    void this.deps.nowNext(String(request.id)).then((pn) => {
+      const now = pn?.now;
+      if (!now || !token.current() || this.request !== request) return;
+      this.view.category.textContent = `${categoryLine(request)} • ${clockText(now.start)}–${clockText(now.end)} ${now.title}`;
+    }, () => undefined);
   }
 
   retry(): void {

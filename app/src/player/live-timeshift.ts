@@ -44,7 +44,7 @@ interface LiveAddresses {
 }
 type Target = { behind: number } | { fraction: number };
 
-export const TIMESHIFT_LABELS = { live: 'Ao vivo', goLive: 'Ao vivo', record: 'Gravar' } as const;
+export const TIMESHIFT_LABELS = { live: 'Ao vivo', goLive: 'Ao vivo', record: 'Gravar', buffer: 'Buffer' } as const;
 
 export class LiveTimeshift implements PlayerTimeshift {
   readonly readerId = newReaderId();
@@ -408,7 +408,8 @@ export class LiveTimeshift implements PlayerTimeshift {
     v.progress.fill.style.width = `${Math.min(100, Math.max(0, pct))}%`;
     v.progress.thumb.style.left = `${Math.min(100, Math.max(0, pct))}%`;
     v.currentTime.textContent = atLive ? TIMESHIFT_LABELS.live : behindLiveText(behind);
-    v.duration.textContent = span > 0 ? formatTime(span) : TIMESHIFT_LABELS.live;
+    // The right label says what it counts: the buffer kept behind live, or nothing without one.
+    v.duration.textContent = span > 0 ? `${TIMESHIFT_LABELS.buffer} ${formatTime(span)}` : '';
   }
 
   private stopBadge(): void {

@@ -147,6 +147,8 @@ export class VirtualList<T> {
       this.setFilter(null);
       return;
     }
+    // A key that leaves the query as it was (a space at its end) changes nothing.
+    if (q === this.lastQuery && this.shown) return;
     const texts = this.texts ??= this.items.map((item) => this.text!(item).toLowerCase());
     const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
     const shown: number[] = [];

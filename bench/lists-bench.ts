@@ -91,8 +91,8 @@ async function coldCatalogue(engineBundle: string): Promise<void> {
     console.log(`  engine cold ÷ upstream: first byte ${(m('engine cold', 'firstByte') / m('upstream', 'firstByte')).toFixed(2)}× (goal ≤ ${GOAL_FIRST_BYTE}),`
       + ` whole ${(m('engine cold', 'whole') / m('upstream', 'whole')).toFixed(2)}× (goal ≤ ${GOAL_WHOLE}); cached ÷ upstream whole ${(m('engine cached', 'whole') / m('upstream', 'whole')).toFixed(2)}×`);
   } finally {
-    engine.stop();
     provider.child.kill('SIGTERM');
+    engine.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -13,7 +13,6 @@ export interface DetailsRefs {
   scroll: HTMLElement;
   backdrop: HTMLImageElement;
   poster: HTMLImageElement;
-  topTitle: HTMLElement;
   title: HTMLElement;
   subtitle: HTMLElement;
   badges: HTMLElement;
@@ -63,7 +62,6 @@ export function buildDetailsView(root: HTMLElement, kind: DetailsKind, actions: 
     root,
     backdrop: h('img', { class: 'details-backdrop-img no-picture', attrs: { alt: '', decoding: 'async', referrerpolicy: 'no-referrer' } }),
     poster: h('img', { class: 'details-poster-img no-picture', attrs: { alt: '', decoding: 'async', referrerpolicy: 'no-referrer' } }),
-    topTitle: h('span', { class: 'details-topbar-title' }),
     title: h('h1', { class: 'details-title' }),
     subtitle: h('div', { class: 'details-subtitle' }),
     badges: h('div', { class: 'details-badges' }),

@@ -90,7 +90,6 @@ export function createMovieDetails({ deps, disposables, session }: DetailsContex
   function fillFromRecord(r: DetailsRefs, movie: MovieRecord): Shown {
     const name = firstText(movie, 'name', 'title') || 'Filme';
     r.title.textContent = name;
-    r.topTitle.textContent = name;
     r.subtitle.textContent = '';
     const shown: Shown = { relevance: movieRelevance(movie.rating), year: movieYear(movie), duration: DEFAULT_DURATION, quality: movieQuality(name) };
     drawBadges(r, shown);
@@ -110,7 +109,6 @@ export function createMovieDetails({ deps, disposables, session }: DetailsContex
     const name = firstText(info, 'name');
     if (name) {
       r.title.textContent = name;
-      r.topTitle.textContent = name;
     }
     const original = firstText(info, 'o_name');
     r.subtitle.textContent = original && original !== (name || r.title.textContent) ? original : '';

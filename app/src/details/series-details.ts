@@ -87,7 +87,6 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
 
   function fillLoading(r: SeriesRefs, title: string): void {
     r.title.textContent = title;
-    r.topTitle.textContent = title;
     r.subtitle.textContent = 'Carregando detalhes...';
     r.synopsis.textContent = 'Carregando sinopse da série...';
     setBadges(r, []);
@@ -112,7 +111,6 @@ export function createSeriesDetails({ deps, disposables, session }: DetailsConte
       // Opened by id alone: the information names the series.
       const named = cleanDetailsTitle(firstText(info, 'name', 'title'));
       r.title.textContent = named;
-      r.topTitle.textContent = named;
     }
     setPicture(r.backdrop, seriesBackdrop(info), 'logo.png');
     setPicture(r.poster, firstText(info, 'cover', 'stream_icon'), 'logo-icon.png');

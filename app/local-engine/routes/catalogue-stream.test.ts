@@ -57,6 +57,16 @@ describe('cold catalogue answers stream', () => {
     expect(await res.text()).toBe(body);
   });
 
+  it.each([['gzip'], ['deflate']])('an answer labelled %s that is plain JSON is passed on as it is', async (label) => {
+    const body = '[{"stream_id":7,"name":"Canal"}]';
+    const { e, path } = await world((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': label });
+      res.end(body);
+    });
+    const res = await e.get(path);
+    expect([res.status, await res.text()]).toEqual([200, body]);
+  });
+
   it('an answer cut after it began is cut for the page too, and is not cached', async () => {
     let calls = 0;
     const { e, path } = await world((req, res) => {

@@ -122,6 +122,39 @@ function then(first: Promise<void> | null, next: () => Promise<void> | null): Pr
   return first ? first.then(() => next() ?? undefined) : next();
 }
 
+/** The first bytes of a reply, put back for whoever reads it next; null when it ends (or fails) first. */
+function peek(stream: Readable): Promise<Buffer | null> {
+  return new Promise((resolve) => {
+    const done = (chunk: Buffer | null) => {
+      stream.off('readable', onReadable);
+      stream.off('end', onEnd);
+      stream.off('error', onEnd);
+      if (chunk) stream.unshift(chunk);
+      resolve(chunk);
+    };
+    const onReadable = () => {
+      const chunk = stream.read() as Buffer | null;
+      if (chunk) done(chunk);
+    };
+    const onEnd = () => done(null);
+    stream.on('readable', onReadable);
+    stream.once('end', onEnd);
+    stream.once('error', onEnd);
+  });
+}
+
+/**
+ * Whether a Content-Encoding label is to be believed: some panels say gzip or deflate and send
+ * plain JSON, which is then passed on as it is (as a buffered read does with bytes it cannot decode).
+ */
+export function labelHolds(encoding: string, first: Buffer | null): boolean {
+  if (!first || first.length < 2) return true;
+  const [a = 0, b = 0] = first;
+  if (encoding.includes('gzip')) return a === 0x1f && b === 0x8b;
+  if (encoding.includes('deflate')) return (a & 0x0f) === 8 && ((a << 8) | b) % 31 === 0;
+  return true;
+}
+
 /** Reads `url` and passes the answer on to `res` (see the module's note). */
 export async function relayCatalogueAnswer(upstream: UpstreamRequests, url: string, res: ServerResponse,
   options: CatalogueStreamOptions): Promise<CatalogueOutcome> {
@@ -141,7 +174,8 @@ export async function relayCatalogueAnswer(upstream: UpstreamRequests, url: stri
     upstreamRes.resume();
     return { kind: 'refused', reason: 'status', status };
   }
-  const decoder = decoderFor(upstreamRes.headers['content-encoding']);
+  const encoding = String(upstreamRes.headers['content-encoding'] ?? '').toLowerCase();
+  const decoder = decoderFor(encoding) && labelHolds(encoding, await peek(upstreamRes)) ? decoderFor(encoding) : null;
   let body: Readable = upstreamRes;
   if (decoder) {
     upstreamRes.once('error', (err) => decoder.destroy(err));

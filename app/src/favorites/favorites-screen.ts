@@ -10,6 +10,10 @@ import type { FavoriteRecord, FavoriteType } from '../core/records';
 import { activeCategoryId, setActiveCategoryId } from '../core/catalogue-state';
 import { favoritesList } from '../core/favorites-state';
 import { cleanTitle, posterCard } from '../ui/poster-card';
+import { VirtualGrid } from '../ui/virtual-grid';
+
+/** Lists up to this long are drawn whole; longer ones only the rows in view (ui/virtual-grid). */
+export const FAVORITES_DRAW_WHOLE_UP_TO = 120;
 
 export type FavFilter = 'all' | FavoriteType;
 
@@ -97,6 +101,21 @@ export interface FavoritesScreen {
 export function createFavoritesScreen(deps: FavoritesDeps): FavoritesScreen {
   // What the last render put in the page, so that a dispose can take it away again.
   let drawn: HTMLElement[] = [];
+  // The cards go into their own box inside the shared grid, so the other tabs' redraws of the
+  // grid simply drop it and never inherit the virtual layout.
+  let cardsBox: HTMLElement | null = null;
+  let cardsGrid: VirtualGrid<FavoriteRecord> | null = null;
+
+  function gridOf(): { box: HTMLElement; grid: VirtualGrid<FavoriteRecord> } {
+    if (!cardsBox || !cardsGrid) {
+      cardsBox = h('div', { class: 'favorites-cards' });
+      cardsGrid = new VirtualGrid<FavoriteRecord>({
+        grid: cardsBox, card: (f) => card(f, deps), minCardWidth: 156, columnGap: 18, rowGap: 20,
+        drawWholeUpTo: FAVORITES_DRAW_WHOLE_UP_TO, estimatedRowHeight: 280,
+      });
+    }
+    return { box: cardsBox, grid: cardsGrid };
+  }
 
   function renderFavorites(): void {
     const list = favoritesList();
@@ -109,9 +128,16 @@ export function createFavoritesScreen(deps: FavoritesDeps): FavoritesScreen {
       return;
     }
     const shown = filter === 'all' ? list : list.filter((f) => cardKind(f) === filter);
-    const cards = shown.length ? shown.map((f) => card(f, deps)) : [emptyState()];
-    grid.replaceChildren(...cards);
-    drawn = [...entries, ...cards];
+    if (!shown.length) {
+      const empty = emptyState();
+      grid.replaceChildren(empty);
+      drawn = [...entries, empty];
+      return;
+    }
+    const { box, grid: cards } = gridOf();
+    if (box.parentNode !== grid) grid.replaceChildren(box);
+    cards.show(shown);
+    drawn = [...entries, box];
   }
 
   function filtrarFavCategoria(filter: FavFilter | string): void {
@@ -125,6 +151,9 @@ export function createFavoritesScreen(deps: FavoritesDeps): FavoritesScreen {
     removeDrawn() {
       for (const el of drawn) el.remove();
       drawn = [];
+      cardsGrid?.dispose();
+      cardsGrid = null;
+      cardsBox = null;
     },
   };
 }

@@ -63,6 +63,9 @@ export class VirtualList<T> {
   private texts: string[] | null = null;
   private lastQuery = '';
   private readonly onScroll = (): void => this.schedule();
+  // A focus moved ahead of a (smooth) scroll draws the rows around it at once, so the next key
+  // press finds its neighbour before the scroll has caught up.
+  private readonly onFocus = (): void => { if (this.showing) this.draw(this.wanted()); };
   private readonly resize: ResizeObserver | null;
 
   constructor(opts: VirtualListOptions<T>) {
@@ -84,6 +87,7 @@ export class VirtualList<T> {
     const RO = doc.defaultView?.ResizeObserver;
     this.resize = RO ? new RO(() => this.schedule()) : null;
     this.resize?.observe(this.list);
+    this.list.addEventListener('focusin', this.onFocus);
     LISTS.set(this.list, this as VirtualList<unknown>);
   }
 
@@ -205,6 +209,7 @@ export class VirtualList<T> {
     doc.removeEventListener('scroll', this.onScroll, { capture: true });
     doc.defaultView?.removeEventListener('resize', this.onScroll);
     this.resize?.disconnect();
+    this.list.removeEventListener('focusin', this.onFocus);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.dropAll();
@@ -265,7 +270,7 @@ export class VirtualList<T> {
   }
 
   /** The positions to draw: those in view plus the margin (and `also`, about to be shown). */
-  private wanted(also = -1): { from: number; to: number; also: number } {
+  private wanted(also = -1): { from: number; to: number; also: number; near?: { from: number; to: number } } {
     const view = this.viewRange();
     let from: number;
     let to: number;
@@ -276,13 +281,24 @@ export class VirtualList<T> {
       from = Math.max(0, Math.floor(view.top / this.pitch) - this.margin);
       to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + this.margin);
     }
-    return { from, to, also };
+    const focus = this.focusedPosition();
+    const near = focus < 0 ? undefined : { from: Math.max(0, focus - this.margin), to: Math.min(this.count, focus + this.margin + 1) };
+    return { from, to, also, near };
   }
 
-  private draw(range: { from: number; to: number; also: number }): void {
+  /** The position of the drawn row holding the focus, else -1. */
+  private focusedPosition(): number {
     const focused = this.list.ownerDocument.activeElement;
+    if (!focused || !this.list.contains(focused)) return -1;
+    for (const [p, el] of this.drawn) if (el.contains(focused)) return p;
+    return -1;
+  }
+
+  private draw(range: { from: number; to: number; also: number; near?: { from: number; to: number } }): void {
+    const focused = this.list.ownerDocument.activeElement;
+    const near = range.near;
     for (const [p, el] of this.drawn) {
-      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused);
+      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused) || (near !== undefined && p >= near.from && p < near.to);
       if (!keep) {
         el.remove();
         this.drawn.delete(p);
@@ -312,6 +328,7 @@ export class VirtualList<T> {
       this.sizer.insertBefore(el, next);
     };
     for (let p = range.from; p < range.to; p++) add(p);
+    if (near) for (let p = near.from; p < near.to; p++) add(p);
     if (range.also >= 0) add(range.also);
     if (reused) {
       for (const el of this.spare.values()) el.remove();

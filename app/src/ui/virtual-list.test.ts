@@ -83,14 +83,14 @@ describe('virtual list', () => {
     expect(rows.activeRow()?.textContent).toBe('Canal 7');
   });
 
-  it('keeps the focused row drawn when it scrolls out of view, rows in DOM order', async () => {
+  it('keeps the focused row and its neighbours drawn when it scrolls out of view, rows in DOM order', async () => {
     rows.rowAt(3)!.focus();
     list.scrollTop = 1000 * PITCH;
     list.dispatchEvent(new Event('scroll'));
     await frame();
     const at = positions();
-    expect(at[0]).toBe(3);
-    expect(at.slice(1)[0]).toBe(1000 - MARGIN);
+    expect(at.slice(0, 3)).toEqual([2, 3, 4]);
+    expect(at[3]).toBe(1000 - MARGIN);
     expect(document.activeElement?.textContent).toBe('Canal 3');
   });
 

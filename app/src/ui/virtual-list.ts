@@ -282,7 +282,8 @@ export class VirtualList<T> {
       to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + this.margin);
     }
     const focus = this.focusedPosition();
-    const near = focus < 0 ? undefined : { from: Math.max(0, focus - this.margin), to: Math.min(this.count, focus + this.margin + 1) };
+    // The focused row's neighbours stay drawn with it: the next move by position lands on one.
+    const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.count, focus + 2) };
     return { from, to, also, near };
   }
 

@@ -18,7 +18,7 @@ import type { Footprint } from './footprint/pss';
 
 const TRIES = 2;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-type Reading = Footprint & { heap: number; heapTotal: number; processes: number };
+type Reading = Footprint & { uss: Footprint; heap: number; heapTotal: number; processes: number };
 
 /** Runs one launch child; resolves with its "result" line and the channel it names. */
 function launch(child: string, env: NodeJS.ProcessEnv): Promise<{ reading: Reading; channel: string }> {
@@ -42,14 +42,15 @@ function launch(child: string, env: NodeJS.ProcessEnv): Promise<{ reading: Readi
 }
 
 const mib = (v: number) => `${v.toFixed(0).padStart(5)} MiB`;
-const chromiumSum = (r: Reading) => r.browser + r.renderer + r.gpu + r.utility + r.other;
+const chromiumSum = (r: Footprint) => r.browser + r.renderer + r.gpu + r.utility + r.other;
 
 /** The app's Node process is its engine and shell; the anchor's is only the test driver, left out. */
 function print(name: string, r: Reading, withNode: boolean): void {
   const all = chromiumSum(r) + (withNode ? r.node : 0);
   console.log(`    ${name.padEnd(14)} total ${mib(all)} over ${r.processes} processes: browser ${mib(r.browser)}, renderer(s) ${mib(r.renderer)},`
     + ` GPU ${mib(r.gpu)}, utility ${mib(r.utility)}, other ${mib(r.other)}${withNode ? `, engine+shell (Node) ${mib(r.node)}` : ` (driver's Node ${mib(r.node)} left out)`};`
-    + ` page JS heap ${r.heap.toFixed(1)} of ${r.heapTotal.toFixed(1)} MiB`);
+    + ` page JS heap ${r.heap.toFixed(1)} of ${r.heapTotal.toFixed(1)} MiB;`
+    + ` private (USS) ${mib(chromiumSum(r.uss) + (withNode ? r.uss.node : 0))}, of it renderer(s) ${mib(r.uss.renderer)}${withNode ? `, Node ${mib(r.uss.node)}` : ''}`);
 }
 
 export async function run(): Promise<void> {
@@ -86,9 +87,11 @@ export async function run(): Promise<void> {
     }
     const ratios = readings.app.map((a, i) => (chromiumSum(a) + a.node) / chromiumSum(readings.bare[i]!));
     const withDriver = readings.app.map((a, i) => (chromiumSum(a) + a.node) / (chromiumSum(readings.bare[i]!) + readings.bare[i]!.node));
+    const ussRatios = readings.app.map((a, i) => (chromiumSum(a.uss) + a.uss.node) / chromiumSum(readings.bare[i]!.uss));
     const chromiumOnly = readings.app.map((a, i) => chromiumSum(a) / chromiumSum(readings.bare[i]!));
     console.log(`    ratio app/bare Chromium, whole PSS: ${ratios.map((r) => r.toFixed(2)).join(', ')} (goal <= 1.4);`
       + ` Chromium processes alone: ${chromiumOnly.map((r) => r.toFixed(2)).join(', ')};`
+      + ` private memory (USS, steady under other load): ${ussRatios.map((r) => r.toFixed(2)).join(', ')};`
       + ` with the anchor's driver counted too (the app's Node also drives its Chromium): ${withDriver.map((r) => r.toFixed(2)).join(', ')}`);
   } finally {
     display.stop();

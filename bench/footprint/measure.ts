@@ -15,6 +15,6 @@ export async function report(page: Page, marker: string): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const heap = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
-  const { total, processes } = footprint(process.pid, marker);
-  process.stdout.write(`result ${JSON.stringify({ ...total, heap: heap.usedSize / 2 ** 20, heapTotal: heap.totalSize / 2 ** 20, processes })}\n`);
+  const { total, uss, processes } = footprint(process.pid, marker);
+  process.stdout.write(`result ${JSON.stringify({ ...total, uss, heap: heap.usedSize / 2 ** 20, heapTotal: heap.totalSize / 2 ** 20, processes })}\n`);
 }

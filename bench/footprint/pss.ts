@@ -22,13 +22,18 @@ function readProc(pid: number): Proc | null {
   }
 }
 
-/** Kibibytes of PSS, or 0 when the process is gone. */
-export function pssKiB(pid: number): number {
+/**
+ * Kibibytes of PSS and of private memory (USS), 0 when the process is gone. PSS splits shared
+ * pages among every process mapping them, other programs' Chromiums included, so it moves with
+ * the machine's load; USS does not.
+ */
+export function memoryKiB(pid: number): { pss: number; uss: number } {
   try {
-    const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-    return m ? Number(m[1]) : 0;
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
+    return { pss: field('Pss'), uss: field('Private_Clean') + field('Private_Dirty') };
   } catch {
-    return 0;
+    return { pss: 0, uss: 0 };
   }
 }
 
@@ -46,9 +51,9 @@ function kindOf(proc: Proc, rootPid: number): Kind {
 
 /**
  * Every process under `rootPid` (itself included) plus any whose command line names `marker`
- * (the crash handler leaves the tree), summed by kind, in MiB.
+ * (the crash handler leaves the tree), PSS and USS summed by kind, in MiB.
  */
-export function footprint(rootPid: number, marker: string): { total: Footprint; processes: number } {
+export function footprint(rootPid: number, marker: string): { total: Footprint; uss: Footprint; processes: number } {
   const all = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map((d) => readProc(Number(d))).filter((p): p is Proc => p !== null);
   const byParent = new Map<number, Proc[]>();
   for (const p of all) byParent.set(p.ppid, [...(byParent.get(p.ppid) ?? []), p]);
@@ -59,6 +64,11 @@ export function footprint(rootPid: number, marker: string): { total: Footprint; 
   walk(rootPid);
   for (const p of all) if (p.cmd.some((a) => a.includes(marker))) { chosen.set(p.pid, p); walk(p.pid); }
   const total: Footprint = { browser: 0, renderer: 0, gpu: 0, utility: 0, other: 0, node: 0 };
-  for (const p of chosen.values()) total[kindOf(p, rootPid)] += pssKiB(p.pid) / 1024;
-  return { total, processes: chosen.size };
+  const uss: Footprint = { ...total };
+  for (const p of chosen.values()) {
+    const m = memoryKiB(p.pid);
+    total[kindOf(p, rootPid)] += m.pss / 1024;
+    uss[kindOf(p, rootPid)] += m.uss / 1024;
+  }
+  return { total, uss, processes: chosen.size };
 }

@@ -10,35 +10,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import httpProxy from 'http-proxy';
-
-const BLOCK = Buffer.alloc(1024 * 1024, 0x47);
-
-/** Bytes from a repeated block, as fast as the client takes them (backpressure respected). */
-function serveFile(res: http.ServerResponse, size: number): void {
-  res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': size, 'Accept-Ranges': 'bytes' });
-  let left = size;
-  const pump = () => {
-    while (left > 0) {
-      const chunk = left >= BLOCK.length ? BLOCK : BLOCK.subarray(0, left);
-      left -= chunk.length;
-      if (!res.write(chunk)) {
-        res.once('drain', pump);
-        return;
-      }
-    }
-    res.end();
-  };
-  pump();
-}
-
-/** An endless live transport stream at a fixed rate, in 50 ms ticks like a real encoder. */
-function serveLive(res: http.ServerResponse, bytesPerSecond: number): void {
-  res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-  const tick = 50;
-  const chunk = BLOCK.subarray(0, Math.round((bytesPerSecond * tick) / 1000 / 188) * 188);
-  const timer = setInterval(() => res.write(chunk), tick);
-  res.once('close', () => clearInterval(timer));
-}
+import { BLOCK, serveFile, serveLive } from './media-bodies';
 
 function upstream(): http.Server {
   return http.createServer((req, res) => {

@@ -1,12 +1,14 @@
 /** The web benchmark's processes: its world, Korvo Web instances (built bundle), nginx over them. */
 import { build } from 'esbuild';
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { freePort, waitForPort } from '../relay/nginx';
+
+export { freePort, nginxBinary } from '../relay/nginx';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const WORLD_BUNDLE = path.join(root, 'dist', 'bench', 'web-world.mjs');
@@ -42,33 +44,6 @@ export async function startInstance(world: string, port: number, redisUrl?: stri
   const env = { ...process.env, KORVO_WEB_SECRET: 'bench-secret' };
   const p = await started(spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'], env }), 'Korvo Web');
   return { ...p, url: p.line.trim() };
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    }).once('error', reject);
-  });
-}
-
-export function nginxBinary(): string | null {
-  for (const candidate of ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/bin/nginx']) {
-    if (spawnSync(candidate, ['-v'], { stdio: 'ignore' }).status === 0) return candidate;
-  }
-  return null;
-}
-
-async function waitForPort(port: number): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    const ok = await new Promise<boolean>((resolve) => {
-      const c = net.connect(port, '127.0.0.1', () => { c.destroy(); resolve(true); }).once('error', () => resolve(false));
-    });
-    if (ok) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`nginx did not listen on ${port}`);
 }
 
 /** nginx as the committed load-balancer configuration has it (unbuffered streams), over `ports`. */

@@ -8,37 +8,12 @@
  */
 import cluster from 'node:cluster';
 import http from 'node:http';
+import { BLOCK, serveFile, serveLive } from '../relay/media-bodies';
 
-const BLOCK = Buffer.alloc(1024 * 1024, 0x47);
 const BIG = Buffer.from(JSON.stringify(Array.from({ length: 12000 }, (_, i) => ({
   num: i + 1, name: `Canal ${i + 1}`, stream_id: i + 1, stream_icon: '', category_id: String(1 + (i % 40)),
 }))));
 const SMALL = Buffer.from(JSON.stringify([{ category_id: '1', category_name: 'Notícias' }]));
-
-function serveFile(res: http.ServerResponse, size: number): void {
-  res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': size, 'Accept-Ranges': 'bytes' });
-  let left = size;
-  const pump = () => {
-    while (left > 0) {
-      const chunk = left >= BLOCK.length ? BLOCK : BLOCK.subarray(0, left);
-      left -= chunk.length;
-      if (!res.write(chunk)) {
-        res.once('drain', pump);
-        return;
-      }
-    }
-    res.end();
-  };
-  pump();
-}
-
-function serveLive(res: http.ServerResponse, bytesPerSecond: number): void {
-  res.writeHead(200, { 'Content-Type': 'video/mp2t' });
-  const tick = 50;
-  const chunk = BLOCK.subarray(0, Math.round((bytesPerSecond * tick) / 1000 / 188) * 188);
-  const timer = setInterval(() => res.write(chunk), tick);
-  res.once('close', () => clearInterval(timer));
-}
 
 function serve(): void {
   const server = http.createServer((req, res) => {

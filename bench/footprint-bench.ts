@@ -50,7 +50,7 @@ function print(name: string, r: Reading, withNode: boolean): void {
   console.log(`    ${name.padEnd(14)} total ${mib(all)} over ${r.processes} processes: browser ${mib(r.browser)}, renderer(s) ${mib(r.renderer)},`
     + ` GPU ${mib(r.gpu)}, utility ${mib(r.utility)}, other ${mib(r.other)}${withNode ? `, engine+shell (Node) ${mib(r.node)}` : ` (driver's Node ${mib(r.node)} left out)`};`
     + ` page JS heap ${r.heap.toFixed(1)} of ${r.heapTotal.toFixed(1)} MiB;`
-    + ` private (USS) ${mib(chromiumSum(r.uss) + (withNode ? r.uss.node : 0))}, of it renderer(s) ${mib(r.uss.renderer)}${withNode ? `, Node ${mib(r.uss.node)}` : ''}`);
+    + ` private dirty ${mib(chromiumSum(r.uss) + (withNode ? r.uss.node : 0))}, of it renderer(s) ${mib(r.uss.renderer)}${withNode ? `, Node ${mib(r.uss.node)}` : ''}`);
 }
 
 export async function run(): Promise<void> {
@@ -91,7 +91,7 @@ export async function run(): Promise<void> {
     const chromiumOnly = readings.app.map((a, i) => chromiumSum(a) / chromiumSum(readings.bare[i]!));
     console.log(`    ratio app/bare Chromium, whole PSS: ${ratios.map((r) => r.toFixed(2)).join(', ')} (goal <= 1.4);`
       + ` Chromium processes alone: ${chromiumOnly.map((r) => r.toFixed(2)).join(', ')};`
-      + ` private memory (USS, steady under other load): ${ussRatios.map((r) => r.toFixed(2)).join(', ')};`
+      + ` private dirty memory (unmoved by other programs): ${ussRatios.map((r) => r.toFixed(2)).join(', ')};`
       + ` with the anchor's driver counted too (the app's Node also drives its Chromium): ${withDriver.map((r) => r.toFixed(2)).join(', ')}`);
   } finally {
     display.stop();

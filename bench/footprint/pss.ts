@@ -23,15 +23,15 @@ function readProc(pid: number): Proc | null {
 }
 
 /**
- * Kibibytes of PSS and of private memory (USS), 0 when the process is gone. PSS splits shared
+ * Kibibytes of PSS and of private dirty memory, 0 when the process is gone. PSS splits shared
  * pages among every process mapping them, other programs' Chromiums included, so it moves with
- * the machine's load; USS does not.
+ * the machine's load; private dirty pages (heaps, buffers) are the run's own whatever runs beside.
  */
 export function memoryKiB(pid: number): { pss: number; uss: number } {
   try {
     const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
     const field = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0);
-    return { pss: field('Pss'), uss: field('Private_Clean') + field('Private_Dirty') };
+    return { pss: field('Pss'), uss: field('Private_Dirty') };
   } catch {
     return { pss: 0, uss: 0 };
   }
@@ -51,7 +51,7 @@ function kindOf(proc: Proc, rootPid: number): Kind {
 
 /**
  * Every process under `rootPid` (itself included) plus any whose command line names `marker`
- * (the crash handler leaves the tree), PSS and USS summed by kind, in MiB.
+ * (the crash handler leaves the tree), PSS and private dirty memory summed by kind, in MiB.
  */
 export function footprint(rootPid: number, marker: string): { total: Footprint; uss: Footprint; processes: number } {
   const all = readdirSync('/proc').filter((d) => /^\d+$/.test(d)).map((d) => readProc(Number(d))).filter((p): p is Proc => p !== null);

@@ -242,9 +242,19 @@ test.describe('a large catalogue', () => {
     await expect(app.locator(grid.cards)).toHaveCount(100);
     expect(asked).toEqual([world.provider.ids.movies.firstCategory]);
 
+    // The loading panel may come and go between two polls now that the answer streams: the page notes it.
+    await app.evaluate((selector) => {
+      const flags = window as unknown as { sawLoading?: boolean };
+      flags.sawLoading = false;
+      new MutationObserver((_m, observer) => {
+        if (!document.querySelector(selector)) return;
+        flags.sawLoading = true;
+        observer.disconnect();
+      }).observe(document.getElementById('content-grid')!, { childList: true, subtree: true });
+    }, grid.panel('loading'));
     const started = Date.now();
     await app.click(grid.entry('all'));
-    await expect(app.locator(grid.panel('loading'))).toBeVisible();
+    await app.waitForFunction(() => (window as unknown as { sawLoading?: boolean }).sawLoading === true);
     await expect(app.locator(grid.cards)).toHaveCount(100, { timeout: 30_000 });
     test.info().annotations.push({ type: '50,000 movies on screen (ms)', description: String(Date.now() - started) });
     const blocked = await app.evaluate(async () => {

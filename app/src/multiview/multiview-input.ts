@@ -27,11 +27,12 @@ function onMenuKey(host: InputHost, key: MultiviewKey, doc: Document): void {
   const tile = s.tiles()[s.layout?.focus ?? -1];
   if (!tile) return;
   const items = tile.menuButtons();
-  const at = items.indexOf(doc.activeElement as HTMLButtonElement);
+  // A menu whose focus was taken (the tiles settling after the player closed) counts from the entry it opened on.
+  const at = Math.max(0, items.indexOf(doc.activeElement as HTMLButtonElement));
   if (key === 'back' || key === 'menu') { tile.closeMenu(); s.focusTile(tile.index); }
   else if (key === 'up') items[Math.max(0, at - 1)]?.focus();
   else if (key === 'down') items[Math.min(items.length - 1, at + 1)]?.focus();
-  else if (key === 'ok') (items[at] ?? items[0])?.click();
+  else if (key === 'ok') items[at]?.click();
 }
 
 function act(host: InputHost, key: MultiviewKey, doc: Document): void {

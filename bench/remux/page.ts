@@ -5,34 +5,17 @@
  * frame shown on the title's timeline near the target (a remuxed title's element restarts at
  * 0, so its frames count only once its new remux plays); `__stop` closes the player.
  */
-import { createPlayer } from '../../app/src/player/index';
-import { currentUser, setUser } from '../../app/src/core/session-state';
-import { currentTab, setCurrentTab } from '../../app/src/core/tab-state';
+import { type BenchAccount, createBenchPlayer } from '../browser/bench-player';
 import type { PlaybackRequest } from '../../app/src/core/playback-request';
 
-interface BenchConfig { server: string; login: string; senha: string }
-
 const w = window as unknown as {
-  __benchConfig: BenchConfig;
+  __benchConfig: BenchAccount;
   __zap(request: PlaybackRequest): Promise<number>;
   __seek(delta: number): Promise<number>;
   __stop(): void;
 };
 
-const cfg = w.__benchConfig;
-setUser({ login: cfg.login, senha: cfg.senha, server_url: cfg.server });
-setCurrentTab('home');
-const none = () => undefined;
-const player = createPlayer({
-  user: () => currentUser(), currentTab: () => currentTab(), hasMovieDetails: () => false,
-  isFavorite: () => false, toggleFavorite: () => false, formatMediaUrl: (url) => String(url ?? ''), enterMiniPlayer: none,
-  setDpadFocus: none, resumeLiveMini: none, focusActiveLiveChannel: none, showMovieDetailsScreen: none, focusMovieWatchButton: none,
-  playNextChannel: none, playPrevChannel: none, findNextSeriesEpisode: () => null, playEpisode: none,
-  getNextSuggestedMovie: () => null, playMovie: none, canRecordLive: () => false, toggleLiveRecording: () => Promise.resolve(false),
-  isLiveRecording: () => false, subscribeLiveRecording: () => none, refreshWatchHistoryRows: none, openMultiview: none, openRecordings: none,
-  liveChannel: () => null, nowNext: () => Promise.resolve(null), liveChannelList: () => ({ group: '', channels: [] }), tuneLiveChannel: none,
-}, document);
-const video = document.querySelector<HTMLVideoElement>('#player-video')!;
+const { player, video } = createBenchPlayer(w.__benchConfig);
 const chrome = player.chromePlayer();
 
 function position(mediaTime: number): number {

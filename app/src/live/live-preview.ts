@@ -25,7 +25,7 @@ import { currentTab } from '../core/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
 import type { LiveDeps, LivePreviewHost, LivePreviewPart } from './live-context';
-import { previewHlsAction } from './preview-failure';
+import { previewErrorHandler } from './preview-failure';
 import { type LiveStream, createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
 export const PLAY_WATCHDOG_MS = 3_500;
@@ -119,24 +119,15 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
   function startHls(v: LiveView, s: MediaSession, token: StartToken, url: string, Hls: typeof HlsClass, libs: MediaLibraries): void {
     const hls = createMiniHls(libs);
     const current = () => token.current() && s.isHls(hls);
-    let restarts = 0;
     hls.on(Hls.Events.MANIFEST_PARSED, () => {
       if (!current()) return;
       setSpinner(v, false);
       playOrMute(v, s, token, true);
     });
     hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) setSpinner(v, false); });
+    const onFatal = previewErrorHandler(hls, (reason) => showUnavailable(v, s, reason));
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-      if (!current() || !data.fatal) return;
-      const action = previewHlsAction(data, restarts);
-      if (action === 'restart') {
-        restarts += 1;
-        hls.startLoad();
-      } else if (action === 'recover-media') {
-        hls.recoverMediaError();
-      } else {
-        showUnavailable(v, s, `HLS ${data.type} ${data.details}`);
-      }
+      if (current()) onFatal(data);
     });
     s.attachHls(Hls, hls, url);
   }

@@ -24,3 +24,29 @@ export function previewHlsAction(info: PreviewErrorInfo, restartsSoFar: number):
   if (info.type === 'mediaError') return 'recover-media';
   return 'unavailable';
 }
+
+/** What the rules act on: the HLS player's two ways back (a subset of its interface). */
+export interface RecoverableLoader {
+  startLoad(): void;
+  recoverMediaError(): void;
+}
+
+/**
+ * A fatal-error handler for one start: applies `previewHlsAction`, counting this start's
+ * restarts, and calls `giveUp` with the reason once the channel counts as unavailable.
+ */
+export function previewErrorHandler(loader: RecoverableLoader, giveUp: (reason: string) => void): (info: PreviewErrorInfo & { fatal?: boolean }) => void {
+  let restarts = 0;
+  return (info) => {
+    if (!info.fatal) return;
+    const action = previewHlsAction(info, restarts);
+    if (action === 'restart') {
+      restarts += 1;
+      loader.startLoad();
+    } else if (action === 'recover-media') {
+      loader.recoverMediaError();
+    } else {
+      giveUp(`HLS ${info.type} ${info.details}`);
+    }
+  };
+}

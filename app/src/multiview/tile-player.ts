@@ -14,7 +14,7 @@ import { newReaderId } from '../core/live-addresses';
 import type { MediaLibraries } from '../core/media-libraries';
 import { MediaSession, type StartToken } from '../core/media-session';
 import { MINI_HLS_CONFIG, createMiniTs, withCacheBust } from '../live/live-players';
-import { previewHlsAction } from '../live/preview-failure';
+import { previewErrorHandler } from '../live/preview-failure';
 import type { LiveStream } from '../live/preview-reader';
 import type { TileChannel } from './multiview-layout';
 
@@ -95,20 +95,11 @@ export function createTilePlayer(surface: TileSurface, deps: TilePlayerDeps, dis
     // Four tiles must not fetch four full-HD streams: the level follows the tile's size.
     const hls = new Hls({ ...MINI_HLS_CONFIG, capLevelToPlayerSize: true, capLevelOnFPSDrop: true });
     const current = () => token.current() && media.isHls(hls);
-    let restarts = 0;
     hls.on(Hls.Events.MANIFEST_PARSED, () => { if (current()) playOrMute(token); });
     hls.on(Hls.Events.FRAG_LOADED, () => { if (current()) surface.loading(false); });
+    const onFatal = previewErrorHandler(hls, (reason) => unavailable(reason));
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-      if (!current() || !data.fatal) return;
-      const action = previewHlsAction(data, restarts);
-      if (action === 'restart') {
-        restarts += 1;
-        hls.startLoad();
-      } else if (action === 'recover-media') {
-        hls.recoverMediaError();
-      } else {
-        unavailable(`HLS ${data.type} ${data.details}`);
-      }
+      if (current()) onFatal(data);
     });
     media.attachHls(Hls, hls, url);
   }

@@ -1,12 +1,14 @@
 /**
  * Every live session of the engine, one per upstream address: a reader asking for a channel
  * that already has a session joins it, so two viewers and a recording share one upstream
- * connection. All rings share one disk quota.
+ * connection. All rings share one disk quota. A session outlives its last reader by a short
+ * grace time, so that a player closed and opened again, or a zap back, finds its buffer.
  *
  * Accounts are often allowed one connection: a new session of an account waits for the
  * account's ended sessions to close their upstreams first, and a first connection refused
  * while another of the account is open or just closed (its release still on the way, or the
- * server not yet counting the close) is asked again.
+ * server not yet counting the close) is asked again; sessions of the account that nobody
+ * reads any more end then, handing their connection over.
  */
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_BUFFER_MINUTES } from '../../shared/engine-api';
@@ -23,6 +25,8 @@ export interface LiveSessionsOptions {
   upstream: LiveUpstream;
   relay: (url: string) => string;
   idleMs?: number;
+  /** How long a session outlives its last reader. */
+  graceMs?: number;
   backoffMs?: readonly number[];
   /** Largest ring of one session. */
   maxBytesPerSession?: number;
@@ -31,6 +35,9 @@ export interface LiveSessionsOptions {
 }
 
 const GB = 1024 ** 3;
+
+/** How long a session nobody reads goes on before it ends. */
+export const GRACE_MS = 10_000;
 
 /** How long a closed upstream may still be counted by its server. */
 const CLOSE_NOTICE_MS = 2000;
@@ -73,7 +80,7 @@ export class LiveSessions {
       const ring = new SegmentRing(path.join(this.opts.dir, id), this.limits(minutes), this.quota);
       session = new LiveSession({
         id, target, kind: live.format, upstream: this.opts.upstream, ring, relay: this.opts.relay,
-        idleMs: this.opts.idleMs ?? 30000, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
+        idleMs: this.opts.idleMs ?? 30000, graceMs: this.opts.graceMs ?? GRACE_MS, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
         refusedDuringHandover: (): Promise<boolean> => this.handover(account, created),
         ...(startAfter ? { startAfter } : {}),
@@ -144,11 +151,15 @@ export class LiveSessions {
    * other connection open or just closed.
    */
   private async handover(account: string, session: LiveSession): Promise<boolean> {
-    const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
+    const others = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
+    const ceded = others.filter((s) => s.unread);
+    for (const s of ceded) s.end('conexão cedida');
+    const open = others.filter((s) => !s.ended);
     const closing = this.closingOf(account);
     if (!open.length && !closing.length) return false;
     let stop = () => undefined as unknown;
     const someEnded = new Promise<void>((resolve) => {
+      if (ceded.length) void Promise.all(ceded.map((s) => s.stopped)).then(() => resolve());
       const offs = open.map((s) => s.onEnded(() => { void s.stopped.then(() => resolve()); }));
       stop = () => offs.forEach((off) => off());
     });

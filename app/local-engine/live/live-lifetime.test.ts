@@ -74,6 +74,24 @@ describe('the lifetime of a live session', () => {
     await waitFor(() => up.openSockets() === 1, 500);
   });
 
+  it('an account keeps one session nobody reads: the channel left last; a zap back to it keeps its buffer', async () => {
+    const { up, e } = await setup({ graceMs: 10_000 });
+    const open = async (file: string) => readSome(await e.get(`/live?${channel(up, file)}&r=leitor-aaaaaaaa`), 5000);
+    await open('um.ts');
+    const first = e.engine.live.ofReader('leitor-aaaaaaaa')!;
+    await open('dois.ts');
+    const left = e.engine.live.ofReader('leitor-aaaaaaaa')!;
+    await open('tres.ts');
+    // "um" ended when "dois" was left; "dois" waits for a zap back.
+    expect([first.ended, e.engine.live.size]).toEqual([true, 2]);
+    expect(e.engine.live.ofReader('leitor-aaaaaaaa')!.target).toContain('tres.ts');
+    await open('dois.ts');
+    expect(e.engine.live.ofReader('leitor-aaaaaaaa')).toBe(left);
+    expect(left.connects).toBe(1);
+    expect(e.engine.live.size).toBe(2);
+    await waitFor(() => up.openSockets() === 2, 500);
+  });
+
   it('a session no reader has asked anything of ends after the idle time and the grace time', async () => {
     const { up, e } = await setup({ idleMs: 150 });
     await readSome(await e.get(`/live?${channel(up)}&r=leitor-aaaaaaaa`), 2000);

@@ -40,6 +40,8 @@ export interface LiveSessionOptions {
   graceMs: number;
   backoffMs: readonly number[];
   onEnd: (session: LiveSession) => void;
+  /** The last reader left: the grace time begins. */
+  onUnread?: (session: LiveSession) => void;
   /** Waits for this before connecting (connections of the same account still closing). */
   startAfter?: Promise<void>;
   /**
@@ -223,6 +225,7 @@ export class LiveSession {
       if (this.readers.size === 0) this.end(reason);
     }, this.opts.graceMs);
     this.graceTimer.unref();
+    this.opts.onUnread?.(this);
   }
 
   /** A first connection refused while the account's previous one is still counted by the server is asked again. */

@@ -8,7 +8,8 @@
  * account's ended sessions to close their upstreams first, and a first connection refused
  * while another of the account is open or just closed (its release still on the way, or the
  * server not yet counting the close) is asked again; sessions of the account that nobody
- * reads any more end then, handing their connection over.
+ * reads any more end then, handing their connection over. An account keeps at most one such
+ * session (the channel left last), and none once its server has refused a connection for it.
  */
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_BUFFER_MINUTES } from '../../shared/engine-api';
@@ -59,6 +60,8 @@ export class LiveSessions {
   private readonly byId = new Map<string, LiveSession>();
   /** Ended sessions whose upstream is closing or has only just closed. */
   private closing: Closing[] = [];
+  /** Accounts whose server refused a connection while an unread session of theirs was open. */
+  private readonly limited = new Set<string>();
   readonly quota: DiskQuota;
 
   constructor(private readonly opts: LiveSessionsOptions) {
@@ -71,9 +74,13 @@ export class LiveSessions {
     // A reader moving to another channel lets its old session go first, so that an account
     // allowed one connection can change channels: the new connection waits for the old one to close.
     const previous = this.ofReader(readerId);
-    if (previous && previous.target !== target) previous.release(readerId);
     let session = this.byTarget.get(target);
+    // A zap back takes its session out of the grace time before the channel left enters it
+    // (an account keeps only one session nobody reads).
+    if (session && !session.ended) session.attach(readerId, kind);
+    if (previous && previous.target !== target) previous.release(readerId);
     if (!session || session.ended) {
+      if (this.limited.has(account)) this.endUnread(account, null);
       const closing = this.closingOf(account).filter((c) => !c.settled).map((c) => c.stopped);
       const startAfter = closing.length ? Promise.all(closing).then(() => undefined) : undefined;
       const id = randomBytes(9).toString('base64url');
@@ -82,6 +89,7 @@ export class LiveSessions {
         id, target, kind: live.format, upstream: this.opts.upstream, ring, relay: this.opts.relay,
         idleMs: this.opts.idleMs ?? 30000, graceMs: this.opts.graceMs ?? GRACE_MS, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
+        onUnread: (s) => this.endUnread(account, s),
         refusedDuringHandover: (): Promise<boolean> => this.handover(account, created),
         ...(startAfter ? { startAfter } : {}),
       });
@@ -130,6 +138,13 @@ export class LiveSessions {
     return { maxSeconds: minutes * 60, maxBytes: this.opts.maxBytesPerSession ?? 4 * GB };
   }
 
+  /** Ends the account's sessions nobody reads, but `keep`. */
+  private endUnread(account: string, keep: LiveSession | null): LiveSession[] {
+    const unread = [...this.byId.values()].filter((s) => s !== keep && s.unread && this.accounts.get(s) === account);
+    for (const s of unread) s.end('conexão cedida');
+    return unread;
+  }
+
   private forget(target: string, s: LiveSession): void {
     if (this.byTarget.get(target) === s) this.byTarget.delete(target);
     this.byId.delete(s.id);
@@ -151,10 +166,9 @@ export class LiveSessions {
    * other connection open or just closed.
    */
   private async handover(account: string, session: LiveSession): Promise<boolean> {
-    const others = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
-    const ceded = others.filter((s) => s.unread);
-    for (const s of ceded) s.end('conexão cedida');
-    const open = others.filter((s) => !s.ended);
+    const ceded = this.endUnread(account, session);
+    if (ceded.length) this.limited.add(account);
+    const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
     const closing = this.closingOf(account);
     if (!open.length && !closing.length) return false;
     let stop = () => undefined as unknown;

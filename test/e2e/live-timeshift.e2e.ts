@@ -68,7 +68,7 @@ test.describe('pause and rewind of live TV', () => {
     await expect(app.locator(player.goLive)).toBeHidden();
   });
 
-  test('a transport-stream channel: six ← pressed 50 ms apart go back 60 s and the badge shows it, a resume plays at once, and after closing the player the engine's session still has the whole past', async ({ app, world }) => {
+  test('a transport-stream channel: six ← pressed 50 ms apart go back 60 s and the badge shows it, a resume plays at once, and after closing the player the session in the engine still has the whole past', async ({ app, world }) => {
     test.setTimeout(200_000);
     await openFirstChannel(app, world, 'ts');
     await expect.poll(() => videoTime(app), { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(72);

@@ -122,6 +122,21 @@ test('on the live tab the results take the live screen\'s place; the clear butto
   await expect(app.locator(sel.tab('live'))).toHaveClass(/active/);
 });
 
+test('on the live tab the results take the live screen\'s place; the clear button brings it back', async ({ app, world }) => {
+  await signIn(app, world);
+  await app.click(sel.tab('live'));
+  await expect(app.locator('#live-screen')).toBeVisible();
+  await typeSearch(app, 'aurora');
+  await expect(app.locator(gs.card('live', world.provider.ids.live.firstChannel))).toBeVisible();
+  await expect(app.locator('#live-screen')).toBeHidden();
+  await app.click(gs.clear);
+  await expect(app.locator(gs.results)).toBeHidden();
+  await expect(app.locator('#live-screen')).toBeVisible();
+  await expect(app.locator('#content-area')).toBeHidden();
+  await expect(app.locator(gs.clear)).toBeHidden();
+  await expect(app.locator(sel.tab('live'))).toHaveClass(/active/);
+});
+
 test.describe('global search on a large catalogue', () => {
   test.use({ worldOptions: { scale: 125 } });
 

@@ -94,6 +94,19 @@ describe('virtual list', () => {
     expect(document.activeElement?.textContent).toBe('Canal 3');
   });
 
+  it('keeps its rows while hidden, so the card that opened a details screen is there on return', async () => {
+    const card = rows.rowAt(5000)!;
+    card.focus();
+    const before = positions();
+    // A details screen hides the list and takes the focus; the list hears a resize or a scroll meanwhile.
+    list.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0, left: 0, right: 0, width: 0, x: 0, y: 0, toJSON: () => ({}) });
+    card.blur();
+    list.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(positions()).toEqual(before);
+    expect(card.isConnected).toBe(true);
+  });
+
   it('filters by text, narrowing the previous result as the query grows, and shows all again when empty', () => {
     rows.filterText('Canal 19999');
     expect(rows.count).toBe(1);

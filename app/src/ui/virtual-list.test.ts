@@ -112,7 +112,7 @@ describe('virtual list', () => {
     built = 0;
     rows = new VirtualList<Rec>({
       list, margin: MARGIN, estimatedPitch: PITCH / 2,
-      row: (r) => {
+      row: () => {
         built += 1;
         const el = document.createElement('div');
         el.className = 'row';

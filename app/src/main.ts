@@ -254,6 +254,7 @@ function start(): void {
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     renderHomeScreen: () => home.renderHomeScreen(),
     renderFavorites: () => favorites.renderFavorites(),
+    setDpadFocus: (el) => setDpadFocus(el),
   });
   const provider = createProvider({
     pushAppHistory: (name) => frame.pushAppHistory(name),

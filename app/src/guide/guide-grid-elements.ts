@@ -85,11 +85,20 @@ export function newCellElement(doc: Document): HTMLElement {
   return e;
 }
 
+/** Writes only what changed: a reused cell often keeps its place and time text. */
+function setText(e: Node | null, text: string): void {
+  if (e && e.textContent !== text) e.textContent = text;
+}
+
+function setStyle(e: HTMLElement, prop: 'left' | 'width' | 'paddingLeft', value: string): void {
+  if (e.style[prop] !== value) e.style[prop] = value;
+}
+
 function place(e: HTMLElement, range: TimeRange, from: number, to: number): void {
   const left = xOf(Math.max(from, range.start), range);
   const width = Math.max(2, xOf(Math.min(to, range.end), range) - left);
-  e.style.left = `${left}px`;
-  e.style.width = `${width}px`;
+  setStyle(e, 'left', `${left}px`);
+  setStyle(e, 'width', `${width}px`);
 }
 
 export function fillCell(e: HTMLElement, range: TimeRange, row: number, cell: GuideCell, cls: string, loading: boolean): void {
@@ -101,8 +110,8 @@ export function fillCell(e: HTMLElement, range: TimeRange, row: number, cell: Gu
   delete e.dataset.locked;
   e.title = p ? `${spanText(cell.start, cell.end)} ${p.title}` : '';
   e.tabIndex = -1;
-  (e.firstChild as HTMLElement).textContent = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
-  (e.lastChild as HTMLElement).textContent = p ? spanText(cell.start, cell.end) : '';
+  setText(e.firstChild, p ? p.title : loading ? T.loadingProgrammes : T.noInfo);
+  setText(e.lastChild, p ? spanText(cell.start, cell.end) : '');
   place(e, range, cell.start, cell.end);
 }
 
@@ -117,7 +126,7 @@ export function fillWide(e: HTMLElement, range: TimeRange, row: number, win: Vis
   else delete e.dataset.locked;
   e.title = '';
   e.tabIndex = -1;
-  (e.firstChild as HTMLElement).textContent = locked ? T.protectedRow : T.loadingProgrammes;
-  (e.lastChild as HTMLElement).textContent = '';
+  setText(e.firstChild, locked ? T.protectedRow : T.loadingProgrammes);
+  setText(e.lastChild, '');
   place(e, range, win.from, win.to);
 }

@@ -39,10 +39,11 @@ export class GridRows {
   }
 
   /**
-   * Draws rows [first, last) with the cells `cellsOf` lists for each. True when `focused`
-   * (the element with the page's focus) was given to another cell or left the page.
+   * Draws rows [first, last) with the cells `cellsOf` lists for each (with `onlyNew`, only the
+   * rows not drawn before). True when `focused` (the element with the page's focus) was given to
+   * another cell or left the page.
    */
-  draw(first: number, last: number, cellsOf: (row: number) => RowCell[], focused: Element | null): boolean {
+  draw(first: number, last: number, cellsOf: (row: number) => RowCell[], focused: Element | null, onlyNew = false): boolean {
     let lost = false;
     const free: RowBox[] = [];
     for (const [i, box] of this.rows) {
@@ -53,16 +54,18 @@ export class GridRows {
     const added = this.doc.createDocumentFragment();
     for (let i = first; i < last; i += 1) {
       let box = this.rows.get(i);
-      let spare: HTMLElement[] = [];
+      let spare = new Map<string, HTMLElement>();
       if (!box) {
         box = free.pop() ?? this.spareRows.pop() ?? this.newRow();
         // Everything in a reused row belonged to another channel.
-        spare = [...box.cells.values()];
-        box.cells.clear();
+        spare = box.cells;
+        box.cells = new Map();
         box.el.style.transform = `translateY(${i * ROW_H}px)`;
         box.el.style.width = `${this.width}px`;
         if (box.el.parentNode !== this.host) added.append(box.el);
         this.rows.set(i, box);
+      } else if (onlyNew) {
+        continue;
       }
       if (this.drawRow(box, cellsOf(i), spare, focused)) lost = true;
     }
@@ -75,7 +78,11 @@ export class GridRows {
     return lost;
   }
 
-  private drawRow(box: RowBox, list: RowCell[], spare: HTMLElement[], focused: Element | null): boolean {
+  /**
+   * `spare`: elements free for reuse, by the key they were drawn for. A cell takes one of the
+   * same key first (the same hours in another row: its place and time text stay as they are).
+   */
+  private drawRow(box: RowBox, list: RowCell[], spare: Map<string, HTMLElement>, focused: Element | null): boolean {
     const keep = new Set<string>();
     const entering: RowCell[] = [];
     for (const c of list) {
@@ -87,24 +94,34 @@ export class GridRows {
     for (const [key, e] of box.cells) {
       if (keep.has(key)) continue;
       box.cells.delete(key);
-      spare.push(e);
+      spare.set(spare.has(key) ? `${key}:${spare.size}` : key, e);
     }
     let lost = false;
     const added = this.doc.createDocumentFragment();
     for (const c of entering) {
-      const e = spare.pop() ?? this.pool.pop() ?? newCellElement(this.doc);
+      let e = spare.get(c.key);
+      if (e) spare.delete(c.key);
+      else e = this.takeSpare(spare) ?? this.pool.pop() ?? newCellElement(this.doc);
       if (e === focused) lost = true;
       c.fill(e);
       if (e.parentNode !== box.el) added.append(e);
       box.cells.set(c.key, e);
     }
     if (added.firstChild) box.el.append(added);
-    for (const e of spare) {
+    for (const e of spare.values()) {
       if (e === focused) lost = true;
       e.remove();
       if (this.pool.length < CELL_POOL_MAX) this.pool.push(e);
     }
     return lost;
+  }
+
+  private takeSpare(spare: Map<string, HTMLElement>): HTMLElement | undefined {
+    for (const [key, e] of spare) {
+      spare.delete(key);
+      return e;
+    }
+    return undefined;
   }
 
   private newRow(): RowBox {

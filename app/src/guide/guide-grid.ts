@@ -65,8 +65,10 @@ export class GuideGrid {
   private readonly gridRows: GridRows;
   private readonly labelEls = new Map<number, HTMLElement>();
   private lastWindow: VisibleWindow | null = null;
-  /** The horizontal scroll position of the frame being drawn. */
+  /** The horizontal scroll position of the frame being drawn, and of the last one drawn. */
   private scrollX = 0;
+  private drawnScrollX = NaN;
+  private fullNext = false;
 
   constructor(private readonly deps: GuideGridDeps) {
     const doc = deps.doc ?? document;
@@ -182,18 +184,22 @@ export class GuideGrid {
     return cellAt(this.deps.source.programmes(row), t);
   }
 
-  private schedule(): void {
+  /** A frame to draw; `full` when something besides the scroll position changed. */
+  private schedule(full = false): void {
+    if (full) this.fullNext = true;
     if (this.frame) return;
     const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
     this.frame = raf(() => {
       this.frame = 0;
-      this.render();
+      const whole = this.fullNext;
+      this.fullNext = false;
+      this.render(whole);
     });
   }
 
   /** Draws with the next frame (programmes arrived: answers of one frame are drawn together). */
   renderSoon(): void {
-    this.schedule();
+    this.schedule(true);
   }
 
   /** Draws at once (a programmatic scroll, the clock). */
@@ -209,7 +215,12 @@ export class GuideGrid {
     this.render();
   }
 
-  private render(): void {
+  /**
+   * `full` false: only the scroll position changed, so rows already drawn stay as they are
+   * unless the hours in the window moved too (anything else that changes a drawn cell, such as
+   * data, the focus, the clock or recording marks, asks for a full drawing).
+   */
+  private render(full = true): void {
     if (!this.rows.length) return;
     // Read once, before anything is written: a read of the scroll position after a style
     // change would lay the page out again, once per cell.
@@ -220,7 +231,10 @@ export class GuideGrid {
     this.snapFocus();
     this.renderLabels(win);
     this.renderChannels(win);
-    this.renderCells(win, now);
+    const prevWin = this.lastWindow;
+    const onlyNewRows = !full && !!prevWin && prevWin.from === win.from && prevWin.to === win.to && this.drawnScrollX === this.scrollX;
+    this.drawnScrollX = this.scrollX;
+    this.renderCells(win, now, onlyNewRows);
     this.placeNowLine();
     const day = dayText(Math.max(timeAtX(this.scrollX, this.range), this.range.start));
     if (this.corner.textContent !== day) this.corner.textContent = day;
@@ -271,8 +285,8 @@ export class GuideGrid {
     return !!f && f.row === row && f.start === cell.start;
   }
 
-  private renderCells(win: VisibleWindow, now: number): void {
-    const lost = this.gridRows.draw(win.firstRow, win.lastRow, (row) => this.rowCells(row, win, now), this.doc.activeElement);
+  private renderCells(win: VisibleWindow, now: number, onlyNewRows: boolean): void {
+    const lost = this.gridRows.draw(win.firstRow, win.lastRow, (row) => this.rowCells(row, win, now), this.doc.activeElement, onlyNewRows);
     this.syncFocusElement(lost);
   }
 

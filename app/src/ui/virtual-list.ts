@@ -27,6 +27,16 @@ export interface VirtualListOptions<T> {
   isActive?(item: T): boolean;
 }
 
+/** Positions to draw: a range, one more position and the focused row's neighbours. */
+interface DrawRange {
+  from: number;
+  to: number;
+  also: number;
+  near?: { from: number; to: number };
+  /** Keep every row drawn now (the list is not laid out). */
+  keepDrawn?: boolean;
+}
+
 const LISTS = new WeakMap<HTMLElement, VirtualList<unknown>>();
 
 /** The virtual list drawn into `list`, if any (keyboard and remote moves go through it). */
@@ -243,7 +253,8 @@ export class VirtualList<T> {
     const pitch = height + gap;
     if (Math.abs(pitch - this.pitch) < 0.5) return;
     this.pitch = pitch;
-    this.dropAll();
+    // The rows drawn are the same rows: they move to their places at the measured pitch.
+    for (const [p, el] of this.drawn) el.style.top = `${p * pitch}px`;
     this.layout();
   }
 
@@ -270,10 +281,13 @@ export class VirtualList<T> {
   }
 
   /** The positions to draw: those in view plus the margin (and `also`, about to be shown). */
-  private wanted(also = -1): { from: number; to: number; also: number; near?: { from: number; to: number } } {
+  private wanted(also = -1): DrawRange {
     const view = this.viewRange();
     let from: number;
     let to: number;
+    // Not laid out (a details screen lies over the list): the rows drawn stay, so the card that
+    // opened it is still there to come back to, where it was.
+    if (!view && this.drawn.size > 0) return { from: 0, to: 0, also, keepDrawn: true };
     if (!view) {
       from = 0;
       to = Math.min(this.count, this.fallbackRows);
@@ -295,11 +309,12 @@ export class VirtualList<T> {
     return -1;
   }
 
-  private draw(range: { from: number; to: number; also: number; near?: { from: number; to: number } }): void {
+  private draw(range: DrawRange): void {
     const focused = this.list.ownerDocument.activeElement;
     const near = range.near;
     for (const [p, el] of this.drawn) {
-      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused) || (near !== undefined && p >= near.from && p < near.to);
+      const keep = range.keepDrawn === true || (p >= range.from && p < range.to) || p === range.also || el.contains(focused)
+        || (near !== undefined && p >= near.from && p < near.to);
       if (!keep) {
         el.remove();
         this.drawn.delete(p);

@@ -250,6 +250,7 @@ function buildAreas(keys: KeyRouter, session: SessionArea): FrameArea {
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     renderHomeScreen: () => home.renderHomeScreen(),
     renderFavorites: () => favorites.renderFavorites(),
+    setDpadFocus: (el) => setDpadFocus(el),
   });
   const provider = createProvider({
     pushAppHistory: (name) => frame.pushAppHistory(name),

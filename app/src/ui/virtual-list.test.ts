@@ -107,6 +107,26 @@ describe('virtual list', () => {
     expect(card.isConnected).toBe(true);
   });
 
+  it('moves the rows it drew at the estimated pitch to the measured one instead of building them again', () => {
+    rows.dispose();
+    built = 0;
+    rows = new VirtualList<Rec>({
+      list, margin: MARGIN, estimatedPitch: PITCH / 2,
+      row: () => {
+        built += 1;
+        const el = document.createElement('div');
+        el.className = 'row';
+        Object.defineProperty(el, 'offsetHeight', { get: () => PITCH });
+        return el;
+      },
+    });
+    rows.setItems(records(20000));
+    const at = positions();
+    expect(at).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
+    expect(built).toBe(2 * VIEW_H / PITCH + MARGIN);
+    expect((list.querySelector('[data-vrow="3"]') as HTMLElement).style.top).toBe(`${3 * PITCH}px`);
+  });
+
   it('filters by text, narrowing the previous result as the query grows, and shows all again when empty', () => {
     rows.filterText('Canal 19999');
     expect(rows.count).toBe(1);

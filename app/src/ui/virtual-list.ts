@@ -253,7 +253,8 @@ export class VirtualList<T> {
     const pitch = height + gap;
     if (Math.abs(pitch - this.pitch) < 0.5) return;
     this.pitch = pitch;
-    this.dropAll();
+    // The rows drawn are the same rows: they move to their places at the measured pitch.
+    for (const [p, el] of this.drawn) el.style.top = `${p * pitch}px`;
     this.layout();
   }
 

@@ -30,6 +30,8 @@ function layoutList(el: HTMLElement): void {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The next frame and the task after it (the margin of a fresh draw comes then). */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const positions = () => [...list.querySelectorAll<HTMLElement>('.row')].map(rowPosition);
 
 function make(n: number): void {
@@ -52,10 +54,22 @@ beforeEach(async () => {
 afterEach(() => rows.dispose());
 
 describe('virtual list', () => {
-  it('draws only the rows in view plus the margin, over a sizer as tall as the list', () => {
+  it('draws only the rows in view plus the margin, over a sizer as tall as the list', async () => {
+    await painted();
     expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${20000 * PITCH}px`);
     expect(virtualListOf(list)).toBe(rows);
+  });
+
+  it.each([
+    ['new records', () => rows.setItems(records(20000))],
+    ['a filter keystroke', () => rows.filterText('canal 1')],
+  ])('draws %s with the rows in view only, the margin once that frame is painted', async (_what, change) => {
+    await painted();
+    change();
+    expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH }, (_, i) => i));
+    await painted();
+    expect(positions()).toHaveLength(VIEW_H / PITCH + MARGIN);
   });
 
   it('follows the scroll position, reusing the rows that stay in view', async () => {

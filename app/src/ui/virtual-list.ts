@@ -40,6 +40,15 @@ export function rowPosition(el: Element): number {
   return raw === undefined ? -1 : Number(raw);
 }
 
+interface DrawRange {
+  from: number;
+  to: number;
+  also: number;
+  near?: { from: number; to: number };
+  /** Whether the range came from the laid-out view (not the fallback count). */
+  inView: boolean;
+}
+
 export class VirtualList<T> {
   readonly list: HTMLElement;
   private readonly sizer: HTMLElement;
@@ -57,6 +66,9 @@ export class VirtualList<T> {
   private pitch: number;
   private measured = false;
   private frame = 0;
+  /** The margin's drawing after a fresh draw's first paint (animation frame, then a task). */
+  private marginFrame = 0;
+  private marginTask: ReturnType<typeof setTimeout> | null = null;
   private readonly text: ((item: T) => string) | null;
   private readonly isActive: ((item: T) => boolean) | null;
   /** Lower-cased texts of `items`, made by the first filter after `setItems`. */
@@ -81,6 +93,8 @@ export class VirtualList<T> {
     this.sizer.style.position = 'relative';
     this.sizer.style.flex = 'none';
     this.sizer.style.width = '100%';
+    // Rows placed inside lay out and restyle without touching the page around the list.
+    this.sizer.style.contain = 'layout size style';
     // Any scrolling box around the list may move it (on narrow screens the whole screen scrolls).
     doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     doc.defaultView?.addEventListener('resize', this.onScroll);
@@ -123,7 +137,7 @@ export class VirtualList<T> {
     this.dropAll();
     this.list.replaceChildren(this.sizer);
     this.list.scrollTop = 0;
-    this.layout();
+    this.layout(true);
   }
 
   /** Shows only the records `keep` accepts (null shows all); the view returns to the top. */
@@ -137,7 +151,7 @@ export class VirtualList<T> {
     }
     this.keepForReuse();
     this.list.scrollTop = 0;
-    this.layout();
+    this.layout(true);
   }
 
   /**
@@ -162,7 +176,7 @@ export class VirtualList<T> {
     this.shown = shown;
     this.keepForReuse();
     this.list.scrollTop = 0;
-    this.layout();
+    this.layout(true);
   }
 
   /** The drawn element of a position, brought into view first (drawn when it was not). */
@@ -200,7 +214,7 @@ export class VirtualList<T> {
   redraw(): void {
     this.texts = null;
     this.dropAll();
-    this.layout();
+    this.layout(true);
   }
 
   /** Lets the list go: its listeners end and its rows leave the page. */
@@ -212,6 +226,7 @@ export class VirtualList<T> {
     this.list.removeEventListener('focusin', this.onFocus);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.cancelMargin();
     this.dropAll();
     this.sizer.remove();
     if (LISTS.get(this.list) === (this as VirtualList<unknown>)) LISTS.delete(this.list);
@@ -225,11 +240,37 @@ export class VirtualList<T> {
     });
   }
 
-  private layout(): void {
+  /**
+   * Draws the rows wanted now. A fresh draw (new records or filter) draws only the rows in view
+   * and adds the margin once that frame is painted, so a new list or a keystroke pays for what
+   * shows and nothing more.
+   */
+  private layout(fresh = false): void {
     if (!this.showing) return;
     this.sizer.style.height = `${this.count * this.pitch}px`;
-    this.draw(this.wanted());
+    const range = this.wanted(-1, fresh ? 0 : this.margin);
+    this.draw(range);
     if (!this.measured) this.measure();
+    if (fresh && range.inView) this.drawMarginAfterPaint();
+    else if (!fresh) this.cancelMargin();
+  }
+
+  private drawMarginAfterPaint(): void {
+    if (this.marginFrame || this.marginTask) return;
+    this.marginFrame = requestAnimationFrame(() => {
+      this.marginFrame = 0;
+      this.marginTask = setTimeout(() => {
+        this.marginTask = null;
+        if (this.showing && this.sizer.isConnected) this.draw(this.wanted());
+      }, 0);
+    });
+  }
+
+  private cancelMargin(): void {
+    if (this.marginFrame) cancelAnimationFrame(this.marginFrame);
+    if (this.marginTask) clearTimeout(this.marginTask);
+    this.marginFrame = 0;
+    this.marginTask = null;
   }
 
   /** The pitch of the drawn rows, once they are laid out. */
@@ -244,7 +285,7 @@ export class VirtualList<T> {
     if (Math.abs(pitch - this.pitch) < 0.5) return;
     this.pitch = pitch;
     this.dropAll();
-    this.layout();
+    this.layout(true);
   }
 
   /** The box that scrolls the list: the list itself unless it grows with its rows. */
@@ -269,8 +310,8 @@ export class VirtualList<T> {
     return { top: top - sizer.top, bottom: bottom - sizer.top };
   }
 
-  /** The positions to draw: those in view plus the margin (and `also`, about to be shown). */
-  private wanted(also = -1): { from: number; to: number; also: number; near?: { from: number; to: number } } {
+  /** The positions to draw: those in view plus `margin` (and `also`, about to be shown). */
+  private wanted(also = -1, margin = this.margin): DrawRange {
     const view = this.viewRange();
     let from: number;
     let to: number;
@@ -278,13 +319,13 @@ export class VirtualList<T> {
       from = 0;
       to = Math.min(this.count, this.fallbackRows);
     } else {
-      from = Math.max(0, Math.floor(view.top / this.pitch) - this.margin);
-      to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + this.margin);
+      from = Math.max(0, Math.floor(view.top / this.pitch) - margin);
+      to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + margin);
     }
     const focus = this.focusedPosition();
     // The focused row's neighbours stay drawn with it: the next move by position lands on one.
     const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.count, focus + 2) };
-    return { from, to, also, near };
+    return { from, to, also, near, inView: view !== null };
   }
 
   /** The position of the drawn row holding the focus, else -1. */
@@ -295,7 +336,7 @@ export class VirtualList<T> {
     return -1;
   }
 
-  private draw(range: { from: number; to: number; also: number; near?: { from: number; to: number } }): void {
+  private draw(range: DrawRange): void {
     const focused = this.list.ownerDocument.activeElement;
     const near = range.near;
     for (const [p, el] of this.drawn) {

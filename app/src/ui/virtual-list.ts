@@ -9,6 +9,7 @@
  * drawn when it scrolls away, so focus is never lost to a redraw. It does not own the records.
  */
 import { h } from '../core/dom';
+import { TextIndex } from './text-index';
 
 export interface VirtualListOptions<T> {
   /** The scrolling list element; the rows go into a sizer inside it. */
@@ -71,8 +72,8 @@ export class VirtualList<T> {
   private marginTask: ReturnType<typeof setTimeout> | null = null;
   private readonly text: ((item: T) => string) | null;
   private readonly isActive: ((item: T) => boolean) | null;
-  /** Lower-cased texts of `items`, made by the first filter after `setItems`. */
-  private texts: string[] | null = null;
+  /** Lower-cased texts of `items` for the filter (made in idle time after `setItems`). */
+  private texts: TextIndex<T> | null = null;
   private lastQuery = '';
   private readonly onScroll = (): void => this.schedule();
   // A focus moved ahead of a (smooth) scroll draws the rows around it at once, so the next key
@@ -93,8 +94,6 @@ export class VirtualList<T> {
     this.sizer.style.position = 'relative';
     this.sizer.style.flex = 'none';
     this.sizer.style.width = '100%';
-    // Rows placed inside lay out and restyle without touching the page around the list.
-    this.sizer.style.contain = 'layout size style';
     // Any scrolling box around the list may move it (on narrow screens the whole screen scrolls).
     doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     doc.defaultView?.addEventListener('resize', this.onScroll);
@@ -132,7 +131,7 @@ export class VirtualList<T> {
   setItems(items: readonly T[]): void {
     this.items = items;
     this.shown = null;
-    this.texts = null;
+    this.newTexts();
     this.lastQuery = '';
     this.dropAll();
     this.list.replaceChildren(this.sizer);
@@ -167,7 +166,7 @@ export class VirtualList<T> {
     }
     // A key that leaves the query as it was (a space at its end) changes nothing.
     if (q === this.lastQuery && this.shown) return;
-    const texts = this.texts ??= this.items.map((item) => this.text!(item).toLowerCase());
+    const texts = (this.texts ??= new TextIndex(this.items, this.text, null)).all();
     const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
     const shown: number[] = [];
     if (from) { for (const i of from) if (texts[i].includes(q)) shown.push(i); }
@@ -212,7 +211,7 @@ export class VirtualList<T> {
 
   /** Builds the drawn rows again (a record's look changed). */
   redraw(): void {
-    this.texts = null;
+    this.newTexts();
     this.dropAll();
     this.layout(true);
   }
@@ -227,9 +226,15 @@ export class VirtualList<T> {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.cancelMargin();
+    this.texts?.dispose();
     this.dropAll();
     this.sizer.remove();
     if (LISTS.get(this.list) === (this as VirtualList<unknown>)) LISTS.delete(this.list);
+  }
+
+  private newTexts(): void {
+    this.texts?.dispose();
+    this.texts = this.text && this.items.length ? new TextIndex(this.items, this.text, this.list.ownerDocument.defaultView) : null;
   }
 
   private schedule(): void {

@@ -122,6 +122,20 @@ describe('virtual list', () => {
     expect(rows.count).toBe(20000);
   });
 
+  it('searches a keystroke\'s first screen of matches at once and the rest after the paint, whole whenever asked', async () => {
+    await painted();
+    const sizer = () => (list.firstElementChild as HTMLElement).style.height;
+    rows.filterText('canal 1');
+    expect(positions()).toHaveLength(VIEW_H / PITCH);
+    expect(sizer()).toBe(`${20000 * PITCH}px`);
+    await painted();
+    expect(sizer()).toBe(`${11111 * PITCH}px`);
+    rows.filterText('canal 19');
+    expect(rows.count).toBe(1111);
+    expect(sizer()).toBe(`${1111 * PITCH}px`);
+    expect(list.querySelector('.row')?.getAttribute('aria-setsize')).toBe('1111');
+  });
+
   it('reuses the rows a new filter keeps', () => {
     rows.filterText('canal 1');
     built = 0;

@@ -10,6 +10,7 @@
  */
 import { h } from '../core/dom';
 import { TextIndex } from './text-index';
+import { TextMatches } from './text-matches';
 
 export interface VirtualListOptions<T> {
   /** The scrolling list element; the rows go into a sizer inside it. */
@@ -59,6 +60,10 @@ export class VirtualList<T> {
   private items: readonly T[] = [];
   /** Indices into `items` of the rows shown, in order; null when none is filtered out. */
   private shown: number[] | null = null;
+  /** A text filter's search while it has found only the first screen of `shown`. */
+  private scan: TextMatches | null = null;
+  /** The sizer's rows while the search runs on: the result it narrows, which bounds it. */
+  private scanBound = 0;
   private readonly drawn = new Map<number, HTMLElement>();
   /** Record index of each drawn element, so a new filter can reuse the rows it keeps. */
   private readonly indexOf = new WeakMap<HTMLElement, number>();
@@ -112,11 +117,13 @@ export class VirtualList<T> {
   /** The rows shown (after the filter); none while something else fills the list element. */
   get count(): number {
     if (!this.showing) return 0;
-    return this.shown ? this.shown.length : this.items.length;
+    this.finishScan();
+    return this.shownCount();
   }
 
   /** The record at a position among the shown rows. */
   itemAt(position: number): T | undefined {
+    this.finishScan();
     const i = this.shown ? this.shown[position] : position;
     return i === undefined ? undefined : this.items[i];
   }
@@ -131,6 +138,7 @@ export class VirtualList<T> {
   setItems(items: readonly T[]): void {
     this.items = items;
     this.shown = null;
+    this.scan = null;
     this.newTexts();
     this.lastQuery = '';
     this.dropAll();
@@ -142,6 +150,7 @@ export class VirtualList<T> {
   /** Shows only the records `keep` accepts (null shows all); the view returns to the top. */
   setFilter(keep: ((item: T, index: number) => boolean) | null): void {
     this.lastQuery = '';
+    this.scan = null;
     if (!keep) this.shown = null;
     else {
       const shown: number[] = [];
@@ -166,15 +175,20 @@ export class VirtualList<T> {
     }
     // A key that leaves the query as it was (a space at its end) changes nothing.
     if (q === this.lastQuery && this.shown) return;
+    this.finishScan();
     const texts = (this.texts ??= new TextIndex(this.items, this.text, null)).all();
     const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
-    const shown: number[] = [];
-    if (from) { for (const i of from) if (texts[i].includes(q)) shown.push(i); }
-    else for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) shown.push(i);
+    const scan = new TextMatches(texts, from, q);
     this.lastQuery = q;
-    this.shown = shown;
+    this.scanBound = from ? from.length : this.items.length;
+    this.scan = scan;
+    this.shown = scan.found;
     this.keepForReuse();
     this.list.scrollTop = 0;
+    // The first screen of matches now; the rest once that frame is painted.
+    const view = this.viewRange();
+    if (view) scan.upTo(Math.ceil(view.bottom / this.pitch) + 1);
+    else this.finishScan();
     this.layout(true);
   }
 
@@ -252,12 +266,32 @@ export class VirtualList<T> {
    */
   private layout(fresh = false): void {
     if (!this.showing) return;
-    this.sizer.style.height = `${this.count * this.pitch}px`;
+    if (!fresh) this.finishScan();
+    this.sizer.style.height = `${(this.scan ? this.scanBound : this.shownCount()) * this.pitch}px`;
     const range = this.wanted(-1, fresh ? 0 : this.margin);
     this.draw(range);
     if (!this.measured) this.measure();
     if (fresh && range.inView) this.drawMarginAfterPaint();
-    else if (!fresh) this.cancelMargin();
+    else {
+      this.finishScan();
+      if (!fresh) this.cancelMargin();
+    }
+  }
+
+  /** The rows shown, as far as the filter's search has gone. */
+  private shownCount(): number {
+    return this.shown ? this.shown.length : this.items.length;
+  }
+
+  /** Ends the filter's search: the sizer and the drawn rows get the whole count. */
+  private finishScan(): void {
+    const scan = this.scan;
+    if (!scan) return;
+    this.scan = null;
+    if (scan.done) return;
+    scan.all();
+    this.sizer.style.height = `${this.shownCount() * this.pitch}px`;
+    for (const el of this.drawn.values()) el.setAttribute('aria-setsize', String(this.shownCount()));
   }
 
   private drawMarginAfterPaint(): void {
@@ -266,6 +300,7 @@ export class VirtualList<T> {
       this.marginFrame = 0;
       this.marginTask = setTimeout(() => {
         this.marginTask = null;
+        this.finishScan();
         if (this.showing && this.sizer.isConnected) this.draw(this.wanted());
       }, 0);
     });
@@ -322,14 +357,14 @@ export class VirtualList<T> {
     let to: number;
     if (!view) {
       from = 0;
-      to = Math.min(this.count, this.fallbackRows);
+      to = Math.min(this.shownCount(), this.fallbackRows);
     } else {
       from = Math.max(0, Math.floor(view.top / this.pitch) - margin);
-      to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + margin);
+      to = Math.min(this.shownCount(), Math.ceil(view.bottom / this.pitch) + margin);
     }
     const focus = this.focusedPosition();
     // The focused row's neighbours stay drawn with it: the next move by position lands on one.
-    const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.count, focus + 2) };
+    const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.shownCount(), focus + 2) };
     return { from, to, also, near, inView: view !== null };
   }
 
@@ -366,7 +401,7 @@ export class VirtualList<T> {
       el.style.left = '0';
       el.style.right = '0';
       el.setAttribute('aria-posinset', String(p + 1));
-      el.setAttribute('aria-setsize', String(this.count));
+      el.setAttribute('aria-setsize', String(this.scan ? this.scanBound : this.shownCount()));
       // DOM order follows the positions, so Tab and spatial moves see the rows in order.
       let next: HTMLElement | null = null;
       let nextAt = Infinity;

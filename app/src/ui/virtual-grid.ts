@@ -88,7 +88,8 @@ export class VirtualGrid<T> {
   }
 
   private onResize(): void {
-    if (!this.rows?.showing) return;
+    // A hidden grid (a details screen over it) has no width: its rows stay as they are.
+    if (!this.rows?.showing || this.opts.grid.clientWidth === 0) return;
     const columns = this.columnCount();
     if (columns === this.columns) return;
     this.columns = columns;

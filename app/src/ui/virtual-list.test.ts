@@ -108,6 +108,40 @@ describe('virtual list', () => {
     expect(document.activeElement?.textContent).toBe('Canal 3');
   });
 
+  it('keeps its rows while hidden, so the card that opened a details screen is there on return', async () => {
+    const card = rows.rowAt(5000)!;
+    card.focus();
+    const before = positions();
+    // A details screen hides the list and takes the focus; the list hears a resize or a scroll meanwhile.
+    list.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0, left: 0, right: 0, width: 0, x: 0, y: 0, toJSON: () => ({}) });
+    card.blur();
+    list.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(positions()).toEqual(before);
+    expect(card.isConnected).toBe(true);
+  });
+
+  it('moves the rows it drew at the estimated pitch to the measured one instead of building them again', async () => {
+    rows.dispose();
+    built = 0;
+    rows = new VirtualList<Rec>({
+      list, margin: MARGIN, estimatedPitch: PITCH / 2,
+      row: () => {
+        built += 1;
+        const el = document.createElement('div');
+        el.className = 'row';
+        Object.defineProperty(el, 'offsetHeight', { get: () => PITCH });
+        return el;
+      },
+    });
+    rows.setItems(records(20000));
+    await painted();
+    const at = positions();
+    expect(at).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
+    expect(built).toBe(2 * VIEW_H / PITCH + MARGIN);
+    expect((list.querySelector('[data-vrow="3"]') as HTMLElement).style.top).toBe(`${3 * PITCH}px`);
+  });
+
   it('filters by text, narrowing the previous result as the query grows, and shows all again when empty', () => {
     rows.filterText('Canal 19999');
     expect(rows.count).toBe(1);

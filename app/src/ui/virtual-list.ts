@@ -29,6 +29,18 @@ export interface VirtualListOptions<T> {
   isActive?(item: T): boolean;
 }
 
+/** Positions to draw: a range, one more position and the focused row's neighbours. */
+interface DrawRange {
+  from: number;
+  to: number;
+  also: number;
+  near?: { from: number; to: number };
+  /** Keep every row drawn now (the list is not laid out). */
+  keepDrawn?: boolean;
+  /** Whether the range came from the laid-out view (not the fallback count). */
+  inView: boolean;
+}
+
 const LISTS = new WeakMap<HTMLElement, VirtualList<unknown>>();
 
 /** The virtual list drawn into `list`, if any (keyboard and remote moves go through it). */
@@ -40,15 +52,6 @@ export function virtualListOf(list: Element | null | undefined): VirtualList<unk
 export function rowPosition(el: Element): number {
   const raw = el instanceof HTMLElement ? el.dataset.vrow : undefined;
   return raw === undefined ? -1 : Number(raw);
-}
-
-interface DrawRange {
-  from: number;
-  to: number;
-  also: number;
-  near?: { from: number; to: number };
-  /** Whether the range came from the laid-out view (not the fallback count). */
-  inView: boolean;
 }
 
 export class VirtualList<T> {
@@ -324,7 +327,8 @@ export class VirtualList<T> {
     const pitch = height + gap;
     if (Math.abs(pitch - this.pitch) < 0.5) return;
     this.pitch = pitch;
-    this.dropAll();
+    // The rows drawn are the same rows: they move to their places at the measured pitch.
+    for (const [p, el] of this.drawn) el.style.top = `${p * pitch}px`;
     this.layout(true);
   }
 
@@ -355,6 +359,9 @@ export class VirtualList<T> {
     const view = this.viewRange();
     let from: number;
     let to: number;
+    // Not laid out (a details screen lies over the list): the rows drawn stay, so the card that
+    // opened it is still there to come back to, where it was.
+    if (!view && this.drawn.size > 0) return { from: 0, to: 0, also, keepDrawn: true, inView: false };
     if (!view) {
       from = 0;
       to = Math.min(this.shownCount(), this.fallbackRows);
@@ -380,7 +387,8 @@ export class VirtualList<T> {
     const focused = this.list.ownerDocument.activeElement;
     const near = range.near;
     for (const [p, el] of this.drawn) {
-      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused) || (near !== undefined && p >= near.from && p < near.to);
+      const keep = range.keepDrawn === true || (p >= range.from && p < range.to) || p === range.also || el.contains(focused)
+        || (near !== undefined && p >= near.from && p < near.to);
       if (!keep) {
         el.remove();
         this.drawn.delete(p);

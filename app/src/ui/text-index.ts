@@ -37,7 +37,7 @@ export class TextIndex<T> {
     const { texts, items } = this;
     while (texts.length < items.length && more()) {
       const end = Math.min(items.length, texts.length + 250);
-      for (let i = texts.length; i < end; i++) texts.push(this.text(items[i] as T).toLowerCase());
+      for (let i = texts.length; i < end; i++) texts.push(this.text(items[i]).toLowerCase());
     }
   }
 

@@ -28,9 +28,9 @@ export class TextMatches {
     const end = source ? source.length : texts.length;
     let at = this.at;
     if (source) {
-      for (; at < end && found.length < n; at++) if (texts[source[at]!]!.includes(query)) found.push(source[at]!);
+      for (; at < end && found.length < n; at++) if (texts[source[at]].includes(query)) found.push(source[at]);
     } else {
-      for (; at < end && found.length < n; at++) if (texts[at]!.includes(query)) found.push(at);
+      for (; at < end && found.length < n; at++) if (texts[at].includes(query)) found.push(at);
     }
     this.at = at;
   }

@@ -187,14 +187,19 @@ function record(side: Side, key: string, run: ScrollRun): void {
   side.runs.set(key, list);
 }
 
+const gridNodes = (page: Page) => page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+
 async function scrollRound(side: Side, slowdown: number, withWholeAnchor: boolean): Promise<void> {
   const vp = '#guide-screen .guide-viewport';
   for (const [key, steps] of [['flings', FLINGS], ['sustained', SUSTAINED]] as Array<[string, Step[]]>) {
     await goHome(side);
     const run = await throttled(side, slowdown, () => scrollRun(side.page, side.cdp, vp, steps));
-    // Its resting size: a moment after the fling ended.
+    // Its resting size: a moment after the fling ended, and once back where it began.
     await side.page.waitForTimeout(1500);
-    run.restNodes = await side.page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+    run.restNodes = await gridNodes(side.page);
+    run.restChannels = await side.page.locator('#guide-screen .guide-channel').count();
+    await goHome(side);
+    run.homeNodes = await gridNodes(side.page);
     record(side, key, run);
   }
   // The floor: the drawn window copied as static DOM and scrolled inside its margins.
@@ -251,6 +256,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
     const sides = [await openSide(browser, world, 'this tree', '.', real)];
     if (baseRoot) sides.unshift(await openSide(browser, world, `before (${baseRoot})`, baseRoot, real));
     const rows = await sides[0].page.locator('#guide-screen .guide-body').evaluate((e) => Math.round(e.getBoundingClientRect().height / 60));
+    const inView = await sides[0].page.locator('#guide-screen .guide-viewport').evaluate((e) => Math.ceil((e.clientHeight - 40) / 60));
 
     for (let r = 0; r < ROUNDS; r += 1) for (const side of sides) await measureOpen(side);
     for (let r = 0; r < SCROLL_ROUNDS; r += 1) {
@@ -264,6 +270,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
       console.log(`[${side.name}] open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...side.open))} ms (goal ≤ ${GOAL_OPEN_MS} ms);`
         + ` anchors: idle click → frame p50 ${f1(pct(side.idle, 50))} ms (ratio ${f1(o50 / pct(side.idle, 50))}×), static DOM of ${side.nodes} nodes p50 ${f1(pct(side.staticDom, 50))} ms (ratio ${f1(o50 / pct(side.staticDom, 50))}×)`);
     }
+    console.log(`rows in view: ${inView} (drawn at rest: those, plus 4 above and below)`);
     console.log(`scrolling${cpuSlowdown > 1 ? `, CPU throttled ${cpuSlowdown}× (DevTools emulation)` : ''}, ${SCROLL_ROUNDS} rounds interleaved, frame intervals from requestAnimationFrame (goal p95 ≤ ${GOAL_FRAME_MS} ms):`);
     const all = new Map<string, Figures>();
     for (const side of sides) {
@@ -276,7 +283,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
       }
       for (const key of ['flings', 'sustained']) {
         const runs = side.runs.get(key) ?? [];
-        console.log(`[${side.name}]   ${key}: grid DOM nodes before / at most while scrolling / a moment after: ${runs.map((r) => `${r.startNodes}/${r.maxNodes}/${r.restNodes}`).join(', ')}`);
+        console.log(`[${side.name}]   ${key}: grid DOM nodes before / at most while scrolling / a moment after (channels drawn) / back where it began: ${runs.map((r) => `${r.startNodes}/${r.maxNodes}/${r.restNodes} (${r.restChannels})/${r.homeNodes}`).join(', ')}`);
       }
     }
     const me = sides[sides.length - 1].name;

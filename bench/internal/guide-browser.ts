@@ -5,10 +5,10 @@
  * - opening the tab with its data cached: click to the first drawn grid, against two anchors
  *   measured in the same page (a click that changes nothing to its next frame, and building a
  *   static DOM as large as the grid's in one frame);
- * - scrolling down 1,000 channels and across 24 hours, one step per frame: frame intervals at
- *   p50/p95 against the same scroll of a static page of the same size, and the grid's DOM
- *   node count at its largest.
- * Uses the engine's "/epg"; where it is missing, half-hour programmes stand in for it.
+ * - scrolling (guide-scroll.ts): flings down and across, and the old sustained path, with the
+ *   CPU throttled; frame intervals, the main thread's busy time per frame and the grid's DOM
+ *   size, against the static anchors, and beside another checkout's interface when given.
+ * Programmes: a realistic stand-in for the engine's "/epg" (or the demo XMLTV through the engine).
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -41,17 +41,37 @@ async function engineHasGuide(world: World): Promise<boolean> {
   }
 }
 
+/**
+ * Programmes as a real guide has them, for every channel: each two hours split one of eight
+ * ways (15 minutes to two hours, about 45 on average), titles of real length; the split and
+ * title follow from channel and time, so every window agrees.
+ */
+const SPLITS = [[30, 30, 60], [60, 60], [45, 45, 30], [120], [15, 45, 60], [30, 30, 30, 30], [90, 30], [20, 40, 60]];
+const TITLES = ['Jornal da Manhã', 'Futebol ao Vivo: Campeonato Estadual', 'Sessão da Tarde', 'Novela das Nove', 'Mais Você',
+  'Documentário: A Floresta Amazônica', 'Desenhos', 'Programa de Auditório', 'Filme: Uma Aventura no Sertão', 'Telejornal Regional'];
+const hash = (a: number, b: number) => ((a * 2654435761) ^ (b * 40503)) >>> 0;
+
+export function realisticProgrammes(id: string, from: number, to: number): unknown[] {
+  const n = Number(id) || 0;
+  const list: unknown[] = [];
+  for (let block = Math.floor(from / 7200) * 7200; block < to; block += 7200) {
+    let t = block;
+    for (const min of SPLITS[hash(n, block / 7200) % SPLITS.length]) {
+      const end = t + min * 60;
+      if (end > from && t < to) list.push({ start: t, end, title: TITLES[hash(n, t) % TITLES.length], description: '', hasArchive: false });
+      t = end;
+    }
+  }
+  return list;
+}
+
 async function standInGuide(page: Page, world: World): Promise<void> {
   await page.route((url) => url.href.startsWith(`${world.engineUrl}/epg?`), async (route) => {
     const q = new URL(route.request().url()).searchParams;
     const from = Number(q.get('from'));
     const to = Number(q.get('to'));
     const programmes: Record<string, unknown[]> = {};
-    for (const id of (q.get('streams') ?? '').split(',')) {
-      const list: unknown[] = [];
-      for (let t = Math.floor(from / 1800) * 1800; t < to; t += 1800) list.push({ start: t, end: t + 1800, title: `Programa ${id}`, description: '', hasArchive: false });
-      programmes[id] = list;
-    }
+    for (const id of (q.get('streams') ?? '').split(',')) programmes[id] = realisticProgrammes(id, from, to);
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, programmes }) });
   });
 }
@@ -246,7 +266,9 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--test-type', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const real = process.env.GUIDE_BENCH_STANDIN ? false : await engineHasGuide(world);
+    // The demo provider's own guide has two-and-a-half-hour programmes on most channels of a
+    // large catalogue (a third of a real guide's cells): the realistic one is the default.
+    const real = process.env.GUIDE_BENCH_DATA === 'engine' && await engineHasGuide(world);
     // The engine stores the provider's XMLTV in the background: measured once that is done, so
     // the ingest does not share the machine with the page.
     const acc = world.provider.credentials.central;
@@ -264,7 +286,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
       for (const side of order) await scrollRound(side, cpuSlowdown, side === sides[sides.length - 1]);
     }
 
-    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a stand-in for /epg'}`);
+    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a realistic stand-in for /epg (programmes of 15 minutes to two hours, ~45 on average; GUIDE_BENCH_DATA=engine for the demo XMLTV through the engine)'}`);
     for (const side of sides) {
       const o50 = pct(side.open, 50);
       console.log(`[${side.name}] open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...side.open))} ms (goal ≤ ${GOAL_OPEN_MS} ms);`

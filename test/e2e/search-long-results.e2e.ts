@@ -43,17 +43,27 @@ test('a long result list draws only the cards in view; the remote walks it by po
   await expect(app.locator(gs.count)).toHaveText(/^\d+ resultados$/, { timeout: 30_000 });
   const cards = app.locator(gs.cards);
   await expect(cards).toHaveCount(12);
-  await app.click('#global-search-results .gs-pill[data-filter="movies"]');
+  // With the remote: down from the field to the channels' "Ver todos", then along the pills to the movies.
+  const highlight = app.locator('.dpad-focus');
+  await app.keyboard.press('ArrowDown');
+  await expect(highlight).toHaveClass(/gs-see-all/);
+  await app.keyboard.press('Enter');
+  await expect(highlight).toHaveAttribute('data-filter', 'live');
+  await expect(highlight).toHaveClass(/gs-pill active/);
+  await app.keyboard.press('ArrowRight');
+  await expect(highlight).toHaveAttribute('data-filter', 'movies');
+  await app.keyboard.press('Enter');
+  await expect(highlight).toHaveClass(/gs-pill active/);
   await expect(cards.first()).toHaveAttribute('data-id', matches[0]!);
   await expect(app.locator('#global-search-results .gs-section-title')).toHaveText(`🎬 Filmes (${matches.length})`);
   expect(await cards.count()).toBeLessThanOrEqual(DRAWN_AT_MOST);
   const columns = await app.locator('#global-search-results .vgrid-row').first().locator('.gs-card').count();
   expect(columns).toBeGreaterThan(1);
 
-  // From the field (down leaves it) to the first row of cards, then to its first card.
-  await app.focus(gs.input);
-  for (let i = 0; i < 6 && !(await app.locator('.dpad-focus.gs-card').count()); i++) await app.keyboard.press('ArrowDown');
-  const landed = matches.indexOf((await app.locator('.dpad-focus').getAttribute('data-id'))!);
+  // From the pill down to the first row of cards, then to its first card.
+  await app.keyboard.press('ArrowDown');
+  await expect(highlight).toHaveClass(/gs-card/);
+  const landed = matches.indexOf((await highlight.getAttribute('data-id'))!);
   expect(landed).toBeGreaterThanOrEqual(0);
   expect(landed).toBeLessThan(columns);
   for (let p = landed - 1; p >= 0; p--) {

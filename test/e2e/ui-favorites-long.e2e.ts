@@ -69,4 +69,14 @@ test('a list of thousands of favorites draws only the cards in view, the remote 
   // The next move goes on from there.
   await app.keyboard.press('ArrowDown');
   await expect(app.locator('.dpad-focus')).toHaveAttribute('data-id', idAt(at + columns));
+
+  // A narrower window cuts the rows anew: the focused card keeps the focus, in view.
+  await app.setViewportSize({ width: 900, height: 768 });
+  await expect.poll(() => app.locator(`${sel.contentGrid} .vgrid-row`).first().locator('.poster-card').count()).toBeLessThan(columns);
+  const kept = app.locator(`${sel.contentGrid} .poster-card[data-id="${idAt(at + columns)}"]`);
+  await expect(kept).toBeFocused();
+  await expect(kept).toBeInViewport();
+  const narrow = await app.locator(`${sel.contentGrid} .vgrid-row`).first().locator('.poster-card').count();
+  await app.keyboard.press('ArrowDown');
+  await expect(app.locator('.dpad-focus')).toHaveAttribute('data-id', idAt(at + columns + narrow));
 });

@@ -34,6 +34,8 @@ const KIND_TITLE: Record<SearchKind, string> = { live: T.live, movies: T.movies,
 export interface ViewActions extends CardActions {
   choosePill(filter: SearchFilter): void;
   clear(): void;
+  /** Gives a control drawn anew the focus its predecessor had. */
+  refocus(el: HTMLElement): void;
 }
 
 export interface SearchView {
@@ -123,6 +125,9 @@ export function createSearchView(disposables: Disposables): SearchView {
     const region = resultsRegion();
     if (!region) return;
     stopCards();
+    // A pill or "Ver todos" chosen from the keyboard or the remote: the focus stays on the pills.
+    const focused = document.activeElement;
+    const onPills = focused instanceof HTMLElement && region.contains(focused) && focused.matches('.gs-pill, .gs-see-all');
     if (r.total === 0) {
       region.replaceChildren(heading(r.query, T.zeroFound), emptyState(r.query, actions));
       return;
@@ -132,6 +137,8 @@ export function createSearchView(disposables: Disposables): SearchView {
       : [section(filter, r[filter], false, actions)];
     region.replaceChildren(heading(r.query, resultCount(r.total)), pills(r, filter, actions), ...sections.map((s) => s.box));
     for (const s of sections) s.fill();
+    const pill = region.querySelector<HTMLElement>('.gs-pill.active');
+    if (onPills && pill) actions.refocus(pill);
   }
 
   function drawIndexing(): void {

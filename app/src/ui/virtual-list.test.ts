@@ -30,6 +30,8 @@ function layoutList(el: HTMLElement): void {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The next frame and the task after it (the margin of a fresh draw comes then). */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const positions = () => [...list.querySelectorAll<HTMLElement>('.row')].map(rowPosition);
 
 function make(n: number): void {
@@ -52,10 +54,22 @@ beforeEach(async () => {
 afterEach(() => rows.dispose());
 
 describe('virtual list', () => {
-  it('draws only the rows in view plus the margin, over a sizer as tall as the list', () => {
+  it('draws only the rows in view plus the margin, over a sizer as tall as the list', async () => {
+    await painted();
     expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${20000 * PITCH}px`);
     expect(virtualListOf(list)).toBe(rows);
+  });
+
+  it.each([
+    ['new records', () => rows.setItems(records(20000))],
+    ['a filter keystroke', () => rows.filterText('canal 1')],
+  ])('draws %s with the rows in view only, the margin once that frame is painted', async (_what, change) => {
+    await painted();
+    change();
+    expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH }, (_, i) => i));
+    await painted();
+    expect(positions()).toHaveLength(VIEW_H / PITCH + MARGIN);
   });
 
   it('follows the scroll position, reusing the rows that stay in view', async () => {
@@ -107,7 +121,7 @@ describe('virtual list', () => {
     expect(card.isConnected).toBe(true);
   });
 
-  it('moves the rows it drew at the estimated pitch to the measured one instead of building them again', () => {
+  it('moves the rows it drew at the estimated pitch to the measured one instead of building them again', async () => {
     rows.dispose();
     built = 0;
     rows = new VirtualList<Rec>({
@@ -121,6 +135,7 @@ describe('virtual list', () => {
       },
     });
     rows.setItems(records(20000));
+    await painted();
     const at = positions();
     expect(at).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
     expect(built).toBe(2 * VIEW_H / PITCH + MARGIN);
@@ -139,6 +154,20 @@ describe('virtual list', () => {
     expect(rows.itemAt(1)?.name).toBe('Canal 1990');
     rows.filterText('');
     expect(rows.count).toBe(20000);
+  });
+
+  it('searches a keystroke\'s first screen of matches at once and the rest after the paint, whole whenever asked', async () => {
+    await painted();
+    const sizer = () => (list.firstElementChild as HTMLElement).style.height;
+    rows.filterText('canal 1');
+    expect(positions()).toHaveLength(VIEW_H / PITCH);
+    expect(sizer()).toBe(`${20000 * PITCH}px`);
+    await painted();
+    expect(sizer()).toBe(`${11111 * PITCH}px`);
+    rows.filterText('canal 19');
+    expect(rows.count).toBe(1111);
+    expect(sizer()).toBe(`${1111 * PITCH}px`);
+    expect(list.querySelector('.row')?.getAttribute('aria-setsize')).toBe('1111');
   });
 
   it('reuses the rows a new filter keeps', () => {

@@ -222,8 +222,8 @@ export async function runListsBrowser(interfaceDir?: string): Promise<ListsFigur
 }
 
 /** The lines the benchmark prints for its browser part. */
-export function printListsFigures(figures: readonly ListsFigures[]): void {
-  console.log(`live channel list, 1920×1080, medians of ${ROUNDS} interleaved rounds`);
+export function printListsFigures(figures: readonly ListsFigures[], label = ''): void {
+  console.log(`live channel list${label ? ` (${label})` : ''}, 1920×1080, medians of ${ROUNDS} interleaved rounds`);
   for (const r of figures) {
     console.log(`  ${String(r.size).padStart(6)} channels: first card ${f1(r.app)} ms | fetch + parse + ${SCREEN_ROWS} rows drawn ${f1(r.anchor)} ms`
       + ` | ratio ${(r.app / r.anchor).toFixed(2)}× (goal ≤ ${FIRST_CARD_GOAL}×); ${r.cards} cards in the DOM`);

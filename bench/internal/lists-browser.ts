@@ -230,7 +230,7 @@ export function printListsFigures(figures: readonly ListsFigures[], label = ''):
     if (r.filter.length) {
       const after = r.filter.flatMap((pass) => pass.slice(1));
       const perKey = [...QUERY].map((_, k) => median(r.filter.map((pass) => pass[k]!)));
-      console.log(`          filter "${QUERY}" per keystroke (${r.filter.length} passes): first ${f1(median(r.filter.map((pass) => pass[0]!)))} ms,`
+      console.log(`          filter "${QUERY}" per keystroke (${r.filter.length} passes): the very first ${f1(r.filter[0]![0]!)} ms,`
         + ` then p50 ${f1(median(after))} ms, max ${f1(Math.max(...after))} ms (budget ${FRAME_BUDGET_MS} ms: max/budget ${(Math.max(...after) / FRAME_BUDGET_MS).toFixed(2)}×);`
         + ` each key's median ${perKey.map(f1).join(' / ')} ms`);
     }

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { startDemoProvider } from '../tools/demo-provider/index';
 import { withDisplay } from './internal/display';
 import { ENGINE_BUNDLE } from './internal/engine-command';
-import { beforeTree, buildTreeChildren } from './internal/tree-children';
+import { beforeTree, buildTreeChildren, shellFlags } from './internal/tree-children';
 import { PAINT_MARK } from './startup/paint-time';
 
 const ENGINE_TRIES = 10;
@@ -106,16 +106,19 @@ export async function run(): Promise<void> {
 
     const before = beforeTree();
     const old = before ? (await buildTreeChildren(benchDir, before, 'startup', ['app-child'], 'now-')).children['app-child']! : null;
+    // Each launch's Node runs with the switches its tree's shell runs with.
+    const flags = await shellFlags(root);
+    const oldFlags = before ? await shellFlags(before) : [];
     if (before) markDialog(before);
     const env = (dir: string) => ({ ...display.env, KORVO_CONFIG: provider.configFile, KORVO_DATA_DIR: dir });
-    const kinds: Record<string, string> = { app: children['app-child']!, 'bare Chromium': children['chromium-child']! };
-    if (old) kinds['app before'] = old;
+    const kinds: Record<string, string[]> = { app: [...flags, children['app-child']!], 'bare Chromium': [...flags, children['chromium-child']!] };
+    if (old) kinds['app before'] = [...oldFlags, old];
     const app = await alternate(Object.fromEntries(Object.entries(kinds)
-      .map(([name, child]) => [name, () => firstLine([process.execPath, child], env(dataDir()))])), APP_TRIES);
+      .map(([name, command]) => [name, () => firstLine([process.execPath, ...command], env(dataDir()))])), APP_TRIES);
     console.log(`(b) launch to the sign-in dialog's first paint${display.env.DISPLAY ? ` (display ${display.env.DISPLAY})` : ''}, ${APP_TRIES} tries each`
       + (before ? `; "app before" is ${before}` : ''));
     for (const [name, v] of Object.entries(app)) {
-      const page = pageTimes.get(kinds[name]!) ?? [];
+      const page = pageTimes.get(kinds[name]!.at(-1)!) ?? [];
       console.log(`    ${name.padEnd(15)} ${median(v).toFixed(0)} ms (${range(v)}); of it the page, navigation to paint, ${median(page).toFixed(0)} ms (${range(page)})`);
     }
     const anchor = median(app["bare Chromium"]!);

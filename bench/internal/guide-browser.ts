@@ -5,10 +5,10 @@
  * - opening the tab with its data cached: click to the first drawn grid, against two anchors
  *   measured in the same page (a click that changes nothing to its next frame, and building a
  *   static DOM as large as the grid's in one frame);
- * - scrolling down 1,000 channels and across 24 hours, one step per frame: frame intervals at
- *   p50/p95 against the same scroll of a static page of the same size, and the grid's DOM
- *   node count at its largest.
- * Uses the engine's "/epg"; where it is missing, half-hour programmes stand in for it.
+ * - scrolling (guide-scroll.ts): flings down and across, and the old sustained path, with the
+ *   CPU throttled; frame intervals, the main thread's busy time per frame and the grid's DOM
+ *   size, against the static anchors, and beside another checkout's interface when given.
+ * Programmes: a realistic stand-in for the engine's "/epg" (or the demo XMLTV through the engine).
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
@@ -41,17 +41,37 @@ async function engineHasGuide(world: World): Promise<boolean> {
   }
 }
 
+/**
+ * Programmes as a real guide has them, for every channel: each two hours split one of eight
+ * ways (15 minutes to two hours, about 45 on average), titles of real length; the split and
+ * title follow from channel and time, so every window agrees.
+ */
+const SPLITS = [[30, 30, 60], [60, 60], [45, 45, 30], [120], [15, 45, 60], [30, 30, 30, 30], [90, 30], [20, 40, 60]];
+const TITLES = ['Jornal da Manhã', 'Futebol ao Vivo: Campeonato Estadual', 'Sessão da Tarde', 'Novela das Nove', 'Mais Você',
+  'Documentário: A Floresta Amazônica', 'Desenhos', 'Programa de Auditório', 'Filme: Uma Aventura no Sertão', 'Telejornal Regional'];
+const hash = (a: number, b: number) => ((a * 2654435761) ^ (b * 40503)) >>> 0;
+
+export function realisticProgrammes(id: string, from: number, to: number): unknown[] {
+  const n = Number(id) || 0;
+  const list: unknown[] = [];
+  for (let block = Math.floor(from / 7200) * 7200; block < to; block += 7200) {
+    let t = block;
+    for (const min of SPLITS[hash(n, block / 7200) % SPLITS.length]) {
+      const end = t + min * 60;
+      if (end > from && t < to) list.push({ start: t, end, title: TITLES[hash(n, t) % TITLES.length], description: '', hasArchive: false });
+      t = end;
+    }
+  }
+  return list;
+}
+
 async function standInGuide(page: Page, world: World): Promise<void> {
   await page.route((url) => url.href.startsWith(`${world.engineUrl}/epg?`), async (route) => {
     const q = new URL(route.request().url()).searchParams;
     const from = Number(q.get('from'));
     const to = Number(q.get('to'));
     const programmes: Record<string, unknown[]> = {};
-    for (const id of (q.get('streams') ?? '').split(',')) {
-      const list: unknown[] = [];
-      for (let t = Math.floor(from / 1800) * 1800; t < to; t += 1800) list.push({ start: t, end: t + 1800, title: `Programa ${id}`, description: '', hasArchive: false });
-      programmes[id] = list;
-    }
+    for (const id of (q.get('streams') ?? '').split(',')) programmes[id] = realisticProgrammes(id, from, to);
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, programmes }) });
   });
 }
@@ -187,14 +207,19 @@ function record(side: Side, key: string, run: ScrollRun): void {
   side.runs.set(key, list);
 }
 
+const gridNodes = (page: Page) => page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+
 async function scrollRound(side: Side, slowdown: number, withWholeAnchor: boolean): Promise<void> {
   const vp = '#guide-screen .guide-viewport';
   for (const [key, steps] of [['flings', FLINGS], ['sustained', SUSTAINED]] as Array<[string, Step[]]>) {
     await goHome(side);
     const run = await throttled(side, slowdown, () => scrollRun(side.page, side.cdp, vp, steps));
-    // Its resting size: a moment after the fling ended.
+    // Its resting size: a moment after the fling ended, and once back where it began.
     await side.page.waitForTimeout(1500);
-    run.restNodes = await side.page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+    run.restNodes = await gridNodes(side.page);
+    run.restChannels = await side.page.locator('#guide-screen .guide-channel').count();
+    await goHome(side);
+    run.homeNodes = await gridNodes(side.page);
     record(side, key, run);
   }
   // The floor: the drawn window copied as static DOM and scrolled inside its margins.
@@ -241,7 +266,9 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--test-type', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const real = process.env.GUIDE_BENCH_STANDIN ? false : await engineHasGuide(world);
+    // The demo provider's own guide has two-and-a-half-hour programmes on most channels of a
+    // large catalogue (a third of a real guide's cells): the realistic one is the default.
+    const real = process.env.GUIDE_BENCH_DATA === 'engine' && await engineHasGuide(world);
     // The engine stores the provider's XMLTV in the background: measured once that is done, so
     // the ingest does not share the machine with the page.
     const acc = world.provider.credentials.central;
@@ -251,6 +278,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
     const sides = [await openSide(browser, world, 'this tree', '.', real)];
     if (baseRoot) sides.unshift(await openSide(browser, world, `before (${baseRoot})`, baseRoot, real));
     const rows = await sides[0].page.locator('#guide-screen .guide-body').evaluate((e) => Math.round(e.getBoundingClientRect().height / 60));
+    const inView = await sides[0].page.locator('#guide-screen .guide-viewport').evaluate((e) => Math.ceil((e.clientHeight - 40) / 60));
 
     for (let r = 0; r < ROUNDS; r += 1) for (const side of sides) await measureOpen(side);
     for (let r = 0; r < SCROLL_ROUNDS; r += 1) {
@@ -258,12 +286,13 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
       for (const side of order) await scrollRound(side, cpuSlowdown, side === sides[sides.length - 1]);
     }
 
-    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a stand-in for /epg'}`);
+    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a realistic stand-in for /epg (programmes of 15 minutes to two hours, ~45 on average; GUIDE_BENCH_DATA=engine for the demo XMLTV through the engine)'}`);
     for (const side of sides) {
       const o50 = pct(side.open, 50);
       console.log(`[${side.name}] open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...side.open))} ms (goal ≤ ${GOAL_OPEN_MS} ms);`
         + ` anchors: idle click → frame p50 ${f1(pct(side.idle, 50))} ms (ratio ${f1(o50 / pct(side.idle, 50))}×), static DOM of ${side.nodes} nodes p50 ${f1(pct(side.staticDom, 50))} ms (ratio ${f1(o50 / pct(side.staticDom, 50))}×)`);
     }
+    console.log(`rows in view: ${inView} (drawn at rest: those, plus 4 above and below)`);
     console.log(`scrolling${cpuSlowdown > 1 ? `, CPU throttled ${cpuSlowdown}× (DevTools emulation)` : ''}, ${SCROLL_ROUNDS} rounds interleaved, frame intervals from requestAnimationFrame (goal p95 ≤ ${GOAL_FRAME_MS} ms):`);
     const all = new Map<string, Figures>();
     for (const side of sides) {
@@ -276,7 +305,7 @@ export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promi
       }
       for (const key of ['flings', 'sustained']) {
         const runs = side.runs.get(key) ?? [];
-        console.log(`[${side.name}]   ${key}: grid DOM nodes before / at most while scrolling / a moment after: ${runs.map((r) => `${r.startNodes}/${r.maxNodes}/${r.restNodes}`).join(', ')}`);
+        console.log(`[${side.name}]   ${key}: grid DOM nodes before / at most while scrolling / a moment after (channels drawn) / back where it began: ${runs.map((r) => `${r.startNodes}/${r.maxNodes}/${r.restNodes} (${r.restChannels})/${r.homeNodes}`).join(', ')}`);
       }
     }
     const me = sides[sides.length - 1].name;

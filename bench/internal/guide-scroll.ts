@@ -48,6 +48,8 @@ export interface ScrollRun {
   /** Main-thread busy time over the run, ms. */
   busy: { task: number; script: number; style: number; layout: number };
   restNodes?: number;
+  restChannels?: number;
+  homeNodes?: number;
 }
 
 interface PageRun { frames: number[]; dirs: Dir[]; startNodes: number; maxNodes: number }

@@ -6,8 +6,9 @@
  */
 import { build, type Plugin } from 'esbuild';
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 /** Resolves the children's imports of the app and the tools in `tree` instead of beside them. */
 function inTree(tree: string): Plugin {
@@ -50,4 +51,11 @@ export async function buildTreeChildren(benchDir: string, tree: string, dir: str
 export function beforeTree(): string | null {
   const dir = process.env.KORVO_BENCH_BEFORE;
   return dir ? path.resolve(dir) : null;
+}
+
+/** The switches a tree's shell runs with; a tree from before the shared list ran with source maps only. */
+export async function shellFlags(tree: string): Promise<string[]> {
+  const file = path.join(tree, 'scripts/shell-node-flags.mjs');
+  if (!existsSync(file)) return ['--enable-source-maps'];
+  return [...((await import(pathToFileURL(file).href)) as { SHELL_NODE_FLAGS: readonly string[] }).SHELL_NODE_FLAGS];
 }

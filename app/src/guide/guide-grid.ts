@@ -5,7 +5,8 @@
  * screen gives it the rows and the programmes and hears about opens and channel clicks.
  */
 import { h } from '../core/dom';
-import { cellClass, fillCell, fillChannel, fillWide, labelElement, newChannelElement, type GuideRow } from './guide-grid-elements';
+import { cellClass, fillCell, fillWide, type GuideRow } from './guide-grid-elements';
+import { GridAxes } from './guide-grid-axes';
 import { GridRows, type RowCell } from './guide-grid-rows';
 import type { Programme } from './epg-client';
 import { cellAt, cellsIn, type GuideCell } from './guide-cells';
@@ -61,9 +62,8 @@ export class GuideGrid {
   private range: TimeRange = { start: 0, end: 0 };
   private focus: GuideFocus | null = null;
   private frame = 0;
-  private readonly channelEls = new Map<number, HTMLElement>();
   private readonly gridRows: GridRows;
-  private readonly labelEls = new Map<number, HTMLElement>();
+  private readonly axes: GridAxes;
   private lastWindow: VisibleWindow | null = null;
   /** The horizontal scroll position of the frame being drawn, and of the last one drawn. */
   private scrollX = 0;
@@ -85,6 +85,7 @@ export class GuideGrid {
     this.viewport = el('div', { class: 'guide-viewport', attrs: { tabindex: 0, role: 'grid', 'aria-label': T.tab } }, [this.head, this.body]);
     this.root = el('div', { class: 'guide-grid' }, [this.viewport]);
     this.gridRows = new GridRows(doc, this.cells);
+    this.axes = new GridAxes(doc, this.channelCol, this.labels, deps.logoUrl);
     this.viewport.addEventListener('scroll', () => this.schedule(), { passive: true });
     this.viewport.addEventListener('click', (e) => this.onClick(e));
   }
@@ -94,10 +95,8 @@ export class GuideGrid {
     this.rows = rows;
     this.range = range;
     this.focus = null;
-    for (const m of [this.channelEls, this.labelEls]) {
-      for (const e of m.values()) e.remove();
-      m.clear();
-    }
+    this.axes.clearChannels();
+    this.axes.clearLabels();
     this.gridRows.clear();
     this.lastWindow = null;
     const width = gridWidth(range);
@@ -116,8 +115,7 @@ export class GuideGrid {
     this.head.style.width = `${CHANNEL_W + width}px`;
     this.body.style.width = `${CHANNEL_W + width}px`;
     this.gridRows.setWidth(width);
-    for (const e of this.labelEls.values()) e.remove();
-    this.labelEls.clear();
+    this.axes.clearLabels();
     this.refresh();
   }
 
@@ -209,8 +207,7 @@ export class GuideGrid {
 
   /** Redraws the channels and cells in view from scratch (a channel was unlocked). */
   refresh(): void {
-    for (const e of this.channelEls.values()) e.remove();
-    this.channelEls.clear();
+    this.axes.clearChannels();
     this.gridRows.clear();
     this.render();
   }
@@ -229,8 +226,7 @@ export class GuideGrid {
     const win = visibleWindow(box, this.rows.length, this.range);
     const now = this.deps.now();
     this.snapFocus();
-    this.renderLabels(win);
-    this.renderChannels(win);
+    this.axes.draw(win, this.rows, this.range);
     const prevWin = this.lastWindow;
     const onlyNewRows = !full && !!prevWin && prevWin.from === win.from && prevWin.to === win.to && this.drawnScrollX === this.scrollX;
     this.drawnScrollX = this.scrollX;
@@ -251,33 +247,6 @@ export class GuideGrid {
     if (!f || f.row >= this.rows.length) return;
     const c = this.cellOf(f.row, f.anchor);
     if (c.start !== f.start || c.end !== f.end) this.focus = { ...f, start: c.start, end: c.end };
-  }
-
-  private renderLabels(win: VisibleWindow): void {
-    const keep = new Set<number>();
-    for (let t = floorSlot(win.from); t < win.to; t += SLOT_S) {
-      keep.add(t);
-      if (this.labelEls.has(t)) continue;
-      const label = labelElement(this.doc, t, this.range, CHANNEL_W);
-      this.labels.append(label);
-      this.labelEls.set(t, label);
-    }
-    for (const [t, e] of this.labelEls) if (!keep.has(t)) { e.remove(); this.labelEls.delete(t); }
-  }
-
-  private renderChannels(win: VisibleWindow): void {
-    const spare: HTMLElement[] = [];
-    for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { this.channelEls.delete(i); spare.push(e); }
-    const added = this.doc.createDocumentFragment();
-    for (let i = win.firstRow; i < win.lastRow; i += 1) {
-      if (this.channelEls.has(i)) continue;
-      const e = spare.pop() ?? newChannelElement(this.doc);
-      fillChannel(e, this.rows[i], i, this.deps.logoUrl);
-      if (e.parentNode !== this.channelCol) added.append(e);
-      this.channelEls.set(i, e);
-    }
-    if (added.firstChild) this.channelCol.append(added);
-    for (const e of spare) e.remove();
   }
 
   private isFocused(row: number, cell: GuideCell): boolean {
@@ -423,7 +392,7 @@ export class GuideGrid {
 
   /** Elements the grid has in the DOM (tests, the benchmark). */
   get drawnCount(): number {
-    return this.gridRows.cellCount + this.channelEls.size + this.labelEls.size;
+    return this.gridRows.cellCount + this.axes.count;
   }
 
   dispose(): void {

@@ -7,7 +7,8 @@
  *   same request made to the upstream directly: first byte and whole answer, rounds interleaved,
  *   medians. The demo provider and the engine each run in a process of their own, as they do
  *   for the app (the engine as built, with plain Node).
- * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead.
+ * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead;
+ * `LISTS_BENCH_BEFORE` names one to measure beside it in the same run (the channel list part).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -106,6 +107,14 @@ export async function run(): Promise<void> {
     const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
   }
-  if (only !== 'catalogue') printListsFigures(await runListsBrowser(dist ? path.join(dist, 'interface') : undefined));
+  const here = dist ? path.join(dist, 'interface') : undefined;
+  const before = process.env.LISTS_BENCH_BEFORE;
+  if (only !== 'catalogue' && before) {
+    // Before and after in one run, twice in turn, so both meet the same load.
+    for (let pass = 1; pass <= 2; pass += 1) {
+      printListsFigures(await runListsBrowser(path.join(before, 'interface')), `before: ${before}, pass ${pass}`);
+      printListsFigures(await runListsBrowser(here), `after: ${dist ?? 'this tree'}, pass ${pass}`);
+    }
+  } else if (only !== 'catalogue') printListsFigures(await runListsBrowser(here));
   if (only !== 'browser') await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE);
 }

@@ -1,8 +1,10 @@
 /**
  * The programme guide's scrolling in Chromium with the CPU throttled 2× (DevTools emulation):
- * a fast fling of 1,000 channels and 24 hours, frame intervals against a static page of the same
- * size scrolled the same way, and the grid's DOM size before, during and after the fling
- * (internal/guide-browser.ts; epg-bench runs the same unthrottled after its ingest figures).
+ * flings down and across 5,000 channels and a day of programmes, frame intervals and the main
+ * thread's busy time against the same screen as static DOM scrolled the same way, and the grid's
+ * DOM size before, during and after (internal/guide-browser.ts; epg-bench runs the same
+ * unthrottled after its ingest figures). `--base=DIR` (or GUIDE_BENCH_BASE) measures another
+ * built checkout's interface beside this one in the same run.
  */
 import { spawnSync } from 'node:child_process';
 import { runGuideBrowser } from './internal/guide-browser';
@@ -13,5 +15,6 @@ export async function run(): Promise<void> {
   // Built here from the current sources, so the figures are of this tree.
   const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   if (built.status !== 0) throw new Error('build failed');
-  await runGuideBrowser(CPU_SLOWDOWN);
+  const base = process.argv.find((a) => a.startsWith('--base='))?.slice('--base='.length) ?? process.env.GUIDE_BENCH_BASE;
+  await runGuideBrowser(CPU_SLOWDOWN, base || undefined);
 }

@@ -2,9 +2,14 @@
  * The global search over a large catalogue: 20,000 channels, 50,000 movies and 5,000 series.
  * Prints the time to build the index (normalised keys and the adult test, once per record) and
  * the time of one search (a scan of every key) at the 50th and 99th percentile over a mix of
- * short, long, accented, rare and missing terms.
+ * short, long, accented, rare and missing terms; then the results drawn in Chromium
+ * (internal/search-browser.ts). `SEARCH_BENCH_BEFORE` names an older tree's dist/ to measure
+ * beside this one in the same run; `SEARCH_BENCH_ONLY=index` or `=browser` runs one part.
  */
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { runSearchBrowser, type SearchInterface } from './internal/search-browser';
 import { isAdultCategory } from '../app/src/core/adult-keywords';
 import { buildSearchList, matchSearchList, normalizeSearchText, type SearchList } from '../app/src/search/search-match';
 
@@ -47,6 +52,19 @@ function percentile(sorted: number[], p: number): number {
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
+  const only = process.env.SEARCH_BENCH_ONLY;
+  if (only !== 'browser') indexPart();
+  if (only === 'index') return;
+  // Built here from the current sources, so the figures are of this tree.
+  const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  if (built.status !== 0) throw new Error('build failed');
+  const interfaces: SearchInterface[] = [{ label: 'this tree', dir: 'dist/interface' }];
+  const before = process.env.SEARCH_BENCH_BEFORE;
+  if (before) interfaces.unshift({ label: `before (${before})`, dir: path.join(before, 'interface') });
+  await runSearchBrowser(interfaces);
+}
+
+function indexPart(): void {
   const live = records(CHANNELS, 1, 'stream_id');
   const movies = records(MOVIES, 2, 'stream_id');
   const series = records(SERIES, 3, 'series_id');

@@ -29,6 +29,7 @@ step(['scripts/build.mjs']);
 
 const { ensureSystem } = await import('./ensure-system.mjs');
 const { withDisplay } = await import('./with-display.mjs');
+const { SHELL_NODE_FLAGS } = await import('./shell-node-flags.mjs');
 
 // Read from the package's own files: requiring it would try to download the binary.
 function electronBinary() {
@@ -82,7 +83,7 @@ if (flag('provider-only')) {
   const display = await withDisplay();
   stopDisplay = display.stop;
   const env = { ...display.env, KORVO_CONFIG: provider.configFile, KORVO_DATA_DIR: path.join(demoDir, 'app') };
-  const [cmd, args] = electron ? [electron, [root]] : [process.execPath, ['--enable-source-maps', path.join(root, 'dist', 'main', 'main.cjs')]];
+  const [cmd, args] = electron ? [electron, [root]] : [process.execPath, [...SHELL_NODE_FLAGS, path.join(root, 'dist', 'main', 'main.cjs')]];
   console.log(`Abrindo o Korvo TV (${electron ? 'Electron' : 'Chromium'})${env.DISPLAY && !process.env.DISPLAY ? ` na tela virtual ${env.DISPLAY}` : ''}. Ctrl+C para sair.`);
   child = spawn(cmd, args, { stdio: 'inherit', env, cwd: root });
   child.on('exit', (code) => void end(code ?? 0));

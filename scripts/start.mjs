@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureSystem } from './ensure-system.mjs';
+import { SHELL_NODE_FLAGS } from './shell-node-flags.mjs';
 import { withDisplay } from './with-display.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,7 +36,7 @@ const needDisplay = process.platform === 'linux' && !process.env.DISPLAY;
 if (!electron && !ensureSystem({ needDisplay })) process.exit(1);
 
 const { env, stop } = await withDisplay();
-const [cmd, args] = electron ? [electron, [root]] : [process.execPath, ['--enable-source-maps', mainBundle]];
+const [cmd, args] = electron ? [electron, [root]] : [process.execPath, [...SHELL_NODE_FLAGS, mainBundle]];
 console.log(electron ? 'Korvo TV (Electron)' : 'Korvo TV (Chromium)');
 const child = spawn(cmd, args, { stdio: 'inherit', env, cwd: root });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));

@@ -1,23 +1,25 @@
 /**
- * The interface's one composition root. When the page has finished loading, `start()` makes the
- * key router and builds every area: the player, the adult lock, the guide, the live screen and
- * the recordings, then the session, the frame, the catalogue screens, the settings, the web
- * application and its remote keys, and the window chrome; then it starts the session check.
+ * The interface's one composition root. The session comes first: once the engine's copy of the
+ * settings is back, the session check runs and the sign-in dialog (or the signed-in app) shows;
+ * every other area (the player, the adult lock, the guide, the live screen and the recordings,
+ * then the frame, the catalogue screens, the settings, the web application and its remote keys,
+ * and the window chrome) is built once that has painted, or at once when the app is entered
+ * before that; the player's two media libraries load after it (core/media-libraries).
  * Each area gets the requests it makes of the others as arrows, so it may ask one built after
  * it; a request no area answers is a compile error. Which area answers a key first is the key
  * router's layer order (core/key-router), not the order of building.
- * The player's two media libraries load after the first screen (core/media-libraries).
  */
 import { createPlayer } from './player/index';
-import { createKeyRouter } from './core/key-router';
+import { afterNextPaint } from './core/after-paint';
+import { type KeyRouter, createKeyRouter } from './core/key-router';
 import { currentUser } from './core/session-state';
 import { currentTab } from './core/tab-state';
 import { currentMovieDetails } from './details/details-state';
 import { isFavorite, toggleFavorite } from './core/favorites';
 import { loadMediaLibraries } from './core/media-libraries';
 import { formatMediaUrl, liveStreamFormat } from './core/media-urls';
-import { createFrame } from './frame/index';
-import { askCentralStatusEarly, createSession } from './session/index';
+import { type FrameArea, createFrame } from './frame/index';
+import { type SessionArea, askCentralStatusEarly, createSession } from './session/index';
 import { createSettings } from './settings/index';
 import { createWeb } from './web/index';
 import { createRemote, type RemoteArea } from './remote/index';
@@ -59,8 +61,8 @@ function startWindowChrome(deps: Omit<WindowChromeDeps, 'doc' | 'win' | 'api' | 
   }
 }
 
-function start(): void {
-  const keys = createKeyRouter(window);
+/** Every area but the session, which is up already; gives the frame. */
+function buildAreas(keys: KeyRouter, session: SessionArea): FrameArea {
   // Built near the end of this function; the arrows below read them when they are called.
   let windowChrome: WindowChrome | null = null;
   let remote: RemoteArea | null = null;
@@ -196,12 +198,6 @@ function start(): void {
     player: engineTilePlayerDeps(),
   });
 
-  const session = createSession({
-    doc: document, win: window,
-    switchTab: (tab) => frame.switchTab(tab),
-    pararTodasReproducoes: () => frame.pararTodasReproducoes(),
-  });
-
   const frame = createFrame({
     doc: document, win: window, keys,
     renderHomeScreen: () => home.renderHomeScreen(),
@@ -254,6 +250,7 @@ function start(): void {
     openSeriesDetails: (id, name) => details.openSeriesDetails(id, name),
     renderHomeScreen: () => home.renderHomeScreen(),
     renderFavorites: () => favorites.renderFavorites(),
+    setDpadFocus: (el) => setDpadFocus(el),
   });
   const provider = createProvider({
     pushAppHistory: (name) => frame.pushAppHistory(name),
@@ -346,10 +343,25 @@ function start(): void {
     mudarCanalLiveMini: (step) => live.mudarCanalLiveMini(step),
   });
 
-  // The sign-in dialog (or the signed-in app) is up first; the media players load behind it.
+  return frame;
+}
+
+function start(): void {
+  const keys = createKeyRouter(window);
+  let frame: FrameArea | null = null;
+  const areas = (): FrameArea => (frame ??= buildAreas(keys, session));
+  const session = createSession({
+    doc: document, win: window,
+    switchTab: (tab) => areas().switchTab(tab),
+    pararTodasReproducoes: () => areas().pararTodasReproducoes(),
+  });
+  // The sign-in dialog (or the signed-in app) paints first; the other areas, then the media players, follow it.
   void session.checkAuth()
     .catch((err) => log.error('checkAuth failed:', err))
-    .finally(() => { void loadMediaLibraries(); });
+    .finally(() => afterNextPaint(() => {
+      areas();
+      afterNextPaint(() => { void loadMediaLibraries(); });
+    }));
 }
 
 // The session check's first request goes out now, beside the settings and the page's build.
@@ -357,5 +369,6 @@ askCentralStatusEarly();
 // The settings the engine keeps are back in local storage before any area reads them.
 const settingsRestored = IS_DESKTOP && LOCAL_ENGINE_URL ? restoreDurableSettings(LOCAL_ENGINE_URL) : Promise.resolve();
 const begin = () => { void settingsRestored.finally(start); };
-if (document.readyState === 'complete') begin();
-else window.addEventListener('load', begin, { once: true });
+// The script is deferred: the document is parsed when it runs; images need not have loaded.
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', begin, { once: true });
+else begin();

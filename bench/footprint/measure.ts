@@ -16,5 +16,10 @@ export async function report(page: Page, marker: string): Promise<void> {
   const heap = await cdp.send('Runtime.getHeapUsage');
   await cdp.detach();
   const { total, uss, processes } = footprint(process.pid, marker);
-  process.stdout.write(`result ${JSON.stringify({ ...total, uss, heap: heap.usedSize / 2 ** 20, heapTotal: heap.totalSize / 2 ** 20, processes })}\n`);
+  // This process's own JS heap: the engine, the shell and the driver in the app's launch, the driver alone in the anchor's.
+  const own = process.memoryUsage();
+  process.stdout.write(`result ${JSON.stringify({
+    ...total, uss, heap: heap.usedSize / 2 ** 20, heapTotal: heap.totalSize / 2 ** 20, processes,
+    nodeHeap: own.heapUsed / 2 ** 20, nodeHeapTotal: own.heapTotal / 2 ** 20,
+  })}\n`);
 }

@@ -5,22 +5,24 @@
  * - opening the tab with its data cached: click to the first drawn grid, against two anchors
  *   measured in the same page (a click that changes nothing to its next frame, and building a
  *   static DOM as large as the grid's in one frame);
- * - scrolling down 1,000 channels and across 24 hours, one step per frame: frame intervals at
- *   p50/p95 against the same scroll of a static page of the same size, and the grid's DOM
- *   node count at its largest.
- * Uses the engine's "/epg"; where it is missing, half-hour programmes stand in for it.
+ * - scrolling (guide-scroll.ts): flings down and across, and the old sustained path, with the
+ *   CPU throttled; frame intervals, the main thread's busy time per frame and the grid's DOM
+ *   size, against the static anchors, and beside another checkout's interface when given.
+ * Programmes: a realistic stand-in for the engine's "/epg" (or the demo XMLTV through the engine).
  */
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startWorld, type World } from '../../test/e2e/helpers/world';
+import { FLINGS, SUSTAINED, removeAnchors, scrollRun, staticWholePage, staticWindow, type ScrollRun, type Step } from './guide-scroll';
 
-const INTERFACE_URL = pathToFileURL(path.resolve('dist/interface/index.html')).href;
+const interfaceUrl = (root: string) => pathToFileURL(path.resolve(root, 'dist/interface/index.html')).href;
 
 // 5,010 channels in each group: the first group, which the tab opens on, is the large one.
 const SCALE = 334;
 const ROUNDS = 7;
+const SCROLL_ROUNDS = Number(process.env.GUIDE_BENCH_ROUNDS ?? 3);
 const GOAL_OPEN_MS = 300;
 const GOAL_FRAME_MS = 16.7;
 
@@ -39,17 +41,37 @@ async function engineHasGuide(world: World): Promise<boolean> {
   }
 }
 
+/**
+ * Programmes as a real guide has them, for every channel: each two hours split one of eight
+ * ways (15 minutes to two hours, about 45 on average), titles of real length; the split and
+ * title follow from channel and time, so every window agrees.
+ */
+const SPLITS = [[30, 30, 60], [60, 60], [45, 45, 30], [120], [15, 45, 60], [30, 30, 30, 30], [90, 30], [20, 40, 60]];
+const TITLES = ['Jornal da Manhã', 'Futebol ao Vivo: Campeonato Estadual', 'Sessão da Tarde', 'Novela das Nove', 'Mais Você',
+  'Documentário: A Floresta Amazônica', 'Desenhos', 'Programa de Auditório', 'Filme: Uma Aventura no Sertão', 'Telejornal Regional'];
+const hash = (a: number, b: number) => ((a * 2654435761) ^ (b * 40503)) >>> 0;
+
+export function realisticProgrammes(id: string, from: number, to: number): unknown[] {
+  const n = Number(id) || 0;
+  const list: unknown[] = [];
+  for (let block = Math.floor(from / 7200) * 7200; block < to; block += 7200) {
+    let t = block;
+    for (const min of SPLITS[hash(n, block / 7200) % SPLITS.length]) {
+      const end = t + min * 60;
+      if (end > from && t < to) list.push({ start: t, end, title: TITLES[hash(n, t) % TITLES.length], description: '', hasArchive: false });
+      t = end;
+    }
+  }
+  return list;
+}
+
 async function standInGuide(page: Page, world: World): Promise<void> {
   await page.route((url) => url.href.startsWith(`${world.engineUrl}/epg?`), async (route) => {
     const q = new URL(route.request().url()).searchParams;
     const from = Number(q.get('from'));
     const to = Number(q.get('to'));
     const programmes: Record<string, unknown[]> = {};
-    for (const id of (q.get('streams') ?? '').split(',')) {
-      const list: unknown[] = [];
-      for (let t = Math.floor(from / 1800) * 1800; t < to; t += 1800) list.push({ start: t, end: t + 1800, title: `Programa ${id}`, description: '', hasArchive: false });
-      programmes[id] = list;
-    }
+    for (const id of (q.get('streams') ?? '').split(',')) programmes[id] = realisticProgrammes(id, from, to);
     await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ok: true, programmes }) });
   });
 }
@@ -124,136 +146,182 @@ function timeStaticDom(page: Page, count: number): Promise<number> {
   }), count);
 }
 
-interface ScrollRun { frames: number[]; maxNodes: number; startNodes: number }
 
-/** Scrolls `selector` by a step each frame (1,000 rows down, then 24 hours across). */
-function scrollRun(page: Page, selector: string): Promise<ScrollRun> {
-  return page.evaluate((sel) => new Promise<ScrollRun>((resolve) => {
-    const el = document.querySelector(sel) as HTMLElement;
-    const grid = document.querySelector('#guide-screen .guide-grid');
-    const steps: Array<[number, number]> = [];
-    // A fast fling: 1,000 rows of 60 px in five seconds, then 24 hours (6 px a minute) in two.
-    for (let i = 0; i < 300; i += 1) steps.push([200, 0]);
-    for (let i = 0; i < 120; i += 1) steps.push([0, 72]);
-    const frames: number[] = [];
-    const startNodes = grid ? grid.querySelectorAll('*').length : 0;
-    let maxNodes = 0;
-    let last = 0;
-    let i = 0;
-    const tick = (t: number) => {
-      if (last) frames.push(t - last);
-      last = t;
-      if (grid && i % 10 === 0) maxNodes = Math.max(maxNodes, grid.querySelectorAll('*').length);
-      const step = steps[i++];
-      if (!step) { resolve({ frames, maxNodes, startNodes }); return; }
-      el.scrollTop += step[0];
-      el.scrollLeft += step[1];
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  }), selector);
+interface Side {
+  name: string;
+  page: Page;
+  cdp: CDPSession;
+  /** Where the grid opened (the current time at the left), to start every fling from there. */
+  home: { top: number; left: number };
+  open: number[];
+  idle: number[];
+  staticDom: number[];
+  nodes: number;
+  runs: Map<string, ScrollRun[]>;
 }
 
-/**
- * The anchor page for scrolling: the same path over a grid drawn whole and once (every cell the
- * path passes is in the DOM from the start, nothing is built while scrolling).
- */
-async function staticScroller(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const box = document.createElement('div');
-    box.id = 'bench-static';
-    box.style.cssText = 'position:fixed;inset:0;overflow:auto;z-index:99;background:#0d111a;color:#e8edf5;font:13px sans-serif';
-    const inner = document.createElement('div');
-    inner.style.cssText = 'position:relative;width:12000px;height:62000px';
-    const cell = (row: number, col: number) => {
-      const d = document.createElement('div');
-      d.style.cssText = `position:absolute;left:${col * 180}px;top:${row * 60}px;width:174px;height:54px;background:#121a28;border-radius:8px;padding:6px;box-sizing:border-box;overflow:hidden`;
-      d.textContent = `Programa ${row}.${col}`;
-      const t = document.createElement('div');
-      t.textContent = '13:30 - 14:00';
-      d.append(t);
-      inner.append(d);
-    };
-    for (let row = 0; row < 1030; row += 1) for (let col = 0; col < 12; col += 1) cell(row, col);
-    for (let row = 995; row < 1030; row += 1) for (let col = 12; col < 66; col += 1) cell(row, col);
-    box.append(inner);
-    document.body.append(box);
-  });
-  await page.waitForTimeout(500);
+async function openSide(browser: Browser, world: World, name: string, root: string, real: boolean): Promise<Side> {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await page.addInitScript(bridgeScript(world));
+  if (!real) await standInGuide(page, world);
+  await page.goto(interfaceUrl(root));
+  await signIn(page, world);
+  // First visit: loads groups, channels and the programmes in view.
+  await timeOpen(page);
+  await page.waitForFunction(() => !document.querySelector('#guide-screen .guide-cell.loading'), undefined, { timeout: 30_000 });
+  const home = await page.locator('#guide-screen .guide-viewport').evaluate((e) => ({ top: e.scrollTop, left: e.scrollLeft }));
+  const cdp = await context.newCDPSession(page);
+  return { name, page, cdp, home, open: [], idle: [], staticDom: [], nodes: 0, runs: new Map() };
 }
 
-/** DOM nodes of the grid a moment after a scroll ended (its resting size). */
-async function restingNodes(page: Page): Promise<number> {
-  await page.waitForTimeout(1500);
-  return page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+async function measureOpen(side: Side): Promise<void> {
+  const { page } = side;
+  await page.click('.tab-btn[data-tab="home"]');
+  await page.waitForTimeout(300);
+  side.open.push(await timeOpen(page));
+  side.nodes = await page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+  side.idle.push(await timeIdleClick(page));
+  side.staticDom.push(await timeStaticDom(page, side.nodes));
 }
+
+/** Back to where the grid opened, the programmes there loaded, and a moment of rest. */
+async function goHome(side: Side, top = side.home.top): Promise<void> {
+  await side.page.locator('#guide-screen .guide-viewport').evaluate((e, p) => { e.scrollTop = p.top; e.scrollLeft = p.left; }, { top, left: side.home.left });
+  await side.page.waitForFunction(() => !document.querySelector('#guide-screen .guide-cell.loading'), undefined, { timeout: 30_000 }).catch(() => undefined);
+  await side.page.waitForTimeout(400);
+}
+
+async function throttled<T>(side: Side, slowdown: number, body: () => Promise<T>): Promise<T> {
+  if (slowdown > 1) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    return await body();
+  } finally {
+    if (slowdown > 1) await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+function record(side: Side, key: string, run: ScrollRun): void {
+  const list = side.runs.get(key) ?? [];
+  list.push(run);
+  side.runs.set(key, list);
+}
+
+const gridNodes = (page: Page) => page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
+
+async function scrollRound(side: Side, slowdown: number, withWholeAnchor: boolean): Promise<void> {
+  const vp = '#guide-screen .guide-viewport';
+  for (const [key, steps] of [['flings', FLINGS], ['sustained', SUSTAINED]] as Array<[string, Step[]]>) {
+    await goHome(side);
+    const run = await throttled(side, slowdown, () => scrollRun(side.page, side.cdp, vp, steps));
+    // Its resting size: a moment after the fling ended, and once back where it began.
+    await side.page.waitForTimeout(1500);
+    run.restNodes = await gridNodes(side.page);
+    run.restChannels = await side.page.locator('#guide-screen .guide-channel').count();
+    await goHome(side);
+    run.homeNodes = await gridNodes(side.page);
+    record(side, key, run);
+  }
+  // The floor: the drawn window copied as static DOM and scrolled inside its margins.
+  await goHome(side, 500 * 60);
+  await staticWindow(side.page);
+  record(side, 'window', await throttled(side, slowdown, () => scrollRun(side.page, side.cdp, '#bench-window', FLINGS, [240, 270])));
+  await removeAnchors(side.page);
+  if (withWholeAnchor) {
+    await staticWholePage(side.page);
+    record(side, 'whole', await throttled(side, slowdown, () => scrollRun(side.page, side.cdp, '#bench-static', FLINGS)));
+    await removeAnchors(side.page);
+  }
+}
+
+interface Figures { p50: number; p95: number; p99: number; over: number; v95: number; h95: number; frames: number; busy: ScrollRun['busy'] }
+
+function figures(runs: ScrollRun[]): Figures {
+  const frames = runs.flatMap((r) => r.frames);
+  const dirs = runs.flatMap((r) => r.dirs);
+  const sum = (k: keyof ScrollRun['busy']) => runs.reduce((a, r) => a + r.busy[k], 0) / Math.max(1, frames.length);
+  return {
+    p50: pct(frames, 50), p95: pct(frames, 95), p99: pct(frames, 99),
+    over: frames.filter((t) => t > GOAL_FRAME_MS + 0.5).length / Math.max(1, frames.length),
+    v95: pct(frames.filter((_, i) => dirs[i] === 'v'), 95), h95: pct(frames.filter((_, i) => dirs[i] === 'h'), 95),
+    frames: frames.length,
+    busy: { task: sum('task'), script: sum('script'), style: sum('style'), layout: sum('layout') },
+  };
+}
+
+const line = (label: string, f: Figures) => `  ${label.padEnd(34)} p50 ${f1(f.p50).padStart(5)}  p95 ${f1(f.p95).padStart(5)}  p99 ${f1(f.p99).padStart(5)} ms`
+  + `  over budget ${f1(f.over * 100).padStart(4)} %  (p95 down ${f1(f.v95)}, across ${f1(f.h95)})`
+  + `  main thread ${f1(f.busy.task)} ms/frame: script ${f1(f.busy.script)}, style ${f1(f.busy.style)}, layout ${f1(f.busy.layout)}, rest ${f1(f.busy.task - f.busy.script - f.busy.style - f.busy.layout)}`;
 
 /**
  * The browser part of the guide benchmark (run by epg-bench, and by guide-bench with the CPU
  * throttled `cpuSlowdown` times through DevTools emulation, as on a slower or busy machine).
+ * With `baseRoot` (another checkout, already built) its interface is measured the same way in
+ * the same run, its rounds interleaved with ours, against the same engine and provider.
  */
-export async function runGuideBrowser(cpuSlowdown = 1): Promise<void> {
+export async function runGuideBrowser(cpuSlowdown = 1, baseRoot?: string): Promise<void> {
   const world = await startWorld({ scale: SCALE });
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--test-type', '--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    const page = await context.newPage();
-    await page.addInitScript(bridgeScript(world));
-    const real = await engineHasGuide(world);
+    // The demo provider's own guide has two-and-a-half-hour programmes on most channels of a
+    // large catalogue (a third of a real guide's cells): the realistic one is the default.
+    const real = process.env.GUIDE_BENCH_DATA === 'engine' && await engineHasGuide(world);
     // The engine stores the provider's XMLTV in the background: measured once that is done, so
     // the ingest does not share the machine with the page.
     const acc = world.provider.credentials.central;
     const ingestStart = Date.now();
     if (real) await world.engine?.guide.loadXmltv({ server: world.provider.origin, user: acc.login, pass: acc.senha });
     const ingestS = (Date.now() - ingestStart) / 1000;
-    if (!real) await standInGuide(page, world);
-    await page.goto(INTERFACE_URL);
-    await signIn(page, world);
+    const sides = [await openSide(browser, world, 'this tree', '.', real)];
+    if (baseRoot) sides.unshift(await openSide(browser, world, `before (${baseRoot})`, baseRoot, real));
+    const rows = await sides[0].page.locator('#guide-screen .guide-body').evaluate((e) => Math.round(e.getBoundingClientRect().height / 60));
+    const inView = await sides[0].page.locator('#guide-screen .guide-viewport').evaluate((e) => Math.ceil((e.clientHeight - 40) / 60));
 
-    // First visit: loads groups, channels and the programmes in view.
-    await timeOpen(page);
-    const rows = await page.locator('#guide-screen .guide-body').evaluate((e) => Math.round(e.getBoundingClientRect().height / 60));
-    await page.waitForFunction(() => !document.querySelector('#guide-screen .guide-cell.loading'), undefined, { timeout: 30_000 }).catch(async (e: unknown) => {
-      console.log('loading:', await page.evaluate(() => [...document.querySelectorAll('#guide-screen .guide-cell.loading')].slice(0, 3).map((c) => (c as HTMLElement).dataset.row + ' ' + (c as HTMLElement).dataset.start)));
-      console.log('rows', rows, 'focused', await page.evaluate(() => document.querySelector('.guide-cell.focused')?.textContent));
-      throw e;
-    });
-
-    const open: number[] = [];
-    const idle: number[] = [];
-    const staticDom: number[] = [];
-    let nodes = 0;
-    for (let r = 0; r < ROUNDS; r += 1) {
-      await page.click('.tab-btn[data-tab="home"]');
-      await page.waitForTimeout(300);
-      open.push(await timeOpen(page));
-      nodes = await page.locator('#guide-screen .guide-grid').evaluate((e) => e.querySelectorAll('*').length);
-      idle.push(await timeIdleClick(page));
-      staticDom.push(await timeStaticDom(page, nodes));
+    for (let r = 0; r < ROUNDS; r += 1) for (const side of sides) await measureOpen(side);
+    for (let r = 0; r < SCROLL_ROUNDS; r += 1) {
+      const order = r % 2 ? [...sides].reverse() : sides;
+      for (const side of order) await scrollRound(side, cpuSlowdown, side === sides[sides.length - 1]);
     }
 
-    const cdp = await context.newCDPSession(page);
-    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const scrolled = await scrollRun(page, '#guide-screen .guide-viewport');
-    const rest = await restingNodes(page);
-    await staticScroller(page);
-    const anchor = await scrollRun(page, '#bench-static');
-    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-    const o50 = pct(open, 50);
-    const p95 = pct(scrolled.frames, 95);
-    const a95 = pct(anchor.frames, 95);
-    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a stand-in for /epg'}`);
-    console.log(`open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...open))} ms (goal ≤ ${GOAL_OPEN_MS} ms)`);
-    console.log(`  anchors: idle click → frame p50 ${f1(pct(idle, 50))} ms (ratio ${f1(o50 / pct(idle, 50))}×); static DOM of ${nodes} nodes p50 ${f1(pct(staticDom, 50))} ms (ratio ${f1(o50 / pct(staticDom, 50))}×)`);
-    const over = scrolled.frames.filter((t) => t > GOAL_FRAME_MS + 0.5).length / Math.max(1, scrolled.frames.length);
-    console.log(`scroll 1,000 rows + 24 h${cpuSlowdown > 1 ? `, CPU throttled ${cpuSlowdown}×` : ''}: frame p50 ${f1(pct(scrolled.frames, 50))} ms, p95 ${f1(p95)} ms (goal ≤ ${GOAL_FRAME_MS} ms),`
-      + ` ${f1(over * 100)} % of frames over budget; grid DOM ${scrolled.startNodes} nodes before, at most ${scrolled.maxNodes} while scrolling, ${rest} after`);
-    console.log(`  anchor: static page of the same size p50 ${f1(pct(anchor.frames, 50))} ms, p95 ${f1(a95)} ms (ratio p95 ${f1(p95 / a95)}×)`);
-    await context.close();
+    console.log(`guide: ${rows} channels in the group, 1920×1080, programmes from ${real ? `the engine's /epg (XMLTV stored first, ${f1(ingestS)} s)` : 'a realistic stand-in for /epg (programmes of 15 minutes to two hours, ~45 on average; GUIDE_BENCH_DATA=engine for the demo XMLTV through the engine)'}`);
+    for (const side of sides) {
+      const o50 = pct(side.open, 50);
+      console.log(`[${side.name}] open with cached data: p50 ${f1(o50)} ms, max ${f1(Math.max(...side.open))} ms (goal ≤ ${GOAL_OPEN_MS} ms);`
+        + ` anchors: idle click → frame p50 ${f1(pct(side.idle, 50))} ms (ratio ${f1(o50 / pct(side.idle, 50))}×), static DOM of ${side.nodes} nodes p50 ${f1(pct(side.staticDom, 50))} ms (ratio ${f1(o50 / pct(side.staticDom, 50))}×)`);
+    }
+    console.log(`rows in view: ${inView} (drawn at rest: those, plus 4 above and below)`);
+    console.log(`scrolling${cpuSlowdown > 1 ? `, CPU throttled ${cpuSlowdown}× (DevTools emulation)` : ''}, ${SCROLL_ROUNDS} rounds interleaved, frame intervals from requestAnimationFrame (goal p95 ≤ ${GOAL_FRAME_MS} ms):`);
+    const all = new Map<string, Figures>();
+    for (const side of sides) {
+      for (const [key, label] of [['flings', 'flings (8 s)'], ['sustained', 'sustained 1,000 rows + 24 h'], ['window', 'anchor: static drawn window'], ['whole', 'anchor: static page drawn whole']]) {
+        const runs = side.runs.get(key);
+        if (!runs) continue;
+        const f = figures(runs);
+        all.set(`${side.name}/${key}`, f);
+        console.log(`[${side.name}]${line(label, f)}`);
+      }
+      for (const key of ['flings', 'sustained']) {
+        const runs = side.runs.get(key) ?? [];
+        console.log(`[${side.name}]   ${key}: grid DOM nodes before / at most while scrolling / a moment after (channels drawn) / back where it began: ${runs.map((r) => `${r.startNodes}/${r.maxNodes}/${r.restNodes} (${r.restChannels})/${r.homeNodes}`).join(', ')}`);
+      }
+    }
+    const me = sides[sides.length - 1].name;
+    const ratio = (a: string, b: string, k: 'p95' | 'task') => {
+      const x = all.get(a);
+      const y = all.get(b);
+      return x && y ? f1(k === 'p95' ? x.p95 / y.p95 : x.busy.task / y.busy.task) : '–';
+    };
+    console.log(`ratios (flings): p95 ÷ static drawn window ${ratio(`${me}/flings`, `${me}/window`, 'p95')}×, main thread ÷ static drawn window ${ratio(`${me}/flings`, `${me}/window`, 'task')}×;`
+      + ` p95 ÷ static page drawn whole ${ratio(`${me}/flings`, `${me}/whole`, 'p95')}×`);
+    if (sides.length > 1) {
+      const old = sides[0].name;
+      for (const key of ['flings', 'sustained']) {
+        console.log(`ratios (${key}) this tree ÷ before: p95 ${ratio(`${me}/${key}`, `${old}/${key}`, 'p95')}×, main thread per frame ${ratio(`${me}/${key}`, `${old}/${key}`, 'task')}×`);
+      }
+    }
   } finally {
     await browser.close();
     await world.close();

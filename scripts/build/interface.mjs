@@ -90,7 +90,11 @@ export async function build() {
     minifyWhitespace: true,
     minifySyntax: true,
   });
-  await bundle(path.join(src, 'core/media-libraries-bundle.ts'), path.join(out, MEDIA_SCRIPT), { globalName: 'KorvoMediaLibraries' });
+  // The players' own code, minified as their packages ship it: far less text to read and keep
+  // (unminified, its few non-ASCII characters also made the page hold it as a two-byte string).
+  await bundle(path.join(src, 'core/media-libraries-bundle.ts'), path.join(out, MEDIA_SCRIPT), {
+    globalName: 'KorvoMediaLibraries', minifyWhitespace: true, minifySyntax: true, minifyIdentifiers: true,
+  });
 
   cpSync(path.join(src, 'styles'), path.join(out, 'styles'), { recursive: true });
   const links = areaStyles();

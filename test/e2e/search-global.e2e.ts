@@ -121,31 +121,3 @@ test('on the live tab the results take the live screen\'s place; the clear butto
   await expect(app.locator(gs.clear)).toBeHidden();
   await expect(app.locator(sel.tab('live'))).toHaveClass(/active/);
 });
-
-test.describe('global search on a large catalogue', () => {
-  test.use({ worldOptions: { scale: 125 } });
-
-  test('50,000 movies are indexed once; one kind\'s long list is drawn in slices as it scrolls', async ({ app, world }) => {
-    await signIn(app, world);
-    const lists: string[] = [];
-    app.on('request', (r) => {
-      const action = new URL(r.url()).searchParams.get('action');
-      if (r.url().includes('/xtream?') && action && ['get_live_streams', 'get_vod_streams', 'get_series'].includes(action)) lists.push(action);
-    });
-    await typeSearch(app, 'o');
-    await expect(app.locator(gs.count)).toHaveText(/^\d+ resultados$/, { timeout: 30_000 });
-    const total = Number((await app.locator(gs.count).textContent())!.split(' ')[0]);
-    expect(total).toBeGreaterThan(20_000);
-    await expect(app.locator(`${gs.section('movies')} .gs-card`)).toHaveCount(12);
-
-    await app.click('#global-search-results .gs-pill[data-filter="movies"]');
-    const cards = app.locator(`${gs.section('movies')} .gs-card`);
-    await expect(cards).toHaveCount(60);
-    await app.locator('#global-search-results .gs-sentinel').scrollIntoViewIfNeeded();
-    await expect.poll(() => cards.count()).toBeGreaterThan(60);
-
-    await app.fill(gs.input, 'cidade');
-    await expect(app.locator(gs.title)).toHaveText('Resultados para "cidade"');
-    expect(lists.sort()).toEqual(['get_live_streams', 'get_series', 'get_vod_streams']);
-  });
-});

@@ -37,6 +37,8 @@ describe('settings kept by the engine', () => {
     localStorage.setItem('diriviv_remember_pass', 'segredo');
     const calls = engineWith({});
     await restoreDurableSettings('http://motor');
+    // The upload goes in the background: the page does not wait for it to start.
+    await durableSettingsSent();
     expect(calls.map((c) => c.body)).toEqual([null, { set: { korvo_durable_settings: '1', diriviv_own_pin: 'PIN' } }]);
   });
 

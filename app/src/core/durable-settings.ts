@@ -63,7 +63,8 @@ export async function restoreDurableSettings(engineUrl: string): Promise<void> {
     if (typeof kept[key] === 'string') storeLocally(key, kept[key]);
     else if (local !== null && key !== DURABLE_SETTINGS_MARK) upload[key] = local;
   }
-  await send(url, { set: upload });
+  // Sent in the background: the page already holds these values, and later changes queue behind it.
+  void send(url, { set: upload });
 }
 
 /** Resolves when every change sent so far has been answered (tests). */

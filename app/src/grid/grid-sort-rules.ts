@@ -55,7 +55,10 @@ export function yearOf(item: CatalogItem): number | null {
   return inTitle ? Number(inTitle[1]) : null;
 }
 
-const collator = new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true, ignorePunctuation: true });
+// Made on the first sort: building a collator loads its language's tables, too slow for the page's start.
+let collator: Intl.Collator | null = null;
+const titleCollator = (): Intl.Collator =>
+  (collator ??= new Intl.Collator('pt-BR', { sensitivity: 'base', numeric: true, ignorePunctuation: true }));
 
 /** Descending by `value`, items without one last. */
 function byValueDesc(value: (item: CatalogItem) => number | null) {
@@ -72,7 +75,7 @@ const COMPARE: Readonly<Record<Exclude<SortOrder, 'default'>, (a: CatalogItem, b
     const ta = titleOf(a);
     const tb = titleOf(b);
     if (!ta || !tb) return !ta ? (!tb ? 0 : 1) : -1;
-    return collator.compare(ta, tb);
+    return titleCollator().compare(ta, tb);
   },
   recent: byValueDesc(addedAt),
   rating: byValueDesc(ratingOf),

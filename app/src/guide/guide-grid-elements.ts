@@ -22,19 +22,33 @@ export interface GuideRow {
 
 const FALLBACK_LOGO = 'logo-icon.png';
 
-export function channelElement(doc: Document, r: GuideRow, i: number, logoUrl: (raw: string) => string): HTMLElement {
-  const img = h('img', { class: 'guide-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } }, [], doc);
-  img.onerror = () => { img.onerror = null; img.src = FALLBACK_LOGO; };
-  img.src = logoUrl(r.logo) || FALLBACK_LOGO;
-  return h('div', {
-    class: `guide-channel${r.locked ? ' locked' : ''}`, title: r.name,
-    dataset: { row: String(i), streamId: r.id }, style: { top: `${i * ROW_H}px` },
-  }, [
-    r.number ? h('span', { class: 'guide-channel-num', text: r.number }, [], doc) : null,
+/** A channel's cell with every part it may show; `fillChannel` gives it a channel. */
+export function newChannelElement(doc: Document): HTMLElement {
+  const img = h('img', { class: 'guide-logo', attrs: { alt: '', decoding: 'async' } }, [], doc);
+  return h('div', { class: 'guide-channel' }, [
+    h('span', { class: 'guide-channel-num' }, [], doc),
     img,
-    h('span', { class: 'guide-channel-name', text: r.locked ? `🔒 ${r.name}` : r.name }, [], doc),
-    r.archive ? h('span', { class: 'guide-channel-archive', text: T.archiveMark, title: T.archiveChannel }, [], doc) : null,
+    h('span', { class: 'guide-channel-name' }, [], doc),
+    h('span', { class: 'guide-channel-archive', title: T.archiveChannel }, [], doc),
   ], doc);
+}
+
+/** Fills a channel cell (new or reused for another row); parts the channel lacks are hidden. */
+export function fillChannel(e: HTMLElement, r: GuideRow, i: number, logoUrl: (raw: string) => string): void {
+  const [num, img, name, archive] = [...e.children] as [HTMLElement, HTMLImageElement, HTMLElement, HTMLElement];
+  e.className = `guide-channel${r.locked ? ' locked' : ''}`;
+  e.title = r.name;
+  e.dataset.row = String(i);
+  e.dataset.streamId = r.id;
+  e.style.top = `${i * ROW_H}px`;
+  num.textContent = r.number;
+  num.hidden = !r.number;
+  name.textContent = r.locked ? `🔒 ${r.name}` : r.name;
+  archive.textContent = r.archive ? T.archiveMark : '';
+  archive.hidden = !r.archive;
+  const src = logoUrl(r.logo) || FALLBACK_LOGO;
+  img.onerror = () => { img.onerror = null; img.src = FALLBACK_LOGO; };
+  if (img.getAttribute('src') !== src) img.src = src;
 }
 
 /** The label of a half-hour column; at midnight it names the day too. */
@@ -71,12 +85,20 @@ export function newCellElement(doc: Document): HTMLElement {
   return e;
 }
 
-function place(e: HTMLElement, range: TimeRange, row: number, from: number, to: number): void {
+/** Writes only what changed: a reused cell often keeps its place and time text. */
+function setText(e: Node | null, text: string): void {
+  if (e && e.textContent !== text) e.textContent = text;
+}
+
+function setStyle(e: HTMLElement, prop: 'left' | 'width' | 'paddingLeft', value: string): void {
+  if (e.style[prop] !== value) e.style[prop] = value;
+}
+
+function place(e: HTMLElement, range: TimeRange, from: number, to: number): void {
   const left = xOf(Math.max(from, range.start), range);
   const width = Math.max(2, xOf(Math.min(to, range.end), range) - left);
-  e.style.left = `${left}px`;
-  e.style.top = `${row * ROW_H}px`;
-  e.style.width = `${width}px`;
+  setStyle(e, 'left', `${left}px`);
+  setStyle(e, 'width', `${width}px`);
 }
 
 export function fillCell(e: HTMLElement, range: TimeRange, row: number, cell: GuideCell, cls: string, loading: boolean): void {
@@ -88,9 +110,9 @@ export function fillCell(e: HTMLElement, range: TimeRange, row: number, cell: Gu
   delete e.dataset.locked;
   e.title = p ? `${spanText(cell.start, cell.end)} ${p.title}` : '';
   e.tabIndex = -1;
-  (e.firstChild as HTMLElement).textContent = p ? p.title : loading ? T.loadingProgrammes : T.noInfo;
-  (e.lastChild as HTMLElement).textContent = p ? spanText(cell.start, cell.end) : '';
-  place(e, range, row, cell.start, cell.end);
+  setText(e.firstChild, p ? p.title : loading ? T.loadingProgrammes : T.noInfo);
+  setText(e.lastChild, p ? spanText(cell.start, cell.end) : '');
+  place(e, range, cell.start, cell.end);
 }
 
 /** One cell over the whole window: a protected channel, or a channel whose programmes are on their way. */
@@ -104,7 +126,7 @@ export function fillWide(e: HTMLElement, range: TimeRange, row: number, win: Vis
   else delete e.dataset.locked;
   e.title = '';
   e.tabIndex = -1;
-  (e.firstChild as HTMLElement).textContent = locked ? T.protectedRow : T.loadingProgrammes;
-  (e.lastChild as HTMLElement).textContent = '';
-  place(e, range, row, win.from, win.to);
+  setText(e.firstChild, locked ? T.protectedRow : T.loadingProgrammes);
+  setText(e.lastChild, '');
+  place(e, range, win.from, win.to);
 }

@@ -5,7 +5,9 @@
  * screen gives it the rows and the programmes and hears about opens and channel clicks.
  */
 import { h } from '../core/dom';
-import { cellClass, channelElement, fillCell, fillWide, labelElement, newCellElement, type GuideRow } from './guide-grid-elements';
+import { cellClass, fillCell, fillWide, type GuideRow } from './guide-grid-elements';
+import { GridAxes } from './guide-grid-axes';
+import { GridRows, type RowCell } from './guide-grid-rows';
 import type { Programme } from './epg-client';
 import { cellAt, cellsIn, type GuideCell } from './guide-cells';
 import {
@@ -44,9 +46,6 @@ export interface GuideGridDeps {
 const CELL_PAD_X = 10;
 const TITLE_MIN_W = 72;
 
-/** Cell elements kept for reuse once scrolled away. */
-const POOL_MAX = 600;
-
 export class GuideGrid {
   readonly root: HTMLElement;
   readonly viewport: HTMLElement;
@@ -63,13 +62,13 @@ export class GuideGrid {
   private range: TimeRange = { start: 0, end: 0 };
   private focus: GuideFocus | null = null;
   private frame = 0;
-  private readonly channelEls = new Map<number, HTMLElement>();
-  private readonly cellEls = new Map<string, HTMLElement>();
-  private readonly pool: HTMLElement[] = [];
-  private readonly labelEls = new Map<number, HTMLElement>();
+  private readonly gridRows: GridRows;
+  private readonly axes: GridAxes;
   private lastWindow: VisibleWindow | null = null;
-  /** The horizontal scroll position of the frame being drawn. */
+  /** The horizontal scroll position of the frame being drawn, and of the last one drawn. */
   private scrollX = 0;
+  private drawnScrollX = NaN;
+  private fullNext = false;
 
   constructor(private readonly deps: GuideGridDeps) {
     const doc = deps.doc ?? document;
@@ -85,6 +84,8 @@ export class GuideGrid {
     this.body = el('div', { class: 'guide-body' }, [this.channelCol, this.nowLine, this.cells]);
     this.viewport = el('div', { class: 'guide-viewport', attrs: { tabindex: 0, role: 'grid', 'aria-label': T.tab } }, [this.head, this.body]);
     this.root = el('div', { class: 'guide-grid' }, [this.viewport]);
+    this.gridRows = new GridRows(doc, this.cells);
+    this.axes = new GridAxes(doc, this.channelCol, this.labels, deps.logoUrl);
     this.viewport.addEventListener('scroll', () => this.schedule(), { passive: true });
     this.viewport.addEventListener('click', (e) => this.onClick(e));
   }
@@ -94,14 +95,14 @@ export class GuideGrid {
     this.rows = rows;
     this.range = range;
     this.focus = null;
-    for (const m of [this.channelEls, this.cellEls, this.labelEls]) {
-      for (const e of m.values()) e.remove();
-      m.clear();
-    }
+    this.axes.clearChannels();
+    this.axes.clearLabels();
+    this.gridRows.clear();
     this.lastWindow = null;
     const width = gridWidth(range);
     this.head.style.width = `${CHANNEL_W + width}px`;
     this.body.style.width = `${CHANNEL_W + width}px`;
+    this.gridRows.setWidth(width);
     this.body.style.height = `${rows.length * ROW_H}px`;
     this.placeNowLine();
   }
@@ -113,8 +114,8 @@ export class GuideGrid {
     const width = gridWidth(this.range);
     this.head.style.width = `${CHANNEL_W + width}px`;
     this.body.style.width = `${CHANNEL_W + width}px`;
-    for (const e of this.labelEls.values()) e.remove();
-    this.labelEls.clear();
+    this.gridRows.setWidth(width);
+    this.axes.clearLabels();
     this.refresh();
   }
 
@@ -181,30 +182,42 @@ export class GuideGrid {
     return cellAt(this.deps.source.programmes(row), t);
   }
 
-  private schedule(): void {
+  /** A frame to draw; `full` when something besides the scroll position changed. */
+  private schedule(full = false): void {
+    if (full) this.fullNext = true;
     if (this.frame) return;
     const raf = this.doc.defaultView?.requestAnimationFrame ?? ((cb: FrameRequestCallback) => setTimeout(() => cb(0), 16));
     this.frame = raf(() => {
       this.frame = 0;
-      this.render();
+      const whole = this.fullNext;
+      this.fullNext = false;
+      this.render(whole);
     });
   }
 
-  /** Draws at once (after data arrived, or a programmatic scroll). */
+  /** Draws with the next frame (programmes arrived: answers of one frame are drawn together). */
+  renderSoon(): void {
+    this.schedule(true);
+  }
+
+  /** Draws at once (a programmatic scroll, the clock). */
   renderNow(): void {
     this.render();
   }
 
   /** Redraws the channels and cells in view from scratch (a channel was unlocked). */
   refresh(): void {
-    for (const m of [this.cellEls, this.channelEls]) {
-      for (const e of m.values()) e.remove();
-      m.clear();
-    }
+    this.axes.clearChannels();
+    this.gridRows.clear();
     this.render();
   }
 
-  private render(): void {
+  /**
+   * `full` false: only the scroll position changed, so rows already drawn stay as they are
+   * unless the hours in the window moved too (anything else that changes a drawn cell, such as
+   * data, the focus, the clock or recording marks, asks for a full drawing).
+   */
+  private render(full = true): void {
     if (!this.rows.length) return;
     // Read once, before anything is written: a read of the scroll position after a style
     // change would lay the page out again, once per cell.
@@ -213,9 +226,11 @@ export class GuideGrid {
     const win = visibleWindow(box, this.rows.length, this.range);
     const now = this.deps.now();
     this.snapFocus();
-    this.renderLabels(win);
-    this.renderChannels(win);
-    this.renderCells(win, now);
+    this.axes.draw(win, this.rows, this.range);
+    const prevWin = this.lastWindow;
+    const onlyNewRows = !full && !!prevWin && prevWin.from === win.from && prevWin.to === win.to && this.drawnScrollX === this.scrollX;
+    this.drawnScrollX = this.scrollX;
+    this.renderCells(win, now, onlyNewRows);
     this.placeNowLine();
     const day = dayText(Math.max(timeAtX(this.scrollX, this.range), this.range.start));
     if (this.corner.textContent !== day) this.corner.textContent = day;
@@ -234,78 +249,38 @@ export class GuideGrid {
     if (c.start !== f.start || c.end !== f.end) this.focus = { ...f, start: c.start, end: c.end };
   }
 
-  private renderLabels(win: VisibleWindow): void {
-    const keep = new Set<number>();
-    for (let t = floorSlot(win.from); t < win.to; t += SLOT_S) {
-      keep.add(t);
-      if (this.labelEls.has(t)) continue;
-      const label = labelElement(this.doc, t, this.range, CHANNEL_W);
-      this.labels.append(label);
-      this.labelEls.set(t, label);
-    }
-    for (const [t, e] of this.labelEls) if (!keep.has(t)) { e.remove(); this.labelEls.delete(t); }
-  }
-
-  private renderChannels(win: VisibleWindow): void {
-    for (const [i, e] of this.channelEls) if (i < win.firstRow || i >= win.lastRow) { e.remove(); this.channelEls.delete(i); }
-    for (let i = win.firstRow; i < win.lastRow; i += 1) {
-      if (this.channelEls.has(i)) continue;
-      const e = channelElement(this.doc, this.rows[i], i, this.deps.logoUrl);
-      this.channelCol.append(e);
-      this.channelEls.set(i, e);
-    }
-  }
-
   private isFocused(row: number, cell: GuideCell): boolean {
     const f = this.focus;
     return !!f && f.row === row && f.start === cell.start;
   }
 
-  private renderCells(win: VisibleWindow, now: number): void {
-    const keep = new Set<string>();
-    const focused = this.doc.activeElement;
-    const add = (key: string, fill: (e: HTMLElement) => void, update?: (e: HTMLElement) => void) => {
-      keep.add(key);
-      const existing = this.cellEls.get(key);
-      if (existing) {
-        update?.(existing);
-        return;
-      }
-      const e = this.pool.pop() ?? newCellElement(this.doc);
-      fill(e);
-      this.cells.append(e);
-      this.cellEls.set(key, e);
-    };
-    for (let row = win.firstRow; row < win.lastRow; row += 1) {
-      const r = this.rows[row];
-      const list = r.locked ? [] : this.deps.source.programmes(row);
-      const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
-      if (r.locked || (!loaded && !list.length)) {
-        add(`${row}:wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, (e) => fillWide(e, this.range, row, win, r.locked));
-        continue;
-      }
-      for (const cell of cellsIn(list, win.from, win.to)) {
-        const key = `${row}:${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`;
-        const marked = cell.programme !== null && this.deps.source.recorded(row, cell.start, cell.end);
-        const cls = cellClass(cell, now, !loaded, this.isFocused(row, cell)) + (marked ? ' recorded' : '');
-        add(key, (e) => {
+  private renderCells(win: VisibleWindow, now: number, onlyNewRows: boolean): void {
+    const lost = this.gridRows.draw(win.firstRow, win.lastRow, (row) => this.rowCells(row, win, now), this.doc.activeElement, onlyNewRows);
+    this.syncFocusElement(lost);
+  }
+
+  private rowCells(row: number, win: VisibleWindow, now: number): RowCell[] {
+    const r = this.rows[row];
+    const list = r.locked ? [] : this.deps.source.programmes(row);
+    const loaded = !r.locked && this.deps.source.loaded(row, win.from, win.to);
+    if (r.locked || (!loaded && !list.length)) {
+      return [{ key: `wide:${r.locked ? 'x' : 'l'}:${win.from}:${win.to}`, fill: (e) => fillWide(e, this.range, row, win, r.locked) }];
+    }
+    return cellsIn(list, win.from, win.to).map((cell): RowCell => {
+      const marked = cell.programme !== null && this.deps.source.recorded(row, cell.start, cell.end);
+      const cls = cellClass(cell, now, !loaded, this.isFocused(row, cell)) + (marked ? ' recorded' : '');
+      return {
+        key: `${cell.start}:${cell.programme ? 'p' : loaded ? 'e' : 'l'}`,
+        fill: (e) => {
           fillCell(e, this.range, row, cell, cls, !loaded);
           this.keepTitleInView(e, cell);
-        }, (e) => {
+        },
+        update: (e) => {
           if (e.className !== cls) e.className = cls;
           this.keepTitleInView(e, cell);
-        });
-      }
-    }
-    let lostFocus = false;
-    for (const [key, e] of this.cellEls) {
-      if (keep.has(key)) continue;
-      if (e === focused) lostFocus = true;
-      e.remove();
-      this.cellEls.delete(key);
-      if (this.pool.length < POOL_MAX) this.pool.push(e);
-    }
-    this.syncFocusElement(lostFocus);
+        },
+      };
+    });
   }
 
   /** A programme that began before the left edge keeps its title readable at the edge. */
@@ -320,15 +295,17 @@ export class GuideGrid {
   private placeNowLine(): void {
     const now = this.deps.now();
     const inside = now >= this.range.start && now < this.range.end;
-    this.nowLine.hidden = !inside;
-    if (inside) this.nowLine.style.left = `${CHANNEL_W + xOf(now, this.range)}px`;
+    if (this.nowLine.hidden !== !inside) this.nowLine.hidden = !inside;
+    // Moved by a transform, and only when the minute it shows changes: no layout for it.
+    const shift = inside ? `translateX(${Math.round(CHANNEL_W + xOf(now, this.range))}px)` : '';
+    if (inside && this.nowLine.style.transform !== shift) this.nowLine.style.transform = shift;
   }
 
   private focusedElement(): HTMLElement | null {
     const f = this.focus;
     if (!f) return null;
-    for (const e of this.cellEls.values()) {
-      if (e.dataset.row === String(f.row) && (e.dataset.locked !== undefined || e.dataset.start === String(f.start))) return e;
+    for (const e of this.gridRows.cellsOf(f.row)) {
+      if (e.dataset.locked !== undefined || e.dataset.start === String(f.start)) return e;
     }
     return null;
   }
@@ -415,7 +392,7 @@ export class GuideGrid {
 
   /** Elements the grid has in the DOM (tests, the benchmark). */
   get drawnCount(): number {
-    return this.cellEls.size + this.channelEls.size + this.labelEls.size;
+    return this.gridRows.cellCount + this.axes.count;
   }
 
   dispose(): void {

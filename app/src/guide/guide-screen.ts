@@ -137,7 +137,7 @@ export function createGuideScreen(ctx: GuideContext): GuideScreen {
       panel = new GuidePanel(deps.doc, () => ctx.panelActions);
       v.panelHost.replaceChildren(panel.root);
     }
-    loader ??= new EpgLoader({ store: EPG_STORE, fetch: fetchEpgWindow, onData: () => grid?.renderNow() });
+    loader ??= new EpgLoader({ store: EPG_STORE, fetch: fetchEpgWindow, onData: () => grid?.renderSoon() });
     return { grid, panel, loader };
   }
 

@@ -6,7 +6,8 @@ import { idText, text, type LiveChannelRecord } from '../core/records';
 import { isItemAdultProtected } from '../core/adult-rules';
 import { liveState, setLastUserClickedId, setSelectedLiveChannel } from './live-state';
 import { LIVE_TEXT as T } from './live-texts';
-import { scrollToTop, setLogoSource } from './live-view';
+import { scrollToTop } from './live-view';
+import { createLogosAfterPaint } from './logos-after-paint';
 import { VirtualList } from '../ui/virtual-list';
 import type { LiveChannelsPart, LiveContext } from './live-context';
 
@@ -20,6 +21,7 @@ function channelNumber(channel: LiveChannelRecord): HTMLElement | null {
 export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
   const liveView = () => ctx.views.view();
   let rows: VirtualList<LiveChannelRecord> | null = null;
+  const logos = createLogosAfterPaint(ctx.disposables);
   ctx.disposables.add(() => { rows?.dispose(); rows = null; });
 
   /** The channel column's virtual list (made again when the view was rebuilt). */
@@ -44,7 +46,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     const id = idText(channel.stream_id);
     const name = text(channel.name);
     const logo = h('img', { class: 'live-channel-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-    setLogoSource(logo, formatMediaUrl(channel.stream_icon));
+    logos.set(logo, formatMediaUrl(channel.stream_icon));
     const fav = isFavorite(id, 'live');
     const star = h('button', {
       class: `live-fav-star${fav ? ' is-favorite' : ''}`, title: T.favTitle, text: fav ? '★' : '☆',

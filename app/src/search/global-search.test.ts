@@ -61,7 +61,7 @@ beforeEach(() => {
   resetHomeCache();
   deps = {
     switchTab: noop, pararTodasReproducoes: noop, stopLiveMini: noop, playStream: noop, closeDetailsScreens: noop,
-    renderHomeScreen: noop, renderFavorites: noop, openMovieDetails: noop, openSeriesDetails: noop,
+    renderHomeScreen: noop, renderFavorites: noop, openMovieDetails: noop, openSeriesDetails: noop, setDpadFocus: noop,
   };
   // The deps object is read at each request, so a test may replace one of them after the area is built.
   area = createSearch({
@@ -69,6 +69,7 @@ beforeEach(() => {
     playStream: (r) => deps.playStream(r), closeDetailsScreens: () => deps.closeDetailsScreens(),
     renderHomeScreen: () => deps.renderHomeScreen(), renderFavorites: () => deps.renderFavorites(),
     openMovieDetails: (m) => deps.openMovieDetails(m), openSeriesDetails: (id, name) => deps.openSeriesDetails(id, name),
+    setDpadFocus: (el) => deps.setDpadFocus(el),
   });
   setCurrentTab('movie');
   setAdultCatIds([]);
@@ -111,6 +112,25 @@ describe('global search', () => {
     expect($$('.gs-card-live')).toHaveLength(13);
     expect($('.gs-pill.active')!.dataset.filter).toBe('live');
     setGlobalSearchFilter('all');
+  });
+
+  // Regression: a pill chosen from the keyboard or the remote was drawn anew, and the focus fell out of the results.
+  it.each([
+    ['a pill', '.gs-pill[data-filter="movies"]', 'movies'],
+    ['"Ver todos"', '.gs-section[data-kind="live"] .gs-see-all', 'live'],
+  ])('choosing %s keeps the focus (and the remote highlight) on the active pill', async (_, chosen, filter) => {
+    serve(Array.from({ length: 13 }, (_, i) => channel(i + 1, `Canal Notícias ${i + 1}`)), [{ stream_id: 9, name: 'Notícias do Filme' }]);
+    await search('noticias');
+    const highlighted: Element[] = [];
+    deps.setDpadFocus = (el) => { if (el) highlighted.push(el); };
+    const control = $(chosen)!;
+    control.tabIndex = 0;
+    control.focus();
+    control.click();
+    const active = $('.gs-pill.active')!;
+    expect(active.dataset.filter).toBe(filter);
+    expect(document.activeElement).toBe(active);
+    expect(highlighted).toEqual([active]);
   });
 
   it('a markup-like query stays text in the heading and the empty state', async () => {

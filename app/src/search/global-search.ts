@@ -74,6 +74,10 @@ export function createGlobalSearch(ctx: SearchContext, clear: () => void): Globa
       playChannel: (c) => playGlobalSearchChannel(c),
       openMovie: (m) => deps.openMovieDetails(m),
       openSeries: (id, name) => deps.openSeriesDetails(id, name),
+      refocus: (el) => {
+        el.focus({ preventScroll: true });
+        deps.setDpadFocus(el);
+      },
     });
   }
 

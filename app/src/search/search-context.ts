@@ -17,6 +17,8 @@ export interface SearchDeps {
   renderFavorites(): void;
   openMovieDetails(movie: Record<string, unknown>): void;
   openSeriesDetails(seriesId: string, name: string): void;
+  /** Moves the remote's highlight to a control (nothing on the desktop). */
+  setDpadFocus(el: Element | null): void;
 }
 
 export interface SearchContext {

@@ -16,7 +16,7 @@ import { createSearch, type SearchDeps } from './index';
 const noop = () => undefined;
 const deps: SearchDeps = {
   switchTab: noop, pararTodasReproducoes: noop, stopLiveMini: noop, playStream: noop, closeDetailsScreens: noop,
-  renderHomeScreen: noop, renderFavorites: noop, openMovieDetails: noop, openSeriesDetails: noop,
+  renderHomeScreen: noop, renderFavorites: noop, openMovieDetails: noop, openSeriesDetails: noop, setDpadFocus: noop,
 };
 
 let census: ListenerCensus;

@@ -1,11 +1,13 @@
 /**
  * The results region: heading, count, filter pills and the sections of cards. The typed query
  * only ever reaches the page as text. A kind's full list can hold tens of thousands of records,
- * so long sections are drawn in slices as the user scrolls towards their end.
+ * so a long section draws only the rows of cards in view (ui/virtual-grid); a long list is
+ * always one kind, whose cards share one height.
  */
 import type { Disposables } from '../core/disposables';
 import { h } from '../core/dom';
 import { IDS } from '../frame/dom-query';
+import { VirtualGrid } from '../ui/virtual-grid';
 import { type CardActions, liveCard, movieCard, seriesCard } from './search-cards';
 import type { SearchKind } from './search-index';
 import { type SearchFilter, type SearchResults } from './search-results';
@@ -15,14 +17,25 @@ type AnyRecord = Record<string, unknown>;
 
 /** Cards per kind under "Todos". */
 export const SECTION_PREVIEW = 12;
-/** Cards added per slice when one kind's whole list is shown. */
-export const SLICE = 60;
+/** One kind's list up to this long is drawn whole; a longer one only the rows in view. */
+export const DRAW_WHOLE_UP_TO = 120;
+
+/** The grid's CSS as the virtual rows repeat it: smallest card width and the gaps (pixels). */
+const GRID_METRICS: Record<SearchKind, { minCardWidth: number; estimatedRowHeight: number }> = {
+  live: { minCardWidth: 190, estimatedRowHeight: 190 },
+  movies: { minCardWidth: 150, estimatedRowHeight: 330 },
+  series: { minCardWidth: 150, estimatedRowHeight: 330 },
+};
+const COLUMN_GAP = 16;
+const ROW_GAP = 18;
 
 const KIND_TITLE: Record<SearchKind, string> = { live: T.live, movies: T.movies, series: T.series };
 
 export interface ViewActions extends CardActions {
   choosePill(filter: SearchFilter): void;
   clear(): void;
+  /** Gives a control drawn anew the focus its predecessor had. */
+  refocus(el: HTMLElement): void;
 }
 
 export interface SearchView {
@@ -60,46 +73,20 @@ function pills(r: SearchResults, filter: SearchFilter, actions: ViewActions): HT
   }, [h('span', { text: label }), h('span', { class: 'gs-pill-count', text: String(count) })])));
 }
 
-/** The slicing observer of the section on screen is the view's own; a redraw or a dispose disconnects it. */
+/** The virtual grid of the section on screen is the view's own; a redraw or a dispose lets it go. */
 export function createSearchView(disposables: Disposables): SearchView {
-  let observer: IntersectionObserver | null = null;
-  const stopSlicing = (): void => {
-    observer?.disconnect();
-    observer = null;
+  let cards: VirtualGrid<AnyRecord> | null = null;
+  const stopCards = (): void => {
+    cards?.dispose();
+    cards = null;
   };
   disposables.add(() => {
-    stopSlicing();
+    stopCards();
     resultsRegion()?.replaceChildren();
   });
 
-  /** Appends `records` to `grid` a slice at a time, the next slice when the end comes into view. */
-  function fillSliced(grid: HTMLElement, kind: SearchKind, records: AnyRecord[], actions: ViewActions): void {
-    let next = 0;
-    const sentinel = h('div', { class: 'gs-sentinel', attrs: { 'aria-hidden': 'true' } });
-    const more = (): void => {
-      const end = Math.min(records.length, next + SLICE);
-      const frag = document.createDocumentFragment();
-      for (; next < end; next += 1) frag.append(cardFor(kind, records[next], actions));
-      grid.append(frag);
-      if (next >= records.length) {
-        stopSlicing();
-        sentinel.remove();
-      }
-    };
-    if (typeof IntersectionObserver !== 'function' || records.length <= SLICE) {
-      for (const r of records) grid.append(cardFor(kind, r, actions));
-      return;
-    }
-    more();
-    grid.after(sentinel);
-    const root = document.getElementById(IDS.contentArea);
-    observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) more();
-    }, { root, rootMargin: '600px 0px' });
-    observer.observe(sentinel);
-  }
-
-  function section(kind: SearchKind, records: AnyRecord[], preview: boolean, actions: ViewActions): HTMLElement {
+  /** A section's box; `fill` draws its cards once the box is in the page (the grid measures its width). */
+  function section(kind: SearchKind, records: AnyRecord[], preview: boolean, actions: ViewActions): { box: HTMLElement; fill(): void } {
     const titleRow = h('div', { class: 'gs-section-head' }, [
       h('h3', { class: 'gs-section-title', text: `${KIND_TITLE[kind]} (${records.length})` }),
       preview && records.length > SECTION_PREVIEW ? h('button', {
@@ -110,9 +97,19 @@ export function createSearchView(disposables: Disposables): SearchView {
     ]);
     const grid = h('div', { class: `gs-grid gs-grid-${kind}` });
     const box = h('section', { class: 'gs-section', dataset: { kind } }, [titleRow, grid]);
-    if (preview) for (const r of records.slice(0, SECTION_PREVIEW)) grid.append(cardFor(kind, r, actions));
-    else fillSliced(grid, kind, records, actions);
-    return box;
+    if (preview) {
+      for (const r of records.slice(0, SECTION_PREVIEW)) grid.append(cardFor(kind, r, actions));
+      return { box, fill: () => undefined };
+    }
+    return {
+      box,
+      fill() {
+        cards = new VirtualGrid<AnyRecord>({
+          grid, card: (r) => cardFor(kind, r, actions), ...GRID_METRICS[kind], columnGap: COLUMN_GAP, rowGap: ROW_GAP, drawWholeUpTo: DRAW_WHOLE_UP_TO,
+        });
+        cards.show(records);
+      },
+    };
   }
 
   function emptyState(query: string, actions: ViewActions): HTMLElement {
@@ -127,31 +124,32 @@ export function createSearchView(disposables: Disposables): SearchView {
   function drawResults(r: SearchResults, filter: SearchFilter, actions: ViewActions): void {
     const region = resultsRegion();
     if (!region) return;
-    stopSlicing();
+    stopCards();
+    // A pill or "Ver todos" chosen from the keyboard or the remote: the focus stays on the pills.
+    const focused = document.activeElement;
+    const onPills = focused instanceof HTMLElement && region.contains(focused) && focused.matches('.gs-pill, .gs-see-all');
     if (r.total === 0) {
       region.replaceChildren(heading(r.query, T.zeroFound), emptyState(r.query, actions));
       return;
     }
-    const parts: HTMLElement[] = [heading(r.query, resultCount(r.total)), pills(r, filter, actions)];
-    if (filter === 'all') {
-      for (const kind of ['live', 'movies', 'series'] as const) {
-        if (r[kind].length) parts.push(section(kind, r[kind], true, actions));
-      }
-    } else {
-      parts.push(section(filter, r[filter], false, actions));
-    }
-    region.replaceChildren(...parts);
+    const sections = filter === 'all'
+      ? (['live', 'movies', 'series'] as const).filter((kind) => r[kind].length).map((kind) => section(kind, r[kind], true, actions))
+      : [section(filter, r[filter], false, actions)];
+    region.replaceChildren(heading(r.query, resultCount(r.total)), pills(r, filter, actions), ...sections.map((s) => s.box));
+    for (const s of sections) s.fill();
+    const pill = region.querySelector<HTMLElement>('.gs-pill.active');
+    if (onPills && pill) actions.refocus(pill);
   }
 
   function drawIndexing(): void {
     const region = resultsRegion();
     if (!region) return;
-    stopSlicing();
+    stopCards();
     region.replaceChildren(h('div', { class: 'state-panel gs-indexing' }, [h('div', { class: 'spinner' }), h('p', { text: T.indexing })]));
   }
 
   function forget(): void {
-    stopSlicing();
+    stopCards();
     resultsRegion()?.replaceChildren();
   }
 

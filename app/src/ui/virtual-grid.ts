@@ -88,10 +88,28 @@ export class VirtualGrid<T> {
   }
 
   private onResize(): void {
-    if (!this.rows?.showing) return;
+    // A hidden grid (a details screen over it) has no width: its rows stay as they are.
+    if (!this.rows?.showing || this.opts.grid.clientWidth === 0) return;
     const columns = this.columnCount();
     if (columns === this.columns) return;
+    const focused = this.focusedIndex();
     this.columns = columns;
     this.rows.setItems(this.chunks());
+    // The rows are cut anew: the focused card's record gets the focus back in its new place.
+    if (focused < 0) return;
+    const card = this.rows.rowAt(Math.floor(focused / columns))?.children[focused % columns];
+    if (card instanceof HTMLElement) card.focus({ preventScroll: true });
+  }
+
+  /** The index among the items of the drawn card that holds the focus, else -1. */
+  private focusedIndex(): number {
+    const active = this.opts.grid.ownerDocument.activeElement;
+    let found = -1;
+    this.rows?.forEachDrawn((el, _cards, position) => {
+      if (found >= 0 || !active || !el.contains(active)) return;
+      const at = Array.from(el.children).findIndex((c) => c.contains(active));
+      if (at >= 0) found = position * this.columns + at;
+    });
+    return found;
   }
 }

@@ -30,6 +30,8 @@ function layoutList(el: HTMLElement): void {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The next frame and the task after it (the margin of a fresh draw comes then). */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const positions = () => [...list.querySelectorAll<HTMLElement>('.row')].map(rowPosition);
 
 function make(n: number): void {
@@ -52,10 +54,22 @@ beforeEach(async () => {
 afterEach(() => rows.dispose());
 
 describe('virtual list', () => {
-  it('draws only the rows in view plus the margin, over a sizer as tall as the list', () => {
+  it('draws only the rows in view plus the margin, over a sizer as tall as the list', async () => {
+    await painted();
     expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${20000 * PITCH}px`);
     expect(virtualListOf(list)).toBe(rows);
+  });
+
+  it.each([
+    ['new records', () => rows.setItems(records(20000))],
+    ['a filter keystroke', () => rows.filterText('canal 1')],
+  ])('draws %s with the rows in view only, the margin once that frame is painted', async (_what, change) => {
+    await painted();
+    change();
+    expect(positions()).toEqual(Array.from({ length: VIEW_H / PITCH }, (_, i) => i));
+    await painted();
+    expect(positions()).toHaveLength(VIEW_H / PITCH + MARGIN);
   });
 
   it('follows the scroll position, reusing the rows that stay in view', async () => {
@@ -94,6 +108,40 @@ describe('virtual list', () => {
     expect(document.activeElement?.textContent).toBe('Canal 3');
   });
 
+  it('keeps its rows while hidden, so the card that opened a details screen is there on return', async () => {
+    const card = rows.rowAt(5000)!;
+    card.focus();
+    const before = positions();
+    // A details screen hides the list and takes the focus; the list hears a resize or a scroll meanwhile.
+    list.getBoundingClientRect = () => ({ top: 0, bottom: 0, height: 0, left: 0, right: 0, width: 0, x: 0, y: 0, toJSON: () => ({}) });
+    card.blur();
+    list.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(positions()).toEqual(before);
+    expect(card.isConnected).toBe(true);
+  });
+
+  it('moves the rows it drew at the estimated pitch to the measured one instead of building them again', async () => {
+    rows.dispose();
+    built = 0;
+    rows = new VirtualList<Rec>({
+      list, margin: MARGIN, estimatedPitch: PITCH / 2,
+      row: () => {
+        built += 1;
+        const el = document.createElement('div');
+        el.className = 'row';
+        Object.defineProperty(el, 'offsetHeight', { get: () => PITCH });
+        return el;
+      },
+    });
+    rows.setItems(records(20000));
+    await painted();
+    const at = positions();
+    expect(at).toEqual(Array.from({ length: VIEW_H / PITCH + MARGIN }, (_, i) => i));
+    expect(built).toBe(2 * VIEW_H / PITCH + MARGIN);
+    expect((list.querySelector('[data-vrow="3"]') as HTMLElement).style.top).toBe(`${3 * PITCH}px`);
+  });
+
   it('filters by text, narrowing the previous result as the query grows, and shows all again when empty', () => {
     rows.filterText('Canal 19999');
     expect(rows.count).toBe(1);
@@ -106,6 +154,20 @@ describe('virtual list', () => {
     expect(rows.itemAt(1)?.name).toBe('Canal 1990');
     rows.filterText('');
     expect(rows.count).toBe(20000);
+  });
+
+  it('searches a keystroke\'s first screen of matches at once and the rest after the paint, whole whenever asked', async () => {
+    await painted();
+    const sizer = () => (list.firstElementChild as HTMLElement).style.height;
+    rows.filterText('canal 1');
+    expect(positions()).toHaveLength(VIEW_H / PITCH);
+    expect(sizer()).toBe(`${20000 * PITCH}px`);
+    await painted();
+    expect(sizer()).toBe(`${11111 * PITCH}px`);
+    rows.filterText('canal 19');
+    expect(rows.count).toBe(1111);
+    expect(sizer()).toBe(`${1111 * PITCH}px`);
+    expect(list.querySelector('.row')?.getAttribute('aria-setsize')).toBe('1111');
   });
 
   it('reuses the rows a new filter keeps', () => {

@@ -9,6 +9,8 @@
  * drawn when it scrolls away, so focus is never lost to a redraw. It does not own the records.
  */
 import { h } from '../core/dom';
+import { TextIndex } from './text-index';
+import { TextMatches } from './text-matches';
 
 export interface VirtualListOptions<T> {
   /** The scrolling list element; the rows go into a sizer inside it. */
@@ -25,6 +27,18 @@ export interface VirtualListOptions<T> {
   text?(item: T): string;
   /** Whether a record is the list's chosen one (`activeRow`). */
   isActive?(item: T): boolean;
+}
+
+/** Positions to draw: a range, one more position and the focused row's neighbours. */
+interface DrawRange {
+  from: number;
+  to: number;
+  also: number;
+  near?: { from: number; to: number };
+  /** Keep every row drawn now (the list is not laid out). */
+  keepDrawn?: boolean;
+  /** Whether the range came from the laid-out view (not the fallback count). */
+  inView: boolean;
 }
 
 const LISTS = new WeakMap<HTMLElement, VirtualList<unknown>>();
@@ -49,6 +63,10 @@ export class VirtualList<T> {
   private items: readonly T[] = [];
   /** Indices into `items` of the rows shown, in order; null when none is filtered out. */
   private shown: number[] | null = null;
+  /** A text filter's search while it has found only the first screen of `shown`. */
+  private scan: TextMatches | null = null;
+  /** The sizer's rows while the search runs on: the result it narrows, which bounds it. */
+  private scanBound = 0;
   private readonly drawn = new Map<number, HTMLElement>();
   /** Record index of each drawn element, so a new filter can reuse the rows it keeps. */
   private readonly indexOf = new WeakMap<HTMLElement, number>();
@@ -57,10 +75,13 @@ export class VirtualList<T> {
   private pitch: number;
   private measured = false;
   private frame = 0;
+  /** The margin's drawing after a fresh draw's first paint (animation frame, then a task). */
+  private marginFrame = 0;
+  private marginTask: ReturnType<typeof setTimeout> | null = null;
   private readonly text: ((item: T) => string) | null;
   private readonly isActive: ((item: T) => boolean) | null;
-  /** Lower-cased texts of `items`, made by the first filter after `setItems`. */
-  private texts: string[] | null = null;
+  /** Lower-cased texts of `items` for the filter (made in idle time after `setItems`). */
+  private texts: TextIndex<T> | null = null;
   private lastQuery = '';
   private readonly onScroll = (): void => this.schedule();
   // A focus moved ahead of a (smooth) scroll draws the rows around it at once, so the next key
@@ -99,11 +120,13 @@ export class VirtualList<T> {
   /** The rows shown (after the filter); none while something else fills the list element. */
   get count(): number {
     if (!this.showing) return 0;
-    return this.shown ? this.shown.length : this.items.length;
+    this.finishScan();
+    return this.shownCount();
   }
 
   /** The record at a position among the shown rows. */
   itemAt(position: number): T | undefined {
+    this.finishScan();
     const i = this.shown ? this.shown[position] : position;
     return i === undefined ? undefined : this.items[i];
   }
@@ -118,17 +141,19 @@ export class VirtualList<T> {
   setItems(items: readonly T[]): void {
     this.items = items;
     this.shown = null;
-    this.texts = null;
+    this.scan = null;
+    this.newTexts();
     this.lastQuery = '';
     this.dropAll();
     this.list.replaceChildren(this.sizer);
     this.list.scrollTop = 0;
-    this.layout();
+    this.layout(true);
   }
 
   /** Shows only the records `keep` accepts (null shows all); the view returns to the top. */
   setFilter(keep: ((item: T, index: number) => boolean) | null): void {
     this.lastQuery = '';
+    this.scan = null;
     if (!keep) this.shown = null;
     else {
       const shown: number[] = [];
@@ -137,7 +162,7 @@ export class VirtualList<T> {
     }
     this.keepForReuse();
     this.list.scrollTop = 0;
-    this.layout();
+    this.layout(true);
   }
 
   /**
@@ -153,16 +178,21 @@ export class VirtualList<T> {
     }
     // A key that leaves the query as it was (a space at its end) changes nothing.
     if (q === this.lastQuery && this.shown) return;
-    const texts = this.texts ??= this.items.map((item) => this.text!(item).toLowerCase());
+    this.finishScan();
+    const texts = (this.texts ??= new TextIndex(this.items, this.text, null)).all();
     const from = this.shown && this.lastQuery !== '' && q.includes(this.lastQuery) ? this.shown : null;
-    const shown: number[] = [];
-    if (from) { for (const i of from) if (texts[i].includes(q)) shown.push(i); }
-    else for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) shown.push(i);
+    const scan = new TextMatches(texts, from, q);
     this.lastQuery = q;
-    this.shown = shown;
+    this.scanBound = from ? from.length : this.items.length;
+    this.scan = scan;
+    this.shown = scan.found;
     this.keepForReuse();
     this.list.scrollTop = 0;
-    this.layout();
+    // The first screen of matches now; the rest once that frame is painted.
+    const view = this.viewRange();
+    if (view) scan.upTo(Math.ceil(view.bottom / this.pitch) + 1);
+    else this.finishScan();
+    this.layout(true);
   }
 
   /** The drawn element of a position, brought into view first (drawn when it was not). */
@@ -198,9 +228,9 @@ export class VirtualList<T> {
 
   /** Builds the drawn rows again (a record's look changed). */
   redraw(): void {
-    this.texts = null;
+    this.newTexts();
     this.dropAll();
-    this.layout();
+    this.layout(true);
   }
 
   /** Lets the list go: its listeners end and its rows leave the page. */
@@ -212,9 +242,16 @@ export class VirtualList<T> {
     this.list.removeEventListener('focusin', this.onFocus);
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.cancelMargin();
+    this.texts?.dispose();
     this.dropAll();
     this.sizer.remove();
     if (LISTS.get(this.list) === (this as VirtualList<unknown>)) LISTS.delete(this.list);
+  }
+
+  private newTexts(): void {
+    this.texts?.dispose();
+    this.texts = this.text && this.items.length ? new TextIndex(this.items, this.text, this.list.ownerDocument.defaultView) : null;
   }
 
   private schedule(): void {
@@ -225,11 +262,58 @@ export class VirtualList<T> {
     });
   }
 
-  private layout(): void {
+  /**
+   * Draws the rows wanted now. A fresh draw (new records or filter) draws only the rows in view
+   * and adds the margin once that frame is painted, so a new list or a keystroke pays for what
+   * shows and nothing more.
+   */
+  private layout(fresh = false): void {
     if (!this.showing) return;
-    this.sizer.style.height = `${this.count * this.pitch}px`;
-    this.draw(this.wanted());
+    if (!fresh) this.finishScan();
+    this.sizer.style.height = `${(this.scan ? this.scanBound : this.shownCount()) * this.pitch}px`;
+    const range = this.wanted(-1, fresh ? 0 : this.margin);
+    this.draw(range);
     if (!this.measured) this.measure();
+    if (fresh && range.inView) this.drawMarginAfterPaint();
+    else {
+      this.finishScan();
+      if (!fresh) this.cancelMargin();
+    }
+  }
+
+  /** The rows shown, as far as the filter's search has gone. */
+  private shownCount(): number {
+    return this.shown ? this.shown.length : this.items.length;
+  }
+
+  /** Ends the filter's search: the sizer and the drawn rows get the whole count. */
+  private finishScan(): void {
+    const scan = this.scan;
+    if (!scan) return;
+    this.scan = null;
+    if (scan.done) return;
+    scan.all();
+    this.sizer.style.height = `${this.shownCount() * this.pitch}px`;
+    for (const el of this.drawn.values()) el.setAttribute('aria-setsize', String(this.shownCount()));
+  }
+
+  private drawMarginAfterPaint(): void {
+    if (this.marginFrame || this.marginTask) return;
+    this.marginFrame = requestAnimationFrame(() => {
+      this.marginFrame = 0;
+      this.marginTask = setTimeout(() => {
+        this.marginTask = null;
+        this.finishScan();
+        if (this.showing && this.sizer.isConnected) this.draw(this.wanted());
+      }, 0);
+    });
+  }
+
+  private cancelMargin(): void {
+    if (this.marginFrame) cancelAnimationFrame(this.marginFrame);
+    if (this.marginTask) clearTimeout(this.marginTask);
+    this.marginFrame = 0;
+    this.marginTask = null;
   }
 
   /** The pitch of the drawn rows, once they are laid out. */
@@ -243,8 +327,9 @@ export class VirtualList<T> {
     const pitch = height + gap;
     if (Math.abs(pitch - this.pitch) < 0.5) return;
     this.pitch = pitch;
-    this.dropAll();
-    this.layout();
+    // The rows drawn are the same rows: they move to their places at the measured pitch.
+    for (const [p, el] of this.drawn) el.style.top = `${p * pitch}px`;
+    this.layout(true);
   }
 
   /** The box that scrolls the list: the list itself unless it grows with its rows. */
@@ -269,22 +354,25 @@ export class VirtualList<T> {
     return { top: top - sizer.top, bottom: bottom - sizer.top };
   }
 
-  /** The positions to draw: those in view plus the margin (and `also`, about to be shown). */
-  private wanted(also = -1): { from: number; to: number; also: number; near?: { from: number; to: number } } {
+  /** The positions to draw: those in view plus `margin` (and `also`, about to be shown). */
+  private wanted(also = -1, margin = this.margin): DrawRange {
     const view = this.viewRange();
     let from: number;
     let to: number;
+    // Not laid out (a details screen lies over the list): the rows drawn stay, so the card that
+    // opened it is still there to come back to, where it was.
+    if (!view && this.drawn.size > 0) return { from: 0, to: 0, also, keepDrawn: true, inView: false };
     if (!view) {
       from = 0;
-      to = Math.min(this.count, this.fallbackRows);
+      to = Math.min(this.shownCount(), this.fallbackRows);
     } else {
-      from = Math.max(0, Math.floor(view.top / this.pitch) - this.margin);
-      to = Math.min(this.count, Math.ceil(view.bottom / this.pitch) + this.margin);
+      from = Math.max(0, Math.floor(view.top / this.pitch) - margin);
+      to = Math.min(this.shownCount(), Math.ceil(view.bottom / this.pitch) + margin);
     }
     const focus = this.focusedPosition();
     // The focused row's neighbours stay drawn with it: the next move by position lands on one.
-    const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.count, focus + 2) };
-    return { from, to, also, near };
+    const near = focus < 0 ? undefined : { from: Math.max(0, focus - 1), to: Math.min(this.shownCount(), focus + 2) };
+    return { from, to, also, near, inView: view !== null };
   }
 
   /** The position of the drawn row holding the focus, else -1. */
@@ -295,11 +383,12 @@ export class VirtualList<T> {
     return -1;
   }
 
-  private draw(range: { from: number; to: number; also: number; near?: { from: number; to: number } }): void {
+  private draw(range: DrawRange): void {
     const focused = this.list.ownerDocument.activeElement;
     const near = range.near;
     for (const [p, el] of this.drawn) {
-      const keep = (p >= range.from && p < range.to) || p === range.also || el.contains(focused) || (near !== undefined && p >= near.from && p < near.to);
+      const keep = range.keepDrawn === true || (p >= range.from && p < range.to) || p === range.also || el.contains(focused)
+        || (near !== undefined && p >= near.from && p < near.to);
       if (!keep) {
         el.remove();
         this.drawn.delete(p);
@@ -320,7 +409,7 @@ export class VirtualList<T> {
       el.style.left = '0';
       el.style.right = '0';
       el.setAttribute('aria-posinset', String(p + 1));
-      el.setAttribute('aria-setsize', String(this.count));
+      el.setAttribute('aria-setsize', String(this.scan ? this.scanBound : this.shownCount()));
       // DOM order follows the positions, so Tab and spatial moves see the rows in order.
       let next: HTMLElement | null = null;
       let nextAt = Infinity;

@@ -111,7 +111,10 @@ export class ChromiumHost implements WindowHost {
     const page = this.page!;
     const keys = { emitKey: `__korvo_${randomBytes(6).toString('hex')}`, pointerKey: `__korvo_${randomBytes(6).toString('hex')}` };
     const binding = `__korvo_${randomBytes(6).toString('hex')}`;
-    await context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
+    // The bridge, the window's own session, the first bounds and the title are set up together,
+    // beside the shell's next steps; the window loads its page only once they are done (a bridge
+    // that could not be installed fails it).
+    const exposed = context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame() || !isAppPage(source.frame.url(), pageUrl)) {
         throw new Error('desktop bridge refused');
       }
@@ -128,20 +131,25 @@ export class ChromiumHost implements WindowHost {
     const data: BridgeInitData = {
       boot, pageKey: pageKey(pageUrl), binding, ...keys, requests: DESKTOP_API_REQUESTS, events: DESKTOP_API_EVENTS,
     };
-    await context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
-
+    const scripted = context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
+    // Failures are met when the page loads (or here, if the window cannot be opened at all).
+    for (const step of [exposed, scripted]) step.catch(() => undefined);
     const win = await ChromiumWindow.open(context, page, keys, pageUrl);
     this.window = win;
-    const display = await this.primaryDisplay();
-    const area = display?.workArea ?? { x: 0, y: 0, width: options.width, height: options.height };
-    await win.setBounds({
-      x: Math.round(area.x + (area.width - options.width) / 2),
-      y: Math.round(area.y + (area.height - options.height) / 2),
-      width: options.width,
-      height: options.height,
-    });
+    win.beforeLoad(exposed);
+    win.beforeLoad(scripted);
     await win.setMinimumSize(options.minWidth, options.minHeight);
-    await page.evaluate(setDocumentTitle, options.title).catch(() => undefined);
+    win.beforeLoad((async () => {
+      const display = await this.primaryDisplay();
+      const area = display?.workArea ?? { x: 0, y: 0, width: options.width, height: options.height };
+      await win.setBounds({
+        x: Math.round(area.x + (area.width - options.width) / 2),
+        y: Math.round(area.y + (area.height - options.height) / 2),
+        width: options.width,
+        height: options.height,
+      });
+    })().catch((err: unknown) => log.warn('cannot place the window:', err)));
+    win.beforeLoad(page.evaluate(setDocumentTitle, options.title).catch(() => undefined));
     return win;
   }
 

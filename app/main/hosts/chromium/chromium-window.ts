@@ -41,17 +41,11 @@ const DENIED_PERMISSIONS = [
   'web-app-installation', 'local-network-access',
 ];
 
-/** Denies, for every origin of the window's profile, each permission this Chromium knows. */
+/** Denies, for every origin of the window's profile, each permission this Chromium knows (all asked at once). */
 async function denyPermissions(cdp: CDPSession): Promise<void> {
-  const unknown: string[] = [];
-  for (const name of DENIED_PERMISSIONS) {
-    try {
-      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
-    } catch {
-      unknown.push(name);
-    }
-  }
-  if (unknown.length === DENIED_PERMISSIONS.length) log.warn('could not deny permissions to the page');
+  const answers = await Promise.all(DENIED_PERMISSIONS.map((name) =>
+    cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).then(() => true, () => false)));
+  if (!answers.some(Boolean)) log.warn('could not deny permissions to the page');
 }
 
 class ChromiumFrame implements HostFrame {
@@ -86,6 +80,8 @@ export class ChromiumWindow implements HostWindow {
   private readonly newWindowListeners: Array<(url: string) => void> = [];
   alwaysOnTop = false;
   allWorkspaces = false;
+  /** Set-up still running (permissions, first bounds); the page is loaded only once it is done. */
+  private pendingSetup: Promise<unknown>[] = [];
 
   constructor(
     readonly context: BrowserContext,
@@ -94,6 +90,7 @@ export class ChromiumWindow implements HostWindow {
     private readonly windowId: number,
     private readonly keys: ChromiumWindowKeys,
     private readonly pageUrl: string,
+    private readonly mainFrameId: string,
   ) {
     page.once('close', () => this.markClosed());
     context.once('close', () => this.markClosed());
@@ -150,12 +147,26 @@ export class ChromiumWindow implements HostWindow {
 
   static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys, pageUrl: string): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page);
-    const { windowId } = await cdp.send('Browser.getWindowForTarget') as { windowId: number };
-    await cdp.send('Page.enable');
-    await denyPermissions(cdp);
-    const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl);
-    await win.pollState();
+    // Asked before the permissions below, which queue up in the browser ahead of anything sent after them.
+    const [{ windowId }, , { frameTree }] = await Promise.all([
+      cdp.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>,
+      cdp.send('Page.enable'),
+      cdp.send('Page.getFrameTree') as Promise<{ frameTree: { frame: { id: string } } }>,
+    ]);
+    const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl, frameTree.frame.id);
+    win.beforeLoad(denyPermissions(cdp));
+    win.beforeLoad(win.pollState());
     return win;
+  }
+
+  /**
+   * Set-up that runs beside the shell's own (the header policy) but must end before the page
+   * loads: loading the page fails if a step failed.
+   */
+  beforeLoad(step: Promise<unknown>): void {
+    // Seen as handled now; loadPage still meets the failure.
+    step.catch(() => undefined);
+    this.pendingSetup.push(step);
   }
 
   isDestroyed() { return this.destroyed || this.page.isClosed(); }
@@ -228,6 +239,7 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async loadPage(url: string) {
+    await Promise.all(this.pendingSetup.splice(0));
     await this.page.goto(url, { waitUntil: 'commit' });
   }
 
@@ -242,9 +254,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async installHeaderPolicy(policy: HeaderPolicy) {
-    const { frameTree } = await this.cdp.send('Page.getFrameTree') as { frameTree: { frame: { id: string } } };
     await installRequestPolicy(this.cdp, policy, {
-      mainFrameId: frameTree.frame.id,
+      mainFrameId: this.mainFrameId,
       pageUrl: this.pageUrl,
       currentUrl: () => this.page.mainFrame().url(),
     });

@@ -1,0 +1,2 @@
+/** The Node switches the shell runs with on the Chromium host. */
+export const SHELL_NODE_FLAGS: readonly string[];

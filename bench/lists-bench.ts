@@ -7,9 +7,10 @@
  *   same request made to the upstream directly: first byte and whole answer, rounds interleaved,
  *   medians. The demo provider and the engine each run in a process of their own, as they do
  *   for the app (the engine as built, with plain Node).
- * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead.
- * `--base=DIR` (or LISTS_BENCH_BASE) adds the engine built in another tree (DIR/dist/engine) to
- * the cold catalogue's rounds: before and after from the same run.
+ * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead;
+ * `LISTS_BENCH_BEFORE` names one to measure beside it in the same run (the channel list part,
+ * and the cold catalogue's rounds with its engine). `--base=DIR` (or LISTS_BENCH_BASE) adds the
+ * engine built in another tree (DIR/dist/engine) to the cold catalogue's rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -120,9 +121,16 @@ export async function run(): Promise<void> {
     const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
   }
-  if (only !== 'catalogue') printListsFigures(await runListsBrowser(dist ? path.join(dist, 'interface') : undefined));
+  const here = dist ? path.join(dist, 'interface') : undefined;
+  const before = process.env.LISTS_BENCH_BEFORE;
+  if (only !== 'catalogue' && before) {
+    // Before and after in one run, twice in turn, so both meet the same load.
+    for (let pass = 1; pass <= 2; pass += 1) {
+      printListsFigures(await runListsBrowser(path.join(before, 'interface')), `before: ${before}, pass ${pass}`);
+      printListsFigures(await runListsBrowser(here), `after: ${dist ?? 'this tree'}, pass ${pass}`);
+    }
+  } else if (only !== 'catalogue') printListsFigures(await runListsBrowser(here));
   const base = process.argv.find((a) => a.startsWith('--base='))?.slice('--base='.length) ?? process.env.LISTS_BENCH_BASE;
-  if (only !== 'browser') {
-    await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE, base ? path.join(path.resolve(base), 'dist', 'engine', 'cli.cjs') : null);
-  }
+  const baseEngine = base ? path.join(path.resolve(base), 'dist', 'engine', 'cli.cjs') : before ? path.join(before, 'engine', 'cli.cjs') : null;
+  if (only !== 'browser') await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE, baseEngine);
 }

@@ -111,11 +111,10 @@ export class ChromiumHost implements WindowHost {
     const page = this.page!;
     const keys = { emitKey: `__korvo_${randomBytes(6).toString('hex')}`, pointerKey: `__korvo_${randomBytes(6).toString('hex')}` };
     const binding = `__korvo_${randomBytes(6).toString('hex')}`;
-    const win = await ChromiumWindow.open(context, page, keys, pageUrl);
-    this.window = win;
-    // The bridge, the first bounds and the title are set up beside the shell's next steps; the
-    // window loads its page only once they are done (a bridge that could not be installed fails it).
-    win.beforeLoad(context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
+    // The bridge, the window's own session, the first bounds and the title are set up together,
+    // beside the shell's next steps; the window loads its page only once they are done (a bridge
+    // that could not be installed fails it).
+    const exposed = context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
       if (source.page !== page || source.frame !== page.mainFrame() || !isAppPage(source.frame.url(), pageUrl)) {
         throw new Error('desktop bridge refused');
       }
@@ -128,11 +127,17 @@ export class ChromiumHost implements WindowHost {
         return router.invoke(channel as BridgeInvokeChannel, list);
       }
       throw new Error('unknown bridge operation');
-    }));
+    });
     const data: BridgeInitData = {
       boot, pageKey: pageKey(pageUrl), binding, ...keys, requests: DESKTOP_API_REQUESTS, events: DESKTOP_API_EVENTS,
     };
-    win.beforeLoad(context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` }));
+    const scripted = context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
+    // Failures are met when the page loads (or here, if the window cannot be opened at all).
+    for (const step of [exposed, scripted]) step.catch(() => undefined);
+    const win = await ChromiumWindow.open(context, page, keys, pageUrl);
+    this.window = win;
+    win.beforeLoad(exposed);
+    win.beforeLoad(scripted);
     await win.setMinimumSize(options.minWidth, options.minHeight);
     win.beforeLoad((async () => {
       const display = await this.primaryDisplay();

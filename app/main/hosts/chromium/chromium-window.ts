@@ -90,6 +90,7 @@ export class ChromiumWindow implements HostWindow {
     private readonly windowId: number,
     private readonly keys: ChromiumWindowKeys,
     private readonly pageUrl: string,
+    private readonly mainFrameId: string,
   ) {
     page.once('close', () => this.markClosed());
     context.once('close', () => this.markClosed());
@@ -146,13 +147,15 @@ export class ChromiumWindow implements HostWindow {
 
   static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys, pageUrl: string): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page);
-    const [{ windowId }] = await Promise.all([
+    // Asked before the permissions below, which queue up in the browser ahead of anything sent after them.
+    const [{ windowId }, , { frameTree }] = await Promise.all([
       cdp.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>,
       cdp.send('Page.enable'),
+      cdp.send('Page.getFrameTree') as Promise<{ frameTree: { frame: { id: string } } }>,
     ]);
-    const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl);
+    const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl, frameTree.frame.id);
     win.beforeLoad(denyPermissions(cdp));
-    await win.pollState();
+    win.beforeLoad(win.pollState());
     return win;
   }
 
@@ -251,9 +254,8 @@ export class ChromiumWindow implements HostWindow {
   }
 
   async installHeaderPolicy(policy: HeaderPolicy) {
-    const { frameTree } = await this.cdp.send('Page.getFrameTree') as { frameTree: { frame: { id: string } } };
     await installRequestPolicy(this.cdp, policy, {
-      mainFrameId: frameTree.frame.id,
+      mainFrameId: this.mainFrameId,
       pageUrl: this.pageUrl,
       currentUrl: () => this.page.mainFrame().url(),
     });

@@ -9,6 +9,7 @@ import { LIVE_TEXT as T } from './live-texts';
 import { scrollToTop } from './live-view';
 import { createLogosAfterPaint } from './logos-after-paint';
 import { VirtualList } from '../ui/virtual-list';
+import { FOCUS_CLASS } from '../remote/dpad-focus';
 import type { LiveChannelsPart, LiveContext } from './live-context';
 
 /** The channel's number as the server sends it (`num`); nothing when it has none. */
@@ -30,7 +31,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     if (rows?.list === list) return rows;
     rows?.dispose();
     rows = new VirtualList<LiveChannelRecord>({
-      list, row: channelCard, text: cardText, estimatedPitch: 54,
+      list, row: channelCard, reuse: reuseCard, text: cardText, estimatedPitch: 54,
       isActive: (c) => idText(c.stream_id) !== '' && idText(c.stream_id) === idText(liveState().selectedChannel?.stream_id),
     });
     return rows;
@@ -42,40 +43,78 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     return `${text(channel.num)}${lock}${text(channel.name)}${isFavorite(idText(channel.stream_id), 'live') ? '★' : '☆'}`;
   }
 
+  /** The record each drawn card shows now (a filter rewrites cards in place for other records). */
+  const cardChannel = new WeakMap<HTMLElement, LiveChannelRecord>();
+
   function channelCard(channel: LiveChannelRecord): HTMLElement {
-    const id = idText(channel.stream_id);
-    const name = text(channel.name);
     const logo = h('img', { class: 'live-channel-logo', attrs: { alt: '', loading: 'lazy', decoding: 'async' } });
-    logos.set(logo, formatMediaUrl(channel.stream_icon));
-    const fav = isFavorite(id, 'live');
     const star = h('button', {
-      class: `live-fav-star${fav ? ' is-favorite' : ''}`, title: T.favTitle, text: fav ? '★' : '☆',
-      attrs: { type: 'button', 'aria-label': T.favTitle }, dataset: { favStar: id },
+      class: 'live-fav-star', title: T.favTitle, attrs: { type: 'button', 'aria-label': T.favTitle },
     });
+    const nameLine = h('span', { class: 'live-channel-name' });
+    const card = h('div', {
+      class: 'live-channel-card', attrs: { role: 'option', tabindex: 0 },
+    }, [h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
     star.addEventListener('click', (ev) => {
       ev.stopPropagation();
-      toggleFavorite(id, 'live', name, text(channel.stream_icon), star);
+      const shown = cardChannel.get(card);
+      if (shown) toggleFavorite(idText(shown.stream_id), 'live', text(shown.name), text(shown.stream_icon), star);
     });
     star.addEventListener('dblclick', (ev) => ev.stopPropagation());
-    const nameLine = h('span', { class: 'live-channel-name' }, [
-      isItemAdultProtected(channel, 'live')
-        ? h('span', { class: 'live-lock-tag', title: T.lockTagTitle, text: '🔒' })
-        : null,
-      name,
-    ]);
-    const card = h('div', {
-      class: 'live-channel-card', title: name,
-      attrs: { role: 'option', tabindex: 0 }, dataset: { streamId: id },
-    }, [channelNumber(channel), h('div', { class: 'live-channel-logo-box' }, [logo]), nameLine, star]);
-    if (id !== '' && id === idText(liveState().selectedChannel?.stream_id)) card.classList.add('active');
-    card.addEventListener('click', () => selectLiveChannel(channel, card));
+    card.addEventListener('click', () => {
+      const shown = cardChannel.get(card);
+      if (shown) selectLiveChannel(shown, card);
+    });
     card.addEventListener('dblclick', () => {
       // The clicks before it already chose the channel (or asked for its PIN): open only what plays.
       if (ctx.deps.isParentalModalOpen() || ctx.deps.isPlayerActive()) return;
-      if (idText(liveState().selectedChannel?.stream_id) !== id) return;
+      const shown = cardChannel.get(card);
+      if (!shown || idText(liveState().selectedChannel?.stream_id) !== idText(shown.stream_id)) return;
       ctx.openPlayer.expandMiniPlayerToFullscreen();
     });
+    fillCard(card, channel);
     return card;
+  }
+
+  /** Writes a channel into a card: number, logo, lock tag, name, star and the chosen mark. */
+  function fillCard(card: HTMLElement, channel: LiveChannelRecord): void {
+    const previous = cardChannel.get(card);
+    cardChannel.set(card, channel);
+    const id = idText(channel.stream_id);
+    const name = text(channel.name);
+    card.title = name;
+    card.dataset.streamId = id;
+    card.classList.toggle('active', id !== '' && id === idText(liveState().selectedChannel?.stream_id));
+    const num = text(channel.num);
+    const numEl = card.firstElementChild?.classList.contains('live-channel-num') ? card.firstElementChild : null;
+    if (numEl && num) numEl.textContent = num;
+    else if (numEl) numEl.remove();
+    else if (num) card.prepend(channelNumber(channel) as HTMLElement);
+    const logo = card.querySelector<HTMLImageElement>('.live-channel-logo') as HTMLImageElement;
+    const url = formatMediaUrl(channel.stream_icon);
+    if (!previous || formatMediaUrl(previous.stream_icon) !== url) {
+      // The last channel's logo must not show beside this name while the new one is asked.
+      if (previous) logo.removeAttribute('src');
+      logos.set(logo, url);
+    }
+    const nameLine = card.querySelector('.live-channel-name') as HTMLElement;
+    if (isItemAdultProtected(channel, 'live')) {
+      nameLine.replaceChildren(h('span', { class: 'live-lock-tag', title: T.lockTagTitle, text: '🔒' }), name);
+    } else if (nameLine.firstChild?.nodeType === Node.TEXT_NODE && nameLine.childNodes.length === 1) {
+      (nameLine.firstChild as Text).data = name;
+    } else nameLine.replaceChildren(name);
+    const star = card.querySelector<HTMLElement>('.live-fav-star') as HTMLElement;
+    const fav = isFavorite(id, 'live');
+    star.classList.toggle('is-favorite', fav);
+    star.textContent = fav ? '★' : '☆';
+    star.dataset.favStar = id;
+  }
+
+  /** A filter's keystroke rewrites a card for another channel, unless the remote's highlight is on it. */
+  function reuseCard(card: HTMLElement, channel: LiveChannelRecord): boolean {
+    if (card.classList.contains(FOCUS_CLASS)) return false;
+    fillCard(card, channel);
+    return true;
   }
 
   /** Draws the channel column. */
@@ -125,7 +164,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
       }
       ctx.deps.requestItemUnlock({
         item: channel, type: 'live', titulo: text(channel.name),
-        callback: () => selectLiveChannel(channel, card.isConnected ? card : null),
+        callback: () => selectLiveChannel(channel, card.isConnected && cardChannel.get(card) === channel ? card : null),
       });
       return;
     }

@@ -181,6 +181,32 @@ describe('virtual list', () => {
     expect(built).toBe(0);
   });
 
+  it('rewrites the rows a new filter drops for the records it brings, in order, never the focused one', async () => {
+    rows.dispose();
+    let rewritten = 0;
+    rows = new VirtualList<Rec>({
+      list, margin: MARGIN, estimatedPitch: PITCH, text: (r) => r.name,
+      row: (r) => { built += 1; const el = document.createElement('div'); el.className = 'row'; el.tabIndex = 0; el.textContent = r.name; return el; },
+      reuse: (el, r) => { rewritten += 1; el.textContent = r.name; return true; },
+    });
+    rows.setItems(records(20000));
+    await painted();
+    const before = new Set(list.querySelectorAll('.row'));
+    const focused = list.querySelector<HTMLElement>('.row')!;
+    focused.focus();
+    built = 0;
+    rows.filterText('canal 1');
+    const drawn = [...list.querySelectorAll<HTMLElement>('.row')];
+    // Canal 1 kept its row, the others were rewritten; the focused Canal 0 is filtered out, not rewritten.
+    expect(drawn.map((el) => el.textContent)).toEqual(['Canal 1', ...Array.from({ length: 9 }, (_, i) => `Canal 1${i}`)]);
+    expect(drawn.every((el) => before.has(el))).toBe(true);
+    expect(built).toBe(0);
+    expect(rewritten).toBeGreaterThan(0);
+    expect(focused.textContent).toBe('Canal 0');
+    expect(focused.isConnected).toBe(false);
+    expect(drawn.map((el) => el.getAttribute('aria-posinset'))).toEqual(drawn.map((el) => String(rowPosition(el) + 1)));
+  });
+
   it('has no rows while something else fills the list (a message, a spinner)', () => {
     list.replaceChildren(document.createElement('p'));
     expect(rows.showing).toBe(false);

@@ -17,6 +17,11 @@ export interface VirtualListOptions<T> {
   list: HTMLElement;
   /** Builds the element of one row. */
   row(item: T, position: number): HTMLElement;
+  /**
+   * Rewrites a drawn row's element for another record, so a new filter changes the rows in
+   * place instead of building new ones; false when this element cannot take it.
+   */
+  reuse?(el: HTMLElement, item: T, position: number): boolean;
   /** Rows drawn beyond each edge of the view. */
   margin?: number;
   /** Row pitch (height plus gap) used until a drawn row can be measured. */
@@ -58,6 +63,7 @@ export class VirtualList<T> {
   readonly list: HTMLElement;
   private readonly sizer: HTMLElement;
   private readonly build: (item: T, position: number) => HTMLElement;
+  private readonly reuse: ((el: HTMLElement, item: T, position: number) => boolean) | null;
   private readonly margin: number;
   private readonly fallbackRows: number;
   private items: readonly T[] = [];
@@ -92,6 +98,7 @@ export class VirtualList<T> {
   constructor(opts: VirtualListOptions<T>) {
     this.list = opts.list;
     this.build = opts.row;
+    this.reuse = opts.reuse ?? null;
     this.margin = opts.margin ?? 8;
     this.pitch = opts.estimatedPitch ?? 54;
     this.fallbackRows = opts.fallbackRows ?? 40;
@@ -394,21 +401,17 @@ export class VirtualList<T> {
       }
     }
     const reused = this.spare.size > 0;
+    if (reused) {
+      this.drawFromSpares(range, focused);
+      return;
+    }
     const add = (p: number) => {
       if (this.drawn.has(p)) return;
       const index = this.shown ? this.shown[p] : p;
       const item = index === undefined ? undefined : this.items[index];
       if (item === undefined || index === undefined) return;
-      const el = this.spare.get(index) ?? this.build(item, p);
-      this.spare.delete(index);
-      this.indexOf.set(el, index);
-      el.dataset.vrow = String(p);
-      el.style.position = 'absolute';
-      el.style.top = `${p * this.pitch}px`;
-      el.style.left = '0';
-      el.style.right = '0';
-      el.setAttribute('aria-posinset', String(p + 1));
-      el.setAttribute('aria-setsize', String(this.scan ? this.scanBound : this.shownCount()));
+      const el = this.build(item, p);
+      this.place(el, p, index);
       // DOM order follows the positions, so Tab and spatial moves see the rows in order.
       let next: HTMLElement | null = null;
       let nextAt = Infinity;
@@ -419,10 +422,70 @@ export class VirtualList<T> {
     for (let p = range.from; p < range.to; p++) add(p);
     if (near) for (let p = near.from; p < near.to; p++) add(p);
     if (range.also >= 0) add(range.also);
-    if (reused) {
-      for (const el of this.spare.values()) el.remove();
-      this.spare.clear();
+  }
+
+  /**
+   * The first draw after a filter: a row whose record is still shown keeps its element, and the
+   * elements of records filtered out take the new records in place (cheaper to restyle and lay
+   * out than new ones). Only what ends out of order moves, so most rows stay where they are.
+   */
+  private drawFromSpares(range: DrawRange, focused: Element | null): void {
+    const positions: number[] = [];
+    const taken = new Set<number>();
+    const want = (p: number) => {
+      if (this.drawn.has(p) || taken.has(p)) return;
+      const index = this.shown ? this.shown[p] : p;
+      if (index === undefined || this.items[index] === undefined) return;
+      taken.add(p);
+      positions.push(p);
+    };
+    for (let p = range.from; p < range.to; p++) want(p);
+    if (range.near) for (let p = range.near.from; p < range.near.to; p++) want(p);
+    if (range.also >= 0) want(range.also);
+    const records = new Set<number>();
+    for (const p of positions) records.add(this.shown ? this.shown[p] : p);
+    // Spares of records no longer wanted, top first, so the rows they become stay in order. The
+    // focused one is never rewritten: its focus would move to another record.
+    const free = this.reuse
+      ? [...this.spare].filter(([i, el]) => !records.has(i) && !el.contains(focused)).sort((a, b) => rowPosition(a[1]) - rowPosition(b[1]))
+      : [];
+    for (const p of positions) {
+      const index = this.shown ? this.shown[p] : p;
+      const item = this.items[index];
+      let el = this.spare.get(index);
+      if (el) this.spare.delete(index);
+      while (!el && free.length) {
+        const [oldIndex, old] = free.shift() as [number, HTMLElement];
+        if (this.reuse?.(old, item, p)) {
+          this.spare.delete(oldIndex);
+          el = old;
+        }
+      }
+      el ??= this.build(item, p);
+      this.place(el, p, index);
+      this.drawn.set(p, el);
     }
+    for (const el of this.spare.values()) el.remove();
+    this.spare.clear();
+    // DOM order follows the positions, so Tab and spatial moves see the rows in order.
+    const order = [...this.drawn].sort((a, b) => a[0] - b[0]);
+    let at: ChildNode | null = this.sizer.firstChild;
+    for (const [, el] of order) {
+      if (el === at) at = at.nextSibling;
+      else this.sizer.insertBefore(el, at);
+    }
+  }
+
+  /** Puts a row's element at its position. */
+  private place(el: HTMLElement, p: number, index: number): void {
+    this.indexOf.set(el, index);
+    el.dataset.vrow = String(p);
+    el.style.position = 'absolute';
+    el.style.top = `${p * this.pitch}px`;
+    el.style.left = '0';
+    el.style.right = '0';
+    el.setAttribute('aria-posinset', String(p + 1));
+    el.setAttribute('aria-setsize', String(this.scan ? this.scanBound : this.shownCount()));
   }
 
   /** The drawn rows become spares: the next draw reuses those whose record is still shown. */

@@ -7,7 +7,10 @@
  *   same request made to the upstream directly: first byte and whole answer, rounds interleaved,
  *   medians. The demo provider and the engine each run in a process of their own, as they do
  *   for the app (the engine as built, with plain Node).
- * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead.
+ * `LISTS_BENCH_DIST` names another build folder (an older tree's dist/) to measure instead;
+ * `LISTS_BENCH_BEFORE` names one to measure beside it in the same run (the channel list part,
+ * and the cold catalogue's rounds with its engine). `--base=DIR` (or LISTS_BENCH_BASE) adds the
+ * engine built in another tree (DIR/dist/engine) to the cold catalogue's rounds.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,34 +68,46 @@ function timeGet(url: string): Promise<Timing> {
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const f1 = (n: number) => n.toFixed(1);
 
-async function coldCatalogue(engineBundle: string): Promise<void> {
+type ColdRun = 'upstream' | 'engine cold' | 'engine cached' | 'base cold';
+
+async function coldCatalogue(engineBundle: string, baseBundle: string | null): Promise<void> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvo-lists-bench-'));
   const provider = await startProvider(path.join(tmp, 'provider'));
   const engine = await startEngineProcess([process.execPath, engineBundle]);
+  const baseEngine = baseBundle ? await startEngineProcess([process.execPath, baseBundle]) : null;
   try {
     const base = engine.baseUrl;
     const direct = `${provider.origin}/player_api.php?username=demo&password=demo123&action=get_live_streams`;
     const q = (refresh: boolean) => new URLSearchParams({ server: provider.origin, u: 'demo', p: 'demo123', action: 'get_live_streams', ...(refresh ? { refresh: '1' } : {}) });
     const cold = `${base}/xtream?${q(true).toString()}`;
     const cached = `${base}/xtream?${q(false).toString()}`;
-    // Warm-up: the provider builds its answer once, the engine's code paths run once.
+    const baseCold = baseEngine ? `${baseEngine.baseUrl}/xtream?${q(true).toString()}` : null;
+    const urls: Partial<Record<ColdRun, string>> = { upstream: direct, 'engine cold': cold, 'engine cached': cached, ...(baseCold ? { 'base cold': baseCold } : {}) };
+    // Warm-up: the provider builds its answer once, the engines' code paths run once.
     await timeGet(direct);
     await timeGet(cold);
-    const runs: Record<'upstream' | 'engine cold' | 'engine cached', Timing[]> = { upstream: [], 'engine cold': [], 'engine cached': [] };
+    if (baseCold) await timeGet(baseCold);
+    const names = Object.keys(urls) as ColdRun[];
+    const runs = Object.fromEntries(names.map((n) => [n, [] as Timing[]])) as Record<ColdRun, Timing[]>;
     for (let i = 0; i < ROUNDS; i += 1) {
-      const order: Array<keyof typeof runs> = i % 2 === 0 ? ['upstream', 'engine cold', 'engine cached'] : ['engine cached', 'engine cold', 'upstream'];
-      for (const name of order) runs[name].push(await timeGet(name === 'upstream' ? direct : name === 'engine cold' ? cold : cached));
+      const order = i % 2 === 0 ? names : [...names].reverse();
+      for (const name of order) runs[name].push(await timeGet(urls[name]!));
     }
-    const m = (name: keyof typeof runs, k: 'firstByte' | 'whole') => median(runs[name].map((t) => t[k]));
+    const m = (name: ColdRun, k: 'firstByte' | 'whole') => median(runs[name].map((t) => t[k]));
     console.log(`cold catalogue: get_live_streams, every channel (${(runs.upstream[0]!.bytes / 1048576).toFixed(1)} MB), medians of ${ROUNDS} interleaved rounds`);
-    for (const name of Object.keys(runs) as Array<keyof typeof runs>) {
+    for (const name of names) {
       console.log(`  ${name.padEnd(14)} first byte ${f1(m(name, 'firstByte')).padStart(7)} ms, whole ${f1(m(name, 'whole')).padStart(7)} ms`);
     }
     console.log(`  engine cold ÷ upstream: first byte ${(m('engine cold', 'firstByte') / m('upstream', 'firstByte')).toFixed(2)}× (goal ≤ ${GOAL_FIRST_BYTE}),`
       + ` whole ${(m('engine cold', 'whole') / m('upstream', 'whole')).toFixed(2)}× (goal ≤ ${GOAL_WHOLE}); cached ÷ upstream whole ${(m('engine cached', 'whole') / m('upstream', 'whole')).toFixed(2)}×`);
+    if (baseCold) {
+      console.log(`  base engine cold ÷ upstream (same rounds): first byte ${(m('base cold', 'firstByte') / m('upstream', 'firstByte')).toFixed(2)}×,`
+        + ` whole ${(m('base cold', 'whole') / m('upstream', 'whole')).toFixed(2)}×`);
+    }
   } finally {
     provider.child.kill('SIGTERM');
     engine.stop();
+    baseEngine?.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }
@@ -106,6 +121,16 @@ export async function run(): Promise<void> {
     const built = spawnSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
     if (built.status !== 0) throw new Error('build failed');
   }
-  if (only !== 'catalogue') printListsFigures(await runListsBrowser(dist ? path.join(dist, 'interface') : undefined));
-  if (only !== 'browser') await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE);
+  const here = dist ? path.join(dist, 'interface') : undefined;
+  const before = process.env.LISTS_BENCH_BEFORE;
+  if (only !== 'catalogue' && before) {
+    // Before and after in one run, twice in turn, so both meet the same load.
+    for (let pass = 1; pass <= 2; pass += 1) {
+      printListsFigures(await runListsBrowser(path.join(before, 'interface')), `before: ${before}, pass ${pass}`);
+      printListsFigures(await runListsBrowser(here), `after: ${dist ?? 'this tree'}, pass ${pass}`);
+    }
+  } else if (only !== 'catalogue') printListsFigures(await runListsBrowser(here));
+  const base = process.argv.find((a) => a.startsWith('--base='))?.slice('--base='.length) ?? process.env.LISTS_BENCH_BASE;
+  const baseEngine = base ? path.join(path.resolve(base), 'dist', 'engine', 'cli.cjs') : before ? path.join(before, 'engine', 'cli.cjs') : null;
+  if (only !== 'browser') await coldCatalogue(dist ? path.join(dist, 'engine', 'cli.cjs') : ENGINE_BUNDLE, baseEngine);
 }

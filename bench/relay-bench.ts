@@ -7,10 +7,15 @@
  *     receives and sends every byte, a direct client only receives). Rounds rotate the order.
  *     Each relay's CPU seconds per GB come from its own process.
  * (b) footprint: the engine's resident memory idle and with 200 viewers of a live stream,
- *     against nginx (and http-proxy) relaying the same;
+ *     against nginx, http-proxy and the bare socket pipe relaying the same (the same bytes over
+ *     the same connections: each viewer its own connection to the relay and the relay's own
+ *     to the upstream); a Node relay's CPU is split into its main thread and V8's helper
+ *     threads (the collector's concurrent marking and sweeping);
  * (c) playlist rewriting: a 20,000-segment media playlist and the real fixtures;
  * (d) soak: two fresh engines compared (the control), then again after one of them relayed 20 GB.
  * Every process is separate; the engine runs from its built bundle with plain Node.
+ * `--base=DIR` (or RELAY_BENCH_BASE) runs the engine built in another tree (DIR/dist/engine)
+ * beside this one in (a) and (b): before and after from the same run.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -22,7 +27,7 @@ import { startEngineProcess, type EngineProcess } from './internal/engine-proces
 import { buildServers, startServer, type Child } from './relay/children';
 import { closeClients, download, liveViewers } from './relay/clients';
 import { startNginx, type Nginx } from './relay/nginx';
-import { procStats } from './relay/proc-stats';
+import { mainThreadCpu, procStats } from './relay/proc-stats';
 
 const GIB = 1024 ** 3;
 const ROUNDS = 5;
@@ -33,6 +38,7 @@ const SOAK_BYTES = 20e9;
 const SOAK_PARALLEL = 4;
 const SOAK_ROUNDS = 6;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BASE_NAME = 'engine (base)';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const mb = (bytes: number) => (bytes / 1e6).toFixed(0);
@@ -87,13 +93,16 @@ async function throughput(direct: Relay, relays: Relay[]): Promise<Map<string, n
     console.log(`    ${r.name.padEnd(14)} ${mb(rate).padStart(6)} MB/s   rounds ${list.map((t) => mb(t.rate)).join(', ')};`
       + ` ${who} ${(cpu / gb).toFixed(2)} CPU s per GB (${(system / cpu * 100).toFixed(0)}% in the kernel)`);
   }
-  const engine = rates.get('engine /stream')!;
-  const ratio = (name: string) => engine / rates.get(name)!;
-  const parts = [`engine/http-proxy ${ratio('http-proxy').toFixed(2)} (goal >= 1.0)`, `engine/socket pipe ${ratio('socket pipe').toFixed(2)} (goal >= 0.8)`];
-  if (rates.has('nginx')) parts.push(`engine/nginx ${ratio('nginx').toFixed(2)}`);
-  if (rates.has('nginx default')) parts.push(`engine/nginx with its default buffers ${ratio('nginx default').toFixed(2)}`);
-  parts.push(`engine/direct ${ratio('direct').toFixed(2)} (for scale; no goal)`);
-  console.log(`    ratios ${parts.join(', ')}`);
+  for (const name of ['engine /stream', BASE_NAME]) {
+    const engine = rates.get(name);
+    if (engine === undefined) continue;
+    const ratio = (other: string) => engine / rates.get(other)!;
+    const parts = [`/http-proxy ${ratio('http-proxy').toFixed(2)} (goal >= 1.0)`, `/socket pipe ${ratio('socket pipe').toFixed(2)} (goal >= 0.8)`];
+    if (rates.has('nginx')) parts.push(`/nginx ${ratio('nginx').toFixed(2)}`);
+    if (rates.has('nginx default')) parts.push(`/nginx with its default buffers ${ratio('nginx default').toFixed(2)}`);
+    parts.push(`/direct ${ratio('direct').toFixed(2)} (for scale; no goal)`);
+    console.log(`    ratios ${name}${parts.join(`, ${name}`)}`);
+  }
   return rates;
 }
 
@@ -102,6 +111,7 @@ interface LoadFigures { cpuPerGb: number; idle: number; peak: number; growth: nu
 async function underLoad(relay: Relay): Promise<LoadFigures> {
   const live = `/live/u/p/1.ts?rate=${VIEWER_RATE}`;
   const before = procStats(relay.pid, relay.withChildren);
+  const mainBefore = relay.withChildren ? 0 : mainThreadCpu(relay.pid);
   const samples: number[] = [];
   const sampler = setInterval(() => samples.push(procStats(relay.pid, relay.withChildren).rss), 500);
   const load = await liveViewers(relay.url(live), VIEWERS, LOAD_SECONDS);
@@ -109,13 +119,15 @@ async function underLoad(relay: Relay): Promise<LoadFigures> {
   const after = procStats(relay.pid, relay.withChildren);
   const cpu = after.cpu - before.cpu;
   const gb = load.bytes / 1e9;
+  const main = relay.withChildren ? 0 : mainThreadCpu(relay.pid) - mainBefore;
+  const split = relay.withChildren ? '' : ` (main thread ${(main / gb).toFixed(2)}, V8 helper threads ${((cpu - main) / gb).toFixed(2)})`;
   const third = Math.max(1, Math.floor(samples.length / 3));
   const early = median(samples.slice(0, third));
   const late = median(samples.slice(-third));
   const peak = Math.max(before.rss, ...samples);
   console.log(`    ${relay.name.padEnd(14)} ${mb(load.bytes / load.seconds).padStart(4)} MB/s to ${VIEWERS} viewers; RSS before ${mb(before.rss)} MB,`
     + ` peak ${mb(peak)} MB, first third ${mb(early)} -> last third ${mb(late)} MB (${((late / early - 1) * 100).toFixed(1)}%);`
-    + ` ${(cpu / gb).toFixed(2)} CPU s per GB`);
+    + ` ${(cpu / gb).toFixed(2)} CPU s per GB${split}`);
   return { cpuPerGb: cpu / gb, idle: before.rss, peak, growth: late / early - 1 };
 }
 
@@ -213,24 +225,38 @@ export async function run(): Promise<void> {
     if (nginxDefault) stops.push(nginxDefault.stop);
     else console.log('    (nginx is not installed: its column is left out)');
 
+    const baseDir = process.argv.find((a) => a.startsWith('--base='))?.slice('--base='.length) ?? process.env.RELAY_BENCH_BASE;
+    const baseEngine = baseDir ? await startEngineProcess([process.execPath, path.join(path.resolve(baseDir), 'dist', 'engine', 'cli.cjs')]) : null;
+    if (baseEngine) stops.push(baseEngine.stop);
+
     const viaEngine = engineRelay('engine /stream', engine, upstream);
-    const relays = [viaEngine, plainRelay('http-proxy', proxy.origin, proxy.pid), plainRelay('socket pipe', pipe.origin, pipe.pid)];
-    if (nginx) relays.push(plainRelay('nginx', nginx.origin, nginx.pid, true));
-    if (nginxDefault) relays.push(plainRelay('nginx default', nginxDefault.origin, nginxDefault.pid, true));
-    await throughput(plainRelay('direct', upstream.origin, upstream.pid), relays);
+    const viaBase = baseEngine ? engineRelay(BASE_NAME, baseEngine, upstream) : null;
+    const httpProxy = plainRelay('http-proxy', proxy.origin, proxy.pid);
+    const socketPipe = plainRelay('socket pipe', pipe.origin, pipe.pid);
+    const nginxRelays: Relay[] = [];
+    if (nginx) nginxRelays.push(plainRelay('nginx', nginx.origin, nginx.pid, true));
+    if (nginxDefault) nginxRelays.push(plainRelay('nginx default', nginxDefault.origin, nginxDefault.pid, true));
+    const engines = viaBase ? [viaEngine, viaBase] : [viaEngine];
+    await throughput(plainRelay('direct', upstream.origin, upstream.pid), [...engines, httpProxy, socketPipe, ...nginxRelays]);
     closeClients();
 
     console.log(`(b) footprint: engine idle RSS ${mb(idleRss)} MB just after start (goal <= 60 MB); ${VIEWERS} viewers of a`
       + ` ${mb(VIEWER_RATE * 8)} Mbit/s live stream for ${LOAD_SECONDS} s`);
-    const loaded = [viaEngine, ...relays.slice(3), relays[1]!];
+    const loaded = [...engines, ...nginxRelays, httpProxy, socketPipe];
     const figures = new Map<string, LoadFigures>();
     for (const r of loaded) figures.set(r.name, await underLoad(r));
-    const e = figures.get('engine /stream')!;
     const n = figures.get('nginx');
     const nd = figures.get('nginx default');
-    console.log(`    engine RSS change over the load ${(e.growth * 100).toFixed(1)}% (goal: flat)`
-      + (n ? `; engine/nginx (64 KB buffers): peak RSS ${(e.peak / n.peak).toFixed(1)}x, CPU per GB ${(e.cpuPerGb / n.cpuPerGb).toFixed(2)}x (goal ≤ 1.5)` : '')
-      + (nd ? `; engine/nginx (default buffers): CPU per GB ${(e.cpuPerGb / nd.cpuPerGb).toFixed(2)}x` : ''));
+    for (const r of engines) {
+      const e = figures.get(r.name)!;
+      console.log(`    ${r.name}: RSS change over the load ${(e.growth * 100).toFixed(1)}% (goal: flat)`
+        + (n ? `; ÷ nginx (64 KB buffers): peak RSS ${(e.peak / n.peak).toFixed(1)}x, CPU per GB ${(e.cpuPerGb / n.cpuPerGb).toFixed(2)}x (goal ≤ 1.5)` : '')
+        + (nd ? `; ÷ nginx (default buffers): CPU per GB ${(e.cpuPerGb / nd.cpuPerGb).toFixed(2)}x` : ''));
+    }
+    if (n) {
+      const floor = (name: string) => (figures.get(name)!.cpuPerGb / n.cpuPerGb).toFixed(2);
+      console.log(`    Node relays ÷ nginx (64 KB buffers), CPU per GB: socket pipe ${floor('socket pipe')}x (no HTTP at all: the floor in Node), http-proxy ${floor('http-proxy')}x`);
+    }
 
     rewriting();
 

@@ -3,9 +3,9 @@
  * - zap time to the first frame in Chromium (HLS and transport-stream channels of the demo
  *   provider), through a live session and through "/stream", alternating, fresh channels;
  * - CPU per hour of a real-rate 8 Mbit/s channel of real content (a committed H.264 + AAC
- *   loop, timestamps carried on), over a minute: the engine buffering it, buffering it with one
- *   viewer, relaying it, and ffmpeg buffering it as HLS (where ffmpeg is installed), each in
- *   a process of its own;
+ *   loop, timestamps carried on), over a minute after a warm-up: the engine idle, buffering it,
+ *   buffering it with one viewer, relaying it, and ffmpeg buffering it as HLS (where ffmpeg is
+ *   installed), each in a process of its own; --base=DIR runs an older checkout's engine beside;
  * - the engine process's memory with 4 sessions and 2 recordings over a run (10 minutes with
  *   --long, or --minutes=N) after a warm-up: RSS beside V8's heap, the buffers outside it
  *   (external, arrayBuffers) and the rest (native allocations, allocator slack);
@@ -15,7 +15,7 @@
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import http from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -87,11 +87,21 @@ async function drain(url: string, until = Infinity): Promise<{ reader: ReadableS
   return { reader, done };
 }
 
-/** The process's CPU seconds so far (user + system), from /proc. */
+/** The process's CPU seconds so far, all its threads and its waited-for children, user + system, from /proc. */
 function processCpu(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  return (Number(fields[11]) + Number(fields[12])) / 100;
+  return (Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14])) / 100;
+}
+
+/** Times the process's threads have gone to sleep so far (each one a wake-up later). */
+function processSleeps(pid: number): number {
+  let n = 0;
+  for (const t of readdirSync(`/proc/${pid}/task`)) {
+    const status = readFileSync(`/proc/${pid}/task/${t}/status`, 'utf8');
+    n += Number(/^voluntary_ctxt_switches:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+  }
+  return n;
 }
 
 /** ffmpeg keeping the same live buffer (2 s segments, old ones deleted), when it is installed. */
@@ -101,52 +111,115 @@ function ffmpegBuffer(url: string, dir: string): ChildProcess | null {
     '-hls_list_size', '1800', '-hls_flags', 'delete_segments', path.join(dir, 'index.m3u8')], { stdio: 'ignore' });
 }
 
+/** Segments listed in a playlist and their mean length, to show both sides cut the same job. */
+function segmentsOf(playlist: string): string {
+  const lengths = [...playlist.matchAll(/#EXTINF:([\d.]+)/g)].map((m) => Number(m[1]));
+  if (!lengths.length) return 'no segments';
+  return `${lengths.length} segments of ${(lengths.reduce((t, x) => t + x, 0) / lengths.length).toFixed(2)} s`;
+}
+
+interface Job {
+  name: string;
+  pid: number;
+  /** CPU seconds and sleeps at the start, after the warm-up and at the end. */
+  marks: Array<{ cpuS: number; sleeps: number }>;
+}
+
+const mark = (job: Job) => job.marks.push({ cpuS: processCpu(job.pid), sleeps: processSleeps(job.pid) });
+
 /**
- * CPU per hour of one real-rate 8 Mbit/s channel of real content, all at once for --seconds
- * (60 by default), each job in a process of its own: the engine buffering it (a paused
- * player keeps the session, asking for the HLS view now and then), the engine buffering it
- * with one viewer of the live view, the engine relaying it to one viewer, and ffmpeg
- * buffering it as HLS.
+ * One round: every job at once, each in a process of its own, on the same channel server: an
+ * idle engine (its own baseline), the engine buffering (a paused player keeps the session,
+ * asking for the HLS view now and then), buffering with one viewer of the live view, relaying
+ * to one viewer, the same two buffering jobs of the engine at --base=DIR when given, and ffmpeg
+ * buffering as HLS. Gives CPU per hour after the warm-up, and from the start.
  */
-async function cpuPerHour(): Promise<void> {
-  const seconds = Number(process.argv.find((a) => a.startsWith('--seconds='))?.slice(10)) || 60;
+async function cpuRound(warmS: number, seconds: number, baseDir: string | null): Promise<Map<string, { steady: number; whole: number; wakeups: number; note: string }>> {
   const server = realChannel(channelFile(), 8e6, 1);
   const origin = await listen(server);
-  const [buffering, watched, relayed] = await Promise.all([startBenchEngine(), startBenchEngine(), startBenchEngine()]);
+  const sides = baseDir ? [{ tag: '', from: undefined }, { tag: ' [base]', from: baseDir }] : [{ tag: '', from: undefined }];
+  const idle = await startBenchEngine();
+  const relayed = await startBenchEngine();
+  const engines = await Promise.all(sides.map(async (side) => ({ side, buffering: await startBenchEngine(side.from), watched: await startBenchEngine(side.from) })));
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-ffmpeg-'));
-  const end = Date.now() + seconds * 1000;
-  const c0 = await Promise.all([buffering.sample(), watched.sample(), relayed.sample()]);
+  const jobs: Job[] = [{ name: 'idle engine', pid: idle.pid, marks: [] }];
+  for (const e of engines) {
+    jobs.push({ name: `buffering${e.side.tag}`, pid: e.buffering.pid, marks: [] }, { name: `with a viewer${e.side.tag}`, pid: e.watched.pid, marks: [] });
+  }
+  jobs.push({ name: 'relay to a viewer', pid: relayed.pid, marks: [] });
+  for (const j of jobs) mark(j);
   const ffmpeg = ffmpegBuffer(`${origin}/ffmpeg.ts`, dir);
-  const f0 = ffmpeg?.pid ? processCpu(ffmpeg.pid) : 0;
-  const q = (name: string) => `url=${encodeURIComponent(`${origin}/${name}.ts`)}`;
-  const poll = (async () => {
+  if (ffmpeg?.pid) jobs.push({ name: 'ffmpeg', pid: ffmpeg.pid, marks: [{ cpuS: 0, sleeps: 0 }] });
+  const end = Date.now() + (warmS + seconds) * 1000;
+  let n = 0;
+  const channelOf = () => `url=${encodeURIComponent(`${origin}/c${(n += 1)}.ts`)}`;
+  const polls = engines.map(async (e) => {
+    const q = channelOf();
+    let last = '';
     while (Date.now() < end) {
-      await fetch(`${buffering.base}/live/index.m3u8?${q('a')}&r=bench-reader-paused`).then((r) => r.text()).catch(() => '');
-      await new Promise((r) => setTimeout(r, 5000));
+      last = await fetch(`${e.buffering.base}/live/index.m3u8?${q}&r=bench-reader-paused`).then((r) => r.text()).catch(() => last);
+      await new Promise((r) => setTimeout(r, Math.min(5000, Math.max(0, end - Date.now()))));
     }
-  })();
+    return last;
+  });
   const views = await Promise.all([
-    drain(`${watched.base}/live?${q('b')}&r=bench-reader-1`, end),
-    drain(`${relayed.base}/stream?${q('c')}`, end),
+    ...engines.map((e) => drain(`${e.watched.base}/live?${channelOf()}&r=bench-reader-1`, end)),
+    drain(`${relayed.base}/stream?${channelOf()}`, end),
   ]);
+  await new Promise((r) => setTimeout(r, warmS * 1000));
+  for (const j of jobs) mark(j);
   const bytes = await Promise.all(views.map((v) => v.done));
-  await poll;
-  const c1 = await Promise.all([buffering.sample(), watched.sample(), relayed.sample()]);
-  const f1 = ffmpeg?.pid ? processCpu(ffmpeg.pid) : 0;
+  const playlists = await Promise.all(polls);
+  for (const j of jobs) mark(j);
+  const ffPlaylist = ffmpeg ? readFileSync(path.join(dir, 'index.m3u8'), 'utf8') : '';
+  ffmpeg?.kill();
   for (const v of views) await v.reader.cancel().catch(() => undefined);
-  const perHour = (cpuS: number) => (cpuS / seconds) * 3600;
-  const [b, w, r] = c1.map((c, i) => perHour(c.cpuS - c0[i]!.cpuS)) as [number, number, number];
-  console.log(`CPU per hour of a real-rate 8 Mbit/s H.264 + AAC channel (no padding), ${seconds} s, each in its own process:`);
-  console.log(`  engine buffering (paused player): ${b.toFixed(0)} s; with one live viewer: ${w.toFixed(0)} s; relay to one viewer: ${r.toFixed(0)} s [${bytes.map((n) => (n / 1e6).toFixed(0)).join(' / ')} MB read]`);
-  if (ffmpeg) {
-    const f = perHour(f1 - f0);
-    console.log(`  ffmpeg -c copy -f hls -hls_time 2 -hls_flags delete_segments: ${f.toFixed(0)} s; engine buffering ÷ ffmpeg ${(b / f).toFixed(2)}× (goal ≤ 1.5), with a viewer ${(w / f).toFixed(2)}×`);
-    ffmpeg.kill();
-  } else console.log('  ffmpeg is not installed: the comparison with ffmpeg is skipped');
-  await fetch(`${watched.base}/live/release?r=bench-reader-1`).catch(() => undefined);
-  await Promise.all([buffering.stop(), watched.stop(), relayed.stop()]);
+  await Promise.all([idle.stop(), relayed.stop(), ...engines.flatMap((e) => [e.buffering.stop(), e.watched.stop()])]);
   server.close();
   rmSync(dir, { recursive: true, force: true });
+  const out = new Map<string, { steady: number; whole: number; wakeups: number; note: string }>();
+  const notes = new Map<string, string>([['ffmpeg', segmentsOf(ffPlaylist)], ['relay to a viewer', `${(bytes[bytes.length - 1]! / 1e6).toFixed(0)} MB`]]);
+  engines.forEach((e, i) => {
+    notes.set(`buffering${e.side.tag}`, segmentsOf(playlists[i]!));
+    notes.set(`with a viewer${e.side.tag}`, `${(bytes[i]! / 1e6).toFixed(0)} MB`);
+  });
+  for (const j of jobs) {
+    const [a, w, z] = j.marks as [Job['marks'][0], Job['marks'][0], Job['marks'][0]];
+    out.set(j.name, {
+      steady: ((z.cpuS - w.cpuS) / seconds) * 3600,
+      whole: ((z.cpuS - a.cpuS) / (warmS + seconds)) * 3600,
+      wakeups: (z.sleeps - w.sleeps) / seconds,
+      note: notes.get(j.name) ?? '',
+    });
+  }
+  return out;
+}
+
+/**
+ * CPU per hour of one real-rate 8 Mbit/s channel of real content, steady (after --warm
+ * seconds, 20 by default, for every job alike: start-up and compilation are not an hour's
+ * cost) over --seconds (60), in --rounds rounds (medians); --base=DIR runs that checkout's
+ * engine beside this one.
+ */
+async function cpuPerHour(): Promise<void> {
+  const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const seconds = Number(arg('seconds')) || 60;
+  const warmS = Number(arg('warm') ?? 20);
+  const rounds = Number(arg('rounds')) || 1;
+  const baseDir = arg('base') ?? null;
+  const results: Array<Awaited<ReturnType<typeof cpuRound>>> = [];
+  for (let i = 0; i < rounds; i += 1) results.push(await cpuRound(warmS, seconds, baseDir));
+  const pick = (job: string, k: 'steady' | 'whole' | 'wakeups') => median(results.map((r) => r.get(job)?.[k] ?? NaN));
+  const ff = pick('ffmpeg', 'steady');
+  const hasFf = results[0]!.has('ffmpeg');
+  console.log(`CPU per hour of a real-rate 8 Mbit/s H.264 + AAC channel (no padding), ${seconds} s after a ${warmS} s warm-up, each job in its own process, all at once${rounds > 1 ? `, median of ${rounds} rounds` : ''}:`);
+  for (const job of results[0]!.keys()) {
+    const steady = pick(job, 'steady');
+    const ratios = hasFf && job !== 'ffmpeg' && job !== 'idle engine' ? `  ÷ ffmpeg ${(steady / ff).toFixed(2)}×${results.length > 1 ? ` (rounds ${results.map((r) => (r.get(job)!.steady / r.get('ffmpeg')!.steady).toFixed(2)).join(', ')})` : ''}` : '';
+    console.log(`  ${job.padEnd(22)} ${steady.toFixed(0).padStart(4)} s (from the start ${pick(job, 'whole').toFixed(0)} s), ${pick(job, 'wakeups').toFixed(0)} wake-ups/s${ratios}  [${results[0]!.get(job)!.note}]`);
+  }
+  if (!hasFf) console.log('  ffmpeg is not installed: the comparison with ffmpeg is skipped');
+  else console.log(`  anchor: ffmpeg -c copy -f hls -hls_time 2 -hls_flags delete_segments on the same channel (all threads, user + system); goal: buffering ÷ ffmpeg ≤ 1.5`);
 }
 
 const MB = (n: number) => `${(n / 1e6).toFixed(1)} MB`;

@@ -30,6 +30,18 @@ const RATE_WINDOW_MS = 4000;
 /** A download reads on in one long burst: its writes still go out in batches of this size. */
 const MAX_BATCH_BYTES = 256 * 1024;
 
+/** The stream handle under a socket (TCP or TLS): what a paused socket keeps reading from. */
+interface ReadHandle {
+  reading?: boolean;
+  readStart(): number;
+  readStop(): number;
+}
+
+function readHandle(s: Socket): ReadHandle | null {
+  const h = (s as unknown as { _handle?: Partial<ReadHandle> | null })._handle;
+  return h && typeof h.readStart === 'function' && typeof h.readStop === 'function' ? (h as ReadHandle) : null;
+}
+
 export class BurstReader {
   private burstBytes = 0;
   private batchBytes = 0;
@@ -103,7 +115,7 @@ export class BurstReader {
     const ahead = (this.rateBytes / maxRate) * 1000 - (now - this.rateStart);
     if (ahead < this.pauseMs || this.timer || this.stopped) return;
     this.body.pause();
-    this.socket()?.pause();
+    this.pauseSocket();
     this.timer = setTimeout(() => {
       this.timer = null;
       this.resume();
@@ -126,7 +138,7 @@ export class BurstReader {
     if (this.stopped || !small || this.timer) return;
     this.body.pause();
     // The reply alone would still be filled, packet by packet, up to its buffer's size.
-    this.socket()?.pause();
+    this.pauseSocket();
     this.timer = setTimeout(() => {
       this.timer = null;
       this.resume();
@@ -135,8 +147,29 @@ export class BurstReader {
 
   private resume(): void {
     if (this.stopped || this.holds > 0 || this.timer) return;
-    this.socket()?.resume();
+    const s = this.socket();
+    const h = s && !s.readableEnded ? readHandle(s) : null;
+    if (h && h.reading === false) {
+      h.reading = true;
+      h.readStart();
+    }
+    s?.resume();
     this.body.resume();
+  }
+
+  /**
+   * A paused socket still reads what arrives, one wake-up per packet, until its own buffer
+   * is full; its handle's reading is stopped too, so the kernel gathers the pause's bytes.
+   */
+  private pauseSocket(): void {
+    const s = this.socket();
+    if (!s) return;
+    s.pause();
+    const h = readHandle(s);
+    if (h?.reading) {
+      h.reading = false;
+      h.readStop();
+    }
   }
 
   private socket(): Socket | null {

@@ -26,8 +26,16 @@ export async function startEngineProcess(command: string[], env: NodeJS.ProcessE
     proc,
     stop: () => {
       proc.kill();
-      // The engine may still be writing its live buffers as it goes: a few retries empty the folder.
-      rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+      // The engine may still be writing its files as it goes: the folder is emptied again once it has exited.
+      const remove = () => {
+        try {
+          rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+        } catch {
+          // still being written to; the removal at exit follows
+        }
+      };
+      remove();
+      if (proc.exitCode === null && proc.signalCode === null) proc.once('exit', remove);
     },
   };
 }

@@ -222,15 +222,15 @@ export async function runListsBrowser(interfaceDir?: string): Promise<ListsFigur
 }
 
 /** The lines the benchmark prints for its browser part. */
-export function printListsFigures(figures: readonly ListsFigures[]): void {
-  console.log(`live channel list, 1920×1080, medians of ${ROUNDS} interleaved rounds`);
+export function printListsFigures(figures: readonly ListsFigures[], label = ''): void {
+  console.log(`live channel list${label ? ` (${label})` : ''}, 1920×1080, medians of ${ROUNDS} interleaved rounds`);
   for (const r of figures) {
     console.log(`  ${String(r.size).padStart(6)} channels: first card ${f1(r.app)} ms | fetch + parse + ${SCREEN_ROWS} rows drawn ${f1(r.anchor)} ms`
       + ` | ratio ${(r.app / r.anchor).toFixed(2)}× (goal ≤ ${FIRST_CARD_GOAL}×); ${r.cards} cards in the DOM`);
     if (r.filter.length) {
       const after = r.filter.flatMap((pass) => pass.slice(1));
       const perKey = [...QUERY].map((_, k) => median(r.filter.map((pass) => pass[k]!)));
-      console.log(`          filter "${QUERY}" per keystroke (${r.filter.length} passes): first ${f1(median(r.filter.map((pass) => pass[0]!)))} ms,`
+      console.log(`          filter "${QUERY}" per keystroke (${r.filter.length} passes): the very first ${f1(r.filter[0]![0]!)} ms,`
         + ` then p50 ${f1(median(after))} ms, max ${f1(Math.max(...after))} ms (budget ${FRAME_BUDGET_MS} ms: max/budget ${(Math.max(...after) / FRAME_BUDGET_MS).toFixed(2)}×);`
         + ` each key's median ${perKey.map(f1).join(' / ')} ms`);
     }

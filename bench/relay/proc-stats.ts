@@ -12,14 +12,22 @@ export interface ProcStats {
   system: number;
 }
 
+function cpuOf(stat: string): { user: number; system: number } {
+  // Fields after the command name, which sits in parentheses and may hold spaces.
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return { user: Number(fields[11]) / TICKS_PER_SECOND, system: Number(fields[12]) / TICKS_PER_SECOND };
+}
+
+/** CPU seconds of the process's main thread alone (the rest: V8's collector and worker threads). */
+export function mainThreadCpu(pid: number): number {
+  const { user, system } = cpuOf(readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8'));
+  return user + system;
+}
+
 function one(pid: number): ProcStats {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-  // Fields after the command name, which sits in parentheses and may hold spaces.
-  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  const user = Number(fields[11]) / TICKS_PER_SECOND;
-  const system = Number(fields[12]) / TICKS_PER_SECOND;
+  const { user, system } = cpuOf(readFileSync(`/proc/${pid}/stat`, 'utf8'));
   return { rss, cpu: user + system, system };
 }
 

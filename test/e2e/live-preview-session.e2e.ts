@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { sel } from './helpers/app-page';
 import { expect, test } from './helpers/fixtures';
 import { expectPreviewAdvances, live, signInToLive } from './live-helpers';
+import { GRACE_MS } from '../../app/local-engine/live/live-sessions';
 
 // Every transport-stream request the demo provider was asked, and the ones still open: the engine's upstream side.
 const asked: string[] = [];
@@ -53,5 +54,6 @@ test('from the preview to the full player the channel keeps its one upstream con
   await expect(app.locator(live.player)).not.toHaveClass(/active/);
   await expectPreviewAdvances(app, 1, 0);
   await app.click(sel.tab('home'));
-  await expect.poll(() => [...open.values()].filter((c) => c === channel), { timeout: 10_000 }).toEqual([]);
+  // The session outlives its last reader by the engine's grace time.
+  await expect.poll(() => [...open.values()].filter((c) => c === channel), { timeout: GRACE_MS + 10_000 }).toEqual([]);
 });

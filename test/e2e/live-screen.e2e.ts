@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PROGRAMME_TITLES } from '../../tools/demo-provider/catalogue/catalogue-words';
 import { expect, test } from './helpers/fixtures';
 import { expectPreviewAdvances, live, previewTime, signInToLive } from './live-helpers';
+import { GRACE_MS } from '../../app/local-engine/live/live-sessions';
 
 // Open live requests the demo provider is answering, by path: the engine's upstream side.
 const openProviderStreams = new Map<ServerResponse, string>();
@@ -102,7 +103,7 @@ test.describe('live TV screen', () => {
     await expectPreviewAdvances(app, 1, 0);
   });
 
-  test('switching channels quickly leaves only the last stream open upstream', async ({ app, world }) => {
+  test('switching channels quickly leaves only the last stream open upstream, and the one left last until its grace time is over', async ({ app, world }) => {
     const ids = world.provider.ids.live;
     await signInToLive(app, world);
     await expectPreviewAdvances(app, 0.5);
@@ -111,12 +112,14 @@ test.describe('live TV screen', () => {
     const order = [ids.plainGuideTitle, ids.noGuide, ids.firstChannel, ids.plainGuideTitle, ids.noGuide];
     for (const id of order) await app.click(live.card(id));
     await expectPreviewAdvances(app, 1, 0);
-    await expect.poll(() => [...openProviderStreams.values()].map(channelOf).filter((c) => c !== String(ids.noGuide)), { timeout: 5000 }).toEqual([]);
+    // The engine keeps one session nobody reads (for a zap back) until its grace time is over.
+    await expect.poll(() => [...openProviderStreams.values()].map(channelOf).filter((c) => c !== String(ids.noGuide)).length, { timeout: 5000 }).toBeLessThanOrEqual(1);
+    await expect.poll(() => [...openProviderStreams.values()].map(channelOf).filter((c) => c !== String(ids.noGuide)), { timeout: GRACE_MS + 5000 }).toEqual([]);
     expect([...openProviderStreams.values()].filter((p) => p.endsWith('.ts'))).toHaveLength(1);
 
     await app.evaluate(() => localStorage.setItem('diriviv_stream_format', 'm3u8'));
     for (const id of [ids.firstChannel, ids.plainGuideTitle]) await app.click(live.card(id));
     await expectPreviewAdvances(app, 1, 0);
-    await expect.poll(() => [...openProviderStreams.values()].map(channelOf).filter((c) => c !== String(ids.plainGuideTitle)), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => [...openProviderStreams.values()].map(channelOf).filter((c) => c !== String(ids.plainGuideTitle)), { timeout: GRACE_MS + 5000 }).toEqual([]);
   });
 });

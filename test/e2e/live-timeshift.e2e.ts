@@ -10,6 +10,13 @@ const player = {
   video: '#player-modal video',
 } as const;
 
+/** The buffered window's length that the timeline's label reads ("Buffer 1:23" → 83). */
+async function bufferSeconds(page: Page): Promise<number> {
+  const label = (await page.locator(player.duration).textContent()) ?? '';
+  const [m, s] = (label.replace(/^Buffer /, '') || '0:00').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+}
+
 /** Seconds behind live that the badge reads ("−00:01:02" → 62; "● AO VIVO" → 0). */
 async function behind(page: Page): Promise<number> {
   const text = (await page.locator(player.badge).textContent()) ?? '';
@@ -51,12 +58,7 @@ test.describe('pause and rewind of live TV', () => {
     test.setTimeout(150_000);
     await openFirstChannel(app, world, 'm3u8');
     // Wait until the buffer holds more than a minute (the timeline's length).
-    await expect.poll(async () => {
-      // The label reads "Buffer m:ss".
-      const label = (await app.locator(player.duration).textContent()) ?? '';
-      const [m, s] = (label.replace(/^Buffer /, '') || '0:00').split(':').map(Number);
-      return (m ?? 0) * 60 + (s ?? 0);
-    }, { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(66);
+    await expect.poll(() => bufferSeconds(app), { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(66);
     for (let i = 0; i < 6; i += 1) await app.keyboard.press('ArrowLeft');
     await expect.poll(() => behind(app), { timeout: 10_000 }).toBeGreaterThanOrEqual(60);
     const t = await videoTime(app);
@@ -66,7 +68,7 @@ test.describe('pause and rewind of live TV', () => {
     await expect(app.locator(player.goLive)).toBeHidden();
   });
 
-  test('a transport-stream channel: six ← pressed 50 ms apart go back 60 s and the badge shows it, a resume plays at once, and after closing the player (the preview keeps the channel) the past is still there', async ({ app, world }) => {
+  test('a transport-stream channel: six ← pressed 50 ms apart go back 60 s and the badge shows it, a resume plays at once, and after closing the player the session in the engine still has the whole past', async ({ app, world }) => {
     test.setTimeout(200_000);
     await openFirstChannel(app, world, 'ts');
     await expect.poll(() => videoTime(app), { timeout: 100_000, intervals: [2000] }).toBeGreaterThan(72);
@@ -115,5 +117,7 @@ test.describe('pause and rewind of live TV', () => {
     await expect(app.locator(player.modal)).toHaveClass(/active/);
     await expect(app.locator(player.badge)).toHaveText('● AO VIVO', { timeout: 15_000 });
     await sixBack();
+    // The window holds everything buffered since the channel was first opened, not just since the reopening.
+    expect(await bufferSeconds(app)).toBeGreaterThan(75);
   });
 });

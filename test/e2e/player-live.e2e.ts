@@ -1,5 +1,5 @@
 import { CHANNEL } from './player-harness/upstream';
-import { expect, play, test, videoState, waitPlayedPast } from './player-harness/fixture';
+import { HARNESS_GRACE_MS, expect, play, test, videoState, waitPlayedPast } from './player-harness/fixture';
 
 const playerOf = (page: import('@playwright/test').Page) => ({
   error: page.locator('.kp-error'),
@@ -26,7 +26,7 @@ test('a live HLS channel plays through the engine\'s live session: its buffer on
   await expect(page.locator('.kp-seek-hud')).not.toHaveClass(/visible/);
 });
 
-test('a live channel with format "ts" plays through the transport-stream player and hangs up on close', async ({ openPlayer, world }) => {
+test('a live channel with format "ts" plays through the transport-stream player and hangs up once its session\'s grace time after the close is over', async ({ openPlayer, world }) => {
   const page = await openPlayer({ currentTab: 'live' });
   await play(page, { type: 'live', id: CHANNEL.ts, name: 'Canal TS', category: '', format: 'ts' });
   await waitPlayedPast(page, 1);
@@ -39,7 +39,7 @@ test('a live channel with format "ts" plays through the transport-stream player 
 
   await page.keyboard.press('Escape');
   await expect(playerOf(page).modal).not.toHaveClass(/active/);
-  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: 1000 }).toBe(0);
+  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: HARNESS_GRACE_MS + 1500 }).toBe(0);
   // Closing a live stream on the live tab brings the preview back.
   await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(
     expect.arrayContaining(['resumeLiveMini', 'focusActiveLiveChannel']),
@@ -91,13 +91,13 @@ test('a stalling channel shows the live watchdog message', async ({ openPlayer }
   await expect(page.locator('.kp-loading')).toBeHidden();
 });
 
-test('starting another stream releases the transport stream first', async ({ openPlayer, world }) => {
+test('starting another stream releases the transport-stream player at once and its upstream after the grace time', async ({ openPlayer, world }) => {
   const page = await openPlayer();
   await play(page, { type: 'live', id: CHANNEL.ts, name: 'Canal TS', category: '', format: 'ts' });
   await waitPlayedPast(page, 0.5);
   expect(world.upstream.openLiveStreams()).toBe(1);
   await play(page, { type: 'live', id: CHANNEL.hls, name: 'Canal Um', category: '', format: 'm3u8' });
-  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: 1000 }).toBe(0);
+  await expect.poll(() => world.upstream.openLiveStreams(), { timeout: HARNESS_GRACE_MS + 1500 }).toBe(0);
   await waitPlayedPast(page, 0.5);
   expect(await page.evaluate(() => !!(window as unknown as { __player: { media: { ts: unknown } } }).__player.media.ts)).toBe(false);
 });

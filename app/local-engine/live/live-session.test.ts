@@ -53,29 +53,6 @@ describe('live sessions over loopback', () => {
     expect(e.engine.live.size).toBe(1);
   });
 
-  it('releasing the last reader ends the upstream at once', async () => {
-    const { up, e } = await setup((_req, res) => sendPaced(res, testStream('h264-gop1s')));
-    const a = await e.get(`/live?${channel(up)}&r=leitor-aaaaaaaa`);
-    await readSome(a, 5000);
-    await waitFor(() => up.openSockets() === 1);
-    const b = await e.get(`/live?${channel(up)}&r=leitor-bbbbbbbb`);
-    await readSome(b, 5000);
-    await e.get('/live/release?r=leitor-aaaaaaaa');
-    expect(e.engine.live.size).toBe(1);
-    const rel = await e.get('/live/release?r=leitor-bbbbbbbb');
-    expect(await rel.json()).toEqual({ ok: true });
-    expect(e.engine.live.size).toBe(0);
-    await waitFor(() => up.openSockets() === 0, 500);
-  });
-
-  it('a reader moving to another channel leaves its old session first', async () => {
-    const { up, e } = await setup((_req, res) => sendPaced(res, testStream('h264-gop1s')));
-    await readSome(await e.get(`/live?${channel(up, 'um.ts')}&r=leitor-aaaaaaaa`), 5000);
-    await readSome(await e.get(`/live?${channel(up, 'dois.ts')}&r=leitor-aaaaaaaa`), 5000);
-    expect(e.engine.live.size).toBe(1);
-    await waitFor(() => up.openSockets() === 1, 500);
-  });
-
   it('the HLS view lists the buffered segments and serves them from disk', async () => {
     const { up, e } = await setup((_req, res) => sendPaced(res, testStream('h264-gop1s'), { chunk: 64 * 1024 }));
     await readSome(await e.get(`/live?${channel(up)}&r=leitor-aaaaaaaa`), 1000);
@@ -102,13 +79,6 @@ describe('live sessions over loopback', () => {
     await waitFor(() => (session.ring.list[0]?.seq ?? 0) >= 2, 3000);
     expect(session.ring.totalBytes).toBeLessThanOrEqual(80000 + Math.max(...session.ring.list.map((s) => s.bytes)));
     expect(e.engine.live.quota.usedBytes).toBeLessThan(200000);
-  });
-
-  it('a session no reader has asked anything of ends after the idle time', async () => {
-    const { up, e } = await setup((_req, res) => sendPaced(res, testStream('h264-gop1s')), { idleMs: 150 });
-    await readSome(await e.get(`/live?${channel(up)}&r=leitor-aaaaaaaa`), 2000);
-    await waitFor(() => e.engine.live.size === 0, 2000);
-    await waitFor(() => up.openSockets() === 0, 500);
   });
 
   it('a channel that cannot be opened answers the live view with a failure, not a hang', async () => {

@@ -1,9 +1,11 @@
 /**
  * One live channel in the engine: a single upstream, read at the stream's own rate whatever
  * the viewers do, kept in a bounded ring on disk. Readers (a player, the preview, a
- * recording) attach and release; the session ends as soon as its last reader is released,
- * or when no reader has asked for anything for the idle time. An upstream that ends or
- * breaks is reconnected with growing pauses while readers remain, the gap marked as a break.
+ * recording) attach and release; once the last reader is released or no reader has asked for
+ * anything for the idle time, the session goes on for a short grace time (a player closed and
+ * opened again, a quick zap back, find it with its buffer) and then ends. An upstream that
+ * ends or breaks is reconnected with growing pauses while readers remain, the gap marked as a
+ * break; without readers it ends the session.
  */
 import { createLogger } from '../../shared/logger';
 import { captureTs } from './ts-capture';
@@ -34,8 +36,12 @@ export interface LiveSessionOptions {
   ring: SegmentRing;
   relay: (url: string) => string;
   idleMs: number;
+  /** How long the session outlives its last reader. */
+  graceMs: number;
   backoffMs: readonly number[];
   onEnd: (session: LiveSession) => void;
+  /** The last reader left: the grace time begins. */
+  onUnread?: (session: LiveSession) => void;
   /** Waits for this before connecting (connections of the same account still closing). */
   startAfter?: Promise<void>;
   /**
@@ -71,6 +77,7 @@ export class LiveSession {
   private readonly readers = new Map<string, Reader>();
   private readonly aborter = new AbortController();
   private readonly idleTimer: NodeJS.Timeout;
+  private graceTimer: NodeJS.Timeout | null = null;
   private readonly hlsState: HlsFollowState = { nextSeq: null };
   private readonly waiters = new Set<() => void>();
   private readonly endListeners = new Set<() => void>();
@@ -101,6 +108,11 @@ export class LiveSession {
     return this.readers.size;
   }
 
+  /** No reader is left: the session is in its grace time. */
+  get unread(): boolean {
+    return !this.ended && this.readers.size === 0;
+  }
+
   hasReader(id: string): boolean {
     return this.readers.has(id);
   }
@@ -110,6 +122,8 @@ export class LiveSession {
     const r = this.readers.get(readerId);
     if (r) r.lastSeen = Date.now();
     else this.readers.set(readerId, { kind, lastSeen: Date.now(), connections: 0 });
+    if (this.graceTimer) clearTimeout(this.graceTimer);
+    this.graceTimer = null;
   }
 
   touch(readerId: string): boolean {
@@ -133,8 +147,13 @@ export class LiveSession {
   }
 
   release(readerId: string): void {
-    if (!this.readers.delete(readerId)) return;
-    if (this.readers.size === 0) this.end('último leitor saiu');
+    const r = this.readers.get(readerId);
+    if (!r) return;
+    this.readers.delete(readerId);
+    if (this.readers.size > 0) return;
+    // A recording that stops has no viewer to come back: its session ends at once.
+    if (r.kind === 'recording') this.end('gravação parou');
+    else this.lastReaderLeft('último leitor saiu');
   }
 
   /** Resolves once there is something to serve, the first connection failed, or the time is up. */
@@ -172,6 +191,7 @@ export class LiveSession {
     this.state = 'ended';
     log.info(`fim da sessão ${this.id} (${reason})`);
     clearInterval(this.idleTimer);
+    if (this.graceTimer) clearTimeout(this.graceTimer);
     this.aborter.abort();
     this.viewers.closeAll();
     this.readers.clear();
@@ -191,7 +211,21 @@ export class LiveSession {
     for (const [id, r] of this.readers) {
       if (r.kind !== 'recording' && r.connections === 0 && now - r.lastSeen > this.opts.idleMs) this.readers.delete(id);
     }
-    if (this.readers.size === 0) this.end('sem leitores');
+    if (this.readers.size === 0) this.lastReaderLeft('sem leitores');
+  }
+
+  private lastReaderLeft(reason: string): void {
+    if (this.ended || this.graceTimer) return;
+    if (this.opts.graceMs <= 0) {
+      this.end(reason);
+      return;
+    }
+    this.graceTimer = setTimeout(() => {
+      this.graceTimer = null;
+      if (this.readers.size === 0) this.end(reason);
+    }, this.opts.graceMs);
+    this.graceTimer.unref();
+    this.opts.onUnread?.(this);
   }
 
   /** A first connection refused while the account's previous one is still counted by the server is asked again. */
@@ -230,6 +264,11 @@ export class LiveSession {
         this.startError = failure instanceof LiveError ? failure : new LiveError('upstream failed', 0, { cause: failure });
         this.wake();
         this.end('canal indisponível');
+        return;
+      }
+      // Nobody to reconnect for: the grace time ends here.
+      if (this.readers.size === 0) {
+        this.end('fonte caiu sem leitores');
         return;
       }
       if (Date.now() - startedAt > STEADY_MS) failures = 0;

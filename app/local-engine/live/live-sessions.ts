@@ -1,12 +1,15 @@
 /**
  * Every live session of the engine, one per upstream address: a reader asking for a channel
  * that already has a session joins it, so two viewers and a recording share one upstream
- * connection. All rings share one disk quota.
+ * connection. All rings share one disk quota. A session outlives its last reader by a short
+ * grace time, so that a player closed and opened again, or a zap back, finds its buffer.
  *
  * Accounts are often allowed one connection: a new session of an account waits for the
  * account's ended sessions to close their upstreams first, and a first connection refused
  * while another of the account is open or just closed (its release still on the way, or the
- * server not yet counting the close) is asked again.
+ * server not yet counting the close) is asked again; sessions of the account that nobody
+ * reads any more end then, handing their connection over. An account keeps at most one such
+ * session (the channel left last), and none once its server has refused a connection for it.
  */
 import { randomBytes } from 'node:crypto';
 import { DEFAULT_BUFFER_MINUTES } from '../../shared/engine-api';
@@ -23,6 +26,8 @@ export interface LiveSessionsOptions {
   upstream: LiveUpstream;
   relay: (url: string) => string;
   idleMs?: number;
+  /** How long a session outlives its last reader. */
+  graceMs?: number;
   backoffMs?: readonly number[];
   /** Largest ring of one session. */
   maxBytesPerSession?: number;
@@ -31,6 +36,9 @@ export interface LiveSessionsOptions {
 }
 
 const GB = 1024 ** 3;
+
+/** How long a session nobody reads goes on before it ends. */
+export const GRACE_MS = 10_000;
 
 /** How long a closed upstream may still be counted by its server. */
 const CLOSE_NOTICE_MS = 2000;
@@ -52,6 +60,8 @@ export class LiveSessions {
   private readonly byId = new Map<string, LiveSession>();
   /** Ended sessions whose upstream is closing or has only just closed. */
   private closing: Closing[] = [];
+  /** Accounts whose server refused a connection while an unread session of theirs was open. */
+  private readonly limited = new Set<string>();
   readonly quota: DiskQuota;
 
   constructor(private readonly opts: LiveSessionsOptions) {
@@ -64,17 +74,22 @@ export class LiveSessions {
     // A reader moving to another channel lets its old session go first, so that an account
     // allowed one connection can change channels: the new connection waits for the old one to close.
     const previous = this.ofReader(readerId);
-    if (previous && previous.target !== target) previous.release(readerId);
     let session = this.byTarget.get(target);
+    // A zap back takes its session out of the grace time before the channel left enters it
+    // (an account keeps only one session nobody reads).
+    if (session && !session.ended) session.attach(readerId, kind);
+    if (previous && previous.target !== target) previous.release(readerId);
     if (!session || session.ended) {
+      if (this.limited.has(account)) this.endUnread(account, null);
       const closing = this.closingOf(account).filter((c) => !c.settled).map((c) => c.stopped);
       const startAfter = closing.length ? Promise.all(closing).then(() => undefined) : undefined;
       const id = randomBytes(9).toString('base64url');
       const ring = new SegmentRing(path.join(this.opts.dir, id), this.limits(minutes), this.quota);
       session = new LiveSession({
         id, target, kind: live.format, upstream: this.opts.upstream, ring, relay: this.opts.relay,
-        idleMs: this.opts.idleMs ?? 30000, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
+        idleMs: this.opts.idleMs ?? 30000, graceMs: this.opts.graceMs ?? GRACE_MS, backoffMs: this.opts.backoffMs ?? [1000, 2000, 4000, 8000, 15000],
         onEnd: (s) => this.forget(target, s),
+        onUnread: (s) => this.endUnread(account, s),
         refusedDuringHandover: (): Promise<boolean> => this.handover(account, created),
         ...(startAfter ? { startAfter } : {}),
       });
@@ -123,6 +138,13 @@ export class LiveSessions {
     return { maxSeconds: minutes * 60, maxBytes: this.opts.maxBytesPerSession ?? 4 * GB };
   }
 
+  /** Ends the account's sessions nobody reads, but `keep`. */
+  private endUnread(account: string, keep: LiveSession | null): LiveSession[] {
+    const unread = [...this.byId.values()].filter((s) => s !== keep && s.unread && this.accounts.get(s) === account);
+    for (const s of unread) s.end('conexão cedida');
+    return unread;
+  }
+
   private forget(target: string, s: LiveSession): void {
     if (this.byTarget.get(target) === s) this.byTarget.delete(target);
     this.byId.delete(s.id);
@@ -144,11 +166,14 @@ export class LiveSessions {
    * other connection open or just closed.
    */
   private async handover(account: string, session: LiveSession): Promise<boolean> {
+    const ceded = this.endUnread(account, session);
+    if (ceded.length) this.limited.add(account);
     const open = [...this.byId.values()].filter((s) => s !== session && !s.ended && this.accounts.get(s) === account);
     const closing = this.closingOf(account);
     if (!open.length && !closing.length) return false;
     let stop = () => undefined as unknown;
     const someEnded = new Promise<void>((resolve) => {
+      if (ceded.length) void Promise.all(ceded.map((s) => s.stopped)).then(() => resolve());
       const offs = open.map((s) => s.onEnded(() => { void s.stopped.then(() => resolve()); }));
       stop = () => offs.forEach((off) => off());
     });

@@ -86,6 +86,18 @@ describe('one-connection accounts over loopback', () => {
     expect(e.engine.live.size).toBe(1);
   });
 
+  it('zapping: the channel left waits in its grace time until the server refuses the next one; from then on the account\'s channels hand over as soon as they are left', async () => {
+    const { e, up, state } = await setup(0);
+    for (const file of ['um.ts', 'dois.ts', 'tres.ts', 'quatro.ts']) {
+      const res = await e.get(`/live?${channel(up, file)}&r=jogador-aaaaaaaa`);
+      expect(res.status).toBe(200);
+      expect(await readSome(res, 5000)).toBeGreaterThanOrEqual(5000);
+    }
+    // Each zap may be refused once while the server counts the old connection; the first one once more (the channel left was kept).
+    expect(state.refused).toBeLessThanOrEqual(3 + 1);
+    expect(state.most).toBe(1);
+  });
+
   it('a refusal with no other connection of the account stays a failure, at once', async () => {
     const { e, up } = await setup(0);
     const other = await startUpstream((_req, res) => { res.writeHead(403); res.end(); });

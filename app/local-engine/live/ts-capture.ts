@@ -48,16 +48,33 @@ export async function captureTs(
   }, { maxBytes: ring.maxSegmentBytes });
   const onAbort = () => media.cancel();
   signal.addEventListener('abort', onAbort, { once: true });
+  // A burst's pieces (one per upstream write, often a few KB) are cut and written as one.
+  const gathered: Buffer[] = [];
+  let gatheredBytes = 0;
+  const cut = () => {
+    if (!gathered.length) return;
+    const burst = gathered.length === 1 ? gathered[0] : Buffer.concat(gathered, gatheredBytes);
+    gathered.length = 0;
+    gatheredBytes = 0;
+    segmenter.push(burst);
+    // Dropped files still hold their space until removed: the upstream waits meanwhile.
+    const removed = ring.afterRemovals();
+    if (removed) reader?.hold(removed);
+  };
   try {
     await new Promise<void>((resolve) => {
       // Bursts: one wake-up, parse and batch of writes per burst, not per arriving packet.
       reader = new BurstReader(media.body, (chunk) => {
         received += chunk.length;
-        segmenter.push(chunk);
-        // Dropped files still hold their space until removed: the upstream waits meanwhile.
-        const removed = ring.afterRemovals();
-        if (removed) reader?.hold(removed);
-      }, { onBurstEnd: () => feed.flush(), maxRate: MAX_RATE });
+        gathered.push(chunk);
+        gatheredBytes += chunk.length;
+      }, {
+        onBurstEnd: () => {
+          cut();
+          feed.flush();
+        },
+        maxRate: MAX_RATE,
+      });
       media.body.once('end', () => resolve());
       media.body.once('close', () => resolve());
       media.body.once('error', () => resolve());
@@ -66,6 +83,10 @@ export async function captureTs(
     (reader as BurstReader | null)?.stop();
     signal.removeEventListener('abort', onAbort);
     media.cancel();
+    if (!signal.aborted) {
+      cut();
+      feed.flush();
+    }
     // The last, unfinished segment is kept when the session goes on, so nothing received is lost.
     if (signal.aborted) {
       (writer as SegmentWriter | null)?.abandon();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import http from 'node:http';
 import zlib from 'node:zlib';
+import { HELD_SPACE_BYTES, REPLY_BUFFER_BYTES } from './catalogue-stream';
 import { startTestEngine } from '../../../test/helpers/engine';
 import { startUpstream, type Handler } from '../../../test/helpers/fake-upstream';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
@@ -93,5 +95,65 @@ describe('cold catalogue answers stream', () => {
     const res = await e.get(path);
     expect(res.status).toBe(502);
     expect(await res.json()).toMatchObject({ ok: false, erro: expect.stringMatching(/^Falha ao conectar no servidor IPTV \(/) });
+  });
+});
+
+describe('white space after the content', () => {
+  it('is held back only up to a bound: a server that sends nothing else is not kept in memory', async () => {
+    const rest = gate();
+    const spaces = 1024 * 1024;
+    const { e, path } = await world((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[1]');
+      res.write(Buffer.alloc(spaces, 0x20));
+      void rest.wait.then(() => res.end());
+    });
+    const page = await e.get(path);
+    const reader = page.body!.getReader();
+    let got = 0;
+    while (got < spaces + 3 - HELD_SPACE_BYTES) got += (await reader.read()).value?.length ?? 0;
+    rest.open();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) got += r.value.length;
+    expect(got).toBeLessThanOrEqual(spaces + 3);
+  });
+});
+
+describe('a page that stops reading a cold catalogue answer', () => {
+  it('holds the upstream back: the engine reads on no further than its reply buffer and the sockets hold', async () => {
+    const total = 96 * 1024 * 1024;
+    let sent = 0;
+    const piece = Buffer.from('{"stream_id":1},'.repeat(16384));
+    const { e, path } = await world((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(total) });
+      res.write('[');
+      sent = 1;
+      const pump = () => {
+        while (sent < total) {
+          const chunk = piece.subarray(0, Math.min(piece.length, total - sent));
+          sent += chunk.length;
+          if (!res.write(chunk)) {
+            res.once('drain', pump);
+            return;
+          }
+        }
+        res.end();
+      };
+      pump();
+    });
+    const page = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http.get(`${e.baseUrl}${path}`, resolve).once('error', reject);
+    });
+    expect(page.statusCode).toBe(200);
+    page.pause();
+    // The sender stops once every buffer on the way is full; then the figure stays put.
+    let last = -1;
+    for (let i = 0; i < 40 && sent !== last; i += 1) {
+      last = sent;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(sent).toBe(last);
+    expect(sent).toBeLessThan(REPLY_BUFFER_BYTES + 24 * 1024 * 1024);
+    expect(sent).toBeLessThan(total);
+    page.destroy();
   });
 });

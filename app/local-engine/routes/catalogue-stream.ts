@@ -57,8 +57,16 @@ function contentEnd(chunk: Buffer, from: number): number {
   return end;
 }
 
-/** Bytes the reply may hold unsent before the upstream is held back: a few reads, so both sides keep moving. */
-const REPLY_BUFFER_BYTES = 1024 * 1024;
+/**
+ * Bytes the reply may hold unsent before the upstream is held back. Reading starts again only
+ * once the page has taken them all, so this is a few turns' reads (one turn reads up to 2 MB):
+ * with less, the page's side ran dry at every wait. While the copy is kept these are its own
+ * bytes, not more.
+ */
+export const REPLY_BUFFER_BYTES = 4 * 1024 * 1024;
+
+/** White space held back at most at the end of what has come so far (see `send`). */
+export const HELD_SPACE_BYTES = 64 * 1024;
 
 /** Writes `chunk`; a promise when the page is that far behind (it settles once it has caught up or left). */
 function write(res: ServerResponse, chunk: Buffer): Promise<void> | null {
@@ -114,6 +122,20 @@ function pump(body: Readable, take: (chunk: Buffer) => Promise<void> | null): Pr
       resolve();
     });
     body.once('close', () => fail(new Error('the answer closed before its end')));
+  });
+}
+
+/** Settles once the reply's last bytes have left (or the page went away). */
+function replyDone(res: ServerResponse): Promise<void> {
+  if (res.writableFinished || res.destroyed) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('finish', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('finish', done);
+    res.on('close', done);
   });
 }
 
@@ -187,16 +209,22 @@ export async function relayCatalogueAnswer(upstream: UpstreamRequests, url: stri
   let copy: BodyAccumulator | null = new BodyAccumulator(lease, options.maxBytes);
   let begun = false;
   let atStart = true;
-  // Trailing white space is held back until more content follows: the page gets the answer trimmed, as the cache keeps it.
+  // Trailing white space is held back until more content follows: the page gets the answer
+  // trimmed, as the cache keeps it. Past HELD_SPACE_BYTES it goes on as it is (white space is
+  // still JSON), so an answer that sends nothing else is not held in memory.
   let heldSpace: Buffer[] = [];
+  let heldBytes = 0;
   const send = (part: Buffer): Promise<void> | null => {
     const end = contentEnd(part, 0);
     if (end === 0) {
       heldSpace.push(part);
-      return null;
+      heldBytes += part.length;
+      if (heldBytes <= HELD_SPACE_BYTES) return null;
     }
     const held = heldSpace.length ? Buffer.concat(heldSpace) : null;
-    heldSpace = end < part.length ? [part.subarray(end)] : [];
+    heldSpace = end > 0 && end < part.length ? [part.subarray(end)] : [];
+    heldBytes = heldSpace.length ? part.length - end : 0;
+    if (end === 0) return held ? write(res, held) : null;
     if (held) res.write(held);
     return write(res, part.subarray(0, end));
   };
@@ -250,6 +278,8 @@ export async function relayCatalogueAnswer(upstream: UpstreamRequests, url: stri
   }
   res.end();
   if (!copy) return { kind: 'sent', bytes: null };
+  // A copy in pieces is joined once the page has the whole answer, not while its last bytes wait.
+  await replyDone(res);
   const whole = await copy.finish();
   const start = firstContent(whole, true);
   return { kind: 'sent', bytes: trimEnd(whole.subarray(Math.max(0, start))) };

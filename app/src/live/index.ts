@@ -56,7 +56,7 @@ export function createLive(deps: LiveDeps): LiveArea {
     get openPlayer(): LiveOpenPlayerPart { return openPlayer; },
   };
   const guide = createLiveGuide(ctx);
-  const preview: LivePreviewPart = createLivePreview(livePreviewDeps(ctx, deps));
+  const preview: LivePreviewPart = createLivePreview(livePreviewDeps(ctx));
   const channels = createLiveChannels(ctx);
   const openPlayer = createLiveOpenPlayer(ctx);
   const groups: LiveGroupsPart = createLiveGroups(ctx);

@@ -40,7 +40,7 @@ describe('live preview', () => {
       view: () => view, existingView: () => view, selectedChannel: () => ({ stream_id: 1 }), activeGroupName: () => 'Abertos',
       liveTabShown: () => true, tuned: () => undefined, loadGuide: () => undefined, streamFormat: () => 'ts',
       stream: (id, f) => ({ url: '', channel: { account: { server: 'http://srv', user: 'ana', password: 'pw' }, kind: 'live', id, ext: f } }),
-      reader: { engine: engineClient('http://127.0.0.1:9/k'), bufferMinutes: () => 60, playerChannel: () => null, release, keepAlive: () => undefined, afterReleases: (next) => next() },
+      reader: { engine: engineClient('http://127.0.0.1:9/k'), bufferMinutes: () => 60, release, afterReleases: (next) => next() },
       log: { info: () => undefined, warn: () => undefined, error: () => undefined },
     });
     preview.play({ stream_id: 1, name: 'Canal' });

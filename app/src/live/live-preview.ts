@@ -24,7 +24,7 @@ import { LIVE_TEXT as T } from './live-texts';
 import { currentTab } from '../core/tab-state';
 import { createMiniHls, createMiniTs, readStreamFormat, withCacheBust } from './live-players';
 import { setLogoSource, type LiveView } from './live-view';
-import type { LiveDeps, LivePreviewHost, LivePreviewPart } from './live-context';
+import type { LivePreviewHost, LivePreviewPart } from './live-context';
 import { previewErrorHandler } from './preview-failure';
 import { type LiveStream, createPreviewReader, type PreviewReaderDeps } from './preview-reader';
 
@@ -68,10 +68,10 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
   const playWatchdog = disposables.slot();
   const spinnerWatchdog = disposables.slot();
   const elementListeners = disposables.own(new Disposables());
-  const reader = createPreviewReader(deps.reader, disposables);
+  const reader = createPreviewReader(deps.reader);
   // A page that goes away lets its session go at once.
   const win = typeof window === 'undefined' ? null : window;
-  if (win) disposables.listen(win, 'pagehide', () => reader.releaseNow());
+  if (win) disposables.listen(win, 'pagehide', () => reader.leave());
   let media: MediaSession | null = null;
 
   /** The session of the view's element (a rebuilt view brings a new element and a new session). */
@@ -161,7 +161,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
     const format = deps.streamFormat();
     const channelId = idText(channel.stream_id);
     const stream = deps.stream(channelId, format);
-    const url = reader.address(stream, channelId) ?? withCacheBust(stream.url);
+    const url = reader.address(stream) ?? withCacheBust(stream.url);
     // The players may still be loading (just after start-up): this start goes on when they are there.
     // A release still on its way (the full player that just closed) reaches the engine first.
     deps.reader.afterReleases(() => {
@@ -224,7 +224,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
       v.unmutePrompt.hidden = true;
     },
     dispose: () => {
-      reader.releaseNow();
+      reader.leave();
       media?.release();
       media?.invalidate();
       media = null;
@@ -234,7 +234,7 @@ export function createLivePreview(deps: LivePreviewDeps): LivePreviewPart {
 }
 
 /** The preview's wiring over the live screen's view, guide and requests. */
-export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isPlayerActive' | 'playerStream'>): LivePreviewDeps {
+export function livePreviewDeps(host: LivePreviewHost): LivePreviewDeps {
   return {
     view: () => host.views.view(),
     existingView: () => host.views.existing(),
@@ -248,15 +248,7 @@ export function livePreviewDeps(host: LivePreviewHost, live: Pick<LiveDeps, 'isP
     reader: {
       engine: IS_DESKTOP && ENGINE.base ? ENGINE : null,
       bufferMinutes: () => bufferMinutes(getSetting(TIMESHIFT_MINUTES_KEY)),
-      playerChannel: () => {
-        const stream = live.isPlayerActive() ? live.playerStream() : null;
-        return stream?.type === 'live' ? String(stream.id) : null;
-      },
       release: (address) => liveReleases.send(address),
-      keepAlive: (address) => {
-        // Only the request matters (the engine sees the reader); the playlist is dropped unread.
-        fetch(address).then((r) => r.body?.cancel(), () => undefined).catch(() => undefined);
-      },
       afterReleases: (next) => liveReleases.afterPending(next),
     },
     log: createLogger('live-preview'),

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Disposables } from '../core/disposables';
+import { describe, expect, it } from 'vitest';
 import { engineClient } from '../core/engine-client';
-import { AFTER_PLAYER_MS, WATCH_PLAYER_MS, type LiveStream, createPreviewReader } from './preview-reader';
+import { type LiveStream, createPreviewReader } from './preview-reader';
 
 const ENGINE = 'http://127.0.0.1:9/k';
 const relay = (id: string, ext = 'm3u8'): LiveStream => ({
@@ -9,24 +8,13 @@ const relay = (id: string, ext = 'm3u8'): LiveStream => ({
   channel: { account: { server: 'http://srv', user: 'ana', password: 'pw' }, kind: 'live', id, ext },
 });
 
-let disposables: Disposables;
-beforeEach(() => {
-  vi.useFakeTimers();
-  disposables = new Disposables();
-});
-afterEach(() => {
-  disposables.dispose();
-  vi.useRealTimers();
-});
-
-function make(engineUrl = ENGINE, player: { channel: string | null } = { channel: null }) {
+function make(engineUrl = ENGINE) {
   const released: string[] = [];
-  const kept: string[] = [];
   const reader = createPreviewReader({
-    engine: engineUrl ? engineClient(engineUrl) : null, bufferMinutes: () => 30, playerChannel: () => player.channel,
-    release: (a) => released.push(a), keepAlive: (a) => kept.push(a), afterReleases: (next) => next(),
-  }, disposables);
-  return { reader, released, kept, player };
+    engine: engineUrl ? engineClient(engineUrl) : null, bufferMinutes: () => 30,
+    release: (a) => released.push(a), afterReleases: (next) => next(),
+  });
+  return { reader, released };
 }
 
 const readerOf = (address: string | null) => new URL(address ?? '').searchParams.get('r');
@@ -34,9 +22,9 @@ const readerOf = (address: string | null) => new URL(address ?? '').searchParams
 describe('the preview as a reader of the live session', () => {
   it('plays the live view of the channel with one reader id for every channel', () => {
     const { reader, released } = make();
-    const first = reader.address(relay('7'), '7');
+    const first = reader.address(relay('7'));
     expect(first).toMatch(/^http:\/\/127\.0\.0\.1:9\/k\/live\?server=http%3A%2F%2Fsrv&u=ana&p=pw&type=live&id=7&ext=m3u8&r=[A-Za-z0-9]{20}&min=30&reader=preview$/);
-    const next = reader.address(relay('8', 'ts'), '8');
+    const next = reader.address(relay('8', 'ts'));
     expect(readerOf(next)).toBe(readerOf(first));
     // Changing channel moves the reader in the engine: nothing to release.
     expect(released).toEqual([]);
@@ -44,69 +32,18 @@ describe('the preview as a reader of the live session', () => {
 
   it('without the engine the relay address plays as it is and nothing is released', () => {
     const { reader, released } = make('');
-    expect(reader.address(relay('7'), '7')).toBeNull();
+    expect(reader.address(relay('7'))).toBeNull();
     reader.leave();
-    vi.runAllTimers();
     expect(released).toEqual([]);
   });
 
-  it('a stopped preview lets the session go at once when the full player does not play its channel', () => {
+  it('a stopped preview lets its reader go at once, once (the engine keeps the session a moment for the full player)', () => {
     const { reader, released } = make();
-    const id = readerOf(reader.address(relay('7'), '7'));
+    const id = readerOf(reader.address(relay('7')));
     reader.leave();
-    vi.advanceTimersByTime(0);
+    reader.leave();
     expect(released).toEqual([`${ENGINE}/live/release?r=${id}`]);
-  });
-
-  it('stays a reader while the full player plays the same channel, so its buffer outlives the player; lets go once the player shows another', () => {
-    const player = { channel: null as string | null };
-    const { reader, released, kept } = make(ENGINE, player);
-    const id = readerOf(reader.address(relay('7'), '7'));
-    reader.leave();
-    player.channel = '7';
-    vi.advanceTimersByTime(60_000);
-    expect(released).toEqual([]);
-    // The engine forgets readers it has not heard of for 30 s: the waiting preview asks its playlist meanwhile.
-    expect(kept.length).toBeGreaterThanOrEqual(5);
-    expect(kept.every((a) => a.includes('/live/index.m3u8?') && readerOf(a) === id)).toBe(true);
-    player.channel = '8';
-    vi.advanceTimersByTime(WATCH_PLAYER_MS);
-    expect(released).toHaveLength(1);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('the player closed on the same channel: the preview takes it back with the same reader, nothing released', () => {
-    const player = { channel: '7' as string | null };
-    const { reader, released } = make(ENGINE, player);
-    const first = reader.address(relay('7'), '7');
-    reader.leave();
-    vi.advanceTimersByTime(5_000);
-    player.channel = null;
-    vi.advanceTimersByTime(AFTER_PLAYER_MS - 100);
-    expect(readerOf(reader.address(relay('7'), '7'))).toBe(readerOf(first));
-    vi.advanceTimersByTime(5_000);
-    expect(released).toEqual([]);
-  });
-
-  it('the player closed and the preview did not take the channel back: the reader goes a moment later', () => {
-    const player = { channel: '7' as string | null };
-    const { reader, released } = make(ENGINE, player);
-    reader.address(relay('7'), '7');
-    reader.leave();
-    vi.advanceTimersByTime(1_000);
-    player.channel = null;
-    vi.advanceTimersByTime(WATCH_PLAYER_MS + AFTER_PLAYER_MS);
-    expect(released).toHaveLength(1);
-  });
-
-  it('a start during the wait keeps the reader (it moves to the new channel instead)', () => {
-    const player = { channel: '7' };
-    const { reader, released } = make(ENGINE, player);
-    reader.address(relay('7'), '7');
-    reader.leave();
-    vi.advanceTimersByTime(10);
-    reader.address(relay('9'), '9');
-    vi.runAllTimers();
-    expect(released).toEqual([]);
+    // Taken back with the same reader.
+    expect(readerOf(reader.address(relay('7')))).toBe(id);
   });
 });

@@ -168,6 +168,10 @@ describe('virtual list', () => {
     expect(rows.count).toBe(1111);
     expect(sizer()).toBe(`${1111 * PITCH}px`);
     expect(list.querySelector('.row')?.getAttribute('aria-setsize')).toBe('1111');
+    // A search that ends within the first screen has its whole count at once.
+    rows.filterText('canal 19999');
+    expect(sizer()).toBe(`${PITCH}px`);
+    expect(list.querySelector('.row')?.getAttribute('aria-setsize')).toBe('1');
   });
 
   it('reuses the rows a new filter keeps', () => {

@@ -191,7 +191,7 @@ export class VirtualList<T> {
     // The first screen of matches now; the rest once that frame is painted.
     const view = this.viewRange();
     if (view) scan.upTo(Math.ceil(view.bottom / this.pitch) + 1);
-    else this.finishScan();
+    if (!view || scan.done) this.finishScan();
     this.layout(true);
   }
 
@@ -291,7 +291,6 @@ export class VirtualList<T> {
     const scan = this.scan;
     if (!scan) return;
     this.scan = null;
-    if (scan.done) return;
     scan.all();
     this.sizer.style.height = `${this.shownCount() * this.pitch}px`;
     for (const el of this.drawn.values()) el.setAttribute('aria-setsize', String(this.shownCount()));

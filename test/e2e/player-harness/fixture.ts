@@ -11,7 +11,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startTestEngine, type TestEngine } from '../../helpers/engine';
 import { loadPlayerMedia } from './media';
+
 import { startPlayerUpstream, type PlayerUpstream } from './upstream';
+
+/** How long the harness engine keeps a live session after its last reader left. */
+export const HARNESS_GRACE_MS = 1000;
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../../..');
@@ -45,7 +49,8 @@ export const test = base.extend<{ openPlayer: (options?: OpenOptions) => Promise
     const cssDir = path.join(root, 'app/src/player');
     const css = readdirSync(cssDir).filter((f) => f.endsWith('.css')).sort().map((f) => path.join(cssDir, f));
     const upstream = await startPlayerUpstream(media, { html: HTML, js, css });
-    const engine = await startTestEngine();
+    // Live sessions outlive their last reader by this much, instead of the app's 10 s, to keep the tests short.
+    const engine = await startTestEngine({}, { engine: { live: { graceMs: HARNESS_GRACE_MS } } });
     await use({ upstream, engine });
     engine.close();
     await upstream.close();

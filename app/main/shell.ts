@@ -112,6 +112,9 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
     throw err;
   }
   const dataDir = options.dataDir ?? host.userDataDir();
+  // Asked while the engine starts: the first window's size depends on it.
+  let firstDisplay: ReturnType<WindowHost['primaryDisplay']> | null = host.primaryDisplay();
+  firstDisplay.catch(() => undefined);
   try {
     const recordingsDir = path.join(host.videosDir(), RECORDINGS_FOLDER_NAME);
     localEngine = (options.createEngine ?? newLocalEngine)(dataDir, config, host.secrets(), recordingsDir);
@@ -145,7 +148,8 @@ export async function runShell(host: WindowHost, options: ShellOptions): Promise
   const policy = createHeaderPolicy(localEngineUrl, config);
 
   async function createWindow(): Promise<HostWindow> {
-    const primary = await host.primaryDisplay();
+    const primary = await (firstDisplay ?? host.primaryDisplay());
+    firstDisplay = null;
     const size = initialWindowSize(primary ? primary.workArea : null);
     const win = await host.createWindow({
       ...size,

@@ -7,7 +7,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import os from 'node:os';
-import { type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type BrowserContext, type Frame, type Page, chromium } from 'playwright-core';
 import {
   BRIDGE_INVOKE_CHANNELS, BRIDGE_SEND_CHANNELS, DESKTOP_API_EVENTS, DESKTOP_API_REQUESTS, type BridgeBoot, type BridgeInvokeChannel, type BridgeSendChannel,
 } from '../../../shared/bridge-contract';
@@ -21,7 +21,7 @@ import type {
 import { type BridgeInitData, installBridge } from '../../page-scripts/bridge-init-script';
 import { readPageDisplay, setDocumentTitle } from '../../page-scripts/window-page-scripts';
 import { ENGINE_SWITCHES, chromiumArgs, findChromium, prepareProfile } from './chromium-launch';
-import { ChromiumWindow, sayUnsupportedOnce } from './chromium-window';
+import { ChromiumWindow, denyPermissions, sayUnsupportedOnce } from './chromium-window';
 import { openInDefaultBrowser } from './open-external';
 import { acquireSingleInstance } from './single-instance-socket';
 
@@ -52,6 +52,14 @@ export class ChromiumHost implements WindowHost {
   private readonly allClosed: Array<() => void> = [];
   private readonly beforeQuit: Array<() => void | Promise<void>> = [];
   private quitting: Promise<void> | null = null;
+  /** The bridge's binding, exposed as soon as the browser runs; it answers only once a window is set up. */
+  private readonly binding = `__korvo_${randomBytes(6).toString('hex')}`;
+  private bindingExposed: Promise<unknown> | null = null;
+  private bridgeTarget: { page: Page; pageUrl: string; router: BridgeRouter } | null = null;
+  /** Every permission denied to the page, asked as soon as the browser runs; the page loads after it. */
+  private permissionsDenied: Promise<unknown> | null = null;
+  /** The last reading of the display, so the window's first placement need not ask again. */
+  private lastDisplay: { at: number; display: Display } | null = null;
 
   constructor(private readonly options: ChromiumHostOptions) {
     this.secretStore = new FileKeyProtector(options.dataDir);
@@ -94,7 +102,39 @@ export class ChromiumHost implements WindowHost {
       this.context = null;
       for (const cb of this.allClosed) cb();
     });
+    // Exposing a binding takes the browser several round trips: done while the shell starts the
+    // engine; until the window is set up every call is refused.
+    const exposed = context.exposeBinding(this.binding, (source, kind: unknown, channel: unknown, args: unknown) =>
+      this.bridgeCall(source, kind, channel, args));
+    exposed.catch(() => undefined);
+    this.bindingExposed = exposed;
+    const page = this.page;
+    const denied = context.newCDPSession(page).then(async (cdp) => {
+      try {
+        await denyPermissions(cdp);
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
+    });
+    denied.catch(() => undefined);
+    this.permissionsDenied = denied;
     sayUnsupportedOnce('draw a window without the system frame');
+  }
+
+  private bridgeCall(source: { page: Page; frame: Frame }, kind: unknown, channel: unknown, args: unknown): unknown {
+    const target = this.bridgeTarget;
+    if (!target || source.page !== target.page || source.frame !== target.page.mainFrame() || !isAppPage(source.frame.url(), target.pageUrl)) {
+      throw new Error('desktop bridge refused');
+    }
+    const list = Array.isArray(args) ? args : [];
+    if (kind === 'send' && typeof channel === 'string' && SEND.has(channel)) {
+      target.router.send(channel as BridgeSendChannel, list);
+      return null;
+    }
+    if (kind === 'invoke' && typeof channel === 'string' && INVOKE.has(channel)) {
+      return target.router.invoke(channel as BridgeInvokeChannel, list);
+    }
+    throw new Error('unknown bridge operation');
   }
 
   userDataDir(): string {
@@ -110,39 +150,28 @@ export class ChromiumHost implements WindowHost {
     const context = this.context!;
     const page = this.page!;
     const keys = { emitKey: `__korvo_${randomBytes(6).toString('hex')}`, pointerKey: `__korvo_${randomBytes(6).toString('hex')}` };
-    const binding = `__korvo_${randomBytes(6).toString('hex')}`;
-    // The bridge, the window's own session, the first bounds and the title are set up together,
-    // beside the shell's next steps; the window loads its page only once they are done (a bridge
-    // that could not be installed fails it).
-    const exposed = context.exposeBinding(binding, async (source, kind: unknown, channel: unknown, args: unknown) => {
-      if (source.page !== page || source.frame !== page.mainFrame() || !isAppPage(source.frame.url(), pageUrl)) {
-        throw new Error('desktop bridge refused');
-      }
-      const list = Array.isArray(args) ? args : [];
-      if (kind === 'send' && typeof channel === 'string' && SEND.has(channel)) {
-        router.send(channel as BridgeSendChannel, list);
-        return null;
-      }
-      if (kind === 'invoke' && typeof channel === 'string' && INVOKE.has(channel)) {
-        return router.invoke(channel as BridgeInvokeChannel, list);
-      }
-      throw new Error('unknown bridge operation');
-    });
+    this.bridgeTarget = { page, pageUrl, router };
+    const binding = this.binding;
+    // The window's own session, the bridge's script, the first bounds and the title are set up
+    // together, beside the shell's next steps; the window loads its page only once they (and the
+    // binding) are done: a bridge that could not be installed fails it.
     const data: BridgeInitData = {
       boot, pageKey: pageKey(pageUrl), binding, ...keys, requests: DESKTOP_API_REQUESTS, events: DESKTOP_API_EVENTS,
     };
     const scripted = context.addInitScript({ content: `(${pageFunctionSource(installBridge)})(${JSON.stringify(data)});` });
-    // Failures are met when the page loads (or here, if the window cannot be opened at all).
-    for (const step of [exposed, scripted]) step.catch(() => undefined);
+    // A failure is met when the page loads (or here, if the window cannot be opened at all).
+    scripted.catch(() => undefined);
     const win = await ChromiumWindow.open(context, page, keys, pageUrl);
     this.window = win;
-    win.beforeLoad(exposed);
+    win.beforeLoad(this.bindingExposed ?? Promise.reject(new Error('the browser is not running')));
+    win.beforeLoad(this.permissionsDenied ?? Promise.reject(new Error('the browser is not running')));
     win.beforeLoad(scripted);
     await win.setMinimumSize(options.minWidth, options.minHeight);
     win.beforeLoad((async () => {
-      const display = await this.primaryDisplay();
+      const recent = this.lastDisplay && Date.now() - this.lastDisplay.at < 2000 ? this.lastDisplay.display : null;
+      const display = recent ?? await this.primaryDisplay();
       const area = display?.workArea ?? { x: 0, y: 0, width: options.width, height: options.height };
-      await win.setBounds({
+      await win.placeNew({
         x: Math.round(area.x + (area.width - options.width) / 2),
         y: Math.round(area.y + (area.height - options.height) / 2),
         width: options.width,
@@ -162,7 +191,9 @@ export class ChromiumHost implements WindowHost {
     const page = this.page;
     if (!page || page.isClosed()) return [];
     try {
-      return [await page.evaluate(readPageDisplay)];
+      const display = await page.evaluate(readPageDisplay);
+      this.lastDisplay = { at: Date.now(), display };
+      return [display];
     } catch {
       return [];
     }

@@ -42,7 +42,7 @@ const DENIED_PERMISSIONS = [
 ];
 
 /** Denies, for every origin of the window's profile, each permission this Chromium knows (all asked at once). */
-async function denyPermissions(cdp: CDPSession): Promise<void> {
+export async function denyPermissions(cdp: CDPSession): Promise<void> {
   const answers = await Promise.all(DENIED_PERMISSIONS.map((name) =>
     cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' }).then(() => true, () => false)));
   if (!answers.some(Boolean)) log.warn('could not deny permissions to the page');
@@ -147,14 +147,12 @@ export class ChromiumWindow implements HostWindow {
 
   static async open(context: BrowserContext, page: Page, keys: ChromiumWindowKeys, pageUrl: string): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page);
-    // Asked before the permissions below, which queue up in the browser ahead of anything sent after them.
     const [{ windowId }, , { frameTree }] = await Promise.all([
       cdp.send('Browser.getWindowForTarget') as Promise<{ windowId: number }>,
       cdp.send('Page.enable'),
       cdp.send('Page.getFrameTree') as Promise<{ frameTree: { frame: { id: string } } }>,
     ]);
     const win = new ChromiumWindow(context, page, cdp, windowId, keys, pageUrl, frameTree.frame.id);
-    win.beforeLoad(denyPermissions(cdp));
     win.beforeLoad(win.pollState());
     return win;
   }
@@ -214,13 +212,26 @@ export class ChromiumWindow implements HostWindow {
 
   async setBounds(bounds: Rect) {
     if ((await this.state()) !== 'normal') await this.setState('normal');
+    await this.place(bounds);
+  }
+
+  /**
+   * The first placement of a window that has just opened, in its normal state. The window
+   * manager's confirmation is not waited for: it lands while the page's first bytes are read.
+   */
+  async placeNew(bounds: Rect) {
+    await this.place(bounds, false);
+  }
+
+  private async place(bounds: Rect, confirm = true) {
     const width = Math.max(Math.round(bounds.width), this.minimumSize.width);
     const height = Math.max(Math.round(bounds.height), this.minimumSize.height);
     await this.cdp.send('Browser.setWindowBounds', {
       windowId: this.windowId,
       bounds: { left: Math.round(bounds.x), top: Math.round(bounds.y), width, height },
     });
-    await this.readBounds();
+    if (confirm) await this.readBounds();
+    else void this.pollState();
   }
 
   async setMinimumSize(width: number, height: number) {

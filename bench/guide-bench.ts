@@ -1,10 +1,11 @@
 /**
  * The programme guide's scrolling in Chromium with the CPU throttled 2× (DevTools emulation):
- * flings down and across 5,000 channels and a day of programmes, frame intervals and the main
- * thread's busy time against the same screen as static DOM scrolled the same way, and the grid's
- * DOM size before, during and after (internal/guide-browser.ts; epg-bench runs the same
+ * flings down and across 5,000 channels with a realistic guide (programmes of 15 minutes to two
+ * hours; GUIDE_BENCH_DATA=engine for the demo XMLTV through the engine), frame intervals and the
+ * main thread's busy time against the same screen as static DOM scrolled the same way, and the
+ * grid's DOM size before, during and after (internal/guide-browser.ts; epg-bench runs the same
  * unthrottled after its ingest figures). `--base=DIR` (or GUIDE_BENCH_BASE) measures another
- * built checkout's interface beside this one in the same run.
+ * built checkout's interface beside this one in the same run, rounds interleaved.
  */
 import { spawnSync } from 'node:child_process';
 import { runGuideBrowser } from './internal/guide-browser';

@@ -2,7 +2,8 @@
  * Pause and rewind on a transport-stream channel in the real app (the built interface in
  * desktop mode, headless Chromium, the demo provider, the engine), against plain hls.js
  * playing the HLS window of the same live session in a page of its own, in the same run:
- * - resume after a 3 s pause: Space (keydown) → the first frame that moves on, against
+ * - resume after a 3 s pause: Space (keydown) → the first frame that moves on (handed to the
+ *   compositor), against
  *   `play()` on the paused hls.js;
  * - the first ← (10 s back) with the past in the player's own buffer: keydown → the first
  *   frame of the past, against `currentTime -= 10` on hls.js;
@@ -24,7 +25,7 @@ import { bridgeScript, signIn } from './internal/guide-browser';
 import { startEngineProcess, type EngineProcess } from './internal/engine-process';
 import { ARM_FRAME_WAIT, KEY_CLOCK, type Want } from './rewind/frame-wait';
 
-const ROUNDS = 7;
+const ROUNDS = 9;
 const REOPEN_ROUNDS = 5;
 const PAUSE_MS = 3000;
 /** Played before the first round, so the player's own buffer holds the 10 s to go back to. */

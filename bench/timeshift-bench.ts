@@ -118,6 +118,22 @@ function segmentsOf(playlist: string): string {
   return `${lengths.length} segments of ${(lengths.reduce((t, x) => t + x, 0) / lengths.length).toFixed(2)} s`;
 }
 
+/** A player at the live edge of the HLS view: the playlist every 2 s, each new segment once. Gives the bytes read. */
+async function followHlsView(playlistUrl: string, until: number): Promise<number> {
+  const seen = new Set<string>();
+  let bytes = 0;
+  while (Date.now() < until) {
+    const text = await fetch(playlistUrl).then((r) => r.text()).catch(() => '');
+    for (const uri of text.split('\n').filter((l) => l.startsWith('http')).slice(-3)) {
+      if (seen.has(uri)) continue;
+      seen.add(uri);
+      bytes += await fetch(uri).then((r) => r.arrayBuffer()).then((b) => b.byteLength).catch(() => 0);
+    }
+    await new Promise((r) => setTimeout(r, Math.min(2000, Math.max(0, until - Date.now()))));
+  }
+  return bytes;
+}
+
 interface Job {
   name: string;
   pid: number;
@@ -130,9 +146,10 @@ const mark = (job: Job) => job.marks.push({ cpuS: processCpu(job.pid), sleeps: p
 /**
  * One round: every job at once, each in a process of its own, on the same channel server: an
  * idle engine (its own baseline), the engine buffering (a paused player keeps the session,
- * asking for the HLS view now and then), buffering with one viewer of the live view, relaying
- * to one viewer, the same two buffering jobs of the engine at --base=DIR when given, and ffmpeg
- * buffering as HLS. Gives CPU per hour after the warm-up, and from the start.
+ * asking for the HLS view now and then), buffering with one viewer of the live view, buffering
+ * with one player on the HLS view, relaying to one viewer, the same three buffering jobs of the
+ * engine at --base=DIR when given, and ffmpeg buffering as HLS. Gives CPU per hour after the
+ * warm-up, and from the start.
  */
 async function cpuRound(warmS: number, seconds: number, baseDir: string | null): Promise<Map<string, { steady: number; whole: number; wakeups: number; note: string }>> {
   const server = realChannel(channelFile(), 8e6, 1);
@@ -140,11 +157,17 @@ async function cpuRound(warmS: number, seconds: number, baseDir: string | null):
   const sides = baseDir ? [{ tag: '', from: undefined }, { tag: ' [base]', from: baseDir }] : [{ tag: '', from: undefined }];
   const idle = await startBenchEngine();
   const relayed = await startBenchEngine();
-  const engines = await Promise.all(sides.map(async (side) => ({ side, buffering: await startBenchEngine(side.from), watched: await startBenchEngine(side.from) })));
+  const engines = await Promise.all(sides.map(async (side) => ({
+    side, buffering: await startBenchEngine(side.from), watched: await startBenchEngine(side.from), hls: await startBenchEngine(side.from),
+  })));
   const dir = mkdtempSync(path.join(os.tmpdir(), 'korvo-bench-ffmpeg-'));
   const jobs: Job[] = [{ name: 'idle engine', pid: idle.pid, marks: [] }];
   for (const e of engines) {
-    jobs.push({ name: `buffering${e.side.tag}`, pid: e.buffering.pid, marks: [] }, { name: `with a viewer${e.side.tag}`, pid: e.watched.pid, marks: [] });
+    jobs.push(
+      { name: `buffering${e.side.tag}`, pid: e.buffering.pid, marks: [] },
+      { name: `with a viewer${e.side.tag}`, pid: e.watched.pid, marks: [] },
+      { name: `with an HLS viewer${e.side.tag}`, pid: e.hls.pid, marks: [] },
+    );
   }
   jobs.push({ name: 'relay to a viewer', pid: relayed.pid, marks: [] });
   for (const j of jobs) mark(j);
@@ -162,6 +185,7 @@ async function cpuRound(warmS: number, seconds: number, baseDir: string | null):
     }
     return last;
   });
+  const hlsViews = engines.map((e) => followHlsView(`${e.hls.base}/live/index.m3u8?${channelOf()}&r=bench-reader-hls`, end));
   const views = await Promise.all([
     ...engines.map((e) => drain(`${e.watched.base}/live?${channelOf()}&r=bench-reader-1`, end)),
     drain(`${relayed.base}/stream?${channelOf()}`, end),
@@ -170,11 +194,12 @@ async function cpuRound(warmS: number, seconds: number, baseDir: string | null):
   for (const j of jobs) mark(j);
   const bytes = await Promise.all(views.map((v) => v.done));
   const playlists = await Promise.all(polls);
+  const hlsBytes = await Promise.all(hlsViews);
   for (const j of jobs) mark(j);
   const ffPlaylist = ffmpeg ? readFileSync(path.join(dir, 'index.m3u8'), 'utf8') : '';
   ffmpeg?.kill();
   for (const v of views) await v.reader.cancel().catch(() => undefined);
-  await Promise.all([idle.stop(), relayed.stop(), ...engines.flatMap((e) => [e.buffering.stop(), e.watched.stop()])]);
+  await Promise.all([idle.stop(), relayed.stop(), ...engines.flatMap((e) => [e.buffering.stop(), e.watched.stop(), e.hls.stop()])]);
   server.close();
   rmSync(dir, { recursive: true, force: true });
   const out = new Map<string, { steady: number; whole: number; wakeups: number; note: string }>();
@@ -182,6 +207,7 @@ async function cpuRound(warmS: number, seconds: number, baseDir: string | null):
   engines.forEach((e, i) => {
     notes.set(`buffering${e.side.tag}`, segmentsOf(playlists[i]!));
     notes.set(`with a viewer${e.side.tag}`, `${(bytes[i]! / 1e6).toFixed(0)} MB`);
+    notes.set(`with an HLS viewer${e.side.tag}`, `${(hlsBytes[i]! / 1e6).toFixed(0)} MB`);
   });
   for (const j of jobs) {
     const [a, w, z] = j.marks as [Job['marks'][0], Job['marks'][0], Job['marks'][0]];
@@ -216,7 +242,7 @@ async function cpuPerHour(): Promise<void> {
   for (const job of results[0]!.keys()) {
     const steady = pick(job, 'steady');
     const ratios = hasFf && job !== 'ffmpeg' && job !== 'idle engine' ? `  ÷ ffmpeg ${(steady / ff).toFixed(2)}×${results.length > 1 ? ` (rounds ${results.map((r) => (r.get(job)!.steady / r.get('ffmpeg')!.steady).toFixed(2)).join(', ')})` : ''}` : '';
-    console.log(`  ${job.padEnd(22)} ${steady.toFixed(0).padStart(4)} s (from the start ${pick(job, 'whole').toFixed(0)} s), ${pick(job, 'wakeups').toFixed(0)} wake-ups/s${ratios}  [${results[0]!.get(job)!.note}]`);
+    console.log(`  ${job.padEnd(26)} ${steady.toFixed(0).padStart(4)} s (from the start ${pick(job, 'whole').toFixed(0)} s), ${pick(job, 'wakeups').toFixed(0)} wake-ups/s${ratios}  [${results[0]!.get(job)!.note}]`);
   }
   if (!hasFf) console.log('  ffmpeg is not installed: the comparison with ffmpeg is skipped');
   else console.log(`  anchor: ffmpeg -c copy -f hls -hls_time 2 -hls_flags delete_segments on the same channel (all threads, user + system); goal: buffering ÷ ffmpeg ≤ 1.5`);

@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 /**
  * In the page: waits for the first picture that shows what an action asked for, from the
- * moment of the action (a key's keydown, or the call), by the frames the element presents.
+ * moment of the action (a key's keydown, or the call) to the time that frame was handed to
+ * the compositor (the frames the element presents, requestVideoFrameCallback).
  * Given to page.evaluate as text, so that it carries no helpers of the runner.
  */
 export type Want = 'moves' | 'jumps';
@@ -38,7 +39,8 @@ export const ARM_FRAME_WAIT = `(([selector, want, byKey]) => {
       if (!hit) { v.requestVideoFrameCallback(onFrame); return; }
       done = true;
       clearTimeout(timer);
-      resolve(performance.now() - t0);
+      // When the frame went to the screen, not when this callback could run after the page's own work.
+      resolve(meta.presentationTime - t0);
     };
     v.addEventListener('emptied', () => { if (t0) switched = true; }, { once: true });
     // A new source may drop the callbacks asked of the old one.

@@ -19,6 +19,8 @@ import { MultiVariantError } from './live-errors';
 
 /** Longest wait for a first picture before the live view answers anyway. */
 const FIRST_PICTURE_MS = 20000;
+/** A segment goes out in a few large reads (a 2 s segment at 8 Mbit/s is 2 MB), not 64 KB ones. */
+const SEGMENT_READ_BYTES = 512 * 1024;
 
 export const LIVE_MSG = {
   noSession: 'Sessão ao vivo encerrada.',
@@ -125,7 +127,7 @@ export const handleLiveSegment: RouteHandler = (ctx) => {
     res.end();
     return;
   }
-  const file = createReadStream(seg.file);
+  const file = createReadStream(seg.file, { highWaterMark: SEGMENT_READ_BYTES });
   file.once('error', () => res.destroy());
   ctx.signal.addEventListener('abort', () => file.destroy(), { once: true });
   file.pipe(res);

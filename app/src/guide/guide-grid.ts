@@ -314,8 +314,8 @@ export class GuideGrid {
     const target = this.focusedElement();
     for (const e of this.cells.querySelectorAll<HTMLElement>('.guide-cell.focused')) if (e !== target) e.classList.remove('focused');
     if (target) {
-      target.classList.add('focused');
-      target.tabIndex = 0;
+      if (!target.classList.contains('focused')) target.classList.add('focused');
+      if (target.tabIndex !== 0) target.tabIndex = 0;
     }
     // The focused cell scrolled out of the DOM: the keys still reach the grid. When its
     // programmes arrive, the focus comes back to the cell.

@@ -34,6 +34,32 @@ test.describe('live channel list of a large group', () => {
     expect(await cards(app).count()).toBeLessThan(100);
   });
 
+  test('a filter typed key by key shows each card with its own channel: name, star and logo', async ({ app, world }) => {
+    await signInToLive(app, world);
+    await expect(cards(app).first()).toHaveClass(/active/);
+    const drawn = () => cards(app).evaluateAll((els) => els.map((el) => ({
+      id: el.getAttribute('data-stream-id') ?? '',
+      name: el.querySelector('.live-channel-name')?.textContent ?? '',
+      star: el.querySelector<HTMLElement>('.live-fav-star')?.dataset.favStar ?? '',
+      logo: decodeURIComponent(el.querySelector('img')?.getAttribute('src') ?? ''),
+    })));
+    const field = app.locator('#live-channel-filter');
+    await field.click();
+    for (const key of '12') {
+      await field.press(key);
+      await expect.poll(async () => {
+        const shown = await drawn();
+        const wrong = shown.filter((c) => {
+          const record = world.provider.catalogue.channel(c.id)?.record;
+          const icon = String(record?.stream_icon ?? '');
+          return !record || c.name !== String(record.name) || c.star !== c.id
+            || (icon !== '' && !c.logo.includes(new URL(icon).pathname));
+        });
+        return { some: shown.length > 0, wrong };
+      }).toEqual({ some: true, wrong: [] });
+    }
+  });
+
   test('remote keys move the focus card by card past the drawn ones, and back', async ({ page, world }) => {
     await openWebApp(page, world);
     await page.locator(sel.tab('live')).click();

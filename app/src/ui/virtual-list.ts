@@ -11,6 +11,9 @@
 import { h } from '../core/dom';
 import { TextIndex } from './text-index';
 import { TextMatches } from './text-matches';
+import { DrawnRows, type DrawRange } from './drawn-rows';
+
+export { rowPosition } from './drawn-rows';
 
 export interface VirtualListOptions<T> {
   /** The scrolling list element; the rows go into a sizer inside it. */
@@ -34,18 +37,6 @@ export interface VirtualListOptions<T> {
   isActive?(item: T): boolean;
 }
 
-/** Positions to draw: a range, one more position and the focused row's neighbours. */
-interface DrawRange {
-  from: number;
-  to: number;
-  also: number;
-  near?: { from: number; to: number };
-  /** Keep every row drawn now (the list is not laid out). */
-  keepDrawn?: boolean;
-  /** Whether the range came from the laid-out view (not the fallback count). */
-  inView: boolean;
-}
-
 const LISTS = new WeakMap<HTMLElement, VirtualList<unknown>>();
 
 /** The virtual list drawn into `list`, if any (keyboard and remote moves go through it). */
@@ -53,17 +44,9 @@ export function virtualListOf(list: Element | null | undefined): VirtualList<unk
   return list instanceof HTMLElement ? LISTS.get(list) : undefined;
 }
 
-/** The position among the shown rows of a row element drawn by a virtual list, else -1. */
-export function rowPosition(el: Element): number {
-  const raw = el instanceof HTMLElement ? el.dataset.vrow : undefined;
-  return raw === undefined ? -1 : Number(raw);
-}
-
 export class VirtualList<T> {
   readonly list: HTMLElement;
   private readonly sizer: HTMLElement;
-  private readonly build: (item: T, position: number) => HTMLElement;
-  private readonly reuse: ((el: HTMLElement, item: T, position: number) => boolean) | null;
   private readonly margin: number;
   private readonly fallbackRows: number;
   private items: readonly T[] = [];
@@ -73,11 +56,9 @@ export class VirtualList<T> {
   private scan: TextMatches | null = null;
   /** The sizer's rows while the search runs on: the result it narrows, which bounds it. */
   private scanBound = 0;
-  private readonly drawn = new Map<number, HTMLElement>();
-  /** Record index of each drawn element, so a new filter can reuse the rows it keeps. */
-  private readonly indexOf = new WeakMap<HTMLElement, number>();
-  /** Rows drawn before the filter changed, by record index, waiting to be reused or dropped. */
-  private spare = new Map<number, HTMLElement>();
+  private readonly rows: DrawnRows<T>;
+  /** The drawn elements by position. */
+  private readonly drawn: Map<number, HTMLElement>;
   private pitch: number;
   private measured = false;
   private frame = 0;
@@ -97,8 +78,6 @@ export class VirtualList<T> {
 
   constructor(opts: VirtualListOptions<T>) {
     this.list = opts.list;
-    this.build = opts.row;
-    this.reuse = opts.reuse ?? null;
     this.margin = opts.margin ?? 8;
     this.pitch = opts.estimatedPitch ?? 54;
     this.fallbackRows = opts.fallbackRows ?? 40;
@@ -109,6 +88,17 @@ export class VirtualList<T> {
     this.sizer.style.position = 'relative';
     this.sizer.style.flex = 'none';
     this.sizer.style.width = '100%';
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the source reads the list's current state
+    const self = this;
+    this.rows = new DrawnRows<T>(this.sizer, {
+      indexAt: (p) => (self.shown ? self.shown[p] : p < self.items.length ? p : undefined),
+      item: (i) => self.items[i],
+      get pitch() { return self.pitch; },
+      get setSize() { return self.scan ? self.scanBound : self.shownCount(); },
+      build: opts.row,
+      reuse: opts.reuse ?? null,
+    });
+    this.drawn = this.rows.drawn;
     // Any scrolling box around the list may move it (on narrow screens the whole screen scrolls).
     doc.addEventListener('scroll', this.onScroll, { capture: true, passive: true });
     doc.defaultView?.addEventListener('resize', this.onScroll);
@@ -151,7 +141,7 @@ export class VirtualList<T> {
     this.scan = null;
     this.newTexts();
     this.lastQuery = '';
-    this.dropAll();
+    this.rows.dropAll();
     this.list.replaceChildren(this.sizer);
     this.list.scrollTop = 0;
     this.layout(true);
@@ -167,7 +157,7 @@ export class VirtualList<T> {
       for (let i = 0; i < this.items.length; i++) if (keep(this.items[i], i)) shown.push(i);
       this.shown = shown;
     }
-    this.keepForReuse();
+    this.rows.keepForReuse();
     this.list.scrollTop = 0;
     this.layout(true);
   }
@@ -193,7 +183,7 @@ export class VirtualList<T> {
     this.scanBound = from ? from.length : this.items.length;
     this.scan = scan;
     this.shown = scan.found;
-    this.keepForReuse();
+    this.rows.keepForReuse();
     this.list.scrollTop = 0;
     // The first screen of matches now; the rest once that frame is painted.
     const view = this.viewRange();
@@ -236,7 +226,7 @@ export class VirtualList<T> {
   /** Builds the drawn rows again (a record's look changed). */
   redraw(): void {
     this.newTexts();
-    this.dropAll();
+    this.rows.dropAll();
     this.layout(true);
   }
 
@@ -251,7 +241,7 @@ export class VirtualList<T> {
     this.frame = 0;
     this.cancelMargin();
     this.texts?.dispose();
-    this.dropAll();
+    this.rows.dropAll();
     this.sizer.remove();
     if (LISTS.get(this.list) === (this as VirtualList<unknown>)) LISTS.delete(this.list);
   }
@@ -390,118 +380,6 @@ export class VirtualList<T> {
   }
 
   private draw(range: DrawRange): void {
-    const focused = this.list.ownerDocument.activeElement;
-    const near = range.near;
-    for (const [p, el] of this.drawn) {
-      const keep = range.keepDrawn === true || (p >= range.from && p < range.to) || p === range.also || el.contains(focused)
-        || (near !== undefined && p >= near.from && p < near.to);
-      if (!keep) {
-        el.remove();
-        this.drawn.delete(p);
-      }
-    }
-    const reused = this.spare.size > 0;
-    if (reused) {
-      this.drawFromSpares(range, focused);
-      return;
-    }
-    const add = (p: number) => {
-      if (this.drawn.has(p)) return;
-      const index = this.shown ? this.shown[p] : p;
-      const item = index === undefined ? undefined : this.items[index];
-      if (item === undefined || index === undefined) return;
-      const el = this.build(item, p);
-      this.place(el, p, index);
-      // DOM order follows the positions, so Tab and spatial moves see the rows in order.
-      let next: HTMLElement | null = null;
-      let nextAt = Infinity;
-      for (const [q, other] of this.drawn) if (q > p && q < nextAt) { nextAt = q; next = other; }
-      this.drawn.set(p, el);
-      this.sizer.insertBefore(el, next);
-    };
-    for (let p = range.from; p < range.to; p++) add(p);
-    if (near) for (let p = near.from; p < near.to; p++) add(p);
-    if (range.also >= 0) add(range.also);
-  }
-
-  /**
-   * The first draw after a filter: a row whose record is still shown keeps its element, and the
-   * elements of records filtered out take the new records in place (cheaper to restyle and lay
-   * out than new ones). Only what ends out of order moves, so most rows stay where they are.
-   */
-  private drawFromSpares(range: DrawRange, focused: Element | null): void {
-    const positions: number[] = [];
-    const taken = new Set<number>();
-    const want = (p: number) => {
-      if (this.drawn.has(p) || taken.has(p)) return;
-      const index = this.shown ? this.shown[p] : p;
-      if (index === undefined || this.items[index] === undefined) return;
-      taken.add(p);
-      positions.push(p);
-    };
-    for (let p = range.from; p < range.to; p++) want(p);
-    if (range.near) for (let p = range.near.from; p < range.near.to; p++) want(p);
-    if (range.also >= 0) want(range.also);
-    const records = new Set<number>();
-    for (const p of positions) records.add(this.shown ? this.shown[p] : p);
-    // Spares of records no longer wanted, top first, so the rows they become stay in order. The
-    // focused one is never rewritten: its focus would move to another record.
-    const free = this.reuse
-      ? [...this.spare].filter(([i, el]) => !records.has(i) && !el.contains(focused)).sort((a, b) => rowPosition(a[1]) - rowPosition(b[1]))
-      : [];
-    for (const p of positions) {
-      const index = this.shown ? this.shown[p] : p;
-      const item = this.items[index];
-      let el = this.spare.get(index);
-      if (el) this.spare.delete(index);
-      while (!el && free.length) {
-        const [oldIndex, old] = free.shift() as [number, HTMLElement];
-        if (this.reuse?.(old, item, p)) {
-          this.spare.delete(oldIndex);
-          el = old;
-        }
-      }
-      el ??= this.build(item, p);
-      this.place(el, p, index);
-      this.drawn.set(p, el);
-    }
-    for (const el of this.spare.values()) el.remove();
-    this.spare.clear();
-    // DOM order follows the positions, so Tab and spatial moves see the rows in order.
-    const order = [...this.drawn].sort((a, b) => a[0] - b[0]);
-    let at: ChildNode | null = this.sizer.firstChild;
-    for (const [, el] of order) {
-      if (el === at) at = at.nextSibling;
-      else this.sizer.insertBefore(el, at);
-    }
-  }
-
-  /** Puts a row's element at its position. */
-  private place(el: HTMLElement, p: number, index: number): void {
-    this.indexOf.set(el, index);
-    el.dataset.vrow = String(p);
-    el.style.position = 'absolute';
-    el.style.top = `${p * this.pitch}px`;
-    el.style.left = '0';
-    el.style.right = '0';
-    el.setAttribute('aria-posinset', String(p + 1));
-    el.setAttribute('aria-setsize', String(this.scan ? this.scanBound : this.shownCount()));
-  }
-
-  /** The drawn rows become spares: the next draw reuses those whose record is still shown. */
-  private keepForReuse(): void {
-    for (const el of this.drawn.values()) {
-      const i = this.indexOf.get(el);
-      if (i === undefined) el.remove();
-      else this.spare.set(i, el);
-    }
-    this.drawn.clear();
-  }
-
-  private dropAll(): void {
-    for (const el of this.spare.values()) el.remove();
-    this.spare.clear();
-    for (const el of this.drawn.values()) el.remove();
-    this.drawn.clear();
+    this.rows.draw(range, this.list.ownerDocument.activeElement);
   }
 }

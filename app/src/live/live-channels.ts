@@ -87,7 +87,7 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     card.classList.toggle('active', id !== '' && id === idText(liveState().selectedChannel?.stream_id));
     const num = text(channel.num);
     const numEl = card.firstElementChild?.classList.contains('live-channel-num') ? card.firstElementChild : null;
-    if (numEl && num) numEl.textContent = num;
+    if (numEl && num) { if (numEl.textContent !== num) numEl.textContent = num; }
     else if (numEl) numEl.remove();
     else if (num) card.prepend(channelNumber(channel) as HTMLElement);
     const logo = card.querySelector<HTMLImageElement>('.live-channel-logo') as HTMLImageElement;
@@ -106,7 +106,8 @@ export function createLiveChannels(ctx: LiveContext): LiveChannelsPart {
     const star = card.querySelector<HTMLElement>('.live-fav-star') as HTMLElement;
     const fav = isFavorite(id, 'live');
     star.classList.toggle('is-favorite', fav);
-    star.textContent = fav ? '★' : '☆';
+    // Text written only when it differs: an unchanged star needs no new layout.
+    if (star.textContent !== (fav ? '★' : '☆')) star.textContent = fav ? '★' : '☆';
     star.dataset.favStar = id;
   }
 

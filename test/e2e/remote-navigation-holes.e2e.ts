@@ -1,7 +1,8 @@
 // Regressions of remote-control navigation (TV web mode, keys only): down from the tabs skipped
 // the banner's "Assista agora"; right from a carousel's last card landed on its arrow; Back left
 // the focus on the page body with nothing highlighted; Enter in the sign-in dialog's password
-// field dropped the focus without signing in.
+// field dropped the focus without signing in; down from the tabs went nowhere while search
+// results hid the home banner it aims at.
 import type { Page } from '@playwright/test';
 import { expect, test } from './helpers/fixtures';
 import { expectSignedIn, sel } from './helpers/app-page';
@@ -129,4 +130,19 @@ test('a highlighted category is the one shown, and a highlighted settings tab is
   expect(await tabs.count()).toBeGreaterThan(2);
   await press(page, 'Escape');
   await expect(dialog).toBeHidden();
+});
+
+test('during a search on the home tab, down from the tabs reaches the results, not the hidden banner', async ({ page, world }) => {
+  await openWebApp(page, world, TV);
+  await expect(page.locator('.streaming-card').first()).toBeVisible();
+  await page.click('#search-toggle-btn');
+  await page.fill('#global-search-input', 'cidade');
+  await expect(page.locator('#global-search-results .gs-card').first()).toBeVisible();
+  await expect(page.locator('.home-hero-watch')).toBeHidden();
+  await page.locator('.tab-btn.active').focus();
+  await press(page, 'ArrowDown');
+  await expect(page.locator(focused)).toHaveCount(1);
+  await expect(page.locator(focused)).not.toHaveClass(/tab-btn/);
+  expect(await page.locator(focused).evaluate((el) => !!el.closest('#global-search-results'))).toBe(true);
+  await expectOneVisibleFocus(page);
 });

@@ -138,7 +138,9 @@ function everywhereElse(ctx: KeysContext, key: RemoteKey): void {
   const count = spot.zone === 'tabs' ? tabs().length : spot.zone === 'streaming' ? streaming().length : categories().length;
   const move = login ? 'spatial' : frameMove(spot, key, { count, tab: currentTab() ?? '' });
   if (move === 'spatial' || move === 'pass') spatial(ctx, cur, key, login);
-  else goTo(ctx, move, pageTarget);
+  // A path whose targets are all hidden (the home banner while search results take its place)
+  // leaves the key to the spatial search; only an empty path means "stay put".
+  else if (!goTo(ctx, move, pageTarget) && move.length > 0) spatial(ctx, cur, key, login);
   // A highlighted category is the one shown, after the same pause as a channel: passing over entries loads only the last.
   const moved = current(ctx);
   if (spot.zone === 'categories' && moved && moved !== cur && moved.classList.contains('category-item')) schedulePreview(ctx, moved);

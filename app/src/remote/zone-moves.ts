@@ -1,7 +1,7 @@
 /**
  * Fixed paths of the screens with a known layout, as data and pure functions. A move names
  * its targets in order of preference ("trailer, else favorite"); the page binding takes the
- * first that exists, and stays put when none does. Indexed targets read "zone:index".
+ * first that is shown; an empty list stays put. Indexed targets read "zone:index".
  */
 import type { Direction } from './remote-keys';
 

@@ -72,7 +72,8 @@ async function storeSegment(
     media.cancel();
     throw new LiveError(`segment status ${media.status}`, media.status);
   }
-  const writer = ring.begin(prepared.tags, prepared.key);
+  // Its length is known from the playlist: a first playlist can list it while it arrives.
+  const writer = ring.begin(prepared.tags, prepared.key, seg.duration);
   const cap = ring.maxSegmentBytes;
   let bytes = 0;
   const complete = await new Promise<boolean | 'too-large'>((resolve) => {

@@ -65,8 +65,11 @@ async function waitForPicture(ctx: RouteContext, session: LiveSession, relay: Ro
 function playlistOf(ctx: RouteContext, session: LiveSession, readerId: string): string {
   const segments = `${ctx.engine.baseUrl}${ENGINE_ROUTES.liveSegment}`;
   const k = READER_KEYS;
-  return buildMediaPlaylist(session.ring.list, {
-    discontinuitySequence: session.ring.discontinuitySequence,
+  const { ring } = session;
+  // Before the first segment is stored, the one arriving is listed: its request waits for it.
+  const first = ring.list.length ? null : ring.announced;
+  return buildMediaPlaylist(first ? [first] : ring.list, {
+    discontinuitySequence: first ? ring.droppedDiscontinuities + (first.discontinuity ? 1 : 0) : ring.discontinuitySequence,
     // The path ends in the media's extension: players built on ffmpeg refuse segments without one.
     segmentUrl: (seg) => `${segments}?${k.session}=${session.id}&${k.segment}=${seg.seq}&${k.id}=${readerId}`,
   });
@@ -112,9 +115,11 @@ export const livePlaylistRoute = (relay: RouteHandler): RouteHandler => async (c
   sendPlaylist(ctx.res, playlistOf(ctx, session, readerId));
 };
 
-export const handleLiveSegment: RouteHandler = (ctx) => {
+export const handleLiveSegment: RouteHandler = async (ctx) => {
   const session = ctx.engine.live.get(ctx.query.get(READER_KEYS.session) ?? '');
-  const seg = session?.ring.find(Number(ctx.query.get(READER_KEYS.segment)));
+  // A segment still arriving is served once stored; one that fails to arrive is not there.
+  const seg = await session?.ring.whenListed(Number(ctx.query.get(READER_KEYS.segment)));
+  if (ctx.signal.aborted) return;
   if (!session || !seg) {
     sendJson(ctx.res, 404, { ok: false, erro: LIVE_MSG.noSegment });
     return;

@@ -97,6 +97,7 @@ export class LiveSession {
       if (this.state === 'starting') this.state = 'running';
       this.wake();
     });
+    this.ring.onAnnounce(() => this.wake());
     this.stopped = this.run().catch((err: unknown) => log.error('sessão falhou:', err));
   }
 
@@ -159,7 +160,7 @@ export class LiveSession {
   /** Resolves once there is something to serve, the first connection failed, or the time is up. */
   ready(timeoutMs: number): Promise<void> {
     const isReady = () => this.ended || this.startError !== null
-      || (this.kind === 'ts' ? this.viewers.hasSegment : this.ring.list.length > 0);
+      || (this.kind === 'ts' ? this.viewers.hasSegment : this.ring.list.length > 0 || this.ring.announced !== null);
     if (isReady()) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {

@@ -5,6 +5,8 @@
  * every moment, for the segment being written too: room is made before each write, and a
  * segment that cannot fit is dropped. Nothing of the media stays in memory beyond a small
  * write batch. Files still open for reading may be removed: the reader keeps its handle.
+ * A segment whose length is known before its bytes (an HLS source's EXTINF) is announced
+ * while it is written, so a first playlist need not wait for it to be stored.
  */
 import { close, createWriteStream, open, write, writev, type WriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
@@ -54,6 +56,13 @@ export interface SegmentWriter {
   abandon(): void;
 }
 
+/** The segment being written, its length known ahead: what it will be once listed. */
+interface Announced {
+  seg: RingSegment;
+  listed: Promise<RingSegment | null>;
+  settle: (seg: RingSegment | null) => void;
+}
+
 /** Bytes gathered before they go to the disk in one call. */
 const WRITE_BATCH_BYTES = 256 * 1024;
 /** Bytes of one segment allowed to wait for the disk. */
@@ -83,6 +92,8 @@ export class SegmentRing {
   /** Breaks that have dropped off the front (the playlist's discontinuity sequence). */
   droppedDiscontinuities = 0;
   private readonly listeners = new Set<(s: RingSegment) => void>();
+  private readonly announceListeners = new Set<() => void>();
+  private announcedSeg: Announced | null = null;
   /** Segments begun and not yet listed, in order: null while written, false when dropped. */
   private readonly unlisted = new Map<number, RingSegment | null | false>();
 
@@ -147,12 +158,32 @@ export class SegmentRing {
     return () => this.listeners.delete(listener);
   }
 
+  /** Called when a segment is announced (see `begin`). */
+  onAnnounce(listener: () => void): () => void {
+    this.announceListeners.add(listener);
+    return () => this.announceListeners.delete(listener);
+  }
+
+  /** The segment being written whose length is known ahead, as it will be listed (its bytes not yet counted). */
+  get announced(): RingSegment | null {
+    return this.announcedSeg?.seg ?? null;
+  }
+
+  /** A listed segment, or the announced one once it is listed; null when neither is or it is dropped. */
+  whenListed(seq: number): Promise<RingSegment | null> {
+    const listed = this.find(seq);
+    if (listed) return Promise.resolve(listed);
+    const a = this.announcedSeg;
+    return a && a.seg.seq === seq ? a.listed : Promise.resolve(null);
+  }
+
   /** The next segment follows a break in the stream. */
   markDiscontinuity(): void {
     this.discontinuityNext = true;
   }
 
-  begin(tags: readonly string[] = [], key?: SegmentKey): SegmentWriter {
+  /** Starts a segment; `announce` is its length when known before its bytes (it is then announced until listed or dropped). */
+  begin(tags: readonly string[] = [], key?: SegmentKey, announce?: number): SegmentWriter {
     const seq = this.nextSeq;
     this.nextSeq += 1;
     const file = path.join(this.dir, `seg-${seq}.ts`);
@@ -160,6 +191,9 @@ export class SegmentRing {
     const discontinuity = this.discontinuityNext;
     this.discontinuityNext = false;
     this.unlisted.set(seq, null);
+    if (announce !== undefined && !this.disposed) this.announce({
+      seq, file, duration: announce, bytes: 0, wallStart, discontinuity, independent: false, tags, ...(key ? { key } : {}),
+    });
     let stream: WriteStream | null = createWriteStream(file, { fs: this.files });
     let bytes = 0;
     let failed = false;
@@ -230,6 +264,22 @@ export class SegmentRing {
     };
   }
 
+  private announce(seg: RingSegment): void {
+    this.announcedSeg?.settle(null);
+    let settle: (s: RingSegment | null) => void = () => undefined;
+    const listed = new Promise<RingSegment | null>((resolve) => { settle = resolve; });
+    this.announcedSeg = { seg, listed, settle };
+    for (const listener of this.announceListeners) listener();
+  }
+
+  /** The announced segment `seq` is listed (or dropped: null); it is announced no more. */
+  private unannounce(seq: number, seg: RingSegment | null): void {
+    const a = this.announcedSeg;
+    if (!a || a.seg.seq !== seq) return;
+    this.announcedSeg = null;
+    a.settle(seg);
+  }
+
   /** Largest segment worth starting: a fraction of the ring and of the shared quota. */
   get maxSegmentBytes(): number {
     return Math.floor(Math.min(MAX_SEGMENT_BYTES, this.limits.maxBytes / 4, this.quota.maxBytes / 4));
@@ -264,11 +314,15 @@ export class SegmentRing {
     for (const [at, done] of this.unlisted) {
       if (done === null) break;
       this.unlisted.delete(at);
-      if (done === false || this.disposed) continue;
+      if (done === false || this.disposed) {
+        this.unannounce(at, null);
+        continue;
+      }
       this.segments.push(done);
       this.heldBytes += done.bytes;
       this.heldSeconds += done.duration;
       this.evict();
+      this.unannounce(at, done);
       for (const listener of this.listeners) listener(done);
     }
   }
@@ -303,6 +357,8 @@ export class SegmentRing {
     this.heldSeconds = 0;
     this.unlisted.clear();
     this.listeners.clear();
+    this.announceListeners.clear();
+    if (this.announcedSeg) this.unannounce(this.announcedSeg.seg.seq, null);
     void rm(this.dir, { recursive: true, force: true }).catch(() => undefined);
   }
 }

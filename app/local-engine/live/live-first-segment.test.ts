@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ServerResponse } from 'node:http';
 import { startTestEngine } from '../../../test/helpers/engine';
-import { startUpstream } from '../../../test/helpers/fake-upstream';
+import { startUpstream, waitFor } from '../../../test/helpers/fake-upstream';
 import { testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 
@@ -32,20 +32,26 @@ async function slowChannel(secondHalf: 'end' | 'break') {
     }
   };
   const playlist = () => e.get(`/live?url=${encodeURIComponent(`${up.origin}/live.m3u8`)}&r=leitor-aaaaaaaa`).then((r) => r.text());
-  return { up, e, release, playlist };
+  /** Asks for the playlist's segment and lets the rest of it arrive once the request waits in the engine. */
+  const fetchThenRelease = async (text: string) => {
+    const waits = vi.spyOn(e.engine.live.ofReader('leitor-aaaaaaaa')!.ring, 'whenListed');
+    const reply = fetch(segmentUri(text));
+    await waitFor(() => waits.mock.calls.length > 0, 2000);
+    release();
+    return reply;
+  };
+  return { e, playlist, fetchThenRelease };
 }
 
 const segmentUri = (text: string) => text.split('\n').find((l) => l.startsWith('http'))!;
 
 describe('the first segment of a live HLS session', () => {
   it('is listed while it arrives, and its request gets it whole once stored', async () => {
-    const { release, playlist, e } = await slowChannel('end');
+    const { fetchThenRelease, playlist, e } = await slowChannel('end');
     // Answered with half the segment still on its way.
     const text = await playlist();
     expect(text).toMatch(/#EXTINF:2\.000,/);
-    const reply = fetch(segmentUri(text));
-    release();
-    const got = await reply;
+    const got = await fetchThenRelease(text);
     expect(got.status).toBe(200);
     expect(Buffer.from(await got.arrayBuffer()).equals(body)).toBe(true);
     const session = e.engine.live.ofReader('leitor-aaaaaaaa')!;
@@ -55,11 +61,8 @@ describe('the first segment of a live HLS session', () => {
   });
 
   it('whose download fails is answered as an error, not as a segment', async () => {
-    const { release, playlist } = await slowChannel('break');
-    const text = await playlist();
-    const reply = fetch(segmentUri(text));
-    release();
-    const got = await reply;
+    const { fetchThenRelease, playlist } = await slowChannel('break');
+    const got = await fetchThenRelease(await playlist());
     expect(got.status).toBe(404);
   });
 });

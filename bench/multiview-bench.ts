@@ -7,7 +7,6 @@
  */
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +15,7 @@ import { startDemoProvider } from '../tools/demo-provider/index';
 import { launchHeadless } from './browser/chromium';
 import { engineCommand } from './internal/engine-command';
 import { startEngineProcess } from './internal/engine-process';
+import { serveStatic, type StaticFiles } from './internal/static-site';
 
 const TRIES = 7;
 const LOAD_MS = 20_000;
@@ -32,16 +32,10 @@ async function pageServer(js: string): Promise<{ origin: string; close(): void }
   const css = readFileSync(path.join(root, 'app/src/multiview/multiview.css'));
   const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>multitela</title>
 <link rel="stylesheet" href="/multiview.css"></head><body><script src="/page.js"></script></body></html>`;
-  const files: Record<string, [string, string | Buffer]> = {
+  const files: StaticFiles = {
     '/': ['text/html', html], '/page.js': ['text/javascript', readFileSync(js)], '/multiview.css': ['text/css', css],
   };
-  const server = http.createServer((req, res) => {
-    const file = files[new URL(req.url ?? '/', 'http://x').pathname];
-    if (!file) { res.writeHead(404).end(); return; }
-    res.writeHead(200, { 'Content-Type': file[0] }).end(file[1]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
+  return serveStatic(files);
 }
 
 type W = {

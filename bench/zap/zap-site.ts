@@ -1,8 +1,8 @@
 /** The zap benchmark's page, built from a checkout's sources and served on loopback. */
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
+import { serveStatic, type StaticFiles } from '../internal/static-site';
 
 let builds = 0;
 
@@ -17,16 +17,10 @@ export async function buildZapPage(dir: string, out: string): Promise<string> {
 export async function pageServer(js: string, dir: string): Promise<{ origin: string; close(): void }> {
   const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><title>zap</title>
 <link rel="stylesheet" href="/player.css"></head><body><div id="player-modal"></div><script src="/page.js"></script></body></html>`;
-  const files: Record<string, [string, string | Buffer]> = {
+  const files: StaticFiles = {
     '/': ['text/html', html],
     '/page.js': ['text/javascript', readFileSync(js)],
     '/player.css': ['text/css', readFileSync(path.join(dir, 'app/src/player/player.css'))],
   };
-  const server = http.createServer((req, res) => {
-    const file = files[new URL(req.url ?? '/', 'http://x').pathname];
-    if (!file) { res.writeHead(404).end(); return; }
-    res.writeHead(200, { 'Content-Type': file[0] }).end(file[1]);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { origin: `http://127.0.0.1:${(server.address() as { port: number }).port}`, close: () => server.close() };
+  return serveStatic(files);
 }

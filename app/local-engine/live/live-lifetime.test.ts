@@ -8,6 +8,7 @@ import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 import { liveTarget } from '../engine-reader';
 import type { LiveSessionsOptions } from './live-sessions';
+import { readSome } from '../../../test/helpers/read-some';
 
 const { engines, upstreams } = closedAfterEachTest();
 const GRACE_MS = 300;
@@ -20,18 +21,6 @@ async function setup(live: Partial<LiveSessionsOptions> = {}, handler: Handler =
   const e = await startTestEngine({}, { engine: { live: { idleMs: 30000, backoffMs: [50], graceMs: GRACE_MS, ...live } } });
   engines.push(e);
   return { up, e };
-}
-
-/** Reads a streaming reply until `bytes` have come, then hangs up. */
-async function readSome(res: Response, bytes: number): Promise<void> {
-  const reader = res.body!.getReader();
-  let got = 0;
-  while (got < bytes) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    got += value.length;
-  }
-  await reader.cancel();
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -5,6 +5,7 @@ import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { packetPid } from './ts-program-tables';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
+import { readSome } from '../../../test/helpers/read-some';
 
 const { engines, upstreams } = closedAfterEachTest();
 
@@ -14,21 +15,6 @@ async function setup(handler: Parameters<typeof startUpstream>[0], live: Record<
   const e = await startTestEngine({}, { engine: { live: { idleMs: 30000, backoffMs: [50], ...live } } });
   engines.push(e);
   return { up, e };
-}
-
-/** Reads a streaming reply until `bytes` have come, then hangs up. */
-async function readSome(res: Response, bytes: number): Promise<Buffer> {
-  const reader = res.body!.getReader();
-  const parts: Buffer[] = [];
-  let got = 0;
-  while (got < bytes) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    parts.push(Buffer.from(value));
-    got += value.length;
-  }
-  await reader.cancel();
-  return Buffer.concat(parts);
 }
 
 const channel = (up: FakeUpstream, file = 'canal.ts') => `url=${encodeURIComponent(`${up.origin}/${file}`)}`;

@@ -8,6 +8,7 @@ import { startUpstream, waitFor, type FakeUpstream } from '../../../test/helpers
 import { sendPaced, testStream } from '../../../test/helpers/live-channels';
 import { closedAfterEachTest } from '../../../test/helpers/closed-after-each';
 import { liveTarget } from '../engine-reader';
+import { readSome } from '../../../test/helpers/read-some';
 
 const { engines, upstreams } = closedAfterEachTest();
 
@@ -41,29 +42,16 @@ async function setup(noticeMs: number) {
 
 const channel = (up: FakeUpstream, file: string) => `url=${encodeURIComponent(`${up.origin}/${file}`)}`;
 
-/** Reads a streaming reply until `bytes` have come, then hangs up. */
-async function readSome(res: Response, bytes: number): Promise<number> {
-  const reader = res.body!.getReader();
-  let got = 0;
-  while (got < bytes) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    got += value.length;
-  }
-  await reader.cancel();
-  return got;
-}
-
 describe('one-connection accounts over loopback', () => {
   it('the next channel opens when the server counts the old connection closed a moment late', async () => {
     const { e, up, state } = await setup(300);
     const first = await e.get(`/live?${channel(up, 'um.ts')}&r=jogador-aaaaaaaa`);
-    expect(await readSome(first, 5000)).toBeGreaterThanOrEqual(5000);
+    expect((await readSome(first, 5000)).length).toBeGreaterThanOrEqual(5000);
     // The player closes (its release), then the preview, another reader, opens the next channel.
     await e.get('/live/release?r=jogador-aaaaaaaa');
     const next = await e.get(`/live?${channel(up, 'dois.ts')}&r=previa-bbbbbbbb`);
     expect(next.status).toBe(200);
-    expect(await readSome(next, 5000)).toBeGreaterThanOrEqual(5000);
+    expect((await readSome(next, 5000)).length).toBeGreaterThanOrEqual(5000);
     expect(state.most).toBe(1);
   });
 
@@ -81,7 +69,7 @@ describe('one-connection accounts over loopback', () => {
     await e.get('/live/release?r=jogador-aaaaaaaa');
     const next = await moved;
     expect(next.status).toBe(200);
-    expect(await readSome(next, 5000)).toBeGreaterThanOrEqual(5000);
+    expect((await readSome(next, 5000)).length).toBeGreaterThanOrEqual(5000);
     expect(state.most).toBe(1);
     expect(e.engine.live.size).toBe(1);
   });
@@ -91,7 +79,7 @@ describe('one-connection accounts over loopback', () => {
     for (const file of ['um.ts', 'dois.ts', 'tres.ts', 'quatro.ts']) {
       const res = await e.get(`/live?${channel(up, file)}&r=jogador-aaaaaaaa`);
       expect(res.status).toBe(200);
-      expect(await readSome(res, 5000)).toBeGreaterThanOrEqual(5000);
+      expect((await readSome(res, 5000)).length).toBeGreaterThanOrEqual(5000);
     }
     // Each zap may be refused once while the server counts the old connection; the first one once more (the channel left was kept).
     expect(state.refused).toBeLessThanOrEqual(3 + 1);

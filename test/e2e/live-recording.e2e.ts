@@ -54,6 +54,9 @@ test.describe('recording live TV', () => {
     // short, the recording starts once the next programme is on.
     await expect.poll(() => programmeEnd(world, channel, Date.now()) - Date.now(), { timeout: RECORDING_WINDOW_MS + 30_000, intervals: [1000] })
       .toBeGreaterThan(RECORDING_WINDOW_MS);
+    // That wait can outlast the controls near the top of the hour: pointer movement brings them back.
+    await app.mouse.move(600, 300);
+    await app.locator(player.record).hover();
     await app.click(player.record);
     await expect(app.locator(player.record)).toHaveText('Parar gravação');
     const [started] = await recordings(world);
